@@ -1,0 +1,37 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Settings reach the bundle through EXPO_PUBLIC_* variables (read in config.ts);
+// nothing secret may be given to the app this way, since those values are inlined.
+const config: ExpoConfig = {
+  name: 'Estate',
+  slug: 'estate',
+  version: '1.0.0',
+  scheme: 'estate',
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  userInterfaceStyle: 'automatic',
+  splash: {
+    image: './assets/images/icon.png',
+    resizeMode: 'contain',
+    backgroundColor: '#F6F6F9',
+  },
+  ios: { supportsTablet: true, bundleIdentifier: 'estate.app' },
+  android: {
+    package: 'estate.app',
+    allowBackup: false,
+    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#F6F6F9' },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  plugins: [
+    ['expo-router', { root: './routes' }],
+    'expo-font',
+    'expo-secure-store',
+    'expo-splash-screen',
+    'expo-sharing',
+    '@react-native-community/datetimepicker',
+    ['expo-image-picker', { photosPermission: 'The app uses your photos to set your profile picture.' }],
+  ],
+  experiments: { typedRoutes: true },
+};
+
+export default config;
