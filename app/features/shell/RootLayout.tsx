@@ -1,0 +1,56 @@
+import { useEffect } from 'react';
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useFonts } from 'expo-font';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import Toast from 'react-native-toast-message';
+
+import { QueryProvider } from '@/api/QueryProvider';
+import { AuthProvider } from '@/session';
+import { colors } from '@/ui/theme';
+
+import { appFonts } from './fonts';
+import { useRouteGuard } from './routeGuard';
+
+// Keep the splash up until the fonts are in; if they never load, it simply stays.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+function RootStack() {
+  useRouteGuard();
+  return (
+    <>
+      <Stack>
+        <Stack.Screen name="index" options={{ headerShown: false }} />
+        <Stack.Screen name="onboarding" options={{ headerShown: false }} />
+        <Stack.Screen name="(auth)" options={{ headerShown: false }} />
+        <Stack.Screen name="(app)" options={{ headerShown: false }} />
+        <Stack.Screen name="estate" options={{ headerShown: false }} />
+        <Stack.Screen name="chat" options={{ headerShown: false }} />
+        <Stack.Screen name="+not-found" />
+      </Stack>
+      <StatusBar style="auto" backgroundColor={colors.background} />
+    </>
+  );
+}
+
+export function RootLayout() {
+  const [fontsLoaded] = useFonts(appFonts);
+
+  useEffect(() => {
+    if (fontsLoaded) SplashScreen.hideAsync().catch(() => undefined);
+  }, [fontsLoaded]);
+
+  if (!fontsLoaded) return null;
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <AuthProvider>
+        <QueryProvider>
+          <RootStack />
+          <Toast />
+        </QueryProvider>
+      </AuthProvider>
+    </GestureHandlerRootView>
+  );
+}

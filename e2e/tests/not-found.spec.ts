@@ -1,0 +1,14 @@
+import { expect, test } from '@playwright/test';
+
+test('a path that matches no screen shows the not-found screen, whose link leads home', async ({
+  page,
+}) => {
+  await page.goto('/no/such/screen');
+  await expect(page.getByText("This screen doesn't exist.")).toBeVisible();
+  await expect(page.getByText('Oops!').first()).toBeVisible();
+
+  await page.getByText('Go to home screen!').click();
+  // The link goes to the start screen, which then sends a signed-out person on.
+  await expect(page).not.toHaveURL(/no\/such\/screen/);
+  await expect(page.getByText("This screen doesn't exist.")).toHaveCount(0);
+});

@@ -1,0 +1,38 @@
+// `npm test`: installs what is missing, then runs every test of the project in turn:
+// type checks, the server's suites (embedded database, then PostgreSQL when
+// TEST_DATABASE_URL is set), the app's tests, the app against the real server, and the
+// browser journeys. Stops at the first failing step.
+import { ensureInstalled, run } from './lib.mjs';
+
+ensureInstalled();
+
+const { TEST_DATABASE_URL, ...withoutPostgres } = process.env;
+
+const steps = [
+  ['type check: app', ['npm', ['run', 'typecheck', '-w', 'app']]],
+  ['type check: server', ['npm', ['run', 'typecheck', '-w', 'server']]],
+  ['type check: e2e', ['npm', ['run', 'typecheck', '-w', 'e2e']]],
+  ['server tests (embedded database)', ['npm', ['test', '-w', 'server']], { env: withoutPostgres }],
+  ...(TEST_DATABASE_URL
+    ? [['server tests (PostgreSQL)', ['npm', ['test', '-w', 'server']], { env: process.env }]]
+    : []),
+  ['app tests', ['npm', ['test', '-w', 'app', '--', '--ci']]],
+  ['app against the real server', ['npm', ['run', 'test:integration', '-w', 'app']]],
+  ['browser journeys', ['npm', ['test', '-w', 'e2e']]],
+];
+
+const only = process.argv.slice(2);
+const started = Date.now();
+for (const [name, [command, args], options] of steps) {
+  if (only.length && !only.some((word) => name.includes(word))) continue;
+  console.log(`\n━━ ${name}`);
+  const t0 = Date.now();
+  try {
+    run(command, args, options);
+  } catch (error) {
+    console.error(`\n✗ ${name} failed after ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+    process.exit(error.exitCode ?? 1);
+  }
+  console.log(`✓ ${name} (${((Date.now() - t0) / 1000).toFixed(0)} s)`);
+}
+console.log(`\nAll tests passed in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
