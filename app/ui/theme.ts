@@ -1,0 +1,12 @@
+export { colors, type ColorName } from './colors';
+export { getFontFamily, type FontFamilyName, type FontWeightName } from './fonts';
+export {
+  borderRadius,
+  componentStyles,
+  createResponsive,
+  responsive,
+  shadows,
+  spacing,
+  typography,
+  type Responsive,
+} from './sizes';
