@@ -1,0 +1,18 @@
+export { BellIcon } from './BellIcon';
+export { BellSlashIcon } from './BellSlashIcon';
+export { CardIcon } from './CardIcon';
+export { ChevronLeftIcon } from './ChevronLeftIcon';
+export { FilterIcon } from './FilterIcon';
+export { HeadsetIcon } from './HeadsetIcon';
+export { HomeIcon } from './HomeIcon';
+export { InfoHexagonIcon } from './InfoHexagonIcon';
+export { MapMarkerIcon } from './MapMarkerIcon';
+export { MessageAltIcon } from './MessageAltIcon';
+export { PhoneIcon } from './PhoneIcon';
+export { PlusIcon } from './PlusIcon';
+export { QuestionCircleIcon } from './QuestionCircleIcon';
+export { ReceiptIcon } from './ReceiptIcon';
+export { SearchIcon } from './SearchIcon';
+export { SettingsIcon } from './SettingsIcon';
+export { UserIcon } from './UserIcon';
+export type { IconProps } from './types';
