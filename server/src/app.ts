@@ -1,0 +1,149 @@
+import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+
+import type { Config } from './config.js';
+import { openDatabase, type Database } from './db/client.js';
+import { loggerOptions } from './logging.js';
+import auth from './plugins/auth.js';
+import { maxUploadBytes } from './services/uploads.js';
+import { createMailer } from './services/mail.js';
+import { createPasswords } from './services/passwords.js';
+import { createTokens, loadTokenSecret } from './services/tokens.js';
+import './types.js';
+
+import authRoutes from './routes/auth.js';
+import estateRoutes from './routes/estates.js';
+import indexRoutes from './routes/index.js';
+import notificationRoutes from './routes/notifications.js';
+import userRoutes from './routes/users.js';
+import paymentRoutes from './routes/payments.js';
+import adminRoutes from './routes/admins.js';
+import reportRoutes from './routes/reports.js';
+import svcRoutes from './routes/svc.js';
+import sandboxRoutes from './routes/sandbox.js';
+import chat from './services/chat.js';
+
+export interface BuildOptions {
+  config: Config;
+  /** An open database; when absent one is opened from the config and closed with the app. */
+  database?: Database;
+}
+
+/** Paths that belong to the server itself and never fall back to the web app. */
+const serverPaths = /^\/(api|svc|sandbox|uploads|health|chat)(\/|$|\?)/;
+const localOrigin = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
+
+export async function buildApp({ config, database }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config.logger, config.logLevel),
+    // Behind a proxy the client's address comes from X-Forwarded-For only when told so.
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+  });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+
+  const owned = !database;
+  const store = database ?? (await openDatabase({ url: config.databaseUrl, dataDir: config.dataDir }));
+  if (owned) app.addHook('onClose', () => store.close());
+
+  await mkdir(join(config.dataDir, 'uploads'), { recursive: true });
+  app.decorate('config', config);
+  app.decorate('db', store.db);
+  app.decorate('tokens', createTokens(loadTokenSecret(config.tokenSecret, config.dataDir), config.accessTokenTtl));
+  app.decorate('passwords', createPasswords(config.passwordHashing));
+  app.decorate('mailer', createMailer(config));
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      const first = error.validation[0];
+      const field = first?.instancePath?.replace(/^\//, '').replace(/\//g, '.');
+      const message = first ? (field ? `${field}: ${first.message}` : first.message) : 'Invalid request';
+      return reply.status(400).send({ message });
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.status(500).send({ message: 'Something went wrong on the server' });
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+      return reply.status(400).send({ message: 'The request body is not valid JSON' });
+    }
+    return reply.status(status).send({ message: error.message || 'Request failed' });
+  });
+
+  // Outside plugins.
+  await app.register(cors, {
+    origin: (origin, cb) => {
+      if (!origin) return cb(null, true);
+      const allowed = config.corsOrigins ? config.corsOrigins.includes(origin) : localOrigin.test(origin);
+      cb(null, allowed);
+    },
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+  });
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, {
+    limits: { fileSize: maxUploadBytes, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 21 },
+  });
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+
+  // Our own plugins.
+  await app.register(auth);
+
+  // Routes.
+  app.get('/health', async () => ({ status: 'ok' }));
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes);
+      await api.register(userRoutes);
+      await api.register(estateRoutes);
+      await api.register(indexRoutes);
+      await api.register(notificationRoutes);
+      await api.register(paymentRoutes);
+      await api.register(adminRoutes);
+      await api.register(reportRoutes);
+    },
+    { prefix: '/api/v1' },
+  );
+  await app.register(svcRoutes, { prefix: '/svc' });
+  await app.register(sandboxRoutes, { prefix: '/sandbox' });
+  await app.register(chat);
+
+  await app.register(fastifyStatic, {
+    root: join(config.dataDir, 'uploads'),
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => {
+      // Uploaded files are only ever pictures: never sniffed as anything else, never run as a page.
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+      reply.header('Cache-Control', 'public, max-age=86400');
+    },
+  });
+
+  const webIndex = join(config.webDir, 'index.html');
+  const hasWeb = existsSync(webIndex);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !serverPaths.test(path);
+    if (hasWeb && isPage) return reply.type('text/html').sendFile('index.html', config.webDir);
+    return reply.status(404).send({ message: 'Not found' });
+  });
+
+  return app;
+}

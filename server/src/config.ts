@@ -1,0 +1,130 @@
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+/** The server package folder and the repository root; relative paths in settings start at the root. */
+export const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const repoRoot = resolve(serverRoot, '..');
+
+const units: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
+
+/** "15m", "30d", "900s" or a bare number of seconds → seconds. */
+export function parseDuration(text: string): number {
+  const match = /^(\d+)\s*([smhd]?)$/.exec(text.trim());
+  if (!match) throw new Error(`not a duration: ${text}`);
+  return Number(match[1]) * units[match[2] || 's'];
+}
+
+const duration = z.string().transform((value, ctx) => {
+  try {
+    return parseDuration(value);
+  } catch {
+    ctx.addIssue({ code: 'custom', message: 'expected a duration such as 15m, 12h or 30d' });
+    return z.NEVER;
+  }
+});
+
+const flag = z
+  .enum(['true', 'false', '1', '0', 'yes', 'no', ''])
+  .transform((value) => value === 'true' || value === '1' || value === 'yes');
+
+const path = z.string().min(1).transform((value) => (isAbsolute(value) ? value : resolve(repoRoot, value)));
+
+const optionalText = z
+  .string()
+  .optional()
+  .transform((value) => (value && value.trim() !== '' ? value : undefined));
+
+const envSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(4000),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  DATABASE_URL: optionalText,
+  DATA_DIR: path.default(resolve(serverRoot, '.data')),
+  PUBLIC_URL: optionalText,
+  TOKEN_SECRET: optionalText.refine((value) => value === undefined || value.length >= 32, {
+    message: 'TOKEN_SECRET must be at least 32 characters',
+  }),
+  // Access tokens are never refreshed mid-session by the app, but a short life limits a stolen one.
+  ACCESS_TOKEN_TTL: duration.default(15 * 60).refine((seconds) => seconds > 0 && seconds <= 15 * 60, {
+    message: 'ACCESS_TOKEN_TTL may be at most 15m',
+  }),
+  REFRESH_TOKEN_TTL: duration.default(30 * 86400).refine((seconds) => seconds > 0, { message: 'must be positive' }),
+  CORS_ORIGINS: optionalText,
+  GATEWAY_MODE: z.enum(['sandbox', 'live']).default('sandbox'),
+  PAYSTACK_SECRET_KEY: optionalText,
+  MONNIFY_SECRET_KEY: optionalText,
+  MONNIFY_API_KEY: optionalText,
+  MAIL_TRANSPORT: z.enum(['outbox']).default('outbox'),
+  SEED_DEMO: flag.default(false),
+  DEMO_PASSWORD: optionalText,
+  WEB_DIR: path.default(resolve(repoRoot, 'app/dist')),
+  RATE_LIMIT_AUTH_MAX: z.coerce.number().int().positive().default(20),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+});
+
+export interface Config {
+  port: number;
+  host: string;
+  databaseUrl?: string;
+  dataDir: string;
+  publicUrl: string;
+  tokenSecret?: string;
+  accessTokenTtl: number;
+  refreshTokenTtl: number;
+  /** Allowed browser origins; `null` means any http://localhost:* or http://127.0.0.1:* origin. */
+  corsOrigins: string[] | null;
+  gatewayMode: 'sandbox' | 'live';
+  paystackSecretKey?: string;
+  monnifySecretKey?: string;
+  monnifyApiKey?: string;
+  mailTransport: 'outbox';
+  seedDemo: boolean;
+  demoPassword?: string;
+  webDir: string;
+  rateLimitAuthMax: number;
+  logLevel: string;
+  /** Log to stdout (pino); tests turn it off. */
+  logger: boolean;
+  /** argon2id cost. Not read from the environment: only tests lower it. */
+  passwordHashing: { memoryCost: number; timeCost: number };
+}
+
+/** The production cost: 19 MiB, 2 passes. */
+export const defaultPasswordHashing = { memoryCost: 19456, timeCost: 2 } as const;
+
+/** Reads and validates the settings once; throws with every problem listed. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
+    throw new Error(`Invalid server settings:\n  ${problems.join('\n  ')}`);
+  }
+  const e = parsed.data;
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    databaseUrl: e.DATABASE_URL,
+    dataDir: e.DATA_DIR,
+    publicUrl: (e.PUBLIC_URL ?? `http://localhost:${e.PORT}`).replace(/\/+$/, ''),
+    tokenSecret: e.TOKEN_SECRET,
+    accessTokenTtl: e.ACCESS_TOKEN_TTL,
+    refreshTokenTtl: e.REFRESH_TOKEN_TTL,
+    corsOrigins: e.CORS_ORIGINS
+      ? e.CORS_ORIGINS.split(',')
+          .map((origin) => origin.trim())
+          .filter(Boolean)
+      : null,
+    gatewayMode: e.GATEWAY_MODE,
+    paystackSecretKey: e.PAYSTACK_SECRET_KEY,
+    monnifySecretKey: e.MONNIFY_SECRET_KEY,
+    monnifyApiKey: e.MONNIFY_API_KEY,
+    mailTransport: e.MAIL_TRANSPORT,
+    seedDemo: e.SEED_DEMO,
+    demoPassword: e.DEMO_PASSWORD,
+    webDir: e.WEB_DIR,
+    rateLimitAuthMax: e.RATE_LIMIT_AUTH_MAX,
+    logLevel: e.LOG_LEVEL,
+    logger: true,
+    passwordHashing: { ...defaultPasswordHashing },
+  };
+}

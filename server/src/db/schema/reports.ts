@@ -1,0 +1,2 @@
+// Tables of this area are defined here.
+export {};

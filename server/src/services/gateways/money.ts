@@ -1,0 +1,27 @@
+/**
+ * Amounts travel as naira (a number or a numeric text); gateways speak in kobo. Everything is
+ * compared in whole kobo so that 1500, "1500" and "1500.00" are the same amount and no float
+ * rounding can make two equal amounts differ.
+ */
+
+const nairaText = /^\d{1,12}(\.\d{1,2})?$/;
+
+/** Whole kobo for a naira amount, or null when it is not a plain non-negative amount with at most two decimals. */
+export function toKobo(value: number | string): number | null {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value) || value < 0) return null;
+    const kobo = Math.round(value * 100);
+    // More than two decimals (10.005) is not an amount of money.
+    if (Math.abs(kobo - value * 100) > 1e-6) return null;
+    return Number.isSafeInteger(kobo) ? kobo : null;
+  }
+  const text = value.trim();
+  if (!nairaText.test(text)) return null;
+  const [whole, fraction = ''] = text.split('.');
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+}
+
+/** Naira as a JSON number (1500.5 for 150050 kobo). */
+export function fromKobo(kobo: number): number {
+  return kobo / 100;
+}

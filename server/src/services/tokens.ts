@@ -1,0 +1,73 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { SignJWT, jwtVerify } from 'jose';
+
+const issuer = 'estate-server';
+const audience = 'estate-app';
+
+export interface Tokens {
+  /** A signed access token naming the person. */
+  signAccess(userId: string): Promise<string>;
+  /** The person's id, or null for a bad, expired or foreign token. */
+  verifyAccess(token: string): Promise<string | null>;
+  accessTtl: number;
+}
+
+export function createTokens(secret: Uint8Array, accessTtl: number): Tokens {
+  return {
+    accessTtl,
+    signAccess: (userId) =>
+      new SignJWT({ typ: 'access' })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(userId)
+        .setIssuer(issuer)
+        .setAudience(audience)
+        .setIssuedAt()
+        .setExpirationTime(Math.floor(Date.now() / 1000) + accessTtl)
+        .sign(secret),
+    async verifyAccess(token) {
+      try {
+        const { payload } = await jwtVerify(token, secret, { issuer, audience, algorithms: ['HS256'] });
+        return payload.typ === 'access' && typeof payload.sub === 'string' ? payload.sub : null;
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+/** A random opaque token (refresh tokens, reset grants) and the hash under which it is stored. */
+export function opaqueToken(): { token: string; hash: string } {
+  const token = randomBytes(32).toString('base64url');
+  return { token, hash: hashToken(token) };
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/**
+ * The signing secret: TOKEN_SECRET when set, else a random one generated into DATA_DIR on
+ * first start (readable by the server's user only) so tokens survive restarts.
+ */
+export function loadTokenSecret(configured: string | undefined, dataDir: string): Uint8Array {
+  if (configured) return new TextEncoder().encode(configured);
+  const file = join(dataDir, 'token-secret');
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return new TextEncoder().encode(stored);
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return new TextEncoder().encode(secret);
+}
