@@ -66,18 +66,44 @@ export function glyphFor(char: string): Glyph {
   return glyphs.get(char) ?? fallbackGlyph;
 }
 
+function inked(glyph: Glyph, row: number, col: number): boolean {
+  return row >= 0 && row < GLYPH_ROWS && col >= 0 && col < GLYPH_COLUMNS && glyph[row][col];
+}
+
+/**
+ * Whether a point at (fx, fy) within cell (row, col) is ink. Cells are softened so the letters
+ * read as strokes rather than pixels: an inked cell's free corners are rounded, and a blank
+ * cell between two diagonal neighbours is bridged, which smooths slanted strokes (V, W, Z, 7).
+ */
+function inkAt(glyph: Glyph, row: number, col: number, fx: number, fy: number): boolean {
+  const dx = fx < 0.5 ? -1 : 1;
+  const dy = fy < 0.5 ? -1 : 1;
+  const side = inked(glyph, row, col + dx);
+  const vertical = inked(glyph, row + dy, col);
+  // Distances from the cell corner nearest to the point, in cell units.
+  const ux = dx < 0 ? fx : 1 - fx;
+  const uy = dy < 0 ? fy : 1 - fy;
+  if (glyph[row][col]) {
+    if (side || vertical || inked(glyph, row + dy, col + dx)) return true;
+    return (0.5 - ux) ** 2 + (0.5 - uy) ** 2 <= 0.25;
+  }
+  return side && vertical && ux + uy < 0.5;
+}
+
 /** The cells of `text` as one shape, its top-left corner at (x, y), each cell `cell` pixels wide. */
 export function textShape(text: string, x: number, y: number, cell: number): Shape {
   const chars = [...text].map(glyphFor);
   const advance = GLYPH_COLUMNS + 1;
   return (px, py) => {
-    const col = Math.floor((px - x) / cell);
-    const row = Math.floor((py - y) / cell);
+    const u = (px - x) / cell;
+    const v = (py - y) / cell;
+    const col = Math.floor(u);
+    const row = Math.floor(v);
     if (row < 0 || row >= GLYPH_ROWS || col < 0) return false;
     const index = Math.floor(col / advance);
     const inner = col % advance;
     if (index >= chars.length || inner >= GLYPH_COLUMNS) return false;
-    return chars[index][row][inner];
+    return inkAt(chars[index], row, inner, u - col, v - row);
   };
 }
 
