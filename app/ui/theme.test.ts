@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 import { colors, createResponsive, getFontFamily, type Responsive } from './theme';
 
 describe('getFontFamily', () => {
-  it.each([
+  it.each<[string | undefined, string | number | undefined, string]>([
     [undefined, undefined, 'Urbanist_400Regular'],
     ['DMSans', 600, 'DMSans_600SemiBold'],
     ['DMSans', '600', 'DMSans_600SemiBold'],
@@ -14,7 +14,7 @@ describe('getFontFamily', () => {
     ['DMSans', 500, 'DMSans_500Medium'],
     ['Urbanist', 300, 'Urbanist_400Regular'],
     ['Urbanist', 'heavy', 'Urbanist_400Regular'],
-  ] as const)('(%p, %p) names %s', (family, weight, expected) => {
+  ])('(%p, %p) names %s', (family, weight, expected) => {
     expect(getFontFamily(family, weight)).toBe(expected);
   });
 });
