@@ -1,0 +1,8 @@
+export { Button, type ButtonProps } from './Button';
+export { LoaderModal, type LoaderModalProps, type LoaderSize } from './LoaderModal';
+export { MenuTab, type MenuTabProps } from './MenuTab';
+export { SearchBar, type SearchBarProps } from './SearchBar';
+export { sortItems, sortOptions, type SortOption } from './sortItems';
+export { getStatusColor, status, type StatusColor, type StatusLabel } from './statusColors';
+export { StatusBtn, type StatusBtnProps } from './StatusBtn';
+export { TabButtons, type TabButtonsProps } from './TabButtons';
