@@ -19,6 +19,7 @@ import { createMailer } from './services/mail.js';
 import { createPasswords } from './services/passwords.js';
 import { createTokens, loadTokenSecret } from './services/tokens.js';
 import './types.js';
+import { validationMessage } from './validation.js';
 
 import authRoutes from './routes/auth.js';
 import estateRoutes from './routes/estates.js';
@@ -66,9 +67,8 @@ export async function buildApp({ config, database }: BuildOptions): Promise<Fast
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (hasZodFastifySchemaValidationErrors(error)) {
       const first = error.validation[0];
-      const field = first?.instancePath?.replace(/^\//, '').replace(/\//g, '.');
-      const message = first ? (field ? `${field}: ${first.message}` : first.message) : 'Invalid request';
-      return reply.status(400).send({ message });
+      const field = (first?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+      return reply.status(400).send({ message: first ? validationMessage(field, first.message ?? 'is invalid') : 'Invalid request' });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {

@@ -54,6 +54,9 @@ const envSchema = z.object({
   PAYSTACK_SECRET_KEY: optionalText,
   MONNIFY_SECRET_KEY: optionalText,
   MONNIFY_API_KEY: optionalText,
+  // Where live verification goes; a test points these at a local stand-in for the gateway.
+  PAYSTACK_BASE_URL: z.string().url().default('https://api.paystack.co'),
+  MONNIFY_BASE_URL: z.string().url().default('https://api.monnify.com'),
   MAIL_TRANSPORT: z.enum(['outbox']).default('outbox'),
   SEED_DEMO: flag.default(false),
   DEMO_PASSWORD: optionalText,
@@ -77,6 +80,8 @@ export interface Config {
   paystackSecretKey?: string;
   monnifySecretKey?: string;
   monnifyApiKey?: string;
+  paystackBaseUrl: string;
+  monnifyBaseUrl: string;
   mailTransport: 'outbox';
   seedDemo: boolean;
   demoPassword?: string;
@@ -118,6 +123,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     paystackSecretKey: e.PAYSTACK_SECRET_KEY,
     monnifySecretKey: e.MONNIFY_SECRET_KEY,
     monnifyApiKey: e.MONNIFY_API_KEY,
+    paystackBaseUrl: e.PAYSTACK_BASE_URL.replace(/\/+$/, ''),
+    monnifyBaseUrl: e.MONNIFY_BASE_URL.replace(/\/+$/, ''),
     mailTransport: e.MAIL_TRANSPORT,
     seedDemo: e.SEED_DEMO,
     demoPassword: e.DEMO_PASSWORD,

@@ -1,3 +1,125 @@
+import { and, eq, gt, isNull } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 
-export default async function (_app: FastifyInstance) {}
+import { refreshTokens, users } from '../db/schema/index.js';
+import { conflict, notFound, unauthorized } from '../errors.js';
+import { currentUser } from '../plugins/auth.js';
+import { authRateLimit } from '../plugins/limits.js';
+import { issueSession, loadUserRecord } from '../services/accounts.js';
+import { requestReset, resetPassword, verifyResetCode } from '../services/passwordReset.js';
+import { hashToken } from '../services/tokens.js';
+import { emailField, newPasswordField } from '../validation.js';
+
+const registerBody = z.object({
+  name: z.string().trim().min(1, 'Name is required').max(100),
+  email: emailField,
+  password: newPasswordField,
+  // Only the resident roles: nobody registers as an administrator.
+  role: z
+    .string()
+    .trim()
+    .toUpperCase()
+    .pipe(z.enum(['TENANT', 'LANDLORD'], 'Role must be TENANT or LANDLORD')),
+});
+
+const loginBody = z.object({
+  email: emailField,
+  password: z.string().min(1, 'Password is required').max(128),
+});
+
+export default async function authRoutes(app: FastifyInstance) {
+  const r = app.withTypeProvider<ZodTypeProvider>();
+  const limited = { rateLimit: authRateLimit(app) };
+  // Compared against when the e-mail is unknown, so both cases take the same time.
+  const decoyHash = await app.passwords.hash('decoy password, never valid');
+
+  r.post('/auth/register', { config: limited, schema: { body: registerBody } }, async (request, reply) => {
+    const { name, email, password, role } = request.body;
+    const passwordHash = await app.passwords.hash(password);
+    const [created] = await app.db
+      .insert(users)
+      .values({ name, email, passwordHash, role, lastActivity: new Date() })
+      .onConflictDoNothing({ target: users.email })
+      .returning({ id: users.id });
+    if (!created) throw conflict('An account with this email already exists');
+    return reply.status(201).send(await issueSession(app, created.id));
+  });
+
+  r.post('/auth/login', { config: limited, schema: { body: loginBody } }, async (request) => {
+    const { email, password } = request.body;
+    const [user] = await app.db
+      .select({ id: users.id, passwordHash: users.passwordHash })
+      .from(users)
+      .where(eq(users.email, email))
+      .limit(1);
+    const valid = await app.passwords.verify(user?.passwordHash ?? decoyHash, password);
+    if (!user || !valid) throw unauthorized('Invalid email or password');
+    await app.db.update(users).set({ lastActivity: new Date() }).where(eq(users.id, user.id));
+    return issueSession(app, user.id);
+  });
+
+  // The refresh token is not rotated: the app keeps using the one it got at sign-in.
+  r.post(
+    '/auth/refresh',
+    { config: limited, schema: { body: z.object({ refreshToken: z.string().min(1).max(200) }) } },
+    async (request) => {
+      const [row] = await app.db
+        .select({ userId: refreshTokens.userId })
+        .from(refreshTokens)
+        .where(
+          and(
+            eq(refreshTokens.tokenHash, hashToken(request.body.refreshToken)),
+            isNull(refreshTokens.revokedAt),
+            gt(refreshTokens.expiresAt, new Date()),
+          ),
+        )
+        .limit(1);
+      if (!row) throw unauthorized('The session has expired. Please sign in again.');
+      return { accessToken: await app.tokens.signAccess(row.userId) };
+    },
+  );
+
+  r.get('/auth/profile', { onRequest: [app.authenticate] }, async (request) => {
+    const user = await loadUserRecord(app, currentUser(request).id);
+    if (!user) throw notFound('Account not found');
+    return user;
+  });
+
+  r.post(
+    '/auth/forgot-password',
+    { config: limited, schema: { body: z.object({ email: emailField }) } },
+    async (request) => {
+      const resetToken = await requestReset(app, request.body.email);
+      return {
+        message: 'If an account exists for this email, a 6-digit code has been sent to it.',
+        resetToken,
+      };
+    },
+  );
+
+  r.post(
+    '/auth/verify-otp',
+    {
+      config: limited,
+      schema: {
+        body: z.object({
+          email: emailField,
+          otp: z.string().trim().regex(/^\d{6}$/, 'The code is the 6 digits from the email'),
+          resetToken: z.string().max(64).optional(),
+        }),
+      },
+    },
+    async (request) => ({ resetToken: await verifyResetCode(app, request.body) }),
+  );
+
+  r.post(
+    '/auth/reset-password',
+    { config: limited, schema: { body: z.object({ resetToken: z.string().min(1).max(200), password: newPasswordField }) } },
+    async (request) => {
+      const userId = await resetPassword(app, request.body.resetToken, request.body.password);
+      return issueSession(app, userId);
+    },
+  );
+}

@@ -1,3 +1,56 @@
+import { and, eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 
-export default async function (_app: FastifyInstance) {}
+import { estates, joinRequests } from '../db/schema/index.js';
+import { forbidden, notFound } from '../errors.js';
+import { currentUser } from '../plugins/auth.js';
+import { listEstates } from '../services/estateDirectory.js';
+import { idField } from '../validation.js';
+
+export default async function estateRoutes(app: FastifyInstance) {
+  const r = app.withTypeProvider<ZodTypeProvider>();
+
+  // Public: the estate picker of profile completion runs before the person has an estate.
+  r.get('/estates', async () => listEstates(app));
+
+  r.post(
+    '/hoas/requests',
+    { onRequest: [app.authenticate], schema: { body: z.object({ estateId: idField }) } },
+    async (request, reply) => {
+      const me = currentUser(request);
+      if (me.role === 'ADMIN') throw forbidden('An administrator cannot ask to join an estate');
+      const { estateId } = request.body;
+      const [estate] = await app.db.select({ id: estates.id }).from(estates).where(eq(estates.id, estateId)).limit(1);
+      if (!estate) throw notFound('Estate not found');
+      if (me.estateId === estateId) {
+        return { message: 'You are already a member of this estate' };
+      }
+      // Asking twice leaves one request standing.
+      const [created] = await app.db
+        .insert(joinRequests)
+        .values({ userId: me.id, estateId })
+        .onConflictDoNothing()
+        .returning();
+      const request_ =
+        created ??
+        (
+          await app.db
+            .select()
+            .from(joinRequests)
+            .where(and(eq(joinRequests.userId, me.id), eq(joinRequests.estateId, estateId)))
+            .limit(1)
+        )[0];
+      return reply.status(created ? 201 : 200).send({
+        message: 'Request sent. The estate will verify your request soon.',
+        request: {
+          _id: request_.id,
+          estateId: request_.estateId,
+          status: request_.status,
+          createdAt: request_.createdAt.toISOString(),
+        },
+      });
+    },
+  );
+}

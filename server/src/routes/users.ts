@@ -1,3 +1,179 @@
-import type { FastifyInstance } from 'fastify';
+import { unlink } from 'node:fs/promises';
+import { join } from 'node:path';
 
-export default async function (_app: FastifyInstance) {}
+import { and, asc, eq, ne } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+
+import { estateMembers, estates, users } from '../db/schema/index.js';
+import { badRequest, conflict, forbidden, notFound, unprocessable } from '../errors.js';
+import { currentUser } from '../plugins/auth.js';
+import { userRecord } from '../records.js';
+import { findAccount, loadUserRecord } from '../services/accounts.js';
+import { parseFields, readForm } from '../services/forms.js';
+import { detectImage, saveImage } from '../services/uploads.js';
+import { emailField, idField } from '../validation.js';
+
+const profileFields = z.object({
+  name: z.string().trim().min(2, 'Name must be at least 2 characters').max(100).optional(),
+  email: emailField.optional(),
+  role: z
+    .string()
+    .trim()
+    .toUpperCase()
+    .pipe(z.enum(['ADMIN', 'TENANT', 'LANDLORD'], 'Role must be TENANT or LANDLORD'))
+    .optional(),
+  phone: z
+    .string()
+    .trim()
+    .regex(/^(\+?\d{7,15})?$/, 'Please enter a valid phone')
+    .optional(),
+  address: z.string().trim().max(300).optional(),
+});
+
+const completionFields = z.object({
+  estate: idField,
+  address: z.string().trim().min(1, 'Choose a country').max(100),
+  state: z.string().trim().min(1, 'Choose a state').max(100),
+  dateOfBirth: z
+    .string()
+    .trim()
+    .max(64)
+    .transform((text, ctx) => {
+      const date = new Date(text);
+      if (!text || Number.isNaN(date.getTime()) || date.getTime() > Date.now() || date.getFullYear() < 1900) {
+        ctx.addIssue({ code: 'custom', message: 'Please enter a valid date of birth' });
+        return z.NEVER;
+      }
+      // The day as the person picked it, whatever the server's time zone.
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+    }),
+  gender: z.string().trim().toLowerCase().pipe(z.enum(['male', 'female'], 'Gender must be male or female')),
+});
+
+const notAnImage = () => unprocessable('The picture must be a JPEG, PNG, WebP or GIF image');
+
+async function removeUpload(dataDir: string, name: string | null | undefined) {
+  if (!name || !/^[0-9a-f]{32}\.\w+$/.test(name)) return;
+  await unlink(join(dataDir, 'uploads', name)).catch(() => undefined);
+}
+
+export default async function userRoutes(app: FastifyInstance) {
+  const r = app.withTypeProvider<ZodTypeProvider>();
+  const dataDir = app.config.dataDir;
+
+  r.patch('/users/profile', { onRequest: [app.authenticate] }, async (request) => {
+    const me = currentUser(request);
+    const form = await readForm(request, 'profileImage');
+    const input = parseFields(profileFields, form.fields);
+
+    // Residents switch between the resident roles only; an administrator stays one.
+    if (input.role !== undefined) {
+      if (me.role === 'ADMIN' && input.role !== 'ADMIN') throw forbidden("An administrator's role cannot be changed");
+      if (me.role !== 'ADMIN' && input.role === 'ADMIN') throw forbidden('You cannot make yourself an administrator');
+    }
+    if (form.file && !detectImage(form.file)) throw notAnImage();
+    if (input.email) {
+      const [taken] = await app.db
+        .select({ id: users.id })
+        .from(users)
+        .where(and(eq(users.email, input.email), ne(users.id, me.id)))
+        .limit(1);
+      if (taken) throw conflict('An account with this email already exists');
+    }
+
+    const before = await findAccount(app.db, me.id);
+    if (!before) throw notFound('Account not found');
+    const image = form.file ? await saveImage(dataDir, form.file) : undefined;
+    try {
+      await app.db
+        .update(users)
+        .set({
+          name: input.name,
+          email: input.email,
+          role: input.role,
+          phone: input.phone === undefined ? undefined : input.phone || null,
+          address: input.address,
+          profileImage: image,
+          updatedAt: new Date(),
+        })
+        .where(eq(users.id, me.id));
+    } catch (error) {
+      await removeUpload(dataDir, image);
+      if ((error as { code?: string }).code === '23505' || String((error as Error).message).includes('users_email_key')) {
+        throw conflict('An account with this email already exists');
+      }
+      throw error;
+    }
+    if (image) await removeUpload(dataDir, before.user.profileImage);
+    return { user: await loadUserRecord(app, me.id) };
+  });
+
+  r.patch('/users/complete-profile', { onRequest: [app.authenticate] }, async (request) => {
+    const me = currentUser(request);
+    const form = await readForm(request, 'profileImage');
+    const input = parseFields(completionFields, form.fields);
+    if (!form.file) throw badRequest('A profile picture is required');
+    if (!detectImage(form.file)) throw notAnImage();
+    if (me.role === 'ADMIN') throw forbidden('An administrator already runs an estate');
+    if (me.estateId) throw conflict('You already belong to an estate');
+    const [estate] = await app.db.select({ id: estates.id }).from(estates).where(eq(estates.id, input.estate)).limit(1);
+    if (!estate) throw notFound('Estate not found');
+
+    const image = await saveImage(dataDir, form.file);
+    const before = await findAccount(app.db, me.id);
+    try {
+      await app.db.transaction(async (tx) => {
+        const [joined] = await tx
+          .insert(estateMembers)
+          .values({ userId: me.id, estateId: estate.id, status: 'New' })
+          .onConflictDoNothing()
+          .returning({ userId: estateMembers.userId });
+        if (!joined) throw conflict('You already belong to an estate');
+        await tx
+          .update(users)
+          .set({
+            address: input.address,
+            state: input.state,
+            dateOfBirth: input.dateOfBirth,
+            gender: input.gender,
+            profileImage: image,
+            profileVerified: true,
+            updatedAt: new Date(),
+          })
+          .where(eq(users.id, me.id));
+      });
+    } catch (error) {
+      await removeUpload(dataDir, image);
+      throw error;
+    }
+    await removeUpload(dataDir, before?.user.profileImage);
+    return { message: 'Profile completed', user: await loadUserRecord(app, me.id) };
+  });
+
+  r.get('/users', { onRequest: [app.requireRole('ADMIN')] }, async (request) => {
+    const me = currentUser(request);
+    if (!me.estateId) return [];
+    const rows = await app.db
+      .select({ user: users, membership: estateMembers })
+      .from(estateMembers)
+      .innerJoin(users, eq(users.id, estateMembers.userId))
+      .where(and(eq(estateMembers.estateId, me.estateId), ne(users.role, 'ADMIN')))
+      .orderBy(asc(users.name), asc(users.id));
+    return rows.map((row) => userRecord(app.config.publicUrl, row.user, row.membership));
+  });
+
+  r.get(
+    '/users/:id',
+    { onRequest: [app.requireRole('ADMIN')], schema: { params: z.object({ id: idField }) } },
+    async (request) => {
+      const me = currentUser(request);
+      const row = await findAccount(app.db, request.params.id);
+      // Someone outside the admin's estate is answered exactly like someone who does not exist.
+      if (!row || !me.estateId || row.membership?.estateId !== me.estateId) throw notFound('Member not found');
+      return userRecord(app.config.publicUrl, row.user, row.membership);
+    },
+  );
+}

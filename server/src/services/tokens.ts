@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -13,11 +13,14 @@ export interface Tokens {
   /** The person's id, or null for a bad, expired or foreign token. */
   verifyAccess(token: string): Promise<string | null>;
   accessTtl: number;
+  /** Key for the one-time reset codes, derived from the secret. */
+  codeKey: Buffer;
 }
 
 export function createTokens(secret: Uint8Array, accessTtl: number): Tokens {
   return {
     accessTtl,
+    codeKey: createHmac('sha256', secret).update('password-reset-codes').digest(),
     signAccess: (userId) =>
       new SignJWT({ typ: 'access' })
         .setProtectedHeader({ alg: 'HS256' })
