@@ -11,7 +11,7 @@ const config: ExpoConfig = {
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'automatic',
   splash: {
-    image: './assets/images/icon.png',
+    image: './assets/images/splash.png',
     resizeMode: 'contain',
     backgroundColor: '#F6F6F9',
   },
@@ -19,9 +19,9 @@ const config: ExpoConfig = {
   android: {
     package: 'estate.app',
     allowBackup: false,
-    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#F6F6F9' },
+    adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#0061FF' },
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
   plugins: [
     ['expo-router', { root: './routes' }],
     'expo-font',

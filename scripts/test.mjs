@@ -6,14 +6,16 @@ import { ensureInstalled, run } from './lib.mjs';
 
 ensureInstalled();
 
-const { TEST_DATABASE_URL, ...withoutPostgres } = process.env;
+const postgresUrl = process.env.TEST_DATABASE_URL;
+const withoutPostgres = { ...process.env };
+delete withoutPostgres.TEST_DATABASE_URL;
 
 const steps = [
   ['type check: app', ['npm', ['run', 'typecheck', '-w', 'app']]],
   ['type check: server', ['npm', ['run', 'typecheck', '-w', 'server']]],
   ['type check: e2e', ['npm', ['run', 'typecheck', '-w', 'e2e']]],
   ['server tests (embedded database)', ['npm', ['test', '-w', 'server']], { env: withoutPostgres }],
-  ...(TEST_DATABASE_URL
+  ...(postgresUrl
     ? [['server tests (PostgreSQL)', ['npm', ['test', '-w', 'server']], { env: process.env }]]
     : []),
   ['app tests', ['npm', ['test', '-w', 'app', '--', '--ci']]],

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useRouter, useSegments } from 'expo-router';
 
 import { useAuth } from '@/session';
@@ -18,20 +18,18 @@ export function guardTarget(token: string | null, firstSegment: string | undefin
 
 /**
  * Runs on the stack's first show and then on every change of the token, and at no other
- * time: moving between screens must not wake it, so the current path is read through a ref
- * instead of being a dependency.
+ * time: moving between screens must not wake it, so the path is read from the render in
+ * which the token changed rather than being a dependency.
  */
 export function useRouteGuard(): void {
   const { token } = useAuth();
   const router = useRouter();
-  const segments = useSegments();
-  const firstSegment = useRef<string | undefined>(segments[0]);
-  firstSegment.current = segments[0];
+  const firstSegment = useSegments()[0];
 
   useEffect(() => {
-    const target = guardTarget(token, firstSegment.current);
+    const target = guardTarget(token, firstSegment);
     if (target) router.replace(target);
-    // Only the token wakes the guard; the router object is stable for the app's life.
+    // Only the token wakes the guard (see above); the router is stable for the app's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [token]);
 }
