@@ -37,7 +37,13 @@ export type SettingItem =
   | { id: number; name: string; icon: string; link: string; iconType: true };
 
 export const settingData: SettingItem[] = [
-  { id: 1, name: 'Settings', icon: SettingsIcon, link: '/profile/profile-settings', iconType: false },
+  {
+    id: 1,
+    name: 'Settings',
+    icon: SettingsIcon,
+    link: '/profile/profile-settings',
+    iconType: false,
+  },
   { id: 2, name: 'FAQs', icon: QuestionCircleIcon, link: '/profile/faqs', iconType: false },
   { id: 3, name: 'Support', icon: HeadsetIcon, link: '/profile/support', iconType: false },
   { id: 4, name: 'Rate us', icon: 'star', link: '/profile/rate', iconType: true },
@@ -100,7 +106,9 @@ export const genders: PickerItem[] = [
 
 export const frequencies: PickerItem[] = ['One Time', 'Weekly', 'Monthly', 'Quarterly'].map(same);
 
-export const types: PickerItem[] = ['Electrical Bill', 'Sanitation Fee', 'Plumbing Issue'].map(same);
+export const types: PickerItem[] = ['Electrical Bill', 'Sanitation Fee', 'Plumbing Issue'].map(
+  same,
+);
 
 /** Whom a new due is for; the first entry is the default. */
 export const userCheckOptions = [
@@ -114,7 +122,9 @@ export type UserCheckOption = (typeof userCheckOptions)[number]['id'];
 
 export const statues: PickerItem[] = ['Pending', 'Processing', 'Urgent'].map(same);
 
-export const bankItems: PickerItem[] = ['Access Bank', 'Guaranty Trust Bank', 'Zenith Bank'].map(same);
+export const bankItems: PickerItem[] = ['Access Bank', 'Guaranty Trust Bank', 'Zenith Bank'].map(
+  same,
+);
 
 export interface SampleBill {
   title: string;

@@ -5,7 +5,10 @@
 export type FontFamilyName = 'Urbanist' | 'DMSans' | (string & {});
 export type FontWeightName = string | number;
 
-export function getFontFamily(family: FontFamilyName = 'Urbanist', weight: FontWeightName = '400'): string {
+export function getFontFamily(
+  family: FontFamilyName = 'Urbanist',
+  weight: FontWeightName = '400',
+): string {
   switch (String(weight)) {
     case 'normal':
     case '400':

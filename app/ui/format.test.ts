@@ -61,14 +61,17 @@ describe('dates', () => {
       jest.useFakeTimers({ now: new Date(2026, 1, 7, 8, 15) });
     });
     afterEach(() => {
-    jest.useRealTimers();
-  });
-
-    it.each([undefined, null, '', 'not a date', Number.NaN, new Date('x')])('%p is shown as now', (value) => {
-      expect(formatMediumDate(value)).toBe('Feb 7, 2026');
-      expect(formatShortDate(value)).toBe('7 Feb 26');
-      expect(formatTime12h(value)).toBe('08:15 am');
+      jest.useRealTimers();
     });
+
+    it.each([undefined, null, '', 'not a date', Number.NaN, new Date('x')])(
+      '%p is shown as now',
+      (value) => {
+        expect(formatMediumDate(value)).toBe('Feb 7, 2026');
+        expect(formatShortDate(value)).toBe('7 Feb 26');
+        expect(formatTime12h(value)).toBe('08:15 am');
+      },
+    );
   });
 });
 

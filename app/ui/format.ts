@@ -3,7 +3,20 @@
  * phone's local time, because locale data differs between the phone's engine and Node.
  */
 
-const monthAbbreviations = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const monthAbbreviations = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
 
 export type DateInput = string | number | Date | null | undefined;
 
@@ -25,7 +38,10 @@ export function capitalizeFirstLetter(text: string | null | undefined): string {
 /** Every word's first letter upper case, the rest kept: "ada oBi" → "Ada OBi". */
 export function capitalizeWords(text: string | null | undefined): string {
   if (!text) return '';
-  return text.replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase());
+  return text.replace(
+    /(^|\s)(\S)/g,
+    (_match, space: string, letter: string) => space + letter.toUpperCase(),
+  );
 }
 
 /** "Dec 3, 2026": month abbreviation, day without leading zero, comma, four-digit year. */

@@ -133,7 +133,12 @@ export const componentStyles = {
   }),
   button: StyleSheet.create({
     primary: buttonBase,
-    secondary: { ...buttonBase, backgroundColor: colors.white, borderWidth: 1, borderColor: colors.primary },
+    secondary: {
+      ...buttonBase,
+      backgroundColor: colors.white,
+      borderWidth: 1,
+      borderColor: colors.primary,
+    },
     disabled: { ...buttonBase, backgroundColor: colors.disable },
   }),
   buttonText: StyleSheet.create({

@@ -36,7 +36,9 @@ describe('createResponsive', () => {
     [768, { small: false, medium: false, large: true }],
   ])('classifies a window %i wide', (width, kind) => {
     const r = createResponsive(width, 800);
-    expect({ small: r.isSmallDevice, medium: r.isMediumDevice, large: r.isLargeDevice }).toEqual(kind);
+    expect({ small: r.isSmallDevice, medium: r.isMediumDevice, large: r.isLargeDevice }).toEqual(
+      kind,
+    );
   });
 
   it('scales by percentages of the window', () => {
@@ -55,6 +57,8 @@ describe('responsive', () => {
     get.mockReturnValue({ width: 360, height: 640, scale: 2, fontScale: 1 });
     let responsive!: Responsive;
     jest.isolateModules(() => {
+      // A fresh copy of the module, so that nothing has measured the window yet.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       responsive = require('./sizes').responsive;
     });
     expect(get).not.toHaveBeenCalled();

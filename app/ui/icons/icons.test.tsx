@@ -5,7 +5,12 @@ import Svg, { Path } from 'react-native-svg';
 import * as icons from './index';
 import type { IconProps } from './types';
 
-type Row = [name: keyof typeof icons, size: number, box: string | undefined, fixedFill: string | undefined];
+type Row = [
+  name: keyof typeof icons,
+  size: number,
+  box: string | undefined,
+  fixedFill: string | undefined,
+];
 
 const table: Row[] = [
   ['MapMarkerIcon', 18, '0 0 18 18', undefined],
@@ -27,8 +32,10 @@ const table: Row[] = [
   ['SearchIcon', 24, '0 0 24 24', '#0D0D12'],
 ];
 
+const byName: Record<string, ComponentType<IconProps>> = { ...icons };
+
 function draw(name: Row[0], props: IconProps = {}) {
-  const Icon = icons[name] as ComponentType<IconProps>;
+  const Icon = byName[name];
   const view = render(<Icon {...props} />);
   const svg = view.UNSAFE_getByType(Svg);
   const fills = view.UNSAFE_getAllByType(Path).map((path) => path.props.fill);
@@ -56,8 +63,13 @@ describe.each(table)('%s', (name, size, box, fixedFill) => {
     expect(svg.viewBox).toBe(box);
   });
 
-  it(fixedFill ? `stays ${fixedFill} whatever colour is asked` : 'is filled with the caller’s colour', () => {
-    const { fills } = draw(name, { color: '#BDC0CE' });
-    expect(new Set(fills)).toEqual(new Set([fixedFill ?? '#BDC0CE']));
-  });
+  it(
+    fixedFill
+      ? `stays ${fixedFill} whatever colour is asked`
+      : 'is filled with the caller’s colour',
+    () => {
+      const { fills } = draw(name, { color: '#BDC0CE' });
+      expect(new Set(fills)).toEqual(new Set([fixedFill ?? '#BDC0CE']));
+    },
+  );
 });

@@ -14,7 +14,13 @@ export function rect(x: number, y: number, width: number, height: number): strin
   return `M${n(x)} ${n(y)}h${n(width)}v${n(height)}h${n(-width)}Z`;
 }
 
-export function roundedRect(x: number, y: number, width: number, height: number, r: number): string {
+export function roundedRect(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  r: number,
+): string {
   const arc = (dx: number, dy: number) => `a${n(r)} ${n(r)} 0 0 1 ${n(dx)} ${n(dy)}`;
   return (
     `M${n(x + r)} ${n(y)}h${n(width - 2 * r)}${arc(r, r)}` +
@@ -29,7 +35,13 @@ export function polygon(points: readonly (readonly [number, number])[]): string 
 }
 
 /** A toothed wheel: trapezoid teeth between `rootRadius` and `tipRadius`. */
-export function gear(cx: number, cy: number, rootRadius: number, tipRadius: number, teeth: number): string {
+export function gear(
+  cx: number,
+  cy: number,
+  rootRadius: number,
+  tipRadius: number,
+  teeth: number,
+): string {
   const period = (2 * Math.PI) / teeth;
   const at = (radius: number, angle: number) =>
     [cx + radius * Math.sin(angle), cy - radius * Math.cos(angle)] as const;

@@ -17,7 +17,9 @@ describe('Button', () => {
 
   it('takes the caller’s colours', () => {
     render(<Button text="Submit" bgColor="black" textColor="#111" />);
-    expect(StyleSheet.flatten(screen.getByRole('button').props.style).backgroundColor).toBe('black');
+    expect(StyleSheet.flatten(screen.getByRole('button').props.style).backgroundColor).toBe(
+      'black',
+    );
     expect(StyleSheet.flatten(screen.getByText('Submit').props.style).color).toBe('#111');
   });
 

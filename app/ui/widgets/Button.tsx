@@ -20,7 +20,9 @@ export function Button({ text, handlePress, loading = false, bgColor, textColor 
       onPress={loading ? undefined : handlePress}
       style={[styles.button, { backgroundColor: bgColor ?? colors.primary }]}
     >
-      <Text style={[styles.text, { color: textColor ?? colors.white }]}>{loading ? 'Loading...' : text}</Text>
+      <Text style={[styles.text, { color: textColor ?? colors.white }]}>
+        {loading ? 'Loading...' : text}
+      </Text>
     </Pressable>
   );
 }

@@ -9,7 +9,9 @@ import { LoaderModal, logoSide, type LoaderSize } from './LoaderModal';
 jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 360, height: 740, scale: 3, fontScale: 1 });
 
 function logoScale() {
-  const style = getAnimatedStyle(screen.getByTestId('loader-logo')) as { transform?: { scale: number }[] };
+  const style = getAnimatedStyle(screen.getByTestId('loader-logo')) as {
+    transform?: { scale: number }[];
+  };
   return style.transform?.[0]?.scale;
 }
 
@@ -54,7 +56,9 @@ describe('LoaderModal', () => {
   });
 
   it('uses the full sizes from 375 points up', () => {
-    expect([logoSide('small', false), logoSide('medium', false), logoSide('large', false)]).toEqual([80, 120, 160]);
+    expect([logoSide('small', false), logoSide('medium', false), logoSide('large', false)]).toEqual(
+      [80, 120, 160],
+    );
   });
 
   it('pulses from 1 to 1.2 and back every two seconds, starting at 1', () => {

@@ -38,7 +38,10 @@ export function LoaderModal({ loading = true, size = 'medium' }: LoaderModalProp
   useEffect(() => {
     if (!loading) return;
     scale.value = 1;
-    scale.value = withRepeat(withSequence(withTiming(1.2, pulseStep), withTiming(1, pulseStep)), -1);
+    scale.value = withRepeat(
+      withSequence(withTiming(1.2, pulseStep), withTiming(1, pulseStep)),
+      -1,
+    );
     return () => {
       cancelAnimation(scale);
       scale.value = 1;
@@ -49,9 +52,18 @@ export function LoaderModal({ loading = true, size = 'medium' }: LoaderModalProp
   const side = logoSide(size, responsive.isSmallDevice);
 
   return (
-    <Modal transparent visible={loading} animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
+    <Modal
+      transparent
+      visible={loading}
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => {}}
+    >
       <BlurView intensity={50} style={styles.overlay} testID="loader-overlay">
-        <View style={[styles.panel, { width: responsive.widthPercentage(80) }]} testID="loader-panel">
+        <View
+          style={[styles.panel, { width: responsive.widthPercentage(80) }]}
+          testID="loader-panel"
+        >
           <Animated.Image
             source={logo}
             resizeMode="contain"

@@ -23,7 +23,9 @@ export function MenuTab({ filterTypes, filterBy, handleCategoryChange }: MenuTab
             onPress={() => handleCategoryChange(option)}
             style={[styles.option, { backgroundColor: selected ? colors.primary : 'transparent' }]}
           >
-            <Text style={[styles.text, { color: selected ? colors.white : colors.dark }]}>{option}</Text>
+            <Text style={[styles.text, { color: selected ? colors.white : colors.dark }]}>
+              {option}
+            </Text>
           </Pressable>
         );
       })}

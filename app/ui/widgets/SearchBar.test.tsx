@@ -10,7 +10,12 @@ interface Member {
   createdAt?: string;
 }
 
-const members: Member[] = [{ name: 'tunde' }, { createdAt: '2026-01-01' }, { name: 'Ada' }, { name: 'Bola' }];
+const members: Member[] = [
+  { name: 'tunde' },
+  { createdAt: '2026-01-01' },
+  { name: 'Ada' },
+  { name: 'Bola' },
+];
 
 /** A list screen's use of the bar: it keeps the query and the shown list itself. */
 function Harness({ onFilter, onSorted }: { onFilter: jest.Mock; onSorted: jest.Mock }) {
@@ -39,12 +44,20 @@ function setup() {
   return { onFilter, onSorted };
 }
 
-const sortedNames = (mock: jest.Mock, call: number) => (mock.mock.calls[call][0] as Member[]).map((m) => m.name);
+const sortedNames = (mock: jest.Mock, call: number) =>
+  (mock.mock.calls[call][0] as Member[]).map((m) => m.name);
 
 describe('SearchBar', () => {
   it('shows "Search users.." when no placeholder is given', () => {
     render(
-      <SearchBar query="" setQuery={jest.fn()} filterData={jest.fn()} filterBy="All" filteredDatas={[]} setFilteredDatas={jest.fn()} />,
+      <SearchBar
+        query=""
+        setQuery={jest.fn()}
+        filterData={jest.fn()}
+        filterBy="All"
+        filteredDatas={[]}
+        setFilteredDatas={jest.fn()}
+      />,
     );
     expect(screen.getByPlaceholderText('Search users..')).toBeTruthy();
   });
@@ -52,7 +65,9 @@ describe('SearchBar', () => {
   it('calls setQuery with the text, then filterData with the text and filterBy', () => {
     const order: string[] = [];
     const setQuery = jest.fn((text: string) => order.push(`setQuery:${text}`));
-    const filterData = jest.fn((text: string, by: string) => order.push(`filterData:${text}:${by}`));
+    const filterData = jest.fn((text: string, by: string) =>
+      order.push(`filterData:${text}:${by}`),
+    );
     render(
       <SearchBar
         query=""
@@ -79,7 +94,9 @@ describe('SearchBar', () => {
     setup();
     expect(screen.queryByText('A-Z')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Sort options' }));
-    ['A-Z', 'Z-A', 'Last Activity', 'Date of Joining'].forEach((option) => expect(screen.getByText(option)).toBeTruthy());
+    ['A-Z', 'Z-A', 'Last Activity', 'Date of Joining'].forEach((option) =>
+      expect(screen.getByText(option)).toBeTruthy(),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Sort options' }));
     expect(screen.queryByText('A-Z')).toBeNull();
   });

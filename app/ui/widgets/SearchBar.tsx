@@ -75,9 +75,14 @@ export function SearchBar<T>({
                 accessibilityRole="button"
                 accessibilityState={{ selected }}
                 onPress={() => choose(option)}
-                style={[styles.option, { backgroundColor: selected ? colors.primary : colors.grey }]}
+                style={[
+                  styles.option,
+                  { backgroundColor: selected ? colors.primary : colors.grey },
+                ]}
               >
-                <Text style={[styles.optionText, { color: selected ? colors.white : colors.dark }]}>{option}</Text>
+                <Text style={[styles.optionText, { color: selected ? colors.white : colors.dark }]}>
+                  {option}
+                </Text>
               </Pressable>
             );
           })}
@@ -100,7 +105,13 @@ const styles = StyleSheet.create({
     borderColor: '#BDC0CE',
     borderRadius: 8,
   },
-  input: { flex: 1, height: '100%', fontSize: 14, fontFamily: getFontFamily('Urbanist', '400'), color: colors.dark },
+  input: {
+    flex: 1,
+    height: '100%',
+    fontSize: 14,
+    fontFamily: getFontFamily('Urbanist', '400'),
+    color: colors.dark,
+  },
   filterButton: {
     width: 44,
     height: 44,

@@ -23,7 +23,9 @@ export function TabButtons({ screens, tab, filterData }: TabButtonsProps) {
             onPress={() => filterData(screen)}
             style={[styles.button, selected ? styles.selected : styles.unselected]}
           >
-            <Text style={[styles.text, { color: selected ? colors.white : colors.black }]}>{screen}</Text>
+            <Text style={[styles.text, { color: selected ? colors.white : colors.black }]}>
+              {screen}
+            </Text>
           </Pressable>
         );
       })}

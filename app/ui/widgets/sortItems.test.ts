@@ -19,18 +19,36 @@ describe('sortItems', () => {
   });
 
   it('gives the same order when "Z-A" is chosen twice, ties included', () => {
-    const withTies = [{ name: 'b', id: 1 }, { name: 'a', id: 2 }, { name: 'b', id: 3 }, { id: 4 }, { id: 5 }];
+    const withTies = [
+      { name: 'b', id: 1 },
+      { name: 'a', id: 2 },
+      { name: 'b', id: 3 },
+      { id: 4 },
+      { id: 5 },
+    ];
     const once = sortItems(withTies, 'Z-A');
     expect(sortItems(once, 'Z-A')).toEqual(once);
     expect(once.map((item) => item.id)).toEqual([1, 3, 2, 4, 5]);
   });
 
   it('puts the newest activity first, items without one last', () => {
-    expect(names(sortItems(people, 'Last Activity'))).toEqual(['Ada', 'tunde', '—', 'émeka', 'Bola']);
+    expect(names(sortItems(people, 'Last Activity'))).toEqual([
+      'Ada',
+      'tunde',
+      '—',
+      'émeka',
+      'Bola',
+    ]);
   });
 
   it('puts the latest joiner first, missing or unreadable dates last in their old order', () => {
-    expect(names(sortItems(people, 'Date of Joining'))).toEqual(['Bola', '—', 'tunde', 'Ada', 'émeka']);
+    expect(names(sortItems(people, 'Date of Joining'))).toEqual([
+      'Bola',
+      '—',
+      'tunde',
+      'Ada',
+      'émeka',
+    ]);
   });
 
   it('leaves the input list as it was', () => {

@@ -2,7 +2,9 @@ export const sortOptions = ['A-Z', 'Z-A', 'Last Activity', 'Date of Joining'] as
 export type SortOption = (typeof sortOptions)[number];
 
 function read(item: unknown, field: string): unknown {
-  return item !== null && typeof item === 'object' ? (item as Record<string, unknown>)[field] : undefined;
+  return item !== null && typeof item === 'object'
+    ? (item as Record<string, unknown>)[field]
+    : undefined;
 }
 
 function nameOf(item: unknown): string | undefined {
@@ -12,7 +14,8 @@ function nameOf(item: unknown): string | undefined {
 
 function timeOf(item: unknown, field: string): number | undefined {
   const value = read(item, field);
-  if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) return undefined;
+  if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date))
+    return undefined;
   const time = new Date(value).getTime();
   return Number.isNaN(time) ? undefined : time;
 }
@@ -21,7 +24,11 @@ function timeOf(item: unknown, field: string): number | undefined {
  * Orders items by `key`, with `compare` deciding between two present keys. Items without the
  * key always go last, in the order they came, whichever direction is asked for.
  */
-function orderBy<T, K>(items: readonly T[], key: (item: T) => K | undefined, compare: (a: K, b: K) => number): T[] {
+function orderBy<T, K>(
+  items: readonly T[],
+  key: (item: T) => K | undefined,
+  compare: (a: K, b: K) => number,
+): T[] {
   return [...items].sort((a, b) => {
     const ka = key(a);
     const kb = key(b);
@@ -39,8 +46,16 @@ export function sortItems<T>(items: readonly T[], option: SortOption): T[] {
     case 'Z-A':
       return orderBy(items, nameOf, (a, b) => b.localeCompare(a));
     case 'Last Activity':
-      return orderBy(items, (item) => timeOf(item, 'lastActivity'), (a, b) => b - a);
+      return orderBy(
+        items,
+        (item) => timeOf(item, 'lastActivity'),
+        (a, b) => b - a,
+      );
     case 'Date of Joining':
-      return orderBy(items, (item) => timeOf(item, 'createdAt'), (a, b) => b - a);
+      return orderBy(
+        items,
+        (item) => timeOf(item, 'createdAt'),
+        (a, b) => b - a,
+      );
   }
 }

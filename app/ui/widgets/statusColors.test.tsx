@@ -26,7 +26,11 @@ describe('getStatusColor', () => {
   );
 
   it('keeps the label table beside it', () => {
-    expect(status.paid).toEqual({ label: 'Success', backgroundColor: '#00A6ED', textColor: '#00A6ED' });
+    expect(status.paid).toEqual({
+      label: 'Success',
+      backgroundColor: '#00A6ED',
+      textColor: '#00A6ED',
+    });
     expect(status['in progress'].label).toBe('In progress');
   });
 });

@@ -21,7 +21,8 @@ const byStatus: Record<string, StatusColor> = {
  * lower-case it first.
  */
 export function getStatusColor(statusText: string | null | undefined): StatusColor {
-  if (typeof statusText !== 'string' || !Object.prototype.hasOwnProperty.call(byStatus, statusText)) return fallback;
+  if (typeof statusText !== 'string' || !Object.prototype.hasOwnProperty.call(byStatus, statusText))
+    return fallback;
   return byStatus[statusText];
 }
 

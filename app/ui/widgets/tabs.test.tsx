@@ -29,7 +29,12 @@ describe('TabButtons', () => {
       border: colors.primary,
       text: colors.white,
     });
-    expect(look('Paid')).toEqual({ selected: false, background: colors.disable, border: colors.grey, text: colors.black });
+    expect(look('Paid')).toEqual({
+      selected: false,
+      background: colors.disable,
+      border: colors.grey,
+      text: colors.black,
+    });
 
     fireEvent.press(screen.getByText('Paid'));
     expect(filterData).toHaveBeenCalledWith('Paid');
@@ -52,10 +57,24 @@ describe('TabButtons', () => {
 describe('MenuTab', () => {
   it('highlights `filterBy` and calls handleCategoryChange with the tapped option', () => {
     const handleCategoryChange = jest.fn();
-    render(<MenuTab filterTypes={['Payments', 'Reminders']} filterBy="Payments" handleCategoryChange={handleCategoryChange} />);
+    render(
+      <MenuTab
+        filterTypes={['Payments', 'Reminders']}
+        filterBy="Payments"
+        handleCategoryChange={handleCategoryChange}
+      />,
+    );
 
-    expect(look('Payments')).toMatchObject({ selected: true, background: colors.primary, text: colors.white });
-    expect(look('Reminders')).toMatchObject({ selected: false, background: 'transparent', text: colors.dark });
+    expect(look('Payments')).toMatchObject({
+      selected: true,
+      background: colors.primary,
+      text: colors.white,
+    });
+    expect(look('Reminders')).toMatchObject({
+      selected: false,
+      background: 'transparent',
+      text: colors.dark,
+    });
 
     fireEvent.press(screen.getByText('Reminders'));
     expect(handleCategoryChange).toHaveBeenCalledTimes(1);
