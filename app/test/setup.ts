@@ -1,5 +1,21 @@
 // Stand-ins for what the phone provides; everything above this boundary runs for real.
-import { memorySecureStore } from './memorySecureStore';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { memorySecureStore, secureStoreModule } from './memorySecureStore';
+
+// The app's local settings (app/.env), as the bundler inlines them for a build; a variable
+// already set in the environment wins. Loaded before anything reads config.
+for (const line of readFileSync(join(__dirname, '..', '.env'), 'utf8').split(/\r?\n/)) {
+  const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+  if (match && process.env[match[1]] === undefined) process.env[match[1]] = match[2];
+}
+// The phone's FormData, whose file parts are { uri, name, type } records (Node's own turns
+// them into text), so multipart bodies reach the fake server as the phone would send them.
+globalThis.FormData = require('react-native/Libraries/Network/FormData').default;
+
+// Required only now, so that it reads the settings above.
+const { fakeServer } = require('./fakeServer') as typeof import('./fakeServer');
 
 jest.mock('expo-secure-store', () => require('./memorySecureStore').secureStoreModule);
 jest.mock('@gorhom/bottom-sheet', () => ({
@@ -13,4 +29,6 @@ jest.mock('expo-haptics', () => ({
 
 beforeEach(() => {
   memorySecureStore.clear();
+  for (const call of Object.values(secureStoreModule)) call.mockClear();
+  fakeServer.reset();
 });

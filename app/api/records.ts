@@ -1,0 +1,148 @@
+/**
+ * The records the estate server sends, with the fields the app reads or sends.
+ *
+ * Nothing received is validated, so apart from `_id` every field is optional: screens show
+ * each field's default where the server left it out. Dates are ISO texts; amounts arrive
+ * as numbers but are sent back as typed or as received, so both forms are allowed.
+ */
+
+export type Amount = number | string;
+
+export type Picture = { url?: string };
+
+/** A person's account: the signed-in profile, a member in the lists, a report's author. */
+export type User = {
+  _id: string;
+  name?: string;
+  email?: string;
+  phone?: string;
+  /** Any case; the session compares it upper-cased. */
+  role?: string;
+  address?: string;
+  profileImage?: Picture;
+  profileVerified?: boolean;
+  uniqueId?: string;
+  /** "New", "Reviewed" or "Inactive", in any case. */
+  status?: string;
+};
+
+/** An estate run by a homeowners' association. */
+export type Estate = {
+  _id: string;
+  name?: string;
+  logo?: Picture;
+  /** Only its length is shown. */
+  members?: unknown[];
+  description?: string;
+  status?: string;
+  address?: string;
+};
+
+/** A charge an administrator raises for chosen members. */
+export type Due = {
+  _id?: string;
+  name?: string;
+  amount?: Amount;
+  frequency?: string;
+  type?: string;
+  /** May be an empty text. */
+  dueDate?: string;
+  status?: string;
+  /** Member ids. */
+  members?: string[];
+};
+
+/**
+ * One member's record for one due: a bill to the resident (due embedded under `dueId`),
+ * a member's payment to the administrator (due under `due`, with `user` and `date`).
+ */
+export type Payment = {
+  _id: string;
+  amount?: Amount;
+  /** "pending", "processing" or "paid". */
+  status?: string;
+  createdAt?: string;
+  dueId?: Due;
+  due?: Due;
+  user?: Pick<User, '_id' | 'name' | 'profileImage'>;
+  date?: string;
+  name?: string;
+};
+
+/** One message of a report's thread. */
+export type Reply = {
+  _id: string;
+  message?: string;
+  /** The `_id` of the person who wrote it. */
+  from?: string;
+};
+
+/** An issue a resident reports to the estate. */
+export type Report = {
+  _id: string;
+  category?: string;
+  reason?: string;
+  /** "pending", "inprogress" or "in progress", "resolved". */
+  status?: string;
+  createdAt?: string;
+  reportedBy?: Pick<User, '_id' | 'name' | 'role' | 'profileImage'>;
+  replies?: Reply[];
+};
+
+/** A notification or announcement. */
+export type Notification = {
+  _id: string;
+  title?: string;
+  message?: string;
+  createdAt?: string;
+  /** "Dues", "Announcement" or "Issues", in any case. */
+  type?: string;
+};
+
+/** The answer of GET /index, built for the signed-in person. */
+export type HomeSummary = {
+  hoa?: { name?: string };
+  notifications?: number | unknown[] | string | boolean;
+  estates?: Estate[];
+  /** Read in place of `estates` when that is missing. */
+  hoas?: { estates?: Estate[] };
+  totalPending?: number;
+  payments?: Payment[];
+  announcements?: Notification[];
+  totalUsers?: number;
+  pendingPayments?: number;
+  totalIssues?: number;
+  totalRevenue?: number;
+};
+
+/** One entry of the bank list. */
+export type Bank = {
+  id: string | number;
+  name: string;
+};
+
+/** The bank-list service's answer. */
+export type BankList = { data?: Bank[] };
+
+/** What login, registration and the end of a password reset answer. */
+export type AuthReply = {
+  accessToken: string;
+  refreshToken: string;
+  user: User;
+};
+
+/** The first step of a password reset. */
+export type ForgotPasswordReply = {
+  message?: string;
+  resetToken: string;
+};
+
+/** A one-time code exchanged for the token that allows one reset. */
+export type VerifyOtpReply = {
+  resetToken: string;
+};
+
+/** The answer of the profile edit. */
+export type ProfileReply = {
+  user: User;
+};

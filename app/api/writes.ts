@@ -1,0 +1,183 @@
+/**
+ * Every write the screens make. Each returns the response body and lets the request's error
+ * object reach the caller, which shows it through getErrorMessage. A body field without a
+ * value (undefined or null) is left out; an empty text is a value and is sent.
+ */
+import type { AxiosRequestConfig } from 'axios';
+
+import { api, bearer } from './client';
+import type {
+  Amount,
+  AuthReply,
+  ForgotPasswordReply,
+  ProfileReply,
+  VerifyOtpReply,
+} from './records';
+
+type Fields = Record<string, unknown>;
+
+function withoutEmpty<T extends Fields>(fields: T): Partial<T> {
+  const body: Fields = {};
+  for (const [name, value] of Object.entries(fields)) {
+    if (value !== undefined && value !== null) body[name] = value;
+  }
+  return body as Partial<T>;
+}
+
+function segment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+async function send<T>(
+  method: 'post' | 'patch',
+  url: string,
+  body: unknown,
+  options: AxiosRequestConfig = {},
+): Promise<T> {
+  const response = await api.request<T>({ method, url, data: body, ...options });
+  return response.data;
+}
+
+function multipart(token: string | null): AxiosRequestConfig {
+  return { headers: { ...bearer(token), 'Content-Type': 'multipart/form-data' } };
+}
+
+function signedIn(token: string | null): AxiosRequestConfig {
+  return { headers: bearer(token) };
+}
+
+// Signing in and password reset: no Authorization header.
+
+export function login(fields: { email: string; password: string }) {
+  return send<AuthReply>('post', '/auth/login', withoutEmpty(fields));
+}
+
+export function register(fields: { name: string; email: string; password: string; role: string }) {
+  return send<AuthReply>('post', '/auth/register', withoutEmpty(fields));
+}
+
+/** Mails a one-time code when the account exists; the answer is the same either way. */
+export function forgotPassword(fields: { email: string }) {
+  return send<ForgotPasswordReply>('post', '/auth/forgot-password', withoutEmpty(fields));
+}
+
+/** Exchanges the mailed code for the short-lived token that allows one reset. */
+export function verifyOtp(fields: { email: string; otp: string }) {
+  return send<VerifyOtpReply>('post', '/auth/verify-otp', withoutEmpty(fields));
+}
+
+/** Sets the new password and signs the person in, as a login does. */
+export function resetPassword(fields: { resetToken: string; password: string }) {
+  return send<AuthReply>('post', '/auth/reset-password', withoutEmpty(fields));
+}
+
+// Profile. The screens build the form (its parts and their order are theirs).
+
+export function updateProfile(token: string | null, form: FormData) {
+  return send<ProfileReply>('patch', '/users/profile', form, multipart(token));
+}
+
+export function completeProfile(token: string | null, form: FormData) {
+  return send<unknown>('patch', '/users/complete-profile', form, multipart(token));
+}
+
+export function requestToJoinEstate(token: string | null, estateId: string) {
+  return send<unknown>('post', '/hoas/requests', withoutEmpty({ estateId }), signedIn(token));
+}
+
+// Reports and issues.
+
+export function sendReport(token: string | null, fields: { category?: string; reason: string }) {
+  return send<unknown>('post', '/reports', withoutEmpty(fields), signedIn(token));
+}
+
+export function editReport(
+  token: string | null,
+  reportId: string,
+  fields: { category?: string; reason: string },
+) {
+  return send<unknown>('patch', `/reports/${segment(reportId)}`, withoutEmpty(fields), signedIn(token));
+}
+
+export function replyToReport(token: string | null, reportId: string, message: string) {
+  return send<unknown>(
+    'post',
+    `/reports/${segment(reportId)}/reply`,
+    withoutEmpty({ message }),
+    signedIn(token),
+  );
+}
+
+export type ReportAction = 'resolved' | 'inprogress' | 'delete';
+
+export function updateReportStatus(token: string | null, reportId: string, action: ReportAction) {
+  return send<unknown>('patch', '/reports', withoutEmpty({ reportId, action }), signedIn(token));
+}
+
+// Payments.
+
+/**
+ * Records a bill paid by card. `paymantRef` is the gateway's transaction reference, spelled
+ * so on the wire. A checkout that reports more (the second gateway's completion message)
+ * passes it as `gatewayFields`; those are added after the three and win on a shared name.
+ */
+export function recordCardPayment(
+  token: string | null,
+  fields: { amount?: Amount; invoiceId: string; paymantRef?: string },
+  gatewayFields: Fields = {},
+) {
+  const body = { ...withoutEmpty(fields), ...withoutEmpty(gatewayFields) };
+  return send<unknown>('post', '/payments', body, signedIn(token));
+}
+
+/** Declares a transfer made outside the app; an administrator approves it later. */
+export function recordBankTransfer(token: string | null, fields: { amount?: Amount; dueId: string }) {
+  return send<unknown>('post', '/payments/dues', withoutEmpty(fields), signedIn(token));
+}
+
+/** `dueId` is the payment's id; `userId` is sent only when the screen was given one. */
+export function approvePayment(token: string | null, fields: { userId?: string; dueId: string }) {
+  return send<unknown>(
+    'post',
+    '/admins/payments/confirm-due-payment',
+    withoutEmpty(fields),
+    signedIn(token),
+  );
+}
+
+/** `bank` is the chosen bank's `id`, not its name. */
+export function updateBankAccount(
+  token: string | null,
+  fields: { accountName: string; bank: string | number; accountNumber: string },
+) {
+  return send<unknown>(
+    'patch',
+    '/admins/payments/update-bank',
+    withoutEmpty(fields),
+    signedIn(token),
+  );
+}
+
+/** Raises a due: one bill per member listed. It carries no due date and starts pending. */
+export function createDue(
+  token: string | null,
+  fields: { name: string; amount: Amount; frequency: string; type: string; members: string[] },
+) {
+  const { name, amount, frequency, type, members } = fields;
+  const body = withoutEmpty({ name, amount, frequency, type, dueDate: '', status: 'pending', members });
+  return send<unknown>('post', '/admins/dues', body, signedIn(token));
+}
+
+/**
+ * Sets up a payment reminder. Only status 200 counts as done: any other answer, a 201
+ * included, rejects like a failure, so the screen has one way to tell the person.
+ */
+export function createReminder(
+  token: string | null,
+  fields: { name: string; type: string; amount: Amount; frequency: string; status: string },
+) {
+  return send<unknown>('post', '/payment/reminder', withoutEmpty(fields), {
+    ...signedIn(token),
+    validateStatus: (status) => status === 200,
+  });
+}

@@ -1,0 +1,75 @@
+import { createElement, useEffect, useRef } from 'react';
+
+export type DatePickerProps = {
+  value: Date;
+  maximumDate?: Date;
+  onClose: (picked: Date | undefined) => void;
+  accessibilityLabel?: string;
+};
+
+/** yyyy-mm-dd of the local calendar day, the form a date input works in. */
+function toInputValue(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+function fromInputValue(text: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return undefined;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/**
+ * Browsers have no system date dialog to call, so the picker is a date input that opens its
+ * calendar at once. The day is taken when the input is left or Enter is pressed (taking it
+ * on every change would close the picker while a year is still being typed); an empty or
+ * unfinished entry, or one past the latest day, counts as a dismissal.
+ */
+export function DatePicker({ value, maximumDate, onClose, accessibilityLabel }: DatePickerProps) {
+  const input = useRef<HTMLInputElement | null>(null);
+  const closed = useRef(false);
+
+  useEffect(() => {
+    const element = input.current;
+    if (!element) return;
+    element.focus();
+    try {
+      element.showPicker?.();
+    } catch {
+      // Some browsers refuse without a direct click; the focused input still takes typing.
+    }
+  }, []);
+
+  const close = () => {
+    if (closed.current) return;
+    closed.current = true;
+    const picked = fromInputValue(input.current?.value ?? '');
+    const tooLate = picked && maximumDate && toInputValue(picked) > toInputValue(maximumDate);
+    onClose(picked && !tooLate ? picked : undefined);
+  };
+
+  return createElement('input', {
+    ref: input,
+    type: 'date',
+    'aria-label': accessibilityLabel ?? 'Date',
+    'data-testid': 'date-picker',
+    defaultValue: toInputValue(value),
+    max: maximumDate ? toInputValue(maximumDate) : undefined,
+    onBlur: close,
+    onKeyDown: (event: { key: string }) => {
+      if (event.key === 'Enter') close();
+      if (event.key === 'Escape') {
+        closed.current = true;
+        onClose(undefined);
+      }
+    },
+    style: {
+      fontSize: 14,
+      padding: 8,
+      borderRadius: 10,
+      border: '1px solid #ccc',
+      fontFamily: 'inherit',
+    },
+  });
+}

@@ -1,0 +1,71 @@
+/**
+ * The one place that knows who is signed in. Installed once around the whole app; screens
+ * read it through useAuth.
+ */
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import type { User } from '@/api/records';
+
+import { createSessionFlow } from './sessionFlow';
+
+export type AuthValue = {
+  /** The bearer access token; null means signed out. */
+  token: string | null;
+  /** The profile's role, upper-cased; compare it with Role. */
+  role: string | null;
+  profile: User | null;
+  /** True until the restore at start has finished, once per app process. */
+  loading: boolean;
+  /** These three change the value in memory only; sign-in screens write storage themselves. */
+  setToken: (token: string | null) => void;
+  setRole: (role: string | null) => void;
+  setProfile: (profile: User | null) => void;
+  /** Clears the session in memory and deletes the three session keys. Does not navigate. */
+  logout: () => Promise<void>;
+};
+
+const signedOutDefaults: AuthValue = {
+  token: null,
+  role: null,
+  profile: null,
+  loading: true,
+  setToken: () => undefined,
+  setRole: () => undefined,
+  setProfile: () => undefined,
+  logout: async () => undefined,
+};
+
+const AuthContext = createContext<AuthValue>(signedOutDefaults);
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [token, setToken] = useState<string | null>(null);
+  const [role, setRole] = useState<string | null>(null);
+  const [profile, setProfile] = useState<User | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  // The setters are stable, so one flow serves the provider's whole life.
+  const [flow] = useState(() => createSessionFlow({ setToken, setRole, setProfile, setLoading }));
+
+  // Restore once per provider; StrictMode runs effects twice, the ref keeps the second quiet.
+  const restoreStarted = useRef(false);
+  useEffect(() => {
+    if (restoreStarted.current) return;
+    restoreStarted.current = true;
+    void flow.initializeAuth();
+  }, [flow]);
+
+  const value = useMemo<AuthValue>(
+    () => ({ token, role, profile, loading, setToken, setRole, setProfile, logout: flow.logout }),
+    [token, role, profile, loading, flow],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+/**
+ * The session value. Outside AuthProvider it gives the signed-out defaults with setters
+ * that do nothing, so a piece rendered on its own still shows.
+ */
+export function useAuth(): AuthValue {
+  return useContext(AuthContext);
+}

@@ -1,0 +1,3 @@
+export { AuthProvider, useAuth, type AuthValue } from './AuthProvider';
+export { Role } from './Role';
+export { storageKeys } from './storageKeys';

@@ -1,0 +1,115 @@
+/**
+ * How the session restores itself at start, fetches the profile, refreshes the access
+ * token once, and signs out. Kept apart from React so the order of storage calls and
+ * requests reads as one piece; AuthProvider gives it the setters of its state.
+ *
+ * Diagnostic lines carry only an error's message: never a token, a header or a body.
+ */
+import { api, bearer } from '@/api/client';
+import type { User } from '@/api/records';
+import { deleteItem, getItem, setItem } from '@/platform/secureStore';
+
+import { storageKeys } from './storageKeys';
+
+export type SessionSetters = {
+  setToken: (token: string | null) => void;
+  setRole: (role: string | null) => void;
+  setProfile: (profile: User | null) => void;
+  setLoading: (loading: boolean) => void;
+};
+
+export type SessionFlow = {
+  initializeAuth: () => Promise<void>;
+  fetchUser: (accessToken: string) => Promise<boolean>;
+  refreshAccessToken: (refreshToken: string) => Promise<string | null>;
+  logout: () => Promise<void>;
+};
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : 'unexpected failure';
+}
+
+export function createSessionFlow({ setToken, setRole, setProfile, setLoading }: SessionSetters): SessionFlow {
+  async function logout(): Promise<void> {
+    setToken(null);
+    setProfile(null);
+    setRole(null);
+    await deleteItem(storageKeys.accessToken);
+    await deleteItem(storageKeys.refreshToken);
+    await deleteItem(storageKeys.userInfo);
+  }
+
+  /**
+   * Signs the session in with the profile the token gives. The role is checked before
+   * anything is set: a profile without a role is a failure that leaves the session signed
+   * out, not signed in halfway with no role.
+   */
+  async function fetchUser(accessToken: string): Promise<boolean> {
+    try {
+      const { data } = await api.get<User>('/auth/profile', { headers: bearer(accessToken) });
+      if (data === null || typeof data !== 'object' || typeof data.role !== 'string') {
+        throw new Error('The profile has no role');
+      }
+      const role = data.role.toUpperCase();
+      setProfile(data);
+      setToken(accessToken);
+      setRole(role);
+      await setItem(storageKeys.userInfo, JSON.stringify(data));
+      return true;
+    } catch (error) {
+      // Whatever was set before the failure goes again: the session is all or nothing.
+      setProfile(null);
+      setToken(null);
+      setRole(null);
+      console.warn('Failed to fetch user:', messageOf(error));
+      return false;
+    }
+  }
+
+  /** One refresh, at start only. The stored refresh token is kept: the server does not rotate it. */
+  async function refreshAccessToken(refreshToken: string): Promise<string | null> {
+    try {
+      const { data } = await api.post<{ accessToken?: unknown }>('/auth/refresh', { refreshToken });
+      const accessToken = data?.accessToken;
+      if (typeof accessToken !== 'string' || accessToken === '') return null;
+      await setItem(storageKeys.accessToken, accessToken);
+      return accessToken;
+    } catch (error) {
+      console.warn('Failed to refresh token:', messageOf(error));
+      return null;
+    }
+  }
+
+  async function initializeAuth(): Promise<void> {
+    setLoading(true);
+    try {
+      const accessToken = await getItem(storageKeys.accessToken);
+      const refreshToken = await getItem(storageKeys.refreshToken);
+
+      if (!accessToken) {
+        await logout();
+        return;
+      }
+      if (await fetchUser(accessToken)) return;
+
+      if (refreshToken) {
+        const renewed = await refreshAccessToken(refreshToken);
+        // A second failed fetch leaves the session signed out with both tokens still stored.
+        if (renewed) await fetchUser(renewed);
+        else await logout();
+      }
+      // No refresh token: stay signed out and keep the keys, so the next start tries again.
+    } catch (error) {
+      console.error('Error initializing auth:', messageOf(error));
+      try {
+        await logout();
+      } catch (logoutError) {
+        console.error('Error initializing auth:', messageOf(logoutError));
+      }
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  return { initializeAuth, fetchUser, refreshAccessToken, logout };
+}
