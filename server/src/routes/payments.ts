@@ -1,3 +1,148 @@
-import type { FastifyInstance } from 'fastify';
+import { eq, inArray } from 'drizzle-orm';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 
-export default async function (_app: FastifyInstance) {}
+import { estateMembers, payments, users } from '../db/schema/index.js';
+import { badRequest, forbidden, notFound, unauthorized } from '../errors.js';
+import { currentUser } from '../plugins/auth.js';
+import { hasValidSignature } from '../services/gateways/signature.js';
+import { gatewaysFor } from '../services/gateways/setup.js';
+import type { GatewayName } from '../services/gateways/types.js';
+import { monnifyEvent, paystackEvent, signatureHeaders, type WebhookEvent } from '../services/gateways/webhooks.js';
+import { reconcileGatewayPayment, recordCardPayment } from '../services/payments/card.js';
+import { declareTransfer } from '../services/payments/bills.js';
+import { amountField, idField, idParams, textField, userIdParams } from '../services/payments/fields.js';
+import { findMemberPayment, memberBills, unsettled } from '../services/payments/queries.js';
+
+/**
+ * A member may read their own payment lists; an administrator those of the members of their
+ * estate. Anyone else is refused, an unknown member is not found.
+ */
+async function assertMayReadMember(app: FastifyInstance, request: FastifyRequest, userId: string): Promise<void> {
+  const me = currentUser(request);
+  if (me.id === userId) return;
+  if (me.role !== 'ADMIN') throw forbidden('You may only read your own payments');
+  const [member] = await app.db
+    .select({ estateId: estateMembers.estateId })
+    .from(users)
+    .leftJoin(estateMembers, eq(estateMembers.userId, users.id))
+    .where(eq(users.id, userId));
+  if (!member) throw notFound('Member not found');
+  if (!me.estateId || member.estateId !== me.estateId) throw forbidden('This member is not in your estate');
+}
+
+const cardPaymentBody = z.object({
+  amount: amountField,
+  invoiceId: idField,
+  paymantRef: textField(200),
+  // Present when the Monnify checkout's completion object is passed along; only their presence is read.
+  transactionReference: z.unknown().optional(),
+  paymentReference: z.unknown().optional(),
+});
+
+const transferBody = z.object({ amount: amountField, dueId: idField });
+
+export default async function paymentRoutes(app: FastifyInstance) {
+  const r = app.withTypeProvider<ZodTypeProvider>();
+  const publicUrl = app.config.publicUrl;
+
+  r.get('/payments/invoices', { onRequest: [app.authenticate] }, async (request) =>
+    memberBills(app.db, currentUser(request).id),
+  );
+
+  r.get('/payments', { onRequest: [app.authenticate] }, async (request) =>
+    memberBills(app.db, currentUser(request).id, inArray(payments.status, ['processing', 'paid'])),
+  );
+
+  r.get('/payments/:id', { onRequest: [app.authenticate], schema: { params: idParams } }, async (request) => {
+    const me = currentUser(request);
+    const [bill] = await app.db
+      .select({ userId: payments.userId, estateId: payments.estateId })
+      .from(payments)
+      .where(eq(payments.id, request.params.id));
+    if (!bill) throw notFound('Payment not found');
+    const mine = bill.userId === me.id;
+    const ofMyEstate = me.role === 'ADMIN' && me.estateId !== null && bill.estateId === me.estateId;
+    if (!mine && !ofMyEstate) throw forbidden('This payment is not yours');
+    return findMemberPayment(app.db, publicUrl, request.params.id);
+  });
+
+  r.get(
+    '/payments/:userId/history',
+    { onRequest: [app.authenticate], schema: { params: userIdParams } },
+    async (request) => {
+      await assertMayReadMember(app, request, request.params.userId);
+      return memberBills(app.db, request.params.userId, inArray(payments.status, ['processing', 'paid']));
+    },
+  );
+
+  r.get(
+    '/payments/:userId/dues',
+    { onRequest: [app.authenticate], schema: { params: userIdParams } },
+    async (request) => {
+      await assertMayReadMember(app, request, request.params.userId);
+      return memberBills(app.db, request.params.userId, inArray(payments.status, unsettled));
+    },
+  );
+
+  r.post('/payments', { onRequest: [app.authenticate], schema: { body: cardPaymentBody } }, async (request) => {
+    const body = request.body;
+    const fromMonnify = body.transactionReference !== undefined || body.paymentReference !== undefined;
+    const bill = await recordCardPayment(app.db, gatewaysFor(app), {
+      billId: body.invoiceId,
+      payerId: currentUser(request).id,
+      reference: body.paymantRef,
+      amount: body.amount,
+      gateway: fromMonnify ? 'monnify' : undefined,
+    });
+    return findMemberPayment(app.db, publicUrl, bill.id);
+  });
+
+  r.post('/payments/dues', { onRequest: [app.authenticate], schema: { body: transferBody } }, async (request) => {
+    const bill = await declareTransfer(app.db, currentUser(request).id, request.body.dueId, request.body.amount);
+    return findMemberPayment(app.db, publicUrl, bill.id);
+  });
+
+  await app.register(webhookRoutes);
+}
+
+const webhookEvents: Record<GatewayName, (body: unknown) => WebhookEvent> = {
+  paystack: paystackEvent,
+  monnify: monnifyEvent,
+};
+
+/**
+ * The gateways' webhooks. The signature covers the exact bytes sent, so these routes take the
+ * body raw and parse it only once the signature holds. Registered in their own context so the
+ * raw-body parser stays here.
+ */
+async function webhookRoutes(app: FastifyInstance) {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
+  for (const gateway of ['paystack', 'monnify'] as const) {
+    app.post(`/webhooks/${gateway}`, async (request) => {
+      const gateways = gatewaysFor(app);
+      const secret = gateways.secrets[gateway];
+      const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      if (!secret || !hasValidSignature(secret, raw, request.headers[signatureHeaders[gateway]])) {
+        throw unauthorized('Invalid webhook signature');
+      }
+      let body: unknown;
+      try {
+        body = JSON.parse(raw.toString('utf8'));
+      } catch {
+        throw badRequest('The request body is not valid JSON');
+      }
+      const event = webhookEvents[gateway](body);
+      if (event.kind === 'ignored') return { received: true };
+      const outcome = await reconcileGatewayPayment(app.db, gateways, gateway, event.reference);
+      if (outcome !== 'settled' && outcome !== 'already-recorded') {
+        request.log.warn({ gateway, reference: event.reference, outcome }, 'webhook payment not reconciled');
+      }
+      // Answered 200 whatever the outcome, so the gateway stops retrying an event we have read.
+      return { received: true, outcome };
+    });
+  }
+}

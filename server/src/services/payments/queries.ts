@@ -1,0 +1,101 @@
+import { and, desc, eq, gte, inArray, sql, type SQL } from 'drizzle-orm';
+
+import type { Db } from '../../db/client.js';
+import { dues, payments, users, type BillStatus } from '../../db/schema/index.js';
+import { billRecord, memberPaymentRecord, type BillRecord, type MemberPaymentRecord } from './records.js';
+
+/** Statuses of a bill still waiting for its money (or for the administrator's approval of it). */
+export const unsettled: BillStatus[] = ['pending', 'processing'];
+
+const payerColumns = {
+  id: users.id,
+  name: users.name,
+  email: users.email,
+  role: users.role,
+  profileImage: users.profileImage,
+};
+
+/** A member's bills, newest first, each with its due. */
+export async function memberBills(db: Db, userId: string, where?: SQL, limit?: number): Promise<BillRecord[]> {
+  const query = db
+    .select({ bill: payments, due: dues })
+    .from(payments)
+    .innerJoin(dues, eq(dues.id, payments.dueId))
+    .where(where ? and(eq(payments.userId, userId), where) : eq(payments.userId, userId))
+    .orderBy(desc(payments.createdAt), desc(payments.id));
+  const rows = limit ? await query.limit(limit) : await query;
+  return rows.map((row) => billRecord(row.bill, row.due));
+}
+
+/** Bills with their due and payer, for the administrator's lists and the detail views. */
+export async function memberPayments(
+  db: Db,
+  publicUrl: string,
+  where: SQL,
+  order: SQL[] = [desc(payments.updatedAt), desc(payments.id)],
+): Promise<MemberPaymentRecord[]> {
+  const rows = await db
+    .select({ bill: payments, due: dues, payer: payerColumns })
+    .from(payments)
+    .innerJoin(dues, eq(dues.id, payments.dueId))
+    .innerJoin(users, eq(users.id, payments.userId))
+    .where(where)
+    .orderBy(...order);
+  return rows.map((row) => memberPaymentRecord(publicUrl, row.bill, row.due, row.payer));
+}
+
+export async function findMemberPayment(db: Db, publicUrl: string, id: string): Promise<MemberPaymentRecord | null> {
+  const [record] = await memberPayments(db, publicUrl, eq(payments.id, id));
+  return record ?? null;
+}
+
+/** Processing bills (a transfer to approve) before pending ones, then the latest first. */
+export const pendingOrder: SQL[] = [
+  sql`case when ${payments.status} = 'processing' then 0 else 1 end`,
+  desc(payments.updatedAt),
+  desc(payments.id),
+];
+
+export interface HomePayments {
+  /** The member's latest bills, due embedded under `dueId`. */
+  payments: BillRecord[];
+  /** How many of the member's bills wait to be paid. */
+  totalPending: number;
+}
+
+/** The payment part of a resident's home summary. */
+export async function residentHomePayments(db: Db, userId: string, limit = 5): Promise<HomePayments> {
+  const [latest, [count]] = await Promise.all([
+    memberBills(db, userId, undefined, limit),
+    db
+      .select({ n: sql<number>`count(*)::int` })
+      .from(payments)
+      .where(and(eq(payments.userId, userId), eq(payments.status, 'pending'))),
+  ]);
+  return { payments: latest, totalPending: count?.n ?? 0 };
+}
+
+export interface EstatePaymentFigures {
+  /** Naira still owed or awaiting approval. */
+  pendingPayments: number;
+  /** Naira paid since the start of the current month (UTC). */
+  totalRevenue: number;
+}
+
+/** The payment figures of an administrator's dashboard. */
+export async function estatePaymentFigures(db: Db, estateId: string, now = new Date()): Promise<EstatePaymentFigures> {
+  const monthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1));
+  // Sums in kobo as integers, so no float rounding creeps in.
+  const kobo = sql<string>`coalesce(sum(round(${payments.amount} * 100)), 0)::bigint`;
+  const [[pending], [revenue]] = await Promise.all([
+    db
+      .select({ kobo })
+      .from(payments)
+      .where(and(eq(payments.estateId, estateId), inArray(payments.status, unsettled))),
+    db
+      .select({ kobo })
+      .from(payments)
+      .where(and(eq(payments.estateId, estateId), eq(payments.status, 'paid'), gte(payments.paidAt, monthStart))),
+  ]);
+  return { pendingPayments: Number(pending?.kobo ?? 0) / 100, totalRevenue: Number(revenue?.kobo ?? 0) / 100 };
+}
