@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function StartScreen() {
-  return (
-    <View>
-      <Text>Estate</Text>
-    </View>
-  );
-}
+export { StartScreen as default } from '@/features/start/StartScreen';

@@ -1,0 +1,84 @@
+import { Text } from 'react-native';
+import { Slot } from 'expo-router';
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { fakeServer } from '@/test/fakeServer';
+import { memorySecureStore } from '@/test/memorySecureStore';
+import { makeUser, renderApp, signedInAs } from '@/test/render';
+
+import { startTarget } from './StartScreen';
+
+// The signed-in area stands in as one plain screen, so these tests see only where the start
+// screen sends a person, not what the home screen and tab bar do next.
+const signedInArea = {
+  '(app)/_layout': () => <Slot />,
+  '(app)/index': () => <Text>Signed-in home</Text>,
+};
+
+beforeEach(() => fakeServer.reset());
+
+describe('start screen', () => {
+  it.each([
+    [false, false, '/onboarding'],
+    [false, true, '/onboarding'],
+    [true, true, '/(app)'],
+    [true, false, '/login'],
+  ] as const)('flag stored: %s, token stored: %s → %s', (seen, token, target) => {
+    expect(startTarget(seen, token)).toBe(target);
+  });
+
+  it('sends a fresh installation to the onboarding slides, not the login', async () => {
+    renderApp({ initialUrl: '/', overrides: signedInArea });
+    await waitFor(() => expect(screen).toHavePathname('/onboarding'));
+    expect(screen.getByText('Simplify Your Homeowner Experience')).toBeOnTheScreen();
+  });
+
+  it('sends a person who has seen onboarding and has no token to the login', async () => {
+    memorySecureStore.set('isFirstTime', 'isFirstTime');
+    renderApp({ initialUrl: '/', overrides: signedInArea });
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(screen.getByText('Login to your account')).toBeOnTheScreen();
+  });
+
+  it('shows only the logo until the restore has finished, then the signed-in home', async () => {
+    signedInAs(makeUser());
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    fakeServer.on('GET', '/auth/profile', async () => {
+      await held;
+      return { status: 200, data: makeUser() };
+    });
+    renderApp({ initialUrl: '/', overrides: signedInArea });
+
+    expect(await screen.findByLabelText('Estate logo')).toBeOnTheScreen();
+    await waitFor(() => expect(fakeServer.requestsTo('GET', '/auth/profile')).toHaveLength(1));
+    expect(screen.getByLabelText('Estate logo')).toBeOnTheScreen();
+    expect(screen.queryByText('Signed-in home')).toBeNull();
+
+    release();
+    expect(await screen.findByText('Signed-in home')).toBeOnTheScreen();
+    expect(screen).toHaveSegments(['(app)']);
+  });
+
+  it('counts a stored token that the server refuses: the person is still sent to the signed-in area', async () => {
+    memorySecureStore.set('isFirstTime', 'isFirstTime');
+    memorySecureStore.set('accessToken', 'expired');
+    memorySecureStore.set('refreshToken', 'revoked');
+    fakeServer.on('GET', '/auth/profile', () => ({ status: 401, data: { message: 'Unauthorized' } }));
+    fakeServer.on('POST', '/auth/refresh', () => ({ status: 401, data: { message: 'Unauthorized' } }));
+    renderApp({ initialUrl: '/', overrides: signedInArea });
+
+    expect(await screen.findByText('Signed-in home')).toBeOnTheScreen();
+    // The restore threw the token away; the start screen had read it first.
+    await waitFor(() => expect(memorySecureStore.has('accessToken')).toBe(false));
+  });
+
+  it('sends a person with a valid stored session home even when the flag is missing', async () => {
+    signedInAs(makeUser());
+    memorySecureStore.delete('isFirstTime');
+    renderApp({ initialUrl: '/', overrides: signedInArea });
+    expect(await screen.findByText('Signed-in home')).toBeOnTheScreen();
+  });
+});
