@@ -1,0 +1,47 @@
+import { useEffect } from 'react';
+import { Tabs, router } from 'expo-router';
+
+import { Role, useAuth } from '@/session';
+import { colors } from '@/ui/theme';
+
+import { HapticTab } from './HapticTab';
+import { tabsForRole, type TabEntry } from './tabSets';
+
+// The administrator's bar keeps the toolkit's own colours; the resident's is tinted black.
+const adminOptions = { headerShown: false } as const;
+const residentOptions = {
+  headerShown: false,
+  tabBarActiveTintColor: colors.black,
+  tabBarStyle: { padding: 15 },
+} as const;
+
+function screenOptions(tab: TabEntry) {
+  if (!tab.title) return { href: null };
+  return {
+    title: tab.title,
+    tabBarIcon: tab.icon,
+    tabBarButton: HapticTab,
+    tabBarButtonTestID: `tab-${tab.name}`,
+  };
+}
+
+/**
+ * The signed-in area. The set of tabs follows the session's role as it changes, and a
+ * person without a token is sent to the login on top of it.
+ */
+export function AppTabsLayout() {
+  const { token, role } = useAuth();
+
+  useEffect(() => {
+    if (!token) router.push('/login');
+  }, [token]);
+
+  const tabs = tabsForRole(role);
+  return (
+    <Tabs screenOptions={role === Role.ADMIN ? adminOptions : residentOptions}>
+      {tabs.map((tab) => (
+        <Tabs.Screen key={tab.name} name={tab.name} options={screenOptions(tab)} />
+      ))}
+    </Tabs>
+  );
+}
