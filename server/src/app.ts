@@ -37,15 +37,17 @@ export interface BuildOptions {
   config: Config;
   /** An open database; when absent one is opened from the config and closed with the app. */
   database?: Database;
+  /** Where the log goes instead of stdout (tests read it). */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Paths that belong to the server itself and never fall back to the web app. */
 const serverPaths = /^\/(api|svc|sandbox|uploads|health|chat)(\/|$|\?)/;
 const localOrigin = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
 
-export async function buildApp({ config, database }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, database, logStream }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: loggerOptions(config.logger, config.logLevel),
+    logger: loggerOptions(config.logger, config.logLevel, logStream),
     // Behind a proxy the client's address comes from X-Forwarded-For only when told so.
     trustProxy: false,
     bodyLimit: 1024 * 1024,

@@ -21,9 +21,15 @@ export const redactPaths = [
   '*.otp',
   '*.code',
   '*.secret',
+  '*.authorization',
+  '*.headers.authorization',
 ];
 
-export function loggerOptions(enabled: boolean, level: string): FastifyServerOptions['logger'] {
-  if (!enabled) return false;
-  return { level, redact: { paths: redactPaths, censor: '[redacted]' } };
+export function loggerOptions(
+  enabled: boolean,
+  level: string,
+  stream?: NodeJS.WritableStream,
+): FastifyServerOptions['logger'] {
+  if (!enabled && !stream) return false;
+  return { level, redact: { paths: redactPaths, censor: '[redacted]' }, ...(stream ? { stream } : {}) };
 }

@@ -1,0 +1,135 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { buildApp } from '../src/app.js';
+import { defaultPasswordHashing, loadConfig, parseDuration } from '../src/config.js';
+import { call, createTestApp, openTestDatabase, testConfig, testPassword, type TestApp } from './helpers.js';
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 4000,
+      host: '127.0.0.1',
+      publicUrl: 'http://localhost:4000',
+      accessTokenTtl: 900,
+      refreshTokenTtl: 30 * 86400,
+      gatewayMode: 'sandbox',
+      mailTransport: 'outbox',
+      seedDemo: false,
+      rateLimitAuthMax: 20,
+      corsOrigins: null,
+    });
+    expect(config.databaseUrl).toBeUndefined();
+    expect(config.dataDir).toMatch(/server\/\.data$/);
+    expect(config.webDir).toMatch(/app\/dist$/);
+    expect(config.passwordHashing).toEqual(defaultPasswordHashing);
+    expect(defaultPasswordHashing.memoryCost).toBeGreaterThanOrEqual(19 * 1024);
+    expect(defaultPasswordHashing.timeCost).toBeGreaterThanOrEqual(2);
+  });
+
+  it('reads the environment and lists every bad setting at once', () => {
+    const config = loadConfig({ PORT: '5000', PUBLIC_URL: 'https://estate.example/', SEED_DEMO: 'true', ACCESS_TOKEN_TTL: '5m' });
+    expect(config).toMatchObject({ port: 5000, publicUrl: 'https://estate.example', seedDemo: true, accessTokenTtl: 300 });
+    expect(() => loadConfig({ PORT: 'abc', ACCESS_TOKEN_TTL: '2h', GATEWAY_MODE: 'maybe' })).toThrow(
+      /PORT[\s\S]*ACCESS_TOKEN_TTL[\s\S]*GATEWAY_MODE/,
+    );
+    expect(() => loadConfig({ TOKEN_SECRET: 'short' })).toThrow(/TOKEN_SECRET/);
+  });
+
+  it.each([
+    ['15m', 900],
+    ['30d', 2592000],
+    ['45', 45],
+    ['2h', 7200],
+  ])('reads the duration %s', (text, seconds) => expect(parseDuration(text)).toBe(seconds));
+});
+
+describe('serving', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'estate-web-'));
+    mkdirSync(join(webDir, '_expo'));
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Estate</title>');
+    writeFileSync(join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    t = await createTestApp({ webDir });
+  });
+  afterAll(() => t.close());
+
+  it('answers the health check', async () => {
+    const res = await call(t.app, null, 'GET', '/health');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'ok' });
+  });
+
+  it('serves the web app and falls back to its page for app routes', async () => {
+    for (const url of ['/', '/bills', '/payment/revenues', '/login?x=1']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/text\/html/);
+      expect(res.body).toContain('<title>Estate</title>');
+    }
+    const script = await t.app.inject({ method: 'GET', url: '/_expo/app.js' });
+    expect(script.body).toBe('console.log(1)');
+  });
+
+  it.each(['/api/v1/nothing', '/api/nothing', '/svc/nothing', '/sandbox/nothing', '/uploads/nothing.png', '/health/x', '/chat/x'])(
+    'answers %s with a JSON 404, never the web page',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ message: expect.any(String) });
+    },
+  );
+
+  it('answers a POST to an unknown path with a JSON 404', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/bills', payload: {} });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: 'Not found' });
+  });
+
+  it('allows local browser origins and refuses others', async () => {
+    const ok = await t.app.inject({ method: 'OPTIONS', url: '/api/v1/auth/login', headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' } });
+    expect(ok.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    const other = await t.app.inject({ method: 'OPTIONS', url: '/api/v1/auth/login', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('errors and logs', () => {
+  it('hides the details of a server fault and keeps secrets out of the log', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const dataDir = mkdtempSync(join(tmpdir(), 'estate-log-'));
+    const database = await openTestDatabase();
+    const app = await buildApp({ config: testConfig(dataDir, { logger: true, logLevel: 'info' }), database, logStream });
+    app.get('/boom', async () => {
+      throw new Error('database password is hunter2');
+    });
+    try {
+      const res = await app.inject({ method: 'GET', url: '/boom', headers: { authorization: 'Bearer secret.token.value' } });
+      expect(res.statusCode).toBe(500);
+      expect(res.json()).toEqual({ message: 'Something went wrong on the server' });
+      expect(res.body).not.toContain('hunter2');
+
+      await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email: 'a@b.test', password: testPassword } });
+      app.log.info({ body: { password: 'pw-in-body', otp: '123456' }, refreshToken: 'rt-value', headers: { authorization: 'Bearer header-secret' } }, 'probe');
+      const log = lines.join('');
+      expect(log).toContain('probe');
+      for (const secret of [testPassword, 'pw-in-body', '123456', 'rt-value', 'secret.token.value', 'header-secret']) expect(log).not.toContain(secret);
+      expect(log).toContain('[redacted]');
+    } finally {
+      await app.close();
+      await database.close();
+    }
+  });
+});
