@@ -1,12 +1,13 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { parseEnv } from 'node:util';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.js';
-import { defaultPasswordHashing, loadConfig, parseDuration } from '../src/config.js';
+import { defaultPasswordHashing, loadConfig, parseDuration, serverRoot } from '../src/config.js';
 import { call, createTestApp, openTestDatabase, testConfig, testPassword, type TestApp } from './helpers.js';
 
 describe('settings', () => {
@@ -131,5 +132,13 @@ describe('errors and logs', () => {
       await app.close();
       await database.close();
     }
+  });
+});
+
+describe('server/.env', () => {
+  it('holds the local demo password intact (a "#" must not start a comment)', async () => {
+    const values = parseEnv(readFileSync(join(serverRoot, '.env'), 'utf8'));
+    expect(values.DEMO_PASSWORD).toBe('Estate#2026');
+    expect(loadConfig(values).seedDemo).toBe(true);
   });
 });

@@ -1,13 +1,14 @@
-import { and, eq, isNull, ne, sql } from 'drizzle-orm';
+import { and, eq, ne, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
-import { estateMembers, estates, reports, users } from '../db/schema/index.js';
+import { estateMembers, estates, users } from '../db/schema/index.js';
 import { currentUser } from '../plugins/auth.js';
 import { notificationRecord } from '../records.js';
 import { listEstates } from '../services/estateDirectory.js';
 import { latestAnnouncements, unreadCount } from '../services/inbox.js';
 import { estatePaymentFigures, residentHomePayments } from '../services/payments/queries.js';
 import { banks } from '../services/standins/banks.js';
+import { countOpenIssues } from './reports.js';
 
 async function estateName(app: FastifyInstance, estateId: string | null) {
   if (!estateId) return undefined;
@@ -21,15 +22,6 @@ async function countResidents(app: FastifyInstance, estateId: string) {
     .from(estateMembers)
     .innerJoin(users, eq(users.id, estateMembers.userId))
     .where(and(eq(estateMembers.estateId, estateId), ne(users.role, 'ADMIN')));
-  return row?.n ?? 0;
-}
-
-/** Issues still open: reported, not resolved, not deleted. */
-async function countOpenIssues(app: FastifyInstance, estateId: string) {
-  const [row] = await app.db
-    .select({ n: sql<number>`count(*)::int` })
-    .from(reports)
-    .where(and(eq(reports.estateId, estateId), isNull(reports.deletedAt), ne(reports.status, 'resolved')));
   return row?.n ?? 0;
 }
 
@@ -48,7 +40,7 @@ export default async function indexRoutes(app: FastifyInstance) {
       if (!me.estateId) return { ...common, totalUsers: 0, pendingPayments: 0, totalIssues: 0, totalRevenue: 0 };
       const [totalUsers, totalIssues, figures] = await Promise.all([
         countResidents(app, me.estateId),
-        countOpenIssues(app, me.estateId),
+        countOpenIssues(app.db, me.estateId),
         estatePaymentFigures(app.db, me.estateId),
       ]);
       return { ...common, totalUsers, totalIssues, ...figures };
