@@ -28,7 +28,12 @@ function inChunks<T>(items: T[]): T[][] {
   return out;
 }
 
-const naira = (amount: number) => `₦${amount}`;
+/** The "Dues" notification a member gets for a new bill. */
+export const dueNotice = (name: string, amount: number) => ({
+  type: 'Dues' as const,
+  title: name,
+  message: `A new bill of ₦${amount} for ${name} is waiting for you.`,
+});
 
 /**
  * Raises a due in the administrator's estate: one pending bill and one "Dues" notification per
@@ -77,13 +82,7 @@ export async function createDue(
       );
       await notify(
         tx,
-        ids.map((userId) => ({
-          userId,
-          estateId: admin.estateId,
-          type: 'Dues' as const,
-          title: input.name,
-          message: `A new bill of ${naira(input.amount)} for ${input.name} is waiting for you.`,
-        })),
+        ids.map((userId) => ({ userId, estateId: admin.estateId, ...dueNotice(input.name, input.amount) })),
       );
     }
     return created;
