@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { router } from 'expo-router';
+import Animated, { FadeInDown } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { useAuth } from '@/session';
+
+import { BackArrow } from './BackArrow';
+import { countries, states } from './choices';
+import { CountryDropdown } from './CountryDropdown';
+import { stepStyles } from './stepStyles';
+
+/** Step 1 of profile completion: where the person lives. */
+export function AddressScreen() {
+  const { profile } = useAuth();
+  const [country, setCountry] = useState('');
+  const [state, setState] = useState('');
+
+  // A completed profile never stays here, also when it is completed further up the stack.
+  useEffect(() => {
+    if (profile?.profileVerified === true) router.navigate('/(app)');
+  }, [profile]);
+
+  const handleContinue = () => {
+    if (!country) {
+      Toast.show({ type: 'error', text1: 'Select country!', text2: 'Please select a country' });
+      return;
+    }
+    if (!state) {
+      Toast.show({ type: 'error', text1: 'Select a state!', text2: 'Please select a state' });
+      return;
+    }
+    router.push({ pathname: '/select-estates', params: { country, state } });
+  };
+
+  return (
+    <SafeAreaView style={stepStyles.page}>
+      <ScrollView contentContainerStyle={stepStyles.content}>
+        <BackArrow />
+        <Animated.View entering={FadeInDown.delay(600).duration(1000).springify()}>
+          <Text style={stepStyles.title} accessibilityRole="header">
+            Enter your home address
+          </Text>
+          <CountryDropdown
+            data={countries}
+            onSelect={setCountry}
+            label="Country"
+            placeholder="Select your contry"
+          />
+          <CountryDropdown data={states} onSelect={setState} label="State" placeholder="Select your state" />
+        </Animated.View>
+        <View style={stepStyles.spacer} />
+        <Pressable
+          onPress={handleContinue}
+          style={[stepStyles.button, { borderRadius: 20 }]}
+          accessibilityRole="button"
+        >
+          <Text style={stepStyles.buttonText}>Continue</Text>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,98 @@
+import { useEffect } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text } from 'react-native';
+import { router, useLocalSearchParams } from 'expo-router';
+import Animated, { FadeInDown } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useQuery } from '@tanstack/react-query';
+
+import { queries } from '@/api/queries';
+import type { Estate } from '@/api/records';
+import { avatarUrl } from '@/ui/avatar';
+import { colors, getFontFamily } from '@/ui/theme';
+import { LoaderModal } from '@/ui/widgets';
+
+import { BackArrow } from './BackArrow';
+import { param } from './params';
+import { stepStyles } from './stepStyles';
+
+/** The estate's logo, or the avatar service's initial of its name where it has none. */
+export function estatePicture(estate: Pick<Estate, 'name' | 'logo'>): string {
+  return estate.logo?.url || avatarUrl(estate.name ?? '', 'random');
+}
+
+/** Step 2 of profile completion: the estate, from the server's list. */
+export function EstatesScreen() {
+  const params = useLocalSearchParams<{ country?: string; state?: string }>();
+  const { data, isLoading } = useQuery(queries.estates());
+
+  useEffect(() => {
+    if (data !== undefined) console.log('Estates received:', data);
+  }, [data]);
+
+  // A failed read holds an error object: the grid simply stays empty.
+  const estates: Estate[] = Array.isArray(data) ? data : [];
+
+  const handelPress = (estate: Estate) => {
+    router.push({
+      pathname: '/date-of-birth',
+      params: { address: param(params.country), state: param(params.state), estateId: estate._id },
+    });
+  };
+
+  return (
+    <SafeAreaView style={stepStyles.page}>
+      <FlatList
+        data={estates}
+        keyExtractor={(estate) => estate._id}
+        numColumns={2}
+        columnWrapperStyle={styles.row}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={stepStyles.content}
+        ListHeaderComponent={
+          <>
+            <BackArrow />
+            <Animated.View entering={FadeInDown.delay(600).duration(1000).springify()}>
+              <Text style={stepStyles.title} accessibilityRole="header">
+                Select Estate
+              </Text>
+            </Animated.View>
+          </>
+        }
+        renderItem={({ item }) => (
+          <Pressable
+            onPress={() => handelPress(item)}
+            style={styles.tile}
+            accessibilityRole="button"
+            accessibilityLabel={item.name}
+          >
+            <Image source={{ uri: estatePicture(item) }} style={styles.picture} />
+            <Text style={styles.name}>{item.name}</Text>
+          </Pressable>
+        )}
+      />
+      <LoaderModal loading={isLoading} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { justifyContent: 'space-between', marginBottom: 16 },
+  tile: {
+    width: '48%',
+    backgroundColor: '#f8f9fa',
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 5,
+    alignItems: 'center',
+    paddingVertical: 16,
+    paddingHorizontal: 8,
+  },
+  picture: { width: 80, height: 80, borderRadius: 10 },
+  name: {
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 10,
+    color: colors.dark,
+    fontFamily: getFontFamily(),
+  },
+});

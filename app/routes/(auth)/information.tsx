@@ -1,0 +1,1 @@
+export { ProfilePhotoUpload as default } from '@/features/profileCompletion/ProfilePhotoUpload';

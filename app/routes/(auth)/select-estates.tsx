@@ -1,0 +1,1 @@
+export { EstatesScreen as default } from '@/features/profileCompletion/EstatesScreen';
