@@ -173,6 +173,30 @@ describe('paying a bill by card', () => {
     expect((await bill(second.billOf(fx.landlordA))).status).toBe('pending');
   });
 
+  it('settles once when the same reference arrives several times at once', async () => {
+    const { billOf } = await raiseDue(fx.adminA, [fx.residentA], 6400, 'Concurrent');
+    const other = await raiseDue(fx.adminA, [fx.residentA], 6400, 'Concurrent twin');
+    const id = billOf(fx.residentA);
+    await ledger({ reference: 'ref-race', amountKobo: 640000, email: fx.residentA.email });
+    const body = { amount: 6400, invoiceId: id, paymantRef: 'ref-race' };
+    const answers = await Promise.all([
+      payByCard(fx.residentA, body),
+      payByCard(fx.residentA, body),
+      payByCard(fx.residentA, body),
+      payByCard(fx.residentA, { ...body, invoiceId: other.billOf(fx.residentA) }),
+    ]);
+    // Whichever bill claims the reference first keeps it; every other claim is refused.
+    const settled = answers.filter((res) => res.statusCode === 200).map((res) => res.json());
+    expect(settled.length).toBeGreaterThan(0);
+    expect(settled.every((record) => JSON.stringify(record) === JSON.stringify(settled[0]))).toBe(true);
+    expect(answers.every((res) => res.statusCode === 200 || res.statusCode === 409)).toBe(true);
+    const holders = await t.app.db.select().from(payments).where(eq(payments.reference, 'ref-race'));
+    expect(holders).toHaveLength(1);
+    expect(holders[0].id).toBe(settled[0]._id);
+    const loser = holders[0].id === id ? other.billOf(fx.residentA) : id;
+    expect((await bill(loser)).status).toBe('pending');
+  });
+
   it('records a Monnify completion passed along whole', async () => {
     const { billOf } = await raiseDue(fx.adminA, [fx.residentA], 4200, 'Sanitation');
     const id = billOf(fx.residentA);

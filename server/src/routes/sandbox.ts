@@ -198,6 +198,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
           email: charge.email,
           status: 'success',
           metadata: asMetadata(charge.metadata),
+          createdAt: now,
           paidAt: now,
         })
         .returning();
@@ -253,6 +254,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
           description: charge.paymentDescription ?? null,
           status: 'success',
           metadata: asMetadata(charge.metadata),
+          createdAt: now,
           paidAt: now,
         })
         .returning();
