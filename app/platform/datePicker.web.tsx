@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 export type DatePickerProps = {
   value: Date;
@@ -49,27 +49,30 @@ export function DatePicker({ value, maximumDate, onClose, accessibilityLabel }: 
     onClose(picked && !tooLate ? picked : undefined);
   };
 
-  return createElement('input', {
-    ref: input,
-    type: 'date',
-    'aria-label': accessibilityLabel ?? 'Date',
-    'data-testid': 'date-picker',
-    defaultValue: toInputValue(value),
-    max: maximumDate ? toInputValue(maximumDate) : undefined,
-    onBlur: close,
-    onKeyDown: (event: { key: string }) => {
-      if (event.key === 'Enter') close();
-      if (event.key === 'Escape') {
-        closed.current = true;
-        onClose(undefined);
-      }
-    },
-    style: {
-      fontSize: 14,
-      padding: 8,
-      borderRadius: 10,
-      border: '1px solid #ccc',
-      fontFamily: 'inherit',
-    },
-  });
+  return (
+    <input
+      ref={input}
+      type="date"
+      aria-label={accessibilityLabel ?? 'Date'}
+      data-testid="date-picker"
+      defaultValue={toInputValue(value)}
+      max={maximumDate ? toInputValue(maximumDate) : undefined}
+      onBlur={close}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') close();
+        if (event.key === 'Escape') {
+          closed.current = true;
+          onClose(undefined);
+        }
+      }}
+      style={{
+        fontSize: 14,
+        padding: 8,
+        marginTop: 8,
+        borderRadius: 10,
+        border: '1px solid #ccc',
+        fontFamily: 'inherit',
+      }}
+    />
+  );
 }

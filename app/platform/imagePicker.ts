@@ -4,9 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 export type PickedImage = { uri: string; file?: Blob };
 
 export type PickImageResult =
-  | { status: 'picked'; image: PickedImage }
-  | { status: 'denied' }
-  | { status: 'cancelled' };
+  { status: 'picked'; image: PickedImage } | { status: 'denied' } | { status: 'cancelled' };
 
 /**
  * Asks for the photo library and lets the person pick one picture, cropped square at full

@@ -3,9 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 export type PickedImage = { uri: string; file?: Blob };
 
 export type PickImageResult =
-  | { status: 'picked'; image: PickedImage }
-  | { status: 'denied' }
-  | { status: 'cancelled' };
+  { status: 'picked'; image: PickedImage } | { status: 'denied' } | { status: 'cancelled' };
 
 /**
  * The browser opens a file chooser (no crop, no permission prompt) and gives a blob: URI

@@ -7,6 +7,8 @@ import { makeUser, renderApp } from '@/test/render';
 
 import { signedInArea } from './testing/signedInProbe';
 
+let app: ReturnType<typeof renderApp>;
+
 const tokens = { accessToken: 'access-1', refreshToken: 'refresh-1' };
 
 beforeEach(() => {
@@ -18,7 +20,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function openLogin() {
   const user = userEvent.setup();
-  renderApp({ initialUrl: '/login', overrides: signedInArea });
+  app = renderApp({ initialUrl: '/login', overrides: signedInArea });
   await screen.findByText('Login to your account');
   return user;
 }
@@ -37,16 +39,18 @@ describe('login', () => {
     expect(fakeServer.requestsTo('POST', '/auth/login')).toHaveLength(0);
   });
 
-  it.each([' ada@palmgrove.estate', 'ada@palmgrove.estate ', 'ada@palmgrove', 'ada@@palmgrove.estate'])(
-    'refuses %j as an e-mail without trimming it',
-    async (email) => {
-      const user = await openLogin();
-      await fillIn(user, email, 'secret');
-      await user.press(screen.getByText('Login'));
-      expect(screen.getByText('Please enter a valid email')).toBeOnTheScreen();
-      expect(fakeServer.requests.filter((r) => r.path === '/auth/login')).toHaveLength(0);
-    },
-  );
+  it.each([
+    ' ada@palmgrove.estate',
+    'ada@palmgrove.estate ',
+    'ada@palmgrove',
+    'ada@@palmgrove.estate',
+  ])('refuses %j as an e-mail without trimming it', async (email) => {
+    const user = await openLogin();
+    await fillIn(user, email, 'secret');
+    await user.press(screen.getByText('Login'));
+    expect(screen.getByText('Please enter a valid email')).toBeOnTheScreen();
+    expect(fakeServer.requests.filter((r) => r.path === '/auth/login')).toHaveLength(0);
+  });
 
   it('clears the messages of an earlier attempt and shows only those that still apply', async () => {
     const user = await openLogin();
@@ -96,7 +100,11 @@ describe('login', () => {
   });
 
   it.each([
-    ['the server\u2019s message', () => ({ status: 401, data: { message: 'Invalid email or password' } }), 'Invalid email or password'],
+    [
+      'the server\u2019s message',
+      () => ({ status: 401, data: { message: 'Invalid email or password' } }),
+      'Invalid email or password',
+    ],
     ['the network text', null, 'NetWork Error. Please check your network connection.'],
   ])('shows %s in the error toast and keeps what was typed', async (_, answer, text) => {
     const user = await openLogin();
@@ -108,16 +116,21 @@ describe('login', () => {
     expect(await screen.findByText('Error logging in!')).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.getByText('Login')).toBeOnTheScreen();
-    expect(screen.getByPlaceholderText('Enter your email')).toHaveDisplayValue('ada@palmgrove.estate');
+    expect(screen.getByPlaceholderText('Enter your email')).toHaveDisplayValue(
+      'ada@palmgrove.estate',
+    );
     expect(memorySecureStore.has('accessToken')).toBe(false);
   });
 
   it('shows "Loading ..." and takes no second press while the request runs', async () => {
     let answer: () => void = () => undefined;
-    fakeServer.on('POST', '/auth/login', () =>
-      new Promise((resolve) => {
-        answer = () => resolve({ status: 401, data: { message: 'Nope' } });
-      }),
+    fakeServer.on(
+      'POST',
+      '/auth/login',
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ status: 401, data: { message: 'Nope' } });
+        }),
     );
     const user = await openLogin();
     await fillIn(user, 'ada@palmgrove.estate', 'secret');
@@ -141,10 +154,10 @@ describe('login', () => {
   it('links to registration and to password reset', async () => {
     const user = await openLogin();
     await user.press(screen.getByText('Forgot Password?'));
-    await waitFor(() => expect(screen).toHavePathname('/reset-password'));
+    await waitFor(() => expect(app.getPathname()).toBe('/reset-password'));
     router.back();
     await screen.findByText('Login to your account');
     await user.press(screen.getByText('Sign Up'));
-    await waitFor(() => expect(screen).toHavePathname('/register'));
+    await waitFor(() => expect(app.getPathname()).toBe('/register'));
   });
 });

@@ -31,7 +31,11 @@ async function typePassword(user: User, text: string) {
 }
 
 function rule(text: string) {
-  return screen.queryByLabelText(`${text} (met)`) ? 'met' : screen.queryByLabelText(`${text} (not met)`) ? 'not met' : 'absent';
+  return screen.queryByLabelText(`${text} (met)`)
+    ? 'met'
+    : screen.queryByLabelText(`${text} (not met)`)
+      ? 'not met'
+      : 'absent';
 }
 
 const rows = [
@@ -48,7 +52,11 @@ function answerRegistration(role = 'TENANT') {
     data: {
       accessToken: 'access-new',
       refreshToken: 'refresh-new',
-      user: makeUser({ name: (request.body as { name: string }).name, role, profileVerified: false }),
+      user: makeUser({
+        name: (request.body as { name: string }).name,
+        role,
+        profileVerified: false,
+      }),
     },
   }));
 }
@@ -137,7 +145,9 @@ describe('registering', () => {
     });
     expect(memorySecureStore.get('accessToken')).toBe('access-new');
     expect(memorySecureStore.get('refreshToken')).toBe('refresh-new');
-    expect(JSON.parse(memorySecureStore.get('userInfo') ?? '{}')).toMatchObject({ name: ' ada obi ' });
+    expect(JSON.parse(memorySecureStore.get('userInfo') ?? '{}')).toMatchObject({
+      name: ' ada obi ',
+    });
     expect(push).toHaveBeenCalledWith('/(auth)/address');
   });
 
@@ -152,7 +162,9 @@ describe('registering', () => {
 
     await user.press(screen.getByText('Sign Up'));
     await waitFor(() => expect(fakeServer.requestsTo('POST', '/auth/register')).toHaveLength(1));
-    expect(fakeServer.requestsTo('POST', '/auth/register')[0].body).toMatchObject({ role: 'LANDLORD' });
+    expect(fakeServer.requestsTo('POST', '/auth/register')[0].body).toMatchObject({
+      role: 'LANDLORD',
+    });
   });
 
   it('keeps a password that breaks the rules and sends it unchanged', async () => {
@@ -161,11 +173,16 @@ describe('registering', () => {
     await fillForm(user, 'Ada', 'ada@example.com', 'short');
     await user.press(screen.getByText('Sign Up'));
     await waitFor(() => expect(fakeServer.requestsTo('POST', '/auth/register')).toHaveLength(1));
-    expect(fakeServer.requestsTo('POST', '/auth/register')[0].body).toMatchObject({ password: 'short' });
+    expect(fakeServer.requestsTo('POST', '/auth/register')[0].body).toMatchObject({
+      password: 'short',
+    });
   });
 
   it.each([
-    [{ status: 409, data: { message: 'An account with this e-mail already exists' } }, 'An account with this e-mail already exists'],
+    [
+      { status: 409, data: { message: 'An account with this e-mail already exists' } },
+      'An account with this e-mail already exists',
+    ],
     [{ status: 400, data: { error: 'Bad role' } }, 'Bad role'],
   ])('shows the failure in the error toast and keeps the form (%#)', async (answer, text) => {
     const user = await openRegister();

@@ -8,7 +8,11 @@ import { formStyles } from './formStyles';
 export function ResetHeader({ title }: { title: string }) {
   return (
     <View style={styles.row}>
-      <Pressable onPress={() => router.back()} accessibilityRole="button" accessibilityLabel="Go back">
+      <Pressable
+        onPress={() => router.back()}
+        accessibilityRole="button"
+        accessibilityLabel="Go back"
+      >
         <Ionicons name="arrow-back" size={24} color="black" />
       </Pressable>
       <Text style={[formStyles.title, styles.title]} accessibilityRole="header">
@@ -20,6 +24,11 @@ export function ResetHeader({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 24,
+  },
   title: { marginBottom: 0 },
 });

@@ -16,7 +16,12 @@ type SecureFieldProps = Omit<TextInputProps, 'secureTextEntry'> & {
  * A password field whose characters stay hidden until the eye at its right end is pressed:
  * an eye while hidden, a struck-through eye while shown.
  */
-export function SecureField({ shown: shownProp, onToggleShown, style, ...input }: SecureFieldProps) {
+export function SecureField({
+  shown: shownProp,
+  onToggleShown,
+  style,
+  ...input
+}: SecureFieldProps) {
   const [ownShown, setOwnShown] = useState(false);
   const shown = shownProp ?? ownShown;
   const toggle = onToggleShown ?? (() => setOwnShown((value) => !value));

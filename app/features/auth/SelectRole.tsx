@@ -18,7 +18,13 @@ export type SelectRoleProps = {
  * A single-choice dropdown. The closed field shows the label of the choice whose value is
  * the current one, else the placeholder, which reads "..." while the list is open.
  */
-export function SelectRole({ data, value, placeholder, setValue, accessibilityLabel }: SelectRoleProps) {
+export function SelectRole({
+  data,
+  value,
+  placeholder,
+  setValue,
+  accessibilityLabel,
+}: SelectRoleProps) {
   const [open, setOpen] = useState(false);
   // The dropdown writes bookkeeping into the records it lists, so it gets copies, never the
   // shared catalogue itself.

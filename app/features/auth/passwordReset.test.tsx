@@ -7,6 +7,8 @@ import { makeUser, renderApp } from '@/test/render';
 
 import { signedInArea } from './testing/signedInProbe';
 
+let app: ReturnType<typeof renderApp>;
+
 type User = ReturnType<typeof userEvent.setup>;
 
 beforeEach(() => {
@@ -18,7 +20,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function open(path: string, title: string) {
   const user = userEvent.setup();
-  renderApp({ initialUrl: path, overrides: signedInArea });
+  app = renderApp({ initialUrl: path, overrides: signedInArea });
   await screen.findAllByText(title);
   return user;
 }
@@ -47,7 +49,13 @@ describe('reset request', () => {
     const answer = held<void>();
     fakeServer.on('POST', '/auth/forgot-password', async () => {
       await answer.promise;
-      return { status: 200, data: { message: 'If the address has an account, a code is on its way.', resetToken: 'rt-0' } };
+      return {
+        status: 200,
+        data: {
+          message: 'If the address has an account, a code is on its way.',
+          resetToken: 'rt-0',
+        },
+      };
     });
     const user = await open('/reset-password', 'Reset password');
     await user.type(screen.getByPlaceholderText('Enter your email'), 'Ada@PalmGrove.estate');
@@ -57,11 +65,13 @@ describe('reset request', () => {
     expect(screen.queryByPlaceholderText('Enter your email')).toBeNull();
     answer.release();
 
-    await waitFor(() => expect(screen).toHavePathname('/otp'));
+    await waitFor(() => expect(app.getPathname()).toBe('/otp'));
     expect(fakeServer.requestsTo('POST', '/auth/forgot-password')[0].body).toEqual({
       email: 'Ada@PalmGrove.estate',
     });
-    expect(screen.getByPlaceholderText('Enter your email')).toHaveDisplayValue('Ada@PalmGrove.estate');
+    expect(screen.getByPlaceholderText('Enter your email')).toHaveDisplayValue(
+      'Ada@PalmGrove.estate',
+    );
     expect(memorySecureStore.has('accessToken')).toBe(false);
   });
 
@@ -72,9 +82,14 @@ describe('reset request', () => {
     await user.type(screen.getByPlaceholderText('Enter your email'), 'ada@palmgrove.estate');
     await user.press(screen.getByText('Continue'));
     await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith('Error', 'NetWork Error. Please check your network connection.'),
+      expect(alert).toHaveBeenCalledWith(
+        'Error',
+        'NetWork Error. Please check your network connection.',
+      ),
     );
-    expect(await screen.findByPlaceholderText('Enter your email')).toHaveDisplayValue('ada@palmgrove.estate');
+    expect(await screen.findByPlaceholderText('Enter your email')).toHaveDisplayValue(
+      'ada@palmgrove.estate',
+    );
   });
 });
 
@@ -93,13 +108,20 @@ describe('code check', () => {
 
   it('shows the server\u2019s message in an "Error" alert for a wrong code and signs nobody in', async () => {
     const alert = jest.spyOn(Alert, 'alert');
-    fakeServer.on('POST', '/auth/verify-otp', () => ({ status: 400, data: { message: 'The code is wrong or has expired' } }));
+    fakeServer.on('POST', '/auth/verify-otp', () => ({
+      status: 400,
+      data: { message: 'The code is wrong or has expired' },
+    }));
     const user = await open('/otp?email=ada%40palmgrove.estate', 'Reset password');
     await user.type(screen.getByPlaceholderText('Enter the 6-digit code'), '000000');
     await user.press(screen.getByText('Continue'));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'The code is wrong or has expired'));
-    expect(await screen.findByPlaceholderText('Enter the 6-digit code')).toHaveDisplayValue('000000');
-    expect(screen).toHavePathname('/otp');
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Error', 'The code is wrong or has expired'),
+    );
+    expect(await screen.findByPlaceholderText('Enter the 6-digit code')).toHaveDisplayValue(
+      '000000',
+    );
+    expect(app.getPathname()).toBe('/otp');
     expect(memorySecureStore.has('accessToken')).toBe(false);
   });
 });
@@ -109,17 +131,26 @@ describe('new password', () => {
     ['', '', 'Password is required', null],
     ['Secret#123', '', null, 'Please confirm your password'],
     ['Secret#123', 'Secret#124', null, 'Passwords do not match'],
-  ])('password %j, confirmation %j: shows only the message that applies', async (password, confirmation, first, second) => {
-    const user = await open('/new-password?resetToken=rt-1', 'New password');
-    if (password) await user.type(screen.getByPlaceholderText('Enter your new password'), password);
-    if (confirmation) await user.type(screen.getByPlaceholderText('Confirm password'), confirmation);
-    await user.press(screen.getByText('Continue'));
-    for (const text of ['Password is required', 'Please confirm your password', 'Passwords do not match']) {
-      if (text === first || text === second) expect(screen.getByText(text)).toBeOnTheScreen();
-      else expect(screen.queryByText(text)).toBeNull();
-    }
-    expect(fakeServer.requests).toHaveLength(0);
-  });
+  ])(
+    'password %j, confirmation %j: shows only the message that applies',
+    async (password, confirmation, first, second) => {
+      const user = await open('/new-password?resetToken=rt-1', 'New password');
+      if (password)
+        await user.type(screen.getByPlaceholderText('Enter your new password'), password);
+      if (confirmation)
+        await user.type(screen.getByPlaceholderText('Confirm password'), confirmation);
+      await user.press(screen.getByText('Continue'));
+      for (const text of [
+        'Password is required',
+        'Please confirm your password',
+        'Passwords do not match',
+      ]) {
+        if (text === first || text === second) expect(screen.getByText(text)).toBeOnTheScreen();
+        else expect(screen.queryByText(text)).toBeNull();
+      }
+      expect(fakeServer.requests).toHaveLength(0);
+    },
+  );
 
   it('sends nothing without a reset token and says the reset has expired', async () => {
     const alert = jest.spyOn(Alert, 'alert');
@@ -141,7 +172,10 @@ describe('the three steps together', () => {
   }
 
   it('takes the e-mail, then the code, then the new password, and signs the person in', async () => {
-    fakeServer.on('POST', '/auth/forgot-password', () => ({ status: 200, data: { message: 'Sent', resetToken: 'rt-request' } }));
+    fakeServer.on('POST', '/auth/forgot-password', () => ({
+      status: 200,
+      data: { message: 'Sent', resetToken: 'rt-request' },
+    }));
     fakeServer.on('POST', '/auth/verify-otp', (request) =>
       (request.body as { otp: string }).otp === '482913'
         ? { status: 200, data: { resetToken: 'rt-verified' } }
@@ -149,7 +183,11 @@ describe('the three steps together', () => {
     );
     fakeServer.on('POST', '/auth/reset-password', () => ({
       status: 200,
-      data: { accessToken: 'access-r', refreshToken: 'refresh-r', user: makeUser({ role: 'tenant' }) },
+      data: {
+        accessToken: 'access-r',
+        refreshToken: 'refresh-r',
+        user: makeUser({ role: 'tenant' }),
+      },
     }));
 
     const user = await open('/login', 'Login to your account');
@@ -157,7 +195,7 @@ describe('the three steps together', () => {
     await screen.findByText('Reset password');
     await continueWith(user, { 'Enter your email': 'ada@palmgrove.estate' });
 
-    await waitFor(() => expect(screen).toHavePathname('/otp'));
+    await waitFor(() => expect(app.getPathname()).toBe('/otp'));
     await continueWith(user, { 'Enter the 6-digit code': '482913' });
     expect(fakeServer.requestsTo('POST', '/auth/verify-otp')[0].body).toEqual({
       email: 'ada@palmgrove.estate',
@@ -165,7 +203,10 @@ describe('the three steps together', () => {
     });
 
     await screen.findByText('New password');
-    await continueWith(user, { 'Enter your new password': 'Fresh#2026', 'Confirm password': 'Fresh#2026' });
+    await continueWith(user, {
+      'Enter your new password': 'Fresh#2026',
+      'Confirm password': 'Fresh#2026',
+    });
 
     expect(await screen.findByText('Signed-in home')).toBeOnTheScreen();
     const [reset] = fakeServer.requestsTo('POST', '/auth/reset-password');

@@ -32,8 +32,7 @@ describe('password rating', () => {
   });
 
   it('gives the five rows in order, the fourth following the rating', () => {
-    const rows = (text: string) =>
-      passwordRules(text, ratePassword(text)).map((row) => row.passes);
+    const rows = (text: string) => passwordRules(text, ratePassword(text)).map((row) => row.passes);
     expect(rows('abcdefg1')).toEqual([true, true, false, false, true]);
     expect(rows('abc def1!')).toEqual([true, true, true, true, false]);
     // Before the first change the field has no rating, so only the space rule passes.

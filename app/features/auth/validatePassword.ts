@@ -36,9 +36,7 @@ export function passwordRules(text: string, strength: PasswordStrength): Passwor
  * not valid. The strength row is left out, since it follows from the other three.
  */
 export function isPasswordValid(text: string): boolean {
-  return (
-    characterCount(text) >= 8 && DIGIT.test(text) && SYMBOL.test(text) && !SPACE.test(text)
-  );
+  return characterCount(text) >= 8 && DIGIT.test(text) && SYMBOL.test(text) && !SPACE.test(text);
 }
 
 /**

@@ -6,13 +6,19 @@ import { renderApp } from '@/test/render';
 
 import { slideAt } from './OnboardingScreen';
 
+let app: ReturnType<typeof renderApp>;
+
 const width = Dimensions.get('window').width;
 
 function dotOpacities() {
-  return [0, 1, 2].map((i) => screen.getByTestId(`onboarding-dot-${i}`)).map((dot) => {
-    const style = [dot.props.style].flat(Infinity).reduce((all, part) => ({ ...all, ...part }), {});
-    return style.opacity;
-  });
+  return [0, 1, 2]
+    .map((i) => screen.getByTestId(`onboarding-dot-${i}`))
+    .map((dot) => {
+      const style = [dot.props.style]
+        .flat(Infinity)
+        .reduce((all, part) => ({ ...all, ...part }), {});
+      return style.opacity;
+    });
 }
 
 function swipeTo(offset: number) {
@@ -26,7 +32,7 @@ function swipeTo(offset: number) {
 }
 
 async function openOnboarding() {
-  renderApp({ initialUrl: '/onboarding' });
+  app = renderApp({ initialUrl: '/onboarding' });
   await screen.findByText('Simplify Your Homeowner Experience');
 }
 
@@ -63,19 +69,25 @@ describe('onboarding', () => {
   });
 
   it.each([
-    ['"Skip" on the first slide', async (user: ReturnType<typeof userEvent.setup>) => {
-      await user.press(screen.getByText('Skip'));
-    }],
-    ['"Get Started" on the last slide', async (user: ReturnType<typeof userEvent.setup>) => {
-      swipeTo(width * 2);
-      await user.press(screen.getByText('Get Started'));
-    }],
+    [
+      '"Skip" on the first slide',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.press(screen.getByText('Skip'));
+      },
+    ],
+    [
+      '"Get Started" on the last slide',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        swipeTo(width * 2);
+        await user.press(screen.getByText('Get Started'));
+      },
+    ],
   ])('%s stores the flag and opens the login', async (_, leave) => {
     const user = userEvent.setup();
     await openOnboarding();
     expect(memorySecureStore.has('isFirstTime')).toBe(false);
     await leave(user);
-    await waitFor(() => expect(screen).toHavePathname('/login'));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(memorySecureStore.get('isFirstTime')).toBe('isFirstTime');
     expect(screen.getByText('Login to your account')).toBeOnTheScreen();
   });

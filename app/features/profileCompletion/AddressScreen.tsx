@@ -49,7 +49,12 @@ export function AddressScreen() {
             label="Country"
             placeholder="Select your contry"
           />
-          <CountryDropdown data={states} onSelect={setState} label="State" placeholder="Select your state" />
+          <CountryDropdown
+            data={states}
+            onSelect={setState}
+            label="State"
+            placeholder="Select your state"
+          />
         </Animated.View>
         <View style={stepStyles.spacer} />
         <Pressable

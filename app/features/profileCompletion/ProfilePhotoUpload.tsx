@@ -29,7 +29,10 @@ export type CompletionFields = {
 };
 
 /** The completion body, its parts in the order the server reads them: the photo first. */
-export async function completionForm(image: PickedImage, fields: CompletionFields): Promise<FormData> {
+export async function completionForm(
+  image: PickedImage,
+  fields: CompletionFields,
+): Promise<FormData> {
   const form = new FormData();
   await appendImage(form, 'profileImage', image, { name: 'profile.jpg', type: 'image/jpeg' });
   form.append('estate', fields.estate);
@@ -66,7 +69,11 @@ export function ProfilePhotoUpload() {
 
   const uploadImage = async () => {
     if (!image) {
-      Toast.show({ type: 'error', text1: 'Select an image first', text2: 'Please select an image first' });
+      Toast.show({
+        type: 'error',
+        text1: 'Select an image first',
+        text2: 'Please select an image first',
+      });
       return;
     }
     setBusy(true);
@@ -80,7 +87,11 @@ export function ProfilePhotoUpload() {
       });
       const reply = await completeProfile(token, form);
       console.log('Profile completed:', reply);
-      Toast.show({ type: 'success', text1: 'Profile updated', text2: 'Profile updated successfully' });
+      Toast.show({
+        type: 'success',
+        text1: 'Profile updated',
+        text2: 'Profile updated successfully',
+      });
       setImage(null);
       const completed = { ...profile, profileVerified: true } as User;
       await setItem(storageKeys.userInfo, JSON.stringify(completed));
@@ -109,7 +120,11 @@ export function ProfilePhotoUpload() {
         </Animated.View>
 
         <View style={styles.middle}>
-          <Pressable onPress={pickImage} accessibilityRole="button" accessibilityLabel="Choose a photo">
+          <Pressable
+            onPress={pickImage}
+            accessibilityRole="button"
+            accessibilityLabel="Choose a photo"
+          >
             {image ? (
               <Image source={{ uri: image.uri }} style={styles.circle} testID="picked-photo" />
             ) : (

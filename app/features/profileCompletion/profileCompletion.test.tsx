@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { Image } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import { signedInArea } from '@/features/auth/testing/signedInProbe';
@@ -9,6 +10,8 @@ import { memorySecureStore } from '@/test/memorySecureStore';
 import { makeUser, renderApp, signedInAs, testTokens } from '@/test/render';
 
 import { formatBirthDate } from './birthDate';
+
+let app: ReturnType<typeof renderApp>;
 
 // The photo library belongs to the phone: the test plays the person picking a picture.
 jest.mock('expo-image-picker', () => ({
@@ -27,13 +30,21 @@ const newcomer = makeUser({
 });
 
 const estates = [
-  { _id: 'est-1', name: 'Palm Grove Estate', logo: { url: 'http://localhost:4000/uploads/palm.png' }, members: [] },
+  {
+    _id: 'est-1',
+    name: 'Palm Grove Estate',
+    logo: { url: 'http://localhost:4000/uploads/palm.png' },
+    members: [],
+  },
   { _id: 'est-2', name: 'Cedar Court Estate', members: [] },
 ];
 
 function allowPhotos(uri = 'file:///photos/me.png') {
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never);
-  picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ uri, width: 1, height: 1 }] } as never);
+  picker.launchImageLibraryAsync.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri, width: 1, height: 1 }],
+  } as never);
 }
 
 beforeEach(() => {
@@ -50,9 +61,11 @@ afterEach(() => jest.restoreAllMocks());
 async function openStep(pathname: string, params: Record<string, string> = {}) {
   signedInAs(newcomer);
   const events = userEvent.setup();
-  renderApp({ initialUrl: '/', overrides: signedInArea });
+  app = renderApp({ initialUrl: '/', overrides: signedInArea });
   // Once the restore has set the token, the route guard has had its say.
-  await waitFor(() => expect(screen.getByTestId('probe-token')).toHaveTextContent(testTokens.accessToken));
+  await waitFor(() =>
+    expect(screen.getByTestId('probe-token')).toHaveTextContent(testTokens.accessToken),
+  );
   // Into the signed-out stack first, as the home screen does: a first push into a stack not
   // yet shown would read a parameter named "state" as the stack's own navigation state.
   act(() => router.navigate('/(auth)/address'));
@@ -82,7 +95,9 @@ describe('step 1: home address', () => {
     // The states are not tied to the country: Ghana and Lagos go together.
     pick('State', 'Lagos');
     await user.press(screen.getByText('Continue'));
-    await waitFor(() => expect(screen).toHavePathnameWithParams('/select-estates?country=Ghana&state=Lagos'));
+    await waitFor(() =>
+      expect(app.getPathnameWithParams()).toBe('/select-estates?country=Ghana&state=Lagos'),
+    );
   });
 
   it('empties a choice again when the placeholder is picked', async () => {
@@ -97,11 +112,13 @@ describe('step 1: home address', () => {
 
   it('sends a person whose profile is complete to the signed-in home at once', async () => {
     signedInAs(makeUser({ profileVerified: true }));
-    renderApp({ initialUrl: '/', overrides: signedInArea });
+    app = renderApp({ initialUrl: '/', overrides: signedInArea });
     // Once the restore has set the token, the route guard has had its say.
-    await waitFor(() => expect(screen.getByTestId('probe-token')).toHaveTextContent(testTokens.accessToken));
+    await waitFor(() =>
+      expect(screen.getByTestId('probe-token')).toHaveTextContent(testTokens.accessToken),
+    );
     act(() => router.navigate('/(auth)/address'));
-    await waitFor(() => expect(screen).toHaveSegments(['(app)']));
+    await waitFor(() => expect(app.getSegments()).toEqual(['(app)']));
     expect(screen.getByText('Signed-in home')).toBeOnTheScreen();
   });
 });
@@ -113,7 +130,7 @@ describe('step 2: estate', () => {
     const [request] = fakeServer.requestsTo('GET', '/estates');
     expect(request.headers.Authorization).toBeUndefined();
 
-    const images = screen.UNSAFE_getAllByType(require('react-native').Image);
+    const images = screen.UNSAFE_getAllByType(Image);
     const uris = images.map((image) => image.props.source?.uri).filter(Boolean);
     expect(uris).toContain('http://localhost:4000/uploads/palm.png');
     expect(uris).toContain(
@@ -122,7 +139,9 @@ describe('step 2: estate', () => {
 
     await user.press(screen.getByLabelText('Cedar Court Estate'));
     await waitFor(() =>
-      expect(screen).toHavePathnameWithParams('/date-of-birth?address=Nigeria&state=New+york&estateId=est-2'),
+      expect(app.getPathnameWithParams()).toBe(
+        '/date-of-birth?address=Nigeria&state=New+york&estateId=est-2',
+      ),
     );
   });
 
@@ -138,11 +157,15 @@ describe('step 2: estate', () => {
 
 describe('step 3: date of birth and gender', () => {
   it('hands on today and "male" when nothing is changed', async () => {
-    const user = await openStep('/date-of-birth', { address: 'Ghana', state: 'Accra', estateId: 'est-1' });
+    const user = await openStep('/date-of-birth', {
+      address: 'Ghana',
+      state: 'Accra',
+      estateId: 'est-1',
+    });
     await screen.findByText("Let's know you!");
     await user.press(screen.getByText('Continue'));
-    await waitFor(() => expect(screen).toHavePathname('/information'));
-    expect(screen).toHaveSearchParams({
+    await waitFor(() => expect(app.getPathname()).toBe('/information'));
+    expect(app.getSearchParams()).toEqual({
       estate: 'est-1',
       address: 'Ghana',
       state: 'Accra',
@@ -152,7 +175,11 @@ describe('step 3: date of birth and gender', () => {
   });
 
   it('offers no day after today, keeps the date on dismissal and takes a picked day', async () => {
-    const user = await openStep('/date-of-birth', { address: 'Ghana', state: 'Accra', estateId: 'est-1' });
+    const user = await openStep('/date-of-birth', {
+      address: 'Ghana',
+      state: 'Accra',
+      estateId: 'est-1',
+    });
     await screen.findByText("Let's know you!");
 
     await user.press(screen.getByLabelText('Date of Birth'));
@@ -165,15 +192,17 @@ describe('step 3: date of birth and gender', () => {
 
     await user.press(screen.getByLabelText('Date of Birth'));
     const birthday = new Date(1990, 4, 7, 12);
-    fireEvent(screen.getByTestId('date-picker'), 'change', { nativeEvent: { timestamp: birthday.getTime() } });
+    fireEvent(screen.getByTestId('date-picker'), 'change', {
+      nativeEvent: { timestamp: birthday.getTime() },
+    });
     expect(screen.queryByTestId('date-picker')).toBeNull();
     expect(screen.getByText('Mon May 07 1990 ')).toBeOnTheScreen();
 
     await user.press(screen.getByTestId('Gender'));
     await user.press(screen.getByTestId('Female'));
     await user.press(screen.getByText('Continue'));
-    await waitFor(() => expect(screen).toHavePathname('/information'));
-    expect(screen).toHaveSearchParams(
+    await waitFor(() => expect(app.getPathname()).toBe('/information'));
+    expect(app.getSearchParams()).toEqual(
       expect.objectContaining({ dateOfBirth: 'Mon May 07 1990', gender: 'female' }) as never,
     );
   });
@@ -210,12 +239,20 @@ describe('step 4: photo and completion', () => {
 
   it('sends the parts in order, then marks the profile complete in storage and the session', async () => {
     allowPhotos();
-    fakeServer.on('PATCH', '/users/complete-profile', () => ({ status: 200, data: { message: 'Profile completed' } }));
+    fakeServer.on('PATCH', '/users/complete-profile', () => ({
+      status: 200,
+      data: { message: 'Profile completed' },
+    }));
     const user = await openStep('/information', photoParams);
     await user.press(await screen.findByLabelText('Change photo'));
     expect(await screen.findByTestId('picked-photo')).toBeOnTheScreen();
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 1 }),
+      expect.objectContaining({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality: 1,
+      }),
     );
 
     await user.press(screen.getByText('Continue'));
@@ -233,7 +270,10 @@ describe('step 4: photo and completion', () => {
       ['dateOfBirth', 'Mon May 07 1990'],
       ['gender', 'female'],
     ]);
-    expect(JSON.parse(memorySecureStore.get('userInfo') ?? '{}')).toEqual({ ...newcomer, profileVerified: true });
+    expect(JSON.parse(memorySecureStore.get('userInfo') ?? '{}')).toEqual({
+      ...newcomer,
+      profileVerified: true,
+    });
     expect(screen.getByTestId('probe-verified')).toHaveTextContent('true');
   });
 
@@ -242,7 +282,9 @@ describe('step 4: photo and completion', () => {
     let attempts = 0;
     fakeServer.on('PATCH', '/users/complete-profile', () => {
       attempts += 1;
-      return attempts === 1 ? { status: 413, data: { message: 'Too large' } } : { status: 200, data: {} };
+      return attempts === 1
+        ? { status: 413, data: { message: 'Too large' } }
+        : { status: 200, data: {} };
     });
     const user = await openStep('/information', photoParams);
     await user.press(await screen.findByText('Select Image'));
@@ -253,7 +295,9 @@ describe('step 4: photo and completion', () => {
     expect(screen.getByText('Upload failed, please try again.')).toBeOnTheScreen();
     expect(screen.queryByText('Too large')).toBeNull();
     expect(screen.getByTestId('picked-photo')).toBeOnTheScreen();
-    expect(screen.getByTestId('probe-verified', { includeHiddenElements: true })).toHaveTextContent('false');
+    expect(screen.getByTestId('probe-verified', { includeHiddenElements: true })).toHaveTextContent(
+      'false',
+    );
 
     await user.press(screen.getByText('Continue'));
     expect(await screen.findByText('Profile updated successfully')).toBeOnTheScreen();

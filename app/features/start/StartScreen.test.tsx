@@ -8,6 +8,8 @@ import { makeUser, renderApp, signedInAs } from '@/test/render';
 
 import { startTarget } from './StartScreen';
 
+let app: ReturnType<typeof renderApp>;
+
 // The signed-in area stands in as one plain screen, so these tests see only where the start
 // screen sends a person, not what the home screen and tab bar do next.
 const signedInArea = {
@@ -28,15 +30,15 @@ describe('start screen', () => {
   });
 
   it('sends a fresh installation to the onboarding slides, not the login', async () => {
-    renderApp({ initialUrl: '/', overrides: signedInArea });
-    await waitFor(() => expect(screen).toHavePathname('/onboarding'));
+    app = renderApp({ initialUrl: '/', overrides: signedInArea });
+    await waitFor(() => expect(app.getPathname()).toBe('/onboarding'));
     expect(screen.getByText('Simplify Your Homeowner Experience')).toBeOnTheScreen();
   });
 
   it('sends a person who has seen onboarding and has no token to the login', async () => {
     memorySecureStore.set('isFirstTime', 'isFirstTime');
-    renderApp({ initialUrl: '/', overrides: signedInArea });
-    await waitFor(() => expect(screen).toHavePathname('/login'));
+    app = renderApp({ initialUrl: '/', overrides: signedInArea });
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(screen.getByText('Login to your account')).toBeOnTheScreen();
   });
 
@@ -50,7 +52,7 @@ describe('start screen', () => {
       await held;
       return { status: 200, data: makeUser() };
     });
-    renderApp({ initialUrl: '/', overrides: signedInArea });
+    app = renderApp({ initialUrl: '/', overrides: signedInArea });
 
     expect(await screen.findByLabelText('Estate logo')).toBeOnTheScreen();
     await waitFor(() => expect(fakeServer.requestsTo('GET', '/auth/profile')).toHaveLength(1));
@@ -59,16 +61,22 @@ describe('start screen', () => {
 
     release();
     expect(await screen.findByText('Signed-in home')).toBeOnTheScreen();
-    expect(screen).toHaveSegments(['(app)']);
+    expect(app.getSegments()).toEqual(['(app)']);
   });
 
   it('counts a stored token that the server refuses: the person is still sent to the signed-in area', async () => {
     memorySecureStore.set('isFirstTime', 'isFirstTime');
     memorySecureStore.set('accessToken', 'expired');
     memorySecureStore.set('refreshToken', 'revoked');
-    fakeServer.on('GET', '/auth/profile', () => ({ status: 401, data: { message: 'Unauthorized' } }));
-    fakeServer.on('POST', '/auth/refresh', () => ({ status: 401, data: { message: 'Unauthorized' } }));
-    renderApp({ initialUrl: '/', overrides: signedInArea });
+    fakeServer.on('GET', '/auth/profile', () => ({
+      status: 401,
+      data: { message: 'Unauthorized' },
+    }));
+    fakeServer.on('POST', '/auth/refresh', () => ({
+      status: 401,
+      data: { message: 'Unauthorized' },
+    }));
+    app = renderApp({ initialUrl: '/', overrides: signedInArea });
 
     expect(await screen.findByText('Signed-in home')).toBeOnTheScreen();
     // The restore threw the token away; the start screen had read it first.
@@ -78,7 +86,7 @@ describe('start screen', () => {
   it('sends a person with a valid stored session home even when the flag is missing', async () => {
     signedInAs(makeUser());
     memorySecureStore.delete('isFirstTime');
-    renderApp({ initialUrl: '/', overrides: signedInArea });
+    app = renderApp({ initialUrl: '/', overrides: signedInArea });
     expect(await screen.findByText('Signed-in home')).toBeOnTheScreen();
   });
 });

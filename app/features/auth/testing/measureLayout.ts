@@ -6,6 +6,9 @@ import { View } from 'react-native';
  */
 export function giveViewsALayout(): void {
   jest
-    .spyOn(View.prototype as unknown as { measureInWindow: (cb: (...n: number[]) => void) => void }, 'measureInWindow')
+    .spyOn(
+      View.prototype as unknown as { measureInWindow: (cb: (...n: number[]) => void) => void },
+      'measureInWindow',
+    )
     .mockImplementation((callback) => callback(20, 200, 320, 50));
 }
