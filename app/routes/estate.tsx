@@ -1,0 +1,1 @@
+export { EstateDetails as default } from '@/features/estate/EstateDetails';
