@@ -8,7 +8,6 @@ import Toast from 'react-native-toast-message';
 
 import { QueryProvider } from '@/api/QueryProvider';
 import { AuthProvider } from '@/session';
-import { colors } from '@/ui/theme';
 
 import { appFonts } from './fonts';
 import { useRouteGuard } from './routeGuard';
@@ -29,7 +28,9 @@ function RootStack() {
         <Stack.Screen name="chat" options={{ headerShown: false }} />
         <Stack.Screen name="+not-found" />
       </Stack>
-      <StatusBar style="auto" backgroundColor={colors.background} />
+      {/* Edge-to-edge on Android: the bar has no fill of its own, the screen's background
+          (the theme's background on the start screen) shows through it. */}
+      <StatusBar style="auto" />
     </>
   );
 }
