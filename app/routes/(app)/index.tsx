@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function HomeScreen() {
-  return (
-    <View>
-      <Text>Home</Text>
-    </View>
-  );
-}
+export { HomeScreen as default } from '@/features/home/HomeScreen';

@@ -1,0 +1,153 @@
+import type { ComponentProps } from 'react';
+import { AntDesign, Feather } from '@expo/vector-icons';
+import { router, type Href } from 'expo-router';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { adminMenuItems } from '@/ui/catalogues';
+import { naira } from '@/ui/format';
+import { colors, getFontFamily } from '@/ui/theme';
+
+import { QuickActions } from './QuickActions';
+import type { SummaryView } from './summary';
+
+type FeatherName = ComponentProps<typeof Feather>['name'];
+
+interface Tile {
+  icon: FeatherName;
+  caption: string;
+  value: string;
+  href: Href;
+}
+
+/** A figure exactly as the server sent it: no separators, no rounding; nothing when absent. */
+function asReceived(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+}
+
+function tiles(summary: SummaryView): Tile[][] {
+  const amount = (value: unknown) => naira(asReceived(value));
+  return [
+    [
+      { icon: 'users', caption: 'Members', value: asReceived(summary.totalUsers), href: '/users' },
+      {
+        icon: 'credit-card',
+        caption: 'Pending Payment',
+        value: amount(summary.pendingPayments),
+        href: '/dues',
+      },
+    ],
+    [
+      {
+        icon: 'alert-triangle',
+        caption: 'Reported Issues',
+        value: asReceived(summary.totalIssues),
+        href: '/issues',
+      },
+      {
+        icon: 'credit-card',
+        caption: 'Monthly Revenue',
+        value: amount(summary.totalRevenue),
+        href: '/payment/revenues',
+      },
+    ],
+  ];
+}
+
+/** The administrator's body of the home screen: the estate's figures, its account and quick actions. */
+export function Admin({ summary }: { summary: SummaryView }) {
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+    >
+      {tiles(summary).map((row, rowIndex) => (
+        <View key={rowIndex} style={styles.row}>
+          {row.map((tile) => (
+            <Pressable
+              key={tile.caption}
+              style={styles.tile}
+              accessibilityRole="button"
+              accessibilityLabel={tile.caption}
+              onPress={() => router.navigate(tile.href)}
+            >
+              <View style={styles.badge}>
+                <Feather name={tile.icon} size={20} color={colors.primary} />
+              </View>
+              <Text style={styles.caption}>{tile.caption}</Text>
+              <Text style={styles.value} testID={`figure-${tile.caption}`}>
+                {tile.value}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ))}
+
+      <Text style={styles.section}>Accounts</Text>
+      <Pressable
+        style={styles.account}
+        accessibilityRole="button"
+        onPress={() => router.navigate('/payment/bank')}
+      >
+        <View style={styles.dashed}>
+          <AntDesign name="plus" size={20} color={colors.primary} />
+          <Text style={styles.accountText}>Add a bank account</Text>
+        </View>
+      </Pressable>
+
+      <Text style={styles.section}>Quick Action</Text>
+      <QuickActions items={adminMenuItems} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 24, gap: 12 },
+  row: { flexDirection: 'row', gap: 12 },
+  tile: {
+    flex: 1,
+    padding: 14,
+    gap: 8,
+    borderWidth: 1,
+    borderColor: colors.borderLight,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+  },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: '#EAF2FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caption: { fontSize: 13, color: colors.text, fontFamily: getFontFamily('Urbanist', '500') },
+  value: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: colors.dark,
+    fontFamily: getFontFamily('Urbanist', '700'),
+  },
+  section: {
+    fontSize: 16,
+    marginTop: 8,
+    color: colors.dark,
+    fontFamily: getFontFamily('Urbanist', '600'),
+  },
+  account: { borderWidth: 1, borderColor: colors.borderLight, borderRadius: 12, padding: 12 },
+  dashed: {
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 18,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.primary,
+    borderRadius: 10,
+  },
+  accountText: {
+    fontSize: 14,
+    color: colors.primary,
+    fontFamily: getFontFamily('Urbanist', '500'),
+  },
+});

@@ -1,0 +1,90 @@
+import { useCallback, useRef, useState } from 'react';
+import type BottomSheet from '@gorhom/bottom-sheet';
+import { useQuery } from '@tanstack/react-query';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { queries } from '@/api/queries';
+import { Role, useAuth } from '@/session';
+import { menuItems } from '@/ui/catalogues';
+import { colors } from '@/ui/theme';
+
+import { Admin } from './Admin';
+import { EstateSheet, openSheetIndex } from './EstateSheet';
+import { HomeHeader } from './HomeHeader';
+import { Info } from './Info';
+import { QuickActions } from './QuickActions';
+import { ResidentFeed } from './ResidentFeed';
+import { ScrollCards } from './ScrollCards';
+import { asSummary, sheetEstates } from './summary';
+import { useProfileCheck } from './useProfileCheck';
+
+/**
+ * The signed-in home of both roles. Everything it shows comes from the one home summary;
+ * until it arrives, or when it fails, each part shows its default.
+ */
+export function HomeScreen() {
+  const { token, role, profile } = useAuth();
+  const { data } = useQuery(queries.index(token));
+  const summary = asSummary(data);
+  const admin = role === Role.ADMIN;
+
+  useProfileCheck(token, profile);
+
+  const sheet = useRef<BottomSheet>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const openSheet = useCallback(() => {
+    sheet.current?.snapToIndex(openSheetIndex);
+    setSheetOpen(true);
+  }, []);
+  const closeSheet = useCallback(() => sheet.current?.close(), []);
+  const onSheetClosed = useCallback(() => setSheetOpen(false), []);
+
+  return (
+    <SafeAreaView style={[styles.page, admin ? styles.adminPage : null]} edges={['top']}>
+      <View style={styles.body}>
+        <HomeHeader summary={summary} name={profile?.name} onOpenEstates={openSheet} />
+        {admin ? (
+          <Admin summary={summary} />
+        ) : (
+          <>
+            <Info role={role} uniqueId={profile?.uniqueId} />
+            <View style={styles.gap}>
+              <QuickActions items={menuItems} />
+            </View>
+            <View style={styles.gap}>
+              <ScrollCards />
+            </View>
+            <ResidentFeed summary={summary} />
+          </>
+        )}
+      </View>
+      {sheetOpen ? (
+        <Pressable
+          style={styles.overlay}
+          onPress={closeSheet}
+          accessibilityLabel="Close estates"
+          testID="estate-overlay"
+        />
+      ) : null}
+      <EstateSheet sheetRef={sheet} estates={sheetEstates(summary)} onClosed={onSheetClosed} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  adminPage: { backgroundColor: colors.white },
+  body: { flex: 1, paddingHorizontal: 14 },
+  gap: { marginTop: 14 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 10,
+    backgroundColor: colors.black,
+    opacity: 0.5,
+  },
+});
