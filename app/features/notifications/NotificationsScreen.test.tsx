@@ -1,0 +1,167 @@
+import { Pressable, Text } from 'react-native';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { useMarkStale } from '@/api/stale';
+import type { Notification } from '@/api/records';
+import { fakeServer, type FakeHandler, type FakeReply } from '@/test/fakeServer';
+import { makeUser, renderApp, signedInAs } from '@/test/render';
+
+jest.setTimeout(30_000);
+
+const items: Notification[] = [
+  {
+    _id: 'n1',
+    type: 'Dues',
+    title: 'Service charge raised',
+    message: 'Due by Friday',
+    createdAt: '2026-03-04T10:00:00',
+  },
+  {
+    _id: 'n2',
+    type: 'dues',
+    title: 'Security levy raised',
+    message: 'Due next week',
+    createdAt: '2026-03-05T10:00:00',
+  },
+  {
+    _id: 'n3',
+    type: 'ANNOUNCEMENT',
+    title: 'General meeting',
+    message: 'At the hall',
+    createdAt: '2026-03-06T10:00:00',
+  },
+  {
+    _id: 'n4',
+    type: 'announcements',
+    title: 'Plural notice',
+    message: 'Spelled otherwise',
+    createdAt: '2026-03-06T10:00:00',
+  },
+  {
+    _id: 'n5',
+    type: 'Issues',
+    title: 'Report answered',
+    message: 'See the reply',
+    createdAt: '2026-03-07T10:00:00',
+  },
+  {
+    _id: 'n6',
+    type: 'Gate',
+    title: 'Gate pass ready',
+    message: 'Other kind',
+    createdAt: '2026-03-08T10:00:00',
+  },
+  { _id: 'n7', title: 'Untyped note', message: 'No type', createdAt: '2026-03-09T10:00:00' },
+];
+
+const titles = (list: Notification[]) => list.map((item) => item.title!);
+
+function shownTitles(): string[] {
+  return items.map((item) => item.title!).filter((title) => screen.queryByText(title) !== null);
+}
+
+async function openNotifications(reply: FakeHandler, overrides?: Record<string, unknown>) {
+  signedInAs(makeUser());
+  fakeServer.on('GET', '/index', () => ({ status: 200, data: {} }));
+  fakeServer.on('GET', '/notifications', reply);
+  // Signing in lands on the home screen; the bell leads here, as it does for a person.
+  const app = renderApp({ overrides });
+  fireEvent.press(await screen.findByLabelText('Notifications', {}, { timeout: 10_000 }));
+  await waitFor(() => expect(app.getPathname()).toBe('/notifications'));
+  return app;
+}
+
+describe('notifications', () => {
+  it('narrows the list by type without regard to case, the plural and other types only under "All"', async () => {
+    await openNotifications(() => ({ status: 200, data: items }));
+    await screen.findByText('Service charge raised');
+    expect(shownTitles()).toEqual(titles(items));
+    expect(screen.getByText('Mar 4, 2026')).toBeTruthy();
+    expect(screen.getByText('Due by Friday')).toBeTruthy();
+
+    const cases: [string, string[]][] = [
+      ['Dues', ['Service charge raised', 'Security levy raised']],
+      ['Announcement', ['General meeting']],
+      ['Issues', ['Report answered']],
+      ['All', titles(items)],
+    ];
+    for (const [tab, expected] of cases) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      expect(shownTitles()).toEqual(expected);
+      expect(screen.getByRole('tab', { name: tab })).toHaveProp('accessibilityState', {
+        selected: true,
+      });
+    }
+    expect(fakeServer.requestsTo('GET', '/notifications')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty list', () => ({ status: 200, data: [] })],
+    ['a failed request', () => ({ status: 500, data: { message: 'Down' } })],
+    ['an answer that is not a list', () => ({ status: 200, data: { message: 'odd' } })],
+  ])('shows the empty state under every tab for %s', async (_case, reply) => {
+    await openNotifications(reply);
+    for (const tab of ['All', 'Dues', 'Announcement', 'Issues']) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      expect(await screen.findByText('No any notification yet')).toBeTruthy();
+    }
+    expect(screen.queryByText('Down')).toBeNull();
+  });
+
+  it('covers the screen with the loading overlay until the first answer comes', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    await openNotifications(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    expect(screen.getByTestId('loader-overlay')).toBeTruthy();
+
+    await act(async () => answer({ status: 200, data: items }));
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    expect(screen.getByText('Service charge raised')).toBeTruthy();
+  });
+
+  it('keeps the chosen tab applied to a list fetched again', async () => {
+    function MarkNotificationsStale() {
+      const markStale = useMarkStale();
+      return (
+        <Pressable onPress={() => markStale('createDue')}>
+          <Text>Mark stale</Text>
+        </Pressable>
+      );
+    }
+    let answer = items.slice(0, 4);
+    const app = await openNotifications(() => ({ status: 200, data: answer }), {
+      'mark-stale': MarkNotificationsStale,
+    });
+    await screen.findByText('Service charge raised');
+    fireEvent.press(screen.getByRole('tab', { name: 'Dues' }));
+
+    answer = [
+      ...items,
+      {
+        _id: 'n8',
+        type: 'DUES',
+        title: 'Water levy raised',
+        message: 'New',
+        createdAt: '2026-03-10T10:00:00',
+      },
+    ];
+    act(() => router.push('/mark-stale'));
+    fireEvent.press(await screen.findByText('Mark stale'));
+    await waitFor(() => expect(fakeServer.requestsTo('GET', '/notifications')).toHaveLength(2));
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/notifications'));
+
+    expect(await screen.findByText('Water levy raised')).toBeTruthy();
+    expect(shownTitles()).toEqual(['Service charge raised', 'Security levy raised']);
+    expect(screen.getByRole('tab', { name: 'Dues' })).toHaveProp('accessibilityState', {
+      selected: true,
+    });
+  });
+
+  it('leads the gear to the start screen, which sends a signed-in person home', async () => {
+    const app = await openNotifications(() => ({ status: 200, data: [] }));
+    fireEvent.press(screen.getByLabelText('Settings'));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(await screen.findByLabelText('Choose estate', {}, { timeout: 10_000 })).toBeTruthy();
+  });
+});
