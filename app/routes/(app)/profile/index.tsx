@@ -1,0 +1,1 @@
+export { ProfileMenuScreen as default } from '@/features/profile/ProfileMenuScreen';
