@@ -10,11 +10,6 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'automatic',
-  splash: {
-    image: './assets/images/splash.png',
-    resizeMode: 'contain',
-    backgroundColor: '#F6F6F9',
-  },
   ios: { supportsTablet: true, bundleIdentifier: 'estate.app' },
   android: {
     package: 'estate.app',
@@ -26,7 +21,10 @@ const config: ExpoConfig = {
     ['expo-router', { root: './routes' }],
     'expo-font',
     'expo-secure-store',
-    'expo-splash-screen',
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#F6F6F9' },
+    ],
     'expo-sharing',
     '@react-native-community/datetimepicker',
     ['expo-image-picker', { photosPermission: 'The app uses your photos to set your profile picture.' }],
