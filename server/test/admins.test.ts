@@ -2,7 +2,14 @@ import { count, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { estateBankAccounts, paymentReminders, payments, users } from '../src/db/schema/index.js';
-import { call, createFixtures, createTestApp, type Fixtures, type Person, type TestApp } from './helpers.js';
+import {
+  call,
+  createFixtures,
+  createTestApp,
+  type Fixtures,
+  type Person,
+  type TestApp,
+} from './helpers.js';
 
 let t: TestApp;
 let fx: Fixtures;
@@ -15,7 +22,12 @@ afterAll(() => t.close());
 
 let dueCount = 0;
 /** A fresh due in the admin's estate; returns the bill of each member. */
-async function raiseDue(admin: Person, members: Person[], amount = 1000, name = `Due ${++dueCount}`) {
+async function raiseDue(
+  admin: Person,
+  members: Person[],
+  amount = 1000,
+  name = `Due ${++dueCount}`,
+) {
   const res = await call(t.app, admin.token, 'POST', '/admins/dues', {
     name,
     amount,
@@ -32,7 +44,7 @@ async function raiseDue(admin: Person, members: Person[], amount = 1000, name = 
 
 const ids = (list: { _id: string }[]) => list.map((item) => item._id);
 
-describe('the administrator\'s payment lists', () => {
+describe("the administrator's payment lists", () => {
   let paid: string;
   let processing: string;
   let pending: string;
@@ -40,16 +52,28 @@ describe('the administrator\'s payment lists', () => {
 
   beforeAll(async () => {
     const picture = `${'a'.repeat(32)}.png`;
-    await t.app.db.update(users).set({ profileImage: picture }).where(eq(users.id, fx.landlordA.id));
+    await t.app.db
+      .update(users)
+      .set({ profileImage: picture })
+      .where(eq(users.id, fx.landlordA.id));
     paid = (await raiseDue(fx.adminA, [fx.residentA], 1500, 'Lists: paid'))(fx.residentA);
-    await call(t.app, fx.adminA.token, 'POST', '/admins/payments/confirm-due-payment', { dueId: paid });
-    processing = (await raiseDue(fx.adminA, [fx.landlordA], 2500, 'Lists: processing'))(fx.landlordA);
-    await call(t.app, fx.landlordA.token, 'POST', '/payments/dues', { amount: 2500, dueId: processing });
+    await call(t.app, fx.adminA.token, 'POST', '/admins/payments/confirm-due-payment', {
+      dueId: paid,
+    });
+    processing = (await raiseDue(fx.adminA, [fx.landlordA], 2500, 'Lists: processing'))(
+      fx.landlordA,
+    );
+    await call(t.app, fx.landlordA.token, 'POST', '/payments/dues', {
+      amount: 2500,
+      dueId: processing,
+    });
     pending = (await raiseDue(fx.adminA, [fx.residentA], 3500, 'Lists: pending'))(fx.residentA);
-    otherEstate = (await raiseDue(fx.adminB, [fx.residentB], 4500, 'Lists: other estate'))(fx.residentB);
+    otherEstate = (await raiseDue(fx.adminB, [fx.residentB], 4500, 'Lists: other estate'))(
+      fx.residentB,
+    );
   });
 
-  it('lists the estate\'s payments with the member, the due, the date and the member\'s name', async () => {
+  it("lists the estate's payments with the member, the due, the date and the member's name", async () => {
     const res = await call(t.app, fx.adminA.token, 'GET', '/admins/payments');
     expect(res.statusCode).toBe(200);
     const list = res.json();
@@ -60,7 +84,11 @@ describe('the administrator\'s payment lists', () => {
       name: 'larry landlord',
       amount: 2500,
       status: 'processing',
-      user: { _id: fx.landlordA.id, name: 'larry landlord', profileImage: { url: `http://test.local/uploads/${'a'.repeat(32)}.png` } },
+      user: {
+        _id: fx.landlordA.id,
+        name: 'larry landlord',
+        profileImage: { url: `http://test.local/uploads/${'a'.repeat(32)}.png` },
+      },
       due: { name: 'Lists: processing' },
       dueId: { name: 'Lists: processing' },
     });
@@ -81,43 +109,78 @@ describe('the administrator\'s payment lists', () => {
 
   it('opens one payment of the estate', async () => {
     const res = await call(t.app, fx.adminA.token, 'GET', `/admins/payments/${paid}`);
-    expect(res.json()).toMatchObject({ _id: paid, status: 'paid', amount: 1500, method: 'manual', name: 'rita resident' });
-    expect((await call(t.app, fx.adminA.token, 'GET', '/admins/payments/unknown-id')).statusCode).toBe(404);
+    expect(res.json()).toMatchObject({
+      _id: paid,
+      status: 'paid',
+      amount: 1500,
+      method: 'manual',
+      name: 'rita resident',
+    });
+    expect(
+      (await call(t.app, fx.adminA.token, 'GET', '/admins/payments/unknown-id')).statusCode,
+    ).toBe(404);
   });
 
   it('gives a member their bills, their payments, their history and their dues', async () => {
-    const invoices = ids((await call(t.app, fx.residentA.token, 'GET', '/payments/invoices')).json());
+    const invoices = ids(
+      (await call(t.app, fx.residentA.token, 'GET', '/payments/invoices')).json(),
+    );
     expect(invoices).toEqual(expect.arrayContaining([paid, pending]));
     expect(invoices).not.toContain(processing);
     const made = ids((await call(t.app, fx.residentA.token, 'GET', '/payments')).json());
     expect(made).toContain(paid);
     expect(made).not.toContain(pending);
-    const history = ids((await call(t.app, fx.adminA.token, 'GET', `/payments/${fx.residentA.id}/history`)).json());
+    const history = ids(
+      (await call(t.app, fx.adminA.token, 'GET', `/payments/${fx.residentA.id}/history`)).json(),
+    );
     expect(history).toContain(paid);
     expect(history).not.toContain(pending);
-    const owed = ids((await call(t.app, fx.adminA.token, 'GET', `/payments/${fx.residentA.id}/dues`)).json());
+    const owed = ids(
+      (await call(t.app, fx.adminA.token, 'GET', `/payments/${fx.residentA.id}/dues`)).json(),
+    );
     expect(owed).toContain(pending);
     expect(owed).not.toContain(paid);
     const one = await call(t.app, fx.residentA.token, 'GET', `/payments/${pending}`);
-    expect(one.json()).toMatchObject({ _id: pending, amount: 3500, status: 'pending', dueId: { name: 'Lists: pending' } });
+    expect(one.json()).toMatchObject({
+      _id: pending,
+      amount: 3500,
+      status: 'pending',
+      dueId: { name: 'Lists: pending' },
+    });
   });
 
   it('answers 404 for unknown payments and members', async () => {
-    expect((await call(t.app, fx.residentA.token, 'GET', '/payments/unknown-id')).statusCode).toBe(404);
-    expect((await call(t.app, fx.adminA.token, 'GET', '/payments/unknown-id/history')).statusCode).toBe(404);
-    expect((await call(t.app, fx.adminA.token, 'GET', '/payments/unknown-id/dues')).statusCode).toBe(404);
+    expect((await call(t.app, fx.residentA.token, 'GET', '/payments/unknown-id')).statusCode).toBe(
+      404,
+    );
+    expect(
+      (await call(t.app, fx.adminA.token, 'GET', '/payments/unknown-id/history')).statusCode,
+    ).toBe(404);
+    expect(
+      (await call(t.app, fx.adminA.token, 'GET', '/payments/unknown-id/dues')).statusCode,
+    ).toBe(404);
   });
 });
 
-describe('the estate\'s bank account', () => {
+describe("the estate's bank account", () => {
   const account = { accountName: 'Alpha Court HOA', bank: '058', accountNumber: '0123456789' };
   const saved = async (estateId: string) =>
     t.app.db.select().from(estateBankAccounts).where(eq(estateBankAccounts.estateId, estateId));
 
   it('is saved per estate with the bank of the bank list, and replaced by a later save', async () => {
-    const res = await call(t.app, fx.adminA.token, 'PATCH', '/admins/payments/update-bank', account);
+    const res = await call(
+      t.app,
+      fx.adminA.token,
+      'PATCH',
+      '/admins/payments/update-bank',
+      account,
+    );
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ accountName: 'Alpha Court HOA', bank: '058', bankName: 'Guaranty Trust Bank' });
+    expect(res.json()).toMatchObject({
+      accountName: 'Alpha Court HOA',
+      bank: '058',
+      bankName: 'Guaranty Trust Bank',
+    });
     const again = await call(t.app, fx.adminA.token, 'PATCH', '/admins/payments/update-bank', {
       ...account,
       bank: '044',
@@ -126,7 +189,12 @@ describe('the estate\'s bank account', () => {
     expect(again.statusCode).toBe(200);
     const rows = await saved(fx.estateA.id);
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ bankCode: '044', bankName: 'Access Bank', accountNumber: '9876543210', updatedBy: fx.adminA.id });
+    expect(rows[0]).toMatchObject({
+      bankCode: '044',
+      bankName: 'Access Bank',
+      accountNumber: '9876543210',
+      updatedBy: fx.adminA.id,
+    });
   });
 
   it.each([
@@ -143,26 +211,49 @@ describe('the estate\'s bank account', () => {
     ['a bank that is not on the list', { bank: '999' }, 422],
     ['a bank code without its leading zero', { bank: 58 }, 422],
   ])('refuses an account with %s and saves nothing', async (_case, change, status) => {
-    const res = await call(t.app, fx.adminB.token, 'PATCH', '/admins/payments/update-bank', { ...account, ...change });
+    const res = await call(t.app, fx.adminB.token, 'PATCH', '/admins/payments/update-bank', {
+      ...account,
+      ...change,
+    });
     expect(res.statusCode).toBe(status);
     expect(typeof res.json().message).toBe('string');
     expect(await saved(fx.estateB.id)).toHaveLength(0);
   });
 
   it('answers 400 to malformed JSON', async () => {
-    const res = await call(t.app, fx.adminB.token, 'PATCH', '/admins/payments/update-bank', '{"bank":');
+    const res = await call(
+      t.app,
+      fx.adminB.token,
+      'PATCH',
+      '/admins/payments/update-bank',
+      '{"bank":',
+    );
     expect(res.statusCode).toBe(400);
   });
 });
 
 describe('payment reminders', () => {
-  const reminder = { name: 'Service charge', type: 'Sanitation Fee', amount: '10000', frequency: 'Monthly', status: 'Pending' };
+  const reminder = {
+    name: 'Service charge',
+    type: 'Sanitation Fee',
+    amount: '10000',
+    frequency: 'Monthly',
+    status: 'Pending',
+  };
 
   it('are stored for the estate and answered with status 200 exactly', async () => {
     const res = await call(t.app, fx.adminA.token, 'POST', '/payment/reminder', reminder);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ name: 'Service charge', amount: 10000, frequency: 'Monthly', status: 'Pending' });
-    const [row] = await t.app.db.select().from(paymentReminders).where(eq(paymentReminders.id, res.json()._id));
+    expect(res.json()).toMatchObject({
+      name: 'Service charge',
+      amount: 10000,
+      frequency: 'Monthly',
+      status: 'Pending',
+    });
+    const [row] = await t.app.db
+      .select()
+      .from(paymentReminders)
+      .where(eq(paymentReminders.id, res.json()._id));
     expect(row).toMatchObject({ estateId: fx.estateA.id, createdBy: fx.adminA.id });
   });
 
@@ -174,7 +265,10 @@ describe('payment reminders', () => {
     ['no frequency', { frequency: undefined }],
   ])('refuses a reminder with %s and stores nothing', async (_case, change) => {
     const before = await t.app.db.select({ n: count() }).from(paymentReminders);
-    const res = await call(t.app, fx.adminA.token, 'POST', '/payment/reminder', { ...reminder, ...change });
+    const res = await call(t.app, fx.adminA.token, 'POST', '/payment/reminder', {
+      ...reminder,
+      ...change,
+    });
     expect(res.statusCode).toBe(400);
     expect(await t.app.db.select({ n: count() }).from(paymentReminders)).toEqual(before);
   });
@@ -203,13 +297,33 @@ describe('who may call what', () => {
   // The resources belong to residentA of estate A, administered by adminA.
   const freshBill = async () => (await raiseDue(fx.adminA, [fx.residentA], 700))(fx.residentA);
   const everyone = { nobody: 401, resident: 200, otherResident: 200, otherAdmin: 200, admin: 200 };
-  const ownerOrAdmin = { nobody: 401, resident: 200, otherResident: 403, otherAdmin: 403, admin: 200 };
+  const ownerOrAdmin = {
+    nobody: 401,
+    resident: 200,
+    otherResident: 403,
+    otherAdmin: 403,
+    admin: 200,
+  };
   const admins = { nobody: 401, resident: 403, otherResident: 403, otherAdmin: 200, admin: 200 };
-  const estateAdmin = { nobody: 401, resident: 403, otherResident: 403, otherAdmin: 403, admin: 200 };
+  const estateAdmin = {
+    nobody: 401,
+    resident: 403,
+    otherResident: 403,
+    otherAdmin: 403,
+    admin: 200,
+  };
 
   const cases: RouteCase[] = [
-    { route: 'GET /payments/invoices', request: async () => ({ method: 'GET', url: '/payments/invoices' }), expected: everyone },
-    { route: 'GET /payments', request: async () => ({ method: 'GET', url: '/payments' }), expected: everyone },
+    {
+      route: 'GET /payments/invoices',
+      request: async () => ({ method: 'GET', url: '/payments/invoices' }),
+      expected: everyone,
+    },
+    {
+      route: 'GET /payments',
+      request: async () => ({ method: 'GET', url: '/payments' }),
+      expected: everyone,
+    },
     {
       route: 'GET /payments/{id}',
       request: async () => ({ method: 'GET', url: `/payments/${await freshBill()}` }),
@@ -228,12 +342,20 @@ describe('who may call what', () => {
     {
       route: 'POST /payments',
       // The reference is unknown to the gateway: the owner gets past the access check to a 422.
-      request: async () => ({ method: 'POST', url: '/payments', body: { amount: 700, invoiceId: await freshBill(), paymantRef: 'nope' } }),
+      request: async () => ({
+        method: 'POST',
+        url: '/payments',
+        body: { amount: 700, invoiceId: await freshBill(), paymantRef: 'nope' },
+      }),
       expected: { nobody: 401, resident: 422, otherResident: 403, otherAdmin: 403, admin: 403 },
     },
     {
       route: 'POST /payments/dues',
-      request: async () => ({ method: 'POST', url: '/payments/dues', body: { amount: 700, dueId: await freshBill() } }),
+      request: async () => ({
+        method: 'POST',
+        url: '/payments/dues',
+        body: { amount: 700, dueId: await freshBill() },
+      }),
       expected: { nobody: 401, resident: 200, otherResident: 403, otherAdmin: 403, admin: 403 },
     },
     {
@@ -241,13 +363,27 @@ describe('who may call what', () => {
       request: async () => ({
         method: 'POST',
         url: '/admins/dues',
-        body: { name: 'Matrix', amount: 1, frequency: 'Weekly', type: 'Sanitation Fee', members: [fx.residentA.id] },
+        body: {
+          name: 'Matrix',
+          amount: 1,
+          frequency: 'Weekly',
+          type: 'Sanitation Fee',
+          members: [fx.residentA.id],
+        },
       }),
       // Another estate's administrator cannot charge this estate's resident.
       expected: { nobody: 401, resident: 403, otherResident: 403, otherAdmin: 422, admin: 201 },
     },
-    { route: 'GET /admins/payments', request: async () => ({ method: 'GET', url: '/admins/payments' }), expected: admins },
-    { route: 'GET /admins/payments/pending', request: async () => ({ method: 'GET', url: '/admins/payments/pending' }), expected: admins },
+    {
+      route: 'GET /admins/payments',
+      request: async () => ({ method: 'GET', url: '/admins/payments' }),
+      expected: admins,
+    },
+    {
+      route: 'GET /admins/payments/pending',
+      request: async () => ({ method: 'GET', url: '/admins/payments/pending' }),
+      expected: admins,
+    },
     {
       route: 'GET /admins/payments/{id}',
       request: async () => ({ method: 'GET', url: `/admins/payments/${await freshBill()}` }),
@@ -255,7 +391,11 @@ describe('who may call what', () => {
     },
     {
       route: 'POST /admins/payments/confirm-due-payment',
-      request: async () => ({ method: 'POST', url: '/admins/payments/confirm-due-payment', body: { dueId: await freshBill() } }),
+      request: async () => ({
+        method: 'POST',
+        url: '/admins/payments/confirm-due-payment',
+        body: { dueId: await freshBill() },
+      }),
       expected: estateAdmin,
     },
     {
@@ -272,7 +412,13 @@ describe('who may call what', () => {
       request: async () => ({
         method: 'POST',
         url: '/payment/reminder',
-        body: { name: 'Matrix', type: 'Sanitation Fee', amount: 5, frequency: 'Weekly', status: 'Pending' },
+        body: {
+          name: 'Matrix',
+          type: 'Sanitation Fee',
+          amount: 5,
+          frequency: 'Weekly',
+          status: 'Pending',
+        },
       }),
       expected: admins,
     },
@@ -287,19 +433,31 @@ describe('who may call what', () => {
     expect(answers).toEqual(expected);
   });
 
-  it('never shows one member\'s bill to another, nor one estate\'s payments to another', async () => {
+  it("never shows one member's bill to another, nor one estate's payments to another", async () => {
     const id = await freshBill();
     for (const who of [fx.residentB, fx.landlordA]) {
-      expect(ids((await call(t.app, who.token, 'GET', '/payments/invoices')).json())).not.toContain(id);
+      expect(ids((await call(t.app, who.token, 'GET', '/payments/invoices')).json())).not.toContain(
+        id,
+      );
     }
-    expect(ids((await call(t.app, fx.adminB.token, 'GET', '/admins/payments')).json())).not.toContain(id);
+    expect(
+      ids((await call(t.app, fx.adminB.token, 'GET', '/admins/payments')).json()),
+    ).not.toContain(id);
     expect((await call(t.app, fx.landlordA.token, 'GET', `/payments/${id}`)).statusCode).toBe(403);
-    expect((await call(t.app, fx.landlordA.token, 'GET', `/payments/${fx.residentA.id}/history`)).statusCode).toBe(403);
+    expect(
+      (await call(t.app, fx.landlordA.token, 'GET', `/payments/${fx.residentA.id}/history`))
+        .statusCode,
+    ).toBe(403);
   });
 
   it('gives an administrator of no estate nothing of the admin routes', async () => {
     const { addPerson } = await import('./helpers.js');
-    const stray = await addPerson(t.app, { name: 'stray admin', email: 'stray@admin.test', role: 'ADMIN', estateId: null });
+    const stray = await addPerson(t.app, {
+      name: 'stray admin',
+      email: 'stray@admin.test',
+      role: 'ADMIN',
+      estateId: null,
+    });
     for (const [method, url] of [
       ['GET', '/admins/payments'],
       ['GET', '/admins/payments/pending'],

@@ -8,9 +8,22 @@ import { payments, sandboxTransactions, type GatewayName } from '../src/db/schem
 import { toKobo } from '../src/services/gateways/money.js';
 import { gatewaysFor } from '../src/services/gateways/setup.js';
 import { hasValidSignature, signBody } from '../src/services/gateways/signature.js';
-import { call, createFixtures, createTestApp, type Fixtures, type Person, type TestApp } from './helpers.js';
+import {
+  call,
+  createFixtures,
+  createTestApp,
+  type Fixtures,
+  type Person,
+  type TestApp,
+} from './helpers.js';
 
-async function raiseDue(t: TestApp, admin: Person, member: Person, amount: number, name: string): Promise<string> {
+async function raiseDue(
+  t: TestApp,
+  admin: Person,
+  member: Person,
+  amount: number,
+  name: string,
+): Promise<string> {
   const res = await call(t.app, admin.token, 'POST', '/admins/dues', {
     name,
     amount,
@@ -33,7 +46,10 @@ function webhook(t: TestApp, gateway: GatewayName, body: string, signature: stri
   return t.app.inject({
     method: 'POST',
     url: `/api/v1/webhooks/${gateway}`,
-    headers: { 'content-type': 'application/json', ...(signature === undefined ? {} : { [header]: signature }) },
+    headers: {
+      'content-type': 'application/json',
+      ...(signature === undefined ? {} : { [header]: signature }),
+    },
     payload: body,
   });
 }
@@ -63,7 +79,9 @@ describe('money and signatures', () => {
     expect(hasValidSignature('secret', body, good)).toBe(true);
     expect(hasValidSignature('secret', body, good.toUpperCase())).toBe(true);
     expect(hasValidSignature('other', body, good)).toBe(false);
-    expect(hasValidSignature('secret', Buffer.from('{"event":"charge.success" }'), good)).toBe(false);
+    expect(hasValidSignature('secret', Buffer.from('{"event":"charge.success" }'), good)).toBe(
+      false,
+    );
     expect(hasValidSignature('secret', body, good.slice(0, -2))).toBe(false);
     expect(hasValidSignature('secret', body, `${good.slice(0, -1)}z`)).toBe(false);
     expect(hasValidSignature('secret', body, undefined)).toBe(false);
@@ -82,7 +100,10 @@ describe('webhooks in sandbox mode', () => {
 
   const secret = (gateway: GatewayName) => gatewaysFor(t.app).secrets[gateway]!;
 
-  async function ledger(gateway: GatewayName, row: { reference: string; amountKobo: number; email: string; metadata?: object }) {
+  async function ledger(
+    gateway: GatewayName,
+    row: { reference: string; amountKobo: number; email: string; metadata?: object },
+  ) {
     await t.app.db.insert(sandboxTransactions).values({
       gateway,
       status: 'success',
@@ -98,18 +119,33 @@ describe('webhooks in sandbox mode', () => {
 
   it('settles the bill a signed Paystack charge names, once', async () => {
     const id = await raiseDue(t, fx.adminA, fx.residentA, 2500, 'Webhook levy');
-    await ledger('paystack', { reference: 'wh-1', amountKobo: 250000, email: fx.residentA.email, metadata: { invoiceId: id } });
+    await ledger('paystack', {
+      reference: 'wh-1',
+      amountKobo: 250000,
+      email: fx.residentA.email,
+      metadata: { invoiceId: id },
+    });
     const body = paystackCharge('wh-1');
     const res = await webhook(t, 'paystack', body, signBody(secret('paystack'), body));
     expect(res.statusCode).toBe(200);
-    expect(await billOf(t, id)).toMatchObject({ status: 'paid', reference: 'wh-1', gateway: 'paystack' });
+    expect(await billOf(t, id)).toMatchObject({
+      status: 'paid',
+      reference: 'wh-1',
+      gateway: 'paystack',
+    });
 
     const replay = await webhook(t, 'paystack', body, signBody(secret('paystack'), body));
     expect(replay.statusCode).toBe(200);
-    expect(await t.app.db.select().from(payments).where(eq(payments.reference, 'wh-1'))).toHaveLength(1);
+    expect(
+      await t.app.db.select().from(payments).where(eq(payments.reference, 'wh-1')),
+    ).toHaveLength(1);
 
     // The app's recording call, arriving after the webhook, answers the same bill.
-    const late = await call(t.app, fx.residentA.token, 'POST', '/payments', { amount: 2500, invoiceId: id, paymantRef: 'wh-1' });
+    const late = await call(t.app, fx.residentA.token, 'POST', '/payments', {
+      amount: 2500,
+      invoiceId: id,
+      paymantRef: 'wh-1',
+    });
     expect(late.statusCode).toBe(200);
     expect(late.json()).toMatchObject({ _id: id, status: 'paid' });
   });
@@ -118,41 +154,67 @@ describe('webhooks in sandbox mode', () => {
     ['no signature', () => undefined],
     ['an empty signature', () => ''],
     ['a signature under another key', (body: string) => signBody('not-the-secret', body)],
-    ['the signature of another body', () => signBody(secret('paystack'), paystackCharge('wh-other'))],
+    [
+      'the signature of another body',
+      () => signBody(secret('paystack'), paystackCharge('wh-other')),
+    ],
     ['a signature that is not hex', () => 'x'.repeat(128)],
-  ])('refuses a Paystack webhook with %s', async (_case, sign: (body: string) => string | undefined) => {
-    const id = await raiseDue(t, fx.adminA, fx.residentA, 2600, `Forged ${_case}`);
-    const reference = `forged-${Math.random().toString(36).slice(2)}`;
-    await ledger('paystack', { reference, amountKobo: 260000, email: fx.residentA.email, metadata: { invoiceId: id } });
-    const body = paystackCharge(reference);
-    const res = await webhook(t, 'paystack', body, sign(body));
-    expect(res.statusCode).toBe(401);
-    expect(res.json()).toEqual({ message: 'Invalid webhook signature' });
-    expect((await billOf(t, id)).status).toBe('pending');
-  });
+  ])(
+    'refuses a Paystack webhook with %s',
+    async (_case, sign: (body: string) => string | undefined) => {
+      const id = await raiseDue(t, fx.adminA, fx.residentA, 2600, `Forged ${_case}`);
+      const reference = `forged-${Math.random().toString(36).slice(2)}`;
+      await ledger('paystack', {
+        reference,
+        amountKobo: 260000,
+        email: fx.residentA.email,
+        metadata: { invoiceId: id },
+      });
+      const body = paystackCharge(reference);
+      const res = await webhook(t, 'paystack', body, sign(body));
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ message: 'Invalid webhook signature' });
+      expect((await billOf(t, id)).status).toBe('pending');
+    },
+  );
 
   it('refuses a Monnify webhook signed with the Paystack key', async () => {
-    const body = JSON.stringify({ eventType: 'SUCCESSFUL_TRANSACTION', eventData: { transactionReference: 'MNFY|x' } });
+    const body = JSON.stringify({
+      eventType: 'SUCCESSFUL_TRANSACTION',
+      eventData: { transactionReference: 'MNFY|x' },
+    });
     const res = await webhook(t, 'monnify', body, signBody(secret('paystack'), body));
     expect(res.statusCode).toBe(401);
   });
 
-  it('settles from Monnify by the payer\'s only open bill of that amount', async () => {
+  it("settles from Monnify by the payer's only open bill of that amount", async () => {
     const id = await raiseDue(t, fx.adminA, fx.landlordA, 3100, 'Monnify webhook');
-    await ledger('monnify', { reference: 'MNFY|SBX|wh-2', amountKobo: 310000, email: fx.landlordA.email });
+    await ledger('monnify', {
+      reference: 'MNFY|SBX|wh-2',
+      amountKobo: 310000,
+      email: fx.landlordA.email,
+    });
     const body = JSON.stringify({
       eventType: 'SUCCESSFUL_TRANSACTION',
       eventData: { transactionReference: 'MNFY|SBX|wh-2', amountPaid: 3100, paymentStatus: 'PAID' },
     });
     const res = await webhook(t, 'monnify', body, signBody(secret('monnify'), body));
     expect(res.statusCode).toBe(200);
-    expect(await billOf(t, id)).toMatchObject({ status: 'paid', gateway: 'monnify', reference: 'MNFY|SBX|wh-2' });
+    expect(await billOf(t, id)).toMatchObject({
+      status: 'paid',
+      gateway: 'monnify',
+      reference: 'MNFY|SBX|wh-2',
+    });
   });
 
   it('does not guess between two open bills of the same amount', async () => {
     const a = await raiseDue(t, fx.adminB, fx.residentB, 800, 'Twin one');
     const b = await raiseDue(t, fx.adminB, fx.residentB, 800, 'Twin two');
-    await ledger('paystack', { reference: 'wh-twins', amountKobo: 80000, email: fx.residentB.email });
+    await ledger('paystack', {
+      reference: 'wh-twins',
+      amountKobo: 80000,
+      email: fx.residentB.email,
+    });
     const body = paystackCharge('wh-twins');
     const res = await webhook(t, 'paystack', body, signBody(secret('paystack'), body));
     expect(res.statusCode).toBe(200);
@@ -161,9 +223,14 @@ describe('webhooks in sandbox mode', () => {
     expect((await billOf(t, b)).status).toBe('pending');
   });
 
-  it('goes by the gateway\'s own record, not by the figures in the webhook', async () => {
+  it("goes by the gateway's own record, not by the figures in the webhook", async () => {
     const id = await raiseDue(t, fx.adminA, fx.residentA, 5000, 'Underpaid');
-    await ledger('paystack', { reference: 'wh-small', amountKobo: 100, email: fx.residentA.email, metadata: { invoiceId: id } });
+    await ledger('paystack', {
+      reference: 'wh-small',
+      amountKobo: 100,
+      email: fx.residentA.email,
+      metadata: { invoiceId: id },
+    });
     const body = JSON.stringify({
       event: 'charge.success',
       data: { reference: 'wh-small', amount: 500000, metadata: { invoiceId: id } },
@@ -202,7 +269,11 @@ interface FakeTransaction {
  * A stand-in for the live Paystack and Monnify APIs on a local port: the platform's boundary.
  * It answers their verify calls from its own transactions and records what it was sent.
  */
-async function fakeGateways(keys: { paystackSecret: string; monnifyApiKey: string; monnifySecret: string }) {
+async function fakeGateways(keys: {
+  paystackSecret: string;
+  monnifyApiKey: string;
+  monnifySecret: string;
+}) {
   const transactions = new Map<string, FakeTransaction>();
   const seen: { path: string; authorization?: string }[] = [];
   let down = false;
@@ -220,7 +291,8 @@ async function fakeGateways(keys: { paystackSecret: string; monnifyApiKey: strin
 
     const paystack = /^\/paystack\/transaction\/verify\/(.+)$/.exec(url.pathname);
     if (paystack && req.method === 'GET') {
-      if (req.headers.authorization !== `Bearer ${keys.paystackSecret}`) return send(res, 401, { status: false, message: 'Invalid key' });
+      if (req.headers.authorization !== `Bearer ${keys.paystackSecret}`)
+        return send(res, 401, { status: false, message: 'Invalid key' });
       const tx = transactions.get(decodeURIComponent(paystack[1]));
       if (!tx) return send(res, 400, { status: false, message: 'Transaction reference not found' });
       return send(res, 200, {
@@ -239,13 +311,24 @@ async function fakeGateways(keys: { paystackSecret: string; monnifyApiKey: strin
     }
     if (url.pathname === '/monnify/api/v1/auth/login' && req.method === 'POST') {
       const expected = `Basic ${Buffer.from(`${keys.monnifyApiKey}:${keys.monnifySecret}`).toString('base64')}`;
-      if (req.headers.authorization !== expected) return send(res, 401, { requestSuccessful: false });
-      return send(res, 200, { requestSuccessful: true, responseCode: '0', responseBody: { accessToken: monnifyToken, expiresIn: 3600 } });
+      if (req.headers.authorization !== expected)
+        return send(res, 401, { requestSuccessful: false });
+      return send(res, 200, {
+        requestSuccessful: true,
+        responseCode: '0',
+        responseBody: { accessToken: monnifyToken, expiresIn: 3600 },
+      });
     }
     if (url.pathname === '/monnify/api/v2/merchant/transactions/query' && req.method === 'GET') {
-      if (req.headers.authorization !== `Bearer ${monnifyToken}`) return send(res, 401, { requestSuccessful: false });
+      if (req.headers.authorization !== `Bearer ${monnifyToken}`)
+        return send(res, 401, { requestSuccessful: false });
       const tx = transactions.get(url.searchParams.get('transactionReference') ?? '');
-      if (!tx) return send(res, 404, { requestSuccessful: false, responseMessage: 'not found', responseCode: '99' });
+      if (!tx)
+        return send(res, 404, {
+          requestSuccessful: false,
+          responseMessage: 'not found',
+          responseCode: '99',
+        });
       return send(res, 200, {
         requestSuccessful: true,
         responseCode: '0',
@@ -276,7 +359,11 @@ async function fakeGateways(keys: { paystackSecret: string; monnifyApiKey: strin
 }
 
 describe('live mode', () => {
-  const keys = { paystackSecret: 'sk_test_live_fake', monnifyApiKey: 'MK_TEST_LIVE', monnifySecret: 'LIVESECRET' };
+  const keys = {
+    paystackSecret: 'sk_test_live_fake',
+    monnifyApiKey: 'MK_TEST_LIVE',
+    monnifySecret: 'LIVESECRET',
+  };
   let gateway: Awaited<ReturnType<typeof fakeGateways>>;
   let t: TestApp;
   let fx: Fixtures;
@@ -300,21 +387,41 @@ describe('live mode', () => {
 
   it('verifies a Paystack reference with the secret key before the bill is paid', async () => {
     const id = await raiseDue(t, fx.adminA, fx.residentA, 2500, 'Live Paystack');
-    gateway.transactions.set('live-ps-1', { reference: 'live-ps-1', amountKobo: 250000, email: fx.residentA.email });
-    const res = await call(t.app, fx.residentA.token, 'POST', '/payments', { amount: 2500, invoiceId: id, paymantRef: 'live-ps-1' });
+    gateway.transactions.set('live-ps-1', {
+      reference: 'live-ps-1',
+      amountKobo: 250000,
+      email: fx.residentA.email,
+    });
+    const res = await call(t.app, fx.residentA.token, 'POST', '/payments', {
+      amount: 2500,
+      invoiceId: id,
+      paymantRef: 'live-ps-1',
+    });
     expect(res.statusCode, res.body).toBe(200);
     expect(res.json()).toMatchObject({ status: 'paid', gateway: 'paystack' });
-    expect(gateway.seen).toContainEqual({ path: '/paystack/transaction/verify/live-ps-1', authorization: `Bearer ${keys.paystackSecret}` });
+    expect(gateway.seen).toContainEqual({
+      path: '/paystack/transaction/verify/live-ps-1',
+      authorization: `Bearer ${keys.paystackSecret}`,
+    });
   });
 
   it('refuses what the live gateway does not confirm', async () => {
     const id = await raiseDue(t, fx.adminA, fx.residentA, 2500, 'Live refusals');
-    gateway.transactions.set('live-failed', { reference: 'live-failed', amountKobo: 250000, email: fx.residentA.email, status: 'failed' });
+    gateway.transactions.set('live-failed', {
+      reference: 'live-failed',
+      amountKobo: 250000,
+      email: fx.residentA.email,
+      status: 'failed',
+    });
     for (const [reference, message] of [
       ['live-unknown', /does not know this reference/],
       ['live-failed', /not successful/],
     ] as const) {
-      const res = await call(t.app, fx.residentA.token, 'POST', '/payments', { amount: 2500, invoiceId: id, paymantRef: reference });
+      const res = await call(t.app, fx.residentA.token, 'POST', '/payments', {
+        amount: 2500,
+        invoiceId: id,
+        paymantRef: reference,
+      });
       expect(res.statusCode).toBe(422);
       expect(res.json().message).toMatch(message);
     }
@@ -324,8 +431,16 @@ describe('live mode', () => {
   it('verifies a Monnify transaction through its sign-in and query, signing in once', async () => {
     const first = await raiseDue(t, fx.adminA, fx.landlordA, 1200, 'Live Monnify one');
     const second = await raiseDue(t, fx.adminA, fx.landlordA, 1300, 'Live Monnify two');
-    gateway.transactions.set('MNFY|LIVE|1', { reference: 'MNFY|LIVE|1', amountKobo: 120000, email: fx.landlordA.email });
-    gateway.transactions.set('MNFY|LIVE|2', { reference: 'MNFY|LIVE|2', amountKobo: 130000, email: fx.landlordA.email });
+    gateway.transactions.set('MNFY|LIVE|1', {
+      reference: 'MNFY|LIVE|1',
+      amountKobo: 120000,
+      email: fx.landlordA.email,
+    });
+    gateway.transactions.set('MNFY|LIVE|2', {
+      reference: 'MNFY|LIVE|2',
+      amountKobo: 130000,
+      email: fx.landlordA.email,
+    });
     for (const [id, reference, amount] of [
       [first, 'MNFY|LIVE|1', 1200],
       [second, 'MNFY|LIVE|2', 1300],
@@ -349,23 +464,39 @@ describe('live mode', () => {
 
   it('answers 502 and changes nothing while the gateway is down', async () => {
     const id = await raiseDue(t, fx.adminA, fx.residentA, 2500, 'Gateway down');
-    gateway.transactions.set('live-down', { reference: 'live-down', amountKobo: 250000, email: fx.residentA.email });
+    gateway.transactions.set('live-down', {
+      reference: 'live-down',
+      amountKobo: 250000,
+      email: fx.residentA.email,
+    });
     gateway.setDown(true);
     try {
-      const res = await call(t.app, fx.residentA.token, 'POST', '/payments', { amount: 2500, invoiceId: id, paymantRef: 'live-down' });
+      const res = await call(t.app, fx.residentA.token, 'POST', '/payments', {
+        amount: 2500,
+        invoiceId: id,
+        paymantRef: 'live-down',
+      });
       expect(res.statusCode).toBe(502);
       expect(res.json().message).toMatch(/could not be reached/);
       expect((await billOf(t, id)).status).toBe('pending');
     } finally {
       gateway.setDown(false);
     }
-    const retry = await call(t.app, fx.residentA.token, 'POST', '/payments', { amount: 2500, invoiceId: id, paymantRef: 'live-down' });
+    const retry = await call(t.app, fx.residentA.token, 'POST', '/payments', {
+      amount: 2500,
+      invoiceId: id,
+      paymantRef: 'live-down',
+    });
     expect(retry.json().status).toBe('paid');
   });
 
   it('checks live webhooks with the live secret and reconciles through the gateway', async () => {
     const id = await raiseDue(t, fx.adminB, fx.residentB, 990, 'Live webhook');
-    gateway.transactions.set('live-wh', { reference: 'live-wh', amountKobo: 99000, email: fx.residentB.email });
+    gateway.transactions.set('live-wh', {
+      reference: 'live-wh',
+      amountKobo: 99000,
+      email: fx.residentB.email,
+    });
     const body = JSON.stringify({ event: 'charge.success', data: { reference: 'live-wh' } });
     const forged = await webhook(t, 'paystack', body, signBody('sk_test_sandbox', body));
     expect(forged.statusCode).toBe(401);
@@ -378,7 +509,11 @@ describe('live mode', () => {
     for (const url of ['/sandbox/paystack/inline.js', '/sandbox/monnify/sdk.js']) {
       expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
-    const pay = await t.app.inject({ method: 'POST', url: '/sandbox/paystack/transactions', payload: {} });
+    const pay = await t.app.inject({
+      method: 'POST',
+      url: '/sandbox/paystack/transactions',
+      payload: {},
+    });
     expect(pay.statusCode).toBe(404);
   });
 });
@@ -389,7 +524,11 @@ describe('live mode without keys', () => {
     try {
       const fx = await createFixtures(t.app);
       const id = await raiseDue(t, fx.adminA, fx.residentA, 100, 'No keys');
-      const res = await call(t.app, fx.residentA.token, 'POST', '/payments', { amount: 100, invoiceId: id, paymantRef: 'any' });
+      const res = await call(t.app, fx.residentA.token, 'POST', '/payments', {
+        amount: 100,
+        invoiceId: id,
+        paymantRef: 'any',
+      });
       expect(res.statusCode).toBe(502);
       expect((await billOf(t, id)).status).toBe('pending');
       const body = JSON.stringify({ event: 'charge.success', data: { reference: 'any' } });

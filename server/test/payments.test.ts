@@ -3,7 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { dues, notifications, payments, sandboxTransactions } from '../src/db/schema/index.js';
 import { gatewaysFor } from '../src/services/gateways/setup.js';
-import { call, createFixtures, createTestApp, type Fixtures, type Person, type TestApp } from './helpers.js';
+import {
+  call,
+  createFixtures,
+  createTestApp,
+  type Fixtures,
+  type Person,
+  type TestApp,
+} from './helpers.js';
 
 let t: TestApp;
 let fx: Fixtures;
@@ -14,7 +21,12 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function raiseDue(admin: Person, members: Person[], amount: number | string = 15000, name = 'Electricity bill') {
+async function raiseDue(
+  admin: Person,
+  members: Person[],
+  amount: number | string = 15000,
+  name = 'Electricity bill',
+) {
   const res = await call(t.app, admin.token, 'POST', '/admins/dues', {
     name,
     amount,
@@ -49,24 +61,44 @@ function sandboxPost(path: string, body: unknown) {
 const webhooksDelivered = () => Promise.all([...gatewaysFor(t.app).deliveries]);
 
 /** A transaction straight into the sandbox's ledger: no checkout, no webhook. */
-async function ledger(row: { reference: string; amountKobo: number; email: string; metadata?: Record<string, unknown> }) {
-  await t.app.db.insert(sandboxTransactions).values({ gateway: 'paystack', status: 'success', paidAt: new Date(), ...row });
+async function ledger(row: {
+  reference: string;
+  amountKobo: number;
+  email: string;
+  metadata?: Record<string, unknown>;
+}) {
+  await t.app.db
+    .insert(sandboxTransactions)
+    .values({ gateway: 'paystack', status: 'success', paidAt: new Date(), ...row });
 }
 
-const payByCard = (who: Person, body: Record<string, unknown>) => call(t.app, who.token, 'POST', '/payments', body);
+const payByCard = (who: Person, body: Record<string, unknown>) =>
+  call(t.app, who.token, 'POST', '/payments', body);
 
 describe('raising a due', () => {
   it('gives each chosen member one pending bill and a "Dues" notification', async () => {
-    const { dueId, billOf } = await raiseDue(fx.adminA, [fx.residentA, fx.landlordA], '2500.50', 'Security levy');
+    const { dueId, billOf } = await raiseDue(
+      fx.adminA,
+      [fx.residentA, fx.landlordA],
+      '2500.50',
+      'Security levy',
+    );
     for (const member of [fx.residentA, fx.landlordA]) {
       const row = await bill(billOf(member));
       expect(row).toMatchObject({ status: 'pending', amount: 2500.5, estateId: fx.estateA.id });
-      const notes = await t.app.db.select().from(notifications).where(eq(notifications.userId, member.id));
+      const notes = await t.app.db
+        .select()
+        .from(notifications)
+        .where(eq(notifications.userId, member.id));
       expect(notes.some((n) => n.type === 'Dues' && n.title === 'Security levy')).toBe(true);
     }
     const invoices = await call(t.app, fx.residentA.token, 'GET', '/payments/invoices');
     const mine = invoices.json().find((b: { _id: string }) => b._id === billOf(fx.residentA));
-    expect(mine).toMatchObject({ amount: 2500.5, status: 'pending', dueId: { _id: dueId, name: 'Security levy', status: 'pending' } });
+    expect(mine).toMatchObject({
+      amount: 2500.5,
+      status: 'pending',
+      dueId: { _id: dueId, name: 'Security levy', status: 'pending' },
+    });
     expect(mine.dueId.dueDate).toBeUndefined();
     expect(typeof mine.createdAt).toBe('string');
   });
@@ -81,18 +113,22 @@ describe('raising a due', () => {
       members: [fx.residentA.id],
     });
     expect(res.statusCode).toBe(201);
-    expect(res.json()).toMatchObject({ dueDate: '2026-03-01T00:00:00.000Z', type: 'new-payment', members: [fx.residentA.id] });
+    expect(res.json()).toMatchObject({
+      dueDate: '2026-03-01T00:00:00.000Z',
+      type: 'new-payment',
+      members: [fx.residentA.id],
+    });
   });
 
   it('refuses members outside the estate, and writes nothing', async () => {
     const before = await t.app.db.select({ n: count() }).from(dues);
-    for (const stranger of [fx.residentB, fx.adminA, fx.newcomer]) {
+    for (const stranger of [fx.residentB.id, fx.adminA.id, fx.newcomer.id, 'no-such-person']) {
       const res = await call(t.app, fx.adminA.token, 'POST', '/admins/dues', {
         name: 'Gate fee',
         amount: 100,
         frequency: 'Weekly',
         type: 'Sanitation Fee',
-        members: [fx.residentA.id, stranger.id],
+        members: [fx.residentA.id, stranger],
       });
       expect(res.statusCode).toBe(422);
       expect(res.json().message).toMatch(/not a resident of your estate/);
@@ -100,7 +136,13 @@ describe('raising a due', () => {
     expect(await t.app.db.select({ n: count() }).from(dues)).toEqual(before);
   });
 
-  const good = { name: 'Water', amount: 500, frequency: 'Monthly', type: 'Plumbing Issue', members: ['x'] };
+  const good = {
+    name: 'Water',
+    amount: 500,
+    frequency: 'Monthly',
+    type: 'Plumbing Issue',
+    members: ['x'],
+  };
   it.each([
     ['a missing name', { ...good, name: undefined }],
     ['a name of spaces', { ...good, name: '   ' }],
@@ -150,25 +192,44 @@ describe('paying a bill by card', () => {
       reference: 'ref-card-1',
     });
     expect(charge.statusCode).toBe(200);
-    expect(charge.json().data).toMatchObject({ reference: 'ref-card-1', status: 'success', trxref: 'ref-card-1' });
+    expect(charge.json().data).toMatchObject({
+      reference: 'ref-card-1',
+      status: 'success',
+      trxref: 'ref-card-1',
+    });
     await webhooksDelivered();
     expect((await bill(first.billOf(fx.landlordA))).status).toBe('pending');
 
-    const body = { amount: '7000', invoiceId: first.billOf(fx.landlordA), paymantRef: 'ref-card-1' };
+    const body = {
+      amount: '7000',
+      invoiceId: first.billOf(fx.landlordA),
+      paymantRef: 'ref-card-1',
+    };
     const paid = await payByCard(fx.landlordA, body);
     expect(paid.statusCode, paid.body).toBe(200);
-    expect(paid.json()).toMatchObject({ _id: first.billOf(fx.landlordA), status: 'paid', amount: 7000, paymantRef: 'ref-card-1' });
+    expect(paid.json()).toMatchObject({
+      _id: first.billOf(fx.landlordA),
+      status: 'paid',
+      amount: 7000,
+      paymantRef: 'ref-card-1',
+    });
 
     const again = await payByCard(fx.landlordA, body);
     expect(again.statusCode).toBe(200);
     expect(again.json()).toEqual(paid.json());
-    const withRef = await t.app.db.select().from(payments).where(eq(payments.reference, 'ref-card-1'));
+    const withRef = await t.app.db
+      .select()
+      .from(payments)
+      .where(eq(payments.reference, 'ref-card-1'));
     expect(withRef).toHaveLength(1);
     expect(withRef[0]).toMatchObject({ status: 'paid', method: 'card', gateway: 'paystack' });
     expect((await bill(second.billOf(fx.landlordA))).status).toBe('pending');
 
     // The same gateway payment cannot pay the second bill as well.
-    const reuse = await payByCard(fx.landlordA, { ...body, invoiceId: second.billOf(fx.landlordA) });
+    const reuse = await payByCard(fx.landlordA, {
+      ...body,
+      invoiceId: second.billOf(fx.landlordA),
+    });
     expect(reuse.statusCode).toBe(409);
     expect((await bill(second.billOf(fx.landlordA))).status).toBe('pending');
   });
@@ -188,9 +249,14 @@ describe('paying a bill by card', () => {
     // Whichever bill claims the reference first keeps it; every other claim is refused.
     const settled = answers.filter((res) => res.statusCode === 200).map((res) => res.json());
     expect(settled.length).toBeGreaterThan(0);
-    expect(settled.every((record) => JSON.stringify(record) === JSON.stringify(settled[0]))).toBe(true);
+    expect(settled.every((record) => JSON.stringify(record) === JSON.stringify(settled[0]))).toBe(
+      true,
+    );
     expect(answers.every((res) => res.statusCode === 200 || res.statusCode === 409)).toBe(true);
-    const holders = await t.app.db.select().from(payments).where(eq(payments.reference, 'ref-race'));
+    const holders = await t.app.db
+      .select()
+      .from(payments)
+      .where(eq(payments.reference, 'ref-race'));
     expect(holders).toHaveLength(1);
     expect(holders[0].id).toBe(settled[0]._id);
     const loser = holders[0].id === id ? other.billOf(fx.residentA) : id;
@@ -216,41 +282,84 @@ describe('paying a bill by card', () => {
     expect(response.transactionReference).toMatch(/^MNFY\|/);
     await webhooksDelivered();
 
-    const res = await payByCard(fx.residentA, { amount: '4200', invoiceId: id, paymantRef: response.transactionReference, ...response });
+    const res = await payByCard(fx.residentA, {
+      amount: '4200',
+      invoiceId: id,
+      paymantRef: response.transactionReference,
+      ...response,
+    });
     expect(res.statusCode, res.body).toBe(200);
-    expect(res.json()).toMatchObject({ _id: id, status: 'paid', gateway: 'monnify', paymantRef: response.transactionReference });
+    expect(res.json()).toMatchObject({
+      _id: id,
+      status: 'paid',
+      gateway: 'monnify',
+      paymantRef: response.transactionReference,
+    });
   });
 
   it.each([
     ['an unknown reference', {}, /does not know this reference/],
     ['a payment of another amount', { ledger: { amountKobo: 100 } }, /amount paid does not match/],
-    ['a payment by someone else', { ledger: { email: 'someone@else.test' } }, /not made by the member/],
-    ['a payment made for another bill', { ledger: { metadata: { invoiceId: 'another-bill' } } }, /made for another bill/],
-  ])('refuses %s and leaves the bill unpaid', async (_case, variant: { ledger?: Record<string, unknown> }, message) => {
-    const { billOf } = await raiseDue(fx.adminA, [fx.residentA], 3000, 'Refuse collection');
-    const id = billOf(fx.residentA);
-    const reference = `ref-${Math.random().toString(36).slice(2)}`;
-    if (variant.ledger) await ledger({ reference, amountKobo: 300000, email: fx.residentA.email, ...variant.ledger });
-    const res = await payByCard(fx.residentA, { amount: 3000, invoiceId: id, paymantRef: reference });
-    expect(res.statusCode).toBe(422);
-    expect(res.json().message).toMatch(message);
-    expect(await bill(id)).toMatchObject({ status: 'pending', reference: null, paidAt: null });
-  });
+    [
+      'a payment by someone else',
+      { ledger: { email: 'someone@else.test' } },
+      /not made by the member/,
+    ],
+    [
+      'a payment made for another bill',
+      { ledger: { metadata: { invoiceId: 'another-bill' } } },
+      /made for another bill/,
+    ],
+  ])(
+    'refuses %s and leaves the bill unpaid',
+    async (_case, variant: { ledger?: Record<string, unknown> }, message) => {
+      const { billOf } = await raiseDue(fx.adminA, [fx.residentA], 3000, 'Refuse collection');
+      const id = billOf(fx.residentA);
+      const reference = `ref-${Math.random().toString(36).slice(2)}`;
+      if (variant.ledger)
+        await ledger({
+          reference,
+          amountKobo: 300000,
+          email: fx.residentA.email,
+          ...variant.ledger,
+        });
+      const res = await payByCard(fx.residentA, {
+        amount: 3000,
+        invoiceId: id,
+        paymantRef: reference,
+      });
+      expect(res.statusCode).toBe(422);
+      expect(res.json().message).toMatch(message);
+      expect(await bill(id)).toMatchObject({ status: 'pending', reference: null, paidAt: null });
+    },
+  );
 
-  it('refuses an amount that is not the bill\'s before asking the gateway', async () => {
+  it("refuses an amount that is not the bill's before asking the gateway", async () => {
     const { billOf } = await raiseDue(fx.adminA, [fx.residentA], 3000, 'Road levy');
     await ledger({ reference: 'ref-small', amountKobo: 100, email: fx.residentA.email });
-    const res = await payByCard(fx.residentA, { amount: 1, invoiceId: billOf(fx.residentA), paymantRef: 'ref-small' });
+    const res = await payByCard(fx.residentA, {
+      amount: 1,
+      invoiceId: billOf(fx.residentA),
+      paymantRef: 'ref-small',
+    });
     expect(res.statusCode).toBe(422);
     expect((await bill(billOf(fx.residentA))).status).toBe('pending');
   });
 
-  it('refuses another member\'s bill and unknown bills', async () => {
+  it("refuses another member's bill and unknown bills", async () => {
     const { billOf } = await raiseDue(fx.adminA, [fx.residentA], 3000, 'Lift maintenance');
     await ledger({ reference: 'ref-other', amountKobo: 300000, email: fx.landlordA.email });
-    const other = await payByCard(fx.landlordA, { amount: 3000, invoiceId: billOf(fx.residentA), paymantRef: 'ref-other' });
+    const other = await payByCard(fx.landlordA, {
+      amount: 3000,
+      invoiceId: billOf(fx.residentA),
+      paymantRef: 'ref-other',
+    });
     expect(other.statusCode).toBe(403);
-    const unknown = await payByCard(fx.residentA, { amount: 3000, invoiceId: 'no-such-bill', paymantRef: 'ref-other' });
+    const unknown = await payByCard(fx.residentA, {
+      amount: 3000,
+      invoiceId: 'no-such-bill',
+      paymantRef: 'ref-other',
+    });
     expect(unknown.statusCode).toBe(404);
     expect((await bill(billOf(fx.residentA))).status).toBe('pending');
   });
@@ -269,7 +378,13 @@ describe('paying a bill by card', () => {
   });
 
   it('answers 400 to malformed JSON', async () => {
-    const res = await call(t.app, fx.residentA.token, 'POST', '/payments', '{"amount": 1, invoiceId');
+    const res = await call(
+      t.app,
+      fx.residentA.token,
+      'POST',
+      '/payments',
+      '{"amount": 1, invoiceId',
+    );
     expect(res.statusCode).toBe(400);
   });
 });
@@ -291,13 +406,22 @@ describe('the sandbox checkout', () => {
     expect(await bill(id)).toMatchObject({ status: 'paid', reference, method: 'card' });
 
     // The app's own call, arriving late, gets the same bill back.
-    const res = await payByCard(fx.residentA, { amount: 9100, invoiceId: id, paymantRef: reference });
+    const res = await payByCard(fx.residentA, {
+      amount: 9100,
+      invoiceId: id,
+      paymantRef: reference,
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ _id: id, status: 'paid', paymantRef: reference });
   });
 
   it('refuses a reference used before, like the gateway', async () => {
-    const body = { key: 'pk_test_sandbox_estate', email: fx.residentA.email, amount: 100, reference: 'dup-ref' };
+    const body = {
+      key: 'pk_test_sandbox_estate',
+      email: fx.residentA.email,
+      amount: 100,
+      reference: 'dup-ref',
+    };
     expect((await sandboxPost('paystack/transactions', body)).statusCode).toBe(200);
     const again = await sandboxPost('paystack/transactions', body);
     expect(again.statusCode).toBe(400);
@@ -309,8 +433,14 @@ describe('the sandbox checkout', () => {
     ['paystack/transactions', { email: 'a@b.test', amount: 100 }],
     ['paystack/transactions', { key: 'pk_test', email: 'not-an-email', amount: 100 }],
     ['paystack/transactions', { key: 'pk_test', email: 'a@b.test', amount: 1.5 }],
-    ['monnify/transactions', { apiKey: 'MK', contractCode: '0', amount: 100, customerEmail: 'a@b.test' }],
-    ['monnify/transactions', { apiKey: 'MK', contractCode: '0', amount: -1, reference: 'r', customerEmail: 'a@b.test' }],
+    [
+      'monnify/transactions',
+      { apiKey: 'MK', contractCode: '0', amount: 100, customerEmail: 'a@b.test' },
+    ],
+    [
+      'monnify/transactions',
+      { apiKey: 'MK', contractCode: '0', amount: -1, reference: 'r', customerEmail: 'a@b.test' },
+    ],
   ])('refuses an incomplete test payment to %s', async (path, body) => {
     const res = await sandboxPost(path, body);
     expect(res.statusCode).toBe(400);
@@ -330,7 +460,10 @@ describe('the sandbox checkout', () => {
   });
 
   it('guards its verify endpoints with the secret key, as the gateways do', async () => {
-    const paystack = await t.app.inject({ method: 'GET', url: '/sandbox/paystack/transaction/verify/dup-ref' });
+    const paystack = await t.app.inject({
+      method: 'GET',
+      url: '/sandbox/paystack/transaction/verify/dup-ref',
+    });
     expect(paystack.statusCode).toBe(401);
     const monnify = await t.app.inject({
       method: 'GET',
@@ -341,7 +474,9 @@ describe('the sandbox checkout', () => {
     const login = await t.app.inject({
       method: 'POST',
       url: '/sandbox/monnify/api/v1/auth/login',
-      headers: { authorization: `Basic ${Buffer.from('MK_TEST_SANDBOX_ESTATE:guess').toString('base64')}` },
+      headers: {
+        authorization: `Basic ${Buffer.from('MK_TEST_SANDBOX_ESTATE:guess').toString('base64')}`,
+      },
     });
     expect(login.statusCode).toBe(401);
   });
@@ -351,23 +486,49 @@ describe('paying by bank transfer', () => {
   it('waits as "processing" until the administrator approves it', async () => {
     const { billOf } = await raiseDue(fx.adminA, [fx.residentA], 5000, 'Transfer test');
     const id = billOf(fx.residentA);
-    const declared = await call(t.app, fx.residentA.token, 'POST', '/payments/dues', { amount: '5000', dueId: id, status: 'paid' });
+    const declared = await call(t.app, fx.residentA.token, 'POST', '/payments/dues', {
+      amount: '5000',
+      dueId: id,
+      status: 'paid',
+    });
     expect(declared.statusCode).toBe(200);
     expect(declared.json()).toMatchObject({ _id: id, status: 'processing', method: 'transfer' });
-    const twice = await call(t.app, fx.residentA.token, 'POST', '/payments/dues', { amount: 5000, dueId: id });
+    const twice = await call(t.app, fx.residentA.token, 'POST', '/payments/dues', {
+      amount: 5000,
+      dueId: id,
+    });
     expect(twice.json().status).toBe('processing');
 
     const pending = await call(t.app, fx.adminA.token, 'GET', '/admins/payments/pending');
     expect(pending.json()[0]).toMatchObject({ _id: id, status: 'processing' });
 
-    const approved = await call(t.app, fx.adminA.token, 'POST', '/admins/payments/confirm-due-payment', { dueId: id });
+    const approved = await call(
+      t.app,
+      fx.adminA.token,
+      'POST',
+      '/admins/payments/confirm-due-payment',
+      { dueId: id },
+    );
     expect(approved.statusCode).toBe(200);
     expect(approved.json()).toMatchObject({ _id: id, status: 'paid' });
-    expect(await bill(id)).toMatchObject({ status: 'paid', approvedBy: fx.adminA.id, method: 'transfer' });
-    const again = await call(t.app, fx.adminA.token, 'POST', '/admins/payments/confirm-due-payment', { dueId: id });
+    expect(await bill(id)).toMatchObject({
+      status: 'paid',
+      approvedBy: fx.adminA.id,
+      method: 'transfer',
+    });
+    const again = await call(
+      t.app,
+      fx.adminA.token,
+      'POST',
+      '/admins/payments/confirm-due-payment',
+      { dueId: id },
+    );
     expect(again.json().status).toBe('paid');
 
-    const late = await call(t.app, fx.residentA.token, 'POST', '/payments/dues', { amount: 5000, dueId: id });
+    const late = await call(t.app, fx.residentA.token, 'POST', '/payments/dues', {
+      amount: 5000,
+      dueId: id,
+    });
     expect(late.statusCode).toBe(409);
   });
 
@@ -376,7 +537,9 @@ describe('paying by bank transfer', () => {
     const id = billOf(fx.residentA);
     await call(t.app, fx.residentA.token, 'POST', '/payments/dues', { amount: 5000, dueId: id });
     for (const who of [fx.adminB, fx.residentA, fx.residentB]) {
-      const res = await call(t.app, who.token, 'POST', '/admins/payments/confirm-due-payment', { dueId: id });
+      const res = await call(t.app, who.token, 'POST', '/admins/payments/confirm-due-payment', {
+        dueId: id,
+      });
       expect(res.statusCode).toBe(403);
     }
     expect((await bill(id)).status).toBe('processing');
@@ -385,15 +548,27 @@ describe('paying by bank transfer', () => {
   it('checks the member named in an approval', async () => {
     const { billOf } = await raiseDue(fx.adminA, [fx.residentA], 5000, 'Named approval');
     const id = billOf(fx.residentA);
-    const wrong = await call(t.app, fx.adminA.token, 'POST', '/admins/payments/confirm-due-payment', {
-      userId: fx.landlordA.id,
-      dueId: id,
-    });
+    const wrong = await call(
+      t.app,
+      fx.adminA.token,
+      'POST',
+      '/admins/payments/confirm-due-payment',
+      {
+        userId: fx.landlordA.id,
+        dueId: id,
+      },
+    );
     expect(wrong.statusCode).toBe(422);
-    const right = await call(t.app, fx.adminA.token, 'POST', '/admins/payments/confirm-due-payment', {
-      userId: fx.residentA.id,
-      dueId: id,
-    });
+    const right = await call(
+      t.app,
+      fx.adminA.token,
+      'POST',
+      '/admins/payments/confirm-due-payment',
+      {
+        userId: fx.residentA.id,
+        dueId: id,
+      },
+    );
     expect(right.json()).toMatchObject({ status: 'paid', method: 'manual' });
   });
 
@@ -405,15 +580,29 @@ describe('paying by bank transfer', () => {
   ])('refuses a declaration with %s', async (_case, change, status) => {
     const { billOf } = await raiseDue(fx.adminA, [fx.residentA], 5000, `Declaration ${_case}`);
     const id = billOf(fx.residentA);
-    const res = await call(t.app, fx.residentA.token, 'POST', '/payments/dues', { amount: 5000, dueId: id, ...change });
+    const res = await call(t.app, fx.residentA.token, 'POST', '/payments/dues', {
+      amount: 5000,
+      dueId: id,
+      ...change,
+    });
     expect(res.statusCode).toBe(status);
     expect((await bill(id)).status).toBe('pending');
   });
 
-  it('refuses to declare a transfer for another member\'s bill', async () => {
+  it("refuses to declare a transfer for another member's bill", async () => {
     const { billOf } = await raiseDue(fx.adminA, [fx.residentA], 5000, 'Not yours');
-    const res = await call(t.app, fx.landlordA.token, 'POST', '/payments/dues', { amount: 5000, dueId: billOf(fx.residentA) });
+    const res = await call(t.app, fx.landlordA.token, 'POST', '/payments/dues', {
+      amount: 5000,
+      dueId: billOf(fx.residentA),
+    });
     expect(res.statusCode).toBe(403);
+  });
+
+  it('answers 404 to an approval of an unknown bill', async () => {
+    const res = await call(t.app, fx.adminA.token, 'POST', '/admins/payments/confirm-due-payment', {
+      dueId: 'no-such-bill',
+    });
+    expect(res.statusCode).toBe(404);
   });
 
   it.each([
@@ -421,7 +610,13 @@ describe('paying by bank transfer', () => {
     ['a bill id of the wrong type', { dueId: 12 }],
     ['a member id of the wrong type', { dueId: 'x', userId: false }],
   ])('answers 400 to an approval with %s', async (_case, body) => {
-    const res = await call(t.app, fx.adminA.token, 'POST', '/admins/payments/confirm-due-payment', body);
+    const res = await call(
+      t.app,
+      fx.adminA.token,
+      'POST',
+      '/admins/payments/confirm-due-payment',
+      body,
+    );
     expect(res.statusCode).toBe(400);
   });
 });

@@ -13,7 +13,11 @@ let t: TestApp;
 let resident: Person;
 let estateId: string;
 
-async function insertInChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>, size = 1_000) {
+async function insertInChunks<T>(
+  rows: T[],
+  insert: (chunk: T[]) => Promise<unknown>,
+  size = 1_000,
+) {
   for (let i = 0; i < rows.length; i += size) await insert(rows.slice(i, i + size));
 }
 
@@ -21,7 +25,12 @@ beforeAll(async () => {
   t = await createTestApp();
   estateId = (await addEstate(t.app, 'Load Test Estate')).id;
   await addPerson(t.app, { name: 'load admin', email: 'admin@load.test', role: 'ADMIN', estateId });
-  resident = await addPerson(t.app, { name: 'load resident', email: 'resident@load.test', role: 'TENANT', estateId });
+  resident = await addPerson(t.app, {
+    name: 'load resident',
+    email: 'resident@load.test',
+    role: 'TENANT',
+    estateId,
+  });
 
   const others = Array.from({ length: members - 1 }, (_, i) => ({
     id: newId(),
@@ -40,7 +49,13 @@ beforeAll(async () => {
   for (let d = 0; d < duesPerMember; d++) {
     const [due] = await t.app.db
       .insert(dues)
-      .values({ estateId, name: `Load due ${d}`, amount: 1000 + d, frequency: 'Monthly', type: 'Sanitation Fee' })
+      .values({
+        estateId,
+        name: `Load due ${d}`,
+        amount: 1000 + d,
+        frequency: 'Monthly',
+        type: 'Sanitation Fee',
+      })
       .returning();
     const bills = everyone.map((userId, i) => {
       const status = statuses[(i + d) % 3];
@@ -70,11 +85,13 @@ describe('bills on an estate of 5,000 members and 50,000 payments', () => {
     expect(row.n).toBe(members * duesPerMember);
   });
 
-  it('finds a member\'s bills through the index, not by reading every payment', async () => {
+  it("finds a member's bills through the index, not by reading every payment", async () => {
     const plan = (await t.app.db.execute(sql`
       explain select * from ${payments} inner join ${dues} on ${dues.id} = ${payments.dueId}
       where ${payments.userId} = ${resident.id}
-      order by ${payments.createdAt} desc, ${payments.id} desc`)) as unknown as { rows: Record<string, string>[] };
+      order by ${payments.createdAt} desc, ${payments.id} desc`)) as unknown as {
+      rows: Record<string, string>[];
+    };
     const text = plan.rows.map((r) => Object.values(r)[0]).join('\n');
     expect(text).toMatch(/payments_user_idx/);
     expect(text).not.toMatch(/Seq Scan on payments/);
@@ -93,7 +110,7 @@ describe('bills on an estate of 5,000 members and 50,000 payments', () => {
     expect(percentile(times, 90)).toBeLessThan(100);
   });
 
-  it('sums the estate\'s pending and monthly figures quickly', async () => {
+  it("sums the estate's pending and monthly figures quickly", async () => {
     let paidKobo = 0;
     let openKobo = 0;
     for (let d = 0; d < duesPerMember; d++) {

@@ -9,7 +9,12 @@ import { currentUser } from '../plugins/auth.js';
 import { confirmPayment, createDue } from '../services/payments/bills.js';
 import { amountField, idField, idParams, textField } from '../services/payments/fields.js';
 import { dueRecord } from '../services/payments/records.js';
-import { findMemberPayment, memberPayments, pendingOrder, unsettled } from '../services/payments/queries.js';
+import {
+  findMemberPayment,
+  memberPayments,
+  pendingOrder,
+  unsettled,
+} from '../services/payments/queries.js';
 import { findBank } from '../services/standins/banks.js';
 
 /** The administrator and the estate they run; an administrator of no estate can do nothing here. */
@@ -29,7 +34,9 @@ const dueBody = z.object({
     .string()
     .trim()
     .max(40)
-    .refine((value) => value === '' || !Number.isNaN(Date.parse(value)), { message: 'must be a date' })
+    .refine((value) => value === '' || !Number.isNaN(Date.parse(value)), {
+      message: 'must be a date',
+    })
     .nullish(),
   status: z.literal('pending', { message: 'a new due is always "pending"' }).optional(),
   members: z
@@ -45,7 +52,10 @@ const bankBody = z.object({
   bank: z.union([z.string().trim().min(1).max(20), z.number().int().nonnegative()], {
     message: 'must be a bank id of the bank list',
   }),
-  accountNumber: z.string().trim().regex(/^\d{10}$/, { message: 'must be 10 digits' }),
+  accountNumber: z
+    .string()
+    .trim()
+    .regex(/^\d{10}$/, { message: 'must be 10 digits' }),
 });
 
 const reminderBody = z.object({
@@ -110,50 +120,77 @@ export default async function adminRoutes(app: FastifyInstance) {
     ),
   );
 
-  r.get('/admins/payments/:id', { ...onlyAdmins, schema: { params: idParams } }, async (request) => {
-    const admin = adminOf(request);
-    const [bill] = await app.db
-      .select({ estateId: payments.estateId })
-      .from(payments)
-      .where(eq(payments.id, request.params.id));
-    if (!bill) throw notFound('Payment not found');
-    if (bill.estateId !== admin.estateId) throw forbidden('This payment belongs to another estate');
-    return findMemberPayment(app.db, publicUrl, request.params.id);
-  });
+  r.get(
+    '/admins/payments/:id',
+    { ...onlyAdmins, schema: { params: idParams } },
+    async (request) => {
+      const admin = adminOf(request);
+      const [bill] = await app.db
+        .select({ estateId: payments.estateId })
+        .from(payments)
+        .where(eq(payments.id, request.params.id));
+      if (!bill) throw notFound('Payment not found');
+      if (bill.estateId !== admin.estateId)
+        throw forbidden('This payment belongs to another estate');
+      return findMemberPayment(app.db, publicUrl, request.params.id);
+    },
+  );
 
-  r.post('/admins/payments/confirm-due-payment', { ...onlyAdmins, schema: { body: confirmBody } }, async (request) => {
-    const bill = await confirmPayment(app.db, adminOf(request), request.body.dueId, request.body.userId);
-    return findMemberPayment(app.db, publicUrl, bill.id);
-  });
+  r.post(
+    '/admins/payments/confirm-due-payment',
+    { ...onlyAdmins, schema: { body: confirmBody } },
+    async (request) => {
+      const bill = await confirmPayment(
+        app.db,
+        adminOf(request),
+        request.body.dueId,
+        request.body.userId,
+      );
+      return findMemberPayment(app.db, publicUrl, bill.id);
+    },
+  );
 
-  r.patch('/admins/payments/update-bank', { ...onlyAdmins, schema: { body: bankBody } }, async (request) => {
-    const admin = adminOf(request);
-    const bank = findBank(request.body.bank);
-    if (!bank) throw unprocessable('Choose a bank from the bank list');
-    const values = {
-      accountName: request.body.accountName,
-      bankCode: bank.id,
-      bankName: bank.name,
-      accountNumber: request.body.accountNumber,
-      updatedBy: admin.id,
-      updatedAt: new Date(),
-    };
-    const [saved] = await app.db
-      .insert(estateBankAccounts)
-      .values({ estateId: admin.estateId, ...values })
-      .onConflictDoUpdate({ target: estateBankAccounts.estateId, set: values })
-      .returning();
-    return bankAccountRecord(saved);
-  });
+  r.patch(
+    '/admins/payments/update-bank',
+    { ...onlyAdmins, schema: { body: bankBody } },
+    async (request) => {
+      const admin = adminOf(request);
+      const bank = findBank(request.body.bank);
+      if (!bank) throw unprocessable('Choose a bank from the bank list');
+      const values = {
+        accountName: request.body.accountName,
+        bankCode: bank.id,
+        bankName: bank.name,
+        accountNumber: request.body.accountNumber,
+        updatedBy: admin.id,
+        updatedAt: new Date(),
+      };
+      const [saved] = await app.db
+        .insert(estateBankAccounts)
+        .values({ estateId: admin.estateId, ...values })
+        .onConflictDoUpdate({ target: estateBankAccounts.estateId, set: values })
+        .returning();
+      return bankAccountRecord(saved);
+    },
+  );
 
   // Singular "payment" and outside /admins: the path the app's reminder screen posts to.
-  r.post('/payment/reminder', { ...onlyAdmins, schema: { body: reminderBody } }, async (request, reply) => {
-    const admin = adminOf(request);
-    const [saved] = await app.db
-      .insert(paymentReminders)
-      .values({ ...request.body, amount: Number(request.body.amount), estateId: admin.estateId, createdBy: admin.id })
-      .returning();
-    // Exactly 200: the reminder screen treats any other success status as a failure.
-    return reply.status(200).send(reminderRecord(saved));
-  });
+  r.post(
+    '/payment/reminder',
+    { ...onlyAdmins, schema: { body: reminderBody } },
+    async (request, reply) => {
+      const admin = adminOf(request);
+      const [saved] = await app.db
+        .insert(paymentReminders)
+        .values({
+          ...request.body,
+          amount: Number(request.body.amount),
+          estateId: admin.estateId,
+          createdBy: admin.id,
+        })
+        .returning();
+      // Exactly 200: the reminder screen treats any other success status as a failure.
+      return reply.status(200).send(reminderRecord(saved));
+    },
+  );
 }

@@ -9,17 +9,32 @@ import { currentUser } from '../plugins/auth.js';
 import { hasValidSignature } from '../services/gateways/signature.js';
 import { gatewaysFor } from '../services/gateways/setup.js';
 import type { GatewayName } from '../services/gateways/types.js';
-import { monnifyEvent, paystackEvent, signatureHeaders, type WebhookEvent } from '../services/gateways/webhooks.js';
+import {
+  monnifyEvent,
+  paystackEvent,
+  signatureHeaders,
+  type WebhookEvent,
+} from '../services/gateways/webhooks.js';
 import { reconcileGatewayPayment, recordCardPayment } from '../services/payments/card.js';
 import { declareTransfer } from '../services/payments/bills.js';
-import { amountField, idField, idParams, textField, userIdParams } from '../services/payments/fields.js';
+import {
+  amountField,
+  idField,
+  idParams,
+  textField,
+  userIdParams,
+} from '../services/payments/fields.js';
 import { findMemberPayment, memberBills, unsettled } from '../services/payments/queries.js';
 
 /**
  * A member may read their own payment lists; an administrator those of the members of their
  * estate. Anyone else is refused, an unknown member is not found.
  */
-async function assertMayReadMember(app: FastifyInstance, request: FastifyRequest, userId: string): Promise<void> {
+async function assertMayReadMember(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  userId: string,
+): Promise<void> {
   const me = currentUser(request);
   if (me.id === userId) return;
   if (me.role !== 'ADMIN') throw forbidden('You may only read your own payments');
@@ -29,7 +44,8 @@ async function assertMayReadMember(app: FastifyInstance, request: FastifyRequest
     .leftJoin(estateMembers, eq(estateMembers.userId, users.id))
     .where(eq(users.id, userId));
   if (!member) throw notFound('Member not found');
-  if (!me.estateId || member.estateId !== me.estateId) throw forbidden('This member is not in your estate');
+  if (!me.estateId || member.estateId !== me.estateId)
+    throw forbidden('This member is not in your estate');
 }
 
 const cardPaymentBody = z.object({
@@ -55,25 +71,34 @@ export default async function paymentRoutes(app: FastifyInstance) {
     memberBills(app.db, currentUser(request).id, inArray(payments.status, ['processing', 'paid'])),
   );
 
-  r.get('/payments/:id', { onRequest: [app.authenticate], schema: { params: idParams } }, async (request) => {
-    const me = currentUser(request);
-    const [bill] = await app.db
-      .select({ userId: payments.userId, estateId: payments.estateId })
-      .from(payments)
-      .where(eq(payments.id, request.params.id));
-    if (!bill) throw notFound('Payment not found');
-    const mine = bill.userId === me.id;
-    const ofMyEstate = me.role === 'ADMIN' && me.estateId !== null && bill.estateId === me.estateId;
-    if (!mine && !ofMyEstate) throw forbidden('This payment is not yours');
-    return findMemberPayment(app.db, publicUrl, request.params.id);
-  });
+  r.get(
+    '/payments/:id',
+    { onRequest: [app.authenticate], schema: { params: idParams } },
+    async (request) => {
+      const me = currentUser(request);
+      const [bill] = await app.db
+        .select({ userId: payments.userId, estateId: payments.estateId })
+        .from(payments)
+        .where(eq(payments.id, request.params.id));
+      if (!bill) throw notFound('Payment not found');
+      const mine = bill.userId === me.id;
+      const ofMyEstate =
+        me.role === 'ADMIN' && me.estateId !== null && bill.estateId === me.estateId;
+      if (!mine && !ofMyEstate) throw forbidden('This payment is not yours');
+      return findMemberPayment(app.db, publicUrl, request.params.id);
+    },
+  );
 
   r.get(
     '/payments/:userId/history',
     { onRequest: [app.authenticate], schema: { params: userIdParams } },
     async (request) => {
       await assertMayReadMember(app, request, request.params.userId);
-      return memberBills(app.db, request.params.userId, inArray(payments.status, ['processing', 'paid']));
+      return memberBills(
+        app.db,
+        request.params.userId,
+        inArray(payments.status, ['processing', 'paid']),
+      );
     },
   );
 
@@ -86,34 +111,48 @@ export default async function paymentRoutes(app: FastifyInstance) {
     },
   );
 
-  r.post('/payments', { onRequest: [app.authenticate], schema: { body: cardPaymentBody } }, async (request, reply) => {
-    const body = request.body;
-    const fromMonnify = body.transactionReference !== undefined || body.paymentReference !== undefined;
-    let billId: string;
-    try {
-      const bill = await recordCardPayment(app.db, gatewaysFor(app), {
-        billId: body.invoiceId,
-        payerId: currentUser(request).id,
-        reference: body.paymantRef,
-        amount: body.amount,
-        gateway: fromMonnify ? 'monnify' : undefined,
-      });
-      billId = bill.id;
-    } catch (error) {
-      // The one server-side failure worth telling the payer about: they can simply try again.
-      if (error instanceof HttpError && error.statusCode === 502) {
-        request.log.warn({ err: error.cause }, 'payment gateway unavailable');
-        return reply.status(502).send({ message: error.message });
+  r.post(
+    '/payments',
+    { onRequest: [app.authenticate], schema: { body: cardPaymentBody } },
+    async (request, reply) => {
+      const body = request.body;
+      const fromMonnify =
+        body.transactionReference !== undefined || body.paymentReference !== undefined;
+      let billId: string;
+      try {
+        const bill = await recordCardPayment(app.db, gatewaysFor(app), {
+          billId: body.invoiceId,
+          payerId: currentUser(request).id,
+          reference: body.paymantRef,
+          amount: body.amount,
+          gateway: fromMonnify ? 'monnify' : undefined,
+        });
+        billId = bill.id;
+      } catch (error) {
+        // The one server-side failure worth telling the payer about: they can simply try again.
+        if (error instanceof HttpError && error.statusCode === 502) {
+          request.log.warn({ err: error.cause }, 'payment gateway unavailable');
+          return reply.status(502).send({ message: error.message });
+        }
+        throw error;
       }
-      throw error;
-    }
-    return findMemberPayment(app.db, publicUrl, billId);
-  });
+      return findMemberPayment(app.db, publicUrl, billId);
+    },
+  );
 
-  r.post('/payments/dues', { onRequest: [app.authenticate], schema: { body: transferBody } }, async (request) => {
-    const bill = await declareTransfer(app.db, currentUser(request).id, request.body.dueId, request.body.amount);
-    return findMemberPayment(app.db, publicUrl, bill.id);
-  });
+  r.post(
+    '/payments/dues',
+    { onRequest: [app.authenticate], schema: { body: transferBody } },
+    async (request) => {
+      const bill = await declareTransfer(
+        app.db,
+        currentUser(request).id,
+        request.body.dueId,
+        request.body.amount,
+      );
+      return findMemberPayment(app.db, publicUrl, bill.id);
+    },
+  );
 
   await app.register(webhookRoutes);
 }
@@ -150,7 +189,10 @@ async function webhookRoutes(app: FastifyInstance) {
       if (event.kind === 'ignored') return { received: true };
       const outcome = await reconcileGatewayPayment(app.db, gateways, gateway, event.reference);
       if (outcome !== 'settled' && outcome !== 'already-recorded') {
-        request.log.warn({ gateway, reference: event.reference, outcome }, 'webhook payment not reconciled');
+        request.log.warn(
+          { gateway, reference: event.reference, outcome },
+          'webhook payment not reconciled',
+        );
       }
       // Answered 200 whatever the outcome, so the gateway stops retrying an event we have read.
       return { received: true, outcome };

@@ -20,7 +20,12 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-const email = z.string().trim().toLowerCase().max(200).regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/);
+const email = z
+  .string()
+  .trim()
+  .toLowerCase()
+  .max(200)
+  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/);
 const metadata = z.unknown().optional();
 
 /** The fields of `PaystackPop.setup` / `newTransaction` the sandbox checkout posts back. */
@@ -28,9 +33,20 @@ const paystackCharge = z.object({
   key: z.string().regex(/^pk_/),
   email,
   // Kobo, as Paystack takes it: a whole number, sent as a number or a text.
-  amount: z.union([z.number(), z.string()]).transform((v) => Number(v)).pipe(z.number().int().positive().max(1e13)),
+  amount: z
+    .union([z.number(), z.string()])
+    .transform((v) => Number(v))
+    .pipe(z.number().int().positive().max(1e13)),
   currency: z.literal('NGN').optional(),
-  reference: z.union([z.literal(''), z.string().trim().regex(/^[A-Za-z0-9._=|-]{1,100}$/)]).optional(),
+  reference: z
+    .union([
+      z.literal(''),
+      z
+        .string()
+        .trim()
+        .regex(/^[A-Za-z0-9._=|-]{1,100}$/),
+    ])
+    .optional(),
   metadata,
 });
 
@@ -56,7 +72,9 @@ const asMetadata = (value: unknown): Record<string, unknown> | null => {
       return { value };
     }
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 };
 
 const digits = (n: number) => String(randomInt(10 ** (n - 1), 10 ** n));
@@ -75,7 +93,11 @@ function monnifyToken(secret: string, expiresAt: number): string {
 function validMonnifyToken(secret: string, token: string): boolean {
   const [expiry] = token.split('.');
   const expiresAt = Number(expiry);
-  return Number.isSafeInteger(expiresAt) && expiresAt > Date.now() && sameText(token, monnifyToken(secret, expiresAt));
+  return (
+    Number.isSafeInteger(expiresAt) &&
+    expiresAt > Date.now() &&
+    sameText(token, monnifyToken(secret, expiresAt))
+  );
 }
 
 function paystackRecord(row: SandboxRow) {
@@ -118,7 +140,12 @@ function monnifyRecord(row: SandboxRow) {
  * Delivers a signed webhook to our own endpoint, as the gateway would after a charge. It runs
  * after the checkout has its answer, in no fixed order with the app's recording call.
  */
-function deliverWebhook(app: FastifyInstance, setup: GatewaySetup, gateway: GatewayName, event: unknown) {
+function deliverWebhook(
+  app: FastifyInstance,
+  setup: GatewaySetup,
+  gateway: GatewayName,
+  event: unknown,
+) {
   const secret = setup.secrets[gateway];
   if (!secret) return;
   const raw = JSON.stringify(event);
@@ -127,14 +154,20 @@ function deliverWebhook(app: FastifyInstance, setup: GatewaySetup, gateway: Gate
       app.inject({
         method: 'POST',
         url: `/api/v1/webhooks/${gateway}`,
-        headers: { 'content-type': 'application/json', [signatureHeaders[gateway]]: signBody(secret, raw) },
+        headers: {
+          'content-type': 'application/json',
+          [signatureHeaders[gateway]]: signBody(secret, raw),
+        },
         payload: raw,
       }),
     )
     .then((answer) => {
-      if (answer.statusCode !== 200) app.log.warn({ gateway, status: answer.statusCode }, 'sandbox webhook refused');
+      if (answer.statusCode !== 200)
+        app.log.warn({ gateway, status: answer.statusCode }, 'sandbox webhook refused');
     })
-    .catch((error: unknown) => app.log.warn({ err: error, gateway }, 'sandbox webhook not delivered'))
+    .catch((error: unknown) =>
+      app.log.warn({ err: error, gateway }, 'sandbox webhook not delivered'),
+    )
     .finally(() => setup.deliveries.delete(job));
   setup.deliveries.add(job);
 }
@@ -161,7 +194,10 @@ export default async function sandboxRoutes(app: FastifyInstance) {
     try {
       done(null, JSON.parse(body as string));
     } catch {
-      done(Object.assign(new Error('The request body is not valid JSON'), { statusCode: 400 }), undefined);
+      done(
+        Object.assign(new Error('The request body is not valid JSON'), { statusCode: 400 }),
+        undefined,
+      );
     }
   });
   app.addHook('onRequest', async (_request, reply) => {
@@ -203,7 +239,10 @@ export default async function sandboxRoutes(app: FastifyInstance) {
         })
         .returning();
     } catch (error) {
-      if (isUniqueViolation(error)) return reply.status(400).send({ status: false, message: 'Duplicate Transaction Reference' });
+      if (isUniqueViolation(error))
+        return reply
+          .status(400)
+          .send({ status: false, message: 'Duplicate Transaction Reference' });
       throw error;
     }
     const record = paystackRecord(row);
@@ -212,22 +251,41 @@ export default async function sandboxRoutes(app: FastifyInstance) {
     return {
       status: true,
       message: 'Approved',
-      data: { reference, trans, transaction: trans, status: 'success', message: 'Approved', trxref: reference, redirecturl: '' },
+      data: {
+        reference,
+        trans,
+        transaction: trans,
+        status: 'success',
+        message: 'Approved',
+        trxref: reference,
+        redirecturl: '',
+      },
     };
   });
 
-  app.get<{ Params: { reference: string } }>('/paystack/transaction/verify/:reference', async (request, reply) => {
-    const secret = gatewaysFor(app).secrets.paystack ?? '';
-    if (!sameText(request.headers.authorization ?? '', `Bearer ${secret}`)) {
-      return reply.status(401).send({ status: false, message: 'Invalid key' });
-    }
-    const [row] = await app.db
-      .select()
-      .from(sandboxTransactions)
-      .where(and(eq(sandboxTransactions.gateway, 'paystack'), eq(sandboxTransactions.reference, request.params.reference)));
-    if (!row) return reply.status(400).send({ status: false, message: 'Transaction reference not found' });
-    return { status: true, message: 'Verification successful', data: paystackRecord(row) };
-  });
+  app.get<{ Params: { reference: string } }>(
+    '/paystack/transaction/verify/:reference',
+    async (request, reply) => {
+      const secret = gatewaysFor(app).secrets.paystack ?? '';
+      if (!sameText(request.headers.authorization ?? '', `Bearer ${secret}`)) {
+        return reply.status(401).send({ status: false, message: 'Invalid key' });
+      }
+      const [row] = await app.db
+        .select()
+        .from(sandboxTransactions)
+        .where(
+          and(
+            eq(sandboxTransactions.gateway, 'paystack'),
+            eq(sandboxTransactions.reference, request.params.reference),
+          ),
+        );
+      if (!row)
+        return reply
+          .status(400)
+          .send({ status: false, message: 'Transaction reference not found' });
+      return { status: true, message: 'Verification successful', data: paystackRecord(row) };
+    },
+  );
 
   // "Pay" in the Monnify test checkout; answers the SDK's completion object.
   app.post('/monnify/transactions', async (request, reply) => {
@@ -235,7 +293,13 @@ export default async function sandboxRoutes(app: FastifyInstance) {
     const parsed = monnifyCharge.safeParse(request.body);
     if (!parsed.success) {
       const field = parsed.error.issues[0]?.path.join('.') || 'request';
-      return reply.status(400).send({ requestSuccessful: false, responseMessage: `Invalid ${field}`, responseCode: '99' });
+      return reply
+        .status(400)
+        .send({
+          requestSuccessful: false,
+          responseMessage: `Invalid ${field}`,
+          responseCode: '99',
+        });
     }
     const charge = parsed.data;
     const now = new Date();
@@ -260,14 +324,23 @@ export default async function sandboxRoutes(app: FastifyInstance) {
         .returning();
     } catch (error) {
       if (isUniqueViolation(error)) {
-        return reply.status(400).send({ requestSuccessful: false, responseMessage: 'Duplicate payment reference', responseCode: '99' });
+        return reply
+          .status(400)
+          .send({
+            requestSuccessful: false,
+            responseMessage: 'Duplicate payment reference',
+            responseCode: '99',
+          });
       }
       throw error;
     }
     const amount = fromKobo(row.amountKobo);
     deliverWebhook(app, setup, 'monnify', {
       eventType: 'SUCCESSFUL_TRANSACTION',
-      eventData: { ...monnifyRecord(row), product: { type: 'WEB_SDK', reference: row.paymentReference } },
+      eventData: {
+        ...monnifyRecord(row),
+        product: { type: 'WEB_SDK', reference: row.paymentReference },
+      },
     });
     return {
       requestSuccessful: true,
@@ -299,14 +372,23 @@ export default async function sandboxRoutes(app: FastifyInstance) {
     const setup = gatewaysFor(app);
     const expected = `Basic ${Buffer.from(`${setup.monnifyApiKey}:${setup.secrets.monnify}`).toString('base64')}`;
     if (!setup.secrets.monnify || !sameText(request.headers.authorization ?? '', expected)) {
-      return reply.status(401).send({ requestSuccessful: false, responseMessage: 'Invalid credentials', responseCode: '99' });
+      return reply
+        .status(401)
+        .send({
+          requestSuccessful: false,
+          responseMessage: 'Invalid credentials',
+          responseCode: '99',
+        });
     }
     const expiresIn = 3600;
     return {
       requestSuccessful: true,
       responseMessage: 'success',
       responseCode: '0',
-      responseBody: { accessToken: monnifyToken(setup.secrets.monnify, Date.now() + expiresIn * 1000), expiresIn },
+      responseBody: {
+        accessToken: monnifyToken(setup.secrets.monnify, Date.now() + expiresIn * 1000),
+        expiresIn,
+      },
     };
   });
 
@@ -316,7 +398,9 @@ export default async function sandboxRoutes(app: FastifyInstance) {
       const secret = gatewaysFor(app).secrets.monnify ?? '';
       const token = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
       if (!secret || !token || !validMonnifyToken(secret, token)) {
-        return reply.status(401).send({ requestSuccessful: false, responseMessage: 'Unauthorized', responseCode: '99' });
+        return reply
+          .status(401)
+          .send({ requestSuccessful: false, responseMessage: 'Unauthorized', responseCode: '99' });
       }
       const reference = request.query.transactionReference;
       const [row] =
@@ -324,12 +408,28 @@ export default async function sandboxRoutes(app: FastifyInstance) {
           ? await app.db
               .select()
               .from(sandboxTransactions)
-              .where(and(eq(sandboxTransactions.gateway, 'monnify'), eq(sandboxTransactions.reference, reference)))
+              .where(
+                and(
+                  eq(sandboxTransactions.gateway, 'monnify'),
+                  eq(sandboxTransactions.reference, reference),
+                ),
+              )
           : [];
       if (!row) {
-        return reply.status(404).send({ requestSuccessful: false, responseMessage: 'Transaction not found', responseCode: '99' });
+        return reply
+          .status(404)
+          .send({
+            requestSuccessful: false,
+            responseMessage: 'Transaction not found',
+            responseCode: '99',
+          });
       }
-      return { requestSuccessful: true, responseMessage: 'success', responseCode: '0', responseBody: monnifyRecord(row) };
+      return {
+        requestSuccessful: true,
+        responseMessage: 'success',
+        responseCode: '0',
+        responseBody: monnifyRecord(row),
+      };
     },
   );
 }

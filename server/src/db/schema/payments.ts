@@ -1,4 +1,13 @@
-import { bigint, index, jsonb, numeric, pgTable, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
+import {
+  bigint,
+  index,
+  jsonb,
+  numeric,
+  pgTable,
+  text,
+  timestamp,
+  uniqueIndex,
+} from 'drizzle-orm/pg-core';
 
 import { createdAt, id, moment } from './columns.js';
 import { estates } from './estates.js';
@@ -13,18 +22,24 @@ export type PaymentMethod = 'card' | 'transfer' | 'manual';
 const naira = (name: string) => numeric(name, { precision: 14, scale: 2, mode: 'number' });
 
 /** A charge an administrator raises for chosen members of their estate. */
-export const dues = pgTable('dues', {
-  id: id(),
-  estateId: text('estate_id').notNull().references(() => estates.id, { onDelete: 'cascade' }),
-  createdBy: text('created_by').references(() => users.id, { onDelete: 'set null' }),
-  name: text('name').notNull(),
-  amount: naira('amount').notNull(),
-  frequency: text('frequency').notNull(),
-  type: text('type').notNull(),
-  dueDate: moment('due_date'),
-  status: text('status').notNull().default('pending'),
-  createdAt: createdAt(),
-}, (t) => [index('dues_estate_idx').on(t.estateId, t.createdAt)]);
+export const dues = pgTable(
+  'dues',
+  {
+    id: id(),
+    estateId: text('estate_id')
+      .notNull()
+      .references(() => estates.id, { onDelete: 'cascade' }),
+    createdBy: text('created_by').references(() => users.id, { onDelete: 'set null' }),
+    name: text('name').notNull(),
+    amount: naira('amount').notNull(),
+    frequency: text('frequency').notNull(),
+    type: text('type').notNull(),
+    dueDate: moment('due_date'),
+    status: text('status').notNull().default('pending'),
+    createdAt: createdAt(),
+  },
+  (t) => [index('dues_estate_idx').on(t.estateId, t.createdAt)],
+);
 
 /**
  * One member's bill for one due, and the payment that settles it: the resident sees it as a
@@ -32,59 +47,75 @@ export const dues = pgTable('dues', {
  * reference once a card payment was verified; unique, so a replayed reference can only ever
  * settle one bill.
  */
-export const payments = pgTable('payments', {
-  id: id(),
-  dueId: text('due_id').notNull().references(() => dues.id, { onDelete: 'cascade' }),
-  userId: text('user_id').notNull().references(() => users.id, { onDelete: 'cascade' }),
-  /** The member's estate when billed; the administrator's lists and figures read by it. */
-  estateId: text('estate_id').notNull().references(() => estates.id, { onDelete: 'cascade' }),
-  amount: naira('amount').notNull(),
-  status: text('status').$type<BillStatus>().notNull().default('pending'),
-  method: text('method').$type<PaymentMethod>(),
-  gateway: text('gateway').$type<GatewayName>(),
-  reference: text('reference'),
-  /** When the member declared a bank transfer. */
-  declaredAt: moment('declared_at'),
-  paidAt: moment('paid_at'),
-  approvedBy: text('approved_by').references(() => users.id, { onDelete: 'set null' }),
-  createdAt: createdAt(),
-  updatedAt: timestamp('updated_at', { withTimezone: true }).defaultNow().notNull(),
-}, (t) => [
-  index('payments_user_idx').on(t.userId, t.createdAt),
-  index('payments_estate_idx').on(t.estateId, t.createdAt),
-  index('payments_estate_status_idx').on(t.estateId, t.status, t.paidAt),
-  uniqueIndex('payments_reference_key').on(t.reference),
-  uniqueIndex('payments_due_user_key').on(t.dueId, t.userId),
-]);
+export const payments = pgTable(
+  'payments',
+  {
+    id: id(),
+    dueId: text('due_id')
+      .notNull()
+      .references(() => dues.id, { onDelete: 'cascade' }),
+    userId: text('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    /** The member's estate when billed; the administrator's lists and figures read by it. */
+    estateId: text('estate_id')
+      .notNull()
+      .references(() => estates.id, { onDelete: 'cascade' }),
+    amount: naira('amount').notNull(),
+    status: text('status').$type<BillStatus>().notNull().default('pending'),
+    method: text('method').$type<PaymentMethod>(),
+    gateway: text('gateway').$type<GatewayName>(),
+    reference: text('reference'),
+    /** When the member declared a bank transfer. */
+    declaredAt: moment('declared_at'),
+    paidAt: moment('paid_at'),
+    approvedBy: text('approved_by').references(() => users.id, { onDelete: 'set null' }),
+    createdAt: createdAt(),
+    updatedAt: timestamp('updated_at', { withTimezone: true }).defaultNow().notNull(),
+  },
+  (t) => [
+    index('payments_user_idx').on(t.userId, t.createdAt),
+    index('payments_estate_idx').on(t.estateId, t.createdAt),
+    index('payments_estate_status_idx').on(t.estateId, t.status, t.paidAt),
+    uniqueIndex('payments_reference_key').on(t.reference),
+    uniqueIndex('payments_due_user_key').on(t.dueId, t.userId),
+  ],
+);
 
 /**
  * The gateway sandboxes' own ledger: every transaction a test checkout completed. Verification
  * in sandbox mode reads it through the same verify endpoints the live gateways offer.
  */
-export const sandboxTransactions = pgTable('sandbox_transactions', {
-  id: id(),
-  gateway: text('gateway').$type<GatewayName>().notNull(),
-  /** Paystack's reference, or Monnify's transactionReference. */
-  reference: text('reference').notNull(),
-  /** Monnify's merchant paymentReference; null on Paystack. */
-  paymentReference: text('payment_reference'),
-  amountKobo: bigint('amount_kobo', { mode: 'number' }).notNull(),
-  currency: text('currency').notNull().default('NGN'),
-  email: text('email').notNull(),
-  customerName: text('customer_name'),
-  description: text('description'),
-  status: text('status').notNull(),
-  metadata: jsonb('metadata').$type<Record<string, unknown>>(),
-  createdAt: createdAt(),
-  paidAt: moment('paid_at'),
-}, (t) => [
-  uniqueIndex('sandbox_transactions_reference_key').on(t.gateway, t.reference),
-  uniqueIndex('sandbox_transactions_payment_reference_key').on(t.gateway, t.paymentReference),
-]);
+export const sandboxTransactions = pgTable(
+  'sandbox_transactions',
+  {
+    id: id(),
+    gateway: text('gateway').$type<GatewayName>().notNull(),
+    /** Paystack's reference, or Monnify's transactionReference. */
+    reference: text('reference').notNull(),
+    /** Monnify's merchant paymentReference; null on Paystack. */
+    paymentReference: text('payment_reference'),
+    amountKobo: bigint('amount_kobo', { mode: 'number' }).notNull(),
+    currency: text('currency').notNull().default('NGN'),
+    email: text('email').notNull(),
+    customerName: text('customer_name'),
+    description: text('description'),
+    status: text('status').notNull(),
+    metadata: jsonb('metadata').$type<Record<string, unknown>>(),
+    createdAt: createdAt(),
+    paidAt: moment('paid_at'),
+  },
+  (t) => [
+    uniqueIndex('sandbox_transactions_reference_key').on(t.gateway, t.reference),
+    uniqueIndex('sandbox_transactions_payment_reference_key').on(t.gateway, t.paymentReference),
+  ],
+);
 
 /** The estate's receiving account, one per estate, saved by its administrator. */
 export const estateBankAccounts = pgTable('estate_bank_accounts', {
-  estateId: text('estate_id').primaryKey().references(() => estates.id, { onDelete: 'cascade' }),
+  estateId: text('estate_id')
+    .primaryKey()
+    .references(() => estates.id, { onDelete: 'cascade' }),
   accountName: text('account_name').notNull(),
   bankCode: text('bank_code').notNull(),
   bankName: text('bank_name').notNull(),
@@ -94,14 +125,20 @@ export const estateBankAccounts = pgTable('estate_bank_accounts', {
 });
 
 /** A payment reminder an administrator set up for the estate. */
-export const paymentReminders = pgTable('payment_reminders', {
-  id: id(),
-  estateId: text('estate_id').notNull().references(() => estates.id, { onDelete: 'cascade' }),
-  createdBy: text('created_by').references(() => users.id, { onDelete: 'set null' }),
-  name: text('name').notNull(),
-  type: text('type').notNull(),
-  amount: naira('amount').notNull(),
-  frequency: text('frequency').notNull(),
-  status: text('status').notNull(),
-  createdAt: createdAt(),
-}, (t) => [index('payment_reminders_estate_idx').on(t.estateId, t.createdAt)]);
+export const paymentReminders = pgTable(
+  'payment_reminders',
+  {
+    id: id(),
+    estateId: text('estate_id')
+      .notNull()
+      .references(() => estates.id, { onDelete: 'cascade' }),
+    createdBy: text('created_by').references(() => users.id, { onDelete: 'set null' }),
+    name: text('name').notNull(),
+    type: text('type').notNull(),
+    amount: naira('amount').notNull(),
+    frequency: text('frequency').notNull(),
+    status: text('status').notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [index('payment_reminders_estate_idx').on(t.estateId, t.createdAt)],
+);

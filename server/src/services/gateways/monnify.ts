@@ -25,7 +25,10 @@ export function createMonnifyClient(options: MonnifyOptions): GatewayClient {
 
   async function call(url: string, headers: Record<string, string>, method: 'GET' | 'POST') {
     try {
-      const answer = await options.fetch(url, { method, headers: { accept: 'application/json', ...headers } });
+      const answer = await options.fetch(url, {
+        method,
+        headers: { accept: 'application/json', ...headers },
+      });
       return { status: answer.status, body: asRecord(await answer.json().catch(() => null)) };
     } catch (error) {
       throw new GatewayUnavailableError('Monnify could not be reached', { cause: error });
@@ -35,14 +38,25 @@ export function createMonnifyClient(options: MonnifyOptions): GatewayClient {
   async function accessToken(): Promise<string> {
     if (token && token.expiresAt > Date.now()) return token.value;
     const basic = Buffer.from(`${options.apiKey}:${options.secretKey}`).toString('base64');
-    const { status, body } = await call(`${options.baseUrl}/api/v1/auth/login`, { authorization: `Basic ${basic}` }, 'POST');
+    const { status, body } = await call(
+      `${options.baseUrl}/api/v1/auth/login`,
+      { authorization: `Basic ${basic}` },
+      'POST',
+    );
     const answer = asRecord(body?.responseBody);
-    if (status !== 200 || body?.requestSuccessful !== true || typeof answer?.accessToken !== 'string') {
+    if (
+      status !== 200 ||
+      body?.requestSuccessful !== true ||
+      typeof answer?.accessToken !== 'string'
+    ) {
       throw new GatewayUnavailableError(`Monnify refused to sign in (${status})`);
     }
     const lifetime = typeof answer.expiresIn === 'number' ? answer.expiresIn : 300;
     // Renew a minute early so a token never expires between the check and the query.
-    token = { value: answer.accessToken, expiresAt: Date.now() + Math.max(lifetime - 60, 0) * 1000 };
+    token = {
+      value: answer.accessToken,
+      expiresAt: Date.now() + Math.max(lifetime - 60, 0) * 1000,
+    };
     return token.value;
   }
 
@@ -55,7 +69,9 @@ export function createMonnifyClient(options: MonnifyOptions): GatewayClient {
     name: 'monnify',
     async verify(reference: string): Promise<Verification> {
       if (!options.apiKey || !options.secretKey) {
-        throw new GatewayUnavailableError('Monnify is not configured (MONNIFY_API_KEY and MONNIFY_SECRET_KEY)');
+        throw new GatewayUnavailableError(
+          'Monnify is not configured (MONNIFY_API_KEY and MONNIFY_SECRET_KEY)',
+        );
       }
       let result = await query(reference);
       if (result.status === 401) {
@@ -64,7 +80,10 @@ export function createMonnifyClient(options: MonnifyOptions): GatewayClient {
         result = await query(reference);
       }
       const { status, body } = result;
-      if ((status === 400 || status === 404 || status === 422) && body?.requestSuccessful === false) {
+      if (
+        (status === 400 || status === 404 || status === 422) &&
+        body?.requestSuccessful === false
+      ) {
         return { found: false };
       }
       const data = asRecord(body?.responseBody);
@@ -79,13 +98,24 @@ export function createMonnifyClient(options: MonnifyOptions): GatewayClient {
         found: true,
         transaction: {
           gateway: 'monnify',
-          reference: typeof data.transactionReference === 'string' ? data.transactionReference : reference,
+          reference:
+            typeof data.transactionReference === 'string' ? data.transactionReference : reference,
           successful: data.paymentStatus === 'PAID' && amountKobo !== null,
           amountKobo: amountKobo ?? -1,
-          currency: typeof data.currencyCode === 'string' ? data.currencyCode : typeof data.currency === 'string' ? data.currency : 'NGN',
+          currency:
+            typeof data.currencyCode === 'string'
+              ? data.currencyCode
+              : typeof data.currency === 'string'
+                ? data.currency
+                : 'NGN',
           email: typeof email === 'string' ? email.toLowerCase() : null,
           invoiceId: invoiceIdFrom(data.metaData ?? data.metadata),
-          paidAt: typeof data.paidOn === 'string' ? data.paidOn : typeof data.completedOn === 'string' ? data.completedOn : null,
+          paidAt:
+            typeof data.paidOn === 'string'
+              ? data.paidOn
+              : typeof data.completedOn === 'string'
+                ? data.completedOn
+                : null,
         },
       };
     },

@@ -20,7 +20,9 @@ export function createPaystackClient(options: PaystackOptions): GatewayClient {
     name: 'paystack',
     async verify(reference: string): Promise<Verification> {
       if (!options.secretKey) {
-        throw new GatewayUnavailableError('Paystack is not configured (PAYSTACK_SECRET_KEY is not set)');
+        throw new GatewayUnavailableError(
+          'Paystack is not configured (PAYSTACK_SECRET_KEY is not set)',
+        );
       }
       let status: number;
       let body: Record<string, unknown> | null;
@@ -43,7 +45,8 @@ export function createPaystackClient(options: PaystackOptions): GatewayClient {
       if (status !== 200 || body?.status !== true || !data) {
         throw new GatewayUnavailableError(`Paystack answered ${status} to a verification`);
       }
-      const amountKobo = typeof data.amount === 'number' && Number.isSafeInteger(data.amount) ? data.amount : null;
+      const amountKobo =
+        typeof data.amount === 'number' && Number.isSafeInteger(data.amount) ? data.amount : null;
       const customer = asRecord(data.customer);
       return {
         found: true,
@@ -61,4 +64,3 @@ export function createPaystackClient(options: PaystackOptions): GatewayClient {
     },
   };
 }
-

@@ -37,7 +37,12 @@ const networkFetch: HttpFetch = (url, request) =>
  */
 function inProcessFetch(app: FastifyInstance): HttpFetch {
   return async (url, request) => {
-    const answer = await app.inject({ method: request.method, url, headers: request.headers, payload: request.body });
+    const answer = await app.inject({
+      method: request.method,
+      url,
+      headers: request.headers,
+      payload: request.body,
+    });
     return { status: answer.statusCode, json: async () => answer.json() };
   };
 }
@@ -73,7 +78,11 @@ function build(app: FastifyInstance, config: Config): GatewaySetup {
   return {
     mode: 'sandbox',
     clients: {
-      paystack: createPaystackClient({ baseUrl: sandboxPaths.paystack, secretKey: paystackSecret, fetch: fetchInProcess }),
+      paystack: createPaystackClient({
+        baseUrl: sandboxPaths.paystack,
+        secretKey: paystackSecret,
+        fetch: fetchInProcess,
+      }),
       monnify: createMonnifyClient({
         baseUrl: sandboxPaths.monnify,
         apiKey: monnifyApiKey,

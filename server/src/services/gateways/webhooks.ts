@@ -1,13 +1,18 @@
 import { asRecord, type GatewayName } from './types.js';
 
 /** What a webhook tells us: a successful charge with this reference, or something we ignore. */
-export type WebhookEvent = { kind: 'charge'; gateway: GatewayName; reference: string } | { kind: 'ignored' };
+export type WebhookEvent =
+  { kind: 'charge'; gateway: GatewayName; reference: string } | { kind: 'ignored' };
 
 /** Paystack: `{ event: "charge.success", data: { reference, ... } }`. */
 export function paystackEvent(body: unknown): WebhookEvent {
   const record = asRecord(body);
   const data = asRecord(record?.data);
-  if (record?.event !== 'charge.success' || typeof data?.reference !== 'string' || data.reference === '') {
+  if (
+    record?.event !== 'charge.success' ||
+    typeof data?.reference !== 'string' ||
+    data.reference === ''
+  ) {
     return { kind: 'ignored' };
   }
   return { kind: 'charge', gateway: 'paystack', reference: data.reference };

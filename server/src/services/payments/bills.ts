@@ -51,7 +51,13 @@ export async function createDue(
       .select({ id: users.id })
       .from(estateMembers)
       .innerJoin(users, eq(users.id, estateMembers.userId))
-      .where(and(eq(estateMembers.estateId, admin.estateId), inArray(estateMembers.userId, ids), ne(users.role, 'ADMIN')));
+      .where(
+        and(
+          eq(estateMembers.estateId, admin.estateId),
+          inArray(estateMembers.userId, ids),
+          ne(users.role, 'ADMIN'),
+        ),
+      );
     residents.push(...found.map((r) => r.id));
   }
   if (residents.length !== members.length) {
@@ -77,12 +83,23 @@ export async function createDue(
       })
       .returning();
     for (const ids of inChunks(members)) {
-      await tx.insert(payments).values(
-        ids.map((userId) => ({ dueId: created.id, userId, estateId: admin.estateId, amount: input.amount })),
-      );
+      await tx
+        .insert(payments)
+        .values(
+          ids.map((userId) => ({
+            dueId: created.id,
+            userId,
+            estateId: admin.estateId,
+            amount: input.amount,
+          })),
+        );
       await notify(
         tx,
-        ids.map((userId) => ({ userId, estateId: admin.estateId, ...dueNotice(input.name, input.amount) })),
+        ids.map((userId) => ({
+          userId,
+          estateId: admin.estateId,
+          ...dueNotice(input.name, input.amount),
+        })),
       );
     }
     return created;
@@ -100,11 +117,17 @@ async function billById(db: Db, id: string): Promise<PaymentRow> {
  * The member says they paid the bill by bank transfer: it waits, as "processing", for the
  * administrator's approval. Declaring it twice changes nothing more.
  */
-export async function declareTransfer(db: Db, payerId: string, billId: string, amount: number | string): Promise<PaymentRow> {
+export async function declareTransfer(
+  db: Db,
+  payerId: string,
+  billId: string,
+  amount: number | string,
+): Promise<PaymentRow> {
   const bill = await billById(db, billId);
   if (bill.userId !== payerId) throw forbidden('This bill is not yours');
   if (bill.status === 'paid') throw conflict('This bill is already paid');
-  if (toKobo(amount) !== toKobo(bill.amount)) throw unprocessable('The amount does not match the bill');
+  if (toKobo(amount) !== toKobo(bill.amount))
+    throw unprocessable('The amount does not match the bill');
   if (bill.status === 'processing') return bill;
   const now = new Date();
   const [updated] = await db
@@ -128,7 +151,8 @@ export async function confirmPayment(
 ): Promise<PaymentRow> {
   const bill = await billById(db, billId);
   if (bill.estateId !== admin.estateId) throw forbidden('This payment belongs to another estate');
-  if (userId !== undefined && userId !== bill.userId) throw unprocessable('This bill does not belong to that member');
+  if (userId !== undefined && userId !== bill.userId)
+    throw unprocessable('This bill does not belong to that member');
   if (bill.status === 'paid') return bill;
   try {
     return await markPaid(db, bill.id, {

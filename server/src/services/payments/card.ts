@@ -17,26 +17,39 @@ export function gatewayOfReference(reference: string, hint?: GatewayName): Gatew
   return /^MNFY\|/i.test(reference) ? 'monnify' : 'paystack';
 }
 
-async function verify(gateways: GatewaySetup, gateway: GatewayName, reference: string): Promise<VerifiedTransaction | null> {
+async function verify(
+  gateways: GatewaySetup,
+  gateway: GatewayName,
+  reference: string,
+): Promise<VerifiedTransaction | null> {
   try {
     const answer = await gateways.clients[gateway].verify(reference);
     return answer.found ? answer.transaction : null;
   } catch (error) {
     if (error instanceof GatewayUnavailableError) {
-      throw Object.assign(new HttpError(502, 'The payment gateway could not be reached. Please try again shortly.'), {
-        cause: error,
-      });
+      throw Object.assign(
+        new HttpError(502, 'The payment gateway could not be reached. Please try again shortly.'),
+        {
+          cause: error,
+        },
+      );
     }
     throw error;
   }
 }
 
 /** Why a verified transaction cannot settle this bill, or null when it can. */
-export function mismatch(transaction: VerifiedTransaction, bill: PaymentRow, payerEmail: string): string | null {
+export function mismatch(
+  transaction: VerifiedTransaction,
+  bill: PaymentRow,
+  payerEmail: string,
+): string | null {
   if (!transaction.successful) return 'The payment was not successful at the gateway';
   if (transaction.currency.toUpperCase() !== 'NGN') return 'The payment was not made in naira';
-  if (transaction.amountKobo !== toKobo(bill.amount)) return 'The amount paid does not match the bill';
-  if (transaction.invoiceId && transaction.invoiceId !== bill.id) return 'This payment was made for another bill';
+  if (transaction.amountKobo !== toKobo(bill.amount))
+    return 'The amount paid does not match the bill';
+  if (transaction.invoiceId && transaction.invoiceId !== bill.id)
+    return 'This payment was made for another bill';
   if (!transaction.email || transaction.email !== payerEmail.toLowerCase()) {
     return 'This payment was not made by the member who owes the bill';
   }
@@ -57,7 +70,11 @@ export interface CardPaymentInput {
  * payer, bill) before the bill becomes paid. Recording the same reference again answers the same
  * bill without asking the gateway twice.
  */
-export async function recordCardPayment(db: Db, gateways: GatewaySetup, input: CardPaymentInput): Promise<PaymentRow> {
+export async function recordCardPayment(
+  db: Db,
+  gateways: GatewaySetup,
+  input: CardPaymentInput,
+): Promise<PaymentRow> {
   const [row] = await db
     .select({ bill: payments, email: users.email })
     .from(payments)
@@ -74,18 +91,26 @@ export async function recordCardPayment(db: Db, gateways: GatewaySetup, input: C
     .where(eq(payments.reference, input.reference));
   if (usedBy) throw conflict('This payment reference was already used for another bill');
   if (bill.status === 'paid') throw conflict('This bill is already paid');
-  if (toKobo(input.amount) !== toKobo(bill.amount)) throw unprocessable('The amount does not match the bill');
+  if (toKobo(input.amount) !== toKobo(bill.amount))
+    throw unprocessable('The amount does not match the bill');
 
   const gateway = gatewayOfReference(input.reference, input.gateway);
   const transaction = await verify(gateways, gateway, input.reference);
-  if (!transaction) throw unprocessable('The payment could not be verified: the gateway does not know this reference');
+  if (!transaction)
+    throw unprocessable(
+      'The payment could not be verified: the gateway does not know this reference',
+    );
   const problem = mismatch(transaction, bill, row.email);
-  if (problem) throw unprocessable(`The payment could not be verified: ${problem.charAt(0).toLowerCase()}${problem.slice(1)}`);
+  if (problem)
+    throw unprocessable(
+      `The payment could not be verified: ${problem.charAt(0).toLowerCase()}${problem.slice(1)}`,
+    );
 
   return markPaid(db, bill.id, { method: 'card', gateway, reference: input.reference });
 }
 
-export type Reconciliation = 'settled' | 'already-recorded' | 'unknown-reference' | 'no-matching-bill' | 'refused';
+export type Reconciliation =
+  'settled' | 'already-recorded' | 'unknown-reference' | 'no-matching-bill' | 'refused';
 
 /**
  * Settles the bill a gateway's webhook speaks of, when the app's own recording call never came.
@@ -98,7 +123,10 @@ export async function reconcileGatewayPayment(
   gateway: GatewayName,
   reference: string,
 ): Promise<Reconciliation> {
-  const [recorded] = await db.select({ id: payments.id }).from(payments).where(eq(payments.reference, reference));
+  const [recorded] = await db
+    .select({ id: payments.id })
+    .from(payments)
+    .where(eq(payments.reference, reference));
   if (recorded) return 'already-recorded';
   const transaction = await verify(gateways, gateway, reference);
   if (!transaction) return 'unknown-reference';

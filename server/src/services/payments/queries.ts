@@ -2,7 +2,12 @@ import { and, desc, eq, gte, inArray, sql, type SQL } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
 import { dues, payments, users, type BillStatus } from '../../db/schema/index.js';
-import { billRecord, memberPaymentRecord, type BillRecord, type MemberPaymentRecord } from './records.js';
+import {
+  billRecord,
+  memberPaymentRecord,
+  type BillRecord,
+  type MemberPaymentRecord,
+} from './records.js';
 
 /** Statuses of a bill still waiting for its money (or for the administrator's approval of it). */
 export const unsettled: BillStatus[] = ['pending', 'processing'];
@@ -16,7 +21,12 @@ const payerColumns = {
 };
 
 /** A member's bills, newest first, each with its due. */
-export async function memberBills(db: Db, userId: string, where?: SQL, limit?: number): Promise<BillRecord[]> {
+export async function memberBills(
+  db: Db,
+  userId: string,
+  where?: SQL,
+  limit?: number,
+): Promise<BillRecord[]> {
   const query = db
     .select({ bill: payments, due: dues })
     .from(payments)
@@ -44,7 +54,11 @@ export async function memberPayments(
   return rows.map((row) => memberPaymentRecord(publicUrl, row.bill, row.due, row.payer));
 }
 
-export async function findMemberPayment(db: Db, publicUrl: string, id: string): Promise<MemberPaymentRecord | null> {
+export async function findMemberPayment(
+  db: Db,
+  publicUrl: string,
+  id: string,
+): Promise<MemberPaymentRecord | null> {
   const [record] = await memberPayments(db, publicUrl, eq(payments.id, id));
   return record ?? null;
 }
@@ -64,7 +78,11 @@ export interface HomePayments {
 }
 
 /** The payment part of a resident's home summary. */
-export async function residentHomePayments(db: Db, userId: string, limit = 5): Promise<HomePayments> {
+export async function residentHomePayments(
+  db: Db,
+  userId: string,
+  limit = 5,
+): Promise<HomePayments> {
   const [latest, [count]] = await Promise.all([
     memberBills(db, userId, undefined, limit),
     db
@@ -83,7 +101,11 @@ export interface EstatePaymentFigures {
 }
 
 /** The payment figures of an administrator's dashboard. */
-export async function estatePaymentFigures(db: Db, estateId: string, now = new Date()): Promise<EstatePaymentFigures> {
+export async function estatePaymentFigures(
+  db: Db,
+  estateId: string,
+  now = new Date(),
+): Promise<EstatePaymentFigures> {
   const monthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1));
   // Sums in kobo as integers, so no float rounding creeps in.
   const kobo = sql<string>`coalesce(sum(round(${payments.amount} * 100)), 0)::bigint`;
@@ -95,7 +117,16 @@ export async function estatePaymentFigures(db: Db, estateId: string, now = new D
     db
       .select({ kobo })
       .from(payments)
-      .where(and(eq(payments.estateId, estateId), eq(payments.status, 'paid'), gte(payments.paidAt, monthStart))),
+      .where(
+        and(
+          eq(payments.estateId, estateId),
+          eq(payments.status, 'paid'),
+          gte(payments.paidAt, monthStart),
+        ),
+      ),
   ]);
-  return { pendingPayments: Number(pending?.kobo ?? 0) / 100, totalRevenue: Number(revenue?.kobo ?? 0) / 100 };
+  return {
+    pendingPayments: Number(pending?.kobo ?? 0) / 100,
+    totalRevenue: Number(revenue?.kobo ?? 0) / 100,
+  };
 }

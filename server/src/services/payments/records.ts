@@ -44,7 +44,12 @@ export function billRecord(bill: PaymentRow, due: DueRow) {
  * A bill as the administrator reads it: also the due under `due`, the member under `user`, and
  * the member's name at the top for the list's search and sorting.
  */
-export function memberPaymentRecord(publicUrl: string, bill: PaymentRow, due: DueRow, payer: PayerRow) {
+export function memberPaymentRecord(
+  publicUrl: string,
+  bill: PaymentRow,
+  due: DueRow,
+  payer: PayerRow,
+) {
   return {
     ...billRecord(bill, due),
     due: dueRecord(due),

@@ -26,10 +26,38 @@ export async function seedDemoPayments(db: Db, input: DemoPaymentsInput): Promis
   // Paid this month, so the dashboard's monthly revenue shows them.
   const monthStart = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1);
   const paidAgo = (h: number) => new Date(Math.max(now.getTime() - hours(h), monthStart));
-  const plan: { name: string; amount: number; frequency: string; type: string; dueDate: Date | null; statuses: Status[] }[] = [
-    { name: 'Estate service charge', amount: 25000, frequency: 'Monthly', type: 'Sanitation Fee', dueDate: endOfMonth, statuses: ['paid', 'pending'] },
-    { name: 'Electricity bill', amount: 15000, frequency: 'Monthly', type: 'Electrical Bill', dueDate: endOfMonth, statuses: ['processing', 'paid'] },
-    { name: 'Borehole repair', amount: 7500, frequency: 'One Time', type: 'Plumbing Issue', dueDate: null, statuses: ['pending', 'pending'] },
+  const plan: {
+    name: string;
+    amount: number;
+    frequency: string;
+    type: string;
+    dueDate: Date | null;
+    statuses: Status[];
+  }[] = [
+    {
+      name: 'Estate service charge',
+      amount: 25000,
+      frequency: 'Monthly',
+      type: 'Sanitation Fee',
+      dueDate: endOfMonth,
+      statuses: ['paid', 'pending'],
+    },
+    {
+      name: 'Electricity bill',
+      amount: 15000,
+      frequency: 'Monthly',
+      type: 'Electrical Bill',
+      dueDate: endOfMonth,
+      statuses: ['processing', 'paid'],
+    },
+    {
+      name: 'Borehole repair',
+      amount: 7500,
+      frequency: 'One Time',
+      type: 'Plumbing Issue',
+      dueDate: null,
+      statuses: ['pending', 'pending'],
+    },
   ];
 
   for (const [d, item] of plan.entries()) {
@@ -77,7 +105,11 @@ export async function seedDemoPayments(db: Db, input: DemoPaymentsInput): Promis
           paidAt,
         });
       }
-      await notify(db, { userId: resident.id, estateId: input.estateId, ...dueNotice(item.name, item.amount) });
+      await notify(db, {
+        userId: resident.id,
+        estateId: input.estateId,
+        ...dueNotice(item.name, item.amount),
+      });
     }
   }
 

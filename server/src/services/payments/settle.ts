@@ -8,7 +8,11 @@ type PaymentRow = typeof payments.$inferSelect;
 
 /** True for PostgreSQL's unique-violation, however the driver wraps it. */
 export function isUniqueViolation(error: unknown): boolean {
-  for (let e = error as { code?: unknown; cause?: unknown } | undefined; e; e = e.cause as typeof e) {
+  for (
+    let e = error as { code?: unknown; cause?: unknown } | undefined;
+    e;
+    e = e.cause as typeof e
+  ) {
     if (e.code === '23505') return true;
   }
   return false;
@@ -26,7 +30,11 @@ export interface Settlement {
  * app's recording call and the gateway's webhook) cannot both win. The unique index on the
  * reference keeps one gateway payment from ever settling two bills.
  */
-export async function markPaid(db: Db, billId: string, settlement: Settlement): Promise<PaymentRow> {
+export async function markPaid(
+  db: Db,
+  billId: string,
+  settlement: Settlement,
+): Promise<PaymentRow> {
   const now = new Date();
   let updated: PaymentRow[];
   try {
@@ -44,7 +52,8 @@ export async function markPaid(db: Db, billId: string, settlement: Settlement): 
       .where(and(eq(payments.id, billId), ne(payments.status, 'paid')))
       .returning();
   } catch (error) {
-    if (isUniqueViolation(error)) throw conflict('This payment reference was already used for another bill');
+    if (isUniqueViolation(error))
+      throw conflict('This payment reference was already used for another bill');
     throw error;
   }
   if (updated[0]) return updated[0];
