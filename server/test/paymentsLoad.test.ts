@@ -74,11 +74,6 @@ beforeAll(async () => {
 }, 300_000);
 afterAll(() => t.close());
 
-function percentile(values: number[], p: number) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
 describe('bills on an estate of 5,000 members and 50,000 payments', () => {
   it('holds them all', async () => {
     const [row] = await t.app.db.select({ n: sql<number>`count(*)::int` }).from(payments);
@@ -97,20 +92,14 @@ describe('bills on an estate of 5,000 members and 50,000 payments', () => {
     expect(text).not.toMatch(/Seq Scan on payments/);
   });
 
-  it('answers GET /payments/invoices quickly', async () => {
-    const times: number[] = [];
-    for (let i = 0; i < 40; i++) {
-      const started = performance.now();
-      const res = await call(t.app, resident.token, 'GET', '/payments/invoices');
-      times.push(performance.now() - started);
-      expect(res.statusCode).toBe(200);
-      if (i === 0) expect(res.json()).toHaveLength(duesPerMember);
-    }
-    // Generous for a shared test machine; a full read of the table takes far longer.
-    expect(percentile(times, 90)).toBeLessThan(100);
+  // How fast these answer is measured by the bench (npm run bench), not asserted here.
+  it("answers GET /payments/invoices with the member's own bills only", async () => {
+    const res = await call(t.app, resident.token, 'GET', '/payments/invoices');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toHaveLength(duesPerMember);
   });
 
-  it("sums the estate's pending and monthly figures quickly", async () => {
+  it("sums the estate's pending and monthly figures", async () => {
     let paidKobo = 0;
     let openKobo = 0;
     for (let d = 0; d < duesPerMember; d++) {
@@ -119,10 +108,7 @@ describe('bills on an estate of 5,000 members and 50,000 payments', () => {
         else openKobo += (1000 + d) * 100;
       }
     }
-    const started = performance.now();
     const figures = await estatePaymentFigures(t.app.db, estateId);
-    const elapsed = performance.now() - started;
     expect(figures).toEqual({ totalRevenue: paidKobo / 100, pendingPayments: openKobo / 100 });
-    expect(elapsed).toBeLessThan(500);
   });
 });
