@@ -6,7 +6,8 @@ import { join, resolve } from 'node:path';
 export const e2ePort = Number(process.env.E2E_PORT ?? 4010);
 export const baseURL = `http://127.0.0.1:${e2ePort}`;
 export const repoRoot = resolve(__dirname, '..');
-export const webDir = join(__dirname, '.app-dist');
+// Several runs may share a checkout (each on its own E2E_PORT): each gets its own export.
+export const webDir = join(__dirname, e2ePort === 4010 ? '.app-dist' : `.app-dist-${e2ePort}`);
 
 // Playwright evaluates the config in the runner and again in each worker; the folder is
 // made once and handed to the workers through the environment.

@@ -5,6 +5,7 @@ import { baseURL, dataDir, e2ePort, repoRoot, webDir } from './env';
 
 export default defineConfig({
   testDir: './tests',
+  outputDir: `test-results/${e2ePort}`,
   globalSetup: './global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 15_000 },

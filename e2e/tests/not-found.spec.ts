@@ -8,7 +8,7 @@ test('a path that matches no screen shows the not-found screen, whose link leads
   await expect(page.getByText('Oops!').first()).toBeVisible();
 
   await page.getByText('Go to home screen!').click();
-  // The link goes to the start screen, which then sends a signed-out person on.
-  await expect(page).not.toHaveURL(/no\/such\/screen/);
-  await expect(page.getByText("This screen doesn't exist.")).toHaveCount(0);
+  // The link goes to the start screen, which sends a first-time visitor on to the slides.
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(page.getByText('Simplify Your Homeowner Experience')).toBeVisible();
 });
