@@ -1,4 +1,7 @@
-import { expect, type Page } from '@playwright/test';
+import { readFile, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** The demo seed's one password (the server's DEMO_PASSWORD setting). */
 export const demoPassword = process.env.DEMO_PASSWORD ?? 'Estate#2026';
@@ -12,17 +15,33 @@ export const demo = {
   newcomer: { email: 'new@palmgrove.estate', password: demoPassword, name: 'nkem eze' },
 } as const;
 
+/**
+ * The browser keeps the screens below the top of a stack in the page, hidden; these find
+ * only what the person can see.
+ */
+export function field(page: Page, placeholder: string) {
+  return page.getByPlaceholder(placeholder).filter({ visible: true });
+}
+
+export function shown(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+export function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
 /** The greeting of the signed-in home, shown for both roles. */
 export function homeGreeting(page: Page) {
-  return page.getByText(/^Good (Morning|Afternoon|Evening) /);
+  return shown(page, /^Good (Morning|Afternoon|Evening) /);
 }
 
 /** Fills in and sends the login form (the onboarding flag is not needed to open it). */
 export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
   await page.goto('/login');
-  await page.getByPlaceholder('Enter your email').fill(email);
-  await page.getByPlaceholder('Enter your password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await field(page, 'Enter your email').fill(email);
+  await field(page, 'Enter your password').fill(password);
+  await button(page, 'Login').click();
 }
 
 /**
@@ -32,4 +51,107 @@ export async function submitLogin(page: Page, email: string, password: string): 
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await submitLogin(page, email, password);
   await expect(homeGreeting(page)).toBeVisible({ timeout: 20_000 });
+}
+
+// ---- People made through the API, for journeys that must not share a demo login ----
+
+export const api = '/api/v1';
+
+export type Person = { email: string; password: string; name: string; token: string; id: string };
+
+let made = 0;
+
+/** An address no other journey (or earlier run on the same data) uses. */
+export function uniqueEmail(label: string): string {
+  made += 1;
+  return `${label}.${process.pid}.${Date.now()}.${made}@example.com`;
+}
+
+/** Registers a resident through the API; the profile is not complete yet. */
+export async function registerPerson(
+  request: APIRequestContext,
+  label: string,
+  password = 'Start#2026',
+): Promise<Person> {
+  const email = uniqueEmail(label);
+  const name = `${label} tester`;
+  const response = await request.post(`${api}/auth/register`, {
+    data: { name, email, password, role: 'TENANT' },
+  });
+  expect(response.status(), await response.text()).toBe(201);
+  const body = await response.json();
+  return { email, password, name, token: body.accessToken, id: body.user._id };
+}
+
+export const fixturePhoto = join(__dirname, '..', 'fixtures', 'profile-photo.png');
+
+/** Completes a person's profile through the API, as a member of `estateId`. */
+export async function completeProfile(
+  request: APIRequestContext,
+  person: Person,
+  estateId: string,
+) {
+  const response = await request.patch(`${api}/users/complete-profile`, {
+    headers: { Authorization: `Bearer ${person.token}` },
+    multipart: {
+      profileImage: {
+        name: 'profile.jpg',
+        mimeType: 'image/jpeg',
+        buffer: await readFile(fixturePhoto),
+      },
+      estate: estateId,
+      address: 'Nigeria',
+      state: 'Lagos',
+      dateOfBirth: 'Mon May 07 1990',
+      gender: 'male',
+    },
+  });
+  expect(response.status(), await response.text()).toBe(200);
+}
+
+export type EstateEntry = { _id: string; name: string };
+
+export async function listEstates(request: APIRequestContext): Promise<EstateEntry[]> {
+  const response = await request.get(`${api}/estates`);
+  expect(response.ok()).toBe(true);
+  return response.json();
+}
+
+/** Signs in through the API and reads the profile with that person's own token. */
+export async function profileOf(request: APIRequestContext, email: string, password: string) {
+  const login = await request.post(`${api}/auth/login`, { data: { email, password } });
+  expect(login.status(), await login.text()).toBe(200);
+  const { accessToken } = await login.json();
+  const profile = await request.get(`${api}/auth/profile`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  expect(profile.ok()).toBe(true);
+  return { token: accessToken as string, profile: await profile.json() };
+}
+
+type Mail = { to: string; subject: string; text: string; createdAt: string };
+
+/** Waits for the newest mail to `to` in the server's outbox (DATA_DIR/outbox/*.json). */
+export async function latestMailTo(to: string, after = 0, timeoutMs = 15_000): Promise<Mail> {
+  const outbox = join(process.env.E2E_DATA_DIR ?? '', 'outbox');
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const names = await readdir(outbox).catch(() => [] as string[]);
+    const mails: Mail[] = [];
+    for (const name of names.filter((file) => file.endsWith('.json'))) {
+      const mail = JSON.parse(await readFile(join(outbox, name), 'utf8')) as Mail;
+      if (mail.to === to && Date.parse(mail.createdAt) >= after) mails.push(mail);
+    }
+    mails.sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
+    if (mails[0]) return mails[0];
+    if (Date.now() > deadline) throw new Error(`No mail to ${to} in ${outbox}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** The 6-digit code of a reset mail. */
+export function codeIn(mail: Mail): string {
+  const match = /\b(\d{6})\b/.exec(mail.text);
+  if (!match) throw new Error(`No code in the mail: ${mail.text}`);
+  return match[1];
 }
