@@ -22,13 +22,16 @@ function fromInputValue(text: string): Date | undefined {
 
 /**
  * Browsers have no system date dialog to call, so the picker is a date input that opens its
- * calendar at once. The day is taken when the input is left or Enter is pressed (taking it
- * on every change would close the picker while a year is still being typed); an empty or
- * unfinished entry, or one past the latest day, counts as a dismissal.
+ * calendar at once. A day picked in the calendar is taken at once, as the phone's dialog
+ * does. A day typed into the input is taken when the input is left or Enter is pressed:
+ * taking it on every change would close the picker while the year is still being typed.
+ * An empty or unfinished entry, or a day past the latest one, counts as a dismissal.
  */
 export function DatePicker({ value, maximumDate, onClose, accessibilityLabel }: DatePickerProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const closed = useRef(false);
+  // The calendar sends no key presses to the input, so a change without them came from it.
+  const typed = useRef(false);
 
   useEffect(() => {
     const element = input.current;
@@ -58,11 +61,17 @@ export function DatePicker({ value, maximumDate, onClose, accessibilityLabel }: 
       defaultValue={toInputValue(value)}
       max={maximumDate ? toInputValue(maximumDate) : undefined}
       onBlur={close}
+      onChange={() => {
+        if (!typed.current) close();
+      }}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') close();
-        if (event.key === 'Escape') {
+        if (event.key === 'Enter') {
+          close();
+        } else if (event.key === 'Escape') {
           closed.current = true;
           onClose(undefined);
+        } else if (event.key !== 'Tab') {
+          typed.current = true;
         }
       }}
       style={{

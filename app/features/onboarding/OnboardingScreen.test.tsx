@@ -58,6 +58,20 @@ describe('onboarding', () => {
     expect(screen.queryByText('Next')).toBeNull();
   });
 
+  it('keeps moving forward when "Next" is pressed again while the slides are still scrolling', async () => {
+    const user = userEvent.setup();
+    await openOnboarding();
+    await user.press(screen.getByText('Next'));
+    // The scroller is a third of the way to the second slide when the person presses again.
+    swipeTo(width * 0.3);
+    expect(dotOpacities()).toEqual([0.3, 1, 0.3]);
+    await user.press(screen.getByText('Next'));
+    expect(screen.getByText('Get Started')).toBeOnTheScreen();
+    swipeTo(width * 1.6);
+    swipeTo(width * 2);
+    expect(dotOpacities()).toEqual([0.3, 0.3, 1]);
+  });
+
   it('moves the dot and the button text with a swipe by hand', async () => {
     await openOnboarding();
     swipeTo(width * 2);

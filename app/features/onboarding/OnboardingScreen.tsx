@@ -29,6 +29,9 @@ export function OnboardingScreen() {
   const { width } = useWindowDimensions();
   const list = useRef<FlatList<Slide>>(null);
   const [index, setIndex] = useState(0);
+  // The slide a "Next" is scrolling to. Until the scroller gets there, the slides it passes
+  // on the way do not count, so quick presses keep moving forward.
+  const heading = useRef<number | null>(null);
   const last = index === slides.length - 1;
 
   // Both ways out leave the same state: the flag stored and the login shown.
@@ -42,7 +45,12 @@ export function OnboardingScreen() {
   };
 
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setIndex(slideAt(event.nativeEvent.contentOffset.x, width, slides.length));
+    const slide = slideAt(event.nativeEvent.contentOffset.x, width, slides.length);
+    if (heading.current !== null) {
+      if (slide !== heading.current) return;
+      heading.current = null;
+    }
+    setIndex(slide);
   };
 
   const handleNext = () => {
@@ -50,7 +58,8 @@ export function OnboardingScreen() {
       void leave();
       return;
     }
-    const next = index + 1;
+    const next = Math.min(slides.length - 1, (heading.current ?? index) + 1);
+    heading.current = next;
     list.current?.scrollToOffset({ offset: next * width, animated: true });
     // Set at once as well: a scroll that produces no event (or a slow one) still moves on.
     setIndex(next);
@@ -73,6 +82,10 @@ export function OnboardingScreen() {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={handleScroll}
+        onScrollBeginDrag={() => {
+          // A swipe by hand takes over from a "Next" still on its way.
+          heading.current = null;
+        }}
         scrollEventThrottle={16}
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
         renderItem={({ item }) => (
