@@ -62,6 +62,14 @@ export async function buildApp({ config, database, logStream }: BuildOptions): P
   await mkdir(join(config.dataDir, 'uploads'), { recursive: true });
   app.decorate('config', config);
   app.decorate('db', store.db);
+  app.decorate('changes', store.changes);
+  // A process's own successful write makes its caches stale before the answer leaves, so the
+  // writer's next request never sees the old state (other instances hear the NOTIFY).
+  app.addHook('onSend', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS' && reply.statusCode < 400) {
+      store.changes.bump();
+    }
+  });
   app.decorate('tokens', createTokens(loadTokenSecret(config.tokenSecret, config.dataDir), config.accessTokenTtl));
   app.decorate('passwords', createPasswords(config.passwordHashing));
   app.decorate('mailer', createMailer(config));

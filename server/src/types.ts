@@ -1,6 +1,7 @@
 import type { preHandlerAsyncHookHandler } from 'fastify';
 
 import type { Config } from './config.js';
+import type { ChangeFeed } from './db/changes.js';
 import type { Db } from './db/client.js';
 import type { Role } from './db/schema/index.js';
 import type { Mailer } from './services/mail.js';
@@ -19,6 +20,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
+    /** Counts committed writes; in-memory caches are keyed on it. */
+    changes: ChangeFeed;
     tokens: Tokens;
     passwords: Passwords;
     mailer: Mailer;

@@ -204,13 +204,15 @@ const absolute = /^\/(api|svc|sandbox|health|uploads|chat)(\/|$)/;
  * given without it ("/users"); /svc, /sandbox, /health, /uploads and full /api paths go as they are.
  * The body may be an object (sent as JSON), a Form (multipart) or a string (sent raw as JSON).
  */
-export function call(
+export async function call(
   app: FastifyInstance,
   token: string | null,
   method: InjectOptions['method'],
   url: string,
   body?: unknown,
 ): Promise<LightMyRequestResponse> {
+  // Tests write straight into the database too; on PostgreSQL the caches hear of it a moment later.
+  await app.changes.settle();
   const headers: Record<string, string> = {};
   if (token) headers.authorization = `Bearer ${token}`;
   let payload: InjectOptions['payload'];

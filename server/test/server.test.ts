@@ -142,3 +142,15 @@ describe('server/.env', () => {
     expect(loadConfig(values).seedDemo).toBe(true);
   });
 });
+
+describe('test database', () => {
+  it('is PostgreSQL when TEST_DATABASE_URL is set, else PGlite', async () => {
+    const database = await openTestDatabase();
+    try {
+      expect(database.kind).toBe(process.env.TEST_DATABASE_URL ? 'postgres' : 'pglite');
+      expect(database.changes.live).toBe(true);
+    } finally {
+      await database.close();
+    }
+  });
+});

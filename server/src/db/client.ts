@@ -10,6 +10,7 @@ import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
 import pg from 'pg';
 
 import { serverRoot } from '../config.js';
+import { ChangeFeed, changeChannel, changeNotificationsSql } from './changes.js';
 import * as schema from './schema/index.js';
 
 export type Schema = typeof schema;
@@ -19,6 +20,8 @@ export type Db = PgDatabase<PgQueryResultHKT, Schema>;
 export interface Database {
   db: Db;
   kind: 'pglite' | 'postgres';
+  /** Counts committed writes, for the in-memory caches. */
+  changes: ChangeFeed;
   close(): Promise<void>;
 }
 
@@ -33,13 +36,40 @@ export interface OpenOptions {
   poolSize?: number;
 }
 
-/** Opens the database and brings its schema up to date. */
+/** Opens the database, brings its schema up to date and starts following its changes. */
 export async function openDatabase(options: OpenOptions): Promise<Database> {
+  const changes = new ChangeFeed();
   if (options.url) {
-    const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize ?? 10 });
+    // At least two: start-up holds one for the schema lock while the migrations use another.
+    const pool = new pg.Pool({ connectionString: options.url, max: Math.max(2, options.poolSize ?? 10) });
     const db = drizzlePg(pool, { schema });
-    await migratePg(db, { migrationsFolder });
-    return { db: db as unknown as Db, kind: 'postgres', close: () => pool.end() };
+    // Instances starting together take turns: one migrates, the others then find nothing to do.
+    const lock = await pool.connect();
+    try {
+      await lock.query("select pg_advisory_lock(hashtext('estate-server-schema'))");
+      await migratePg(db, { migrationsFolder });
+      await lock.query(changeNotificationsSql());
+    } finally {
+      await lock.query("select pg_advisory_unlock(hashtext('estate-server-schema'))").catch(() => undefined);
+      lock.release();
+    }
+    const listener = await followPostgres(options.url, changes);
+    let marker = 0;
+    changes.setSettle(async () => {
+      const payload = `settle:${process.pid}:${++marker}`;
+      const arrived = listener.waitFor(payload);
+      await pool.query('select pg_notify($1, $2)', [changeChannel, payload]);
+      await arrived;
+    });
+    return {
+      db: db as unknown as Db,
+      kind: 'postgres',
+      changes,
+      close: async () => {
+        await listener.stop();
+        await pool.end();
+      },
+    };
   }
   let client: PGlite;
   if (options.dataDir) {
@@ -51,5 +81,63 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
   }
   const db = drizzlePglite(client, { schema });
   await migratePglite(db, { migrationsFolder });
-  return { db: db as unknown as Db, kind: 'pglite', close: () => client.close() };
+  await client.exec(changeNotificationsSql());
+  // PGlite runs in this process and delivers a notification as its transaction commits.
+  await client.listen(changeChannel, () => changes.bump());
+  changes.setLive(true);
+  return { db: db as unknown as Db, kind: 'pglite', changes, close: () => client.close() };
+}
+
+/** A dedicated connection that LISTENs; while it is down the caches are bypassed. */
+async function followPostgres(
+  url: string,
+  changes: ChangeFeed,
+): Promise<{ stop(): Promise<void>; waitFor(payload: string): Promise<void> }> {
+  let current: pg.Client | null = null;
+  let stopped = false;
+  let retry: NodeJS.Timeout | undefined;
+  const waiting = new Map<string, () => void>();
+
+  const scheduleRetry = () => {
+    if (stopped) return;
+    retry = setTimeout(() => void connect().catch(scheduleRetry), 1000);
+    retry.unref();
+  };
+
+  const connect = async (): Promise<void> => {
+    const client = new pg.Client({ connectionString: url });
+    client.on('notification', (message) => {
+      const done = message.payload ? waiting.get(message.payload) : undefined;
+      if (done) {
+        waiting.delete(message.payload!);
+        done();
+      } else {
+        changes.bump();
+      }
+    });
+    client.on('error', () => void client.end().catch(() => undefined));
+    client.on('end', () => {
+      if (current !== client) return;
+      current = null;
+      changes.setLive(false);
+      scheduleRetry();
+    });
+    await client.connect();
+    await client.query(`LISTEN ${changeChannel}`);
+    current = client;
+    changes.setLive(true);
+  };
+
+  await connect();
+  return {
+    waitFor: (payload) => new Promise<void>((resolve) => waiting.set(payload, resolve)),
+    async stop() {
+      stopped = true;
+      clearTimeout(retry);
+      changes.setLive(false);
+      const client = current;
+      current = null;
+      await client?.end().catch(() => undefined);
+    },
+  };
 }

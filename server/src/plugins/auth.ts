@@ -2,6 +2,7 @@ import { eq } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { VersionedCache, type ChangeFeed } from '../db/changes.js';
 import { estateMembers, users, type Role } from '../db/schema/index.js';
 import { forbidden, unauthorized } from '../errors.js';
 import type { AuthUser } from '../types.js';
@@ -14,12 +15,28 @@ function bearerToken(request: FastifyRequest): string | null {
 }
 
 /**
- * Resolves an access token to the person it names. Role and estate are read fresh from the
- * database on every request, so a change takes effect at once rather than when the token expires.
+ * Resolves an access token to the person it names. Role and estate come from the database (or
+ * a cache that any committed write invalidates), so a change takes effect at once rather than
+ * when the token expires.
  */
 export async function userFromToken(app: FastifyInstance, token: string): Promise<AuthUser | null> {
   const userId = await app.tokens.verifyAccess(token);
   if (!userId) return null;
+  return people(app).get(userId, () => lookUp(app, userId));
+}
+
+const caches = new WeakMap<ChangeFeed, VersionedCache<AuthUser | null>>();
+/** Role and estate per person, valid until the next committed write anywhere. */
+function people(app: FastifyInstance) {
+  let cache = caches.get(app.changes);
+  if (!cache) {
+    cache = new VersionedCache(app.changes, 10_000);
+    caches.set(app.changes, cache);
+  }
+  return cache;
+}
+
+async function lookUp(app: FastifyInstance, userId: string): Promise<AuthUser | null> {
   const [row] = await app.db
     .select({ id: users.id, role: users.role, estateId: estateMembers.estateId })
     .from(users)

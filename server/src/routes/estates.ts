@@ -6,14 +6,16 @@ import { z } from 'zod';
 import { estates, joinRequests } from '../db/schema/index.js';
 import { forbidden, notFound } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
-import { listEstates } from '../services/estateDirectory.js';
+import { estateDirectory } from '../services/estateDirectory.js';
 import { idField } from '../validation.js';
 
 export default async function estateRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();
 
   // Public: the estate picker of profile completion runs before the person has an estate.
-  r.get('/estates', async () => listEstates(app));
+  r.get('/estates', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send((await estateDirectory(app)).json),
+  );
 
   r.post(
     '/hoas/requests',

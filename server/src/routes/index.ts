@@ -1,13 +1,15 @@
 import { and, eq, ne, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
+import { VersionedCache, type ChangeFeed } from '../db/changes.js';
 import { estateMembers, estates, users } from '../db/schema/index.js';
 import { currentUser } from '../plugins/auth.js';
 import { notificationRecord } from '../records.js';
-import { listEstates } from '../services/estateDirectory.js';
+import { estateDirectory } from '../services/estateDirectory.js';
 import { latestAnnouncements, unreadCount } from '../services/inbox.js';
 import { estatePaymentFigures, residentHomePayments } from '../services/payments/queries.js';
 import { banks } from '../services/standins/banks.js';
+import type { AuthUser } from '../types.js';
 import { countOpenIssues } from './reports.js';
 
 async function estateName(app: FastifyInstance, estateId: string | null) {
@@ -25,32 +27,58 @@ async function countResidents(app: FastifyInstance, estateId: string) {
   return row?.n ?? 0;
 }
 
+/**
+ * The home summary without the estate list. `notifications` is the number of unread
+ * notifications (0 shows no dot on the bell).
+ */
+async function summary(app: FastifyInstance, me: AuthUser) {
+  const [hoa, notifications] = await Promise.all([estateName(app, me.estateId), unreadCount(app.db, me)]);
+  if (me.role === 'ADMIN') {
+    if (!me.estateId) return { hoa, notifications, totalUsers: 0, pendingPayments: 0, totalIssues: 0, totalRevenue: 0 };
+    const [totalUsers, totalIssues, figures] = await Promise.all([
+      countResidents(app, me.estateId),
+      countOpenIssues(app.db, me.estateId),
+      estatePaymentFigures(app.db, me.estateId),
+    ]);
+    return { hoa, notifications, totalUsers, totalIssues, ...figures };
+  }
+  const [home, announcements] = await Promise.all([
+    residentHomePayments(app.db, me.id),
+    me.estateId ? latestAnnouncements(app.db, me.estateId) : Promise.resolve([]),
+  ]);
+  return { hoa, notifications, ...home, announcements: announcements.map(notificationRecord) };
+}
+
+const caches = new WeakMap<ChangeFeed, VersionedCache<Buffer>>();
+function summaries(app: FastifyInstance) {
+  let cache = caches.get(app.changes);
+  if (!cache) {
+    cache = new VersionedCache(app.changes, 5000);
+    caches.set(app.changes, cache);
+  }
+  return cache;
+}
+
+const head = Buffer.from('{"estates":');
+const comma = Buffer.from(',');
+
 export default async function indexRoutes(app: FastifyInstance) {
-  /** The home summary, built for the signed-in person's role. */
-  app.get('/index', { onRequest: [app.authenticate] }, async (request) => {
+  /**
+   * The home summary, built for the signed-in person's role. Every home screen asks for it, so
+   * the answer is kept until the next committed write (or the month turns, for the revenue).
+   */
+  app.get('/index', { onRequest: [app.authenticate] }, async (request, reply) => {
     const me = currentUser(request);
-    const [hoa, estateList, notifications] = await Promise.all([
-      estateName(app, me.estateId),
-      listEstates(app),
-      unreadCount(app.db, me),
+    const now = new Date();
+    const key = `${me.id}|${me.role}|${me.estateId}|${now.getUTCFullYear()}-${now.getUTCMonth()}`;
+    const [directory, rest] = await Promise.all([
+      estateDirectory(app),
+      summaries(app).get(key, async () => Buffer.from(JSON.stringify(await summary(app, me)))),
     ]);
-    const common = { hoa, estates: estateList, notifications };
-
-    if (me.role === 'ADMIN') {
-      if (!me.estateId) return { ...common, totalUsers: 0, pendingPayments: 0, totalIssues: 0, totalRevenue: 0 };
-      const [totalUsers, totalIssues, figures] = await Promise.all([
-        countResidents(app, me.estateId),
-        countOpenIssues(app.db, me.estateId),
-        estatePaymentFigures(app.db, me.estateId),
-      ]);
-      return { ...common, totalUsers, totalIssues, ...figures };
-    }
-
-    const [home, announcements] = await Promise.all([
-      residentHomePayments(app.db, me.id),
-      me.estateId ? latestAnnouncements(app.db, me.estateId) : Promise.resolve([]),
-    ]);
-    return { ...common, ...home, announcements: announcements.map(notificationRecord) };
+    // `rest` always holds `notifications`, so it is a non-empty object: splice the list in front.
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(Buffer.concat([head, directory.json, comma, rest.subarray(1)]));
   });
 
   // No screen reads this; it answers the bank list the estate's account can be saved with.

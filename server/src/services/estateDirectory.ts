@@ -1,10 +1,32 @@
 import { asc, eq, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
+import { VersionedCache, type ChangeFeed } from '../db/changes.js';
 import { estateMembers, estates, users } from '../db/schema/index.js';
 import { estateRecord } from '../records.js';
 
 export type EstateRecord = ReturnType<typeof estateRecord>;
+
+export interface EstateDirectory {
+  records: EstateRecord[];
+  /** The records as JSON, ready to send: the list is large (every member id) and asked for often. */
+  json: Buffer;
+}
+
+const caches = new WeakMap<ChangeFeed, VersionedCache<EstateDirectory>>();
+
+/** The estate list, cached until the next committed write. */
+export async function estateDirectory(app: FastifyInstance): Promise<EstateDirectory> {
+  let cache = caches.get(app.changes);
+  if (!cache) {
+    cache = new VersionedCache(app.changes, 1);
+    caches.set(app.changes, cache);
+  }
+  return cache.get('all', async () => {
+    const records = await listEstates(app);
+    return { records, json: Buffer.from(JSON.stringify(records)) };
+  });
+}
 
 /** Every estate with the ids of its residents (administrators are not counted as members). */
 export async function listEstates(app: FastifyInstance): Promise<EstateRecord[]> {

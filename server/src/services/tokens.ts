@@ -17,7 +17,11 @@ export interface Tokens {
   codeKey: Buffer;
 }
 
+/** Verified tokens kept until they expire: checking a signature costs more than the rest of a cached read. */
+const verifiedLimit = 10_000;
+
 export function createTokens(secret: Uint8Array, accessTtl: number): Tokens {
+  const verified = new Map<string, { sub: string; exp: number }>();
   return {
     accessTtl,
     codeKey: createHmac('sha256', secret).update('password-reset-codes').digest(),
@@ -31,9 +35,18 @@ export function createTokens(secret: Uint8Array, accessTtl: number): Tokens {
         .setExpirationTime(Math.floor(Date.now() / 1000) + accessTtl)
         .sign(secret),
     async verifyAccess(token) {
+      const known = verified.get(token);
+      if (known) {
+        if (known.exp * 1000 > Date.now()) return known.sub;
+        verified.delete(token);
+        return null;
+      }
       try {
         const { payload } = await jwtVerify(token, secret, { issuer, audience, algorithms: ['HS256'] });
-        return payload.typ === 'access' && typeof payload.sub === 'string' ? payload.sub : null;
+        if (payload.typ !== 'access' || typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return null;
+        if (verified.size >= verifiedLimit) verified.delete(verified.keys().next().value!);
+        verified.set(token, { sub: payload.sub, exp: payload.exp });
+        return payload.sub;
       } catch {
         return null;
       }
