@@ -37,7 +37,8 @@ async function read<T>(name: string, url: string, token?: string | null): Promis
 export const fetchHome = (token: string | null) => read<HomeSummary>('fetchHome', '/index', token);
 
 /** No screen reads this answer. */
-export const fetchBanks = (token: string | null) => read<unknown>('fetchBanks', '/index/banks', token);
+export const fetchBanks = (token: string | null) =>
+  read<unknown>('fetchBanks', '/index/banks', token);
 
 /** Public: profile completion lists the estates before the person belongs to one. */
 export const fetchEstates = () => read<Estate[]>('fetchEstates', '/estates');
@@ -53,9 +54,11 @@ export const fetchNotifications = (token: string | null) =>
 export const fetchNotification = (token: string | null, id: string) =>
   read<Notification>('fetchNotification', `/notifications/${segment(id)}`, token);
 
-export const fetchReports = (token: string | null) => read<Report[]>('fetchReports', '/reports', token);
+export const fetchReports = (token: string | null) =>
+  read<Report[]>('fetchReports', '/reports', token);
 
-export const fetchIssues = (token: string | null) => read<Report[]>('fetchIssues', '/reports', token);
+export const fetchIssues = (token: string | null) =>
+  read<Report[]>('fetchIssues', '/reports', token);
 
 export const fetchReport = (token: string | null, id: string) =>
   read<Report>('fetchReport', `/reports/${segment(id)}`, token);
@@ -68,7 +71,8 @@ export const fetchUserIssues = (token: string | null, userId: string) =>
   read<Report[]>('fetchUserIssues', `/reports/${segment(userId)}/user`, token);
 
 /** No screen reads this answer. */
-export const fetchPayments = (token: string | null) => read<unknown>('fetchPayments', '/payments', token);
+export const fetchPayments = (token: string | null) =>
+  read<unknown>('fetchPayments', '/payments', token);
 
 /** The resident's bills, each with its due under `dueId`. */
 export const fetchInvoices = (token: string | null) =>

@@ -18,7 +18,12 @@ export const staleAfter = {
   sendReport: [{ name: 'bills' }, { name: 'reports' }],
   editReport: [{ name: 'bills' }, { name: 'reports' }],
   createDue: [{ name: 'payments' }, { name: 'reports' }, { name: 'notifications' }],
-  joinEstate: [{ name: 'index' }, { name: 'payments' }, { name: 'reports' }, { name: 'notifications' }],
+  joinEstate: [
+    { name: 'index' },
+    { name: 'payments' },
+    { name: 'reports' },
+    { name: 'notifications' },
+  ],
   payByCard: [{ name: 'reports' }, { name: 'payments', withId: true }],
   recordTransfer: [{ name: 'reports' }],
   approvePayment: [{ name: 'payments', withId: true }],
@@ -34,7 +39,11 @@ export function staleKeys(write: StaleWrite, id?: string): string[][] {
 }
 
 /** Marks each name of the write stale by itself; resolves when the shown ones are fetched again. */
-export async function markStale(queryClient: QueryClient, write: StaleWrite, id?: string): Promise<void> {
+export async function markStale(
+  queryClient: QueryClient,
+  write: StaleWrite,
+  id?: string,
+): Promise<void> {
   await Promise.all(
     staleKeys(write, id).map((queryKey) => queryClient.invalidateQueries({ queryKey })),
   );

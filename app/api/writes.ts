@@ -96,7 +96,12 @@ export function editReport(
   reportId: string,
   fields: { category?: string; reason: string },
 ) {
-  return send<unknown>('patch', `/reports/${segment(reportId)}`, withoutEmpty(fields), signedIn(token));
+  return send<unknown>(
+    'patch',
+    `/reports/${segment(reportId)}`,
+    withoutEmpty(fields),
+    signedIn(token),
+  );
 }
 
 export function replyToReport(token: string | null, reportId: string, message: string) {
@@ -131,7 +136,10 @@ export function recordCardPayment(
 }
 
 /** Declares a transfer made outside the app; an administrator approves it later. */
-export function recordBankTransfer(token: string | null, fields: { amount?: Amount; dueId: string }) {
+export function recordBankTransfer(
+  token: string | null,
+  fields: { amount?: Amount; dueId: string },
+) {
   return send<unknown>('post', '/payments/dues', withoutEmpty(fields), signedIn(token));
 }
 
@@ -164,7 +172,15 @@ export function createDue(
   fields: { name: string; amount: Amount; frequency: string; type: string; members: string[] },
 ) {
   const { name, amount, frequency, type, members } = fields;
-  const body = withoutEmpty({ name, amount, frequency, type, dueDate: '', status: 'pending', members });
+  const body = withoutEmpty({
+    name,
+    amount,
+    frequency,
+    type,
+    dueDate: '',
+    status: 'pending',
+    members,
+  });
   return send<unknown>('post', '/admins/dues', body, signedIn(token));
 }
 

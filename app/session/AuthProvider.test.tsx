@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
@@ -23,8 +23,11 @@ const profile = (overrides: Record<string, unknown> = {}) => ({
 
 let session: AuthValue;
 function Probe() {
-  session = useAuth();
-  return <Text>{session.loading ? 'restoring' : `token:${session.token ?? 'none'}`}</Text>;
+  const value = useAuth();
+  useEffect(() => {
+    session = value;
+  });
+  return <Text>{value.loading ? 'restoring' : `token:${value.token ?? 'none'}`}</Text>;
 }
 
 async function start(ui = <Probe />) {
@@ -55,7 +58,9 @@ beforeEach(() => {
   logged = [];
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      logged.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a) ?? String(a))).join(' '));
+      logged.push(
+        args.map((a) => (typeof a === 'string' ? a : (JSON.stringify(a) ?? String(a)))).join(' '),
+      );
     });
   }
 });
@@ -83,7 +88,11 @@ describe('restoring the session at start', () => {
   it('stays loading, signed out, until the restore has finished', async () => {
     store({ accessToken: stored.access });
     let answer!: (reply: FakeReply) => void;
-    fakeServer.on('GET', '/auth/profile', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    fakeServer.on(
+      'GET',
+      '/auth/profile',
+      () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+    );
 
     render(
       <AuthProvider>
@@ -120,7 +129,12 @@ describe('restoring the session at start', () => {
   });
 
   it('without network, with both tokens stored, signs out and deletes every session key', async () => {
-    store({ accessToken: stored.access, refreshToken: stored.refresh, userInfo: '{}', isFirstTime: 'isFirstTime' });
+    store({
+      accessToken: stored.access,
+      refreshToken: stored.refresh,
+      userInfo: '{}',
+      isFirstTime: 'isFirstTime',
+    });
     fakeServer.networkDown();
 
     await start();
@@ -132,7 +146,10 @@ describe('restoring the session at start', () => {
     ]);
     expect([...memorySecureStore.keys()]).toEqual(['isFirstTime']);
     expect(logged).toEqual(
-      expect.arrayContaining(['Failed to fetch user: Network Error', 'Failed to refresh token: Network Error']),
+      expect.arrayContaining([
+        'Failed to fetch user: Network Error',
+        'Failed to refresh token: Network Error',
+      ]),
     );
   });
 
@@ -152,7 +169,10 @@ describe('restoring the session at start', () => {
   it('refreshes once, stores the new access token, keeps the old refresh token and signs in', async () => {
     store({ accessToken: stored.access, refreshToken: stored.refresh });
     profileAccepts([renewed], profile({ role: 'admin' }));
-    refreshAnswers({ status: 200, data: { accessToken: renewed, refreshToken: 'rotated-but-ignored' } });
+    refreshAnswers({
+      status: 200,
+      data: { accessToken: renewed, refreshToken: 'rotated-but-ignored' },
+    });
 
     await start();
 
@@ -164,7 +184,10 @@ describe('restoring the session at start', () => {
     expect(refresh[0].body).toEqual({ refreshToken: stored.refresh });
     expect(refresh[0].headers.Authorization).toBeUndefined();
     const fetches = fakeServer.requestsTo('GET', '/auth/profile');
-    expect(fetches.map((r) => r.headers.Authorization)).toEqual([`Bearer ${stored.access}`, `Bearer ${renewed}`]);
+    expect(fetches.map((r) => r.headers.Authorization)).toEqual([
+      `Bearer ${stored.access}`,
+      `Bearer ${renewed}`,
+    ]);
   });
 
   it('after a refresh whose token is rejected too, is signed out with both tokens kept', async () => {
@@ -215,7 +238,9 @@ describe('restoring the session at start', () => {
     await start();
 
     expect(session).toMatchObject({ token: null, role: null, profile: null });
-    expect(secureStoreModule.getItemAsync.mock.calls.map((c: unknown[]) => c[0])).not.toContain('userInfo');
+    expect(secureStoreModule.getItemAsync.mock.calls.map((c: unknown[]) => c[0])).not.toContain(
+      'userInfo',
+    );
     expect(memorySecureStore.has('userInfo')).toBe(false);
   });
 

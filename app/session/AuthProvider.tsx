@@ -2,7 +2,15 @@
  * The one place that knows who is signed in. Installed once around the whole app; screens
  * read it through useAuth.
  */
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import type { User } from '@/api/records';
 

@@ -4,4 +4,5 @@ export const Role = {
   USER: 'USER',
 } as const;
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type of its values, named alike
 export type Role = (typeof Role)[keyof typeof Role];

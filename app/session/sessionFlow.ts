@@ -29,7 +29,12 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : 'unexpected failure';
 }
 
-export function createSessionFlow({ setToken, setRole, setProfile, setLoading }: SessionSetters): SessionFlow {
+export function createSessionFlow({
+  setToken,
+  setRole,
+  setProfile,
+  setLoading,
+}: SessionSetters): SessionFlow {
   async function logout(): Promise<void> {
     setToken(null);
     setProfile(null);

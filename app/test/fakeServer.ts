@@ -59,25 +59,36 @@ function fullUrl(requestConfig: InternalAxiosRequestConfig): string {
   return `${base}/${url.replace(/^\/+/, '')}`;
 }
 
-function splitUrl(url: string, extraParams: unknown): { path: string; query: Record<string, string> } {
+function splitUrl(
+  url: string,
+  extraParams: unknown,
+): { path: string; query: Record<string, string> } {
   const [withoutQuery, search = ''] = url.split('?');
   const query: Record<string, string> = Object.fromEntries(new URLSearchParams(search));
   if (extraParams && typeof extraParams === 'object') {
     for (const [key, value] of Object.entries(extraParams)) query[key] = String(value);
   }
   const apiBase = config.apiUrl.replace(/\/+$/, '');
-  const path = withoutQuery.startsWith(`${apiBase}/`) || withoutQuery === apiBase
-    ? withoutQuery.slice(apiBase.length) || '/'
-    : withoutQuery;
+  const path =
+    withoutQuery.startsWith(`${apiBase}/`) || withoutQuery === apiBase
+      ? withoutQuery.slice(apiBase.length) || '/'
+      : withoutQuery;
   return { path, query };
 }
 
 function formParts(data: unknown): [string, unknown][] | undefined {
   if (!data || typeof data !== 'object') return undefined;
-  const form = data as { _parts?: [string, unknown][]; entries?: () => Iterable<[string, unknown]> };
+  const form = data as {
+    _parts?: [string, unknown][];
+    entries?: () => Iterable<[string, unknown]>;
+  };
   // React Native's FormData keeps its parts in _parts; the standard one iterates its entries.
   if (Array.isArray(form._parts)) return form._parts.map(([name, value]) => [name, value]);
-  if (typeof FormData !== 'undefined' && data instanceof FormData && typeof form.entries === 'function') {
+  if (
+    typeof FormData !== 'undefined' &&
+    data instanceof FormData &&
+    typeof form.entries === 'function'
+  ) {
     return Array.from(form.entries());
   }
   return undefined;
@@ -113,7 +124,10 @@ function matches(pattern: string, path: string): Record<string, string> | null {
   return params;
 }
 
-function find(method: string, path: string): { route: Route; params: Record<string, string> } | null {
+function find(
+  method: string,
+  path: string,
+): { route: Route; params: Record<string, string> } | null {
   // The latest registration wins, so a test can override what a helper registered.
   for (let i = routes.length - 1; i >= 0; i -= 1) {
     const route = routes[i];
@@ -129,7 +143,15 @@ const adapter: AxiosAdapter = async (requestConfig) => {
   const url = fullUrl(requestConfig);
   const { path, query } = splitUrl(url, requestConfig.params);
   const headers = AxiosHeaders.from(requestConfig.headers).toJSON(true) as Record<string, string>;
-  const request: FakeRequest = { method, url, path, query, params: {}, headers, ...parseBody(requestConfig.data) };
+  const request: FakeRequest = {
+    method,
+    url,
+    path,
+    query,
+    params: {},
+    headers,
+    ...parseBody(requestConfig.data),
+  };
   requests.push(request);
   const wire = { fake: true, method, url };
 
@@ -143,7 +165,12 @@ const adapter: AxiosAdapter = async (requestConfig) => {
     : { status: 404, data: { message: 'Not found' } };
 
   const response: AxiosResponse = {
-    data: reply.data === undefined ? '' : typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data),
+    data:
+      reply.data === undefined
+        ? ''
+        : typeof reply.data === 'string'
+          ? reply.data
+          : JSON.stringify(reply.data),
     status: reply.status,
     statusText: String(reply.status),
     headers: new AxiosHeaders({ 'Content-Type': 'application/json' }),

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+
+import * as endpoints from './endpoints';
+import { isReadFailure } from './endpoints';
+import { fakeServer } from '@/test/fakeServer';
+import { config } from '@/config';
+
+const token = 'reader-token-5e4d';
+
+type Read = (token: string, id: string) => Promise<unknown>;
+// Every read, what it asks for, and whether it carries the person's token.
+const reads: [name: keyof typeof endpoints, path: string, signedIn: boolean][] = [
+  ['fetchHome', '/index', true],
+  ['fetchBanks', '/index/banks', true],
+  ['fetchEstates', '/estates', false],
+  ['fetchUsers', '/users', true],
+  ['fetchUser', '/users/id-1', true],
+  ['fetchNotifications', '/notifications', true],
+  ['fetchNotification', '/notifications/id-1', true],
+  ['fetchReports', '/reports', true],
+  ['fetchIssues', '/reports', true],
+  ['fetchReport', '/reports/id-1', true],
+  ['fetchIssue', '/reports/id-1', true],
+  ['fetchUserIssues', '/reports/id-1/user', true],
+  ['fetchPayments', '/payments', true],
+  ['fetchInvoices', '/payments/invoices', true],
+  ['fetchPayment', '/payments/id-1', true],
+  ['fetchUserPayments', '/payments/id-1/history', true],
+  ['fetchUserDuePayments', '/payments/id-1/dues', true],
+  ['fetchAdminPayments', '/admins/payments', true],
+  ['fetchPendingayments', '/admins/payments/pending', true],
+  ['fetchAdminPayment', '/admins/payments/id-1', true],
+];
+
+const allReads = { ...endpoints };
+
+function call(name: keyof typeof endpoints) {
+  const read = (allReads as Record<string, unknown>)[name] as Read;
+  // Public reads take nothing; the others the token and, for one record, its id.
+  return read.length === 0 ? (read as () => Promise<unknown>)() : read(token, 'id-1');
+}
+
+let warnings: unknown[][];
+beforeEach(() => {
+  warnings = [];
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void warnings.push(args));
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('read functions', () => {
+  it.each(reads)('%s GETs %s and returns the body unchanged', async (name, path, signedIn) => {
+    const body = { some: ['body', 1], nested: { kept: true } };
+    fakeServer.on('GET', path, () => ({ status: 200, data: body }));
+
+    await expect(call(name)).resolves.toEqual(body);
+
+    const [request] = fakeServer.requests;
+    expect(fakeServer.requests).toHaveLength(1);
+    expect(request).toMatchObject({ method: 'GET', path, body: undefined });
+    expect(request.headers.Authorization).toBe(signedIn ? `Bearer ${token}` : undefined);
+  });
+
+  it.each(reads)(
+    '%s returns the error object on an error status and logs only its message',
+    async (name, path) => {
+      fakeServer.on('GET', path, () => ({ status: 403, data: { message: 'Forbidden' } }));
+
+      const result = await call(name);
+
+      expect(isReadFailure(result)).toBe(true);
+      expect((result as { response?: { status: number } }).response?.status).toBe(403);
+      expect(warnings).toEqual([[`${name}:`, 'Request failed with status code 403']]);
+    },
+  );
+
+  it('returns the error object without network, logging no header or token', async () => {
+    fakeServer.networkDown();
+
+    const result = await endpoints.fetchInvoices(token);
+
+    expect(result).toBeInstanceOf(Error);
+    expect((result as { request?: unknown; response?: unknown }).request).toBeDefined();
+    expect((result as { response?: unknown }).response).toBeUndefined();
+    expect(warnings).toEqual([['fetchInvoices:', 'Network Error']]);
+    expect(JSON.stringify(warnings)).not.toContain(token);
+  });
+
+  it('treats a success whose body is not JSON as a failure', async () => {
+    fakeServer.on('GET', '/index', () => ({ status: 200, data: '<html>proxy login</html>' }));
+
+    const result = await endpoints.fetchHome(token);
+
+    expect(isReadFailure(result)).toBe(true);
+    expect(warnings).toHaveLength(1);
+  });
+
+  it('puts an id into the path as one segment, whatever it holds', async () => {
+    fakeServer.on('GET', '/users/:id', (req) => ({ status: 200, data: { _id: req.params.id } }));
+
+    await expect(endpoints.fetchUser(token, '../admins/x?y=1')).resolves.toEqual({
+      _id: '../admins/x?y=1',
+    });
+    expect(fakeServer.requests[0].path).toBe('/users/..%2Fadmins%2Fx%3Fy%3D1');
+  });
+
+  it('getBanks asks the bank-list service, not the estate server, without a token', async () => {
+    const banks = { data: [{ id: '044', name: 'Access Bank' }] };
+    fakeServer.on('GET', `${config.banksUrl}/api/v1/general/banks`, () => ({
+      status: 200,
+      data: banks,
+    }));
+
+    await expect(endpoints.getBanks()).resolves.toEqual(banks);
+    expect(fakeServer.requests[0].url).toBe(`${config.banksUrl}/api/v1/general/banks`);
+    expect(fakeServer.requests[0].headers.Authorization).toBeUndefined();
+  });
+});
