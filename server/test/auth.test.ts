@@ -145,6 +145,16 @@ describe('tokens', () => {
     }
   });
 
+  it.each([
+    ['no refresh token', {}],
+    ['a numeric refresh token', { refreshToken: 12345 }],
+    ['an empty refresh token', { refreshToken: '' }],
+  ])('answers %s with 400', async (_label, body) => {
+    const res = await call(t.app, null, 'POST', '/auth/refresh', body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message: expect.any(String) });
+  });
+
   it('stores refresh tokens only as hashes', async () => {
     const login = (await call(t.app, null, 'POST', '/auth/login', { email: 'larry@alpha.test', password: testPassword })).json();
     const rows = await t.app.db.select().from(refreshTokens).where(eq(refreshTokens.userId, fx.landlordA.id));
