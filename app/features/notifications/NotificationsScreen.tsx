@@ -17,7 +17,7 @@ import { notificationTabs, notificationsForTab } from './notificationFilter';
 
 function NotificationCard({ item }: { item: Notification }) {
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="notification-card">
       <View style={styles.badge}>
         <BellIcon width={20} height={20} color={colors.primary} />
       </View>

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Tabs, router } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Role, useAuth } from '@/session';
 import { colors } from '@/ui/theme';
@@ -9,11 +10,23 @@ import { tabsForRole, type TabEntry } from './tabSets';
 
 // The administrator's bar keeps the toolkit's own colours; the resident's is tinted black.
 const adminOptions = { headerShown: false } as const;
-const residentOptions = {
-  headerShown: false,
-  tabBarActiveTintColor: colors.black,
-  tabBarStyle: { padding: 15 },
-} as const;
+
+// The toolkit's bar is 49 points tall above the safe area and sets its own bottom padding
+// for that area; the resident's 15 points of padding are added on top, so the labels still fit.
+const toolkitBarHeight = 49;
+const residentPadding = 15;
+
+function residentOptions(bottomInset: number) {
+  return {
+    headerShown: false,
+    tabBarActiveTintColor: colors.black,
+    tabBarStyle: {
+      paddingTop: residentPadding,
+      paddingHorizontal: residentPadding,
+      height: toolkitBarHeight + residentPadding + bottomInset,
+    },
+  } as const;
+}
 
 function screenOptions(tab: TabEntry) {
   if (!tab.title) return { href: null };
@@ -31,6 +44,7 @@ function screenOptions(tab: TabEntry) {
  */
 export function AppTabsLayout() {
   const { token, role } = useAuth();
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     if (!token) router.push('/login');
@@ -38,7 +52,7 @@ export function AppTabsLayout() {
 
   const tabs = tabsForRole(role);
   return (
-    <Tabs screenOptions={role === Role.ADMIN ? adminOptions : residentOptions}>
+    <Tabs screenOptions={role === Role.ADMIN ? adminOptions : residentOptions(insets.bottom)}>
       {tabs.map((tab) => (
         <Tabs.Screen key={tab.name} name={tab.name} options={screenOptions(tab)} />
       ))}
