@@ -1,0 +1,101 @@
+/**
+ * The session's restore at start against the real server: a stored session signs in, an
+ * expired access token is refreshed once, and tokens the server no longer accepts end in a
+ * clean sign-out.
+ */
+import { useEffect } from 'react';
+import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import { render, waitFor } from '@testing-library/react-native';
+
+import type { AuthReply } from '@/api/records';
+import { AuthProvider, useAuth, type AuthValue } from '@/session';
+import { memorySecureStore } from '@/test/memorySecureStore';
+
+import { demo, signIn } from './demo';
+
+let session: AuthValue;
+function Probe() {
+  const value = useAuth();
+  useEffect(() => {
+    session = value;
+  });
+  return null;
+}
+
+async function restore() {
+  render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+  await waitFor(() => expect(session?.loading).toBe(false));
+}
+
+let admin: AuthReply;
+let logged: string[];
+const spies: ReturnType<typeof jest.spyOn>[] = [];
+
+beforeAll(async () => {
+  logged = [];
+  for (const method of ['log', 'warn', 'error'] as const) {
+    spies.push(
+      jest
+        .spyOn(console, method)
+        .mockImplementation((...args: unknown[]) => void logged.push(args.join(' '))),
+    );
+  }
+  admin = await signIn(demo.admin);
+});
+afterAll(() => {
+  for (const spy of spies) spy.mockRestore();
+  for (const line of logged) {
+    expect(line).not.toContain(admin.accessToken);
+    expect(line).not.toContain(admin.refreshToken);
+  }
+});
+
+describe('restoring a stored session from the server', () => {
+  it('signs in with the stored access token and rewrites the stored profile', async () => {
+    memorySecureStore.set('accessToken', admin.accessToken);
+    memorySecureStore.set('refreshToken', admin.refreshToken);
+
+    await restore();
+
+    expect(session).toMatchObject({
+      token: admin.accessToken,
+      role: 'ADMIN',
+      profile: { email: demo.admin },
+    });
+    expect(JSON.parse(memorySecureStore.get('userInfo')!)).toMatchObject({ _id: admin.user._id });
+  });
+
+  it('refreshes an access token the server rejects, keeping the refresh token', async () => {
+    memorySecureStore.set('accessToken', 'expired.or.forged');
+    memorySecureStore.set('refreshToken', admin.refreshToken);
+
+    await restore();
+
+    expect(session.token).toEqual(expect.any(String));
+    expect(session.token).not.toBe('expired.or.forged');
+    expect(session).toMatchObject({ role: 'ADMIN', profile: { _id: admin.user._id } });
+    expect(memorySecureStore.get('accessToken')).toBe(session.token);
+    expect(memorySecureStore.get('refreshToken')).toBe(admin.refreshToken);
+  });
+
+  it('signs out and deletes the keys when the refresh token is refused too', async () => {
+    memorySecureStore.set('accessToken', 'expired.or.forged');
+    memorySecureStore.set('refreshToken', 'revoked-refresh-token');
+    memorySecureStore.set('userInfo', JSON.stringify(admin.user));
+
+    await restore();
+
+    expect(session).toMatchObject({ token: null, role: null, profile: null });
+    expect(memorySecureStore.size).toBe(0);
+    expect(logged).toEqual(
+      expect.arrayContaining([
+        'Failed to fetch user: Request failed with status code 401',
+        'Failed to refresh token: Request failed with status code 401',
+      ]),
+    );
+  });
+});
