@@ -11,6 +11,7 @@ import {
   type Person,
   type TestApp,
 } from './helpers.js';
+import { raiseDue as raiseDueIn } from './dues.js';
 
 let t: TestApp;
 let fx: Fixtures;
@@ -21,26 +22,12 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function raiseDue(
+const raiseDue = (
   admin: Person,
   members: Person[],
   amount: number | string = 15000,
   name = 'Electricity bill',
-) {
-  const res = await call(t.app, admin.token, 'POST', '/admins/dues', {
-    name,
-    amount,
-    frequency: 'Monthly',
-    type: 'Electrical Bill',
-    dueDate: '',
-    status: 'pending',
-    members: members.map((m) => m.id),
-  });
-  expect(res.statusCode, res.body).toBe(201);
-  const dueId: string = res.json()._id;
-  const rows = await t.app.db.select().from(payments).where(eq(payments.dueId, dueId));
-  return { dueId, billOf: (p: Person) => rows.find((row) => row.userId === p.id)!.id };
-}
+) => raiseDueIn(t.app, admin, members, { amount, name });
 
 async function bill(id: string) {
   const [row] = await t.app.db.select().from(payments).where(eq(payments.id, id));

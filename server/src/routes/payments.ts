@@ -1,5 +1,5 @@
-import { eq, inArray } from 'drizzle-orm';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { eq } from 'drizzle-orm';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
@@ -24,7 +24,8 @@ import {
   textField,
   userIdParams,
 } from '../services/payments/fields.js';
-import { findMemberPayment, memberBills, unsettled } from '../services/payments/queries.js';
+import { memberBillsJson } from '../services/payments/billLists.js';
+import { findMemberPayment } from '../services/payments/queries.js';
 
 /**
  * A member may read their own payment lists; an administrator those of the members of their
@@ -48,6 +49,10 @@ async function assertMayReadMember(
     throw forbidden('This member is not in your estate');
 }
 
+/** Sends JSON that was serialised once and kept. */
+const sendJson = (reply: FastifyReply, json: Buffer) =>
+  reply.type('application/json; charset=utf-8').send(json);
+
 const cardPaymentBody = z.object({
   amount: amountField,
   invoiceId: idField,
@@ -63,12 +68,12 @@ export default async function paymentRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();
   const publicUrl = app.config.publicUrl;
 
-  r.get('/payments/invoices', { onRequest: [app.authenticate] }, async (request) =>
-    memberBills(app.db, currentUser(request).id),
+  r.get('/payments/invoices', { onRequest: [app.authenticate] }, async (request, reply) =>
+    sendJson(reply, await memberBillsJson(app.db, app.changes, currentUser(request).id, 'all')),
   );
 
-  r.get('/payments', { onRequest: [app.authenticate] }, async (request) =>
-    memberBills(app.db, currentUser(request).id, inArray(payments.status, ['processing', 'paid'])),
+  r.get('/payments', { onRequest: [app.authenticate] }, async (request, reply) =>
+    sendJson(reply, await memberBillsJson(app.db, app.changes, currentUser(request).id, 'settled')),
   );
 
   r.get(
@@ -89,27 +94,22 @@ export default async function paymentRoutes(app: FastifyInstance) {
     },
   );
 
-  r.get(
-    '/payments/:userId/history',
-    { onRequest: [app.authenticate], schema: { params: userIdParams } },
-    async (request) => {
-      await assertMayReadMember(app, request, request.params.userId);
-      return memberBills(
-        app.db,
-        request.params.userId,
-        inArray(payments.status, ['processing', 'paid']),
-      );
-    },
-  );
-
-  r.get(
-    '/payments/:userId/dues',
-    { onRequest: [app.authenticate], schema: { params: userIdParams } },
-    async (request) => {
-      await assertMayReadMember(app, request, request.params.userId);
-      return memberBills(app.db, request.params.userId, inArray(payments.status, unsettled));
-    },
-  );
+  for (const [path, list] of [
+    ['/payments/:userId/history', 'settled'],
+    ['/payments/:userId/dues', 'unsettled'],
+  ] as const) {
+    r.get(
+      path,
+      { onRequest: [app.authenticate], schema: { params: userIdParams } },
+      async (request, reply) => {
+        await assertMayReadMember(app, request, request.params.userId);
+        return sendJson(
+          reply,
+          await memberBillsJson(app.db, app.changes, request.params.userId, list),
+        );
+      },
+    );
+  }
 
   r.post(
     '/payments',
