@@ -3,18 +3,17 @@
 // server's GET /health in the same run. Budget: p99 under 50 ms and at least a third of
 // /health's throughput.
 //
-//   node bench/api.mjs            (alone; `npm run bench -- api` runs it through bench/run.mjs)
-//   BENCH_API_SECONDS=10 node bench/api.mjs
-//   BENCH_DATABASE_URL=postgres://user@127.0.0.1:5432/postgres node bench/api.mjs   (PostgreSQL instead of PGlite)
+//   node --import tsx bench/api.mjs   (alone; `npm run bench -- api` runs it through bench/run.mjs)
+//   BENCH_API_SECONDS=10 node --import tsx bench/api.mjs
+//   BENCH_DATABASE_URL=postgres://user@127.0.0.1:5432/postgres node --import tsx bench/api.mjs   (PostgreSQL instead of PGlite)
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 import { measure } from './lib/api-load.mjs';
+import { budgetRows } from './lib/api-report.mjs';
 import { MEMBERS, PAYMENTS } from './lib/api-seed.mjs';
 
 const serverScript = fileURLToPath(new URL('./lib/api-server.mjs', import.meta.url));
-const P99_BUDGET_MS = 50;
-const RATIO_BUDGET = 1 / 3;
 
 function startServer() {
   // The server imports TypeScript: its process runs with the tsx loader.
@@ -40,41 +39,32 @@ export async function runApiBench({
     const base = `http://127.0.0.1:${info.port}`;
     const bearer = (token) => ({ authorization: `Bearer ${token}` });
     const targets = [
-      { name: 'GET /health', url: `${base}/health` },
       { name: 'GET /index (resident)', url: `${base}/api/v1/index`, headers: bearer(info.residentToken) },
       { name: 'GET /index (admin)', url: `${base}/api/v1/index`, headers: bearer(info.adminToken) },
       { name: 'GET /payments/invoices (resident)', url: `${base}/api/v1/payments/invoices`, headers: bearer(info.residentToken) },
     ];
+    const run = async (target) => ({ name: target.name, ...(await measure({ ...target, concurrency, durationMs })) });
+    // /health before and after the others: the faster of the two is the yardstick, so a cold
+    // start (of the server or of the load loop) cannot make the ratios look better than they are.
+    const health = { url: `${base}/health` };
+    const before = await run({ ...health, name: 'GET /health (first)' });
     const results = [];
-    for (const target of targets) {
-      results.push({ name: target.name, ...(await measure({ ...target, concurrency, durationMs })) });
-    }
-    const health = results[0];
-    const rows = results.map((r) => {
-      const ratio = r.perSecond / health.perSecond;
-      const isHealth = r === health;
-      return {
-        target: r.name,
-        'req/s': r.perSecond.toFixed(0),
-        'p50 ms': r.p50.toFixed(2),
-        'p99 ms': r.p99.toFixed(2),
-        failures: r.failures,
-        'ratio to /health': ratio.toFixed(2),
-        'p99 < 50 ms': r.p99 < P99_BUDGET_MS ? 'yes' : 'NO',
-        'ratio ≥ 1/3': isHealth ? '—' : ratio >= RATIO_BUDGET ? 'yes' : 'NO',
-        ratio,
-      };
-    });
-    console.table(rows.map(({ ratio: _ratio, ...row }) => row));
-    for (const r of results.filter((r) => r.failures > 0)) {
+    for (const target of targets) results.push(await run(target));
+    const after = await run({ ...health, name: 'GET /health (last)' });
+    const yardstick = before.perSecond >= after.perSecond ? before : after;
+
+    log(
+      `› GET /health: ${before.perSecond.toFixed(0)} req/s first, ${after.perSecond.toFixed(0)} req/s last ` +
+        `(p99 ${before.p99.toFixed(1)} / ${after.p99.toFixed(1)} ms); the faster is the yardstick.`,
+    );
+    const rows = budgetRows(yardstick, results);
+    console.table(rows);
+    for (const r of [before, ...results, after].filter((r) => r.failures > 0)) {
       log(`› ${r.name}: ${r.failures} failed requests (first: ${r.firstFailure})`);
     }
-    const budgeted = rows.slice(1);
-    const within =
-      results.every((r) => r.failures === 0) &&
-      budgeted.every((row) => row['p99 < 50 ms'] === 'yes' && row.ratio >= RATIO_BUDGET);
-    log(`› API budget ${within ? 'met' : 'NOT met'}.`);
-    return { results, within };
+    const within = before.failures === 0 && after.failures === 0 && rows.every((row) => row.within === 'yes');
+    log(`› API budget ${within ? 'met' : 'NOT met'} (${engine}).`);
+    return { health: { before, after }, results, rows, within };
   } finally {
     child.send?.('stop');
     await new Promise((resolve) => {
