@@ -47,6 +47,8 @@ describe('demo seed', () => {
     const home = (await call(t.app, ada.accessToken, 'GET', '/index')).json();
     expect(home.hoa).toEqual({ name: 'Palm Grove Estate' });
     expect(new Set(home.payments.map((p: { status: string }) => p.status))).toEqual(new Set(['pending', 'processing', 'paid']));
+    const bills = (await call(t.app, ada.accessToken, 'GET', '/payments/invoices')).json();
+    for (const bill of bills) expect(bill.dueId).toMatchObject({ name: expect.any(String), dueDate: expect.any(String) });
     expect(home.announcements.length).toBeGreaterThan(0);
     const types = new Set((await call(t.app, ada.accessToken, 'GET', '/notifications')).json().map((n: { type: string }) => n.type));
     expect(types).toEqual(new Set(['Dues', 'Announcement', 'Issues']));
@@ -63,7 +65,11 @@ describe('demo seed', () => {
     expect(grace.user).toMatchObject({ name: 'grace okafor', role: 'ADMIN' });
     const dashboard = (await call(t.app, grace.accessToken, 'GET', '/index')).json();
     expect(dashboard).toMatchObject({ totalUsers: 2, pendingPayments: expect.any(Number), totalRevenue: 15000 });
-    expect((await login('tunde@palmgrove.estate')).user).toMatchObject({ role: 'LANDLORD', profileVerified: true });
+    const tunde = await login('tunde@palmgrove.estate');
+    expect(tunde.user).toMatchObject({ role: 'LANDLORD', profileVerified: true });
+    const tundeBills = (await call(t.app, tunde.accessToken, 'GET', '/payments/invoices')).json();
+    expect(tundeBills.length).toBeGreaterThan(0);
+    expect(tundeBills.every((b: { status: string }) => b.status === 'pending')).toBe(true);
     const nkem = await login('new@palmgrove.estate');
     expect(nkem.user).toMatchObject({ name: 'nkem eze', profileVerified: false });
     expect(nkem.user.estate).toBeUndefined();

@@ -123,8 +123,9 @@ export async function seedDemo(deps: SeedDeps, password: string): Promise<DemoLo
 }
 
 /**
- * Dues for the demo residents, with Ada's bills in every status: paid (confirmed by the
- * administrator), processing (a declared transfer) and pending.
+ * Dues for the demo residents, each named and with a due date, raised and settled through the
+ * same services the routes use: Ada's bills in every status (paid, confirmed by the
+ * administrator; processing, a declared transfer; pending), Tunde's pending.
  */
 export async function seedDemoBills(
   db: Db,
@@ -145,7 +146,7 @@ export async function seedDemoBills(
     amount: 5000,
     frequency: 'Monthly',
     type: 'Sanitation Fee',
-    dueDate: null,
+    dueDate: inDays(5),
     members: [ids.ada],
   });
   await createDue(db, admin, {
