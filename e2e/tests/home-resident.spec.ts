@@ -104,6 +104,10 @@ test.describe('a resident at home', () => {
     await expect(page.getByText('View Request', { exact: false })).toBeVisible();
 
     const calls = recordApiCalls(page);
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (/\/(svc\/avatar|uploads)\//.test(request.url())) pictures.push(request.url());
+    });
     await page.reload();
     await expect(page.getByText(/ Ada Obi$/)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('Security levy', { exact: true })).toBeVisible();
@@ -112,6 +116,8 @@ test.describe('a resident at home', () => {
 
     // The session's own profile check at start aside, the home screen asks for its summary once.
     expect(calls.filter((call) => call !== 'GET /auth/profile')).toEqual(['GET /index']);
+    // The estate sheet's pictures wait until the sheet is first opened.
+    expect(pictures).toEqual([]);
 
     await page.getByTestId('tab-profile').click();
     await expect(page.getByText('Edit Profile')).toBeVisible();

@@ -22,6 +22,8 @@ export const openSheetIndex = snapPoints.length - 1;
 interface EstateSheetProps {
   sheetRef: Ref<BottomSheet>;
   estates: readonly Estate[];
+  /** False until first opened: the content, with its pictures, waits until then. */
+  opened: boolean;
   onClosed: () => void;
 }
 
@@ -43,9 +45,9 @@ function EstateCard({ estate }: { estate: Estate }) {
  * The estates a person can open and ask to join. The search text outlives closing the
  * sheet. While a search matches nothing the field stays, so the person can change it.
  */
-export function EstateSheet({ sheetRef, estates, onClosed }: EstateSheetProps) {
+export function EstateSheet({ sheetRef, estates, opened, onClosed }: EstateSheetProps) {
   const [search, setSearch] = useState('');
-  const shown = useMemo(() => filterEstates(estates, search), [estates, search]);
+  const matching = useMemo(() => filterEstates(estates, search), [estates, search]);
 
   return (
     <BottomSheet
@@ -59,13 +61,15 @@ export function EstateSheet({ sheetRef, estates, onClosed }: EstateSheetProps) {
         if (index === -1) onClosed();
       }}
     >
-      {estates.length === 0 ? (
+      {!opened ? (
+        <BottomSheetView>{null}</BottomSheetView>
+      ) : estates.length === 0 ? (
         <BottomSheetView style={styles.centred}>
           <Text style={styles.notFound}>No estates found.</Text>
         </BottomSheetView>
       ) : (
         <BottomSheetFlatList
-          data={shown}
+          data={matching}
           keyExtractor={(estate: Estate) => estate._id}
           numColumns={2}
           columnWrapperStyle={styles.gridRow}
@@ -85,7 +89,7 @@ export function EstateSheet({ sheetRef, estates, onClosed }: EstateSheetProps) {
                   autoCorrect={false}
                 />
               </View>
-              {shown.length > 0 ? <Text style={styles.label}>Recommended Estates</Text> : null}
+              {matching.length > 0 ? <Text style={styles.label}>Recommended Estates</Text> : null}
             </View>
           }
           ListEmptyComponent={

@@ -37,6 +37,10 @@ async function openHome(summary: Parameters<typeof serveSummary>[0], user = make
   return app;
 }
 
+function openSheet() {
+  fireEvent.press(screen.getByLabelText('Choose estate'));
+}
+
 describe('home screen', () => {
   it("fills the resident's home from one request for the summary", async () => {
     await openHome(
@@ -107,6 +111,7 @@ describe('home screen', () => {
     expect(screen.getByText('View Request')).toBeTruthy();
     expect(screen.getByText('No dues yet')).toBeTruthy();
     expect(screen.getByText('No announcement yet')).toBeTruthy();
+    openSheet();
     expect(screen.getByText('No estates found.')).toBeTruthy();
     expect(screen.queryByText('Down')).toBeNull();
   });
@@ -147,11 +152,14 @@ describe('estate sheet', () => {
 
   it('opens at its tallest point over a dark overlay and lists the estates in a grid', async () => {
     const snap = jest.spyOn(BottomSheet.prototype, 'snapToIndex');
-    await openHome({ estates });
-    await screen.findByText('Cedar Court Estate');
+    await openHome({ hoa: { name: 'Palm Grove HOA' }, estates });
+    await screen.findByText('Palm Grove HOA');
+    // Nothing of the sheet, pictures included, is drawn before it is first opened.
     expect(screen.queryByTestId('estate-overlay')).toBeNull();
+    expect(screen.queryByText('Select your Estate')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(3);
 
-    fireEvent.press(screen.getByText('Quillon Estate'));
+    fireEvent.press(screen.getByText('Palm Grove HOA'));
     expect(snap).toHaveBeenCalledWith(1);
     expect(screen.getByTestId('estate-overlay')).toHaveStyle({
       zIndex: 10,
@@ -165,6 +173,7 @@ describe('estate sheet', () => {
 
   it('narrows the estates by name without regard to case, and keeps the search when nothing matches', async () => {
     await openHome({ estates });
+    openSheet();
     const search = await screen.findByPlaceholderText('Search estate..');
 
     fireEvent.changeText(search, 'GARDENS');
@@ -183,6 +192,7 @@ describe('estate sheet', () => {
 
   it("opens an estate's page with its fields, its logo's address and its member count", async () => {
     const app = await openHome({ estates });
+    openSheet();
     fireEvent.press(await screen.findByText('Palm Grove Estate'));
 
     await waitFor(() => expect(app.getPathname()).toBe('/estate'));
@@ -199,6 +209,7 @@ describe('estate sheet', () => {
 
   it('draws an estate without a logo from its name and passes an empty logo', async () => {
     const app = await openHome({ estates });
+    openSheet();
     const card = (await screen.findByText('Cedar Court Estate')).parent!.parent!;
     const picture = within(card).UNSAFE_getByType(Image);
     expect(picture.props.source).toEqual({
@@ -228,6 +239,7 @@ describe('estate sheet', () => {
     ],
   ])('lists %s', async (_case, summary, shown) => {
     await openHome(summary as HomeSummary);
+    openSheet();
     expect(await screen.findByText(shown)).toBeTruthy();
     if (shown !== 'Cedar Court Estate') expect(screen.queryByText('Cedar Court Estate')).toBeNull();
   });

@@ -33,9 +33,12 @@ export function HomeScreen() {
 
   const sheet = useRef<BottomSheet>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The estates' pictures are fetched only once somebody looks at them.
+  const [sheetEverOpened, setSheetEverOpened] = useState(false);
   const openSheet = useCallback(() => {
     sheet.current?.snapToIndex(openSheetIndex);
     setSheetOpen(true);
+    setSheetEverOpened(true);
   }, []);
   const closeSheet = useCallback(() => sheet.current?.close(), []);
   const onSheetClosed = useCallback(() => setSheetOpen(false), []);
@@ -67,7 +70,12 @@ export function HomeScreen() {
           testID="estate-overlay"
         />
       ) : null}
-      <EstateSheet sheetRef={sheet} estates={sheetEstates(summary)} onClosed={onSheetClosed} />
+      <EstateSheet
+        sheetRef={sheet}
+        estates={sheetEstates(summary)}
+        opened={sheetEverOpened}
+        onClosed={onSheetClosed}
+      />
     </SafeAreaView>
   );
 }
