@@ -14,6 +14,7 @@ const steps = [
   ['type check: app', ['npm', ['run', 'typecheck', '-w', 'app']]],
   ['type check: server', ['npm', ['run', 'typecheck', '-w', 'server']]],
   ['type check: e2e', ['npm', ['run', 'typecheck', '-w', 'e2e']]],
+  ['lint', ['npm', ['run', 'lint']]],
   ['server tests (embedded database)', ['npm', ['test', '-w', 'server']], { env: withoutPostgres }],
   ...(postgresUrl
     ? [['server tests (PostgreSQL)', ['npm', ['test', '-w', 'server']], { env: process.env }]]

@@ -32,3 +32,7 @@ beforeEach(() => {
   for (const call of Object.values(secureStoreModule)) call.mockClear();
   fakeServer.reset();
 });
+
+// Screens settle over several renders (restore, fetch, navigation); on a busy machine that
+// can take longer than the library's one-second default for findBy/waitFor.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

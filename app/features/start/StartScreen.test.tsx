@@ -21,13 +21,17 @@ beforeEach(() => fakeServer.reset());
 
 describe('start screen', () => {
   it.each([
-    [false, false, '/onboarding'],
-    [false, true, '/onboarding'],
-    [true, true, '/(app)'],
-    [true, false, '/login'],
-  ] as const)('flag stored: %s, token stored: %s → %s', (seen, token, target) => {
-    expect(startTarget(seen, token)).toBe(target);
-  });
+    [false, false, false, '/onboarding'],
+    [false, true, false, '/onboarding'],
+    [true, true, false, '/(app)'],
+    [true, false, false, '/login'],
+    [false, true, true, '/(app)'],
+  ] as const)(
+    'flag stored: %s, token stored: %s, restored: %s → %s',
+    (seen, token, signedIn, target) => {
+      expect(startTarget(seen, token, signedIn)).toBe(target);
+    },
+  );
 
   it('sends a fresh installation to the onboarding slides, not the login', async () => {
     app = renderApp({ initialUrl: '/', overrides: signedInArea });

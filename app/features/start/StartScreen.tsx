@@ -8,8 +8,14 @@ import { colors } from '@/ui/theme';
 
 type StoredKeys = { checking: boolean; seenOnboarding: boolean; hasToken: boolean };
 
-/** Where a start ends once the keys are known: the first rule that holds decides. */
-export function startTarget(seenOnboarding: boolean, hasToken: boolean): Href {
+/**
+ * Where a start ends once the keys are known: the first rule that holds decides. A session
+ * the restore has already accepted goes home whatever the keys say: the route guard sends it
+ * there at the same moment, and both must agree, since the later of two navigations wins (in
+ * the browser the restore and the end of loading land in one render).
+ */
+export function startTarget(seenOnboarding: boolean, hasToken: boolean, signedIn = false): Href {
+  if (signedIn) return '/(app)';
   if (!seenOnboarding) return '/onboarding';
   if (hasToken) return '/(app)';
   return '/login';
@@ -21,7 +27,7 @@ export function startTarget(seenOnboarding: boolean, hasToken: boolean): Href {
  * icon until both the restore and its own check are done.
  */
 export function StartScreen() {
-  const { loading } = useAuth();
+  const { loading, token } = useAuth();
   const [keys, setKeys] = useState<StoredKeys>({
     checking: true,
     seenOnboarding: false,
@@ -65,7 +71,7 @@ export function StartScreen() {
     );
   }
 
-  return <Redirect href={startTarget(keys.seenOnboarding, keys.hasToken)} />;
+  return <Redirect href={startTarget(keys.seenOnboarding, keys.hasToken, !!token)} />;
 }
 
 const styles = StyleSheet.create({
