@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { AntDesign, Feather } from '@expo/vector-icons';
+import { AntDesign, Feather } from '@/ui/glyphs';
 import { router, type Href } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

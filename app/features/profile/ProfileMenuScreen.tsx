@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Feather } from '@expo/vector-icons';
+import { Feather } from '@/ui/glyphs';
 import { router } from 'expo-router';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

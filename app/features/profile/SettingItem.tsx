@@ -1,4 +1,4 @@
-import { AntDesign, MaterialCommunityIcons } from '@expo/vector-icons';
+import { AntDesign, MaterialCommunityIcons } from '@/ui/glyphs';
 import { router, useTheme, type Href } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ColorValue, OpaqueColorValue } from 'react-native';
-import { Feather, Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { Feather, Ionicons, MaterialIcons } from '@/ui/glyphs';
 
 import { Role } from '@/session';
 import { CardIcon, HomeIcon, InfoHexagonIcon, UserIcon } from '@/ui/icons';
