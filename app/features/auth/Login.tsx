@@ -1,33 +1,29 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { router } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
-import Animated, { FadeInDown, FadeInUp } from 'react-native-reanimated';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { getErrorMessage } from '@/api/errors';
 import { login } from '@/api/writes';
 import { useAuth } from '@/session';
-import { validateEmail } from '@/ui/helpers';
-import { colors } from '@/ui/theme';
 
+import { EmailField, emailError } from './EmailField';
+import { FieldError } from './FieldError';
+import { FormPage } from './FormPage';
 import { formStyles } from './formStyles';
 import { SecureField } from './SecureField';
-import { roleOf, storeSignIn } from './storeSignIn';
+import { storeSignedInSession } from './storeSignIn';
 
 type LoginErrors = { email: string; password: string };
 
 export function loginErrors(email: string, password: string): LoginErrors {
-  const errors: LoginErrors = { email: '', password: '' };
-  if (!email) errors.email = 'Email is required';
-  else if (!validateEmail(email)) errors.email = 'Please enter a valid email';
+  const errors: LoginErrors = { email: emailError(email), password: '' };
   if (!password) errors.password = 'Password is required';
   return errors;
 }
 
 export function Login() {
-  const { setToken, setRole, setProfile } = useAuth();
+  const session = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [disabled, setDisabled] = useState(false);
@@ -43,10 +39,7 @@ export function Login() {
     try {
       // The e-mail is lower-cased by the phone's own locale rules and never trimmed.
       const reply = await login({ email: email.toLocaleLowerCase(), password });
-      setRole(roleOf(reply.user));
-      await storeSignIn(reply);
-      setToken(reply.accessToken);
-      setProfile(reply.user);
+      await storeSignedInSession(reply, session, { setRole: 'before storing' });
       setDisabled(false);
       console.log('Signed in:', reply.user);
       if (reply.user?.profileVerified !== true) router.navigate('/(auth)/address');
@@ -60,51 +53,10 @@ export function Login() {
   };
 
   return (
-    <SafeAreaView style={formStyles.page}>
-      <StatusBar style="dark" />
-      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
-        <Animated.View entering={FadeInDown.delay(600).duration(1000).springify()}>
-          <Text style={formStyles.title} accessibilityRole="header">
-            Login to your account
-          </Text>
-
-          <Text style={formStyles.label}>Enter Email Address.</Text>
-          <TextInput
-            style={formStyles.input}
-            value={email}
-            onChangeText={setEmail}
-            placeholder="Enter your email"
-            placeholderTextColor={colors.text}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            accessibilityLabel="Email"
-          />
-          {errors.email ? <Text style={formStyles.error}>{errors.email}</Text> : null}
-
-          <Text style={formStyles.label}>Password</Text>
-          <SecureField
-            value={password}
-            onChangeText={setPassword}
-            placeholder="Enter your password"
-            shown={passwordShown}
-            onToggleShown={() => setPasswordShown((shown) => !shown)}
-            accessibilityLabel="Password"
-          />
-          {errors.password ? <Text style={formStyles.error}>{errors.password}</Text> : null}
-
-          <Pressable
-            onPress={() => router.navigate('/reset-password')}
-            style={{ alignSelf: 'flex-end', marginTop: 12 }}
-            accessibilityRole="link"
-          >
-            <Text style={formStyles.footerLink}>Forgot Password?</Text>
-          </Pressable>
-        </Animated.View>
-
-        <View style={formStyles.spacer} />
-
-        <Animated.View entering={FadeInUp.duration(500).springify()}>
+    <FormPage
+      title="Login to your account"
+      actions={
+        <>
           <Pressable
             onPress={handleContinue}
             disabled={disabled}
@@ -126,8 +78,29 @@ export function Login() {
               Don&apos;t have an account? <Text style={formStyles.footerLink}>Sign Up</Text>
             </Text>
           </Pressable>
-        </Animated.View>
-      </ScrollView>
-    </SafeAreaView>
+        </>
+      }
+    >
+      <EmailField value={email} onChangeText={setEmail} error={errors.email} />
+
+      <Text style={formStyles.label}>Password</Text>
+      <SecureField
+        value={password}
+        onChangeText={setPassword}
+        placeholder="Enter your password"
+        shown={passwordShown}
+        onToggleShown={() => setPasswordShown((shown) => !shown)}
+        accessibilityLabel="Password"
+      />
+      <FieldError message={errors.password} />
+
+      <Pressable
+        onPress={() => router.navigate('/reset-password')}
+        style={{ alignSelf: 'flex-end', marginTop: 12 }}
+        accessibilityRole="link"
+      >
+        <Text style={formStyles.footerLink}>Forgot Password?</Text>
+      </Pressable>
+    </FormPage>
   );
 }

@@ -1,17 +1,18 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getErrorMessage } from '@/api/errors';
 import { resetPassword } from '@/api/writes';
 import { useAuth } from '@/session';
-import { colors } from '@/ui/theme';
 
+import { ContinueButton } from './ContinueButton';
 import { formStyles } from './formStyles';
 import { Loader } from './Loader';
 import { showAlert } from './showAlert';
-import { roleOf, storeSignIn } from './storeSignIn';
+import { storeSignedInSession } from './storeSignIn';
+import { TextField } from './TextField';
+import { useResetStep } from './useResetStep';
 
 type NewPasswordErrors = { password: string; cpassword: string };
 
@@ -30,12 +31,12 @@ export const expiredResetText = 'This reset has expired. Please request a new co
  * as a login does, so the person is signed in at once.
  */
 export function NewPassword() {
-  const { setToken, setRole, setProfile } = useAuth();
+  const session = useAuth();
   const params = useLocalSearchParams<{ resetToken?: string }>();
   const resetToken = typeof params.resetToken === 'string' ? params.resetToken : '';
   const [password, setPassword] = useState('');
   const [cpassword, setCpassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useResetStep('Password change failed');
   const [errors, setErrors] = useState<NewPasswordErrors>({ password: '', cpassword: '' });
 
   const handleContinue = async () => {
@@ -48,21 +49,14 @@ export function NewPassword() {
       return;
     }
 
-    setBusy(true);
-    try {
-      const reply = await resetPassword({ resetToken, password });
-      await storeSignIn(reply);
-      // The role too, so an administrator lands on their own tabs and dashboard.
-      setRole(roleOf(reply.user));
-      setToken(reply.accessToken);
-      setProfile(reply.user);
-      setBusy(false);
-      router.navigate('/(app)');
-    } catch (error) {
-      setBusy(false);
-      console.log('Password change failed', getErrorMessage(error));
-      showAlert('Error', getErrorMessage(error));
-    }
+    await run(
+      async () => {
+        const reply = await resetPassword({ resetToken, password });
+        // The role too, so an administrator lands on their own tabs and dashboard.
+        await storeSignedInSession(reply, session, { setRole: 'after storing' });
+      },
+      () => router.navigate('/(app)'),
+    );
   };
 
   if (busy) return <Loader />;
@@ -74,41 +68,30 @@ export function NewPassword() {
           New password
         </Text>
 
-        <Text style={formStyles.label}>Enter New password.</Text>
-        <TextInput
-          style={formStyles.input}
+        <TextField
+          label="Enter New password."
           value={password}
           onChangeText={setPassword}
           placeholder="Enter your new password"
-          placeholderTextColor={colors.text}
           secureTextEntry
           autoCapitalize="none"
           accessibilityLabel="New password"
+          error={errors.password}
         />
-        {errors.password ? <Text style={formStyles.error}>{errors.password}</Text> : null}
 
-        <Text style={formStyles.label}>Confirm password.</Text>
-        <TextInput
-          style={formStyles.input}
+        <TextField
+          label="Confirm password."
           value={cpassword}
           onChangeText={setCpassword}
           placeholder="Confirm password"
-          placeholderTextColor={colors.text}
           secureTextEntry
           autoCapitalize="none"
           accessibilityLabel="Confirm password"
+          error={errors.cpassword}
         />
-        {errors.cpassword ? <Text style={formStyles.error}>{errors.cpassword}</Text> : null}
 
         <View style={formStyles.spacer} />
-        <Pressable
-          onPress={handleContinue}
-          disabled={busy}
-          style={formStyles.primaryButton}
-          accessibilityRole="button"
-        >
-          <Text style={formStyles.primaryButtonText}>Continue</Text>
-        </Pressable>
+        <ContinueButton onPress={handleContinue} disabled={busy} />
       </ScrollView>
     </SafeAreaView>
   );

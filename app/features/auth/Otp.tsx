@@ -1,17 +1,17 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getErrorMessage } from '@/api/errors';
 import { verifyOtp } from '@/api/writes';
-import { colors } from '@/ui/theme';
 
+import { ContinueButton } from './ContinueButton';
+import { EmailField, emailError } from './EmailField';
 import { formStyles } from './formStyles';
 import { Loader } from './Loader';
 import { ResetHeader } from './ResetHeader';
-import { emailError } from './ResetPassword';
-import { showAlert } from './showAlert';
+import { TextField } from './TextField';
+import { useResetStep } from './useResetStep';
 
 export function codeError(code: string): string {
   if (!code) return 'Code is required';
@@ -27,7 +27,7 @@ export function Otp() {
   const params = useLocalSearchParams<{ email?: string }>();
   const [email, setEmail] = useState(typeof params.email === 'string' ? params.email : '');
   const [otp, setOtp] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useResetStep('Code check failed');
   const [errors, setErrors] = useState({ email: '', otp: '' });
 
   const handleContinue = async () => {
@@ -35,16 +35,11 @@ export function Otp() {
     setErrors(next);
     if (next.email || next.otp) return;
 
-    setBusy(true);
-    try {
-      const reply = await verifyOtp({ email, otp });
-      setBusy(false);
-      router.push({ pathname: '/new-password', params: { resetToken: reply.resetToken } });
-    } catch (error) {
-      setBusy(false);
-      console.log('Code check failed', getErrorMessage(error));
-      showAlert('Error', getErrorMessage(error));
-    }
+    await run(
+      () => verifyOtp({ email, otp }),
+      (reply) =>
+        router.push({ pathname: '/new-password', params: { resetToken: reply.resetToken } }),
+    );
   };
 
   if (busy) return <Loader />;
@@ -53,44 +48,23 @@ export function Otp() {
     <SafeAreaView style={formStyles.page} edges={['bottom', 'left', 'right']}>
       <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
         <ResetHeader title="Reset password" />
-        <Text style={formStyles.label}>Enter Email Address.</Text>
-        <TextInput
-          style={formStyles.input}
-          value={email}
-          onChangeText={setEmail}
-          placeholder="Enter your email"
-          placeholderTextColor={colors.text}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel="Email"
-        />
-        {errors.email ? <Text style={formStyles.error}>{errors.email}</Text> : null}
+        <EmailField value={email} onChangeText={setEmail} error={errors.email} />
 
-        <Text style={formStyles.label}>Enter the code sent to your email.</Text>
-        <TextInput
-          style={formStyles.input}
+        <TextField
+          label="Enter the code sent to your email."
           value={otp}
           onChangeText={setOtp}
           placeholder="Enter the 6-digit code"
-          placeholderTextColor={colors.text}
           keyboardType="number-pad"
           textContentType="oneTimeCode"
           autoComplete="one-time-code"
           maxLength={6}
           accessibilityLabel="Code"
+          error={errors.otp}
         />
-        {errors.otp ? <Text style={formStyles.error}>{errors.otp}</Text> : null}
 
         <View style={formStyles.spacer} />
-        <Pressable
-          onPress={handleContinue}
-          disabled={busy}
-          style={formStyles.primaryButton}
-          accessibilityRole="button"
-        >
-          <Text style={formStyles.primaryButtonText}>Continue</Text>
-        </Pressable>
+        <ContinueButton onPress={handleContinue} disabled={busy} />
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,23 +1,16 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { router } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getErrorMessage } from '@/api/errors';
 import { forgotPassword } from '@/api/writes';
-import { validateEmail } from '@/ui/helpers';
-import { colors } from '@/ui/theme';
 
+import { ContinueButton } from './ContinueButton';
+import { EmailField, emailError } from './EmailField';
 import { formStyles } from './formStyles';
 import { Loader } from './Loader';
 import { ResetHeader } from './ResetHeader';
-import { showAlert } from './showAlert';
-
-export function emailError(email: string): string {
-  if (!email) return 'Email is required';
-  if (!validateEmail(email)) return 'Please enter a valid email';
-  return '';
-}
+import { useResetStep } from './useResetStep';
 
 /**
  * First step of a reset: the server mails a one-time code to the address when it has an
@@ -25,7 +18,7 @@ export function emailError(email: string): string {
  */
 export function ResetPassword() {
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useResetStep('Password reset request failed');
   const [errors, setErrors] = useState({ email: '' });
 
   const handleContinue = async () => {
@@ -33,16 +26,10 @@ export function ResetPassword() {
     setErrors(next);
     if (next.email) return;
 
-    setBusy(true);
-    try {
-      await forgotPassword({ email });
-      setBusy(false);
-      router.push({ pathname: '/otp', params: { email } });
-    } catch (error) {
-      setBusy(false);
-      console.log('Password reset request failed', getErrorMessage(error));
-      showAlert('Error', getErrorMessage(error));
-    }
+    await run(
+      () => forgotPassword({ email }),
+      () => router.push({ pathname: '/otp', params: { email } }),
+    );
   };
 
   if (busy) return <Loader />;
@@ -51,28 +38,9 @@ export function ResetPassword() {
     <SafeAreaView style={formStyles.page}>
       <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
         <ResetHeader title="Reset password" />
-        <Text style={formStyles.label}>Enter Email Address.</Text>
-        <TextInput
-          style={formStyles.input}
-          value={email}
-          onChangeText={setEmail}
-          placeholder="Enter your email"
-          placeholderTextColor={colors.text}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel="Email"
-        />
-        {errors.email ? <Text style={formStyles.error}>{errors.email}</Text> : null}
+        <EmailField value={email} onChangeText={setEmail} error={errors.email} />
         <View style={formStyles.spacer} />
-        <Pressable
-          onPress={handleContinue}
-          disabled={busy}
-          style={formStyles.primaryButton}
-          accessibilityRole="button"
-        >
-          <Text style={formStyles.primaryButtonText}>Continue</Text>
-        </Pressable>
+        <ContinueButton onPress={handleContinue} disabled={busy} />
       </ScrollView>
     </SafeAreaView>
   );

@@ -2,7 +2,10 @@ import { StyleSheet } from 'react-native';
 
 import { colors, getFontFamily } from '@/ui/theme';
 
-/** The look shared by the signed-out forms: titles, labels, fields and their messages. */
+/**
+ * The look shared by the signed-out forms: titles, labels, fields and their messages. The
+ * profile-completion steps keep their own page and title and take the rest from here.
+ */
 export const formStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.greyBackground },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingVertical: 24 },

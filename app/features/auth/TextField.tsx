@@ -1,0 +1,25 @@
+import { Text, TextInput, type TextInputProps } from 'react-native';
+
+import { colors } from '@/ui/theme';
+
+import { FieldError } from './FieldError';
+import { formStyles } from './formStyles';
+
+export type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
+  label: string;
+  error?: string;
+};
+
+/**
+ * A labelled field of the signed-out forms with its message under it. Its parts stand
+ * directly in the form, unwrapped, so the form's own spacing applies to each of them.
+ */
+export function TextField({ label, error, ...input }: TextFieldProps) {
+  return (
+    <>
+      <Text style={formStyles.label}>{label}</Text>
+      <TextInput {...input} style={formStyles.input} placeholderTextColor={colors.text} />
+      <FieldError message={error} />
+    </>
+  );
+}
