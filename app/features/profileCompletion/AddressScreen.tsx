@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { router } from 'expo-router';
-import Animated, { FadeInDown } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { ContinueButton } from '@/features/auth/ContinueButton';
+import { formStyles } from '@/features/auth/formStyles';
 import { useAuth } from '@/session';
 
-import { BackArrow } from './BackArrow';
 import { countries, states } from './choices';
 import { CountryDropdown } from './CountryDropdown';
+import { StepHeading } from './StepHeading';
 import { stepStyles } from './stepStyles';
 
 /** Step 1 of profile completion: where the person lives. */
@@ -38,11 +39,7 @@ export function AddressScreen() {
   return (
     <SafeAreaView style={stepStyles.page}>
       <ScrollView contentContainerStyle={stepStyles.content}>
-        <BackArrow />
-        <Animated.View entering={FadeInDown.delay(600).duration(1000).springify()}>
-          <Text style={stepStyles.title} accessibilityRole="header">
-            Enter your home address
-          </Text>
+        <StepHeading title="Enter your home address">
           <CountryDropdown
             data={countries}
             onSelect={setCountry}
@@ -55,15 +52,9 @@ export function AddressScreen() {
             label="State"
             placeholder="Select your state"
           />
-        </Animated.View>
-        <View style={stepStyles.spacer} />
-        <Pressable
-          onPress={handleContinue}
-          style={[stepStyles.button, { borderRadius: 20 }]}
-          accessibilityRole="button"
-        >
-          <Text style={stepStyles.buttonText}>Continue</Text>
-        </Pressable>
+        </StepHeading>
+        <View style={formStyles.spacer} />
+        <ContinueButton onPress={handleContinue} borderRadius={20} />
       </ScrollView>
     </SafeAreaView>
   );

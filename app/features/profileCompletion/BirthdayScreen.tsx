@@ -1,16 +1,17 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
-import Animated, { FadeInDown } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ContinueButton } from '@/features/auth/ContinueButton';
+import { formStyles } from '@/features/auth/formStyles';
 import { SelectRole } from '@/features/auth/SelectRole';
 import { genders } from '@/ui/catalogues';
 
-import { BackArrow } from './BackArrow';
 import { formatBirthDate } from './birthDate';
 import { BirthdatePicker } from './BirthdatePicker';
 import { param } from './params';
+import { StepHeading } from './StepHeading';
 import { stepStyles } from './stepStyles';
 
 /** Step 3 of profile completion: date of birth and gender. */
@@ -35,14 +36,10 @@ export function BirthdayScreen() {
   return (
     <SafeAreaView style={stepStyles.page}>
       <ScrollView contentContainerStyle={stepStyles.content}>
-        <BackArrow />
-        <Animated.View entering={FadeInDown.delay(600).duration(1000).springify()}>
-          <Text style={stepStyles.title} accessibilityRole="header">
-            Let&apos;s know you!
-          </Text>
-          <Text style={stepStyles.label}>Date of Birth</Text>
+        <StepHeading title="Let's know you!">
+          <Text style={formStyles.label}>Date of Birth</Text>
           <BirthdatePicker date={date} setDate={setDate} />
-          <Text style={stepStyles.label}>Gender</Text>
+          <Text style={formStyles.label}>Gender</Text>
           <SelectRole
             data={genders}
             value={gender}
@@ -50,15 +47,9 @@ export function BirthdayScreen() {
             setValue={setGender}
             accessibilityLabel="Gender"
           />
-        </Animated.View>
-        <View style={stepStyles.spacer} />
-        <Pressable
-          onPress={handleContinue}
-          style={[stepStyles.button, { borderRadius: 5 }]}
-          accessibilityRole="button"
-        >
-          <Text style={stepStyles.buttonText}>Continue</Text>
-        </Pressable>
+        </StepHeading>
+        <View style={formStyles.spacer} />
+        <ContinueButton onPress={handleContinue} borderRadius={5} />
       </ScrollView>
     </SafeAreaView>
   );

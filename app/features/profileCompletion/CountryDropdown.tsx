@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from
 import { Picker } from '@react-native-picker/picker';
 import { Ionicons } from '@expo/vector-icons';
 
+import { formStyles } from '@/features/auth/formStyles';
 import type { PickerItem } from '@/ui/catalogues';
 import { colors, getFontFamily } from '@/ui/theme';
 
@@ -32,7 +33,7 @@ export function CountryDropdown({
   const [value, setValue] = useState('');
   return (
     <View style={style}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={formStyles.label}>{label}</Text>
       <View
         style={[
           styles.box,
@@ -69,13 +70,6 @@ export function CountryDropdown({
 }
 
 const styles = StyleSheet.create({
-  label: {
-    fontSize: 14,
-    fontFamily: getFontFamily('Urbanist', '500'),
-    color: colors.dark,
-    marginTop: 16,
-    marginBottom: 8,
-  },
   box: {
     height: 50,
     borderWidth: 1,

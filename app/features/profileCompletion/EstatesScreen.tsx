@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
-import Animated, { FadeInDown } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useQuery } from '@tanstack/react-query';
 
@@ -11,8 +10,8 @@ import { avatarUrl } from '@/ui/avatar';
 import { colors, getFontFamily } from '@/ui/theme';
 import { LoaderModal } from '@/ui/widgets';
 
-import { BackArrow } from './BackArrow';
 import { param } from './params';
+import { StepHeading } from './StepHeading';
 import { stepStyles } from './stepStyles';
 
 /** The estate's logo, or the avatar service's initial of its name where it has none. */
@@ -48,16 +47,7 @@ export function EstatesScreen() {
         columnWrapperStyle={styles.row}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={stepStyles.content}
-        ListHeaderComponent={
-          <>
-            <BackArrow />
-            <Animated.View entering={FadeInDown.delay(600).duration(1000).springify()}>
-              <Text style={stepStyles.title} accessibilityRole="header">
-                Select Estate
-              </Text>
-            </Animated.View>
-          </>
-        }
+        ListHeaderComponent={<StepHeading title="Select Estate" />}
         renderItem={({ item }) => (
           <Pressable
             onPress={() => handelPress(item)}

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
-import Animated, { FadeInDown } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Feather } from '@expo/vector-icons';
@@ -9,6 +8,7 @@ import { Feather } from '@expo/vector-icons';
 import { getErrorMessage } from '@/api/errors';
 import type { User } from '@/api/records';
 import { completeProfile } from '@/api/writes';
+import { formStyles } from '@/features/auth/formStyles';
 import { pickSquareImage, type PickedImage } from '@/platform/imagePicker';
 import { setItem } from '@/platform/secureStore';
 import { appendImage } from '@/platform/upload';
@@ -16,8 +16,8 @@ import { storageKeys, useAuth } from '@/session';
 import { colors, getFontFamily } from '@/ui/theme';
 import { LoaderModal } from '@/ui/widgets';
 
-import { BackArrow } from './BackArrow';
 import { param } from './params';
+import { StepHeading } from './StepHeading';
 import { stepStyles } from './stepStyles';
 
 export type CompletionFields = {
@@ -112,12 +112,7 @@ export function ProfilePhotoUpload() {
   return (
     <SafeAreaView style={stepStyles.page}>
       <ScrollView contentContainerStyle={stepStyles.content}>
-        <BackArrow />
-        <Animated.View entering={FadeInDown.delay(600).duration(1000).springify()}>
-          <Text style={stepStyles.title} accessibilityRole="header">
-            You&apos;re in! Now add your profile{'\n'} photo
-          </Text>
-        </Animated.View>
+        <StepHeading title={"You're in! Now add your profile\n photo"} />
 
         <View style={styles.middle}>
           <Pressable
@@ -143,15 +138,19 @@ export function ProfilePhotoUpload() {
           </Pressable>
         </View>
 
-        <View style={stepStyles.spacer} />
+        <View style={formStyles.spacer} />
         <Pressable
           onPress={uploadImage}
           disabled={busy}
-          style={[stepStyles.button, { borderRadius: 5 }, busy && { opacity: 0.6 }]}
+          style={[
+            formStyles.primaryButton,
+            { borderRadius: 5 },
+            busy && formStyles.primaryButtonDisabled,
+          ]}
           accessibilityRole="button"
           accessibilityState={{ disabled: busy }}
         >
-          <Text style={stepStyles.buttonText}>{busy ? 'Updating' : 'Continue'}</Text>
+          <Text style={formStyles.primaryButtonText}>{busy ? 'Updating' : 'Continue'}</Text>
         </Pressable>
       </ScrollView>
       <LoaderModal loading={busy} />

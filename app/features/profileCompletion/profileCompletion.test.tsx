@@ -156,13 +156,18 @@ describe('step 2: estate', () => {
 });
 
 describe('step 3: date of birth and gender', () => {
-  it('hands on today and "male" when nothing is changed', async () => {
+  async function openBirthdayStep() {
     const user = await openStep('/date-of-birth', {
       address: 'Ghana',
       state: 'Accra',
       estateId: 'est-1',
     });
     await screen.findByText("Let's know you!");
+    return user;
+  }
+
+  it('hands on today and "male" when nothing is changed', async () => {
+    const user = await openBirthdayStep();
     await user.press(screen.getByText('Continue'));
     await waitFor(() => expect(app.getPathname()).toBe('/information'));
     expect(app.getSearchParams()).toEqual({
@@ -175,12 +180,7 @@ describe('step 3: date of birth and gender', () => {
   });
 
   it('offers no day after today, keeps the date on dismissal and takes a picked day', async () => {
-    const user = await openStep('/date-of-birth', {
-      address: 'Ghana',
-      state: 'Accra',
-      estateId: 'est-1',
-    });
-    await screen.findByText("Let's know you!");
+    const user = await openBirthdayStep();
 
     await user.press(screen.getByLabelText('Date of Birth'));
     const dialog = screen.getByTestId('date-picker');

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { colors, getFontFamily } from '@/ui/theme';
 
+/** The steps' own page and title; labels, spacer and buttons are the forms' (formStyles). */
 export const stepStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingVertical: 16 },
@@ -11,19 +12,4 @@ export const stepStyles = StyleSheet.create({
     color: colors.dark,
     marginBottom: 24,
   },
-  label: {
-    fontSize: 14,
-    fontFamily: getFontFamily('Urbanist', '500'),
-    color: colors.dark,
-    marginTop: 16,
-    marginBottom: 8,
-  },
-  spacer: { flex: 1, minHeight: 24 },
-  button: {
-    backgroundColor: colors.primary,
-    paddingVertical: 15,
-    alignItems: 'center',
-    width: '100%',
-  },
-  buttonText: { color: colors.white, fontSize: 16, fontFamily: getFontFamily('Urbanist', '600') },
 });
