@@ -1,25 +1,8 @@
-import * as ImagePicker from 'expo-image-picker';
+import { pickSquare, type PickImageResult } from './squareImagePicker';
 
-/** A picture chosen by the person; `file` is set where the platform hands over the bytes. */
-export type PickedImage = { uri: string; file?: Blob };
+export type { PickedImage, PickImageResult } from './squareImagePicker';
 
-export type PickImageResult =
-  { status: 'picked'; image: PickedImage } | { status: 'denied' } | { status: 'cancelled' };
-
-/**
- * Asks for the photo library and lets the person pick one picture, cropped square at full
- * quality. On the phone the picture is a local file that the upload reads by its URI.
- */
-export async function pickSquareImage(): Promise<PickImageResult> {
-  const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!permission.granted) return { status: 'denied' };
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsEditing: true,
-    aspect: [1, 1],
-    quality: 1,
-  });
-  const asset = result.canceled ? undefined : result.assets?.[0];
-  if (!asset) return { status: 'cancelled' };
-  return { status: 'picked', image: { uri: asset.uri } };
+/** On the phone the picture is a local file that the upload reads by its URI. */
+export function pickSquareImage(): Promise<PickImageResult> {
+  return pickSquare((asset) => ({ uri: asset.uri }));
 }

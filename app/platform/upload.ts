@@ -1,17 +1,12 @@
-import type { PickedImage } from './imagePicker';
+import { imagePart, type AppendImage } from './imagePart';
 
-export type ImagePartOptions = { name?: string; type?: string };
+export type { ImagePartOptions } from './imagePart';
 
 /**
- * Adds a picked picture to a multipart body. The phone's networking reads the file itself
- * from a `{ uri, name, type }` record, which React Native's FormData accepts in place of a
- * Blob. The declared name and type are the same whatever the picture's real format.
+ * The phone's networking reads the file itself from a `{ uri, name, type }` record, which
+ * React Native's FormData accepts in place of a Blob.
  */
-export async function appendImage(
-  form: FormData,
-  field: string,
-  image: PickedImage,
-  { name = 'profile.jpg', type = 'image/jpeg' }: ImagePartOptions = {},
-): Promise<void> {
+export const appendImage: AppendImage = async (form, field, image, options) => {
+  const { name, type } = imagePart(options);
   form.append(field, { uri: image.uri, name, type } as unknown as Blob);
-}
+};
