@@ -1,7 +1,15 @@
-import { useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
+import { useRef, useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutRectangle,
+} from 'react-native';
 
+import { Ionicons } from '@/ui/glyphs';
 import { colors, getFontFamily } from '@/ui/theme';
 
 export type Choice = { label: string; value: string };
@@ -14,9 +22,13 @@ export type SelectRoleProps = {
   accessibilityLabel?: string;
 };
 
+const listMaxHeight = 300;
+
 /**
  * A single-choice dropdown. The closed field shows the label of the choice whose value is
- * the current one, else the placeholder, which reads "..." while the list is open.
+ * the current one, else the placeholder, which reads "..." while the list is open; the open
+ * list hangs under the field, at most 300 points high. Written here rather than taken from a
+ * dropdown library: the one we tried brought a whole utility library into the web bundle.
  */
 export function SelectRole({
   data,
@@ -26,30 +38,75 @@ export function SelectRole({
   accessibilityLabel,
 }: SelectRoleProps) {
   const [open, setOpen] = useState(false);
-  // The dropdown writes bookkeeping into the records it lists, so it gets copies, never the
-  // shared catalogue itself.
-  const choices = useMemo(() => data.map((choice) => ({ ...choice })), [data]);
+  const [anchor, setAnchor] = useState<LayoutRectangle | null>(null);
+  const field = useRef<View>(null);
+  const chosen = data.find((choice) => choice.value === value);
+
+  const show = () => {
+    setOpen(true);
+    // Measured on each opening, so the list lands under the field wherever the page scrolled.
+    field.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+  };
+
+  const pick = (choice: Choice) => {
+    setValue(choice.value);
+    setOpen(false);
+  };
+
   return (
-    <Dropdown
-      testID={accessibilityLabel}
-      accessibilityLabel={accessibilityLabel}
-      data={choices}
-      labelField="label"
-      valueField="value"
-      value={value}
-      placeholder={open ? '...' : placeholder}
-      maxHeight={300}
-      onFocus={() => setOpen(true)}
-      onBlur={() => setOpen(false)}
-      onChange={(choice: Choice) => {
-        setValue(choice.value);
-        setOpen(false);
-      }}
-      style={styles.field}
-      placeholderStyle={styles.text}
-      selectedTextStyle={styles.text}
-      itemTextStyle={styles.text}
-    />
+    <>
+      <Pressable
+        ref={field}
+        testID={accessibilityLabel}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        onPress={show}
+        style={styles.field}
+      >
+        <Text style={[styles.text, !chosen && styles.placeholder]} numberOfLines={1}>
+          {open ? '...' : (chosen?.label ?? placeholder)}
+        </Text>
+        <Ionicons name="chevron-down" size={18} color={colors.dark} />
+      </Pressable>
+      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => setOpen(false)}
+          accessibilityLabel="Close"
+        >
+          <View
+            style={[
+              styles.list,
+              anchor
+                ? { top: anchor.y + anchor.height + 4, left: anchor.x, width: anchor.width }
+                : styles.centred,
+            ]}
+          >
+            <FlatList
+              data={data}
+              keyExtractor={(choice) => choice.value}
+              style={{ maxHeight: listMaxHeight }}
+              keyboardShouldPersistTaps="handled"
+              renderItem={({ item }) => (
+                <Pressable
+                  testID={item.label}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: item.value === value }}
+                  onPress={() => pick(item)}
+                  style={({ pressed }) => [
+                    styles.item,
+                    (pressed || item.value === value) && styles.itemActive,
+                  ]}
+                >
+                  <Text style={styles.text}>{item.label}</Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </Pressable>
+      </Modal>
+    </>
   );
 }
 
@@ -61,6 +118,27 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
   },
-  text: { fontSize: 14, fontFamily: getFontFamily(), color: colors.dark },
+  text: { flexShrink: 1, fontSize: 14, fontFamily: getFontFamily(), color: colors.dark },
+  placeholder: { color: colors.text },
+  backdrop: { flex: 1 },
+  list: {
+    position: 'absolute',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.borderLight,
+    overflow: 'hidden',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  centred: { top: '40%', left: 24, right: 24 },
+  item: { paddingVertical: 14, paddingHorizontal: 12 },
+  itemActive: { backgroundColor: colors.input },
 });

@@ -1,6 +1,6 @@
 import { Pressable } from 'react-native';
 import { router } from 'expo-router';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/glyphs';
 
 /** Goes back one screen; opened first by its path, there is nothing to go back to. */
 export function BackArrow() {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/glyphs';
 
 import { DatePicker } from '@/platform/datePicker';
 import { getFontFamily } from '@/ui/theme';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/glyphs';
 
 import { formStyles } from '@/features/auth/formStyles';
 import type { PickerItem } from '@/ui/catalogues';

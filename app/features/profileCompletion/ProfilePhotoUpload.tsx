@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { router, useLocalSearchParams } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
-import { Feather } from '@expo/vector-icons';
+import { Feather } from '@/ui/glyphs';
 
 import { getErrorMessage } from '@/api/errors';
 import type { User } from '@/api/records';
