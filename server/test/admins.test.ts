@@ -1,7 +1,7 @@
 import { count, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { estateBankAccounts, paymentReminders, payments, users } from '../src/db/schema/index.js';
+import { estateBankAccounts, paymentReminders, users } from '../src/db/schema/index.js';
 import {
   call,
   createFixtures,
@@ -10,6 +10,7 @@ import {
   type Person,
   type TestApp,
 } from './helpers.js';
+import { raiseDue } from './dues.js';
 
 let t: TestApp;
 let fx: Fixtures;
@@ -22,25 +23,12 @@ afterAll(() => t.close());
 
 let dueCount = 0;
 /** A fresh due in the admin's estate; returns the bill of each member. */
-async function raiseDue(
+const billsOf = async (
   admin: Person,
   members: Person[],
   amount = 1000,
   name = `Due ${++dueCount}`,
-) {
-  const res = await call(t.app, admin.token, 'POST', '/admins/dues', {
-    name,
-    amount,
-    frequency: 'Monthly',
-    type: 'Sanitation Fee',
-    dueDate: '',
-    status: 'pending',
-    members: members.map((m) => m.id),
-  });
-  expect(res.statusCode, res.body).toBe(201);
-  const rows = await t.app.db.select().from(payments).where(eq(payments.dueId, res.json()._id));
-  return (p: Person) => rows.find((row) => row.userId === p.id)!.id;
-}
+) => (await raiseDue(t.app, admin, members, { amount, name })).billOf;
 
 const ids = (list: { _id: string }[]) => list.map((item) => item._id);
 
@@ -56,19 +44,19 @@ describe("the administrator's payment lists", () => {
       .update(users)
       .set({ profileImage: picture })
       .where(eq(users.id, fx.landlordA.id));
-    paid = (await raiseDue(fx.adminA, [fx.residentA], 1500, 'Lists: paid'))(fx.residentA);
+    paid = (await billsOf(fx.adminA, [fx.residentA], 1500, 'Lists: paid'))(fx.residentA);
     await call(t.app, fx.adminA.token, 'POST', '/admins/payments/confirm-due-payment', {
       dueId: paid,
     });
-    processing = (await raiseDue(fx.adminA, [fx.landlordA], 2500, 'Lists: processing'))(
+    processing = (await billsOf(fx.adminA, [fx.landlordA], 2500, 'Lists: processing'))(
       fx.landlordA,
     );
     await call(t.app, fx.landlordA.token, 'POST', '/payments/dues', {
       amount: 2500,
       dueId: processing,
     });
-    pending = (await raiseDue(fx.adminA, [fx.residentA], 3500, 'Lists: pending'))(fx.residentA);
-    otherEstate = (await raiseDue(fx.adminB, [fx.residentB], 4500, 'Lists: other estate'))(
+    pending = (await billsOf(fx.adminA, [fx.residentA], 3500, 'Lists: pending'))(fx.residentA);
+    otherEstate = (await billsOf(fx.adminB, [fx.residentB], 4500, 'Lists: other estate'))(
       fx.residentB,
     );
   });
@@ -295,7 +283,7 @@ describe('who may call what', () => {
     })[caller];
 
   // The resources belong to residentA of estate A, administered by adminA.
-  const freshBill = async () => (await raiseDue(fx.adminA, [fx.residentA], 700))(fx.residentA);
+  const freshBill = async () => (await billsOf(fx.adminA, [fx.residentA], 700))(fx.residentA);
   const everyone = { nobody: 401, resident: 200, otherResident: 200, otherAdmin: 200, admin: 200 };
   const ownerOrAdmin = {
     nobody: 401,
