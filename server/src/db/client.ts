@@ -42,6 +42,10 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
   if (options.url) {
     // At least two: start-up holds one for the schema lock while the migrations use another.
     const pool = new pg.Pool({ connectionString: options.url, max: Math.max(2, options.poolSize ?? 10) });
+    // An idle connection that the database closes (a restart, a terminated backend) is reported
+    // on the pool; without a listener that would end the process. The pool drops the broken
+    // connection and opens a new one when next asked, so there is nothing more to do here.
+    pool.on('error', () => undefined);
     const db = drizzlePg(pool, { schema });
     // Instances starting together take turns: one migrates, the others then find nothing to do.
     const lock = await pool.connect();
