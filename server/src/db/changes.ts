@@ -95,3 +95,19 @@ export class VersionedCache<V> {
     this.#entries.delete(key);
   }
 }
+
+/**
+ * One cache per change feed (each server instance, each test app has its own), made on first use:
+ * `const people = cachePerFeed<Person>(10_000); people(app.changes).get(key, compute)`.
+ */
+export function cachePerFeed<V>(maxEntries: number): (feed: ChangeFeed) => VersionedCache<V> {
+  const caches = new WeakMap<ChangeFeed, VersionedCache<V>>();
+  return (feed) => {
+    let cache = caches.get(feed);
+    if (!cache) {
+      cache = new VersionedCache<V>(feed, maxEntries);
+      caches.set(feed, cache);
+    }
+    return cache;
+  };
+}

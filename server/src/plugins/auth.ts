@@ -2,7 +2,7 @@ import { eq } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { VersionedCache, type ChangeFeed } from '../db/changes.js';
+import { cachePerFeed } from '../db/changes.js';
 import { estateMembers, users, type Role } from '../db/schema/index.js';
 import { forbidden, unauthorized } from '../errors.js';
 import type { AuthUser } from '../types.js';
@@ -25,16 +25,9 @@ export async function userFromToken(app: FastifyInstance, token: string): Promis
   return people(app).get(userId, () => lookUp(app, userId));
 }
 
-const caches = new WeakMap<ChangeFeed, VersionedCache<AuthUser | null>>();
 /** Role and estate per person, valid until the next committed write anywhere. */
-function people(app: FastifyInstance) {
-  let cache = caches.get(app.changes);
-  if (!cache) {
-    cache = new VersionedCache(app.changes, 10_000);
-    caches.set(app.changes, cache);
-  }
-  return cache;
-}
+const peopleCache = cachePerFeed<AuthUser | null>(10_000);
+const people = (app: FastifyInstance) => peopleCache(app.changes);
 
 async function lookUp(app: FastifyInstance, userId: string): Promise<AuthUser | null> {
   const [row] = await app.db

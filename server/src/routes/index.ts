@@ -1,7 +1,7 @@
 import { and, eq, ne, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
-import { VersionedCache, type ChangeFeed } from '../db/changes.js';
+import { cachePerFeed } from '../db/changes.js';
 import { estateMembers, estates, users } from '../db/schema/index.js';
 import { currentUser } from '../plugins/auth.js';
 import { notificationRecord } from '../records.js';
@@ -49,15 +49,8 @@ async function summary(app: FastifyInstance, me: AuthUser) {
   return { hoa, notifications, ...home, announcements: announcements.map(notificationRecord) };
 }
 
-const caches = new WeakMap<ChangeFeed, VersionedCache<Buffer>>();
-function summaries(app: FastifyInstance) {
-  let cache = caches.get(app.changes);
-  if (!cache) {
-    cache = new VersionedCache(app.changes, 5000);
-    caches.set(app.changes, cache);
-  }
-  return cache;
-}
+const summaryCache = cachePerFeed<Buffer>(5000);
+const summaries = (app: FastifyInstance) => summaryCache(app.changes);
 
 const head = Buffer.from('{"estates":');
 const comma = Buffer.from(',');

@@ -1,7 +1,7 @@
 import { asc, eq, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
-import { VersionedCache, type ChangeFeed } from '../db/changes.js';
+import { cachePerFeed } from '../db/changes.js';
 import { estateMembers, estates, users } from '../db/schema/index.js';
 import { estateRecord } from '../records.js';
 
@@ -13,16 +13,11 @@ export interface EstateDirectory {
   json: Buffer;
 }
 
-const caches = new WeakMap<ChangeFeed, VersionedCache<EstateDirectory>>();
+const directories = cachePerFeed<EstateDirectory>(1);
 
 /** The estate list, cached until the next committed write. */
 export async function estateDirectory(app: FastifyInstance): Promise<EstateDirectory> {
-  let cache = caches.get(app.changes);
-  if (!cache) {
-    cache = new VersionedCache(app.changes, 1);
-    caches.set(app.changes, cache);
-  }
-  return cache.get('all', async () => {
+  return directories(app.changes).get('all', async () => {
     const records = await listEstates(app);
     return { records, json: Buffer.from(JSON.stringify(records)) };
   });

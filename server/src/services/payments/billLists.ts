@@ -1,6 +1,6 @@
 import { inArray, type SQL } from 'drizzle-orm';
 
-import { VersionedCache, type ChangeFeed } from '../../db/changes.js';
+import { cachePerFeed, type ChangeFeed } from '../../db/changes.js';
 import type { Db } from '../../db/client.js';
 import { payments } from '../../db/schema/index.js';
 import { memberBills, unsettled } from './queries.js';
@@ -14,15 +14,7 @@ const filters: Record<BillList, () => SQL | undefined> = {
   unsettled: () => inArray(payments.status, unsettled),
 };
 
-const caches = new WeakMap<ChangeFeed, VersionedCache<Buffer>>();
-function lists(changes: ChangeFeed) {
-  let cache = caches.get(changes);
-  if (!cache) {
-    cache = new VersionedCache(changes, 5000);
-    caches.set(changes, cache);
-  }
-  return cache;
-}
+const lists = cachePerFeed<Buffer>(5000);
 
 /**
  * A member's bill list as JSON, kept in memory until the next committed write. The answer reads
