@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { androidBytes, exportProject, webGzipBytes } from './bundles.mjs';
+import { findChromium } from '../e2e/chromium.ts';
 import { timeToText } from './first-screen.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -13,16 +14,6 @@ const root = join(here, '..');
 const out = join(here, '.out');
 const only = process.argv.slice(2);
 const wants = (part) => only.length === 0 || only.includes(part);
-
-function findChromium() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  return undefined;
-}
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const rows = [];

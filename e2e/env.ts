@@ -2,6 +2,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { appSettingsFor } = require('../scripts/app-settings.cjs') as typeof import('../scripts/app-settings.cjs');
+
 /** Where the journeys run: a server of their own on a loopback port, with a fresh data folder. */
 export const e2ePort = Number(process.env.E2E_PORT ?? 4010);
 export const baseURL = `http://127.0.0.1:${e2ePort}`;
@@ -18,15 +21,5 @@ export const dataDir = process.env.E2E_DATA_DIR;
 
 /** The app's settings for the e2e build: everything points at the journeys' own server. */
 export function appSettings(): Record<string, string> {
-  return {
-    EXPO_PUBLIC_API_URL: `${baseURL}/api/v1`,
-    EXPO_PUBLIC_BANKS_URL: `${baseURL}/svc/banks`,
-    EXPO_PUBLIC_AVATAR_URL: `${baseURL}/svc/avatar`,
-    EXPO_PUBLIC_QR_URL: `${baseURL}/svc/qr`,
-    EXPO_PUBLIC_PLACEHOLDER_URL: `${baseURL}/svc/placeholder`,
-    EXPO_PUBLIC_PAYSTACK_SCRIPT_URL: `${baseURL}/sandbox/paystack/inline.js`,
-    EXPO_PUBLIC_MONNIFY_SCRIPT_URL: `${baseURL}/sandbox/monnify/sdk.js`,
-    EXPO_PUBLIC_RECEIPT_LOGO_URL: `${baseURL}/svc/logo.png`,
-    EXPO_PUBLIC_CHAT_URL: `ws://127.0.0.1:${e2ePort}/chat`,
-  };
+  return appSettingsFor(baseURL);
 }

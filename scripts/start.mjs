@@ -2,9 +2,12 @@
 // (seeded with the demo estate when empty) and then the Expo dev server for the app.
 // With `--lan` the app is pointed at this machine's network address, so a phone running
 // Expo Go on the same network reaches the server too.
+import { createRequire } from 'node:module';
 import { networkInterfaces } from 'node:os';
 
 import { ensureInstalled, root, start, waitForOk } from './lib.mjs';
+
+const { appSettingsFor } = createRequire(import.meta.url)('./app-settings.cjs');
 
 function lanAddress() {
   for (const entries of Object.values(networkInterfaces())) {
@@ -42,19 +45,7 @@ try {
 console.log(`› Estate server ready at ${serverUrl}`);
 
 const appEnv = { ...process.env, EXPO_NO_TELEMETRY: '1' };
-if (host) {
-  Object.assign(appEnv, {
-    EXPO_PUBLIC_API_URL: `${serverUrl}/api/v1`,
-    EXPO_PUBLIC_BANKS_URL: `${serverUrl}/svc/banks`,
-    EXPO_PUBLIC_AVATAR_URL: `${serverUrl}/svc/avatar`,
-    EXPO_PUBLIC_QR_URL: `${serverUrl}/svc/qr`,
-    EXPO_PUBLIC_PLACEHOLDER_URL: `${serverUrl}/svc/placeholder`,
-    EXPO_PUBLIC_PAYSTACK_SCRIPT_URL: `${serverUrl}/sandbox/paystack/inline.js`,
-    EXPO_PUBLIC_MONNIFY_SCRIPT_URL: `${serverUrl}/sandbox/monnify/sdk.js`,
-    EXPO_PUBLIC_RECEIPT_LOGO_URL: `${serverUrl}/svc/logo.png`,
-    EXPO_PUBLIC_CHAT_URL: `ws://${host}:${port}/chat`,
-  });
-}
+if (host) Object.assign(appEnv, appSettingsFor(serverUrl));
 
 const expo = start('npx', ['expo', 'start', ...(host ? ['--lan'] : [])], {
   cwd: `${root}/app`,

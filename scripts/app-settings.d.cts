@@ -1,0 +1,2 @@
+/** The app's settings that name the estate server at `origin` (http://host:port). */
+export declare function appSettingsFor(origin: string): Record<string, string>;
