@@ -74,3 +74,16 @@ export function signedInAs(user: User = makeUser()) {
   );
   return user;
 }
+
+/**
+ * A stored session that the server no longer accepts: both tokens and the first-run flag are
+ * stored, but the profile fetch and the refresh are refused, so the restore ends signed out.
+ */
+export function storedSessionRefused() {
+  memorySecureStore.set('accessToken', 'expired');
+  memorySecureStore.set('refreshToken', 'revoked');
+  memorySecureStore.set('isFirstTime', 'isFirstTime');
+  const refused = () => ({ status: 401, data: { message: 'Unauthorized' } });
+  fakeServer.on('GET', '/auth/profile', refused);
+  fakeServer.on('POST', '/auth/refresh', refused);
+}

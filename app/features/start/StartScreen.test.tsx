@@ -4,7 +4,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { fakeServer } from '@/test/fakeServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
-import { makeUser, renderApp, signedInAs } from '@/test/render';
+import { makeUser, renderApp, signedInAs, storedSessionRefused } from '@/test/render';
 
 import { startTarget } from './StartScreen';
 
@@ -69,17 +69,7 @@ describe('start screen', () => {
   });
 
   it('counts a stored token that the server refuses: the person is still sent to the signed-in area', async () => {
-    memorySecureStore.set('isFirstTime', 'isFirstTime');
-    memorySecureStore.set('accessToken', 'expired');
-    memorySecureStore.set('refreshToken', 'revoked');
-    fakeServer.on('GET', '/auth/profile', () => ({
-      status: 401,
-      data: { message: 'Unauthorized' },
-    }));
-    fakeServer.on('POST', '/auth/refresh', () => ({
-      status: 401,
-      data: { message: 'Unauthorized' },
-    }));
+    storedSessionRefused();
     app = renderApp({ initialUrl: '/', overrides: signedInArea });
 
     expect(await screen.findByText('Signed-in home')).toBeOnTheScreen();

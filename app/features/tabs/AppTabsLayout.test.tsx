@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 import type { User } from '@/api/records';
 import { useAuth } from '@/session';
 import { fakeServer } from '@/test/fakeServer';
-import { makeUser, renderApp, signedInAs } from '@/test/render';
+import { makeUser, renderApp, signedInAs, storedSessionRefused } from '@/test/render';
 
 jest.setTimeout(30_000);
 
@@ -97,15 +97,7 @@ describe('tab bar of the signed-in area', () => {
   it('opens the login on top when the signed-in area is reached without a token', async () => {
     // A stored token that the server no longer accepts: the start screen still goes to the
     // signed-in area, and the restore ends signed out.
-    signedInAs(makeUser());
-    fakeServer.on('GET', '/auth/profile', () => ({
-      status: 401,
-      data: { message: 'Unauthorized' },
-    }));
-    fakeServer.on('POST', '/auth/refresh', () => ({
-      status: 401,
-      data: { message: 'Unauthorized' },
-    }));
+    storedSessionRefused();
     const app = renderApp({ initialUrl: '/(app)' });
 
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
