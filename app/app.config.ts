@@ -14,7 +14,10 @@ const config: ExpoConfig = {
   android: {
     package: 'estate.app',
     allowBackup: false,
-    adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#0061FF' },
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: '#0061FF',
+    },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
   plugins: [
@@ -23,11 +26,19 @@ const config: ExpoConfig = {
     'expo-secure-store',
     [
       'expo-splash-screen',
-      { image: './assets/images/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#F6F6F9' },
+      {
+        image: './assets/images/splash.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#F6F6F9',
+      },
     ],
     'expo-sharing',
     '@react-native-community/datetimepicker',
-    ['expo-image-picker', { photosPermission: 'The app uses your photos to set your profile picture.' }],
+    [
+      'expo-image-picker',
+      { photosPermission: 'The app uses your photos to set your profile picture.' },
+    ],
   ],
   experiments: { typedRoutes: true },
 };

@@ -17,15 +17,25 @@ function withoutTrailingSlash(url: string): string {
 
 export const config = {
   apiUrl: withoutTrailingSlash(required('EXPO_PUBLIC_API_URL', process.env.EXPO_PUBLIC_API_URL)),
-  banksUrl: withoutTrailingSlash(required('EXPO_PUBLIC_BANKS_URL', process.env.EXPO_PUBLIC_BANKS_URL)),
-  avatarUrl: withoutTrailingSlash(required('EXPO_PUBLIC_AVATAR_URL', process.env.EXPO_PUBLIC_AVATAR_URL)),
+  banksUrl: withoutTrailingSlash(
+    required('EXPO_PUBLIC_BANKS_URL', process.env.EXPO_PUBLIC_BANKS_URL),
+  ),
+  avatarUrl: withoutTrailingSlash(
+    required('EXPO_PUBLIC_AVATAR_URL', process.env.EXPO_PUBLIC_AVATAR_URL),
+  ),
   qrUrl: withoutTrailingSlash(required('EXPO_PUBLIC_QR_URL', process.env.EXPO_PUBLIC_QR_URL)),
   placeholderUrl: withoutTrailingSlash(
     required('EXPO_PUBLIC_PLACEHOLDER_URL', process.env.EXPO_PUBLIC_PLACEHOLDER_URL),
   ),
   paystack: {
-    publicKey: required('EXPO_PUBLIC_PAYSTACK_PUBLIC_KEY', process.env.EXPO_PUBLIC_PAYSTACK_PUBLIC_KEY),
-    scriptUrl: required('EXPO_PUBLIC_PAYSTACK_SCRIPT_URL', process.env.EXPO_PUBLIC_PAYSTACK_SCRIPT_URL),
+    publicKey: required(
+      'EXPO_PUBLIC_PAYSTACK_PUBLIC_KEY',
+      process.env.EXPO_PUBLIC_PAYSTACK_PUBLIC_KEY,
+    ),
+    scriptUrl: required(
+      'EXPO_PUBLIC_PAYSTACK_SCRIPT_URL',
+      process.env.EXPO_PUBLIC_PAYSTACK_SCRIPT_URL,
+    ),
   },
   monnify: {
     apiKey: required('EXPO_PUBLIC_MONNIFY_API_KEY', process.env.EXPO_PUBLIC_MONNIFY_API_KEY),
@@ -33,20 +43,29 @@ export const config = {
       'EXPO_PUBLIC_MONNIFY_CONTRACT_CODE',
       process.env.EXPO_PUBLIC_MONNIFY_CONTRACT_CODE,
     ),
-    scriptUrl: required('EXPO_PUBLIC_MONNIFY_SCRIPT_URL', process.env.EXPO_PUBLIC_MONNIFY_SCRIPT_URL),
+    scriptUrl: required(
+      'EXPO_PUBLIC_MONNIFY_SCRIPT_URL',
+      process.env.EXPO_PUBLIC_MONNIFY_SCRIPT_URL,
+    ),
   },
   transfer: {
     accountNumber: required(
       'EXPO_PUBLIC_TRANSFER_ACCOUNT_NUMBER',
       process.env.EXPO_PUBLIC_TRANSFER_ACCOUNT_NUMBER,
     ),
-    bankName: required('EXPO_PUBLIC_TRANSFER_BANK_NAME', process.env.EXPO_PUBLIC_TRANSFER_BANK_NAME),
+    bankName: required(
+      'EXPO_PUBLIC_TRANSFER_BANK_NAME',
+      process.env.EXPO_PUBLIC_TRANSFER_BANK_NAME,
+    ),
     accountName: required(
       'EXPO_PUBLIC_TRANSFER_ACCOUNT_NAME',
       process.env.EXPO_PUBLIC_TRANSFER_ACCOUNT_NAME,
     ),
   },
-  receiptLogoUrl: required('EXPO_PUBLIC_RECEIPT_LOGO_URL', process.env.EXPO_PUBLIC_RECEIPT_LOGO_URL),
+  receiptLogoUrl: required(
+    'EXPO_PUBLIC_RECEIPT_LOGO_URL',
+    process.env.EXPO_PUBLIC_RECEIPT_LOGO_URL,
+  ),
   gatePassCode: required('EXPO_PUBLIC_GATE_PASS_CODE', process.env.EXPO_PUBLIC_GATE_PASS_CODE),
   chatUrl: required('EXPO_PUBLIC_CHAT_URL', process.env.EXPO_PUBLIC_CHAT_URL),
   support: {

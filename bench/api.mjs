@@ -17,10 +17,15 @@ const serverScript = fileURLToPath(new URL('./lib/api-server.mjs', import.meta.u
 
 function startServer() {
   // The server imports TypeScript: its process runs with the tsx loader.
-  const child = fork(serverScript, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(serverScript, [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   const ready = new Promise((resolve, reject) => {
     child.once('message', resolve);
-    child.once('exit', (code) => reject(new Error(`the bench server exited (code ${code}) before it was ready`)));
+    child.once('exit', (code) =>
+      reject(new Error(`the bench server exited (code ${code}) before it was ready`)),
+    );
   });
   return { child, ready };
 }
@@ -31,19 +36,34 @@ export async function runApiBench({
   log = console.log,
 } = {}) {
   const engine = process.env.BENCH_DATABASE_URL ? 'PostgreSQL database' : 'PGlite';
-  log(`› API load: building the server on a fresh ${engine} with ${MEMBERS} members and ${PAYMENTS} payments…`);
+  log(
+    `› API load: building the server on a fresh ${engine} with ${MEMBERS} members and ${PAYMENTS} payments…`,
+  );
   const { child, ready } = startServer();
   try {
     const info = await ready;
-    log(`› Seeded in ${(info.seedMs / 1000).toFixed(1)} s; ${concurrency} clients, ${durationMs / 1000} s per target.`);
+    log(
+      `› Seeded in ${(info.seedMs / 1000).toFixed(1)} s; ${concurrency} clients, ${durationMs / 1000} s per target.`,
+    );
     const base = `http://127.0.0.1:${info.port}`;
     const bearer = (token) => ({ authorization: `Bearer ${token}` });
     const targets = [
-      { name: 'GET /index (resident)', url: `${base}/api/v1/index`, headers: bearer(info.residentToken) },
+      {
+        name: 'GET /index (resident)',
+        url: `${base}/api/v1/index`,
+        headers: bearer(info.residentToken),
+      },
       { name: 'GET /index (admin)', url: `${base}/api/v1/index`, headers: bearer(info.adminToken) },
-      { name: 'GET /payments/invoices (resident)', url: `${base}/api/v1/payments/invoices`, headers: bearer(info.residentToken) },
+      {
+        name: 'GET /payments/invoices (resident)',
+        url: `${base}/api/v1/payments/invoices`,
+        headers: bearer(info.residentToken),
+      },
     ];
-    const run = async (target) => ({ name: target.name, ...(await measure({ ...target, concurrency, durationMs })) });
+    const run = async (target) => ({
+      name: target.name,
+      ...(await measure({ ...target, concurrency, durationMs })),
+    });
     // /health before and after the others: the faster of the two is the yardstick, so a cold
     // start (of the server or of the load loop) cannot make the ratios look better than they are.
     const health = { url: `${base}/health` };
@@ -62,7 +82,8 @@ export async function runApiBench({
     for (const r of [before, ...results, after].filter((r) => r.failures > 0)) {
       log(`› ${r.name}: ${r.failures} failed requests (first: ${r.firstFailure})`);
     }
-    const within = before.failures === 0 && after.failures === 0 && rows.every((row) => row.within === 'yes');
+    const within =
+      before.failures === 0 && after.failures === 0 && rows.every((row) => row.within === 'yes');
     log(`› API budget ${within ? 'met' : 'NOT met'} (${engine}).`);
     return { health: { before, after }, results, rows, within };
   } finally {

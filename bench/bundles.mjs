@@ -16,11 +16,15 @@ function filesUnder(dir, predicate) {
 }
 
 export function exportProject(projectDir, outDir, platform, env = {}) {
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
-  });
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+    },
+  );
 }
 
 export function webGzipBytes(outDir) {
@@ -31,8 +35,7 @@ export function webGzipBytes(outDir) {
 }
 
 export function androidBytes(outDir) {
-  return filesUnder(join(outDir, '_expo', 'static', 'js', 'android'), (p) => /\.(hbc|js)$/.test(p)).reduce(
-    (sum, file) => sum + statSync(file).size,
-    0,
-  );
+  return filesUnder(join(outDir, '_expo', 'static', 'js', 'android'), (p) =>
+    /\.(hbc|js)$/.test(p),
+  ).reduce((sum, file) => sum + statSync(file).size, 0);
 }

@@ -19,7 +19,14 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const rows = [];
 function report(name, ours, yardstick, format, budget) {
   const ratio = ours / yardstick;
-  rows.push({ name, ours: format(ours), yardstick: format(yardstick), ratio: ratio.toFixed(2), budget: `≤ ${budget}`, within: ratio <= budget ? 'yes' : 'NO' });
+  rows.push({
+    name,
+    ours: format(ours),
+    yardstick: format(yardstick),
+    ratio: ratio.toFixed(2),
+    budget: `≤ ${budget}`,
+    within: ratio <= budget ? 'yes' : 'NO',
+  });
 }
 
 if (wants('bundles') || wants('start')) {
@@ -32,15 +39,33 @@ if (wants('bundles') || wants('start')) {
     if (wants('bundles')) exportProject(dir, join(out, `${name}-android`), 'android');
   }
   if (wants('bundles')) {
-    report('web bundle (gzip)', webGzipBytes(join(out, 'app-web')), webGzipBytes(join(out, 'empty-web')), kb, 2.0);
-    report('Android bundle', androidBytes(join(out, 'app-android')), androidBytes(join(out, 'empty-android')), kb, 2.0);
+    report(
+      'web bundle (gzip)',
+      webGzipBytes(join(out, 'app-web')),
+      webGzipBytes(join(out, 'empty-web')),
+      kb,
+      2.0,
+    );
+    report(
+      'Android bundle',
+      androidBytes(join(out, 'app-android')),
+      androidBytes(join(out, 'empty-android')),
+      kb,
+      2.0,
+    );
   }
   if (wants('start')) {
     const browser = findChromium();
     if (!browser) {
-      console.warn('› Chromium not found (install it or set CHROME_PATH): skipping the start-time figure.');
+      console.warn(
+        '› Chromium not found (install it or set CHROME_PATH): skipping the start-time figure.',
+      );
     } else {
-      const ours = await timeToText(browser, join(out, 'app-web'), 'Simplify Your Homeowner Experience');
+      const ours = await timeToText(
+        browser,
+        join(out, 'app-web'),
+        'Simplify Your Homeowner Experience',
+      );
       const empty = await timeToText(browser, join(out, 'empty-web'), 'Fixture ready');
       report('first screen text', ours, empty, (ms) => `${ms.toFixed(0)} ms`, 1.5);
     }

@@ -8,7 +8,8 @@ import { appSettings, baseURL, dataDir, e2ePort, repoRoot, webDir } from './env'
 async function waitForHealth(child: ReturnType<typeof spawn>, timeoutMs: number) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the estate server stopped (exit ${child.exitCode})`);
+    if (child.exitCode !== null)
+      throw new Error(`the estate server stopped (exit ${child.exitCode})`);
     try {
       if ((await fetch(`${baseURL}/health`)).ok) return;
     } catch {
@@ -28,11 +29,15 @@ export default async function globalSetup() {
   if (!findChromium()) throw new Error(missingChromiumMessage);
 
   if (!(process.env.E2E_REUSE_BUILD === '1' && existsSync(join(webDir, 'index.html')))) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
-      cwd: join(repoRoot, 'app'),
-      stdio: 'inherit',
-      env: { ...process.env, ...appSettings(), EXPO_NO_TELEMETRY: '1', CI: '1' },
-    });
+    execFileSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
+      {
+        cwd: join(repoRoot, 'app'),
+        stdio: 'inherit',
+        env: { ...process.env, ...appSettings(), EXPO_NO_TELEMETRY: '1', CI: '1' },
+      },
+    );
   }
 
   const server = spawn('npm', ['run', 'server', '-w', 'server'], {

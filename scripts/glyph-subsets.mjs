@@ -29,15 +29,39 @@ const wanted = {
   },
   Feather: {
     names: [
-      'activity', 'alert-circle', 'alert-triangle', 'arrow-left', 'bell', 'camera', 'check',
-      'clock', 'copy', 'credit-card', 'edit-2', 'loader', 'log-out', 'phone', 'send', 'user',
-      'users', 'x',
+      'activity',
+      'alert-circle',
+      'alert-triangle',
+      'arrow-left',
+      'bell',
+      'camera',
+      'check',
+      'clock',
+      'copy',
+      'credit-card',
+      'edit-2',
+      'loader',
+      'log-out',
+      'phone',
+      'send',
+      'user',
+      'users',
+      'x',
     ],
   },
   Ionicons: {
     names: [
-      'arrow-back', 'calendar-outline', 'chatbox-ellipses-outline', 'checkmark', 'chevron-down',
-      'close', 'eye-off-outline', 'eye-outline', 'home-outline', 'search', 'send',
+      'arrow-back',
+      'calendar-outline',
+      'chatbox-ellipses-outline',
+      'checkmark',
+      'chevron-down',
+      'close',
+      'eye-off-outline',
+      'eye-outline',
+      'home-outline',
+      'search',
+      'send',
     ],
   },
   FontAwesome: { names: ['eye', 'eye-slash', 'pencil-square-o'] },
@@ -50,7 +74,7 @@ const wanted = {
 };
 
 let out =
-  '// Written by scripts/glyph-subsets.mjs from the icon package\'s glyph maps; do not edit.\n\n';
+  "// Written by scripts/glyph-subsets.mjs from the icon package's glyph maps; do not edit.\n\n";
 for (const [set, { names, renamed = {} }] of Object.entries(wanted)) {
   const full = JSON.parse(readFileSync(join(mapsDir, `${set}.json`), 'utf8'));
   const entries = [...names.map((name) => [name, name]), ...Object.entries(renamed)];

@@ -20,7 +20,9 @@ export function ensureInstalled() {
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
   if (result.status !== 0) {
-    const error = new Error(`${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
+    const error = new Error(
+      `${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`,
+    );
     error.exitCode = result.status ?? 1;
     throw error;
   }
@@ -40,7 +42,8 @@ export function start(command, args, options = {}) {
 export async function waitForOk(url, { timeoutMs = 60_000, child } = {}) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (child && child.exitCode !== null) throw new Error(`the server stopped (exit ${child.exitCode})`);
+    if (child && child.exitCode !== null)
+      throw new Error(`the server stopped (exit ${child.exitCode})`);
     try {
       const response = await fetch(url);
       if (response.ok) return;

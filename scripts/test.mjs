@@ -15,6 +15,7 @@ const steps = [
   ['type check: server', ['npm', ['run', 'typecheck', '-w', 'server']]],
   ['type check: e2e', ['npm', ['run', 'typecheck', '-w', 'e2e']]],
   ['lint', ['npm', ['run', 'lint']]],
+  ['formatting', ['npx', ['prettier', '--check', '--log-level', 'warn', '.']]],
   ['server tests (embedded database)', ['npm', ['test', '-w', 'server']], { env: withoutPostgres }],
   ...(postgresUrl
     ? [['server tests (PostgreSQL)', ['npm', ['test', '-w', 'server']], { env: process.env }]]

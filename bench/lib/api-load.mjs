@@ -36,16 +36,27 @@ async function client(agent, url, headers, until, latencies, failures) {
 
 async function run(url, headers, concurrency, ms, latencies, failures) {
   const until = performance.now() + ms;
-  const agents = Array.from({ length: concurrency }, () => new http.Agent({ keepAlive: true, maxSockets: 1 }));
+  const agents = Array.from(
+    { length: concurrency },
+    () => new http.Agent({ keepAlive: true, maxSockets: 1 }),
+  );
   try {
-    await Promise.all(agents.map((agent) => client(agent, url, headers, until, latencies, failures)));
+    await Promise.all(
+      agents.map((agent) => client(agent, url, headers, until, latencies, failures)),
+    );
   } finally {
     for (const agent of agents) agent.destroy();
   }
 }
 
 /** Runs `durationMs` of load (after `warmupMs` not counted) and returns throughput and latency. */
-export async function measure({ url, headers = {}, concurrency = 50, durationMs = 5000, warmupMs = 1000 }) {
+export async function measure({
+  url,
+  headers = {},
+  concurrency = 50,
+  durationMs = 5000,
+  warmupMs = 1000,
+}) {
   if (warmupMs > 0) await run(url, headers, concurrency, warmupMs, [], []);
   const latencies = [];
   const failures = [];

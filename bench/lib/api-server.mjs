@@ -17,7 +17,11 @@ import { openDatabase } from '../../server/src/db/client.ts';
 import { seedLoad } from './api-seed.mjs';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'estate-bench-'));
-const config = { ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), logger: false, webDir: join(dataDir, 'no-web') };
+const config = {
+  ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }),
+  logger: false,
+  webDir: join(dataDir, 'no-web'),
+};
 
 async function onServer(serverUrl, statement) {
   const client = new pg.Client({ connectionString: serverUrl });

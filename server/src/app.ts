@@ -8,7 +8,11 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import {
+  hasZodFastifySchemaValidationErrors,
+  serializerCompiler,
+  validatorCompiler,
+} from 'fastify-type-provider-zod';
 
 import type { Config } from './config.js';
 import { openDatabase, type Database } from './db/client.js';
@@ -45,7 +49,11 @@ export interface BuildOptions {
 const serverPaths = /^\/(api|svc|sandbox|uploads|health|chat)(\/|$|\?)/;
 const localOrigin = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
 
-export async function buildApp({ config, database, logStream }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  config,
+  database,
+  logStream,
+}: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logger, config.logLevel, logStream),
     // Behind a proxy the client's address comes from X-Forwarded-For only when told so.
@@ -56,7 +64,8 @@ export async function buildApp({ config, database, logStream }: BuildOptions): P
   app.setSerializerCompiler(serializerCompiler);
 
   const owned = !database;
-  const store = database ?? (await openDatabase({ url: config.databaseUrl, dataDir: config.dataDir }));
+  const store =
+    database ?? (await openDatabase({ url: config.databaseUrl, dataDir: config.dataDir }));
   if (owned) app.addHook('onClose', () => store.close());
 
   await mkdir(join(config.dataDir, 'uploads'), { recursive: true });
@@ -66,11 +75,19 @@ export async function buildApp({ config, database, logStream }: BuildOptions): P
   // A process's own successful write makes its caches stale before the answer leaves, so the
   // writer's next request never sees the old state (other instances hear the NOTIFY).
   app.addHook('onSend', async (request, reply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS' && reply.statusCode < 400) {
+    if (
+      request.method !== 'GET' &&
+      request.method !== 'HEAD' &&
+      request.method !== 'OPTIONS' &&
+      reply.statusCode < 400
+    ) {
       store.changes.bump();
     }
   });
-  app.decorate('tokens', createTokens(loadTokenSecret(config.tokenSecret, config.dataDir), config.accessTokenTtl));
+  app.decorate(
+    'tokens',
+    createTokens(loadTokenSecret(config.tokenSecret, config.dataDir), config.accessTokenTtl),
+  );
   app.decorate('passwords', createPasswords(config.passwordHashing));
   app.decorate('mailer', createMailer(config));
 
@@ -78,14 +95,21 @@ export async function buildApp({ config, database, logStream }: BuildOptions): P
     if (hasZodFastifySchemaValidationErrors(error)) {
       const first = error.validation[0];
       const field = (first?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
-      return reply.status(400).send({ message: first ? validationMessage(field, first.message ?? 'is invalid') : 'Invalid request' });
+      return reply.status(400).send({
+        message: first
+          ? validationMessage(field, first.message ?? 'is invalid')
+          : 'Invalid request',
+      });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.status(500).send({ message: 'Something went wrong on the server' });
     }
-    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+    if (
+      error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+      error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+    ) {
       return reply.status(400).send({ message: 'The request body is not valid JSON' });
     }
     return reply.status(status).send({ message: error.message || 'Request failed' });
@@ -95,7 +119,9 @@ export async function buildApp({ config, database, logStream }: BuildOptions): P
   await app.register(cors, {
     origin: (origin, cb) => {
       if (!origin) return cb(null, true);
-      const allowed = config.corsOrigins ? config.corsOrigins.includes(origin) : localOrigin.test(origin);
+      const allowed = config.corsOrigins
+        ? config.corsOrigins.includes(origin)
+        : localOrigin.test(origin);
       cb(null, allowed);
     },
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
@@ -150,7 +176,8 @@ export async function buildApp({ config, database, logStream }: BuildOptions): P
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !serverPaths.test(path);
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') && !serverPaths.test(path);
     if (hasWeb && isPage) return reply.type('text/html').sendFile('index.html', config.webDir);
     return reply.status(404).send({ message: 'Not found' });
   });

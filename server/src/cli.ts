@@ -46,7 +46,12 @@ async function main(): Promise<number> {
   let parsed;
   try {
     parsed = parseArgs({
-      options: { email: { type: 'string' }, name: { type: 'string' }, estate: { type: 'string' }, help: { type: 'boolean' } },
+      options: {
+        email: { type: 'string' },
+        name: { type: 'string' },
+        estate: { type: 'string' },
+        help: { type: 'boolean' },
+      },
       allowPositionals: true,
       strict: true,
     });
@@ -65,7 +70,8 @@ async function main(): Promise<number> {
   const passwords = createPasswords(config.passwordHashing);
   try {
     if (positionals[0] === 'seed') {
-      if (!config.demoPassword) throw new OperatorError('Set DEMO_PASSWORD to seed the demo estate');
+      if (!config.demoPassword)
+        throw new OperatorError('Set DEMO_PASSWORD to seed the demo estate');
       const logins = await seedDemoIfEmpty({ db: database.db, passwords }, config.demoPassword);
       if (!logins) console.log('The database already holds data; nothing was seeded.');
       else for (const login of logins) console.log(`${login.role.padEnd(8)} ${login.email}`);
@@ -75,13 +81,17 @@ async function main(): Promise<number> {
       console.error(usage);
       return 2;
     }
-    const password = process.env.ADMIN_PASSWORD || (await askHidden('Password for the administrator: '));
-    const result = await createEstateAdmin({ db: database.db, passwords }, {
-      email: values.email,
-      name: values.name,
-      estate: values.estate,
-      password,
-    });
+    const password =
+      process.env.ADMIN_PASSWORD || (await askHidden('Password for the administrator: '));
+    const result = await createEstateAdmin(
+      { db: database.db, passwords },
+      {
+        email: values.email,
+        name: values.name,
+        estate: values.estate,
+        password,
+      },
+    );
     console.log(
       `${result.estateCreated ? 'Created the estate' : 'Added an administrator to the estate'} "${values.estate.trim()}"; ` +
         `administrator ${values.email.trim().toLowerCase()} can now sign in.`,

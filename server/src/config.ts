@@ -28,7 +28,10 @@ const flag = z
   .enum(['true', 'false', '1', '0', 'yes', 'no', ''])
   .transform((value) => value === 'true' || value === '1' || value === 'yes');
 
-const path = z.string().min(1).transform((value) => (isAbsolute(value) ? value : resolve(repoRoot, value)));
+const path = z
+  .string()
+  .min(1)
+  .transform((value) => (isAbsolute(value) ? value : resolve(repoRoot, value)));
 
 const optionalText = z
   .string()
@@ -45,10 +48,14 @@ const envSchema = z.object({
     message: 'TOKEN_SECRET must be at least 32 characters',
   }),
   // Access tokens are never refreshed mid-session by the app, but a short life limits a stolen one.
-  ACCESS_TOKEN_TTL: duration.default(15 * 60).refine((seconds) => seconds > 0 && seconds <= 15 * 60, {
-    message: 'ACCESS_TOKEN_TTL may be at most 15m',
-  }),
-  REFRESH_TOKEN_TTL: duration.default(30 * 86400).refine((seconds) => seconds > 0, { message: 'must be positive' }),
+  ACCESS_TOKEN_TTL: duration
+    .default(15 * 60)
+    .refine((seconds) => seconds > 0 && seconds <= 15 * 60, {
+      message: 'ACCESS_TOKEN_TTL may be at most 15m',
+    }),
+  REFRESH_TOKEN_TTL: duration
+    .default(30 * 86400)
+    .refine((seconds) => seconds > 0, { message: 'must be positive' }),
   CORS_ORIGINS: optionalText,
   GATEWAY_MODE: z.enum(['sandbox', 'live']).default('sandbox'),
   PAYSTACK_SECRET_KEY: optionalText,
@@ -101,7 +108,9 @@ export const defaultPasswordHashing = { memoryCost: 19456, timeCost: 2 } as cons
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const parsed = envSchema.safeParse(env);
   if (!parsed.success) {
-    const problems = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
+    const problems = parsed.error.issues.map(
+      (issue) => `${issue.path.join('.')}: ${issue.message}`,
+    );
     throw new Error(`Invalid server settings:\n  ${problems.join('\n  ')}`);
   }
   const e = parsed.data;

@@ -31,5 +31,9 @@ export function loggerOptions(
   stream?: NodeJS.WritableStream,
 ): FastifyServerOptions['logger'] {
   if (!enabled && !stream) return false;
-  return { level, redact: { paths: redactPaths, censor: '[redacted]' }, ...(stream ? { stream } : {}) };
+  return {
+    level,
+    redact: { paths: redactPaths, censor: '[redacted]' },
+    ...(stream ? { stream } : {}),
+  };
 }

@@ -15,11 +15,17 @@ if (config.seedDemo) {
   if (!config.demoPassword) {
     app.log.warn('SEED_DEMO is on but DEMO_PASSWORD is not set: no demo data was created');
   } else {
-    const logins = await seedDemoIfEmpty({ db: app.db, passwords: app.passwords }, config.demoPassword);
+    const logins = await seedDemoIfEmpty(
+      { db: app.db, passwords: app.passwords },
+      config.demoPassword,
+    );
     if (logins) {
       // Printed, not logged: these are the lines a person starting the demo looks for.
-      console.log('\nDemo estate created. Sign in with one of these (password: the DEMO_PASSWORD setting):');
-      for (const login of logins) console.log(`  ${login.role.padEnd(8)} ${login.email.padEnd(26)} ${login.name}`);
+      console.log(
+        '\nDemo estate created. Sign in with one of these (password: the DEMO_PASSWORD setting):',
+      );
+      for (const login of logins)
+        console.log(`  ${login.role.padEnd(8)} ${login.email.padEnd(26)} ${login.name}`);
       console.log('');
     }
   }

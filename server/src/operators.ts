@@ -26,20 +26,43 @@ export async function createEstateAdmin(
   raw: AdminInput,
 ): Promise<{ estateId: string; adminId: string; estateCreated: boolean }> {
   const parsed = adminInput.safeParse(raw);
-  if (!parsed.success) throw new OperatorError(parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; '));
+  if (!parsed.success)
+    throw new OperatorError(
+      parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; '),
+    );
   const input = parsed.data;
   const passwordHash = await deps.passwords.hash(input.password);
   return deps.db.transaction(async (tx) => {
-    const [taken] = await tx.select({ id: users.id }).from(users).where(eq(users.email, input.email)).limit(1);
+    const [taken] = await tx
+      .select({ id: users.id })
+      .from(users)
+      .where(eq(users.email, input.email))
+      .limit(1);
     if (taken) throw new OperatorError(`The e-mail ${input.email} already has an account`);
-    let [estate] = await tx.select({ id: estates.id }).from(estates).where(eq(estates.name, input.estate)).limit(1);
+    let [estate] = await tx
+      .select({ id: estates.id })
+      .from(estates)
+      .where(eq(estates.name, input.estate))
+      .limit(1);
     const estateCreated = !estate;
-    if (!estate) [estate] = await tx.insert(estates).values({ name: input.estate }).returning({ id: estates.id });
+    if (!estate)
+      [estate] = await tx
+        .insert(estates)
+        .values({ name: input.estate })
+        .returning({ id: estates.id });
     const [admin] = await tx
       .insert(users)
-      .values({ name: input.name, email: input.email, passwordHash, role: 'ADMIN', profileVerified: true })
+      .values({
+        name: input.name,
+        email: input.email,
+        passwordHash,
+        role: 'ADMIN',
+        profileVerified: true,
+      })
       .returning({ id: users.id });
-    await tx.insert(estateMembers).values({ userId: admin.id, estateId: estate.id, status: 'Reviewed' });
+    await tx
+      .insert(estateMembers)
+      .values({ userId: admin.id, estateId: estate.id, status: 'Reviewed' });
     return { estateId: estate.id, adminId: admin.id, estateCreated };
   });
 }

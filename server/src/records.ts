@@ -44,7 +44,10 @@ export function userRecord(
 export type UserRecord = ReturnType<typeof userRecord>;
 
 /** The few fields of a person that other records embed (a report's reporter, a payment's payer). */
-export function userSummary(publicUrl: string, user: Pick<UserRow, 'id' | 'name' | 'email' | 'role' | 'profileImage'>) {
+export function userSummary(
+  publicUrl: string,
+  user: Pick<UserRow, 'id' | 'name' | 'email' | 'role' | 'profileImage'>,
+) {
   const image = uploadUrl(publicUrl, user.profileImage);
   return {
     _id: user.id,

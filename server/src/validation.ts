@@ -7,13 +7,18 @@ import { z } from 'zod';
 z.config({
   customError: (issue) => {
     if (issue.code === 'invalid_type') {
-      return issue.input === undefined ? 'is required' : `must be ${issue.expected === 'object' ? 'an object' : `a ${issue.expected}`}`;
+      return issue.input === undefined
+        ? 'is required'
+        : `must be ${issue.expected === 'object' ? 'an object' : `a ${issue.expected}`}`;
     }
     if (issue.code === 'invalid_value') return 'has a value that is not allowed';
     if (issue.code === 'too_small' && issue.origin === 'string') {
-      return issue.minimum === 1 ? 'must not be empty' : `must be at least ${issue.minimum} characters`;
+      return issue.minimum === 1
+        ? 'must not be empty'
+        : `must be at least ${issue.minimum} characters`;
     }
-    if (issue.code === 'too_big' && issue.origin === 'string') return `must be at most ${issue.maximum} characters`;
+    if (issue.code === 'too_big' && issue.origin === 'string')
+      return `must be at most ${issue.maximum} characters`;
     return undefined;
   },
 });

@@ -2,7 +2,15 @@ import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { notifications, users } from '../src/db/schema/index.js';
-import { Form, addPerson, call, createFixtures, createTestApp, type Fixtures, type TestApp } from './helpers.js';
+import {
+  Form,
+  addPerson,
+  call,
+  createFixtures,
+  createTestApp,
+  type Fixtures,
+  type TestApp,
+} from './helpers.js';
 
 let t: TestApp;
 let fx: Fixtures;
@@ -12,7 +20,13 @@ beforeAll(async () => {
   fx = await createFixtures(t.app);
   const [row] = await t.app.db
     .insert(notifications)
-    .values({ userId: fx.residentA.id, estateId: fx.estateA.id, type: 'Dues', title: 'For Rita', message: 'only' })
+    .values({
+      userId: fx.residentA.id,
+      estateId: fx.estateA.id,
+      type: 'Dues',
+      title: 'For Rita',
+      message: 'only',
+    })
     .returning();
   ritaNotice = row.id;
 });
@@ -21,7 +35,13 @@ afterAll(() => t.close());
 type Who = 'none' | 'resident' | 'otherResident' | 'otherAdmin' | 'admin';
 const people: Who[] = ['none', 'resident', 'otherResident', 'otherAdmin', 'admin'];
 const tokenOf = (who: Who) =>
-  ({ none: null, resident: fx.residentA.token, otherResident: fx.residentB.token, otherAdmin: fx.adminB.token, admin: fx.adminA.token })[who];
+  ({
+    none: null,
+    resident: fx.residentA.token,
+    otherResident: fx.residentB.token,
+    otherAdmin: fx.adminB.token,
+    admin: fx.adminA.token,
+  })[who];
 
 interface Route {
   method: 'GET' | 'POST' | 'PATCH';
@@ -33,13 +53,29 @@ interface Route {
 
 // Each subject of estate A is read by everybody; the answer depends only on who asks.
 const routes: Record<string, Route> = {
-  'GET /auth/profile': { method: 'GET', url: () => '/auth/profile', expect: [401, 200, 200, 200, 200] },
+  'GET /auth/profile': {
+    method: 'GET',
+    url: () => '/auth/profile',
+    expect: [401, 200, 200, 200, 200],
+  },
   'GET /estates': { method: 'GET', url: () => '/estates', expect: [200, 200, 200, 200, 200] },
   'GET /index': { method: 'GET', url: () => '/index', expect: [401, 200, 200, 200, 200] },
-  'GET /index/banks': { method: 'GET', url: () => '/index/banks', expect: [401, 200, 200, 200, 200] },
+  'GET /index/banks': {
+    method: 'GET',
+    url: () => '/index/banks',
+    expect: [401, 200, 200, 200, 200],
+  },
   'GET /users': { method: 'GET', url: () => '/users', expect: [401, 403, 403, 200, 200] },
-  'GET /users/{resident of A}': { method: 'GET', url: () => `/users/${fx.residentA.id}`, expect: [401, 403, 403, 404, 200] },
-  'GET /notifications': { method: 'GET', url: () => '/notifications', expect: [401, 200, 200, 200, 200] },
+  'GET /users/{resident of A}': {
+    method: 'GET',
+    url: () => `/users/${fx.residentA.id}`,
+    expect: [401, 403, 403, 404, 200],
+  },
+  'GET /notifications': {
+    method: 'GET',
+    url: () => '/notifications',
+    expect: [401, 200, 200, 200, 200],
+  },
   "GET /notifications/{resident A's}": {
     method: 'GET',
     url: () => `/notifications/${ritaNotice}`,
@@ -74,27 +110,40 @@ const routes: Record<string, Route> = {
 
 describe('who may call what', () => {
   for (const [name, route] of Object.entries(routes)) {
-    it.each(people.map((who, i) => [who, route.expect[i]] as const))(`${name} as %s → %i`, async (who, status) => {
-      const res = await call(t.app, tokenOf(who), route.method, route.url(), route.body?.());
-      expect(res.statusCode).toBe(status);
-      if (status >= 400) expect(res.json()).toEqual({ message: expect.any(String) });
-    });
+    it.each(people.map((who, i) => [who, route.expect[i]] as const))(
+      `${name} as %s → %i`,
+      async (who, status) => {
+        const res = await call(t.app, tokenOf(who), route.method, route.url(), route.body?.());
+        expect(res.statusCode).toBe(status);
+        if (status >= 400) expect(res.json()).toEqual({ message: expect.any(String) });
+      },
+    );
   }
 
   it("an administrator's member list never holds another estate's people", async () => {
-    const ids = (await call(t.app, fx.adminB.token, 'GET', '/users')).json().map((u: { _id: string }) => u._id);
+    const ids = (await call(t.app, fx.adminB.token, 'GET', '/users'))
+      .json()
+      .map((u: { _id: string }) => u._id);
     expect(ids).toEqual([fx.residentB.id]);
   });
 
   it('a resident never reads another person through the profile routes', async () => {
     const res = await call(t.app, fx.residentB.token, 'GET', '/auth/profile');
     expect(res.json()._id).toBe(fx.residentB.id);
-    const [row] = await t.app.db.select().from(notifications).where(eq(notifications.id, ritaNotice));
+    const [row] = await t.app.db
+      .select()
+      .from(notifications)
+      .where(eq(notifications.id, ritaNotice));
     expect(row.userId).toBe(fx.residentA.id);
   });
 
   it('a role taken away works at once, not when the token expires', async () => {
-    const deputy = await addPerson(t.app, { name: 'dep', email: 'dep@alpha.test', role: 'ADMIN', estateId: fx.estateA.id });
+    const deputy = await addPerson(t.app, {
+      name: 'dep',
+      email: 'dep@alpha.test',
+      role: 'ADMIN',
+      estateId: fx.estateA.id,
+    });
     expect((await call(t.app, deputy.token, 'GET', '/users')).statusCode).toBe(200);
     await t.app.db.update(users).set({ role: 'TENANT' }).where(eq(users.id, deputy.id));
     expect((await call(t.app, deputy.token, 'GET', '/users')).statusCode).toBe(403);

@@ -6,7 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { refreshTokens, users } from '../src/db/schema/index.js';
 import { createTokens } from '../src/services/tokens.js';
-import { call, createFixtures, createTestApp, testPassword, type Fixtures, type TestApp } from './helpers.js';
+import {
+  call,
+  createFixtures,
+  createTestApp,
+  testPassword,
+  type Fixtures,
+  type TestApp,
+} from './helpers.js';
 
 let t: TestApp;
 let fx: Fixtures;
@@ -64,7 +71,10 @@ describe('registration', () => {
   });
 
   it.each([
-    ['the administrator role', { name: 'x', email: 'x1@t.test', password: 'Secret#123', role: 'ADMIN' }],
+    [
+      'the administrator role',
+      { name: 'x', email: 'x1@t.test', password: 'Secret#123', role: 'ADMIN' },
+    ],
     ['an unknown role', { name: 'x', email: 'x2@t.test', password: 'Secret#123', role: 'OWNER' }],
     ['no role', { name: 'x', email: 'x3@t.test', password: 'Secret#123' }],
     ['no name', { email: 'x4@t.test', password: 'Secret#123', role: 'TENANT' }],
@@ -72,7 +82,10 @@ describe('registration', () => {
     ['a bad e-mail', { name: 'x', email: 'not an email', password: 'Secret#123', role: 'TENANT' }],
     ['a short password', { name: 'x', email: 'x6@t.test', password: 'short', role: 'TENANT' }],
     ['a numeric name', { name: 42, email: 'x7@t.test', password: 'Secret#123', role: 'TENANT' }],
-    ['a password as a list', { name: 'x', email: 'x8@t.test', password: ['Secret#123'], role: 'TENANT' }],
+    [
+      'a password as a list',
+      { name: 'x', email: 'x8@t.test', password: ['Secret#123'], role: 'TENANT' },
+    ],
   ])('refuses %s with a 400 message and creates nothing', async (_label, body) => {
     const before = await userCount();
     const res = await call(t.app, null, 'POST', '/auth/register', body);
@@ -92,7 +105,11 @@ describe('registration', () => {
       estate: fx.estateA.id,
     });
     expect(res.statusCode).toBe(201);
-    expect(res.json().user).toMatchObject({ role: 'TENANT', profileVerified: false, status: 'New' });
+    expect(res.json().user).toMatchObject({
+      role: 'TENANT',
+      profileVerified: false,
+      status: 'New',
+    });
     expect(res.json().user.estate).toBeUndefined();
   });
 
@@ -107,9 +124,16 @@ describe('registration', () => {
 
 describe('login', () => {
   it('signs in with the e-mail in any letter case', async () => {
-    const res = await call(t.app, null, 'POST', '/auth/login', { email: 'Rita@Alpha.Test', password: testPassword });
+    const res = await call(t.app, null, 'POST', '/auth/login', {
+      email: 'Rita@Alpha.Test',
+      password: testPassword,
+    });
     expect(res.statusCode).toBe(200);
-    expect(res.json().user).toMatchObject({ _id: fx.residentA.id, role: 'TENANT', profileVerified: true });
+    expect(res.json().user).toMatchObject({
+      _id: fx.residentA.id,
+      role: 'TENANT',
+      profileVerified: true,
+    });
     expect(res.json().user.estate).toBe(fx.estateA.id);
   });
 
@@ -136,9 +160,16 @@ describe('login', () => {
 
 describe('tokens', () => {
   it('refreshes the access token and keeps the refresh token usable (no rotation)', async () => {
-    const login = (await call(t.app, null, 'POST', '/auth/login', { email: 'larry@alpha.test', password: testPassword })).json();
+    const login = (
+      await call(t.app, null, 'POST', '/auth/login', {
+        email: 'larry@alpha.test',
+        password: testPassword,
+      })
+    ).json();
     for (let i = 0; i < 2; i++) {
-      const res = await call(t.app, null, 'POST', '/auth/refresh', { refreshToken: login.refreshToken });
+      const res = await call(t.app, null, 'POST', '/auth/refresh', {
+        refreshToken: login.refreshToken,
+      });
       expect(res.statusCode).toBe(200);
       const profile = await call(t.app, res.json().accessToken, 'GET', '/auth/profile');
       expect(profile.json()._id).toBe(fx.landlordA.id);
@@ -156,30 +187,65 @@ describe('tokens', () => {
   });
 
   it('stores refresh tokens only as hashes', async () => {
-    const login = (await call(t.app, null, 'POST', '/auth/login', { email: 'larry@alpha.test', password: testPassword })).json();
-    const rows = await t.app.db.select().from(refreshTokens).where(eq(refreshTokens.userId, fx.landlordA.id));
+    const login = (
+      await call(t.app, null, 'POST', '/auth/login', {
+        email: 'larry@alpha.test',
+        password: testPassword,
+      })
+    ).json();
+    const rows = await t.app.db
+      .select()
+      .from(refreshTokens)
+      .where(eq(refreshTokens.userId, fx.landlordA.id));
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.map((r) => r.tokenHash)).not.toContain(login.refreshToken);
   });
 
   it('refuses an unknown, revoked or expired refresh token', async () => {
-    const login = (await call(t.app, null, 'POST', '/auth/login', { email: 'bea@beta.test', password: testPassword })).json();
-    expect((await call(t.app, null, 'POST', '/auth/refresh', { refreshToken: 'made-up' })).statusCode).toBe(401);
+    const login = (
+      await call(t.app, null, 'POST', '/auth/login', {
+        email: 'bea@beta.test',
+        password: testPassword,
+      })
+    ).json();
+    expect(
+      (await call(t.app, null, 'POST', '/auth/refresh', { refreshToken: 'made-up' })).statusCode,
+    ).toBe(401);
 
-    await t.app.db.update(refreshTokens).set({ expiresAt: new Date(Date.now() - 1000) }).where(eq(refreshTokens.userId, fx.residentB.id));
-    expect((await call(t.app, null, 'POST', '/auth/refresh', { refreshToken: login.refreshToken })).statusCode).toBe(401);
+    await t.app.db
+      .update(refreshTokens)
+      .set({ expiresAt: new Date(Date.now() - 1000) })
+      .where(eq(refreshTokens.userId, fx.residentB.id));
+    expect(
+      (await call(t.app, null, 'POST', '/auth/refresh', { refreshToken: login.refreshToken }))
+        .statusCode,
+    ).toBe(401);
 
-    const again = (await call(t.app, null, 'POST', '/auth/login', { email: 'bea@beta.test', password: testPassword })).json();
-    await t.app.db.update(refreshTokens).set({ revokedAt: new Date() }).where(eq(refreshTokens.userId, fx.residentB.id));
-    const res = await call(t.app, null, 'POST', '/auth/refresh', { refreshToken: again.refreshToken });
+    const again = (
+      await call(t.app, null, 'POST', '/auth/login', {
+        email: 'bea@beta.test',
+        password: testPassword,
+      })
+    ).json();
+    await t.app.db
+      .update(refreshTokens)
+      .set({ revokedAt: new Date() })
+      .where(eq(refreshTokens.userId, fx.residentB.id));
+    const res = await call(t.app, null, 'POST', '/auth/refresh', {
+      refreshToken: again.refreshToken,
+    });
     expect(res.statusCode).toBe(401);
     expect(res.json().message).toMatch(/sign in again/);
   });
 
   it('refuses a missing, malformed, tampered, expired or foreign access token', async () => {
     const secret = readFileSync(join(t.dataDir, 'token-secret'), 'utf8').trim();
-    const expired = await createTokens(new TextEncoder().encode(secret), -60).signAccess(fx.residentA.id);
-    const foreign = await createTokens(new TextEncoder().encode('x'.repeat(48)), 600).signAccess(fx.residentA.id);
+    const expired = await createTokens(new TextEncoder().encode(secret), -60).signAccess(
+      fx.residentA.id,
+    );
+    const foreign = await createTokens(new TextEncoder().encode('x'.repeat(48)), 600).signAccess(
+      fx.residentA.id,
+    );
     const [head, payload, signature] = fx.residentA.token.split('.');
     const tampered = `${head}.${Buffer.from(JSON.stringify({ sub: fx.adminA.id, typ: 'access' })).toString('base64url')}.${signature}`;
     for (const token of [null, 'garbage', expired, foreign, tampered, `${head}.${payload}`]) {
@@ -200,13 +266,25 @@ describe('rate limits', () => {
     try {
       const statuses: number[] = [];
       for (let i = 0; i < 4; i++) {
-        statuses.push((await call(limited.app, null, 'POST', '/auth/login', { email: 'a@b.test', password: 'x' })).statusCode);
+        statuses.push(
+          (
+            await call(limited.app, null, 'POST', '/auth/login', {
+              email: 'a@b.test',
+              password: 'x',
+            })
+          ).statusCode,
+        );
       }
       expect(statuses).toEqual([401, 401, 401, 429]);
-      const res = await call(limited.app, null, 'POST', '/auth/forgot-password', { email: 'a@b.test' });
+      const res = await call(limited.app, null, 'POST', '/auth/forgot-password', {
+        email: 'a@b.test',
+      });
       expect(res.statusCode).toBe(200);
       // The limit is per route: other routes are not counted against it.
-      const last = await call(limited.app, null, 'POST', '/auth/login', { email: 'a@b.test', password: 'x' });
+      const last = await call(limited.app, null, 'POST', '/auth/login', {
+        email: 'a@b.test',
+        password: 'x',
+      });
       expect(last.statusCode).toBe(429);
       expect(last.json().message).toMatch(/Too many attempts/);
     } finally {

@@ -62,34 +62,46 @@ describe('VersionedCache', () => {
   });
 });
 
-describe.runIf(process.env.TEST_DATABASE_URL)('two server instances on one PostgreSQL database', () => {
-  it('each sees what the other wrote', async () => {
-    const created = await createPostgresDatabase(process.env.TEST_DATABASE_URL!);
-    const dirs = [mkdtempSync(join(tmpdir(), 'estate-a-')), mkdtempSync(join(tmpdir(), 'estate-b-'))];
-    const databases = await Promise.all(dirs.map(() => openDatabase({ url: created.url, poolSize: 3 })));
-    const secret = 's'.repeat(40);
-    const [one, two] = await Promise.all(
-      databases.map((database, i) => buildApp({ config: testConfig(dirs[i], { tokenSecret: secret }), database })),
-    );
-    try {
-      const fx = await createFixtures(one);
-      // Both instances cache the resident's summary and sign-in lookup.
-      expect((await call(one, fx.residentA.token, 'GET', '/index')).json().notifications).toBe(0);
-      expect((await call(two, fx.residentA.token, 'GET', '/index')).json().notifications).toBe(0);
-      expect((await call(two, fx.adminA.token, 'GET', '/users')).statusCode).toBe(200);
+describe.runIf(process.env.TEST_DATABASE_URL)(
+  'two server instances on one PostgreSQL database',
+  () => {
+    it('each sees what the other wrote', async () => {
+      const created = await createPostgresDatabase(process.env.TEST_DATABASE_URL!);
+      const dirs = [
+        mkdtempSync(join(tmpdir(), 'estate-a-')),
+        mkdtempSync(join(tmpdir(), 'estate-b-')),
+      ];
+      const databases = await Promise.all(
+        dirs.map(() => openDatabase({ url: created.url, poolSize: 3 })),
+      );
+      const secret = 's'.repeat(40);
+      const [one, two] = await Promise.all(
+        databases.map((database, i) =>
+          buildApp({ config: testConfig(dirs[i], { tokenSecret: secret }), database }),
+        ),
+      );
+      try {
+        const fx = await createFixtures(one);
+        // Both instances cache the resident's summary and sign-in lookup.
+        expect((await call(one, fx.residentA.token, 'GET', '/index')).json().notifications).toBe(0);
+        expect((await call(two, fx.residentA.token, 'GET', '/index')).json().notifications).toBe(0);
+        expect((await call(two, fx.adminA.token, 'GET', '/users')).statusCode).toBe(200);
 
-      const joined = await call(one, fx.newcomer.token, 'POST', '/hoas/requests', { estateId: fx.estateA.id });
-      expect(joined.statusCode).toBe(201);
-      await one.db.update(users).set({ role: 'TENANT' }).where(eq(users.id, fx.adminA.id));
-      await notify(one.db, { userId: fx.residentA.id, type: 'Dues', title: 't', message: 'm' });
+        const joined = await call(one, fx.newcomer.token, 'POST', '/hoas/requests', {
+          estateId: fx.estateA.id,
+        });
+        expect(joined.statusCode).toBe(201);
+        await one.db.update(users).set({ role: 'TENANT' }).where(eq(users.id, fx.adminA.id));
+        await notify(one.db, { userId: fx.residentA.id, type: 'Dues', title: 't', message: 'm' });
 
-      expect((await call(two, fx.residentA.token, 'GET', '/index')).json().notifications).toBe(1);
-      expect((await call(two, fx.adminA.token, 'GET', '/users')).statusCode).toBe(403);
-    } finally {
-      await Promise.all([one.close(), two.close()]);
-      await Promise.all(databases.map((d) => d.close()));
-      await created.drop();
-      for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-    }
-  });
-});
+        expect((await call(two, fx.residentA.token, 'GET', '/index')).json().notifications).toBe(1);
+        expect((await call(two, fx.adminA.token, 'GET', '/users')).statusCode).toBe(403);
+      } finally {
+        await Promise.all([one.close(), two.close()]);
+        await Promise.all(databases.map((d) => d.close()));
+        await created.drop();
+        for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  },
+);

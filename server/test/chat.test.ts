@@ -35,7 +35,10 @@ async function connect(path = '/chat'): Promise<Client> {
   const ws = new WebSocket(`${base}${path}`);
   open.push(ws);
   const received: Record<string, unknown>[] = [];
-  const waiters: { match: (m: Record<string, unknown>) => boolean; resolve: (m: Record<string, unknown>) => void }[] = [];
+  const waiters: {
+    match: (m: Record<string, unknown>) => boolean;
+    resolve: (m: Record<string, unknown>) => void;
+  }[] = [];
   ws.on('message', (data) => {
     const message = JSON.parse(String(data)) as Record<string, unknown>;
     received.push(message);
@@ -126,7 +129,12 @@ describe('chat relay', () => {
     ada.send(sent);
     const atAda = await ada.next((m) => m.id === 'm-1');
     const atAdmin = await admin.next((m) => m.id === 'm-1');
-    const expected = { id: 'm-1', sender: fx.residentA.id, text: '  gate is open  ', timestamp: sent.timestamp };
+    const expected = {
+      id: 'm-1',
+      sender: fx.residentA.id,
+      text: '  gate is open  ',
+      timestamp: sent.timestamp,
+    };
     expect(atAda).toEqual(expected);
     expect(atAdmin).toEqual(expected);
 
@@ -168,6 +176,9 @@ describe('chat relay', () => {
       text: 'hi',
       timestamp: '2026-12-23T10:00:00.000Z',
     });
-    expect(toMessage({ id: 17, text: 'hi', sender: 'u2' }, 'u1', now)).toMatchObject({ id: '17', sender: 'u1' });
+    expect(toMessage({ id: 17, text: 'hi', sender: 'u2' }, 'u1', now)).toMatchObject({
+      id: '17',
+      sender: 'u1',
+    });
   });
 });

@@ -9,7 +9,13 @@ import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { openDatabase, type Database } from '../src/db/client.js';
-import { estateMembers, estates, users, type MemberStatus, type Role } from '../src/db/schema/index.js';
+import {
+  estateMembers,
+  estates,
+  users,
+  type MemberStatus,
+  type Role,
+} from '../src/db/schema/index.js';
 
 /** Cheap hashing for tests only; the production default stays at 19 MiB, 2 passes. */
 export const testHashing = { memoryCost: 1024, timeCost: 1 };
@@ -28,7 +34,9 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
 }
 
 /** A new, empty database on the TEST_DATABASE_URL server, and how to drop it again. */
-export async function createPostgresDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function createPostgresDatabase(
+  serverUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `estate_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();
@@ -128,7 +136,13 @@ export async function addEstate(app: FastifyInstance, name: string) {
 
 export async function addPerson(
   app: FastifyInstance,
-  input: { name: string; email: string; role: Role; estateId: string | null; status?: MemberStatus },
+  input: {
+    name: string;
+    email: string;
+    role: Role;
+    estateId: string | null;
+    status?: MemberStatus;
+  },
 ): Promise<Person> {
   const passwordHash = await app.passwords.hash(testPassword);
   const [row] = await app.db
@@ -142,7 +156,9 @@ export async function addPerson(
     })
     .returning();
   if (input.estateId) {
-    await app.db.insert(estateMembers).values({ userId: row.id, estateId: input.estateId, status: input.status ?? 'New' });
+    await app.db
+      .insert(estateMembers)
+      .values({ userId: row.id, estateId: input.estateId, status: input.status ?? 'New' });
   }
   return { ...input, id: row.id, token: await app.tokens.signAccess(row.id) };
 }
@@ -154,8 +170,18 @@ export async function createFixtures(app: FastifyInstance): Promise<Fixtures> {
   return {
     estateA,
     estateB,
-    adminA: await addPerson(app, { name: 'alice admin', email: 'admin@alpha.test', role: 'ADMIN', estateId: estateA.id }),
-    residentA: await addPerson(app, { name: 'rita resident', email: 'rita@alpha.test', role: 'TENANT', estateId: estateA.id }),
+    adminA: await addPerson(app, {
+      name: 'alice admin',
+      email: 'admin@alpha.test',
+      role: 'ADMIN',
+      estateId: estateA.id,
+    }),
+    residentA: await addPerson(app, {
+      name: 'rita resident',
+      email: 'rita@alpha.test',
+      role: 'TENANT',
+      estateId: estateA.id,
+    }),
     landlordA: await addPerson(app, {
       name: 'larry landlord',
       email: 'larry@alpha.test',
@@ -163,9 +189,24 @@ export async function createFixtures(app: FastifyInstance): Promise<Fixtures> {
       estateId: estateA.id,
       status: 'Reviewed',
     }),
-    adminB: await addPerson(app, { name: 'bob admin', email: 'admin@beta.test', role: 'ADMIN', estateId: estateB.id }),
-    residentB: await addPerson(app, { name: 'bea resident', email: 'bea@beta.test', role: 'TENANT', estateId: estateB.id }),
-    newcomer: await addPerson(app, { name: 'nina new', email: 'nina@nowhere.test', role: 'TENANT', estateId: null }),
+    adminB: await addPerson(app, {
+      name: 'bob admin',
+      email: 'admin@beta.test',
+      role: 'ADMIN',
+      estateId: estateB.id,
+    }),
+    residentB: await addPerson(app, {
+      name: 'bea resident',
+      email: 'bea@beta.test',
+      role: 'TENANT',
+      estateId: estateB.id,
+    }),
+    newcomer: await addPerson(app, {
+      name: 'nina new',
+      email: 'nina@nowhere.test',
+      role: 'TENANT',
+      estateId: null,
+    }),
   };
 }
 
@@ -176,7 +217,9 @@ export class Form {
 
   field(name: string, value: string): this {
     this.chunks.push(
-      Buffer.from(`--${this.boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+      Buffer.from(
+        `--${this.boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
     );
     return this;
   }
@@ -234,7 +277,16 @@ export const images = {
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
     'base64',
   ),
-  jpeg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1), Buffer.from([0xff, 0xd9])]),
+  jpeg: Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    Buffer.alloc(64, 1),
+    Buffer.from([0xff, 0xd9]),
+  ]),
   gif: Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64'),
-  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(18, 0)]),
+  webp: Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.from([26, 0, 0, 0]),
+    Buffer.from('WEBPVP8 '),
+    Buffer.alloc(18, 0),
+  ]),
 };

@@ -5,7 +5,14 @@ import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { passwordResets } from '../src/db/schema/index.js';
-import { call, createFixtures, createTestApp, testPassword, type Fixtures, type TestApp } from './helpers.js';
+import {
+  call,
+  createFixtures,
+  createTestApp,
+  testPassword,
+  type Fixtures,
+  type TestApp,
+} from './helpers.js';
 
 let t: TestApp;
 let fx: Fixtures;
@@ -34,17 +41,25 @@ function outbox(): Mail[] {
 async function requestCode(email: string): Promise<string> {
   const res = await call(t.app, null, 'POST', '/auth/forgot-password', { email });
   expect(res.statusCode).toBe(200);
-  const mail = outbox().filter((m) => m.to === email.toLowerCase()).at(-1);
+  const mail = outbox()
+    .filter((m) => m.to === email.toLowerCase())
+    .at(-1);
   const code = mail?.text.match(/\b(\d{6})\b/)?.[1];
   if (!code) throw new Error('no code mailed');
   return code;
 }
 
-const verify = (email: string, otp: string) => call(t.app, null, 'POST', '/auth/verify-otp', { email, otp });
+const verify = (email: string, otp: string) =>
+  call(t.app, null, 'POST', '/auth/verify-otp', { email, otp });
 
 describe('password reset', () => {
   it('mails a code, trades it for a reset token and signs in with the new password', async () => {
-    const oldSession = (await call(t.app, null, 'POST', '/auth/login', { email: fx.landlordA.email, password: testPassword })).json();
+    const oldSession = (
+      await call(t.app, null, 'POST', '/auth/login', {
+        email: fx.landlordA.email,
+        password: testPassword,
+      })
+    ).json();
     const code = await requestCode(fx.landlordA.email);
     const mail = outbox().at(-1)!;
     expect(mail).toMatchObject({ to: fx.landlordA.email, subject: expect.any(String) });
@@ -55,27 +70,63 @@ describe('password reset', () => {
     const { resetToken } = verified.json();
     expect(resetToken).toEqual(expect.any(String));
 
-    const reset = await call(t.app, null, 'POST', '/auth/reset-password', { resetToken, password: 'Brand#New1' });
+    const reset = await call(t.app, null, 'POST', '/auth/reset-password', {
+      resetToken,
+      password: 'Brand#New1',
+    });
     expect(reset.statusCode).toBe(200);
-    expect(reset.json()).toMatchObject({ accessToken: expect.any(String), refreshToken: expect.any(String) });
+    expect(reset.json()).toMatchObject({
+      accessToken: expect.any(String),
+      refreshToken: expect.any(String),
+    });
     expect(reset.json().user._id).toBe(fx.landlordA.id);
 
     // The old password and every earlier session are gone; the new password works.
-    expect((await call(t.app, null, 'POST', '/auth/login', { email: fx.landlordA.email, password: testPassword })).statusCode).toBe(401);
-    expect((await call(t.app, null, 'POST', '/auth/refresh', { refreshToken: oldSession.refreshToken })).statusCode).toBe(401);
-    expect((await call(t.app, null, 'POST', '/auth/refresh', { refreshToken: reset.json().refreshToken })).statusCode).toBe(200);
-    expect((await call(t.app, null, 'POST', '/auth/login', { email: fx.landlordA.email, password: 'Brand#New1' })).statusCode).toBe(200);
+    expect(
+      (
+        await call(t.app, null, 'POST', '/auth/login', {
+          email: fx.landlordA.email,
+          password: testPassword,
+        })
+      ).statusCode,
+    ).toBe(401);
+    expect(
+      (await call(t.app, null, 'POST', '/auth/refresh', { refreshToken: oldSession.refreshToken }))
+        .statusCode,
+    ).toBe(401);
+    expect(
+      (
+        await call(t.app, null, 'POST', '/auth/refresh', {
+          refreshToken: reset.json().refreshToken,
+        })
+      ).statusCode,
+    ).toBe(200);
+    expect(
+      (
+        await call(t.app, null, 'POST', '/auth/login', {
+          email: fx.landlordA.email,
+          password: 'Brand#New1',
+        })
+      ).statusCode,
+    ).toBe(200);
 
     // The grant changes the password once only.
-    const replay = await call(t.app, null, 'POST', '/auth/reset-password', { resetToken, password: 'Other#Pass1' });
+    const replay = await call(t.app, null, 'POST', '/auth/reset-password', {
+      resetToken,
+      password: 'Other#Pass1',
+    });
     expect(replay.statusCode).toBe(400);
     expect(replay.json().message).toEqual(expect.any(String));
   });
 
   it('answers an unknown e-mail exactly like a known one and mails nothing', async () => {
     const before = outbox().length;
-    const unknown = await call(t.app, null, 'POST', '/auth/forgot-password', { email: 'ghost@alpha.test' });
-    const known = await call(t.app, null, 'POST', '/auth/forgot-password', { email: fx.residentB.email });
+    const unknown = await call(t.app, null, 'POST', '/auth/forgot-password', {
+      email: 'ghost@alpha.test',
+    });
+    const known = await call(t.app, null, 'POST', '/auth/forgot-password', {
+      email: fx.residentB.email,
+    });
     expect(unknown.statusCode).toBe(known.statusCode);
     expect(Object.keys(unknown.json()).sort()).toEqual(Object.keys(known.json()).sort());
     expect(unknown.json().message).toBe(known.json().message);
@@ -84,7 +135,9 @@ describe('password reset', () => {
     expect(outbox().length).toBe(before + 1);
     expect(outbox().at(-1)!.to).toBe(fx.residentB.email);
     // Any code for the unknown address is refused with the same message as a wrong code.
-    const mailed = outbox().at(-1)!.text.match(/\b(\d{6})\b/)![1];
+    const mailed = outbox()
+      .at(-1)!
+      .text.match(/\b(\d{6})\b/)![1];
     const guess = await verify('ghost@alpha.test', '123456');
     const wrong = await verify(fx.residentB.email, mailed === '999999' ? '999998' : '999999');
     expect(guess.statusCode).toBe(400);
@@ -111,7 +164,8 @@ describe('password reset', () => {
   it('accepts the right code on the fifth try', async () => {
     const code = await requestCode(fx.newcomer.email);
     const wrong = code === '111111' ? '222222' : '111111';
-    for (let i = 0; i < 4; i++) expect((await verify(fx.newcomer.email, wrong)).statusCode).toBe(400);
+    for (let i = 0; i < 4; i++)
+      expect((await verify(fx.newcomer.email, wrong)).statusCode).toBe(400);
     expect((await verify(fx.newcomer.email, code)).statusCode).toBe(200);
   });
 
@@ -161,9 +215,21 @@ describe('password reset', () => {
   });
 
   it('never lets the request token itself change a password', async () => {
-    const res = await call(t.app, null, 'POST', '/auth/forgot-password', { email: fx.residentA.email });
-    const reset = await call(t.app, null, 'POST', '/auth/reset-password', { resetToken: res.json().resetToken, password: 'Brand#New1' });
+    const res = await call(t.app, null, 'POST', '/auth/forgot-password', {
+      email: fx.residentA.email,
+    });
+    const reset = await call(t.app, null, 'POST', '/auth/reset-password', {
+      resetToken: res.json().resetToken,
+      password: 'Brand#New1',
+    });
     expect(reset.statusCode).toBe(400);
-    expect((await call(t.app, null, 'POST', '/auth/login', { email: fx.residentA.email, password: testPassword })).statusCode).toBe(200);
+    expect(
+      (
+        await call(t.app, null, 'POST', '/auth/login', {
+          email: fx.residentA.email,
+          password: testPassword,
+        })
+      ).statusCode,
+    ).toBe(200);
   });
 });

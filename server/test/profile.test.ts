@@ -6,7 +6,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { estateMembers, joinRequests, users } from '../src/db/schema/index.js';
 import { maxUploadBytes } from '../src/services/uploads.js';
-import { Form, addPerson, call, createFixtures, createTestApp, images, type Fixtures, type TestApp } from './helpers.js';
+import {
+  Form,
+  addPerson,
+  call,
+  createFixtures,
+  createTestApp,
+  images,
+  type Fixtures,
+  type TestApp,
+} from './helpers.js';
 
 let t: TestApp;
 let fx: Fixtures;
@@ -17,7 +26,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const uploads = () => readdirSync(join(t.dataDir, 'uploads'));
-const userRow = async (id: string) => (await t.app.db.select().from(users).where(eq(users.id, id)))[0];
+const userRow = async (id: string) =>
+  (await t.app.db.select().from(users).where(eq(users.id, id)))[0];
 
 describe('PATCH /users/profile', () => {
   it('updates the fields and the picture and answers the new record', async () => {
@@ -43,7 +53,10 @@ describe('PATCH /users/profile', () => {
     expect(user.profileImage.url).toMatch(/^http:\/\/test\.local\/uploads\/[0-9a-f]{32}\.png$/);
 
     // The picture is served back from its link, as a picture only.
-    const picture = await t.app.inject({ method: 'GET', url: new URL(user.profileImage.url).pathname });
+    const picture = await t.app.inject({
+      method: 'GET',
+      url: new URL(user.profileImage.url).pathname,
+    });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
     expect(picture.headers['x-content-type-options']).toBe('nosniff');
@@ -51,7 +64,13 @@ describe('PATCH /users/profile', () => {
     expect(picture.rawPayload.equals(images.png)).toBe(true);
 
     // A new picture replaces the old file.
-    const again = await call(t.app, fx.residentA.token, 'PATCH', '/users/profile', new Form().file('profileImage', images.gif));
+    const again = await call(
+      t.app,
+      fx.residentA.token,
+      'PATCH',
+      '/users/profile',
+      new Form().file('profileImage', images.gif),
+    );
     expect(again.statusCode).toBe(200);
     expect(again.json().user.profileImage.url).toMatch(/\.gif$/);
     expect(again.json().user.name).toBe('Rita Resident-Obi');
@@ -59,7 +78,10 @@ describe('PATCH /users/profile', () => {
   });
 
   it('accepts JSON too, and a form without a picture keeps the old one', async () => {
-    const res = await call(t.app, fx.landlordA.token, 'PATCH', '/users/profile', { name: 'Larry L', address: '' });
+    const res = await call(t.app, fx.landlordA.token, 'PATCH', '/users/profile', {
+      name: 'Larry L',
+      address: '',
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json().user).toMatchObject({ name: 'Larry L', role: 'LANDLORD' });
     expect(res.json().user.address).toBe('');
@@ -69,32 +91,86 @@ describe('PATCH /users/profile', () => {
     ['jpeg', images.jpeg, 'jpg'],
     ['webp', images.webp, 'webp'],
     ['gif', images.gif, 'gif'],
-  ])('recognises a %s picture by its content, whatever it is declared as', async (_kind, data, ext) => {
-    const res = await call(t.app, fx.residentB.token, 'PATCH', '/users/profile', new Form().file('profileImage', data, 'x.png', 'image/png'));
-    expect(res.statusCode).toBe(200);
-    expect(res.json().user.profileImage.url).toMatch(new RegExp(`\\.${ext}$`));
-  });
+  ])(
+    'recognises a %s picture by its content, whatever it is declared as',
+    async (_kind, data, ext) => {
+      const res = await call(
+        t.app,
+        fx.residentB.token,
+        'PATCH',
+        '/users/profile',
+        new Form().file('profileImage', data, 'x.png', 'image/png'),
+      );
+      expect(res.statusCode).toBe(200);
+      expect(res.json().user.profileImage.url).toMatch(new RegExp(`\\.${ext}$`));
+    },
+  );
 
   it('keeps an administrator an administrator and lets the form send ADMIN back', async () => {
-    const refused = await call(t.app, fx.adminA.token, 'PATCH', '/users/profile', new Form().field('role', 'TENANT'));
+    const refused = await call(
+      t.app,
+      fx.adminA.token,
+      'PATCH',
+      '/users/profile',
+      new Form().field('role', 'TENANT'),
+    );
     expect(refused.statusCode).toBe(403);
-    const same = await call(t.app, fx.adminA.token, 'PATCH', '/users/profile', new Form().field('role', 'ADMIN').field('name', 'Alice A'));
+    const same = await call(
+      t.app,
+      fx.adminA.token,
+      'PATCH',
+      '/users/profile',
+      new Form().field('role', 'ADMIN').field('name', 'Alice A'),
+    );
     expect(same.statusCode).toBe(200);
     expect(same.json().user.role).toBe('ADMIN');
   });
 
   describe('refuses bad input and writes nothing', () => {
     const cases: [string, () => Form | object | string, number][] = [
-      ['a resident making themselves admin', () => new Form().field('role', 'ADMIN').field('name', 'Changed'), 403],
+      [
+        'a resident making themselves admin',
+        () => new Form().field('role', 'ADMIN').field('name', 'Changed'),
+        403,
+      ],
       ['an unknown role', () => new Form().field('role', 'OWNER').field('name', 'Changed'), 400],
       ['a one-letter name', () => new Form().field('name', 'C'), 400],
       ['a bad e-mail', () => new Form().field('email', 'nope').field('name', 'Changed'), 400],
-      ['an e-mail taken by another', () => new Form().field('email', 'BEA@beta.test').field('name', 'Changed'), 409],
+      [
+        'an e-mail taken by another',
+        () => new Form().field('email', 'BEA@beta.test').field('name', 'Changed'),
+        409,
+      ],
       ['a bad phone', () => new Form().field('phone', '080 123').field('name', 'Changed'), 400],
-      ['a text file as picture', () => new Form().field('name', 'Changed').file('profileImage', Buffer.from('hello, not a picture')), 422],
-      ['an HTML page as picture', () => new Form().field('name', 'Changed').file('profileImage', Buffer.from('<html><script>alert(1)</script>'), 'p.jpg'), 422],
-      ['an empty picture', () => new Form().field('name', 'Changed').file('profileImage', Buffer.alloc(0)), 422],
-      ['a picture over 5 MB', () => new Form().field('name', 'Changed').file('profileImage', Buffer.concat([images.png, Buffer.alloc(maxUploadBytes)])), 413],
+      [
+        'a text file as picture',
+        () =>
+          new Form()
+            .field('name', 'Changed')
+            .file('profileImage', Buffer.from('hello, not a picture')),
+        422,
+      ],
+      [
+        'an HTML page as picture',
+        () =>
+          new Form()
+            .field('name', 'Changed')
+            .file('profileImage', Buffer.from('<html><script>alert(1)</script>'), 'p.jpg'),
+        422,
+      ],
+      [
+        'an empty picture',
+        () => new Form().field('name', 'Changed').file('profileImage', Buffer.alloc(0)),
+        422,
+      ],
+      [
+        'a picture over 5 MB',
+        () =>
+          new Form()
+            .field('name', 'Changed')
+            .file('profileImage', Buffer.concat([images.png, Buffer.alloc(maxUploadBytes)])),
+        413,
+      ],
       ['a file sent as the name', () => new Form().file('name', Buffer.from('Changed')), 400],
       ['a numeric name in JSON', () => ({ name: 12345 }), 400],
       ['a list as address in JSON', () => ({ name: 'Changed', address: ['a'] }), 400],
@@ -118,10 +194,18 @@ describe('PATCH /users/profile', () => {
       fx.newcomer.token,
       'PATCH',
       '/users/profile',
-      new Form().field('name', 'Nina N').field('profileVerified', 'true').field('status', 'Reviewed').field('estate', fx.estateA.id),
+      new Form()
+        .field('name', 'Nina N')
+        .field('profileVerified', 'true')
+        .field('status', 'Reviewed')
+        .field('estate', fx.estateA.id),
     );
     expect(res.statusCode).toBe(200);
-    expect(res.json().user).toMatchObject({ name: 'Nina N', profileVerified: false, status: 'New' });
+    expect(res.json().user).toMatchObject({
+      name: 'Nina N',
+      profileVerified: false,
+      status: 'New',
+    });
     expect(res.json().user.estate).toBeUndefined();
   });
 
@@ -142,8 +226,19 @@ describe('PATCH /users/complete-profile', () => {
       .field('gender', 'female');
 
   it('verifies the profile and makes the person a new member of the estate', async () => {
-    const person = await addPerson(t.app, { name: 'ola new', email: 'ola@new.test', role: 'TENANT', estateId: null });
-    const res = await call(t.app, person.token, 'PATCH', '/users/complete-profile', completion(fx.estateA.id));
+    const person = await addPerson(t.app, {
+      name: 'ola new',
+      email: 'ola@new.test',
+      role: 'TENANT',
+      estateId: null,
+    });
+    const res = await call(
+      t.app,
+      person.token,
+      'PATCH',
+      '/users/complete-profile',
+      completion(fx.estateA.id),
+    );
     expect(res.statusCode).toBe(200);
     expect(res.json().user).toMatchObject({
       profileVerified: true,
@@ -162,9 +257,18 @@ describe('PATCH /users/complete-profile', () => {
     expect(members.json().map((u: { _id: string }) => u._id)).toContain(person.id);
 
     // The estate is chosen once: completing again cannot move the person elsewhere.
-    const again = await call(t.app, person.token, 'PATCH', '/users/complete-profile', completion(fx.estateB.id));
+    const again = await call(
+      t.app,
+      person.token,
+      'PATCH',
+      '/users/complete-profile',
+      completion(fx.estateB.id),
+    );
     expect(again.statusCode).toBe(409);
-    const [membership] = await t.app.db.select().from(estateMembers).where(eq(estateMembers.userId, person.id));
+    const [membership] = await t.app.db
+      .select()
+      .from(estateMembers)
+      .where(eq(estateMembers.userId, person.id));
     expect(membership.estateId).toBe(fx.estateA.id);
   });
 
@@ -178,7 +282,8 @@ describe('PATCH /users/complete-profile', () => {
         dateOfBirth: 'Mon Mar 04 1991',
         gender: 'male',
       };
-      for (const [key, value] of Object.entries(values)) if (key !== name) form.field(key, key === 'estate' ? fx.estateB.id : value);
+      for (const [key, value] of Object.entries(values))
+        if (key !== name) form.field(key, key === 'estate' ? fx.estateB.id : value);
       if (name !== 'profileImage') form.file('profileImage', images.png);
       return form;
     };
@@ -191,9 +296,21 @@ describe('PATCH /users/complete-profile', () => {
       ['no gender', () => without('gender'), 400],
       ['an unknown estate', () => completion('0123456789abcdef01234567'), 404],
       ['a gender outside the list', () => completion(fx.estateB.id).field('gender', 'other'), 400],
-      ['a date that is no date', () => completion(fx.estateB.id).field('dateOfBirth', 'someday'), 400],
-      ['a date in the future', () => completion(fx.estateB.id).field('dateOfBirth', 'Mon Jan 01 2999'), 400],
-      ['a non-image picture', () => without('profileImage').file('profileImage', Buffer.from('%PDF-1.4 not a picture')), 422],
+      [
+        'a date that is no date',
+        () => completion(fx.estateB.id).field('dateOfBirth', 'someday'),
+        400,
+      ],
+      [
+        'a date in the future',
+        () => completion(fx.estateB.id).field('dateOfBirth', 'Mon Jan 01 2999'),
+        400,
+      ],
+      [
+        'a non-image picture',
+        () => without('profileImage').file('profileImage', Buffer.from('%PDF-1.4 not a picture')),
+        422,
+      ],
     ];
     it.each(cases)('%s', async (_label, body, status) => {
       const files = uploads().length;
@@ -201,39 +318,64 @@ describe('PATCH /users/complete-profile', () => {
       expect(res.statusCode).toBe(status);
       expect(res.json()).toEqual({ message: expect.any(String) });
       expect((await userRow(fx.newcomer.id)).profileVerified).toBe(false);
-      expect(await t.app.db.select().from(estateMembers).where(eq(estateMembers.userId, fx.newcomer.id))).toEqual([]);
+      expect(
+        await t.app.db.select().from(estateMembers).where(eq(estateMembers.userId, fx.newcomer.id)),
+      ).toEqual([]);
       expect(uploads().length).toBe(files);
     });
   });
 
   it('is not for administrators', async () => {
-    const res = await call(t.app, fx.adminB.token, 'PATCH', '/users/complete-profile', completion(fx.estateA.id));
+    const res = await call(
+      t.app,
+      fx.adminB.token,
+      'PATCH',
+      '/users/complete-profile',
+      completion(fx.estateA.id),
+    );
     expect(res.statusCode).toBe(403);
-    const [membership] = await t.app.db.select().from(estateMembers).where(eq(estateMembers.userId, fx.adminB.id));
+    const [membership] = await t.app.db
+      .select()
+      .from(estateMembers)
+      .where(eq(estateMembers.userId, fx.adminB.id));
     expect(membership.estateId).toBe(fx.estateB.id);
   });
 });
 
 describe('uploads folder', () => {
-  it.each(['/uploads/../token-secret', '/uploads/%2e%2e/token-secret', '/uploads/nothing.png', '/uploads/'])(
-    '%s gives no file outside the pictures',
-    async (url) => {
-      const res = await t.app.inject({ method: 'GET', url });
-      expect([403, 404]).toContain(res.statusCode);
-      expect(res.body).not.toMatch(/[A-Za-z0-9_-]{40,}/);
-    },
-  );
+  it.each([
+    '/uploads/../token-secret',
+    '/uploads/%2e%2e/token-secret',
+    '/uploads/nothing.png',
+    '/uploads/',
+  ])('%s gives no file outside the pictures', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect([403, 404]).toContain(res.statusCode);
+    expect(res.body).not.toMatch(/[A-Za-z0-9_-]{40,}/);
+  });
 });
 
 describe('POST /hoas/requests', () => {
   const requestsOf = async (userId: string) =>
-    (await t.app.db.select({ n: count() }).from(joinRequests).where(eq(joinRequests.userId, userId)))[0].n;
+    (
+      await t.app.db
+        .select({ n: count() })
+        .from(joinRequests)
+        .where(eq(joinRequests.userId, userId))
+    )[0].n;
 
   it('records one request per person and estate, however often it is sent', async () => {
-    const first = await call(t.app, fx.residentA.token, 'POST', '/hoas/requests', { estateId: fx.estateB.id });
+    const first = await call(t.app, fx.residentA.token, 'POST', '/hoas/requests', {
+      estateId: fx.estateB.id,
+    });
     expect(first.statusCode).toBe(201);
-    expect(first.json()).toMatchObject({ message: expect.any(String), request: { estateId: fx.estateB.id, status: 'pending' } });
-    const second = await call(t.app, fx.residentA.token, 'POST', '/hoas/requests', { estateId: fx.estateB.id });
+    expect(first.json()).toMatchObject({
+      message: expect.any(String),
+      request: { estateId: fx.estateB.id, status: 'pending' },
+    });
+    const second = await call(t.app, fx.residentA.token, 'POST', '/hoas/requests', {
+      estateId: fx.estateB.id,
+    });
     expect(second.statusCode).toBe(200);
     expect(second.json().request._id).toBe(first.json().request._id);
     expect(await requestsOf(fx.residentA.id)).toBe(1);
@@ -253,7 +395,10 @@ describe('POST /hoas/requests', () => {
     ['malformed JSON', 'resident', '{"estateId":', 400],
   ] as const)('refuses %s', async (_label, who, body, status) => {
     const token = who === 'admin' ? fx.adminA.token : who === 'resident' ? fx.newcomer.token : null;
-    const payload = typeof body === 'object' && 'estateId' in body && body.estateId === 'estateB' ? { estateId: fx.estateB.id } : body;
+    const payload =
+      typeof body === 'object' && 'estateId' in body && body.estateId === 'estateB'
+        ? { estateId: fx.estateB.id }
+        : body;
     const before = await requestsOf(fx.newcomer.id);
     const res = await call(t.app, token, 'POST', '/hoas/requests', payload);
     expect(res.statusCode).toBe(status);

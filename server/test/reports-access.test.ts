@@ -12,12 +12,16 @@ let reportId: string;
 beforeAll(async () => {
   t = await createTestApp();
   fx = await createFixtures(t.app);
-  const res = await call(t.app, fx.residentA.token, 'POST', '/reports', { category: 'billing issue', reason: 'Charged twice' });
+  const res = await call(t.app, fx.residentA.token, 'POST', '/reports', {
+    category: 'billing issue',
+    reason: 'Charged twice',
+  });
   reportId = res.json()._id;
 });
 afterAll(() => t.close());
 
-type Caller = 'none' | 'badToken' | 'owner' | 'neighbour' | 'otherResident' | 'otherAdmin' | 'admin';
+type Caller =
+  'none' | 'badToken' | 'owner' | 'neighbour' | 'otherResident' | 'otherAdmin' | 'admin';
 
 function tokenOf(caller: Caller): string | null {
   switch (caller) {
@@ -63,50 +67,107 @@ const routes: Route[] = [
     method: 'POST',
     url: () => '/reports',
     body: () => ({ category: 'app issue', reason: 'matrix' }),
-    expect: { ...denied, owner: 201, neighbour: 201, otherResident: 201, otherAdmin: 403, admin: 403 },
+    expect: {
+      ...denied,
+      owner: 201,
+      neighbour: 201,
+      otherResident: 201,
+      otherAdmin: 403,
+      admin: 403,
+    },
   },
   {
     name: 'GET /reports',
     method: 'GET',
     url: () => '/reports',
-    expect: { ...denied, owner: 200, neighbour: 200, otherResident: 200, otherAdmin: 200, admin: 200 },
+    expect: {
+      ...denied,
+      owner: 200,
+      neighbour: 200,
+      otherResident: 200,
+      otherAdmin: 200,
+      admin: 200,
+    },
   },
   {
     name: 'GET /reports/{id}',
     method: 'GET',
     url: () => `/reports/${reportId}`,
-    expect: { ...denied, owner: 200, neighbour: 403, otherResident: 403, otherAdmin: 403, admin: 200 },
+    expect: {
+      ...denied,
+      owner: 200,
+      neighbour: 403,
+      otherResident: 403,
+      otherAdmin: 403,
+      admin: 200,
+    },
   },
   {
     name: 'PATCH /reports/{id}',
     method: 'PATCH',
     url: () => `/reports/${reportId}`,
     body: () => ({ category: 'billing issue', reason: 'Charged twice in March' }),
-    expect: { ...denied, owner: 200, neighbour: 403, otherResident: 403, otherAdmin: 403, admin: 403 },
+    expect: {
+      ...denied,
+      owner: 200,
+      neighbour: 403,
+      otherResident: 403,
+      otherAdmin: 403,
+      admin: 403,
+    },
   },
   {
     name: 'GET /reports/{userId}/user',
     method: 'GET',
     url: () => `/reports/${fx.residentA.id}/user`,
-    expect: { ...denied, owner: 200, neighbour: 403, otherResident: 403, otherAdmin: 403, admin: 200 },
+    expect: {
+      ...denied,
+      owner: 200,
+      neighbour: 403,
+      otherResident: 403,
+      otherAdmin: 403,
+      admin: 200,
+    },
   },
   {
     name: 'POST /reports/{id}/reply',
     method: 'POST',
     url: () => `/reports/${reportId}/reply`,
     body: () => ({ message: 'matrix reply' }),
-    expect: { ...denied, owner: 201, neighbour: 403, otherResident: 403, otherAdmin: 403, admin: 201 },
+    expect: {
+      ...denied,
+      owner: 201,
+      neighbour: 403,
+      otherResident: 403,
+      otherAdmin: 403,
+      admin: 201,
+    },
   },
   {
     name: 'PATCH /reports',
     method: 'PATCH',
     url: () => '/reports',
     body: () => ({ reportId, action: 'inprogress' }),
-    expect: { ...denied, owner: 403, neighbour: 403, otherResident: 403, otherAdmin: 403, admin: 200 },
+    expect: {
+      ...denied,
+      owner: 403,
+      neighbour: 403,
+      otherResident: 403,
+      otherAdmin: 403,
+      admin: 200,
+    },
   },
 ];
 
-const callers: Caller[] = ['none', 'badToken', 'owner', 'neighbour', 'otherResident', 'otherAdmin', 'admin'];
+const callers: Caller[] = [
+  'none',
+  'badToken',
+  'owner',
+  'neighbour',
+  'otherResident',
+  'otherAdmin',
+  'admin',
+];
 
 describe.each(routes)('$name', (route) => {
   it.each(callers)('as %s', async (caller) => {

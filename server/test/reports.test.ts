@@ -3,7 +3,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { notifications, replies, reports } from '../src/db/schema/index.js';
 import { countOpenIssues, MAX_REASON, seedDemoReports } from '../src/routes/reports.js';
-import { addEstate, addPerson, call, createFixtures, createTestApp, type Fixtures, type Person, type TestApp } from './helpers.js';
+import {
+  addEstate,
+  addPerson,
+  call,
+  createFixtures,
+  createTestApp,
+  type Fixtures,
+  type Person,
+  type TestApp,
+} from './helpers.js';
 
 let t: TestApp;
 let fx: Fixtures;
@@ -18,7 +27,11 @@ beforeEach(async () => {
   await t.app.db.delete(notifications);
 });
 
-async function file(person: Person, category = 'billing issue', reason = 'The gate light is broken') {
+async function file(
+  person: Person,
+  category = 'billing issue',
+  reason = 'The gate light is broken',
+) {
   const res = await call(t.app, person.token, 'POST', '/reports', { category, reason });
   expect(res.statusCode, res.body).toBe(201);
   return res.json() as { _id: string; status: string };
@@ -78,7 +91,12 @@ describe('filing and listing reports', () => {
     });
     expect(res.statusCode).toBe(201);
     const [row] = await t.app.db.select().from(reports).where(eq(reports.id, res.json()._id));
-    expect(row).toMatchObject({ status: 'pending', reportedBy: fx.residentA.id, estateId: fx.estateA.id, deletedAt: null });
+    expect(row).toMatchObject({
+      status: 'pending',
+      reportedBy: fx.residentA.id,
+      estateId: fx.estateA.id,
+      deletedAt: null,
+    });
   });
 
   it('gives a resident their own reports only, newest first, each with the reporter name', async () => {
@@ -88,7 +106,10 @@ describe('filing and listing reports', () => {
     const res = await call(t.app, fx.residentA.token, 'GET', '/reports');
     expect(res.statusCode).toBe(200);
     expect(ids(res.json())).toEqual([second._id, first._id]);
-    expect(res.json().map((r: { name: string }) => r.name)).toEqual([fx.residentA.name, fx.residentA.name]);
+    expect(res.json().map((r: { name: string }) => r.name)).toEqual([
+      fx.residentA.name,
+      fx.residentA.name,
+    ]);
   });
 
   it("gives an administrator their estate's reports and none of another estate's", async () => {
@@ -97,13 +118,19 @@ describe('filing and listing reports', () => {
     const b1 = await file(fx.residentB);
     const resA = await call(t.app, fx.adminA.token, 'GET', '/reports');
     expect(ids(resA.json())).toEqual([a2._id, a1._id]);
-    expect(resA.json().map((r: { name: string }) => r.name)).toEqual([fx.landlordA.name, fx.residentA.name]);
+    expect(resA.json().map((r: { name: string }) => r.name)).toEqual([
+      fx.landlordA.name,
+      fx.residentA.name,
+    ]);
     const resB = await call(t.app, fx.adminB.token, 'GET', '/reports');
     expect(ids(resB.json())).toEqual([b1._id]);
   });
 
   it('refuses a report from someone in no estate', async () => {
-    const res = await call(t.app, fx.newcomer.token, 'POST', '/reports', { category: 'app issue', reason: 'x' });
+    const res = await call(t.app, fx.newcomer.token, 'POST', '/reports', {
+      category: 'app issue',
+      reason: 'x',
+    });
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toMatch(/estate/i);
     expect((await counts()).reports).toBe(0);
@@ -117,7 +144,12 @@ describe('filing and listing reports', () => {
       expect(res.statusCode).toBe(200);
       expect(ids(res.json())).toEqual([mine._id]);
     }
-    const unknown = await call(t.app, fx.adminA.token, 'GET', '/reports/000000000000000000000000/user');
+    const unknown = await call(
+      t.app,
+      fx.adminA.token,
+      'GET',
+      '/reports/000000000000000000000000/user',
+    );
     expect(unknown.statusCode).toBe(404);
   });
 });
@@ -125,9 +157,15 @@ describe('filing and listing reports', () => {
 describe('editing a report', () => {
   it('changes the reason of a pending report and keeps the category when none is sent', async () => {
     const report = await file(fx.residentA, 'receipt issue', 'old text');
-    const res = await call(t.app, fx.residentA.token, 'PATCH', `/reports/${report._id}`, { reason: 'new text' });
+    const res = await call(t.app, fx.residentA.token, 'PATCH', `/reports/${report._id}`, {
+      reason: 'new text',
+    });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ reason: 'new text', category: 'receipt issue', status: 'pending' });
+    expect(res.json()).toMatchObject({
+      reason: 'new text',
+      category: 'receipt issue',
+      status: 'pending',
+    });
     const edited = await call(t.app, fx.residentA.token, 'PATCH', `/reports/${report._id}`, {
       category: 'payment issue',
       reason: 'newer',
@@ -137,11 +175,21 @@ describe('editing a report', () => {
 
   it('still allows a change while in progress, but not once resolved', async () => {
     const report = await file(fx.residentA);
-    await call(t.app, fx.adminA.token, 'PATCH', '/reports', { reportId: report._id, action: 'inprogress' });
-    const during = await call(t.app, fx.residentA.token, 'PATCH', `/reports/${report._id}`, { reason: 'more detail' });
+    await call(t.app, fx.adminA.token, 'PATCH', '/reports', {
+      reportId: report._id,
+      action: 'inprogress',
+    });
+    const during = await call(t.app, fx.residentA.token, 'PATCH', `/reports/${report._id}`, {
+      reason: 'more detail',
+    });
     expect(during.statusCode).toBe(200);
-    await call(t.app, fx.adminA.token, 'PATCH', '/reports', { reportId: report._id, action: 'resolved' });
-    const after = await call(t.app, fx.residentA.token, 'PATCH', `/reports/${report._id}`, { reason: 'too late' });
+    await call(t.app, fx.adminA.token, 'PATCH', '/reports', {
+      reportId: report._id,
+      action: 'resolved',
+    });
+    const after = await call(t.app, fx.residentA.token, 'PATCH', `/reports/${report._id}`, {
+      reason: 'too late',
+    });
     expect(after.statusCode).toBe(409);
     const [row] = await t.app.db.select().from(reports).where(eq(reports.id, report._id));
     expect(row.reason).toBe('more detail');
@@ -151,27 +199,53 @@ describe('editing a report', () => {
 describe('threads', () => {
   it('shows the reporter and the replies in the order written', async () => {
     const report = await file(fx.residentA);
-    const r1 = await call(t.app, fx.adminA.token, 'POST', `/reports/${report._id}/reply`, { message: 'Looking into it' });
-    const r2 = await call(t.app, fx.residentA.token, 'POST', `/reports/${report._id}/reply`, { message: 'Thanks' });
+    const r1 = await call(t.app, fx.adminA.token, 'POST', `/reports/${report._id}/reply`, {
+      message: 'Looking into it',
+    });
+    const r2 = await call(t.app, fx.residentA.token, 'POST', `/reports/${report._id}/reply`, {
+      message: 'Thanks',
+    });
     expect([r1.statusCode, r2.statusCode]).toEqual([201, 201]);
     const res = await call(t.app, fx.adminA.token, 'GET', `/reports/${report._id}`);
     expect(res.statusCode).toBe(200);
     const body = res.json();
-    expect(body.reportedBy).toEqual({ _id: fx.residentA.id, name: fx.residentA.name, role: 'TENANT' });
+    expect(body.reportedBy).toEqual({
+      _id: fx.residentA.id,
+      name: fx.residentA.name,
+      role: 'TENANT',
+    });
     expect(body.replies).toEqual([
-      { _id: r1.json()._id, message: 'Looking into it', from: fx.adminA.id, createdAt: expect.any(String) },
-      { _id: r2.json()._id, message: 'Thanks', from: fx.residentA.id, createdAt: expect.any(String) },
+      {
+        _id: r1.json()._id,
+        message: 'Looking into it',
+        from: fx.adminA.id,
+        createdAt: expect.any(String),
+      },
+      {
+        _id: r2.json()._id,
+        message: 'Thanks',
+        from: fx.residentA.id,
+        createdAt: expect.any(String),
+      },
     ]);
   });
 
   it("notifies the reporter of the administrator's reply, not of their own", async () => {
     const report = await file(fx.residentA);
-    await call(t.app, fx.residentA.token, 'POST', `/reports/${report._id}/reply`, { message: 'Any news?' });
+    await call(t.app, fx.residentA.token, 'POST', `/reports/${report._id}/reply`, {
+      message: 'Any news?',
+    });
     expect((await counts()).notifications).toBe(0);
-    await call(t.app, fx.adminA.token, 'POST', `/reports/${report._id}/reply`, { message: 'Fixed today' });
+    await call(t.app, fx.adminA.token, 'POST', `/reports/${report._id}/reply`, {
+      message: 'Fixed today',
+    });
     const rows = await t.app.db.select().from(notifications);
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ userId: fx.residentA.id, type: 'Issues', message: 'Fixed today' });
+    expect(rows[0]).toMatchObject({
+      userId: fx.residentA.id,
+      type: 'Issues',
+      message: 'Fixed today',
+    });
   });
 });
 
@@ -181,7 +255,10 @@ describe('status actions', () => {
     ['resolved', 'resolved'],
   ])('"%s" stores the status "%s"', async (action, status) => {
     const report = await file(fx.residentA);
-    const res = await call(t.app, fx.adminA.token, 'PATCH', '/reports', { reportId: report._id, action });
+    const res = await call(t.app, fx.adminA.token, 'PATCH', '/reports', {
+      reportId: report._id,
+      action,
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json().status).toBe(status);
     const detail = await call(t.app, fx.residentA.token, 'GET', `/reports/${report._id}`);
@@ -191,7 +268,10 @@ describe('status actions', () => {
   it('"delete" hides the report from every list and refuses further changes', async () => {
     const gone = await file(fx.residentA, 'billing issue', 'to delete');
     const kept = await file(fx.residentA, 'app issue', 'to keep');
-    const res = await call(t.app, fx.adminA.token, 'PATCH', '/reports', { reportId: gone._id, action: 'delete' });
+    const res = await call(t.app, fx.adminA.token, 'PATCH', '/reports', {
+      reportId: gone._id,
+      action: 'delete',
+    });
     expect(res.statusCode).toBe(200);
 
     for (const [person, url] of [
@@ -223,9 +303,18 @@ describe('status actions', () => {
       await file(fx.landlordA),
     ];
     await file(fx.residentB);
-    await call(t.app, fx.adminA.token, 'PATCH', '/reports', { reportId: progress._id, action: 'inprogress' });
-    await call(t.app, fx.adminA.token, 'PATCH', '/reports', { reportId: resolved._id, action: 'resolved' });
-    await call(t.app, fx.adminA.token, 'PATCH', '/reports', { reportId: deleted._id, action: 'delete' });
+    await call(t.app, fx.adminA.token, 'PATCH', '/reports', {
+      reportId: progress._id,
+      action: 'inprogress',
+    });
+    await call(t.app, fx.adminA.token, 'PATCH', '/reports', {
+      reportId: resolved._id,
+      action: 'resolved',
+    });
+    await call(t.app, fx.adminA.token, 'PATCH', '/reports', {
+      reportId: deleted._id,
+      action: 'delete',
+    });
     expect(pending.status).toBe('pending');
     expect(await countOpenIssues(t.app.db, fx.estateA.id)).toBe(2);
     expect(await countOpenIssues(t.app.db, fx.estateB.id)).toBe(1);
@@ -239,34 +328,167 @@ describe('bad input writes nothing', () => {
   });
 
   const unknownId = '000000000000000000000000';
-  const cases: [string, 'POST' | 'PATCH', (id: string) => string, 'resident' | 'admin', unknown, number][] = [
+  const cases: [
+    string,
+    'POST' | 'PATCH',
+    (id: string) => string,
+    'resident' | 'admin',
+    unknown,
+    number,
+  ][] = [
     ['create: no body', 'POST', () => '/reports', 'resident', undefined, 400],
     ['create: missing category', 'POST', () => '/reports', 'resident', { reason: 'x' }, 400],
-    ['create: missing reason', 'POST', () => '/reports', 'resident', { category: 'app issue' }, 400],
-    ['create: unknown category', 'POST', () => '/reports', 'resident', { category: 'noise', reason: 'x' }, 400],
-    ['create: reason not a text', 'POST', () => '/reports', 'resident', { category: 'app issue', reason: 42 }, 400],
-    ['create: empty reason', 'POST', () => '/reports', 'resident', { category: 'app issue', reason: '' }, 400],
-    ['create: blank reason', 'POST', () => '/reports', 'resident', { category: 'app issue', reason: '   ' }, 400],
-    ['create: reason too long', 'POST', () => '/reports', 'resident', { category: 'app issue', reason: 'x'.repeat(MAX_REASON + 1) }, 400],
+    [
+      'create: missing reason',
+      'POST',
+      () => '/reports',
+      'resident',
+      { category: 'app issue' },
+      400,
+    ],
+    [
+      'create: unknown category',
+      'POST',
+      () => '/reports',
+      'resident',
+      { category: 'noise', reason: 'x' },
+      400,
+    ],
+    [
+      'create: reason not a text',
+      'POST',
+      () => '/reports',
+      'resident',
+      { category: 'app issue', reason: 42 },
+      400,
+    ],
+    [
+      'create: empty reason',
+      'POST',
+      () => '/reports',
+      'resident',
+      { category: 'app issue', reason: '' },
+      400,
+    ],
+    [
+      'create: blank reason',
+      'POST',
+      () => '/reports',
+      'resident',
+      { category: 'app issue', reason: '   ' },
+      400,
+    ],
+    [
+      'create: reason too long',
+      'POST',
+      () => '/reports',
+      'resident',
+      { category: 'app issue', reason: 'x'.repeat(MAX_REASON + 1) },
+      400,
+    ],
     ['create: body a list', 'POST', () => '/reports', 'resident', '[1,2]', 400],
-    ['create: malformed JSON', 'POST', () => '/reports', 'resident', '{"category": "app issue", ', 400],
-    ['edit: missing reason', 'PATCH', (id) => `/reports/${id}`, 'resident', { category: 'app issue' }, 400],
-    ['edit: reason not a text', 'PATCH', (id) => `/reports/${id}`, 'resident', { reason: ['x'] }, 400],
-    ['edit: unknown category', 'PATCH', (id) => `/reports/${id}`, 'resident', { category: 1, reason: 'x' }, 400],
+    [
+      'create: malformed JSON',
+      'POST',
+      () => '/reports',
+      'resident',
+      '{"category": "app issue", ',
+      400,
+    ],
+    [
+      'edit: missing reason',
+      'PATCH',
+      (id) => `/reports/${id}`,
+      'resident',
+      { category: 'app issue' },
+      400,
+    ],
+    [
+      'edit: reason not a text',
+      'PATCH',
+      (id) => `/reports/${id}`,
+      'resident',
+      { reason: ['x'] },
+      400,
+    ],
+    [
+      'edit: unknown category',
+      'PATCH',
+      (id) => `/reports/${id}`,
+      'resident',
+      { category: 1, reason: 'x' },
+      400,
+    ],
     ['edit: malformed JSON', 'PATCH', (id) => `/reports/${id}`, 'resident', '{reason:', 400],
-    ['edit: unknown report', 'PATCH', () => `/reports/${unknownId}`, 'resident', { reason: 'x' }, 404],
+    [
+      'edit: unknown report',
+      'PATCH',
+      () => `/reports/${unknownId}`,
+      'resident',
+      { reason: 'x' },
+      404,
+    ],
     ['reply: missing message', 'POST', (id) => `/reports/${id}/reply`, 'admin', {}, 400],
-    ['reply: message not a text', 'POST', (id) => `/reports/${id}/reply`, 'admin', { message: { text: 'x' } }, 400],
-    ['reply: blank message', 'POST', (id) => `/reports/${id}/reply`, 'admin', { message: ' \n ' }, 400],
+    [
+      'reply: message not a text',
+      'POST',
+      (id) => `/reports/${id}/reply`,
+      'admin',
+      { message: { text: 'x' } },
+      400,
+    ],
+    [
+      'reply: blank message',
+      'POST',
+      (id) => `/reports/${id}/reply`,
+      'admin',
+      { message: ' \n ' },
+      400,
+    ],
     ['reply: malformed JSON', 'POST', (id) => `/reports/${id}/reply`, 'admin', '"message', 400],
-    ['reply: unknown report', 'POST', () => `/reports/${unknownId}/reply`, 'admin', { message: 'x' }, 404],
+    [
+      'reply: unknown report',
+      'POST',
+      () => `/reports/${unknownId}/reply`,
+      'admin',
+      { message: 'x' },
+      404,
+    ],
     ['action: missing action', 'PATCH', () => '/reports', 'admin', { reportId: 'x' }, 400],
     ['action: missing reportId', 'PATCH', () => '/reports', 'admin', { action: 'resolved' }, 400],
-    ['action: unknown action', 'PATCH', () => '/reports', 'admin', { reportId: 'id', action: 'archive' }, 400],
-    ['action: "in progress" with a blank', 'PATCH', () => '/reports', 'admin', { reportId: 'id', action: 'in progress' }, 400],
-    ['action: reportId not a text', 'PATCH', () => '/reports', 'admin', { reportId: 5, action: 'delete' }, 400],
+    [
+      'action: unknown action',
+      'PATCH',
+      () => '/reports',
+      'admin',
+      { reportId: 'id', action: 'archive' },
+      400,
+    ],
+    [
+      'action: "in progress" with a blank',
+      'PATCH',
+      () => '/reports',
+      'admin',
+      { reportId: 'id', action: 'in progress' },
+      400,
+    ],
+    [
+      'action: reportId not a text',
+      'PATCH',
+      () => '/reports',
+      'admin',
+      { reportId: 5, action: 'delete' },
+      400,
+    ],
     ['action: malformed JSON', 'PATCH', () => '/reports', 'admin', '{', 400],
-    ['action: unknown report', 'PATCH', () => '/reports', 'admin', { reportId: unknownId, action: 'delete' }, 404],
+    [
+      'action: unknown report',
+      'PATCH',
+      () => '/reports',
+      'admin',
+      { reportId: unknownId, action: 'delete' },
+      404,
+    ],
   ];
 
   it.each(cases)('%s → %s %s', async (_name, method, path, who, body, status) => {
@@ -275,7 +497,10 @@ describe('bad input writes nothing', () => {
     const person = who === 'admin' ? fx.adminA : fx.residentA;
     // Bodies naming the report by id point at the real one unless the case is about unknown ids.
     const payload =
-      body && typeof body === 'object' && 'reportId' in body && (body as { reportId: unknown }).reportId === 'id'
+      body &&
+      typeof body === 'object' &&
+      'reportId' in body &&
+      (body as { reportId: unknown }).reportId === 'id'
         ? { ...body, reportId: report._id }
         : body;
     const res = await call(t.app, person.token, method, path(report._id), payload);
@@ -291,18 +516,39 @@ describe('bad input writes nothing', () => {
 describe('demo reports', () => {
   it('seeds reports of every status with threads between the reporters and the administrator', async () => {
     const estate = await addEstate(t.app, 'Seed Estate');
-    const admin = await addPerson(t.app, { name: 'seed admin', email: 'admin@seed.test', role: 'ADMIN', estateId: estate.id });
-    const ada = await addPerson(t.app, { name: 'seed ada', email: 'ada@seed.test', role: 'TENANT', estateId: estate.id });
-    const ids = await seedDemoReports(t.app.db, { estateId: estate.id, adminId: admin.id, reporterIds: [ada.id] });
+    const admin = await addPerson(t.app, {
+      name: 'seed admin',
+      email: 'admin@seed.test',
+      role: 'ADMIN',
+      estateId: estate.id,
+    });
+    const ada = await addPerson(t.app, {
+      name: 'seed ada',
+      email: 'ada@seed.test',
+      role: 'TENANT',
+      estateId: estate.id,
+    });
+    const ids = await seedDemoReports(t.app.db, {
+      estateId: estate.id,
+      adminId: admin.id,
+      reporterIds: [ada.id],
+    });
     expect(ids.length).toBeGreaterThanOrEqual(3);
 
     const list = await call(t.app, ada.token, 'GET', '/reports');
     const statuses = new Set(list.json().map((r: { status: string }) => r.status));
     expect(statuses).toEqual(new Set(['pending', 'in progress', 'resolved']));
-    const threads = await Promise.all(ids.map((id) => call(t.app, admin.token, 'GET', `/reports/${id}`)));
-    const writers = new Set(threads.flatMap((res) => res.json().replies.map((r: { from: string }) => r.from)));
+    const threads = await Promise.all(
+      ids.map((id) => call(t.app, admin.token, 'GET', `/reports/${id}`)),
+    );
+    const writers = new Set(
+      threads.flatMap((res) => res.json().replies.map((r: { from: string }) => r.from)),
+    );
     expect(writers).toEqual(new Set([admin.id, ada.id]));
-    const notes = await t.app.db.select().from(notifications).where(eq(notifications.userId, ada.id));
+    const notes = await t.app.db
+      .select()
+      .from(notifications)
+      .where(eq(notifications.userId, ada.id));
     expect(notes.length).toBeGreaterThan(0);
     expect(notes.every((n) => n.type === 'Issues')).toBe(true);
   });

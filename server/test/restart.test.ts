@@ -38,11 +38,20 @@ describe('data survives a restart', () => {
   it('keeps accounts, sessions and pictures', async () => {
     const first = await start();
     const registered = await call(first, null, 'POST', '/auth/register', {
-      name: 'dayo', email: 'dayo@restart.test', password: 'Secret#123', role: 'TENANT',
+      name: 'dayo',
+      email: 'dayo@restart.test',
+      password: 'Secret#123',
+      role: 'TENANT',
     });
     expect(registered.statusCode).toBe(201);
     const { accessToken, refreshToken } = registered.json();
-    const updated = await call(first, accessToken, 'PATCH', '/users/profile', new Form().field('address', '9 Lake Road').file('profileImage', images.png));
+    const updated = await call(
+      first,
+      accessToken,
+      'PATCH',
+      '/users/profile',
+      new Form().field('address', '9 Lake Road').file('profileImage', images.png),
+    );
     const pictureUrl = new URL(updated.json().user.profileImage.url).pathname;
     await first.close();
 
@@ -52,8 +61,13 @@ describe('data survives a restart', () => {
       const profile = await call(second, accessToken, 'GET', '/auth/profile');
       expect(profile.statusCode).toBe(200);
       expect(profile.json()).toMatchObject({ email: 'dayo@restart.test', address: '9 Lake Road' });
-      expect((await call(second, null, 'POST', '/auth/refresh', { refreshToken })).statusCode).toBe(200);
-      const login = await call(second, null, 'POST', '/auth/login', { email: 'dayo@restart.test', password: 'Secret#123' });
+      expect((await call(second, null, 'POST', '/auth/refresh', { refreshToken })).statusCode).toBe(
+        200,
+      );
+      const login = await call(second, null, 'POST', '/auth/login', {
+        email: 'dayo@restart.test',
+        password: 'Secret#123',
+      });
       expect(login.statusCode).toBe(200);
       const picture = await second.inject({ method: 'GET', url: pictureUrl });
       expect(picture.statusCode).toBe(200);

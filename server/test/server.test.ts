@@ -8,7 +8,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.js';
 import { defaultPasswordHashing, loadConfig, parseDuration, serverRoot } from '../src/config.js';
-import { call, createTestApp, openTestDatabase, testConfig, testPassword, type TestApp } from './helpers.js';
+import {
+  call,
+  createTestApp,
+  openTestDatabase,
+  testConfig,
+  testPassword,
+  type TestApp,
+} from './helpers.js';
 
 describe('settings', () => {
   it('has the documented defaults', () => {
@@ -34,11 +41,21 @@ describe('settings', () => {
   });
 
   it('reads the environment and lists every bad setting at once', () => {
-    const config = loadConfig({ PORT: '5000', PUBLIC_URL: 'https://estate.example/', SEED_DEMO: 'true', ACCESS_TOKEN_TTL: '5m' });
-    expect(config).toMatchObject({ port: 5000, publicUrl: 'https://estate.example', seedDemo: true, accessTokenTtl: 300 });
-    expect(() => loadConfig({ PORT: 'abc', ACCESS_TOKEN_TTL: '2h', GATEWAY_MODE: 'maybe' })).toThrow(
-      /PORT[\s\S]*ACCESS_TOKEN_TTL[\s\S]*GATEWAY_MODE/,
-    );
+    const config = loadConfig({
+      PORT: '5000',
+      PUBLIC_URL: 'https://estate.example/',
+      SEED_DEMO: 'true',
+      ACCESS_TOKEN_TTL: '5m',
+    });
+    expect(config).toMatchObject({
+      port: 5000,
+      publicUrl: 'https://estate.example',
+      seedDemo: true,
+      accessTokenTtl: 300,
+    });
+    expect(() =>
+      loadConfig({ PORT: 'abc', ACCESS_TOKEN_TTL: '2h', GATEWAY_MODE: 'maybe' }),
+    ).toThrow(/PORT[\s\S]*ACCESS_TOKEN_TTL[\s\S]*GATEWAY_MODE/);
     expect(() => loadConfig({ TOKEN_SECRET: 'short' })).toThrow(/TOKEN_SECRET/);
   });
 
@@ -78,14 +95,19 @@ describe('serving', () => {
     expect(script.body).toBe('console.log(1)');
   });
 
-  it.each(['/api/v1/nothing', '/api/nothing', '/svc/nothing', '/sandbox/nothing', '/uploads/nothing.png', '/health/x', '/chat/x'])(
-    'answers %s with a JSON 404, never the web page',
-    async (url) => {
-      const res = await t.app.inject({ method: 'GET', url });
-      expect(res.statusCode).toBe(404);
-      expect(res.json()).toEqual({ message: expect.any(String) });
-    },
-  );
+  it.each([
+    '/api/v1/nothing',
+    '/api/nothing',
+    '/svc/nothing',
+    '/sandbox/nothing',
+    '/uploads/nothing.png',
+    '/health/x',
+    '/chat/x',
+  ])('answers %s with a JSON 404, never the web page', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: expect.any(String) });
+  });
 
   it('answers a POST to an unknown path with a JSON 404', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/bills', payload: {} });
@@ -94,9 +116,17 @@ describe('serving', () => {
   });
 
   it('allows local browser origins and refuses others', async () => {
-    const ok = await t.app.inject({ method: 'OPTIONS', url: '/api/v1/auth/login', headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' } });
+    const ok = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/auth/login',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
     expect(ok.headers['access-control-allow-origin']).toBe('http://localhost:8081');
-    const other = await t.app.inject({ method: 'OPTIONS', url: '/api/v1/auth/login', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } });
+    const other = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/auth/login',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
@@ -112,21 +142,48 @@ describe('errors and logs', () => {
     });
     const dataDir = mkdtempSync(join(tmpdir(), 'estate-log-'));
     const database = await openTestDatabase();
-    const app = await buildApp({ config: testConfig(dataDir, { logger: true, logLevel: 'info' }), database, logStream });
+    const app = await buildApp({
+      config: testConfig(dataDir, { logger: true, logLevel: 'info' }),
+      database,
+      logStream,
+    });
     app.get('/boom', async () => {
       throw new Error('database password is hunter2');
     });
     try {
-      const res = await app.inject({ method: 'GET', url: '/boom', headers: { authorization: 'Bearer secret.token.value' } });
+      const res = await app.inject({
+        method: 'GET',
+        url: '/boom',
+        headers: { authorization: 'Bearer secret.token.value' },
+      });
       expect(res.statusCode).toBe(500);
       expect(res.json()).toEqual({ message: 'Something went wrong on the server' });
       expect(res.body).not.toContain('hunter2');
 
-      await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email: 'a@b.test', password: testPassword } });
-      app.log.info({ body: { password: 'pw-in-body', otp: '123456' }, refreshToken: 'rt-value', headers: { authorization: 'Bearer header-secret' } }, 'probe');
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { email: 'a@b.test', password: testPassword },
+      });
+      app.log.info(
+        {
+          body: { password: 'pw-in-body', otp: '123456' },
+          refreshToken: 'rt-value',
+          headers: { authorization: 'Bearer header-secret' },
+        },
+        'probe',
+      );
       const log = lines.join('');
       expect(log).toContain('probe');
-      for (const secret of [testPassword, 'pw-in-body', '123456', 'rt-value', 'secret.token.value', 'header-secret']) expect(log).not.toContain(secret);
+      for (const secret of [
+        testPassword,
+        'pw-in-body',
+        '123456',
+        'rt-value',
+        'secret.token.value',
+        'header-secret',
+      ])
+        expect(log).not.toContain(secret);
       expect(log).toContain('[redacted]');
     } finally {
       await app.close();

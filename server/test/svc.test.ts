@@ -32,7 +32,8 @@ const hexOf = (p: { r: number; g: number; b: number }) => toHex(p);
 /** Distinct colours among the pixels of the image (the letters' ink shows up here). */
 function colours(image: PNG) {
   const seen = new Set<string>();
-  for (let i = 0; i < image.data.length; i += 4) seen.add(image.data.subarray(i, i + 4).toString('hex'));
+  for (let i = 0; i < image.data.length; i += 4)
+    seen.add(image.data.subarray(i, i + 4).toString('hex'));
   return seen;
 }
 
@@ -144,7 +145,11 @@ describe('placeholder and logo', () => {
     expect([image.width, image.height]).toEqual([width, height]);
     // The figure is darker than the backdrop at the head's centre.
     const corner = pixel(image, 0, 0);
-    const head = pixel(image, Math.floor(width / 2), Math.floor(height / 2 - Math.min(width, height) * 0.12));
+    const head = pixel(
+      image,
+      Math.floor(width / 2),
+      Math.floor(height / 2 - Math.min(width, height) * 0.12),
+    );
     expect(head.r).toBeLessThan(corner.r);
   });
 

@@ -54,4 +54,3 @@ export const shellTestRoutes = {
   '(app)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
   '(app)/index': Home,
 };
-

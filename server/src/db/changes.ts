@@ -7,7 +7,15 @@
 export const changeChannel = 'estate_data_changed';
 
 /** Tables whose rows feed cached answers. */
-export const watchedTables = ['users', 'estates', 'estate_members', 'notifications', 'payments', 'dues', 'reports'];
+export const watchedTables = [
+  'users',
+  'estates',
+  'estate_members',
+  'notifications',
+  'payments',
+  'dues',
+  'reports',
+];
 
 /** Idempotent: run after the migrations at every start. */
 export function changeNotificationsSql(tables: string[] = watchedTables): string {

@@ -41,7 +41,10 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
   const changes = new ChangeFeed();
   if (options.url) {
     // At least two: start-up holds one for the schema lock while the migrations use another.
-    const pool = new pg.Pool({ connectionString: options.url, max: Math.max(2, options.poolSize ?? 10) });
+    const pool = new pg.Pool({
+      connectionString: options.url,
+      max: Math.max(2, options.poolSize ?? 10),
+    });
     // An idle connection that the database closes (a restart, a terminated backend) is reported
     // on the pool; without a listener that would end the process. The pool drops the broken
     // connection and opens a new one when next asked, so there is nothing more to do here.
@@ -54,7 +57,9 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
       await migratePg(db, { migrationsFolder });
       await lock.query(changeNotificationsSql());
     } finally {
-      await lock.query("select pg_advisory_unlock(hashtext('estate-server-schema'))").catch(() => undefined);
+      await lock
+        .query("select pg_advisory_unlock(hashtext('estate-server-schema'))")
+        .catch(() => undefined);
       lock.release();
     }
     const listener = await followPostgres(options.url, changes);

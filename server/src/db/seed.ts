@@ -5,7 +5,14 @@ import { notify } from '../services/notify.js';
 import { confirmPayment, createDue, declareTransfer } from '../services/payments/bills.js';
 import type { Passwords } from '../services/passwords.js';
 import type { Db } from './client.js';
-import { estateMembers, estates, payments, users, type MemberStatus, type Role } from './schema/index.js';
+import {
+  estateMembers,
+  estates,
+  payments,
+  users,
+  type MemberStatus,
+  type Role,
+} from './schema/index.js';
 
 export interface DemoLogin {
   email: string;
@@ -34,7 +41,10 @@ const otherEstates = [
 ];
 
 /** Seeds the demo only into a database without any account, so it never mixes with real data. */
-export async function seedDemoIfEmpty(deps: SeedDeps, password: string): Promise<DemoLogin[] | null> {
+export async function seedDemoIfEmpty(
+  deps: SeedDeps,
+  password: string,
+): Promise<DemoLogin[] | null> {
   const [{ n }] = await deps.db.select({ n: count() }).from(users);
   if (n > 0) return null;
   return seedDemo(deps, password);
@@ -48,7 +58,8 @@ export async function seedDemo(deps: SeedDeps, password: string): Promise<DemoLo
     .insert(estates)
     .values({
       name: demoEstateName,
-      description: 'A gated estate of 120 homes with round-the-clock security, a gym and a residents’ hall.',
+      description:
+        'A gated estate of 120 homes with round-the-clock security, a gym and a residents’ hall.',
       address: '12 Admiralty Way, Lekki Phase 1, Lagos',
     })
     .returning();
@@ -58,13 +69,26 @@ export async function seedDemo(deps: SeedDeps, password: string): Promise<DemoLo
     values: Omit<typeof users.$inferInsert, 'passwordHash'>,
     membership?: MemberStatus,
   ): Promise<string> => {
-    const [row] = await db.insert(users).values({ ...values, passwordHash }).returning({ id: users.id });
-    if (membership) await db.insert(estateMembers).values({ userId: row.id, estateId: palmGrove.id, status: membership });
+    const [row] = await db
+      .insert(users)
+      .values({ ...values, passwordHash })
+      .returning({ id: users.id });
+    if (membership)
+      await db
+        .insert(estateMembers)
+        .values({ userId: row.id, estateId: palmGrove.id, status: membership });
     return row.id;
   };
 
   const grace = await person(
-    { name: 'grace okafor', email: 'admin@palmgrove.estate', role: 'ADMIN', phone: '08031234567', address: 'Estate office, Palm Grove', profileVerified: true },
+    {
+      name: 'grace okafor',
+      email: 'admin@palmgrove.estate',
+      role: 'ADMIN',
+      phone: '08031234567',
+      address: 'Estate office, Palm Grove',
+      profileVerified: true,
+    },
     'Reviewed',
   );
   const ada = await person(
@@ -95,7 +119,12 @@ export async function seedDemo(deps: SeedDeps, password: string): Promise<DemoLo
     },
     'New',
   );
-  await person({ name: 'nkem eze', email: 'new@palmgrove.estate', role: 'TENANT', profileVerified: false });
+  await person({
+    name: 'nkem eze',
+    email: 'new@palmgrove.estate',
+    role: 'TENANT',
+    profileVerified: false,
+  });
 
   await seedDemoBills(db, { estateId: palmGrove.id, adminId: grace, ada, tunde });
   await seedDemoReports(db, { estateId: palmGrove.id, adminId: grace, reporterIds: [ada, tunde] });
@@ -110,7 +139,8 @@ export async function seedDemo(deps: SeedDeps, password: string): Promise<DemoLo
       estateId: palmGrove.id,
       type: 'Announcement',
       title: 'Residents’ meeting',
-      message: 'The quarterly meeting holds at the residents’ hall on the last Sunday of the month at 4pm.',
+      message:
+        'The quarterly meeting holds at the residents’ hall on the last Sunday of the month at 4pm.',
     },
   ]);
 

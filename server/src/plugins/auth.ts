@@ -52,11 +52,13 @@ export default fp(
       request.user = user;
     });
 
-    app.decorate('requireRole', (role: Role) =>
-      async function requireRole(request: FastifyRequest, reply) {
-        await app.authenticate.call(app, request, reply);
-        if (request.user?.role !== role) throw forbidden('You are not allowed to do this');
-      },
+    app.decorate(
+      'requireRole',
+      (role: Role) =>
+        async function requireRole(request: FastifyRequest, reply) {
+          await app.authenticate.call(app, request, reply);
+          if (request.user?.role !== role) throw forbidden('You are not allowed to do this');
+        },
     );
   },
   { name: 'auth' },

@@ -35,17 +35,21 @@ export default async function authRoutes(app: FastifyInstance) {
   // Compared against when the e-mail is unknown, so both cases take the same time.
   const decoyHash = await app.passwords.hash('decoy password, never valid');
 
-  r.post('/auth/register', { config: limited, schema: { body: registerBody } }, async (request, reply) => {
-    const { name, email, password, role } = request.body;
-    const passwordHash = await app.passwords.hash(password);
-    const [created] = await app.db
-      .insert(users)
-      .values({ name, email, passwordHash, role, lastActivity: new Date() })
-      .onConflictDoNothing({ target: users.email })
-      .returning({ id: users.id });
-    if (!created) throw conflict('An account with this email already exists');
-    return reply.status(201).send(await issueSession(app, created.id));
-  });
+  r.post(
+    '/auth/register',
+    { config: limited, schema: { body: registerBody } },
+    async (request, reply) => {
+      const { name, email, password, role } = request.body;
+      const passwordHash = await app.passwords.hash(password);
+      const [created] = await app.db
+        .insert(users)
+        .values({ name, email, passwordHash, role, lastActivity: new Date() })
+        .onConflictDoNothing({ target: users.email })
+        .returning({ id: users.id });
+      if (!created) throw conflict('An account with this email already exists');
+      return reply.status(201).send(await issueSession(app, created.id));
+    },
+  );
 
   r.post('/auth/login', { config: limited, schema: { body: loginBody } }, async (request) => {
     const { email, password } = request.body;
@@ -106,7 +110,10 @@ export default async function authRoutes(app: FastifyInstance) {
       schema: {
         body: z.object({
           email: emailField,
-          otp: z.string().trim().regex(/^\d{6}$/, 'The code is the 6 digits from the email'),
+          otp: z
+            .string()
+            .trim()
+            .regex(/^\d{6}$/, 'The code is the 6 digits from the email'),
           resetToken: z.string().max(64).optional(),
         }),
       },
@@ -116,7 +123,12 @@ export default async function authRoutes(app: FastifyInstance) {
 
   r.post(
     '/auth/reset-password',
-    { config: limited, schema: { body: z.object({ resetToken: z.string().min(1).max(200), password: newPasswordField }) } },
+    {
+      config: limited,
+      schema: {
+        body: z.object({ resetToken: z.string().min(1).max(200), password: newPasswordField }),
+      },
+    },
     async (request) => {
       const userId = await resetPassword(app, request.body.resetToken, request.body.password);
       return issueSession(app, userId);

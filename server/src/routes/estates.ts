@@ -24,7 +24,11 @@ export default async function estateRoutes(app: FastifyInstance) {
       const me = currentUser(request);
       if (me.role === 'ADMIN') throw forbidden('An administrator cannot ask to join an estate');
       const { estateId } = request.body;
-      const [estate] = await app.db.select({ id: estates.id }).from(estates).where(eq(estates.id, estateId)).limit(1);
+      const [estate] = await app.db
+        .select({ id: estates.id })
+        .from(estates)
+        .where(eq(estates.id, estateId))
+        .limit(1);
       if (!estate) throw notFound('Estate not found');
       if (me.estateId === estateId) {
         return { message: 'You are already a member of this estate' };

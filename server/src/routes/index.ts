@@ -14,7 +14,11 @@ import { countOpenIssues } from './reports.js';
 
 async function estateName(app: FastifyInstance, estateId: string | null) {
   if (!estateId) return undefined;
-  const [row] = await app.db.select({ name: estates.name }).from(estates).where(eq(estates.id, estateId)).limit(1);
+  const [row] = await app.db
+    .select({ name: estates.name })
+    .from(estates)
+    .where(eq(estates.id, estateId))
+    .limit(1);
   return row ? { name: row.name } : undefined;
 }
 
@@ -32,9 +36,20 @@ async function countResidents(app: FastifyInstance, estateId: string) {
  * notifications (0 shows no dot on the bell).
  */
 async function summary(app: FastifyInstance, me: AuthUser) {
-  const [hoa, notifications] = await Promise.all([estateName(app, me.estateId), unreadCount(app.db, me)]);
+  const [hoa, notifications] = await Promise.all([
+    estateName(app, me.estateId),
+    unreadCount(app.db, me),
+  ]);
   if (me.role === 'ADMIN') {
-    if (!me.estateId) return { hoa, notifications, totalUsers: 0, pendingPayments: 0, totalIssues: 0, totalRevenue: 0 };
+    if (!me.estateId)
+      return {
+        hoa,
+        notifications,
+        totalUsers: 0,
+        pendingPayments: 0,
+        totalIssues: 0,
+        totalRevenue: 0,
+      };
     const [totalUsers, totalIssues, figures] = await Promise.all([
       countResidents(app, me.estateId),
       countOpenIssues(app.db, me.estateId),

@@ -32,7 +32,8 @@ const text = (max: number) =>
     .refine((value) => value.trim() !== '', 'must not be empty');
 
 const category = z.enum(reportCategories, {
-  error: (issue) => (issue.input === undefined ? 'is required' : 'must be one of the report categories'),
+  error: (issue) =>
+    issue.input === undefined ? 'is required' : 'must be one of the report categories',
 });
 
 const createBody = z.object({ category, reason: text(MAX_REASON) });
@@ -42,19 +43,28 @@ const replyBody = z.object({ message: text(MAX_REPLY) });
 const actionBody = z.object({
   reportId: idField,
   action: z.enum(['resolved', 'inprogress', 'delete'], {
-    error: (issue) => (issue.input === undefined ? 'is required' : 'must be "resolved", "inprogress" or "delete"'),
+    error: (issue) =>
+      issue.input === undefined ? 'is required' : 'must be "resolved", "inprogress" or "delete"',
   }),
 });
 const idParams = z.object({ id: idField });
 const userParams = z.object({ userId: idField });
 
 /** The app sends "inprogress"; its issue filter and status colours read "in progress". */
-const statusOfAction = { resolved: 'resolved', inprogress: 'in progress' } as const satisfies Record<string, ReportStatus>;
+const statusOfAction = {
+  resolved: 'resolved',
+  inprogress: 'in progress',
+} as const satisfies Record<string, ReportStatus>;
 
 type ReportRow = typeof reports.$inferSelect;
 type Reporter = Pick<typeof users.$inferSelect, 'id' | 'name' | 'role' | 'profileImage'>;
 
-const reporterColumns = { id: users.id, name: users.name, role: users.role, profileImage: users.profileImage };
+const reporterColumns = {
+  id: users.id,
+  name: users.name,
+  role: users.role,
+  profileImage: users.profileImage,
+};
 
 function reportRecord(publicUrl: string, report: ReportRow, reporter: Reporter) {
   const image = uploadUrl(publicUrl, reporter.profileImage);
@@ -78,14 +88,21 @@ function reportRecord(publicUrl: string, report: ReportRow, reporter: Reporter) 
   };
 }
 
-const isEstateAdmin = (user: AuthUser, estateId: string) => user.role === 'ADMIN' && user.estateId === estateId;
+const isEstateAdmin = (user: AuthUser, estateId: string) =>
+  user.role === 'ADMIN' && user.estateId === estateId;
 
 /** Reports still to be handled (pending or in progress) in an estate: the dashboard's "Reported Issues". */
 export async function countOpenIssues(db: Db, estateId: string): Promise<number> {
   const [row] = await db
     .select({ n: count() })
     .from(reports)
-    .where(and(eq(reports.estateId, estateId), isNull(reports.deletedAt), ne(reports.status, 'resolved')));
+    .where(
+      and(
+        eq(reports.estateId, estateId),
+        isNull(reports.deletedAt),
+        ne(reports.status, 'resolved'),
+      ),
+    );
   return row?.n ?? 0;
 }
 
@@ -116,22 +133,26 @@ export default async function reportRoutes(app: FastifyInstance) {
     return row;
   }
 
-  r.post('/reports', { onRequest: [app.authenticate], schema: { body: createBody } }, async (request, reply) => {
-    const user = currentUser(request);
-    if (user.role === 'ADMIN') throw forbidden('Only residents can report issues');
-    if (!user.estateId) throw unprocessable('Join an estate before reporting an issue');
-    const [created] = await db
-      .insert(reports)
-      .values({
-        estateId: user.estateId,
-        reportedBy: user.id,
-        category: request.body.category,
-        reason: request.body.reason,
-      })
-      .returning();
-    const { reporter } = await loadReport(created.id);
-    return reply.status(201).send(reportRecord(publicUrl, created, reporter));
-  });
+  r.post(
+    '/reports',
+    { onRequest: [app.authenticate], schema: { body: createBody } },
+    async (request, reply) => {
+      const user = currentUser(request);
+      if (user.role === 'ADMIN') throw forbidden('Only residents can report issues');
+      if (!user.estateId) throw unprocessable('Join an estate before reporting an issue');
+      const [created] = await db
+        .insert(reports)
+        .values({
+          estateId: user.estateId,
+          reportedBy: user.id,
+          category: request.body.category,
+          reason: request.body.reason,
+        })
+        .returning();
+      const { reporter } = await loadReport(created.id);
+      return reply.status(201).send(reportRecord(publicUrl, created, reporter));
+    },
+  );
 
   r.patch(
     '/reports/:id',
@@ -140,7 +161,8 @@ export default async function reportRoutes(app: FastifyInstance) {
       const user = currentUser(request);
       const { report } = await loadReport(request.params.id);
       if (report.reportedBy !== user.id) throw forbidden('You can only change your own reports');
-      if (report.status === 'resolved') throw conflict('A resolved report can no longer be changed');
+      if (report.status === 'resolved')
+        throw conflict('A resolved report can no longer be changed');
       const [updated] = await db
         .update(reports)
         .set({
@@ -149,7 +171,9 @@ export default async function reportRoutes(app: FastifyInstance) {
           updatedAt: new Date(),
         })
         // Re-checked in the write, so a report resolved meanwhile is not changed after all.
-        .where(and(eq(reports.id, report.id), ne(reports.status, 'resolved'), isNull(reports.deletedAt)))
+        .where(
+          and(eq(reports.id, report.id), ne(reports.status, 'resolved'), isNull(reports.deletedAt)),
+        )
         .returning();
       if (!updated) throw conflict('A resolved report can no longer be changed');
       const { reporter } = await loadReport(updated.id);
@@ -165,47 +189,57 @@ export default async function reportRoutes(app: FastifyInstance) {
     return listReports(eq(reports.reportedBy, user.id));
   });
 
-  r.get('/reports/:id', { onRequest: [app.authenticate], schema: { params: idParams } }, async (request) => {
-    const user = currentUser(request);
-    // A deleted report stays readable by id for the people it concerns (the issue screen
-    // re-reads it after a delete); it is gone from every list.
-    const { report, reporter } = await loadReport(request.params.id, { includeDeleted: true });
-    if (report.reportedBy !== user.id && !isEstateAdmin(user, report.estateId)) {
-      throw forbidden('You are not allowed to see this report');
-    }
-    const thread = await db
-      .select()
-      .from(replies)
-      .where(eq(replies.reportId, report.id))
-      .orderBy(asc(replies.createdAt), asc(replies.id));
-    return {
-      ...reportRecord(publicUrl, report, reporter),
-      replies: thread.map((reply) => ({
-        _id: reply.id,
-        message: reply.message,
-        from: reply.fromUser,
-        createdAt: reply.createdAt.toISOString(),
-      })),
-    };
-  });
+  r.get(
+    '/reports/:id',
+    { onRequest: [app.authenticate], schema: { params: idParams } },
+    async (request) => {
+      const user = currentUser(request);
+      // A deleted report stays readable by id for the people it concerns (the issue screen
+      // re-reads it after a delete); it is gone from every list.
+      const { report, reporter } = await loadReport(request.params.id, { includeDeleted: true });
+      if (report.reportedBy !== user.id && !isEstateAdmin(user, report.estateId)) {
+        throw forbidden('You are not allowed to see this report');
+      }
+      const thread = await db
+        .select()
+        .from(replies)
+        .where(eq(replies.reportId, report.id))
+        .orderBy(asc(replies.createdAt), asc(replies.id));
+      return {
+        ...reportRecord(publicUrl, report, reporter),
+        replies: thread.map((reply) => ({
+          _id: reply.id,
+          message: reply.message,
+          from: reply.fromUser,
+          createdAt: reply.createdAt.toISOString(),
+        })),
+      };
+    },
+  );
 
-  r.get('/reports/:userId/user', { onRequest: [app.authenticate], schema: { params: userParams } }, async (request) => {
-    const user = currentUser(request);
-    const { userId } = request.params;
-    if (userId === user.id) return listReports(eq(reports.reportedBy, userId));
-    const [member] = await db
-      .select({ id: users.id, estateId: estateMembers.estateId })
-      .from(users)
-      .leftJoin(estateMembers, eq(estateMembers.userId, users.id))
-      .where(eq(users.id, userId))
-      .limit(1);
-    if (!member) throw notFound('User not found');
-    if (!member.estateId || !isEstateAdmin(user, member.estateId)) {
-      throw forbidden("You are not allowed to see this member's reports");
-    }
-    // Only what the member filed in this administrator's estate.
-    return listReports(and(eq(reports.reportedBy, userId), eq(reports.estateId, member.estateId)));
-  });
+  r.get(
+    '/reports/:userId/user',
+    { onRequest: [app.authenticate], schema: { params: userParams } },
+    async (request) => {
+      const user = currentUser(request);
+      const { userId } = request.params;
+      if (userId === user.id) return listReports(eq(reports.reportedBy, userId));
+      const [member] = await db
+        .select({ id: users.id, estateId: estateMembers.estateId })
+        .from(users)
+        .leftJoin(estateMembers, eq(estateMembers.userId, users.id))
+        .where(eq(users.id, userId))
+        .limit(1);
+      if (!member) throw notFound('User not found');
+      if (!member.estateId || !isEstateAdmin(user, member.estateId)) {
+        throw forbidden("You are not allowed to see this member's reports");
+      }
+      // Only what the member filed in this administrator's estate.
+      return listReports(
+        and(eq(reports.reportedBy, userId), eq(reports.estateId, member.estateId)),
+      );
+    },
+  );
 
   r.post(
     '/reports/:id/reply',
@@ -219,7 +253,10 @@ export default async function reportRoutes(app: FastifyInstance) {
       }
       const { message } = request.body;
       const created = await db.transaction(async (tx) => {
-        const [row] = await tx.insert(replies).values({ reportId: report.id, fromUser: user.id, message }).returning();
+        const [row] = await tx
+          .insert(replies)
+          .values({ reportId: report.id, fromUser: user.id, message })
+          .returning();
         await tx.update(reports).set({ updatedAt: new Date() }).where(eq(reports.id, report.id));
         if (!byReporter) {
           await notify(tx, {
@@ -241,21 +278,28 @@ export default async function reportRoutes(app: FastifyInstance) {
     },
   );
 
-  r.patch('/reports', { onRequest: [app.requireRole('ADMIN')], schema: { body: actionBody } }, async (request) => {
-    const user = currentUser(request);
-    const { reportId, action } = request.body;
-    const { report, reporter } = await loadReport(reportId);
-    if (!isEstateAdmin(user, report.estateId)) throw forbidden('You can only handle the reports of your estate');
-    const change =
-      action === 'delete' ? { deletedAt: new Date() } : { status: statusOfAction[action] as ReportStatus };
-    const [updated] = await db
-      .update(reports)
-      .set({ ...change, updatedAt: new Date() })
-      .where(and(eq(reports.id, report.id), isNull(reports.deletedAt)))
-      .returning();
-    if (!updated) throw notFound('Report not found');
-    return reportRecord(publicUrl, updated, reporter);
-  });
+  r.patch(
+    '/reports',
+    { onRequest: [app.requireRole('ADMIN')], schema: { body: actionBody } },
+    async (request) => {
+      const user = currentUser(request);
+      const { reportId, action } = request.body;
+      const { report, reporter } = await loadReport(reportId);
+      if (!isEstateAdmin(user, report.estateId))
+        throw forbidden('You can only handle the reports of your estate');
+      const change =
+        action === 'delete'
+          ? { deletedAt: new Date() }
+          : { status: statusOfAction[action] as ReportStatus };
+      const [updated] = await db
+        .update(reports)
+        .set({ ...change, updatedAt: new Date() })
+        .where(and(eq(reports.id, report.id), isNull(reports.deletedAt)))
+        .returning();
+      if (!updated) throw notFound('Report not found');
+      return reportRecord(publicUrl, updated, reporter);
+    },
+  );
 }
 
 export interface DemoReportsInput {
@@ -291,11 +335,15 @@ export async function seedDemoReports(db: Db, input: DemoReportsInput): Promise<
     {
       reporter: who(0),
       category: 'billing issue',
-      reason: 'I was billed twice for the March service charge. Please check and reverse one of them.',
+      reason:
+        'I was billed twice for the March service charge. Please check and reverse one of them.',
       status: 'in progress',
       daysAgo: 6,
       thread: [
-        { fromAdmin: true, message: 'Thanks for flagging this. We are checking the March bills now.' },
+        {
+          fromAdmin: true,
+          message: 'Thanks for flagging this. We are checking the March bills now.',
+        },
         { fromAdmin: false, message: 'Thank you. The second charge is dated the 3rd.' },
         { fromAdmin: true, message: 'Found it. The duplicate will be removed before Friday.' },
       ],
@@ -303,7 +351,8 @@ export async function seedDemoReports(db: Db, input: DemoReportsInput): Promise<
     {
       reporter: who(0),
       category: 'official complaint',
-      reason: 'The street light in front of block C has been off for a week and the road is very dark at night.',
+      reason:
+        'The street light in front of block C has been off for a week and the road is very dark at night.',
       status: 'pending',
       daysAgo: 2,
       thread: [],
@@ -325,7 +374,12 @@ export async function seedDemoReports(db: Db, input: DemoReportsInput): Promise<
       reason: 'My card payment went through but the bill still shows as pending.',
       status: 'pending',
       daysAgo: 1,
-      thread: [{ fromAdmin: true, message: 'We can see the payment. It will show as paid once the bank confirms.' }],
+      thread: [
+        {
+          fromAdmin: true,
+          message: 'We can see the payment. It will show as paid once the bank confirms.',
+        },
+      ],
     },
     {
       reporter: who(1),
@@ -333,7 +387,12 @@ export async function seedDemoReports(db: Db, input: DemoReportsInput): Promise<
       reason: 'Loud generator noise from the house next door after 11pm most nights.',
       status: 'in progress',
       daysAgo: 9,
-      thread: [{ fromAdmin: true, message: 'We have written to the neighbour and will follow up this week.' }],
+      thread: [
+        {
+          fromAdmin: true,
+          message: 'We have written to the neighbour and will follow up this week.',
+        },
+      ],
     },
   ];
 

@@ -293,13 +293,11 @@ export default async function sandboxRoutes(app: FastifyInstance) {
     const parsed = monnifyCharge.safeParse(request.body);
     if (!parsed.success) {
       const field = parsed.error.issues[0]?.path.join('.') || 'request';
-      return reply
-        .status(400)
-        .send({
-          requestSuccessful: false,
-          responseMessage: `Invalid ${field}`,
-          responseCode: '99',
-        });
+      return reply.status(400).send({
+        requestSuccessful: false,
+        responseMessage: `Invalid ${field}`,
+        responseCode: '99',
+      });
     }
     const charge = parsed.data;
     const now = new Date();
@@ -324,13 +322,11 @@ export default async function sandboxRoutes(app: FastifyInstance) {
         .returning();
     } catch (error) {
       if (isUniqueViolation(error)) {
-        return reply
-          .status(400)
-          .send({
-            requestSuccessful: false,
-            responseMessage: 'Duplicate payment reference',
-            responseCode: '99',
-          });
+        return reply.status(400).send({
+          requestSuccessful: false,
+          responseMessage: 'Duplicate payment reference',
+          responseCode: '99',
+        });
       }
       throw error;
     }
@@ -372,13 +368,11 @@ export default async function sandboxRoutes(app: FastifyInstance) {
     const setup = gatewaysFor(app);
     const expected = `Basic ${Buffer.from(`${setup.monnifyApiKey}:${setup.secrets.monnify}`).toString('base64')}`;
     if (!setup.secrets.monnify || !sameText(request.headers.authorization ?? '', expected)) {
-      return reply
-        .status(401)
-        .send({
-          requestSuccessful: false,
-          responseMessage: 'Invalid credentials',
-          responseCode: '99',
-        });
+      return reply.status(401).send({
+        requestSuccessful: false,
+        responseMessage: 'Invalid credentials',
+        responseCode: '99',
+      });
     }
     const expiresIn = 3600;
     return {
@@ -416,13 +410,11 @@ export default async function sandboxRoutes(app: FastifyInstance) {
               )
           : [];
       if (!row) {
-        return reply
-          .status(404)
-          .send({
-            requestSuccessful: false,
-            responseMessage: 'Transaction not found',
-            responseCode: '99',
-          });
+        return reply.status(404).send({
+          requestSuccessful: false,
+          responseMessage: 'Transaction not found',
+          responseCode: '99',
+        });
       }
       return {
         requestSuccessful: true,

@@ -45,10 +45,26 @@ export default async function svcRoutes(app: FastifyInstance) {
   // The app asks for "/api/?…" and "/v1/create-qr-code/?…" with a trailing slash; both forms answer.
   const avatar = async (request: FastifyRequest, reply: FastifyReply) => {
     const name = (single(request.query, 'name') ?? '').slice(0, MAX_NAME);
-    const length = clampedInt(single(request.query, 'length'), AVATAR_LENGTH.default, AVATAR_LENGTH.min, AVATAR_LENGTH.max);
-    const size = clampedInt(single(request.query, 'size'), AVATAR_SIZE.default, AVATAR_SIZE.min, AVATAR_SIZE.max);
+    const length = clampedInt(
+      single(request.query, 'length'),
+      AVATAR_LENGTH.default,
+      AVATAR_LENGTH.min,
+      AVATAR_LENGTH.max,
+    );
+    const size = clampedInt(
+      single(request.query, 'size'),
+      AVATAR_SIZE.default,
+      AVATAR_SIZE.min,
+      AVATAR_SIZE.max,
+    );
     const background = single(request.query, 'background')?.slice(0, 16);
-    const key = JSON.stringify(['avatar', name.trim().toLowerCase(), length, size, background?.toLowerCase() ?? '']);
+    const key = JSON.stringify([
+      'avatar',
+      name.trim().toLowerCase(),
+      length,
+      size,
+      background?.toLowerCase() ?? '',
+    ]);
     const image = await cache.get(key, () => renderAvatar({ name, length, background, size }));
     return sendImage(request, reply, image);
   };
@@ -58,7 +74,8 @@ export default async function svcRoutes(app: FastifyInstance) {
   const qr = async (request: FastifyRequest, reply: FastifyReply) => {
     const data = single(request.query, 'data');
     if (data === undefined || data === '') throw badRequest('data is required');
-    if (data.length > QR_MAX_DATA) throw badRequest(`data may hold at most ${QR_MAX_DATA} characters`);
+    if (data.length > QR_MAX_DATA)
+      throw badRequest(`data may hold at most ${QR_MAX_DATA} characters`);
     const size = parseQrSize(single(request.query, 'size'));
     const image = await cache.get(JSON.stringify(['qr', data, size]), () => renderQr(data, size));
     return sendImage(request, reply, image);
@@ -72,7 +89,9 @@ export default async function svcRoutes(app: FastifyInstance) {
     const clamp = (n: number) => Math.max(PLACEHOLDER_SIZE.min, Math.min(PLACEHOLDER_SIZE.max, n));
     const width = clamp(Number(match[1]));
     const height = clamp(Number(match[2] ?? match[1]));
-    const image = await cache.get(JSON.stringify(['placeholder', width, height]), () => renderPlaceholder(width, height));
+    const image = await cache.get(JSON.stringify(['placeholder', width, height]), () =>
+      renderPlaceholder(width, height),
+    );
     return sendImage(request, reply, image);
   });
 

@@ -42,7 +42,12 @@ const completionFields = z.object({
     .max(64)
     .transform((text, ctx) => {
       const date = new Date(text);
-      if (!text || Number.isNaN(date.getTime()) || date.getTime() > Date.now() || date.getFullYear() < 1900) {
+      if (
+        !text ||
+        Number.isNaN(date.getTime()) ||
+        date.getTime() > Date.now() ||
+        date.getFullYear() < 1900
+      ) {
         ctx.addIssue({ code: 'custom', message: 'Please enter a valid date of birth' });
         return z.NEVER;
       }
@@ -50,7 +55,11 @@ const completionFields = z.object({
       const pad = (n: number) => String(n).padStart(2, '0');
       return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
     }),
-  gender: z.string().trim().toLowerCase().pipe(z.enum(['male', 'female'], 'Gender must be male or female')),
+  gender: z
+    .string()
+    .trim()
+    .toLowerCase()
+    .pipe(z.enum(['male', 'female'], 'Gender must be male or female')),
 });
 
 const notAnImage = () => unprocessable('The picture must be a JPEG, PNG, WebP or GIF image');
@@ -71,8 +80,10 @@ export default async function userRoutes(app: FastifyInstance) {
 
     // Residents switch between the resident roles only; an administrator stays one.
     if (input.role !== undefined) {
-      if (me.role === 'ADMIN' && input.role !== 'ADMIN') throw forbidden("An administrator's role cannot be changed");
-      if (me.role !== 'ADMIN' && input.role === 'ADMIN') throw forbidden('You cannot make yourself an administrator');
+      if (me.role === 'ADMIN' && input.role !== 'ADMIN')
+        throw forbidden("An administrator's role cannot be changed");
+      if (me.role !== 'ADMIN' && input.role === 'ADMIN')
+        throw forbidden('You cannot make yourself an administrator');
     }
     if (form.file && !detectImage(form.file)) throw notAnImage();
     if (input.email) {
@@ -102,7 +113,10 @@ export default async function userRoutes(app: FastifyInstance) {
         .where(eq(users.id, me.id));
     } catch (error) {
       await removeUpload(dataDir, image);
-      if ((error as { code?: string }).code === '23505' || String((error as Error).message).includes('users_email_key')) {
+      if (
+        (error as { code?: string }).code === '23505' ||
+        String((error as Error).message).includes('users_email_key')
+      ) {
         throw conflict('An account with this email already exists');
       }
       throw error;
@@ -119,7 +133,11 @@ export default async function userRoutes(app: FastifyInstance) {
     if (!detectImage(form.file)) throw notAnImage();
     if (me.role === 'ADMIN') throw forbidden('An administrator already runs an estate');
     if (me.estateId) throw conflict('You already belong to an estate');
-    const [estate] = await app.db.select({ id: estates.id }).from(estates).where(eq(estates.id, input.estate)).limit(1);
+    const [estate] = await app.db
+      .select({ id: estates.id })
+      .from(estates)
+      .where(eq(estates.id, input.estate))
+      .limit(1);
     if (!estate) throw notFound('Estate not found');
 
     const image = await saveImage(dataDir, form.file);
@@ -172,7 +190,8 @@ export default async function userRoutes(app: FastifyInstance) {
       const me = currentUser(request);
       const row = await findAccount(app.db, request.params.id);
       // Someone outside the admin's estate is answered exactly like someone who does not exist.
-      if (!row || !me.estateId || row.membership?.estateId !== me.estateId) throw notFound('Member not found');
+      if (!row || !me.estateId || row.membership?.estateId !== me.estateId)
+        throw notFound('Member not found');
       return userRecord(app.config.publicUrl, row.user, row.membership);
     },
   );

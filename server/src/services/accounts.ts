@@ -17,7 +17,10 @@ export async function findAccount(db: Db, userId: string) {
   return row ?? null;
 }
 
-export async function loadUserRecord(app: FastifyInstance, userId: string): Promise<UserRecord | null> {
+export async function loadUserRecord(
+  app: FastifyInstance,
+  userId: string,
+): Promise<UserRecord | null> {
   const row = await findAccount(app.db, userId);
   return row ? userRecord(app.config.publicUrl, row.user, row.membership) : null;
 }

@@ -59,7 +59,12 @@ export function toMessage(frame: unknown, sender: string, now = new Date()): Cha
   if (!parsed.success) return null;
   const { id, text, timestamp } = parsed.data;
   const time = timestamp && !Number.isNaN(Date.parse(timestamp)) ? timestamp : now.toISOString();
-  return { id: id === undefined ? String(now.getTime()) : String(id), sender, text, timestamp: time };
+  return {
+    id: id === undefined ? String(now.getTime()) : String(id),
+    sender,
+    text,
+    timestamp: time,
+  };
 }
 
 /**

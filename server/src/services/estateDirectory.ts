@@ -28,7 +28,9 @@ export async function listEstates(app: FastifyInstance): Promise<EstateRecord[]>
   const rows = await app.db
     .select({
       estate: estates,
-      members: sql<string[]>`coalesce(array_agg(${estateMembers.userId}) filter (where ${users.role} <> 'ADMIN'), '{}')`,
+      members: sql<
+        string[]
+      >`coalesce(array_agg(${estateMembers.userId}) filter (where ${users.role} <> 'ADMIN'), '{}')`,
     })
     .from(estates)
     .leftJoin(estateMembers, eq(estateMembers.estateId, estates.id))

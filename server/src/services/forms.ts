@@ -10,7 +10,8 @@ export interface Form {
   file?: Buffer;
 }
 
-const tooLarge = () => new HttpError(413, `The picture must be at most ${maxUploadBytes / (1024 * 1024)} MB`);
+const tooLarge = () =>
+  new HttpError(413, `The picture must be at most ${maxUploadBytes / (1024 * 1024)} MB`);
 
 /**
  * Reads a multipart form (text parts plus one file part named `fileField`), or a JSON object body.
@@ -20,7 +21,8 @@ export async function readForm(request: FastifyRequest, fileField: string): Prom
   if (!request.isMultipart()) {
     const body = request.body;
     if (body === undefined || body === null) return { fields: {} };
-    if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('The request body must be a form or a JSON object');
+    if (typeof body !== 'object' || Array.isArray(body))
+      throw badRequest('The request body must be a form or a JSON object');
     return { fields: body as Record<string, unknown> };
   }
   const fields: Record<string, unknown> = {};
@@ -42,7 +44,10 @@ export async function readForm(request: FastifyRequest, fileField: string): Prom
     if (error instanceof HttpError) throw error;
     const status = (error as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) {
-      throw new HttpError(status, 'The form could not be read: ' + ((error as Error).message || 'malformed'));
+      throw new HttpError(
+        status,
+        'The form could not be read: ' + ((error as Error).message || 'malformed'),
+      );
     }
     throw error;
   }
@@ -50,7 +55,10 @@ export async function readForm(request: FastifyRequest, fileField: string): Prom
 }
 
 /** Validates form fields with a schema; a failure is a 400 with the first problem. */
-export function parseFields<S extends z.ZodType>(schema: S, fields: Record<string, unknown>): z.output<S> {
+export function parseFields<S extends z.ZodType>(
+  schema: S,
+  fields: Record<string, unknown>,
+): z.output<S> {
   const result = schema.safeParse(fields);
   if (!result.success) {
     const issue = result.error.issues[0];

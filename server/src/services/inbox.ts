@@ -12,7 +12,10 @@ export function visibleTo(user: Pick<AuthUser, 'id' | 'estateId'>): SQL {
 }
 
 /** Notifications created since the person last opened the list. */
-export async function unreadCount(db: Db, user: Pick<AuthUser, 'id' | 'estateId'>): Promise<number> {
+export async function unreadCount(
+  db: Db,
+  user: Pick<AuthUser, 'id' | 'estateId'>,
+): Promise<number> {
   const seen = sql`coalesce((select ${users.notificationsSeenAt} from ${users} where ${users.id} = ${user.id}), '-infinity'::timestamptz)`;
   const [row] = await db
     .select({ n: sql<number>`count(*)::int` })
@@ -25,7 +28,13 @@ export async function latestAnnouncements(db: Db, estateId: string, limit = 5) {
   return db
     .select()
     .from(notifications)
-    .where(and(isNull(notifications.userId), eq(notifications.estateId, estateId), eq(notifications.type, 'Announcement')))
+    .where(
+      and(
+        isNull(notifications.userId),
+        eq(notifications.estateId, estateId),
+        eq(notifications.type, 'Announcement'),
+      ),
+    )
     .orderBy(desc(notifications.createdAt), desc(notifications.id))
     .limit(limit);
 }

@@ -20,7 +20,9 @@ export function createOutbox(dataDir: string): Mailer {
       await mkdir(folder, { recursive: true });
       const createdAt = new Date().toISOString();
       const name = `${Date.now()}-${randomBytes(6).toString('hex')}.json`;
-      await writeFile(join(folder, name), JSON.stringify({ ...mail, createdAt }, null, 2), { mode: 0o600 });
+      await writeFile(join(folder, name), JSON.stringify({ ...mail, createdAt }, null, 2), {
+        mode: 0o600,
+      });
     },
   };
 }

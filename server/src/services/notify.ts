@@ -8,7 +8,10 @@ export type NotificationInput = {
 } & ({ userId: string; estateId?: string | null } | { userId?: null; estateId: string });
 
 /** Records notifications: for one person (userId) or for everyone of an estate (estateId alone). */
-export async function notify(db: Pick<Db, 'insert'>, input: NotificationInput | NotificationInput[]): Promise<void> {
+export async function notify(
+  db: Pick<Db, 'insert'>,
+  input: NotificationInput | NotificationInput[],
+): Promise<void> {
   const rows = (Array.isArray(input) ? input : [input]).map((n) => ({
     userId: n.userId ?? null,
     estateId: n.estateId ?? null,

@@ -25,7 +25,11 @@ function codeHash(app: FastifyInstance, resetId: string, code: string): string {
  * token naming this reset, is made the same way either way, so it tells nothing about the account.
  */
 export async function requestReset(app: FastifyInstance, email: string): Promise<string> {
-  const [user] = await app.db.select({ id: users.id }).from(users).where(eq(users.email, email)).limit(1);
+  const [user] = await app.db
+    .select({ id: users.id })
+    .from(users)
+    .where(eq(users.email, email))
+    .limit(1);
   const id = newId();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await app.db.transaction(async (tx) => {
@@ -82,25 +86,42 @@ export async function verifyResetCode(
   const [counted] = await app.db
     .update(passwordResets)
     .set({ attempts: sql`${passwordResets.attempts} + 1` })
-    .where(and(eq(passwordResets.id, reset.id), lt(passwordResets.attempts, maxCodeAttempts), isNull(passwordResets.grantHash)))
+    .where(
+      and(
+        eq(passwordResets.id, reset.id),
+        lt(passwordResets.attempts, maxCodeAttempts),
+        isNull(passwordResets.grantHash),
+      ),
+    )
     .returning({ attempts: passwordResets.attempts });
   if (!counted) throw badRequest(wrongCode);
 
-  const matches = reset.userId !== null && sameText(reset.codeHash, codeHash(app, reset.id, input.otp));
+  const matches =
+    reset.userId !== null && sameText(reset.codeHash, codeHash(app, reset.id, input.otp));
   if (!matches) throw badRequest(wrongCode);
 
   const grant = opaqueToken();
   const [granted] = await app.db
     .update(passwordResets)
     .set({ grantHash: grant.hash, grantExpiresAt: new Date(Date.now() + grantLifetimeMs) })
-    .where(and(eq(passwordResets.id, reset.id), isNull(passwordResets.grantHash), isNull(passwordResets.usedAt)))
+    .where(
+      and(
+        eq(passwordResets.id, reset.id),
+        isNull(passwordResets.grantHash),
+        isNull(passwordResets.usedAt),
+      ),
+    )
     .returning({ id: passwordResets.id });
   if (!granted) throw badRequest(wrongCode);
   return grant.token;
 }
 
 /** Changes the password with a grant from `verifyResetCode`; every refresh token of the account is revoked. */
-export async function resetPassword(app: FastifyInstance, grantToken: string, password: string): Promise<string> {
+export async function resetPassword(
+  app: FastifyInstance,
+  grantToken: string,
+  password: string,
+): Promise<string> {
   const passwordHash = await app.passwords.hash(password);
   return app.db.transaction(async (tx) => {
     const now = new Date();

@@ -11,7 +11,12 @@ export interface Passwords {
 export function createPasswords(cost: { memoryCost: number; timeCost: number }): Passwords {
   return {
     hash: (password) =>
-      hash(password, { algorithm: argon2id, memoryCost: cost.memoryCost, timeCost: cost.timeCost, parallelism: 1 }),
+      hash(password, {
+        algorithm: argon2id,
+        memoryCost: cost.memoryCost,
+        timeCost: cost.timeCost,
+        parallelism: 1,
+      }),
     async verify(stored, password) {
       try {
         return await verify(stored, password);

@@ -42,8 +42,17 @@ export function createTokens(secret: Uint8Array, accessTtl: number): Tokens {
         return null;
       }
       try {
-        const { payload } = await jwtVerify(token, secret, { issuer, audience, algorithms: ['HS256'] });
-        if (payload.typ !== 'access' || typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return null;
+        const { payload } = await jwtVerify(token, secret, {
+          issuer,
+          audience,
+          algorithms: ['HS256'],
+        });
+        if (
+          payload.typ !== 'access' ||
+          typeof payload.sub !== 'string' ||
+          typeof payload.exp !== 'number'
+        )
+          return null;
         if (verified.size >= verifiedLimit) verified.delete(verified.keys().next().value!);
         verified.set(token, { sub: payload.sub, exp: payload.exp });
         return payload.sub;

@@ -24,27 +24,49 @@ export type ReportStatus = 'pending' | 'in progress' | 'resolved';
  * so it stays with that estate's administrators. A deleted report keeps its row (the thread
  * stays on record) and drops out of every list.
  */
-export const reports = pgTable('reports', {
-  id: id(),
-  estateId: text('estate_id').notNull().references(() => estates.id, { onDelete: 'cascade' }),
-  reportedBy: text('reported_by').notNull().references(() => users.id, { onDelete: 'cascade' }),
-  category: text('category').$type<ReportCategory>().notNull(),
-  reason: text('reason').notNull(),
-  status: text('status').$type<ReportStatus>().notNull().default('pending'),
-  deletedAt: moment('deleted_at'),
-  createdAt: createdAt(),
-  updatedAt: timestamp('updated_at', { withTimezone: true }).defaultNow().notNull(),
-}, (t) => [
-  index('reports_estate_idx').on(t.estateId, t.createdAt).where(sql`${t.deletedAt} is null`),
-  index('reports_reporter_idx').on(t.reportedBy, t.createdAt).where(sql`${t.deletedAt} is null`),
-  index('reports_estate_open_idx').on(t.estateId).where(sql`${t.deletedAt} is null and ${t.status} <> 'resolved'`),
-]);
+export const reports = pgTable(
+  'reports',
+  {
+    id: id(),
+    estateId: text('estate_id')
+      .notNull()
+      .references(() => estates.id, { onDelete: 'cascade' }),
+    reportedBy: text('reported_by')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    category: text('category').$type<ReportCategory>().notNull(),
+    reason: text('reason').notNull(),
+    status: text('status').$type<ReportStatus>().notNull().default('pending'),
+    deletedAt: moment('deleted_at'),
+    createdAt: createdAt(),
+    updatedAt: timestamp('updated_at', { withTimezone: true }).defaultNow().notNull(),
+  },
+  (t) => [
+    index('reports_estate_idx')
+      .on(t.estateId, t.createdAt)
+      .where(sql`${t.deletedAt} is null`),
+    index('reports_reporter_idx')
+      .on(t.reportedBy, t.createdAt)
+      .where(sql`${t.deletedAt} is null`),
+    index('reports_estate_open_idx')
+      .on(t.estateId)
+      .where(sql`${t.deletedAt} is null and ${t.status} <> 'resolved'`),
+  ],
+);
 
 /** One message of a report's thread, in the order written. */
-export const replies = pgTable('replies', {
-  id: id(),
-  reportId: text('report_id').notNull().references(() => reports.id, { onDelete: 'cascade' }),
-  fromUser: text('from_user').notNull().references(() => users.id, { onDelete: 'cascade' }),
-  message: text('message').notNull(),
-  createdAt: createdAt(),
-}, (t) => [index('replies_report_idx').on(t.reportId, t.createdAt)]);
+export const replies = pgTable(
+  'replies',
+  {
+    id: id(),
+    reportId: text('report_id')
+      .notNull()
+      .references(() => reports.id, { onDelete: 'cascade' }),
+    fromUser: text('from_user')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    message: text('message').notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [index('replies_report_idx').on(t.reportId, t.createdAt)],
+);

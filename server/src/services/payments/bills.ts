@@ -83,16 +83,14 @@ export async function createDue(
       })
       .returning();
     for (const ids of inChunks(members)) {
-      await tx
-        .insert(payments)
-        .values(
-          ids.map((userId) => ({
-            dueId: created.id,
-            userId,
-            estateId: admin.estateId,
-            amount: input.amount,
-          })),
-        );
+      await tx.insert(payments).values(
+        ids.map((userId) => ({
+          dueId: created.id,
+          userId,
+          estateId: admin.estateId,
+          amount: input.amount,
+        })),
+      );
       await notify(
         tx,
         ids.map((userId) => ({

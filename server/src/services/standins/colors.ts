@@ -13,7 +13,10 @@ const white: Rgb = { r: 255, g: 255, b: 255 };
 const ink: Rgb = { r: 0x22, g: 0x22, b: 0x22 };
 
 export function toHex({ r, g, b }: Rgb): string {
-  return [r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase();
+  return [r, g, b]
+    .map((v) => v.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
 }
 
 /** "1767C7", "#1767c7" or the short "17C" → the colour; anything else → undefined. */
@@ -24,7 +27,11 @@ export function parseHex(value: string): Rgb | undefined {
     return { r, g, b };
   }
   if (/^[0-9a-f]{6}$/i.test(text)) {
-    return { r: parseInt(text.slice(0, 2), 16), g: parseInt(text.slice(2, 4), 16), b: parseInt(text.slice(4, 6), 16) };
+    return {
+      r: parseInt(text.slice(0, 2), 16),
+      g: parseInt(text.slice(2, 4), 16),
+      b: parseInt(text.slice(4, 6), 16),
+    };
   }
   return undefined;
 }
@@ -56,9 +63,12 @@ export function inkFor(background: Rgb): Rgb {
     const c = v / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   };
-  const luminance = 0.2126 * linear(background.r) + 0.7152 * linear(background.g) + 0.0722 * linear(background.b);
+  const luminance =
+    0.2126 * linear(background.r) + 0.7152 * linear(background.g) + 0.0722 * linear(background.b);
   const contrastWhite = 1.05 / (luminance + 0.05);
-  const contrastInk = (luminance + 0.05) / (0.2126 * linear(ink.r) + 0.7152 * linear(ink.g) + 0.0722 * linear(ink.b) + 0.05);
+  const contrastInk =
+    (luminance + 0.05) /
+    (0.2126 * linear(ink.r) + 0.7152 * linear(ink.g) + 0.0722 * linear(ink.b) + 0.05);
   return contrastWhite >= contrastInk ? white : ink;
 }
 

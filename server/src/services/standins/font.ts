@@ -55,7 +55,9 @@ function parse(text: string): Glyph {
   return text.split(' ').map((row) => [...row].map((cell) => cell === '#'));
 }
 
-const glyphs = new Map<string, Glyph>(Object.entries(rows).map(([char, text]) => [char, parse(text)]));
+const glyphs = new Map<string, Glyph>(
+  Object.entries(rows).map(([char, text]) => [char, parse(text)]),
+);
 const fallbackGlyph = parse(FALLBACK);
 
 export function hasGlyph(char: string): boolean {
@@ -116,13 +118,27 @@ export function textColumns(length: number): number {
  * Draws `text` centred in the raster, as large as fits in `heightShare` of its height and
  * `widthShare` of its width.
  */
-export function drawCentredText(raster: Raster, text: string, colour: Rgb, heightShare = 0.46, widthShare = 0.72): void {
+export function drawCentredText(
+  raster: Raster,
+  text: string,
+  colour: Rgb,
+  heightShare = 0.46,
+  widthShare = 0.72,
+): void {
   const length = [...text].length;
   if (length === 0) return;
-  const cell = Math.min((raster.height * heightShare) / GLYPH_ROWS, (raster.width * widthShare) / textColumns(length));
+  const cell = Math.min(
+    (raster.height * heightShare) / GLYPH_ROWS,
+    (raster.width * widthShare) / textColumns(length),
+  );
   const width = textColumns(length) * cell;
   const height = GLYPH_ROWS * cell;
   const x = (raster.width - width) / 2;
   const y = (raster.height - height) / 2;
-  raster.paint(textShape(text, x, y, cell), colour, { left: x, top: y, right: x + width, bottom: y + height });
+  raster.paint(textShape(text, x, y, cell), colour, {
+    left: x,
+    top: y,
+    right: x + width,
+    bottom: y + height,
+  });
 }

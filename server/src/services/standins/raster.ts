@@ -96,17 +96,32 @@ export const rect =
   (x, y) =>
     x >= left && x < right && y >= top && y < bottom;
 
-export function roundedRect(left: number, top: number, right: number, bottom: number, radius: number): Shape {
+export function roundedRect(
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  radius: number,
+): Shape {
   return (x, y) => {
     if (x < left || x >= right || y < top || y >= bottom) return false;
-    const dx = x < left + radius ? left + radius - x : x > right - radius ? x - (right - radius) : 0;
-    const dy = y < top + radius ? top + radius - y : y > bottom - radius ? y - (bottom - radius) : 0;
+    const dx =
+      x < left + radius ? left + radius - x : x > right - radius ? x - (right - radius) : 0;
+    const dy =
+      y < top + radius ? top + radius - y : y > bottom - radius ? y - (bottom - radius) : 0;
     return dx * dx + dy * dy <= radius * radius;
   };
 }
 
 /** A triangle given by three corners, in any winding order. */
-export function triangle(ax: number, ay: number, bx: number, by: number, cx: number, cy: number): Shape {
+export function triangle(
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  cx: number,
+  cy: number,
+): Shape {
   const side = (px: number, py: number, qx: number, qy: number, x: number, y: number) =>
     (qx - px) * (y - py) - (qy - py) * (x - px);
   return (x, y) => {
