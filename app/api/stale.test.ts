@@ -2,9 +2,9 @@ import { describe, expect, it } from '@jest/globals';
 import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
 
-import { queries } from './queries';
+import { cacheNames, queries, type CacheName } from './queries';
 import { createQueryClient } from './QueryProvider';
-import { markStale, type StaleWrite } from './stale';
+import { markStale, staleAfter, type StaleWrite } from './stale';
 import { fakeServer } from '@/test/fakeServer';
 
 const token = 'stale-token';
@@ -41,28 +41,36 @@ const invalidated = (client: QueryClient) =>
     .sort();
 
 describe('marking entries stale after a write', () => {
-  it.each<[StaleWrite, string | undefined, string[]]>([
-    ['replyToIssue', 'r1', ['issues', 'issues/r1']],
-    ['changeIssueStatus', 'r1', ['issues', 'issues/r1']],
-    ['sendReport', undefined, []],
-    ['editReport', 'r1', []],
-    ['createDue', undefined, ['notifications', 'payments', 'payments/p1', 'payments/p2']],
-    ['joinEstate', 'e1', ['index', 'notifications', 'payments', 'payments/p1', 'payments/p2']],
-    ['payByCard', 'p1', ['payments/p1']],
-    ['recordTransfer', 'p2', []],
-    ['approvePayment', 'p2', ['payments/p2']],
-  ])('%s (id %p) reaches exactly %p', async (write, id, expected) => {
+  const bills = ['payments', 'payments/p1', 'payments/p2'];
+  const reports = ['issues', 'issues/r1'];
+
+  it.each<[StaleWrite, string[]]>([
+    ['replyToIssue', reports],
+    ['changeIssueStatus', [...reports, 'index']],
+    ['sendReport', [...reports, 'index']],
+    ['editReport', reports],
+    ['createDue', [...bills, 'pendingpayments', 'payment-history', 'index', 'notifications']],
+    ['joinEstate', ['index', ...bills, 'notifications']],
+    ['completeProfile', ['index', 'estates']],
+    ['payByCard', [...bills, 'payment-history', 'index']],
+    ['recordTransfer', [...bills, 'pendingpayments', 'payment-history', 'index']],
+    ['approvePayment', [...bills, 'pendingpayments', 'payment-history', 'index']],
+    ['readNotifications', ['index']],
+  ])('%s refreshes exactly %p', async (write, expected) => {
     const client = filledClient();
 
-    await markStale(client, write, id);
+    await markStale(client, write);
 
-    expect(invalidated(client)).toEqual(expected.sort());
+    expect(invalidated(client)).toEqual([...expected].sort());
   });
 
-  it('a write that names an id it was not given marks the whole name', async () => {
-    const client = filledClient();
-    await markStale(client, 'approvePayment');
-    expect(invalidated(client)).toEqual(['payments', 'payments/p1', 'payments/p2']);
+  it('every row names only keys the cache holds', () => {
+    // @ts-expect-error -- a name that no cache key begins with does not compile
+    const row = ['reports'] as const satisfies readonly CacheName[];
+    expect(Object.values(cacheNames)).not.toContain(row[0]);
+    for (const names of Object.values(staleAfter)) {
+      for (const name of names) expect(Object.values(cacheNames)).toContain(name);
+    }
   });
 
   it('fetches again at once what a shown screen reads, and only that', async () => {
@@ -78,7 +86,7 @@ describe('marking entries stale after a write', () => {
     await waitFor(() => expect(fakeServer.requests).toHaveLength(3));
     const before = fakeServer.requests.length;
 
-    await markStale(client, 'replyToIssue', 'r1');
+    await markStale(client, 'replyToIssue');
     await markStale(client, 'createDue');
 
     const after = fakeServer.requests

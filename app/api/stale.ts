@@ -2,59 +2,63 @@
  * Which cache entries each write makes out of date, in one table, so screens name the
  * write they made rather than retyping keys.
  *
- * A name alone reaches the list under that name and every single-record entry below it; a
- * name with the write's id reaches that one entry. Entries that a shown screen reads are
- * fetched again at once. "bills" and "reports" are kept as the writes name them, although
- * no key begins with them, so marking them changes nothing on screen.
+ * Every name is a cache name of queries.ts: a name that no key begins with does not
+ * compile. A name reaches the list under it and every single-record entry below it
+ * (["payments"] also reaches ["payments", id]); entries that a shown screen reads are
+ * fetched again at once, the others when a screen next shows them.
+ *
+ * Each row lists everything the write changes on the server that some screen shows:
+ * - a bill paid, declared or approved changes the bills and payment lists, the record
+ *   itself, the home summary (dues on the resident's home, figures on the dashboard) and
+ *   the payment histories;
+ * - a report changes the reports lists (residents and administrators read ["issues"]) and
+ *   the dashboard's count of reported issues;
+ * - a due creates one bill and one notification per member and changes the dashboard;
+ * - the server counts the notifications as read when their list is fetched, so the home
+ *   summary's bell dot changes after a successful read of the list.
  */
 import { useCallback } from 'react';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-type StaleName = { name: string; withId?: true };
+import { cacheNames, type CacheName } from './queries';
+
+const { index, estates, notifications, issues, payments, pendingPayments, paymentHistory } =
+  cacheNames;
 
 export const staleAfter = {
-  replyToIssue: [{ name: 'reports' }, { name: 'issues' }],
-  changeIssueStatus: [{ name: 'reports' }, { name: 'issues' }],
-  sendReport: [{ name: 'bills' }, { name: 'reports' }],
-  editReport: [{ name: 'bills' }, { name: 'reports' }],
-  createDue: [{ name: 'payments' }, { name: 'reports' }, { name: 'notifications' }],
-  joinEstate: [
-    { name: 'index' },
-    { name: 'payments' },
-    { name: 'reports' },
-    { name: 'notifications' },
-  ],
-  payByCard: [{ name: 'reports' }, { name: 'payments', withId: true }],
-  recordTransfer: [{ name: 'reports' }],
-  approvePayment: [{ name: 'payments', withId: true }],
-} as const satisfies Record<string, readonly StaleName[]>;
+  replyToIssue: [issues],
+  changeIssueStatus: [issues, index],
+  sendReport: [issues, index],
+  editReport: [issues],
+  createDue: [payments, pendingPayments, paymentHistory, index, notifications],
+  joinEstate: [index, payments, notifications],
+  completeProfile: [index, estates],
+  payByCard: [payments, paymentHistory, index],
+  recordTransfer: [payments, pendingPayments, paymentHistory, index],
+  approvePayment: [payments, pendingPayments, paymentHistory, index],
+  readNotifications: [index],
+} as const satisfies Record<string, readonly CacheName[]>;
 
 export type StaleWrite = keyof typeof staleAfter;
 
-/** The keys a write marks, one per name. A name that wants an id and got none is marked whole. */
-export function staleKeys(write: StaleWrite, id?: string): string[][] {
-  return (staleAfter[write] as readonly StaleName[]).map(({ name, withId }) =>
-    withId && id !== undefined ? [name, id] : [name],
-  );
+/** The keys a write marks, one per name. */
+export function staleKeys(write: StaleWrite): string[][] {
+  return staleAfter[write].map((name) => [name]);
 }
 
 /** Marks each name of the write stale by itself; resolves when the shown ones are fetched again. */
-export async function markStale(
-  queryClient: QueryClient,
-  write: StaleWrite,
-  id?: string,
-): Promise<void> {
+export async function markStale(queryClient: QueryClient, write: StaleWrite): Promise<void> {
   await Promise.all(
-    staleKeys(write, id).map((queryKey) => queryClient.invalidateQueries({ queryKey })),
+    staleKeys(write).map((queryKey) => queryClient.invalidateQueries({ queryKey })),
   );
 }
 
-/** For screens: `markStale(write, id?)` on the app's query client. */
-export function useMarkStale(): (write: StaleWrite, id?: string) => void {
+/** For screens: `markStale(write)` on the app's query client. */
+export function useMarkStale(): (write: StaleWrite) => void {
   const queryClient = useQueryClient();
   return useCallback(
-    (write: StaleWrite, id?: string) => {
-      void markStale(queryClient, write, id);
+    (write: StaleWrite) => {
+      void markStale(queryClient, write);
     },
     [queryClient],
   );

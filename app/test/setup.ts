@@ -45,3 +45,18 @@ beforeEach(() => {
 // Screens settle over several renders (restore, fetch, navigation); on a busy machine that
 // can take longer than the library's one-second default for findBy/waitFor.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+
+// The query cache keeps each entry for minutes after its last reader left; in tests those
+// garbage-collection timers must not hold the process open once the tests are done.
+const { timeoutManager } =
+  require('@tanstack/react-query') as typeof import('@tanstack/react-query');
+timeoutManager.setTimeoutProvider({
+  setTimeout: (callback, delay) => {
+    const timer: unknown = setTimeout(callback, delay);
+    (timer as { unref?: () => void }).unref?.();
+    return timer as ReturnType<typeof setTimeout>;
+  },
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  setInterval: (callback, delay) => setInterval(callback, delay),
+  clearInterval: (timer) => clearInterval(timer as ReturnType<typeof setInterval>),
+});

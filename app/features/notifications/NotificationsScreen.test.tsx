@@ -96,6 +96,26 @@ describe('notifications', () => {
     expect(fakeServer.requestsTo('GET', '/notifications')).toHaveLength(1);
   });
 
+  it('takes the dot off the home bell once the list has been read', async () => {
+    signedInAs(makeUser());
+    let unread = 2;
+    fakeServer.on('GET', '/index', () => ({ status: 200, data: { notifications: unread } }));
+    fakeServer.on('GET', '/notifications', () => {
+      unread = 0; // the server counts the list as read when it sends it
+      return { status: 200, data: items };
+    });
+    const app = renderApp();
+    expect(await screen.findByTestId('bell-dot', {}, { timeout: 10_000 })).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Notifications'));
+    await screen.findByText('Service charge raised');
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+
+    await waitFor(() => expect(screen.queryByTestId('bell-dot')).toBeNull());
+    expect(fakeServer.requestsTo('GET', '/index')).toHaveLength(2);
+  });
+
   it.each([
     ['an empty list', () => ({ status: 200, data: [] })],
     ['a failed request', () => ({ status: 500, data: { message: 'Down' } })],

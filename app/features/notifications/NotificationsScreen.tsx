@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AntDesign, Ionicons } from '@/ui/glyphs';
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { queries } from '@/api/queries';
+import { useMarkStale } from '@/api/stale';
 import type { Notification } from '@/api/records';
 import { useAuth } from '@/session';
 import { formatMediumDate } from '@/ui/format';
@@ -47,9 +48,16 @@ function Empty() {
  */
 export function NotificationsScreen() {
   const { token } = useAuth();
-  const { data, isLoading } = useQuery(queries.notifications(token));
+  const { data, isLoading, dataUpdatedAt } = useQuery(queries.notifications(token));
+  const markStale = useMarkStale();
   const [tab, setTab] = useState<string>('All');
   const shown = useMemo(() => notificationsForTab(data, tab), [data, tab]);
+
+  // The server counts the list as read once it has sent it: the bell's dot goes with it.
+  const listArrived = Array.isArray(data);
+  useEffect(() => {
+    if (listArrived) markStale('readNotifications');
+  }, [listArrived, dataUpdatedAt, markStale]);
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
