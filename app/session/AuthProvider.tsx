@@ -4,17 +4,21 @@
  */
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
 
+import { api } from '@/api/client';
 import type { User } from '@/api/records';
 
 import { createSessionFlow } from './sessionFlow';
+import { createTokenRenewal, installTokenRenewal } from './tokenRenewal';
 
 export type AuthValue = {
   /** The bearer access token; null means signed out. */
@@ -30,6 +34,11 @@ export type AuthValue = {
   setProfile: (profile: User | null) => void;
   /** Clears the session in memory and deletes the three session keys. Does not navigate. */
   logout: () => Promise<void>;
+  /**
+   * True once the server has refused to renew the access token and the session was signed
+   * out for it, until somebody signs in again; the route guard tells the person.
+   */
+  sessionExpired: boolean;
 };
 
 const signedOutDefaults: AuthValue = {
@@ -41,6 +50,7 @@ const signedOutDefaults: AuthValue = {
   setRole: () => undefined,
   setProfile: () => undefined,
   logout: async () => undefined,
+  sessionExpired: false,
 };
 
 const AuthContext = createContext<AuthValue>(signedOutDefaults);
@@ -50,9 +60,43 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [role, setRole] = useState<string | null>(null);
   const [profile, setProfile] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
+  const [sessionExpired, setSessionExpired] = useState(false);
 
   // The setters are stable, so one flow serves the provider's whole life.
   const [flow] = useState(() => createSessionFlow({ setToken, setRole, setProfile, setLoading }));
+
+  // The token as the HTTP client sees it; a renewal writes it at once, before any render.
+  const currentToken = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    currentToken.current = token;
+  }, [token]);
+
+  // A screen that signs somebody in starts a session that has not expired.
+  const setSessionToken = useCallback((next: string | null) => {
+    if (next) setSessionExpired(false);
+    setToken(next);
+  }, []);
+
+  // Requests refused for an expired access token renew it once and go again.
+  useEffect(() => {
+    const renewal = createTokenRenewal({
+      currentToken: () => currentToken.current,
+      refresh: flow.renewAccessToken,
+      onRenewed: (accessToken) => {
+        currentToken.current = accessToken;
+        setToken(accessToken);
+      },
+      onRefused: async () => {
+        setSessionExpired(true);
+        await flow.logout();
+      },
+    });
+    const uninstall = installTokenRenewal(api, renewal);
+    return () => {
+      uninstall();
+      renewal.reset();
+    };
+  }, [flow]);
 
   // Restore once per provider; StrictMode runs effects twice, the ref keeps the second quiet.
   const restoreStarted = useRef(false);
@@ -63,8 +107,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [flow]);
 
   const value = useMemo<AuthValue>(
-    () => ({ token, role, profile, loading, setToken, setRole, setProfile, logout: flow.logout }),
-    [token, role, profile, loading, flow],
+    () => ({
+      token,
+      role,
+      profile,
+      loading,
+      setToken: setSessionToken,
+      setRole,
+      setProfile,
+      logout: flow.logout,
+      sessionExpired,
+    }),
+    [token, role, profile, loading, flow, sessionExpired, setSessionToken],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

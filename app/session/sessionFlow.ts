@@ -5,11 +5,14 @@
  *
  * Diagnostic lines carry only an error's message: never a token, a header or a body.
  */
+import { isAxiosError } from 'axios';
+
 import { api, bearer } from '@/api/client';
 import type { User } from '@/api/records';
 import { deleteItem, getItem, setItem } from '@/platform/secureStore';
 
 import { storageKeys } from './storageKeys';
+import type { RefreshOutcome } from './tokenRenewal';
 
 export type SessionSetters = {
   setToken: (token: string | null) => void;
@@ -22,8 +25,13 @@ export type SessionFlow = {
   initializeAuth: () => Promise<void>;
   fetchUser: (accessToken: string) => Promise<boolean>;
   refreshAccessToken: (refreshToken: string) => Promise<string | null>;
+  /** A refresh while signed in, with the stored refresh token, telling a refusal from no answer. */
+  renewAccessToken: () => Promise<RefreshOutcome>;
   logout: () => Promise<void>;
 };
+
+/** Statuses with which the server turns a refresh token down for good. */
+const refusals = new Set([400, 401, 403]);
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : 'unexpected failure';
@@ -71,18 +79,42 @@ export function createSessionFlow({
     }
   }
 
-  /** One refresh, at start only. The stored refresh token is kept: the server does not rotate it. */
-  async function refreshAccessToken(refreshToken: string): Promise<string | null> {
+  /**
+   * Asks for a new access token and stores it. The stored refresh token is kept: the server
+   * does not rotate it.
+   */
+  async function requestRefresh(refreshToken: string): Promise<RefreshOutcome> {
     try {
       const { data } = await api.post<{ accessToken?: unknown }>('/auth/refresh', { refreshToken });
       const accessToken = data?.accessToken;
-      if (typeof accessToken !== 'string' || accessToken === '') return null;
+      if (typeof accessToken !== 'string' || accessToken === '') return { kind: 'refused' };
       await setItem(storageKeys.accessToken, accessToken);
-      return accessToken;
+      return { kind: 'renewed', accessToken };
     } catch (error) {
       console.warn('Failed to refresh token:', messageOf(error));
-      return null;
+      const status = isAxiosError(error) ? error.response?.status : undefined;
+      return status !== undefined && refusals.has(status)
+        ? { kind: 'refused' }
+        : { kind: 'failed' };
     }
+  }
+
+  /** The refresh of the restore at start: any failure gives nothing. */
+  async function refreshAccessToken(refreshToken: string): Promise<string | null> {
+    const outcome = await requestRefresh(refreshToken);
+    return outcome.kind === 'renewed' ? outcome.accessToken : null;
+  }
+
+  async function renewAccessToken(): Promise<RefreshOutcome> {
+    let refreshToken: string | null;
+    try {
+      refreshToken = await getItem(storageKeys.refreshToken);
+    } catch (error) {
+      console.warn('Failed to refresh token:', messageOf(error));
+      return { kind: 'failed' };
+    }
+    if (!refreshToken) return { kind: 'refused' };
+    return requestRefresh(refreshToken);
   }
 
   async function initializeAuth(): Promise<void> {
@@ -116,5 +148,5 @@ export function createSessionFlow({
     }
   }
 
-  return { initializeAuth, fetchUser, refreshAccessToken, logout };
+  return { initializeAuth, fetchUser, refreshAccessToken, renewAccessToken, logout };
 }

@@ -5,6 +5,7 @@
  *   fakeServer.on('GET', '/index', () => ({ status: 200, data: { hoa: { name: 'Palm Grove' } } }));
  *   fakeServer.on('GET', '/users/:id', (req) => ({ status: 200, data: { _id: req.params.id } }));
  *   fakeServer.on('POST', '/auth/login', (req) => ({ status: 401, data: { message: 'Wrong password' } }));
+ *   fakeServer.on('POST', '/auth/refresh', () => noAnswer); // this route alone gets no answer
  *   fakeServer.networkDown();              // every request fails with no answer
  *   fakeServer.requests                    // what was sent, in order (method, url, headers, body)
  *   fakeServer.requestsTo('GET', '/index') // ...only those to one route
@@ -44,6 +45,9 @@ export type FakeRequest = {
 };
 
 export type FakeReply = { status: number; data?: unknown };
+
+/** A reply that never comes: the request fails as it would with the network down. */
+export const noAnswer: FakeReply = { status: 0 };
 export type FakeHandler = (request: FakeRequest) => FakeReply | Promise<FakeReply>;
 
 type Route = { method: string; pattern: string; handler: FakeHandler };
@@ -163,6 +167,9 @@ const adapter: AxiosAdapter = async (requestConfig) => {
   const reply = found
     ? await found.route.handler({ ...request, params: found.params })
     : { status: 404, data: { message: 'Not found' } };
+  if (reply === noAnswer) {
+    throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, requestConfig, wire);
+  }
 
   const response: AxiosResponse = {
     data:
