@@ -17,7 +17,6 @@ import { QuickActions } from './QuickActions';
 import { ResidentFeed } from './ResidentFeed';
 import { ScrollCards } from './ScrollCards';
 import { asSummary, sheetEstates } from './summary';
-import { useProfileCheck } from './useProfileCheck';
 
 /**
  * The signed-in home of both roles. Everything it shows comes from the one home summary;
@@ -28,8 +27,6 @@ export function HomeScreen() {
   const { data } = useQuery(queries.index(token));
   const summary = asSummary(data);
   const admin = role === Role.ADMIN;
-
-  useProfileCheck(token, profile);
 
   const sheet = useRef<BottomSheet>(null);
   const [sheetOpen, setSheetOpen] = useState(false);

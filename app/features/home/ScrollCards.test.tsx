@@ -34,7 +34,7 @@ describe('the home carousel', () => {
   });
 
   it('sizes each slide to the measured width at 344:108', () => {
-    const slide = screen.getByLabelText('Payments');
+    const slide = screen.getByLabelText('Bills');
     expect(slide).toHaveStyle({ width, height: 108 });
   });
 

@@ -20,8 +20,10 @@ interface Slide {
   label: string;
 }
 
+// Only residents see the carousel: its payments slide opens their bills, not the
+// administrator's payments overview (whose list would share the bills' cache key).
 const slides: readonly Slide[] = [
-  { image: require('@/assets/images/slide1.png'), href: '/payments', label: 'Payments' },
+  { image: require('@/assets/images/slide1.png'), href: '/bills', label: 'Bills' },
   { image: require('@/assets/images/slide2.png'), href: '/profile/faqs', label: 'FAQs' },
   { image: require('@/assets/images/slide3.png'), href: '/report', label: 'Report an issue' },
 ];

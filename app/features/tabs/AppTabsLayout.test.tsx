@@ -104,3 +104,24 @@ describe('tab bar of the signed-in area', () => {
     expect(fakeServer.requestsTo('GET', '/index')).toHaveLength(0);
   });
 });
+
+describe('the profile gate of the signed-in area', () => {
+  it('keeps a person whose profile is not complete on the first completion step, also after going back', async () => {
+    signedInAs(makeUser({ profileVerified: false }));
+    const app = renderApp();
+    await waitFor(() => expect(app.getPathname()).toBe('/address'), { timeout: 10_000 });
+
+    fireEvent.press(await screen.findByLabelText('Go back'));
+
+    await waitFor(() => expect(app.getPathname()).toBe('/address'));
+    expect(await screen.findByText('Enter your home address')).toBeTruthy();
+  });
+
+  it('lets a person whose profile is complete stay in the signed-in area', async () => {
+    signedInAs(makeUser({ profileVerified: true }));
+    const app = renderApp();
+    expect(await screen.findByTestId('tab-index', {}, { timeout: 10_000 })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    await waitFor(() => expect(app.getPathname()).toBe('/profile'));
+  });
+});

@@ -7,6 +7,7 @@ import { colors } from '@/ui/theme';
 
 import { HapticTab } from './HapticTab';
 import { tabsForRole, type TabEntry } from './tabSets';
+import { useProfileGate } from './useProfileGate';
 
 // The administrator's bar keeps the toolkit's own colours; the resident's is tinted black.
 const adminOptions = { headerShown: false } as const;
@@ -39,12 +40,14 @@ function screenOptions(tab: TabEntry) {
 }
 
 /**
- * The signed-in area. The set of tabs follows the session's role as it changes, and a
- * person without a token is sent to the login on top of it.
+ * The signed-in area. The set of tabs follows the session's role as it changes, a person
+ * without a token is sent to the login on top of it, and a person whose profile is not
+ * complete is kept on profile completion.
  */
 export function AppTabsLayout() {
-  const { token, role } = useAuth();
+  const { token, role, profile } = useAuth();
   const insets = useSafeAreaInsets();
+  useProfileGate(token, profile);
 
   useEffect(() => {
     if (!token) router.push('/login');
