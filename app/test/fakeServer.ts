@@ -44,7 +44,7 @@ export type FakeRequest = {
   parts?: [string, unknown][];
 };
 
-export type FakeReply = { status: number; data?: unknown };
+export type FakeReply = { status: number; data?: unknown; headers?: Record<string, string> };
 
 /** A reply that never comes: the request fails as it would with the network down. */
 export const noAnswer: FakeReply = { status: 0 };
@@ -180,7 +180,7 @@ const adapter: AxiosAdapter = async (requestConfig) => {
           : JSON.stringify(reply.data),
     status: reply.status,
     statusText: String(reply.status),
-    headers: new AxiosHeaders({ 'Content-Type': 'application/json' }),
+    headers: new AxiosHeaders({ 'Content-Type': 'application/json', ...reply.headers }),
     config: requestConfig,
     request: wire,
   };

@@ -1,0 +1,108 @@
+/**
+ * Lists that grow with the estate come from the server a page at a time.
+ *
+ * The wire: a list endpoint takes `limit`, `cursor`, and the list's own `search`, `sort`
+ * and `status` as query keys, all optional, and answers the page as a JSON list (the same
+ * records as the whole list), newest first unless sorted otherwise. When more rows follow,
+ * the answer carries the header `X-Next-Cursor`, whose opaque text asks for the next page;
+ * the last page has none. So a caller that knows nothing of pages still reads a list.
+ *
+ * Reads never fail here either: a page that failed comes back as its error object and ends
+ * the list where it is. A list is cached under its cache name and its filters, so marking
+ * the name stale (stale.ts) reaches every filtered copy, and the filters never collide with
+ * a single record's id (an id is a text, the filters an object).
+ */
+import { useCallback, useMemo, useState } from 'react';
+import { infiniteQueryOptions, useInfiniteQuery } from '@tanstack/react-query';
+import { AxiosHeaders } from 'axios';
+
+import { api, bearer } from './client';
+import { isReadFailure, type ReadResult } from './endpoints';
+import type { CacheName } from './queries';
+
+export const nextCursorHeader = 'x-next-cursor';
+export const defaultPageSize = 30;
+
+export type ListFilters = { search?: string; sort?: string; status?: string };
+export type Page<T> = { items: T[]; next: string | null };
+
+/** One page of a list; on any failure the error object, after a log line of its message. */
+export async function fetchPage<T>(
+  name: string,
+  path: string,
+  token: string | null,
+  filters: ListFilters,
+  cursor: string | null,
+  limit = defaultPageSize,
+): Promise<ReadResult<Page<T>>> {
+  const params: Record<string, string | number> = { limit };
+  if (cursor) params.cursor = cursor;
+  for (const [key, value] of Object.entries(filters)) {
+    if (value !== undefined && value !== '') params[key] = value;
+  }
+  try {
+    const response = await api.get<unknown>(path, { headers: bearer(token), params });
+    const header = AxiosHeaders.from(response.headers as AxiosHeaders).get(nextCursorHeader);
+    return {
+      items: Array.isArray(response.data) ? (response.data as T[]) : [],
+      next: typeof header === 'string' && header !== '' ? header : null,
+    };
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    console.warn(`${name}:`, failure.message);
+    return failure;
+  }
+}
+
+/** The query of one paged list under `[name, filters]`. */
+export function pagedListQuery<T>(
+  name: CacheName,
+  path: string,
+  token: string | null,
+  filters: ListFilters = {},
+) {
+  return infiniteQueryOptions({
+    queryKey: [name, filters],
+    queryFn: ({ pageParam }) => fetchPage<T>(name, path, token, filters, pageParam),
+    initialPageParam: null as string | null,
+    getNextPageParam: (last) => (isReadFailure(last) ? undefined : (last.next ?? undefined)),
+    enabled: Boolean(token),
+  });
+}
+
+/**
+ * A paged list as a screen uses it: the rows fetched so far, a loading flag for the first
+ * page, `loadMore` for the end of the list and `refresh` for pull-to-refresh (which fetches
+ * again, from the first page on, the pages the person has scrolled through).
+ */
+export function usePagedList<T>(options: ReturnType<typeof pagedListQuery<T>>) {
+  const query = useInfiniteQuery(options);
+  const [refreshing, setRefreshing] = useState(false);
+  const { data, hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = query;
+
+  const items = useMemo(
+    () => (data?.pages ?? []).flatMap((page) => (isReadFailure(page) ? [] : page.items)),
+    [data],
+  );
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refetch();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [refetch]);
+
+  return {
+    items,
+    isLoading: query.isLoading,
+    hasMore: Boolean(hasNextPage),
+    loadingMore: isFetchingNextPage,
+    loadMore,
+    refreshing,
+    refresh,
+  };
+}
