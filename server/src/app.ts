@@ -57,7 +57,7 @@ export async function buildApp({
   const app = Fastify({
     logger: loggerOptions(config.logger, config.logLevel, logStream),
     // Behind a proxy the client's address comes from X-Forwarded-For only when told so.
-    trustProxy: false,
+    trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
   });
   app.setValidatorCompiler(validatorCompiler);

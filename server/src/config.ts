@@ -33,6 +33,24 @@ const path = z
   .min(1)
   .transform((value) => (isAbsolute(value) ? value : resolve(repoRoot, value)));
 
+/**
+ * Which proxies to believe about the client's address (X-Forwarded-For): "false" none (the
+ * default: the connecting address is the client), "true" any, or a comma-separated list of the
+ * proxies' addresses and CIDR ranges (also "loopback", "uniquelocal"). Fastify ignores a bare
+ * hop count, so it is refused here rather than silently trusting nothing.
+ */
+const trustProxy = z
+  .string()
+  .trim()
+  .refine((value) => !/^\d+$/.test(value), {
+    message: "TRUST_PROXY takes true, false or the proxies' addresses, not a number of hops",
+  })
+  .transform((value): boolean | string => {
+    if (value === '' || value === 'false') return false;
+    if (value === 'true') return true;
+    return value;
+  });
+
 const optionalText = z
   .string()
   .optional()
@@ -69,6 +87,7 @@ const envSchema = z.object({
   DEMO_PASSWORD: optionalText,
   WEB_DIR: path.default(resolve(repoRoot, 'app/dist')),
   RATE_LIMIT_AUTH_MAX: z.coerce.number().int().positive().default(20),
+  TRUST_PROXY: trustProxy.default(false),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -94,6 +113,8 @@ export interface Config {
   demoPassword?: string;
   webDir: string;
   rateLimitAuthMax: number;
+  /** Fastify's `trustProxy`: behind a reverse proxy, where the client's real address comes from. */
+  trustProxy: boolean | string;
   logLevel: string;
   /** Log to stdout (pino); tests turn it off. */
   logger: boolean;
@@ -139,6 +160,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: e.DEMO_PASSWORD,
     webDir: e.WEB_DIR,
     rateLimitAuthMax: e.RATE_LIMIT_AUTH_MAX,
+    trustProxy: e.TRUST_PROXY,
     logLevel: e.LOG_LEVEL,
     logger: true,
     passwordHashing: { ...defaultPasswordHashing },

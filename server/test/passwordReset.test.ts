@@ -1,14 +1,13 @@
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { eq } from 'drizzle-orm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { passwordResets } from '../src/db/schema/index.js';
 import {
+  addPerson,
   call,
   createFixtures,
   createTestApp,
+  readOutbox,
   testPassword,
   type Fixtures,
   type TestApp,
@@ -22,20 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-interface Mail {
-  to: string;
-  subject: string;
-  text: string;
-  createdAt: string;
-}
-
-function outbox(): Mail[] {
-  const folder = join(t.dataDir, 'outbox');
-  if (!existsSync(folder)) return [];
-  return readdirSync(folder)
-    .sort()
-    .map((name) => JSON.parse(readFileSync(join(folder, name), 'utf8')) as Mail);
-}
+const outbox = () => readOutbox(t.dataDir);
 
 /** Asks for a reset and returns the code from the newest mail to that address. */
 async function requestCode(email: string): Promise<string> {
@@ -180,11 +166,40 @@ describe('password reset', () => {
     expect(res.json().message).toMatch(/expired/);
   });
 
-  it('retires the earlier code when a new one is requested', async () => {
-    const first = await requestCode(fx.adminA.email);
-    const second = await requestCode(fx.adminA.email);
-    if (first !== second) expect((await verify(fx.adminA.email, first)).statusCode).toBe(400);
-    expect((await verify(fx.adminA.email, second)).statusCode).toBe(200);
+  it('keeps a pending code valid when someone asks for another', async () => {
+    const person = await addPerson(t.app, {
+      name: 'pat pending',
+      email: 'pat@pending.test',
+      role: 'TENANT',
+      estateId: null,
+    });
+    const first = await requestCode(person.email);
+    // Anyone may ask for a code for any address; that must not cancel the owner's.
+    const second = await requestCode(person.email);
+    expect((await verify(person.email, first)).statusCode).toBe(200);
+    // One proven code is one reset: the other code still works on its own, once.
+    if (first !== second) {
+      expect((await verify(person.email, second)).statusCode).toBe(200);
+      expect((await verify(person.email, second)).statusCode).toBe(400);
+    }
+  });
+
+  it('answers a failed mail delivery exactly like an unknown address', async () => {
+    const send = vi.spyOn(t.app.mailer, 'send').mockRejectedValue(new Error('mail server down'));
+    try {
+      const known = await call(t.app, null, 'POST', '/auth/forgot-password', {
+        email: fx.landlordA.email,
+      });
+      const unknown = await call(t.app, null, 'POST', '/auth/forgot-password', {
+        email: 'nobody-here@alpha.test',
+      });
+      expect(send).toHaveBeenCalledTimes(1);
+      expect(known.statusCode).toBe(200);
+      expect(known.json().message).toBe(unknown.json().message);
+      expect(Object.keys(known.json()).sort()).toEqual(Object.keys(unknown.json()).sort());
+    } finally {
+      send.mockRestore();
+    }
   });
 
   it('sets a code to expire 15 minutes after the request', async () => {

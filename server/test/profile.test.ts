@@ -13,6 +13,7 @@ import {
   createFixtures,
   createTestApp,
   images,
+  testPassword,
   type Fixtures,
   type TestApp,
 } from './helpers.js';
@@ -35,6 +36,7 @@ describe('PATCH /users/profile', () => {
       .file('profileImage', images.png)
       .field('name', 'Rita Resident-Obi')
       .field('email', 'Rita.New@Alpha.Test')
+      .field('currentPassword', testPassword)
       .field('role', 'LANDLORD')
       .field('phone', '08012345678')
       .field('address', '4 Palm Lane');
@@ -138,7 +140,11 @@ describe('PATCH /users/profile', () => {
       ['a bad e-mail', () => new Form().field('email', 'nope').field('name', 'Changed'), 400],
       [
         'an e-mail taken by another',
-        () => new Form().field('email', 'BEA@beta.test').field('name', 'Changed'),
+        () =>
+          new Form()
+            .field('email', 'BEA@beta.test')
+            .field('currentPassword', testPassword)
+            .field('name', 'Changed'),
         409,
       ],
       ['a bad phone', () => new Form().field('phone', '080 123').field('name', 'Changed'), 400],

@@ -6,7 +6,7 @@ import { z } from 'zod';
 import { refreshTokens, users } from '../db/schema/index.js';
 import { conflict, notFound, unauthorized } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
-import { authRateLimit } from '../plugins/limits.js';
+import { accountLimits, authRateLimit, clearAttempts, spendAttempt } from '../plugins/limits.js';
 import { issueSession, loadUserRecord } from '../services/accounts.js';
 import { requestReset, resetPassword, verifyResetCode } from '../services/passwordReset.js';
 import { hashToken } from '../services/tokens.js';
@@ -51,18 +51,24 @@ export default async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  r.post('/auth/login', { config: limited, schema: { body: loginBody } }, async (request) => {
-    const { email, password } = request.body;
-    const [user] = await app.db
-      .select({ id: users.id, passwordHash: users.passwordHash })
-      .from(users)
-      .where(eq(users.email, email))
-      .limit(1);
-    const valid = await app.passwords.verify(user?.passwordHash ?? decoyHash, password);
-    if (!user || !valid) throw unauthorized('Invalid email or password');
-    await app.db.update(users).set({ lastActivity: new Date() }).where(eq(users.id, user.id));
-    return issueSession(app, user.id);
-  });
+  r.post(
+    '/auth/login',
+    { config: limited, schema: { body: loginBody } },
+    async (request, reply) => {
+      const { email, password } = request.body;
+      await spendAttempt(app, reply, accountLimits.login, email);
+      const [user] = await app.db
+        .select({ id: users.id, passwordHash: users.passwordHash })
+        .from(users)
+        .where(eq(users.email, email))
+        .limit(1);
+      const valid = await app.passwords.verify(user?.passwordHash ?? decoyHash, password);
+      if (!user || !valid) throw unauthorized('Invalid email or password');
+      await clearAttempts(app, accountLimits.login, email);
+      await app.db.update(users).set({ lastActivity: new Date() }).where(eq(users.id, user.id));
+      return issueSession(app, user.id);
+    },
+  );
 
   // The refresh token is not rotated: the app keeps using the one it got at sign-in.
   r.post(
@@ -94,7 +100,8 @@ export default async function authRoutes(app: FastifyInstance) {
   r.post(
     '/auth/forgot-password',
     { config: limited, schema: { body: z.object({ email: emailField }) } },
-    async (request) => {
+    async (request, reply) => {
+      await spendAttempt(app, reply, accountLimits.resetRequest, request.body.email);
       const resetToken = await requestReset(app, request.body.email);
       return {
         message: 'If an account exists for this email, a 6-digit code has been sent to it.',
@@ -118,7 +125,12 @@ export default async function authRoutes(app: FastifyInstance) {
         }),
       },
     },
-    async (request) => ({ resetToken: await verifyResetCode(app, request.body) }),
+    async (request, reply) => {
+      await spendAttempt(app, reply, accountLimits.resetCode, request.body.email);
+      const resetToken = await verifyResetCode(app, request.body);
+      await clearAttempts(app, accountLimits.resetCode, request.body.email);
+      return { resetToken };
+    },
   );
 
   r.post(
@@ -130,7 +142,14 @@ export default async function authRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const userId = await resetPassword(app, request.body.resetToken, request.body.password);
+      const { userId, email } = await resetPassword(
+        app,
+        request.body.resetToken,
+        request.body.password,
+      );
+      // Proving the mailbox ends a sign-in lock-out too: someone who keeps the account locked
+      // with wrong passwords cannot keep its owner out.
+      await clearAttempts(app, accountLimits.login, email);
       return issueSession(app, userId);
     },
   );

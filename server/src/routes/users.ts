@@ -10,7 +10,12 @@ import { estateMembers, estates, users } from '../db/schema/index.js';
 import { badRequest, conflict, forbidden, notFound, unprocessable } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
 import { userRecord } from '../records.js';
-import { findAccount, loadUserRecord } from '../services/accounts.js';
+import {
+  confirmPassword,
+  emailChangedNotice,
+  findAccount,
+  loadUserRecord,
+} from '../services/accounts.js';
 import { parseFields, readForm } from '../services/forms.js';
 import { detectImage, saveImage } from '../services/uploads.js';
 import { emailField, idField } from '../validation.js';
@@ -30,6 +35,8 @@ const profileFields = z.object({
     .regex(/^(\+?\d{7,15})?$/, 'Please enter a valid phone')
     .optional(),
   address: z.string().trim().max(300).optional(),
+  // Needed only when the e-mail changes: the password-reset codes go wherever it points.
+  currentPassword: z.string().max(128).optional(),
 });
 
 const completionFields = z.object({
@@ -73,7 +80,7 @@ export default async function userRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();
   const dataDir = app.config.dataDir;
 
-  r.patch('/users/profile', { onRequest: [app.authenticate] }, async (request) => {
+  r.patch('/users/profile', { onRequest: [app.authenticate] }, async (request, reply) => {
     const me = currentUser(request);
     const form = await readForm(request, 'profileImage');
     const input = parseFields(profileFields, form.fields);
@@ -86,31 +93,41 @@ export default async function userRoutes(app: FastifyInstance) {
         throw forbidden('You cannot make yourself an administrator');
     }
     if (form.file && !detectImage(form.file)) throw notAnImage();
-    if (input.email) {
+
+    const before = await findAccount(app.db, me.id);
+    if (!before) throw notFound('Account not found');
+    // The edit form always sends the e-mail; only a different one is a change.
+    const newEmail =
+      input.email !== undefined && input.email !== before.user.email ? input.email : undefined;
+    if (newEmail) {
+      // Before anything about the new address is told, such as whether it is taken.
+      await confirmPassword(app, reply, before.user, input.currentPassword, 'email');
       const [taken] = await app.db
         .select({ id: users.id })
         .from(users)
-        .where(and(eq(users.email, input.email), ne(users.id, me.id)))
+        .where(and(eq(users.email, newEmail), ne(users.id, me.id)))
         .limit(1);
       if (taken) throw conflict('An account with this email already exists');
     }
 
-    const before = await findAccount(app.db, me.id);
-    if (!before) throw notFound('Account not found');
     const image = form.file ? await saveImage(dataDir, form.file) : undefined;
     try {
-      await app.db
-        .update(users)
-        .set({
-          name: input.name,
-          email: input.email,
-          role: input.role,
-          phone: input.phone === undefined ? undefined : input.phone || null,
-          address: input.address,
-          profileImage: image,
-          updatedAt: new Date(),
-        })
-        .where(eq(users.id, me.id));
+      await app.db.transaction(async (tx) => {
+        await tx
+          .update(users)
+          .set({
+            name: input.name,
+            email: newEmail,
+            role: input.role,
+            phone: input.phone === undefined ? undefined : input.phone || null,
+            address: input.address,
+            profileImage: image,
+            updatedAt: new Date(),
+          })
+          .where(eq(users.id, me.id));
+        // Inside the change: no new address without the notice to the old one.
+        if (newEmail) await app.mailer.send(emailChangedNotice(before.user.email, newEmail));
+      });
     } catch (error) {
       await removeUpload(dataDir, image);
       if (

@@ -1,4 +1,8 @@
+import type { PGlite } from '@electric-sql/pglite';
+import { sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
+import { decodeJwt } from 'jose';
+import pg from 'pg';
 import type { RawData, WebSocket } from 'ws';
 import { z } from 'zod';
 
@@ -11,21 +15,35 @@ import { userFromToken } from '../plugins/auth.js';
  * client sends must be `{ "type": "auth", "token": "<access token>" }`, within AUTH_TIMEOUT_MS
  * of opening; anything else, a bad token, or a person in no estate closes the socket with 1008.
  * The server sends nothing back on success, because the app appends every frame it receives
- * to the conversation.
+ * to the conversation. The socket is closed (1008, "Session expired") when that token expires,
+ * unless the client sends another auth frame with a newer token of the same person before then.
  *
  * Then every frame `{ id, sender, text, timestamp }` is relayed to everyone of the sender's
- * estate who is connected, the sender included (the app shows its own message echoed). `sender`
- * is always the signed-in person's id, whatever the frame said. Nothing is stored. Frames that
- * are not JSON, not a message, or larger than MAX_FRAME_BYTES are dropped.
+ * estate who is connected, to any server instance on the same database, the sender included
+ * (the app shows its own message echoed). `sender` is always the signed-in person's id,
+ * whatever the frame said. Nothing is stored. Frames that are not JSON, not a message, or
+ * larger than MAX_FRAME_BYTES are dropped.
+ *
+ * A socket may send FRAMES_PER_SECOND frames a second, with bursts up to FRAME_BURST; frames
+ * beyond that are dropped, and a socket that keeps sending past MAX_DROPPED_FRAMES dropped
+ * frames is closed (1008, "Too many messages"), so one member cannot drown the others.
  */
 export const AUTH_TIMEOUT_MS = 5000;
 export const MAX_FRAME_BYTES = 8 * 1024;
 export const MAX_TEXT = 2000;
+export const FRAMES_PER_SECOND = 5;
+export const FRAME_BURST = 20;
+export const MAX_DROPPED_FRAMES = 40;
 /** Closes a reader that has fallen this far behind rather than buffering without bound. */
 const MAX_BUFFERED_BYTES = 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
 
 const POLICY_VIOLATION = 1008;
+
+/** One channel for every estate; the estate travels in the payload. */
+export const CHAT_CHANNEL = 'estate_chat';
+/** PostgreSQL refuses a NOTIFY payload of 8000 bytes or more. */
+const MAX_NOTIFY_BYTES = 7999;
 
 const authFrame = z.object({ type: z.literal('auth'), token: z.string().min(1).max(4096) });
 
@@ -68,10 +86,40 @@ export function toMessage(frame: unknown, sender: string, now = new Date()): Cha
 }
 
 /**
- * Who is connected, by estate. This lives in one process's memory: past one server instance,
- * `publish` is where a PostgreSQL NOTIFY on a per-estate channel goes, with every instance
- * LISTENing and calling `deliver` for its own sockets.
+ * Frames a socket may send: a bucket of FRAME_BURST that refills at FRAMES_PER_SECOND. A frame
+ * that finds it empty is dropped; too many drops in a row (the bucket never getting full again)
+ * closes the socket.
  */
+export class FrameLimiter {
+  #tokens: number;
+  #dropped = 0;
+  #at: number;
+
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly rate = FRAMES_PER_SECOND,
+    private readonly burst = FRAME_BURST,
+    private readonly maxDropped = MAX_DROPPED_FRAMES,
+  ) {
+    this.#tokens = burst;
+    this.#at = now();
+  }
+
+  take(): 'accept' | 'drop' | 'close' {
+    const now = this.now();
+    this.#tokens = Math.min(this.burst, this.#tokens + ((now - this.#at) / 1000) * this.rate);
+    this.#at = now;
+    if (this.#tokens >= this.burst) this.#dropped = 0;
+    if (this.#tokens >= 1) {
+      this.#tokens -= 1;
+      return 'accept';
+    }
+    this.#dropped += 1;
+    return this.#dropped > this.maxDropped ? 'close' : 'drop';
+  }
+}
+
+/** Who is connected to this instance, by estate. */
 class Rooms {
   private readonly byEstate = new Map<string, Set<WebSocket>>();
 
@@ -91,11 +139,7 @@ class Rooms {
     if (room.size === 0) this.byEstate.delete(estateId);
   }
 
-  publish(estateId: string, message: ChatMessage): void {
-    this.deliver(estateId, JSON.stringify(message));
-  }
-
-  private deliver(estateId: string, payload: string): void {
+  deliver(estateId: string, payload: string): void {
     for (const socket of this.byEstate.get(estateId) ?? []) {
       if (socket.readyState !== socket.OPEN) continue;
       if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
@@ -111,9 +155,104 @@ class Rooms {
   }
 }
 
+interface Listener {
+  /** False while notifications may be missed (the listening connection is down). */
+  readonly live: boolean;
+  stop(): Promise<void>;
+}
+
+/**
+ * Listens on the chat channel of the app's own database: in process on PGlite, on a dedicated
+ * connection (reopened when it drops) on PostgreSQL, where every instance hears every message.
+ */
+async function listen(
+  app: FastifyInstance,
+  onPayload: (payload: string) => void,
+): Promise<Listener> {
+  const client = (app.db as unknown as { $client: unknown }).$client;
+  if (!(client instanceof pg.Pool)) {
+    const unlisten = await (client as PGlite).listen(CHAT_CHANNEL, onPayload);
+    return { live: true, stop: () => unlisten().catch(() => undefined) };
+  }
+
+  const options = client.options;
+  let current: pg.Client | null = null;
+  let stopped = false;
+  let retry: NodeJS.Timeout | undefined;
+  const scheduleRetry = () => {
+    if (stopped) return;
+    retry = setTimeout(() => void connect().catch(scheduleRetry), 1000);
+    retry.unref();
+  };
+  const connect = async () => {
+    const connection = new pg.Client(options);
+    connection.on('notification', (message) => {
+      if (message.channel === CHAT_CHANNEL && message.payload) onPayload(message.payload);
+    });
+    connection.on('error', () => void connection.end().catch(() => undefined));
+    connection.on('end', () => {
+      if (current !== connection) return;
+      current = null;
+      scheduleRetry();
+    });
+    await connection.connect();
+    await connection.query(`LISTEN ${CHAT_CHANNEL}`);
+    if (stopped) {
+      await connection.end();
+      return;
+    }
+    current = connection;
+  };
+  await connect().catch((error: unknown) => {
+    app.log.warn({ err: error }, 'chat: cannot listen yet; relaying within this instance');
+    scheduleRetry();
+  });
+  return {
+    get live() {
+      return current !== null;
+    },
+    async stop() {
+      stopped = true;
+      clearTimeout(retry);
+      const connection = current;
+      current = null;
+      await connection?.end().catch(() => undefined);
+    },
+  };
+}
+
 export default async function chat(app: FastifyInstance) {
   const rooms = new Rooms();
   const alive = new WeakSet<WebSocket>();
+
+  const listener = await listen(app, (payload) => {
+    try {
+      const { estateId, message } = JSON.parse(payload) as {
+        estateId: string;
+        message: ChatMessage;
+      };
+      rooms.deliver(estateId, JSON.stringify(message));
+    } catch (error) {
+      app.log.warn({ err: error }, 'chat: unreadable notification');
+    }
+  });
+
+  // One NOTIFY at a time, so that one sender's messages reach everyone in the order sent.
+  let sending: Promise<void> = Promise.resolve();
+  const publish = (estateId: string, message: ChatMessage) => {
+    const payload = JSON.stringify({ estateId, message });
+    if (Buffer.byteLength(payload) > MAX_NOTIFY_BYTES) return;
+    sending = sending.then(async () => {
+      // Without a listener this instance would not hear its own message: hand it over here.
+      if (!listener.live) rooms.deliver(estateId, JSON.stringify(message));
+      try {
+        await app.db.execute(sql`select pg_notify(${CHAT_CHANNEL}, ${payload})`);
+      } catch (error) {
+        app.log.error({ err: error }, 'chat: publishing failed');
+        if (listener.live) rooms.deliver(estateId, JSON.stringify(message));
+      }
+    });
+  };
 
   // Drops connections whose other end vanished without a close (phones leaving coverage).
   const heartbeat = setInterval(() => {
@@ -127,7 +266,11 @@ export default async function chat(app: FastifyInstance) {
     }
   }, HEARTBEAT_MS);
   heartbeat.unref();
-  app.addHook('onClose', async () => clearInterval(heartbeat));
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    await sending;
+    await listener.stop();
+  });
 
   app.get('/chat', { websocket: true }, (socket) => {
     // Listeners are attached before anything is awaited, so no early frame is missed.
@@ -135,23 +278,51 @@ export default async function chat(app: FastifyInstance) {
     let signingIn = false;
     // Messages sent right behind the auth frame wait for the token check instead of being lost.
     const waiting: unknown[] = [];
+    const limiter = new FrameLimiter();
+    let expiry: NodeJS.Timeout | undefined;
 
     const refuse = (reason: string) => socket.close(POLICY_VIOLATION, reason);
     const timer = setTimeout(() => {
       if (!person) refuse('Authentication required');
     }, AUTH_TIMEOUT_MS);
 
+    /** Closes the socket when the token it signed in with (or renewed with) expires. */
+    const closeAtExpiry = (token: string) => {
+      const { exp } = decodeJwt(token);
+      clearTimeout(expiry);
+      expiry = setTimeout(
+        () => refuse('Session expired'),
+        Math.max(0, (exp ?? 0) * 1000 - Date.now()),
+      );
+    };
+
+    const renew = (token: string) => {
+      userFromToken(app, token)
+        .then((user) => {
+          // Only the same person's newer token counts; anything else is ignored like junk.
+          if (user && person && user.id === person.id && socket.readyState === socket.OPEN)
+            closeAtExpiry(token);
+        })
+        .catch((error: unknown) => app.log.error({ err: error }, 'chat re-authentication failed'));
+    };
+
     socket.on('pong', () => alive.add(socket));
     socket.on('close', () => {
       clearTimeout(timer);
+      clearTimeout(expiry);
       if (person) rooms.leave(person.estateId, socket);
     });
 
     socket.on('message', (data, isBinary) => {
+      const allowed = limiter.take();
+      if (allowed === 'close') return refuse('Too many messages');
+      if (allowed === 'drop') return;
       const frame = parseJson(data, isBinary);
       if (person) {
         const message = toMessage(frame, person.id);
-        if (message) rooms.publish(person.estateId, message);
+        if (message) return publish(person.estateId, message);
+        const auth = authFrame.safeParse(frame);
+        if (auth.success) renew(auth.data.token);
         return;
       }
       if (signingIn) {
@@ -169,11 +340,12 @@ export default async function chat(app: FastifyInstance) {
           if (!user.estateId) return refuse('Join an estate to use the chat');
           clearTimeout(timer);
           person = { id: user.id, estateId: user.estateId };
+          closeAtExpiry(auth.data.token);
           alive.add(socket);
           rooms.join(person.estateId, socket);
           for (const early of waiting.splice(0)) {
             const message = toMessage(early, person.id);
-            if (message) rooms.publish(person.estateId, message);
+            if (message) publish(person.estateId, message);
           }
         })
         .catch((error: unknown) => {
