@@ -1,7 +1,8 @@
 // `npm test`: installs what is missing, then runs every test of the project in turn:
 // type checks, the server's suites (embedded database, then PostgreSQL when
 // TEST_DATABASE_URL is set), the app's tests, the app against the real server, and the
-// browser journeys. Stops at the first failing step.
+// browser journeys (with the exports that check each build holds its own settings). Stops at
+// the first failing step.
 import { ensureInstalled, run } from './lib.mjs';
 
 ensureInstalled();
