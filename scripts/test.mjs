@@ -16,6 +16,7 @@ const steps = [
   ['type check: server', ['npm', ['run', 'typecheck', '-w', 'server']]],
   ['type check: e2e', ['npm', ['run', 'typecheck', '-w', 'e2e']]],
   ['lint', ['npm', ['run', 'lint']]],
+  ['lint rules', ['node', ['--test', 'scripts/lint-rules.test.mjs']]],
   ['formatting', ['npx', ['prettier', '--check', '--log-level', 'warn', '.']]],
   ['server tests (embedded database)', ['npm', ['test', '-w', 'server']], { env: withoutPostgres }],
   ...(postgresUrl
