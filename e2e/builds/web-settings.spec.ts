@@ -70,7 +70,8 @@ test('web exports made back to back each hold their own settings and talk to the
     for (const [index, build] of builds.entries()) {
       const strangers = apis[index].seen.filter(
         (seen) =>
-          seen.authorization !== undefined && seen.authorization !== `Bearer ${build.token}`,
+          seen.from !== sites[index].url ||
+          (seen.authorization !== undefined && seen.authorization !== `Bearer ${build.token}`),
       );
       expect(strangers, `${build.name} server was asked only by its own build`).toEqual([]);
     }

@@ -117,10 +117,17 @@ export async function serveExport(dir: string) {
   return { url, close: () => close(server) };
 }
 
-export type SeenRequest = { method: string; path: string; authorization: string | undefined };
+export type SeenRequest = {
+  method: string;
+  path: string;
+  authorization: string | undefined;
+  /** The page that sent it: the Origin of a script's request, else the Referer. */
+  from: string | undefined;
+};
 
 /**
- * A stand-in for the estate server at `origin` that records what the app asks of it. It lets
+ * A stand-in for the estate server at `origin` that records what is asked of it and by which
+ * page, preflights included. It lets
  * any page call it (the app's page is served from another origin) and refuses every token, so
  * a restored session stays signed out and asks nothing more.
  */
@@ -128,6 +135,13 @@ export async function standInApi(origin: string) {
   const seen: SeenRequest[] = [];
   const server = createServer((request, response) => {
     response.setHeader('Access-Control-Allow-Origin', '*');
+    const from = request.headers.origin ?? request.headers.referer;
+    seen.push({
+      method: request.method ?? '',
+      path: new URL(request.url ?? '/', origin).pathname,
+      authorization: request.headers.authorization,
+      from: from === undefined ? undefined : new URL(from).origin,
+    });
     if (request.method === 'OPTIONS') {
       response.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE',
@@ -136,11 +150,6 @@ export async function standInApi(origin: string) {
       response.end();
       return;
     }
-    seen.push({
-      method: request.method ?? '',
-      path: new URL(request.url ?? '/', origin).pathname,
-      authorization: request.headers.authorization,
-    });
     response.writeHead(401, { 'Content-Type': 'application/json' });
     response.end(JSON.stringify({ message: 'Unauthorized' }));
   });
