@@ -127,9 +127,8 @@ export type SeenRequest = {
 
 /**
  * A stand-in for the estate server at `origin` that records what is asked of it and by which
- * page, preflights included. It lets
- * any page call it (the app's page is served from another origin) and refuses every token, so
- * a restored session stays signed out and asks nothing more.
+ * page, preflights included. It lets any page call it (the app's page is served from another
+ * origin) and refuses every token, so a restored session stays signed out and asks no more.
  */
 export async function standInApi(origin: string) {
   const seen: SeenRequest[] = [];
