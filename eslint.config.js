@@ -1,7 +1,46 @@
 // One lint setup for the whole repository: Expo's rules for the app, the same base for the
-// server, end-to-end and bench scripts.
+// server, end-to-end and bench scripts, and the rules that keep the structure: no import
+// cycles, no test helpers in what ships, and features that do not reach into each other.
+/* global __dirname */
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+const sources = '**/*.{js,cjs,mjs,jsx,ts,tsx}';
+
+// Tests and what only tests use: their own helpers, set-up and tools may use the test packages.
+const testFiles = [
+  '**/*.test.*',
+  '**/*.spec.*',
+  '**/testing/**',
+  'app/test/**',
+  'app/integration/**',
+  'server/test/**',
+  'e2e/**',
+  'bench/**',
+];
+// The tools' own settings (vitest, drizzle-kit, jest, Metro, Expo) are not part of what ships.
+const toolSettings = ['**/*.config.*'];
+
+const testHelperZone = {
+  target: '.',
+  from: ['app/test/**', 'server/test/**', '**/testing/**'],
+  message: 'Test helpers are for tests only; move what production code needs out of them.',
+};
+
+// Each feature is self-contained: what two features share lives in ui/, api/, session/ or
+// platform/. Listed from the folder, so a new feature is covered without touching this file.
+const features = readdirSync(join(__dirname, 'app', 'features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const featureZones = features.map((feature) => ({
+  target: `./app/features/${feature}`,
+  from: './app/features',
+  except: [`./${feature}`],
+  message:
+    'A feature does not import another feature: what two share belongs in ui/, api/, session/ or platform/ (test helpers in app/test/).',
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -10,6 +49,56 @@ module.exports = defineConfig([
       'import/resolver': {
         typescript: { project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'] },
       },
+    },
+  },
+  {
+    files: [`app/${sources}`, `server/${sources}`],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The embedded database's bundled build is too deep for the import plugin's parser, which
+    // reads it while following the server's imports for cycles. (This replaces Expo's list,
+    // which names only React Native packages: the server has none.)
+    files: [`server/${sources}`],
+    settings: { 'import/ignore': ['node_modules[\\\\/]+@electric-sql[\\\\/]+pglite[\\\\/]+dist'] },
+  },
+  {
+    files: [sources],
+    ignores: [...testFiles, ...toolSettings],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@testing-library/*',
+                'jest',
+                'jest/*',
+                'jest-*',
+                '@jest/*',
+                'vitest',
+                'vitest/*',
+                '@vitest/*',
+                'react-test-renderer',
+                'react-test-renderer/*',
+              ],
+              message: 'Test packages are for tests only.',
+            },
+          ],
+        },
+      ],
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [testHelperZone, ...featureZones] },
+      ],
+    },
+  },
+  {
+    // Tests of a feature keep to it too; they may use the test helpers.
+    files: ['app/features/**/*.test.*', 'app/features/**/*.spec.*', 'app/features/**/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: featureZones }],
     },
   },
   {

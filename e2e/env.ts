@@ -2,9 +2,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { appSettingsFor } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../scripts/app-settings.cjs') as typeof import('../scripts/app-settings.cjs');
+export { appSettingsFor };
 
 /** Where the journeys run: a server of their own on a loopback port, with a fresh data folder. */
 export const e2ePort = Number(process.env.E2E_PORT ?? 4010);

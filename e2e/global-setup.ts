@@ -29,15 +29,11 @@ export default async function globalSetup() {
   if (!findChromium()) throw new Error(missingChromiumMessage);
 
   if (!(process.env.E2E_REUSE_BUILD === '1' && existsSync(join(webDir, 'index.html')))) {
-    execFileSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
-      {
-        cwd: join(repoRoot, 'app'),
-        stdio: 'inherit',
-        env: { ...process.env, ...appSettings(), EXPO_NO_TELEMETRY: '1', CI: '1' },
-      },
-    );
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+      cwd: join(repoRoot, 'app'),
+      stdio: 'inherit',
+      env: { ...process.env, ...appSettings(), EXPO_NO_TELEMETRY: '1', CI: '1' },
+    });
   }
 
   const server = spawn('npm', ['run', 'server', '-w', 'server'], {

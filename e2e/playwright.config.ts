@@ -4,7 +4,6 @@ import { findChromium } from './chromium';
 import { baseURL, e2ePort } from './env';
 
 export default defineConfig({
-  testDir: './tests',
   outputDir: `test-results/${e2ePort}`,
   globalSetup: './global-setup.ts',
   timeout: 60_000,
@@ -13,6 +12,18 @@ export default defineConfig({
   workers: 2,
   retries: 0,
   reporter: [['list']],
+  projects: [
+    { name: 'journeys', testDir: './tests' },
+    {
+      // Each of these exports the app twice; they run once the journeys are done so that the
+      // bundler's load does not slow the journeys' pages, and get the time two exports take
+      // with a cold transform cache on a busy machine.
+      name: 'builds',
+      testDir: './builds',
+      dependencies: ['journeys'],
+      timeout: 300_000,
+    },
+  ],
   use: {
     baseURL,
     trace: 'retain-on-failure',

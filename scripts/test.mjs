@@ -1,7 +1,8 @@
 // `npm test`: installs what is missing, then runs every test of the project in turn:
 // type checks, the server's suites (embedded database, then PostgreSQL when
 // TEST_DATABASE_URL is set), the app's tests, the app against the real server, and the
-// browser journeys. Stops at the first failing step.
+// browser journeys (with the exports that check each build holds its own settings). Stops at
+// the first failing step.
 import { ensureInstalled, run } from './lib.mjs';
 
 ensureInstalled();
@@ -15,6 +16,7 @@ const steps = [
   ['type check: server', ['npm', ['run', 'typecheck', '-w', 'server']]],
   ['type check: e2e', ['npm', ['run', 'typecheck', '-w', 'e2e']]],
   ['lint', ['npm', ['run', 'lint']]],
+  ['lint rules', ['node', ['--test', 'scripts/lint-rules.test.mjs']]],
   ['formatting', ['npx', ['prettier', '--check', '--log-level', 'warn', '.']]],
   ['server tests (embedded database)', ['npm', ['test', '-w', 'server']], { env: withoutPostgres }],
   ...(postgresUrl

@@ -1,0 +1,44 @@
+// Metro keeps transformed files in one cache shared by every checkout on the machine (under
+// the system's temporary folder), keyed on each file's contents and the transformer's
+// options. A production build inlines the EXPO_PUBLIC_* settings into the transformed files,
+// yet the settings are not part of that key: a build made after a setting changed would reuse
+// files holding the old value and talk to the old server. Keying the cache on the settings
+// keeps it safe to reuse without clearing it, and a build with settings seen before is still
+// served from the cache.
+const { createHash } = require('node:crypto');
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+// The same loader the Expo CLI reads the .env files with, so the key sees what the bundle gets.
+function expoEnv() {
+  const expoDir = path.dirname(require.resolve('expo/package.json'));
+  const cliDir = path.dirname(require.resolve('@expo/cli/package.json', { paths: [expoDir] }));
+  return require(require.resolve('@expo/env', { paths: [cliDir] }));
+}
+
+/**
+ * The EXPO_PUBLIC_* settings a build of `projectRoot` inlines: the .env files of the mode,
+ * then the environment, which wins. The Expo CLI has usually loaded the files into the
+ * environment already (and marked it so); then the environment alone is what the bundle gets.
+ */
+function publicSettings(projectRoot, env = process.env) {
+  const { LOADED_ENV_NAME, parseProjectEnv } = expoEnv();
+  const fromFiles = env[LOADED_ENV_NAME]
+    ? {}
+    : parseProjectEnv(projectRoot, { mode: env.NODE_ENV, silent: true, systemEnv: env }).env;
+  const merged = { ...fromFiles, ...env };
+  return Object.keys(merged)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_') && merged[name] !== undefined)
+    .sort()
+    .map((name) => [name, merged[name]]);
+}
+
+const config = getDefaultConfig(__dirname);
+
+const settingsHash = createHash('sha256')
+  .update(JSON.stringify(publicSettings(__dirname)))
+  .digest('hex');
+config.cacheVersion = `${config.cacheVersion ?? ''}+settings.${settingsHash}`;
+
+module.exports = config;
