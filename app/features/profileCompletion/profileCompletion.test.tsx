@@ -3,11 +3,11 @@ import { router } from 'expo-router';
 import { Image } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 
-import { signedInArea } from '@/features/auth/testing/signedInProbe';
-import { giveViewsALayout } from '@/features/auth/testing/measureLayout';
 import { fakeServer } from '@/test/fakeServer';
+import { giveViewsALayout } from '@/test/measureLayout';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import { makeUser, renderApp, signedInAs, testTokens } from '@/test/render';
+import { signedInArea } from '@/test/signedInProbe';
 
 import { formatBirthDate } from './birthDate';
 
