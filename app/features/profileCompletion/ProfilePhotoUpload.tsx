@@ -42,6 +42,25 @@ export async function completionForm(
   return form;
 }
 
+function isUserRecord(value: unknown): value is User {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { _id?: unknown })._id === 'string'
+  );
+}
+
+/**
+ * The profile the session holds once completion has succeeded: the server's record when its
+ * answer carries one, so the new picture and fields show at once; else the session's own
+ * copy. Either is marked verified, since the home screen sends any other profile back here.
+ */
+export function completedProfile(reply: unknown, profile: User | null): User {
+  const returned = (reply as { user?: unknown } | null | undefined)?.user;
+  const base = isUserRecord(returned) ? returned : profile;
+  return { ...base, profileVerified: true } as User;
+}
+
 const noFields: CompletionFields = {
   estate: '',
   address: '',
@@ -87,7 +106,7 @@ export function ProfilePhotoUpload() {
       async () => {
         const reply = await completeProfile(token, await completionForm(image, fields));
         console.log('Profile completed:', reply);
-        const completed = { ...profile, profileVerified: true } as User;
+        const completed = completedProfile(reply, profile);
         await setItem(storageKeys.userInfo, JSON.stringify(completed));
         return completed;
       },
