@@ -71,7 +71,7 @@ export function ScreenHeader({
         )}
       </View>
       {title ? (
-        <Text style={[styles.title, titleStyle]} accessibilityRole="header" numberOfLines={2}>
+        <Text style={[styles.title, titleStyle]} accessibilityRole="header">
           {title}
         </Text>
       ) : null}

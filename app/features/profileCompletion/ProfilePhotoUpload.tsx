@@ -53,7 +53,7 @@ function isUserRecord(value: unknown): value is User {
 /**
  * The profile the session holds once completion has succeeded: the server's record when its
  * answer carries one, so the new picture and fields show at once; else the session's own
- * copy. Either is marked verified, since the home screen sends any other profile back here.
+ * copy. Either is marked verified: the home screen sends any other profile back to step 1.
  */
 export function completedProfile(reply: unknown, profile: User | null): User {
   const returned = (reply as { user?: unknown } | null | undefined)?.user;
