@@ -1,6 +1,5 @@
+import { TextField } from '@/ui/forms';
 import { validateEmail } from '@/ui/helpers';
-
-import { TextField } from './TextField';
 
 /** The e-mail's message, or "" when it may be sent. It is checked as typed, never trimmed. */
 export function emailError(email: string): string {

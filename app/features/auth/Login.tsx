@@ -1,17 +1,13 @@
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { router } from 'expo-router';
-import Toast from 'react-native-toast-message';
 
-import { getErrorMessage } from '@/api/errors';
+import { useWrite } from '@/api/useWrite';
 import { login } from '@/api/writes';
 import { useAuth } from '@/session';
+import { FormPage, formStyles, MainButton, SecureField } from '@/ui/forms';
 
 import { EmailField, emailError } from './EmailField';
-import { FieldError } from './FieldError';
-import { FormPage } from './FormPage';
-import { formStyles } from './formStyles';
-import { SecureField } from './SecureField';
 import { storeSignedInSession } from './storeSignIn';
 
 type LoginErrors = { email: string; password: string };
@@ -26,7 +22,7 @@ export function Login() {
   const session = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [disabled, setDisabled] = useState(false);
+  const { busy: disabled, run } = useWrite();
   const [passwordShown, setPasswordShown] = useState(false);
   const [errors, setErrors] = useState<LoginErrors>({ email: '', password: '' });
 
@@ -35,21 +31,19 @@ export function Login() {
     setErrors(next);
     if (next.email || next.password) return;
 
-    setDisabled(true);
-    try {
-      // The e-mail is lower-cased by the phone's own locale rules and never trimmed.
-      const reply = await login({ email: email.toLocaleLowerCase(), password });
-      await storeSignedInSession(reply, session, { setRole: 'before storing' });
-      setDisabled(false);
-      console.log('Signed in:', reply.user);
-      if (reply.user?.profileVerified !== true) router.navigate('/(auth)/address');
-      else router.navigate('/(app)');
-    } catch (error) {
-      setDisabled(false);
-      // The request body is never logged: it holds the password.
-      console.log('Error logging in', getErrorMessage(error));
-      Toast.show({ type: 'error', text1: 'Error logging in!', text2: getErrorMessage(error) });
-    }
+    const done = await run(
+      async () => {
+        // The e-mail is lower-cased by the phone's own locale rules and never trimmed.
+        const reply = await login({ email: email.toLocaleLowerCase(), password });
+        await storeSignedInSession(reply, session, { setRole: 'before storing' });
+        return reply;
+      },
+      { log: 'Error logging in', failure: { toast: 'Error logging in!' } },
+    );
+    if (!done.ok) return;
+    console.log('Signed in:', done.value.user);
+    if (done.value.user?.profileVerified !== true) router.navigate('/(auth)/address');
+    else router.navigate('/(app)');
   };
 
   return (
@@ -57,15 +51,12 @@ export function Login() {
       title="Login to your account"
       actions={
         <>
-          <Pressable
+          <MainButton
+            label="Login"
+            busyLabel="Loading ..."
+            busy={disabled}
             onPress={handleContinue}
-            disabled={disabled}
-            style={[formStyles.primaryButton, disabled && formStyles.primaryButtonDisabled]}
-            accessibilityRole="button"
-            accessibilityState={{ disabled }}
-          >
-            <Text style={formStyles.primaryButtonText}>{disabled ? 'Loading ...' : 'Login'}</Text>
-          </Pressable>
+          />
 
           <Pressable
             onPress={() => router.navigate('/register')}
@@ -83,16 +74,16 @@ export function Login() {
     >
       <EmailField value={email} onChangeText={setEmail} error={errors.email} />
 
-      <Text style={formStyles.label}>Password</Text>
       <SecureField
+        label="Password"
         value={password}
         onChangeText={setPassword}
         placeholder="Enter your password"
         shown={passwordShown}
         onToggleShown={() => setPasswordShown((shown) => !shown)}
         accessibilityLabel="Password"
+        error={errors.password}
       />
-      <FieldError message={errors.password} />
 
       <Pressable
         onPress={() => router.navigate('/reset-password')}

@@ -1,18 +1,15 @@
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
-import { router, useLocalSearchParams } from 'expo-router';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { router } from 'expo-router';
 
+import { useWrite } from '@/api/useWrite';
 import { resetPassword } from '@/api/writes';
+import { showAlert } from '@/platform/alert';
 import { useAuth } from '@/session';
+import { FormPage, MainButton, TextField } from '@/ui/forms';
+import { useRouteParams } from '@/ui/routeParams';
 
-import { ContinueButton } from './ContinueButton';
-import { formStyles } from './formStyles';
 import { Loader } from './Loader';
-import { showAlert } from './showAlert';
 import { storeSignedInSession } from './storeSignIn';
-import { TextField } from './TextField';
-import { useResetStep } from './useResetStep';
 
 type NewPasswordErrors = { password: string; cpassword: string };
 
@@ -32,11 +29,10 @@ export const expiredResetText = 'This reset has expired. Please request a new co
  */
 export function NewPassword() {
   const session = useAuth();
-  const params = useLocalSearchParams<{ resetToken?: string }>();
-  const resetToken = typeof params.resetToken === 'string' ? params.resetToken : '';
+  const { resetToken } = useRouteParams({ resetToken: '' });
   const [password, setPassword] = useState('');
   const [cpassword, setCpassword] = useState('');
-  const { busy, run } = useResetStep('Password change failed');
+  const { busy, run } = useWrite();
   const [errors, setErrors] = useState<NewPasswordErrors>({ password: '', cpassword: '' });
 
   const handleContinue = async () => {
@@ -49,50 +45,46 @@ export function NewPassword() {
       return;
     }
 
-    await run(
+    const done = await run(
       async () => {
         const reply = await resetPassword({ resetToken, password });
         // The role too, so an administrator lands on their own tabs and dashboard.
         await storeSignedInSession(reply, session, { setRole: 'after storing' });
       },
-      () => router.navigate('/(app)'),
+      { log: 'Password change failed', failure: { alert: 'Error' } },
     );
+    if (done.ok) router.navigate('/(app)');
   };
 
   if (busy) return <Loader />;
 
   return (
-    <SafeAreaView style={formStyles.page}>
-      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
-        <Text style={formStyles.title} accessibilityRole="header">
-          New password
-        </Text>
+    <FormPage
+      title="New password"
+      entering="none"
+      actions={<MainButton label="Continue" busy={busy} onPress={handleContinue} />}
+    >
+      <TextField
+        label="Enter New password."
+        value={password}
+        onChangeText={setPassword}
+        placeholder="Enter your new password"
+        secureTextEntry
+        autoCapitalize="none"
+        accessibilityLabel="New password"
+        error={errors.password}
+      />
 
-        <TextField
-          label="Enter New password."
-          value={password}
-          onChangeText={setPassword}
-          placeholder="Enter your new password"
-          secureTextEntry
-          autoCapitalize="none"
-          accessibilityLabel="New password"
-          error={errors.password}
-        />
-
-        <TextField
-          label="Confirm password."
-          value={cpassword}
-          onChangeText={setCpassword}
-          placeholder="Confirm password"
-          secureTextEntry
-          autoCapitalize="none"
-          accessibilityLabel="Confirm password"
-          error={errors.cpassword}
-        />
-
-        <View style={formStyles.spacer} />
-        <ContinueButton onPress={handleContinue} disabled={busy} />
-      </ScrollView>
-    </SafeAreaView>
+      <TextField
+        label="Confirm password."
+        value={cpassword}
+        onChangeText={setCpassword}
+        placeholder="Confirm password"
+        secureTextEntry
+        autoCapitalize="none"
+        accessibilityLabel="Confirm password"
+        error={errors.cpassword}
+      />
+    </FormPage>
   );
 }

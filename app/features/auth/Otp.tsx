@@ -1,17 +1,14 @@
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
-import { router, useLocalSearchParams } from 'expo-router';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { router } from 'expo-router';
 
+import { useWrite } from '@/api/useWrite';
 import { verifyOtp } from '@/api/writes';
+import { FormPage, formStyles, MainButton, TextField } from '@/ui/forms';
+import { useRouteParams } from '@/ui/routeParams';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 
-import { ContinueButton } from './ContinueButton';
 import { EmailField, emailError } from './EmailField';
-import { formStyles } from './formStyles';
 import { Loader } from './Loader';
-import { ResetHeader } from './ResetHeader';
-import { TextField } from './TextField';
-import { useResetStep } from './useResetStep';
 
 export function codeError(code: string): string {
   if (!code) return 'Code is required';
@@ -24,10 +21,10 @@ export function codeError(code: string): string {
  * short-lived token that allows this one reset. Nobody is signed in here.
  */
 export function Otp() {
-  const params = useLocalSearchParams<{ email?: string }>();
-  const [email, setEmail] = useState(typeof params.email === 'string' ? params.email : '');
+  const params = useRouteParams({ email: '' });
+  const [email, setEmail] = useState(params.email);
   const [otp, setOtp] = useState('');
-  const { busy, run } = useResetStep('Code check failed');
+  const { busy, run } = useWrite();
   const [errors, setErrors] = useState({ email: '', otp: '' });
 
   const handleContinue = async () => {
@@ -35,37 +32,39 @@ export function Otp() {
     setErrors(next);
     if (next.email || next.otp) return;
 
-    await run(
-      () => verifyOtp({ email, otp }),
-      (reply) =>
-        router.push({ pathname: '/new-password', params: { resetToken: reply.resetToken } }),
-    );
+    const done = await run(() => verifyOtp({ email, otp }), {
+      log: 'Code check failed',
+      failure: { alert: 'Error' },
+    });
+    if (done.ok) {
+      router.push({ pathname: '/new-password', params: { resetToken: done.value.resetToken } });
+    }
   };
 
   if (busy) return <Loader />;
 
   return (
-    <SafeAreaView style={formStyles.page} edges={['bottom', 'left', 'right']}>
-      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
-        <ResetHeader title="Reset password" />
-        <EmailField value={email} onChangeText={setEmail} error={errors.email} />
+    <FormPage
+      entering="none"
+      // The stack's own header sits above this screen, so its top edge is already clear.
+      edges={['bottom', 'left', 'right']}
+      header={<ScreenHeader title="Reset password" titleStyle={formStyles.headerTitle} />}
+      actions={<MainButton label="Continue" busy={busy} onPress={handleContinue} />}
+    >
+      <EmailField value={email} onChangeText={setEmail} error={errors.email} />
 
-        <TextField
-          label="Enter the code sent to your email."
-          value={otp}
-          onChangeText={setOtp}
-          placeholder="Enter the 6-digit code"
-          keyboardType="number-pad"
-          textContentType="oneTimeCode"
-          autoComplete="one-time-code"
-          maxLength={6}
-          accessibilityLabel="Code"
-          error={errors.otp}
-        />
-
-        <View style={formStyles.spacer} />
-        <ContinueButton onPress={handleContinue} disabled={busy} />
-      </ScrollView>
-    </SafeAreaView>
+      <TextField
+        label="Enter the code sent to your email."
+        value={otp}
+        onChangeText={setOtp}
+        placeholder="Enter the 6-digit code"
+        keyboardType="number-pad"
+        textContentType="oneTimeCode"
+        autoComplete="one-time-code"
+        maxLength={6}
+        accessibilityLabel="Code"
+        error={errors.otp}
+      />
+    </FormPage>
   );
 }

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@/ui/glyphs';
 
+import { SecureField } from '@/ui/forms';
+import { Ionicons } from '@/ui/glyphs';
 import { getFontFamily } from '@/ui/theme';
 
-import { formStyles } from './formStyles';
-import { SecureField } from './SecureField';
 import {
   isPasswordValid as meetsRules,
   passwordRules,
@@ -54,8 +53,8 @@ export function PasswordInput({
 
   return (
     <View>
-      <Text style={formStyles.label}>Password</Text>
       <SecureField
+        label="Password"
         value={password}
         onChangeText={handleChange}
         placeholder="Enter your password"

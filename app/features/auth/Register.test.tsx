@@ -2,11 +2,10 @@ import { router } from 'expo-router';
 import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { fakeServer } from '@/test/fakeServer';
+import { giveViewsALayout } from '@/test/measureLayout';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import { makeUser, renderApp } from '@/test/render';
-
-import { giveViewsALayout } from './testing/measureLayout';
-import { signedInArea } from './testing/signedInProbe';
+import { signedInArea } from '@/test/signedInProbe';
 
 type User = ReturnType<typeof userEvent.setup>;
 

@@ -1,23 +1,18 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
-import Toast from 'react-native-toast-message';
 
-import { getErrorMessage } from '@/api/errors';
+import { useWrite } from '@/api/useWrite';
 import { register } from '@/api/writes';
 import { useAuth } from '@/session';
 import { roles } from '@/ui/catalogues';
+import { FieldError, FormPage, formStyles, MainButton, SelectRole, TextField } from '@/ui/forms';
 import { colors, getFontFamily } from '@/ui/theme';
 import { LoaderModal } from '@/ui/widgets';
 
 import { EmailField, emailError } from './EmailField';
-import { FieldError } from './FieldError';
-import { FormPage } from './FormPage';
-import { formStyles } from './formStyles';
 import { PasswordInput } from './PasswordInput';
-import { SelectRole } from './SelectRole';
 import { storeSignedInSession } from './storeSignIn';
-import { TextField } from './TextField';
 
 type RegisterErrors = { name: string; email: string; password: string };
 
@@ -34,7 +29,7 @@ export function Register() {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useWrite();
   const [isPasswordValid, setIsPasswordValid] = useState(true);
   // Matches no choice's value exactly, so the dropdown shows its placeholder until a pick.
   const [role, setRoleValue] = useState('Tenant');
@@ -45,24 +40,25 @@ export function Register() {
     setErrors(next);
     if (next.name || next.email || next.password) return;
 
-    setBusy(true);
-    try {
-      const reply = await register({
-        name: name.toLowerCase(),
-        email: email.toLowerCase(),
-        password,
-        role: role.toUpperCase(),
-      });
-      console.log('Registered:', reply.user);
-      await storeSignedInSession(reply, session, { setRole: 'before storing' });
-      setBusy(false);
-      Toast.show({ type: 'success', text1: 'Success', text2: 'Registration successful' });
-      router.push('/(auth)/address');
-    } catch (error) {
-      setBusy(false);
-      console.log('Registration error', getErrorMessage(error));
-      Toast.show({ type: 'error', text1: 'Registration error', text2: getErrorMessage(error) });
-    }
+    const done = await run(
+      async () => {
+        const reply = await register({
+          name: name.toLowerCase(),
+          email: email.toLowerCase(),
+          password,
+          role: role.toUpperCase(),
+        });
+        // The user record only: the reply's tokens never reach the log.
+        console.log('Registered:', reply.user);
+        await storeSignedInSession(reply, session, { setRole: 'before storing' });
+      },
+      {
+        log: 'Registration error',
+        failure: { toast: 'Registration error' },
+        success: { toast: 'Success', text: 'Registration successful' },
+      },
+    );
+    if (done.ok) router.push('/(auth)/address');
   };
 
   return (
@@ -76,13 +72,8 @@ export function Register() {
             and will be notified when you have logged out.
           </Text>
 
-          <Pressable
-            onPress={handleContinue}
-            style={[formStyles.primaryButton, styles.button]}
-            accessibilityRole="button"
-          >
-            <Text style={formStyles.primaryButtonText}>Sign Up</Text>
-          </Pressable>
+          {/* Not disabled while busy: the loader covers the whole page meanwhile. */}
+          <MainButton label="Sign Up" onPress={handleContinue} style={styles.button} />
 
           <Pressable
             onPress={() => router.navigate('/login')}

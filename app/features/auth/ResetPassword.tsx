@@ -1,16 +1,13 @@
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
 import { router } from 'expo-router';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useWrite } from '@/api/useWrite';
 import { forgotPassword } from '@/api/writes';
+import { FormPage, formStyles, MainButton } from '@/ui/forms';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 
-import { ContinueButton } from './ContinueButton';
 import { EmailField, emailError } from './EmailField';
-import { formStyles } from './formStyles';
 import { Loader } from './Loader';
-import { ResetHeader } from './ResetHeader';
-import { useResetStep } from './useResetStep';
 
 /**
  * First step of a reset: the server mails a one-time code to the address when it has an
@@ -18,7 +15,7 @@ import { useResetStep } from './useResetStep';
  */
 export function ResetPassword() {
   const [email, setEmail] = useState('');
-  const { busy, run } = useResetStep('Password reset request failed');
+  const { busy, run } = useWrite();
   const [errors, setErrors] = useState({ email: '' });
 
   const handleContinue = async () => {
@@ -26,22 +23,23 @@ export function ResetPassword() {
     setErrors(next);
     if (next.email) return;
 
-    await run(
-      () => forgotPassword({ email }),
-      () => router.push({ pathname: '/otp', params: { email } }),
-    );
+    const done = await run(() => forgotPassword({ email }), {
+      log: 'Password reset request failed',
+      failure: { alert: 'Error' },
+    });
+    if (done.ok) router.push({ pathname: '/otp', params: { email } });
   };
 
+  // The form's state lives on meanwhile, so a failure brings it back as it was typed.
   if (busy) return <Loader />;
 
   return (
-    <SafeAreaView style={formStyles.page}>
-      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
-        <ResetHeader title="Reset password" />
-        <EmailField value={email} onChangeText={setEmail} error={errors.email} />
-        <View style={formStyles.spacer} />
-        <ContinueButton onPress={handleContinue} disabled={busy} />
-      </ScrollView>
-    </SafeAreaView>
+    <FormPage
+      entering="none"
+      header={<ScreenHeader title="Reset password" titleStyle={formStyles.headerTitle} />}
+      actions={<MainButton label="Continue" busy={busy} onPress={handleContinue} />}
+    >
+      <EmailField value={email} onChangeText={setEmail} error={errors.email} />
+    </FormPage>
   );
 }

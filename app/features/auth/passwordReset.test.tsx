@@ -4,8 +4,7 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { fakeServer } from '@/test/fakeServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import { makeUser, renderApp } from '@/test/render';
-
-import { signedInArea } from './testing/signedInProbe';
+import { signedInArea } from '@/test/signedInProbe';
 
 let app: ReturnType<typeof renderApp>;
 

@@ -1,102 +1,72 @@
-import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { router, useLocalSearchParams } from 'expo-router';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
-import { getErrorMessage } from '@/api/errors';
-import { useMarkStale } from '@/api/stale';
+import { useWrite } from '@/api/useWrite';
 import { requestToJoinEstate } from '@/api/writes';
 import { useAuth } from '@/session';
 import { avatarUrl } from '@/ui/avatar';
 import { capitalizeWords } from '@/ui/format';
-import { ChevronLeftIcon } from '@/ui/icons';
+import { MainButton } from '@/ui/forms';
+import { useRouteParams } from '@/ui/routeParams';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily } from '@/ui/theme';
 import { LoaderModal } from '@/ui/widgets';
 
-type EstateParams = {
-  _id?: string;
-  logo?: string;
-  name?: string;
-  members?: string;
-  description?: string;
-  status?: string;
-  address?: string;
+/** The estate's fields as its caller passes them; one not passed shows as nothing. */
+const noEstate = {
+  _id: '',
+  logo: '',
+  name: '',
+  members: '',
+  description: '',
+  status: '',
+  address: '',
 };
-
-function text(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
 
 /** One estate, opened with its fields as route parameters, and the request to join it. */
 export function EstateDetails() {
-  const params = useLocalSearchParams<EstateParams>();
+  const estate = useRouteParams(noEstate);
   const { token } = useAuth();
-  const markStale = useMarkStale();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useWrite();
 
-  const name = text(params.name);
-  const logo = text(params.logo);
-
+  // Never disabled: after a success the person may send the same request again.
   const handleRequest = async () => {
-    setBusy(true);
-    try {
-      const reply = await requestToJoinEstate(token, text(params._id));
-      console.log('data received', reply);
-      Toast.show({
-        type: 'success',
-        text1: 'Request Sent!',
-        text2: 'Hoa will verify your request soon',
-      });
-      markStale('joinEstate');
-    } catch (error) {
-      console.log('Error sending request:', (error as Error)?.message);
-      Toast.show({ type: 'error', text1: 'Error sending request', text2: getErrorMessage(error) });
-    } finally {
-      setBusy(false);
-    }
+    await run(
+      async () => {
+        const reply = await requestToJoinEstate(token, estate._id);
+        console.log('data received', reply);
+      },
+      {
+        log: 'Error sending request:',
+        failure: { toast: 'Error sending request' },
+        success: { toast: 'Request Sent!', text: 'Hoa will verify your request soon' },
+        stale: 'joinEstate',
+      },
+    );
   };
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.header}>
-          <Pressable
-            onPress={() => {
-              if (router.canGoBack()) router.back();
-              else router.replace('/');
-            }}
-            accessibilityRole="button"
-            accessibilityLabel="Go back"
-            hitSlop={10}
-          >
-            <ChevronLeftIcon width={24} height={24} color="black" />
-          </Pressable>
-          <Text style={styles.title} accessibilityRole="header">
-            Estate Details
-          </Text>
-          <ChevronLeftIcon width={24} height={24} color="transparent" />
-        </View>
+        <ScreenHeader title="Estate Details" back="chevron" fallback="/" />
 
         <Image
-          source={{ uri: logo || avatarUrl(name, 'random') }}
+          source={{ uri: estate.logo || avatarUrl(estate.name, 'random') }}
           style={styles.logo}
-          accessibilityLabel={`${name} logo`}
+          accessibilityLabel={`${estate.name} logo`}
           testID="estate-logo"
         />
-        <Text style={styles.name}>{capitalizeWords(name)}</Text>
+        <Text style={styles.name}>{capitalizeWords(estate.name)}</Text>
 
         <View style={styles.card}>
-          <Text style={styles.field}>Status: {text(params.status)}</Text>
-          <Text style={styles.field}>Members: {text(params.members)} </Text>
+          <Text style={styles.field}>Status: {estate.status}</Text>
+          <Text style={styles.field}>Members: {estate.members} </Text>
         </View>
 
-        <Text style={styles.line}>Address: {text(params.address)}</Text>
-        <Text style={styles.line}>Description: {text(params.description)}</Text>
+        <Text style={styles.line}>Address: {estate.address}</Text>
+        <Text style={styles.line}>Description: {estate.description}</Text>
 
-        <Pressable onPress={handleRequest} style={styles.button} accessibilityRole="button">
-          <Text style={styles.buttonText}>Send request</Text>
-        </Pressable>
+        <MainButton label="Send request" bold onPress={handleRequest} style={styles.button} />
       </ScrollView>
       <LoaderModal loading={busy} />
     </SafeAreaView>
@@ -106,13 +76,6 @@ export function EstateDetails() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   content: { padding: 20 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: 24,
-  },
-  title: { fontSize: 18, fontWeight: '600', fontFamily: getFontFamily('Urbanist', '600') },
   logo: { width: 120, height: 120, borderRadius: 60, alignSelf: 'center' },
   name: {
     fontSize: 18,
@@ -131,12 +94,5 @@ const styles = StyleSheet.create({
   },
   field: { fontSize: 14, fontFamily: getFontFamily(), color: colors.dark },
   line: { fontSize: 14, fontFamily: getFontFamily(), color: colors.dark, marginTop: 16 },
-  button: {
-    backgroundColor: colors.primary,
-    borderRadius: 10,
-    paddingVertical: 15,
-    alignItems: 'center',
-    marginTop: 32,
-  },
-  buttonText: { color: colors.white, fontSize: 16, fontFamily: getFontFamily('Urbanist', '700') },
+  button: { marginTop: 32 },
 });

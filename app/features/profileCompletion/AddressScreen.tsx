@@ -1,16 +1,13 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, View } from 'react-native';
 import { router } from 'expo-router';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { ContinueButton } from '@/features/auth/ContinueButton';
-import { formStyles } from '@/features/auth/formStyles';
 import { useAuth } from '@/session';
+import { FormPage, MainButton } from '@/ui/forms';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 
 import { countries, states } from './choices';
 import { CountryDropdown } from './CountryDropdown';
-import { StepHeading } from './StepHeading';
 import { stepStyles } from './stepStyles';
 
 /** Step 1 of profile completion: where the person lives. */
@@ -37,25 +34,26 @@ export function AddressScreen() {
   };
 
   return (
-    <SafeAreaView style={stepStyles.page}>
-      <ScrollView contentContainerStyle={stepStyles.content}>
-        <StepHeading title="Enter your home address">
-          <CountryDropdown
-            data={countries}
-            onSelect={setCountry}
-            label="Country"
-            placeholder="Select your contry"
-          />
-          <CountryDropdown
-            data={states}
-            onSelect={setState}
-            label="State"
-            placeholder="Select your state"
-          />
-        </StepHeading>
-        <View style={formStyles.spacer} />
-        <ContinueButton onPress={handleContinue} borderRadius={20} />
-      </ScrollView>
-    </SafeAreaView>
+    <FormPage
+      tone="white"
+      entering="fields"
+      header={<ScreenHeader style={stepStyles.back} />}
+      title="Enter your home address"
+      titleStyle={stepStyles.title}
+      actions={<MainButton label="Continue" onPress={handleContinue} borderRadius={20} />}
+    >
+      <CountryDropdown
+        data={countries}
+        onSelect={setCountry}
+        label="Country"
+        placeholder="Select your contry"
+      />
+      <CountryDropdown
+        data={states}
+        onSelect={setState}
+        label="State"
+        placeholder="Select your state"
+      />
+    </FormPage>
   );
 }

@@ -1,22 +1,19 @@
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
-import { router, useLocalSearchParams } from 'expo-router';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Text } from 'react-native';
+import { router } from 'expo-router';
 
-import { ContinueButton } from '@/features/auth/ContinueButton';
-import { formStyles } from '@/features/auth/formStyles';
-import { SelectRole } from '@/features/auth/SelectRole';
 import { genders } from '@/ui/catalogues';
+import { FormPage, formStyles, MainButton, SelectRole } from '@/ui/forms';
+import { useRouteParams } from '@/ui/routeParams';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 
 import { formatBirthDate } from './birthDate';
 import { BirthdatePicker } from './BirthdatePicker';
-import { param } from './params';
-import { StepHeading } from './StepHeading';
 import { stepStyles } from './stepStyles';
 
 /** Step 3 of profile completion: date of birth and gender. */
 export function BirthdayScreen() {
-  const params = useLocalSearchParams<{ address?: string; state?: string; estateId?: string }>();
+  const params = useRouteParams({ address: '', state: '', estateId: '' });
   const [date, setDate] = useState(() => new Date());
   const [gender, setGender] = useState('male');
 
@@ -24,9 +21,9 @@ export function BirthdayScreen() {
     router.push({
       pathname: '/information',
       params: {
-        estate: param(params.estateId),
-        address: param(params.address),
-        state: param(params.state),
+        estate: params.estateId,
+        address: params.address,
+        state: params.state,
         dateOfBirth: formatBirthDate(date),
         gender,
       },
@@ -34,23 +31,24 @@ export function BirthdayScreen() {
   };
 
   return (
-    <SafeAreaView style={stepStyles.page}>
-      <ScrollView contentContainerStyle={stepStyles.content}>
-        <StepHeading title="Let's know you!">
-          <Text style={formStyles.label}>Date of Birth</Text>
-          <BirthdatePicker date={date} setDate={setDate} />
-          <Text style={formStyles.label}>Gender</Text>
-          <SelectRole
-            data={genders}
-            value={gender}
-            placeholder="Select gender"
-            setValue={setGender}
-            accessibilityLabel="Gender"
-          />
-        </StepHeading>
-        <View style={formStyles.spacer} />
-        <ContinueButton onPress={handleContinue} borderRadius={5} />
-      </ScrollView>
-    </SafeAreaView>
+    <FormPage
+      tone="white"
+      entering="fields"
+      header={<ScreenHeader style={stepStyles.back} />}
+      title="Let's know you!"
+      titleStyle={stepStyles.title}
+      actions={<MainButton label="Continue" onPress={handleContinue} borderRadius={5} />}
+    >
+      <Text style={formStyles.label}>Date of Birth</Text>
+      <BirthdatePicker date={date} setDate={setDate} />
+      <Text style={formStyles.label}>Gender</Text>
+      <SelectRole
+        data={genders}
+        value={gender}
+        placeholder="Select gender"
+        setValue={setGender}
+        accessibilityLabel="Gender"
+      />
+    </FormPage>
   );
 }

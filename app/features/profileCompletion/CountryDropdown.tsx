@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
-import { Ionicons } from '@/ui/glyphs';
 
-import { formStyles } from '@/features/auth/formStyles';
 import type { PickerItem } from '@/ui/catalogues';
+import { formStyles } from '@/ui/forms';
+import { Ionicons } from '@/ui/glyphs';
 import { colors, getFontFamily } from '@/ui/theme';
 
 export type CountryDropdownProps = {

@@ -1,18 +1,18 @@
 import { useEffect } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text } from 'react-native';
-import { router, useLocalSearchParams } from 'expo-router';
+import { router } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useQuery } from '@tanstack/react-query';
 
 import { queries } from '@/api/queries';
 import type { Estate } from '@/api/records';
 import { avatarUrl } from '@/ui/avatar';
+import { formStyles } from '@/ui/forms';
+import { useRouteParams } from '@/ui/routeParams';
 import { colors, getFontFamily } from '@/ui/theme';
 import { LoaderModal } from '@/ui/widgets';
 
-import { param } from './params';
 import { StepHeading } from './StepHeading';
-import { stepStyles } from './stepStyles';
 
 /** The estate's logo, or the avatar service's initial of its name where it has none. */
 export function estatePicture(estate: Pick<Estate, 'name' | 'logo'>): string {
@@ -21,7 +21,7 @@ export function estatePicture(estate: Pick<Estate, 'name' | 'logo'>): string {
 
 /** Step 2 of profile completion: the estate, from the server's list. */
 export function EstatesScreen() {
-  const params = useLocalSearchParams<{ country?: string; state?: string }>();
+  const params = useRouteParams({ country: '', state: '' });
   const { data, isLoading } = useQuery(queries.estates());
 
   useEffect(() => {
@@ -34,19 +34,19 @@ export function EstatesScreen() {
   const handelPress = (estate: Estate) => {
     router.push({
       pathname: '/date-of-birth',
-      params: { address: param(params.country), state: param(params.state), estateId: estate._id },
+      params: { address: params.country, state: params.state, estateId: estate._id },
     });
   };
 
   return (
-    <SafeAreaView style={stepStyles.page}>
+    <SafeAreaView style={formStyles.whitePage}>
       <FlatList
         data={estates}
         keyExtractor={(estate) => estate._id}
         numColumns={2}
         columnWrapperStyle={styles.row}
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={stepStyles.content}
+        contentContainerStyle={formStyles.content}
         ListHeaderComponent={<StepHeading title="Select Estate" />}
         renderItem={({ item }) => (
           <Pressable

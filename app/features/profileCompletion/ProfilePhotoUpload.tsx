@@ -1,23 +1,22 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { router, useLocalSearchParams } from 'expo-router';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { router } from 'expo-router';
 import Toast from 'react-native-toast-message';
-import { Feather } from '@/ui/glyphs';
 
-import { getErrorMessage } from '@/api/errors';
 import type { User } from '@/api/records';
+import { useWrite } from '@/api/useWrite';
 import { completeProfile } from '@/api/writes';
-import { formStyles } from '@/features/auth/formStyles';
 import { pickSquareImage, type PickedImage } from '@/platform/imagePicker';
 import { setItem } from '@/platform/secureStore';
 import { appendImage } from '@/platform/upload';
 import { storageKeys, useAuth } from '@/session';
+import { FormPage, MainButton } from '@/ui/forms';
+import { Feather } from '@/ui/glyphs';
+import { useRouteParams } from '@/ui/routeParams';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily } from '@/ui/theme';
 import { LoaderModal } from '@/ui/widgets';
 
-import { param } from './params';
-import { StepHeading } from './StepHeading';
 import { stepStyles } from './stepStyles';
 
 export type CompletionFields = {
@@ -43,12 +42,39 @@ export async function completionForm(
   return form;
 }
 
+function isUserRecord(value: unknown): value is User {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { _id?: unknown })._id === 'string'
+  );
+}
+
+/**
+ * The profile the session holds once completion has succeeded: the server's record when its
+ * answer carries one, so the new picture and fields show at once; else the session's own
+ * copy. Either is marked verified: the home screen sends any other profile back to step 1.
+ */
+export function completedProfile(reply: unknown, profile: User | null): User {
+  const returned = (reply as { user?: unknown } | null | undefined)?.user;
+  const base = isUserRecord(returned) ? returned : profile;
+  return { ...base, profileVerified: true } as User;
+}
+
+const noFields: CompletionFields = {
+  estate: '',
+  address: '',
+  state: '',
+  dateOfBirth: '',
+  gender: '',
+};
+
 /** Step 4 of profile completion: the photo, then everything is sent in one request. */
 export function ProfilePhotoUpload() {
-  const params = useLocalSearchParams<Partial<Record<keyof CompletionFields, string>>>();
+  const fields = useRouteParams(noFields);
   const { token, profile, setProfile } = useAuth();
   const [image, setImage] = useState<PickedImage | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useWrite();
 
   const pickImage = async () => {
     try {
@@ -76,85 +102,69 @@ export function ProfilePhotoUpload() {
       });
       return;
     }
-    setBusy(true);
-    try {
-      const form = await completionForm(image, {
-        estate: param(params.estate),
-        address: param(params.address),
-        state: param(params.state),
-        dateOfBirth: param(params.dateOfBirth),
-        gender: param(params.gender),
-      });
-      const reply = await completeProfile(token, form);
-      console.log('Profile completed:', reply);
-      Toast.show({
-        type: 'success',
-        text1: 'Profile updated',
-        text2: 'Profile updated successfully',
-      });
-      setImage(null);
-      const completed = { ...profile, profileVerified: true } as User;
-      await setItem(storageKeys.userInfo, JSON.stringify(completed));
-      setProfile(completed);
-      setBusy(false);
-      router.replace('/(app)');
-    } catch (error) {
-      setBusy(false);
-      console.log('Upload Error:', getErrorMessage(error));
-      Toast.show({
-        type: 'error',
-        text1: 'Failed to upload profile',
-        text2: 'Upload failed, please try again.',
-      });
-    }
+    const done = await run(
+      async () => {
+        const reply = await completeProfile(token, await completionForm(image, fields));
+        console.log('Profile completed:', reply);
+        const completed = completedProfile(reply, profile);
+        await setItem(storageKeys.userInfo, JSON.stringify(completed));
+        return completed;
+      },
+      {
+        log: 'Upload Error:',
+        // The server's reason reaches the log only; the person is asked to try again.
+        failure: { toast: 'Failed to upload profile', text: 'Upload failed, please try again.' },
+        success: { toast: 'Profile updated', text: 'Profile updated successfully' },
+      },
+    );
+    if (!done.ok) return;
+    setImage(null);
+    setProfile(done.value);
+    router.replace('/(app)');
   };
 
   return (
-    <SafeAreaView style={stepStyles.page}>
-      <ScrollView contentContainerStyle={stepStyles.content}>
-        <StepHeading title={"You're in! Now add your profile\n photo"} />
-
-        <View style={styles.middle}>
-          <Pressable
-            onPress={pickImage}
-            accessibilityRole="button"
-            accessibilityLabel="Choose a photo"
-          >
-            {image ? (
-              <Image source={{ uri: image.uri }} style={styles.circle} testID="picked-photo" />
-            ) : (
-              <View style={[styles.circle, styles.empty]}>
-                <Text style={styles.emptyText}>Select Image</Text>
-              </View>
-            )}
-          </Pressable>
-          <Pressable
-            onPress={pickImage}
-            style={styles.pencil}
-            accessibilityRole="button"
-            accessibilityLabel="Change photo"
-          >
-            <Feather name="edit-2" size={16} color="white" />
-          </Pressable>
-        </View>
-
-        <View style={formStyles.spacer} />
-        <Pressable
+    <FormPage
+      tone="white"
+      entering="fields"
+      header={<ScreenHeader style={stepStyles.back} />}
+      title={"You're in! Now add your profile\n photo"}
+      titleStyle={stepStyles.title}
+      actions={
+        <MainButton
+          label="Continue"
+          busyLabel="Updating"
+          busy={busy}
           onPress={uploadImage}
-          disabled={busy}
-          style={[
-            formStyles.primaryButton,
-            { borderRadius: 5 },
-            busy && formStyles.primaryButtonDisabled,
-          ]}
+          borderRadius={5}
+        />
+      }
+      overlay={<LoaderModal loading={busy} />}
+    >
+      <View style={styles.middle}>
+        <Pressable
+          onPress={pickImage}
           accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
+          accessibilityLabel="Choose a photo"
         >
-          <Text style={formStyles.primaryButtonText}>{busy ? 'Updating' : 'Continue'}</Text>
+          {image ? (
+            <Image source={{ uri: image.uri }} style={styles.circle} testID="picked-photo" />
+          ) : (
+            <View style={[styles.circle, styles.empty]}>
+              <Text style={styles.emptyText}>Select Image</Text>
+            </View>
+          )}
         </Pressable>
-      </ScrollView>
-      <LoaderModal loading={busy} />
-    </SafeAreaView>
+        <Pressable
+          onPress={pickImage}
+          style={styles.pencil}
+          accessibilityRole="button"
+          accessibilityLabel="Change photo"
+        >
+          <Feather name="edit-2" size={16} color="white" />
+        </Pressable>
+      </View>
+    </FormPage>
   );
 }
 

@@ -1,26 +1,23 @@
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-import Animated, { FadeInDown } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 
-import { BackArrow } from './BackArrow';
+import { fieldsEntering, formStyles } from '@/ui/forms';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+
 import { stepStyles } from './stepStyles';
 
-export type StepHeadingProps = {
-  title: string;
-  /** What enters together with the title, under it. */
-  children?: ReactNode;
-};
-
-/** The top of a step: the back arrow, then the title sliding in from above. */
-export function StepHeading({ title, children }: StepHeadingProps) {
+/**
+ * The top of a step that is not a form (the estate grid): the back arrow, then the title
+ * entering as the forms' titles do.
+ */
+export function StepHeading({ title }: { title: string }) {
   return (
     <>
-      <BackArrow />
-      <Animated.View entering={FadeInDown.delay(600).duration(1000).springify()}>
-        <Text style={stepStyles.title} accessibilityRole="header">
+      <ScreenHeader style={stepStyles.back} />
+      <Animated.View entering={fieldsEntering}>
+        <Text style={[formStyles.title, stepStyles.title]} accessibilityRole="header">
           {title}
         </Text>
-        {children}
       </Animated.View>
     </>
   );

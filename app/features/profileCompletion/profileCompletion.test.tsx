@@ -3,13 +3,14 @@ import { router } from 'expo-router';
 import { Image } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 
-import { signedInArea } from '@/features/auth/testing/signedInProbe';
-import { giveViewsALayout } from '@/features/auth/testing/measureLayout';
 import { fakeServer } from '@/test/fakeServer';
+import { giveViewsALayout } from '@/test/measureLayout';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import { makeUser, renderApp, signedInAs, testTokens } from '@/test/render';
+import { signedInArea } from '@/test/signedInProbe';
 
 import { formatBirthDate } from './birthDate';
+import { completedProfile } from './ProfilePhotoUpload';
 
 let app: ReturnType<typeof renderApp>;
 
@@ -277,6 +278,32 @@ describe('step 4: photo and completion', () => {
     expect(screen.getByTestId('probe-verified')).toHaveTextContent('true');
   });
 
+  it('takes the completed profile the server answers with, so the profile menu shows the new picture at once', async () => {
+    allowPhotos();
+    const completed = {
+      ...newcomer,
+      profileVerified: true,
+      address: 'Ghana',
+      profileImage: { url: 'http://localhost:4000/uploads/nkem.jpg' },
+    };
+    fakeServer.on('PATCH', '/users/complete-profile', () => ({
+      status: 200,
+      data: { message: 'Profile completed', user: completed },
+    }));
+    const user = await openStep('/information', photoParams);
+    await user.press(await screen.findByText('Select Image'));
+    await screen.findByTestId('picked-photo');
+    await user.press(screen.getByText('Continue'));
+    expect(await screen.findByText('Signed-in home')).toBeOnTheScreen();
+
+    expect(JSON.parse(memorySecureStore.get('userInfo') ?? '{}')).toEqual(completed);
+    act(() => router.navigate('/profile'));
+    const picture = await screen.findByTestId('profile-picture');
+    expect(picture.props.source).toEqual({ uri: 'http://localhost:4000/uploads/nkem.jpg' });
+    // Taken from the answer: the profile is not fetched again.
+    expect(fakeServer.requestsTo('GET', '/auth/profile')).toHaveLength(1);
+  });
+
   it('keeps the picture after a failed upload and says to try again', async () => {
     allowPhotos();
     let attempts = 0;
@@ -302,6 +329,27 @@ describe('step 4: photo and completion', () => {
     await user.press(screen.getByText('Continue'));
     expect(await screen.findByText('Profile updated successfully')).toBeOnTheScreen();
     expect(attempts).toBe(2);
+  });
+});
+
+describe('the profile after completion', () => {
+  const session = makeUser({ _id: 'user-9', name: 'nkem eze', profileVerified: false });
+
+  it.each([
+    ['no user', { message: 'Profile completed' }],
+    ['a user that is not a record', { user: 'user-9' }],
+    ['a user without an id', { user: { name: 'nkem' } }],
+    ['no body at all', ''],
+  ])('is the session\u2019s copy, marked verified, for an answer with %s', (_, reply) => {
+    expect(completedProfile(reply, session)).toEqual({ ...session, profileVerified: true });
+  });
+
+  it('is the server\u2019s record, marked verified whatever it says', () => {
+    const returned = makeUser({ _id: 'user-9', address: 'Ghana', profileVerified: false });
+    expect(completedProfile({ user: returned }, session)).toEqual({
+      ...returned,
+      profileVerified: true,
+    });
   });
 });
 

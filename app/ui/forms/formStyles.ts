@@ -3,11 +3,12 @@ import { StyleSheet } from 'react-native';
 import { colors, getFontFamily } from '@/ui/theme';
 
 /**
- * The look shared by the signed-out forms: titles, labels, fields and their messages. The
- * profile-completion steps keep their own page and title and take the rest from here.
+ * The look shared by the app's forms: page, title, labels, fields and their messages, and the
+ * footer line with its link. Pages that differ (a white page, a larger title) override these.
  */
 export const formStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.greyBackground },
+  whitePage: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingVertical: 24 },
   title: {
     fontSize: 24,
@@ -15,6 +16,8 @@ export const formStyles = StyleSheet.create({
     color: colors.dark,
     marginBottom: 24,
   },
+  /** The title's look where it sits in a ScreenHeader, between the back control and the end. */
+  headerTitle: { fontSize: 24, fontFamily: getFontFamily('Urbanist', '700'), color: colors.dark },
   label: {
     fontSize: 14,
     fontFamily: getFontFamily('Urbanist', '500'),
@@ -35,19 +38,6 @@ export const formStyles = StyleSheet.create({
   },
   error: { color: 'red', fontSize: 12, marginTop: 4, fontFamily: getFontFamily() },
   spacer: { flex: 1, minHeight: 24 },
-  primaryButton: {
-    backgroundColor: colors.primary,
-    borderRadius: 10,
-    paddingVertical: 15,
-    alignItems: 'center',
-    width: '100%',
-  },
-  primaryButtonDisabled: { opacity: 0.6 },
-  primaryButtonText: {
-    color: colors.white,
-    fontSize: 16,
-    fontFamily: getFontFamily('Urbanist', '600'),
-  },
   footerLine: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
   footerText: { fontSize: 14, color: colors.text, fontFamily: getFontFamily() },
   footerLink: { fontSize: 14, color: colors.primary, fontFamily: getFontFamily('Urbanist', '700') },

@@ -7,12 +7,13 @@ import { formStyles } from './formStyles';
 
 export type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
   label: string;
+  /** The message under the field; nothing is shown while it is empty. */
   error?: string;
 };
 
 /**
- * A labelled field of the signed-out forms with its message under it. Its parts stand
- * directly in the form, unwrapped, so the form's own spacing applies to each of them.
+ * A labelled field with its message under it. Its parts stand directly in the form,
+ * unwrapped, so the form's own spacing applies to each of them.
  */
 export function TextField({ label, error, ...input }: TextFieldProps) {
   return (
