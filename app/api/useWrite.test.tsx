@@ -56,6 +56,7 @@ beforeEach(() => {
   // Entries as a shown list and another record left them.
   client.setQueryData(['payments', 'p1'], { _id: 'p1' });
   client.setQueryData(['payments', 'p2'], { _id: 'p2' });
+  client.setQueryData(['issues'], []);
 });
 
 afterEach(() => {
@@ -80,7 +81,6 @@ describe('a write that succeeds', () => {
       failure: { toast: 'Approval failed' },
       success: { toast: 'Approved', text: 'The payment is confirmed' },
       stale: 'approvePayment',
-      staleId: 'p1',
     });
 
     await user.press(screen.getByText('write'));
@@ -93,7 +93,8 @@ describe('a write that succeeds', () => {
     expect(screen.getByTestId('busy')).toHaveTextContent('idle');
     expect(results).toEqual([{ ok: true, value: { status: 'paid' } }]);
     expect(stale(['payments', 'p1'])).toBe(true);
-    expect(stale(['payments', 'p2'])).toBe(false);
+    expect(stale(['payments', 'p2'])).toBe(true);
+    expect(stale(['issues'])).toBe(false);
   });
 });
 
@@ -120,7 +121,6 @@ describe('a write that fails', () => {
       failure,
       success: { toast: 'Approved', text: 'The payment is confirmed' },
       stale: 'approvePayment',
-      staleId: 'p1',
     });
     await user.press(screen.getByText('write'));
 

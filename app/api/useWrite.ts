@@ -22,10 +22,8 @@ export type WriteOptions = {
   log: string;
   failure: FailureNotice;
   success?: Notice;
-  /** The write whose cache entries are marked stale once it has succeeded... */
+  /** The write whose cache entries are marked stale once it has succeeded. */
   stale?: StaleWrite;
-  /** ...and the written record's id, where that write marks one record. */
-  staleId?: string;
 };
 
 export type WriteResult<T> = { ok: true; value: T } | { ok: false; error: unknown };
@@ -65,7 +63,7 @@ export function useWrite() {
         return { ok: false, error };
       }
       setBusy(false);
-      if (options.stale) markStale(options.stale, options.staleId);
+      if (options.stale) markStale(options.stale);
       if (options.success) show(options.success, 'success');
       return { ok: true, value };
     },
