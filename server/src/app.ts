@@ -16,6 +16,7 @@ import {
 
 import type { Config } from './config.js';
 import { openDatabase, type Database } from './db/client.js';
+import { HttpError, hiddenMessage } from './errors.js';
 import { loggerOptions } from './logging.js';
 import auth from './plugins/auth.js';
 import { maxUploadBytes } from './services/uploads.js';
@@ -102,9 +103,16 @@ export async function buildApp({
       });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    // Our own errors say whether their message is for the caller; the framework's refusals
+    // (bad media type, body too large...) are written for the caller; no other fault is.
+    const exposed = error instanceof HttpError ? error.expose : status < 500;
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.status(500).send({ message: 'Something went wrong on the server' });
+      if (exposed) request.log.warn({ err: error }, 'request failed');
+      else request.log.error({ err: error }, 'request failed');
+    }
+    if (!exposed) {
+      const shown = status >= 500 ? 500 : status;
+      return reply.status(shown).send({ message: hiddenMessage(shown) });
     }
     if (
       error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
@@ -112,7 +120,7 @@ export async function buildApp({
     ) {
       return reply.status(400).send({ message: 'The request body is not valid JSON' });
     }
-    return reply.status(status).send({ message: error.message || 'Request failed' });
+    return reply.status(status).send({ message: error.message || hiddenMessage(status) });
   });
 
   // Outside plugins.

@@ -4,7 +4,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { estateMembers, payments, users } from '../db/schema/index.js';
-import { badRequest, forbidden, HttpError, notFound, unauthorized } from '../errors.js';
+import { badRequest, forbidden, notFound, unauthorized } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
 import { hasValidSignature } from '../services/gateways/signature.js';
 import { gatewaysFor } from '../services/gateways/setup.js';
@@ -114,29 +114,19 @@ export default async function paymentRoutes(app: FastifyInstance) {
   r.post(
     '/payments',
     { onRequest: [app.authenticate], schema: { body: cardPaymentBody } },
-    async (request, reply) => {
+    async (request) => {
       const body = request.body;
       const fromMonnify =
         body.transactionReference !== undefined || body.paymentReference !== undefined;
-      let billId: string;
-      try {
-        const bill = await recordCardPayment(app.db, gatewaysFor(app), {
-          billId: body.invoiceId,
-          payerId: currentUser(request).id,
-          reference: body.paymantRef,
-          amount: body.amount,
-          gateway: fromMonnify ? 'monnify' : undefined,
-        });
-        billId = bill.id;
-      } catch (error) {
-        // The one server-side failure worth telling the payer about: they can simply try again.
-        if (error instanceof HttpError && error.statusCode === 502) {
-          request.log.warn({ err: error.cause }, 'payment gateway unavailable');
-          return reply.status(502).send({ message: error.message });
-        }
-        throw error;
-      }
-      return findMemberPayment(app.db, publicUrl, billId);
+      // An unreachable gateway answers 502 with its message: the payer can simply try again.
+      const bill = await recordCardPayment(app.db, gatewaysFor(app), {
+        billId: body.invoiceId,
+        payerId: currentUser(request).id,
+        reference: body.paymantRef,
+        amount: body.amount,
+        gateway: fromMonnify ? 'monnify' : undefined,
+      });
+      return findMemberPayment(app.db, publicUrl, bill.id);
     },
   );
 

@@ -2,7 +2,14 @@ import { and, eq, inArray } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
 import { payments, users, type GatewayName } from '../../db/schema/index.js';
-import { conflict, forbidden, HttpError, notFound, unprocessable } from '../../errors.js';
+import {
+  badGateway,
+  conflict,
+  forbidden,
+  HttpError,
+  notFound,
+  unprocessable,
+} from '../../errors.js';
 import { toKobo } from '../gateways/money.js';
 import type { GatewaySetup } from '../gateways/setup.js';
 import { GatewayUnavailableError, type VerifiedTransaction } from '../gateways/types.js';
@@ -27,11 +34,9 @@ async function verify(
     return answer.found ? answer.transaction : null;
   } catch (error) {
     if (error instanceof GatewayUnavailableError) {
-      throw Object.assign(
-        new HttpError(502, 'The payment gateway could not be reached. Please try again shortly.'),
-        {
-          cause: error,
-        },
+      throw badGateway(
+        'The payment gateway could not be reached. Please try again shortly.',
+        error,
       );
     }
     throw error;
