@@ -7,7 +7,6 @@ import { estateBankAccounts, paymentReminders, payments } from '../db/schema/ind
 import { forbidden, notFound, unprocessable } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
 import { confirmPayment, createDue } from '../services/payments/bills.js';
-import { amountField, idField, idParams, textField } from '../services/payments/fields.js';
 import { dueRecord } from '../services/payments/records.js';
 import {
   findMemberPayment,
@@ -16,6 +15,14 @@ import {
   unsettled,
 } from '../services/payments/queries.js';
 import { findBank } from '../services/standins/banks.js';
+import {
+  amountField,
+  idField,
+  idParams,
+  optionalDateField,
+  text,
+  textField,
+} from '../validation.js';
 
 /** The administrator and the estate they run; an administrator of no estate can do nothing here. */
 function adminOf(request: FastifyRequest): { id: string; estateId: string } {
@@ -30,14 +37,7 @@ const dueBody = z.object({
   frequency: textField(60),
   type: textField(60),
   // The app sends an empty text when no date was picked.
-  dueDate: z
-    .string()
-    .trim()
-    .max(40)
-    .refine((value) => value === '' || !Number.isNaN(Date.parse(value)), {
-      message: 'must be a date',
-    })
-    .nullish(),
+  dueDate: optionalDateField.nullish(),
   status: z.literal('pending', { message: 'a new due is always "pending"' }).optional(),
   members: z
     .array(idField, { message: 'must be a list of member ids' })
@@ -49,11 +49,10 @@ const confirmBody = z.object({ userId: idField.optional(), dueId: idField });
 
 const bankBody = z.object({
   accountName: textField(120),
-  bank: z.union([z.string().trim().min(1).max(20), z.number().int().nonnegative()], {
+  bank: z.union([text().trim().min(1).max(20), z.number().int().nonnegative()], {
     message: 'must be a bank id of the bank list',
   }),
-  accountNumber: z
-    .string()
+  accountNumber: text()
     .trim()
     .regex(/^\d{10}$/, { message: 'must be 10 digits' }),
 });
@@ -101,7 +100,7 @@ export default async function adminRoutes(app: FastifyInstance) {
     const { due, members: charged } = await createDue(app.db, admin, {
       ...rest,
       amount: Number(request.body.amount),
-      dueDate: dueDate ? new Date(dueDate) : null,
+      dueDate: dueDate ?? null,
       members,
     });
     return reply.status(201).send({ ...dueRecord(due), members: charged });

@@ -17,15 +17,9 @@ import {
 } from '../services/gateways/webhooks.js';
 import { reconcileGatewayPayment, recordCardPayment } from '../services/payments/card.js';
 import { declareTransfer } from '../services/payments/bills.js';
-import {
-  amountField,
-  idField,
-  idParams,
-  textField,
-  userIdParams,
-} from '../services/payments/fields.js';
 import { memberBillsJson } from '../services/payments/billLists.js';
 import { findMemberPayment } from '../services/payments/queries.js';
+import { amountField, idField, idParams, textField, userIdParams } from '../validation.js';
 
 /**
  * A member may read their own payment lists; an administrator those of the members of their

@@ -13,53 +13,31 @@ import { userRecord } from '../records.js';
 import { findAccount, loadUserRecord } from '../services/accounts.js';
 import { parseFields, readForm } from '../services/forms.js';
 import { detectImage, saveImage } from '../services/uploads.js';
-import { emailField, idField } from '../validation.js';
+import {
+  dateOfBirthField,
+  emailField,
+  genderField,
+  idField,
+  idParams,
+  phoneField,
+  roleField,
+  text,
+} from '../validation.js';
 
 const profileFields = z.object({
-  name: z.string().trim().min(2, 'Name must be at least 2 characters').max(100).optional(),
+  name: text().trim().min(2, 'Name must be at least 2 characters').max(100).optional(),
   email: emailField.optional(),
-  role: z
-    .string()
-    .trim()
-    .toUpperCase()
-    .pipe(z.enum(['ADMIN', 'TENANT', 'LANDLORD'], 'Role must be TENANT or LANDLORD'))
-    .optional(),
-  phone: z
-    .string()
-    .trim()
-    .regex(/^(\+?\d{7,15})?$/, 'Please enter a valid phone')
-    .optional(),
-  address: z.string().trim().max(300).optional(),
+  role: roleField.optional(),
+  phone: phoneField.optional(),
+  address: text().trim().max(300).optional(),
 });
 
 const completionFields = z.object({
   estate: idField,
-  address: z.string().trim().min(1, 'Choose a country').max(100),
-  state: z.string().trim().min(1, 'Choose a state').max(100),
-  dateOfBirth: z
-    .string()
-    .trim()
-    .max(64)
-    .transform((text, ctx) => {
-      const date = new Date(text);
-      if (
-        !text ||
-        Number.isNaN(date.getTime()) ||
-        date.getTime() > Date.now() ||
-        date.getFullYear() < 1900
-      ) {
-        ctx.addIssue({ code: 'custom', message: 'Please enter a valid date of birth' });
-        return z.NEVER;
-      }
-      // The day as the person picked it, whatever the server's time zone.
-      const pad = (n: number) => String(n).padStart(2, '0');
-      return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-    }),
-  gender: z
-    .string()
-    .trim()
-    .toLowerCase()
-    .pipe(z.enum(['male', 'female'], 'Gender must be male or female')),
+  address: text().trim().min(1, 'Choose a country').max(100),
+  state: text().trim().min(1, 'Choose a state').max(100),
+  dateOfBirth: dateOfBirthField,
+  gender: genderField,
 });
 
 const notAnImage = () => unprocessable('The picture must be a JPEG, PNG, WebP or GIF image');
@@ -185,7 +163,7 @@ export default async function userRoutes(app: FastifyInstance) {
 
   r.get(
     '/users/:id',
-    { onRequest: [app.requireRole('ADMIN')], schema: { params: z.object({ id: idField }) } },
+    { onRequest: [app.requireRole('ADMIN')], schema: { params: idParams } },
     async (request) => {
       const me = currentUser(request);
       const row = await findAccount(app.db, request.params.id);
