@@ -4,7 +4,8 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { estateBankAccounts, paymentReminders, payments } from '../db/schema/index.js';
-import { forbidden, notFound, unprocessable } from '../errors.js';
+import { estateAdmin, mustSee } from '../access.js';
+import { unprocessable } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
 import { confirmPayment, createDue } from '../services/payments/bills.js';
 import { dueRecord } from '../services/payments/records.js';
@@ -24,12 +25,8 @@ import {
   textField,
 } from '../validation.js';
 
-/** The administrator and the estate they run; an administrator of no estate can do nothing here. */
-function adminOf(request: FastifyRequest): { id: string; estateId: string } {
-  const me = currentUser(request);
-  if (!me.estateId) throw forbidden('You do not administer an estate');
-  return { id: me.id, estateId: me.estateId };
-}
+/** The administrator and the estate they run (403 for an administrator of no estate). */
+const adminOf = (request: FastifyRequest) => estateAdmin(currentUser(request));
 
 const dueBody = z.object({
   name: textField(200),
@@ -128,9 +125,7 @@ export default async function adminRoutes(app: FastifyInstance) {
         .select({ estateId: payments.estateId })
         .from(payments)
         .where(eq(payments.id, request.params.id));
-      if (!bill) throw notFound('Payment not found');
-      if (bill.estateId !== admin.estateId)
-        throw forbidden('This payment belongs to another estate');
+      mustSee(bill?.estateId === admin.estateId, 'Payment');
       return findMemberPayment(app.db, publicUrl, request.params.id);
     },
   );

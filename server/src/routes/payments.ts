@@ -1,10 +1,11 @@
 import { eq } from 'drizzle-orm';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { estateMembers, payments, users } from '../db/schema/index.js';
-import { badRequest, forbidden, notFound, unauthorized } from '../errors.js';
+import { mustSee, residentsOnly, sees, visibleMember } from '../access.js';
+import { payments } from '../db/schema/index.js';
+import { badRequest, unauthorized } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
 import { hasValidSignature } from '../services/gateways/signature.js';
 import { gatewaysFor } from '../services/gateways/setup.js';
@@ -20,28 +21,6 @@ import { declareTransfer } from '../services/payments/bills.js';
 import { memberBillsJson } from '../services/payments/billLists.js';
 import { findMemberPayment } from '../services/payments/queries.js';
 import { amountField, idField, idParams, textField, userIdParams } from '../validation.js';
-
-/**
- * A member may read their own payment lists; an administrator those of the members of their
- * estate. Anyone else is refused, an unknown member is not found.
- */
-async function assertMayReadMember(
-  app: FastifyInstance,
-  request: FastifyRequest,
-  userId: string,
-): Promise<void> {
-  const me = currentUser(request);
-  if (me.id === userId) return;
-  if (me.role !== 'ADMIN') throw forbidden('You may only read your own payments');
-  const [member] = await app.db
-    .select({ estateId: estateMembers.estateId })
-    .from(users)
-    .leftJoin(estateMembers, eq(estateMembers.userId, users.id))
-    .where(eq(users.id, userId));
-  if (!member) throw notFound('Member not found');
-  if (!me.estateId || member.estateId !== me.estateId)
-    throw forbidden('This member is not in your estate');
-}
 
 /** Sends JSON that was serialised once and kept. */
 const sendJson = (reply: FastifyReply, json: Buffer) =>
@@ -74,16 +53,11 @@ export default async function paymentRoutes(app: FastifyInstance) {
     '/payments/:id',
     { onRequest: [app.authenticate], schema: { params: idParams } },
     async (request) => {
-      const me = currentUser(request);
       const [bill] = await app.db
         .select({ userId: payments.userId, estateId: payments.estateId })
         .from(payments)
         .where(eq(payments.id, request.params.id));
-      if (!bill) throw notFound('Payment not found');
-      const mine = bill.userId === me.id;
-      const ofMyEstate =
-        me.role === 'ADMIN' && me.estateId !== null && bill.estateId === me.estateId;
-      if (!mine && !ofMyEstate) throw forbidden('This payment is not yours');
+      mustSee(!!bill && sees(currentUser(request), bill), 'Payment');
       return findMemberPayment(app.db, publicUrl, request.params.id);
     },
   );
@@ -96,7 +70,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
       path,
       { onRequest: [app.authenticate], schema: { params: userIdParams } },
       async (request, reply) => {
-        await assertMayReadMember(app, request, request.params.userId);
+        await visibleMember(app.db, currentUser(request), request.params.userId);
         return sendJson(
           reply,
           await memberBillsJson(app.db, app.changes, request.params.userId, list),
@@ -109,13 +83,15 @@ export default async function paymentRoutes(app: FastifyInstance) {
     '/payments',
     { onRequest: [app.authenticate], schema: { body: cardPaymentBody } },
     async (request) => {
+      const me = currentUser(request);
+      residentsOnly(me, 'Only residents pay bills');
       const body = request.body;
       const fromMonnify =
         body.transactionReference !== undefined || body.paymentReference !== undefined;
       // An unreachable gateway answers 502 with its message: the payer can simply try again.
       const bill = await recordCardPayment(app.db, gatewaysFor(app), {
         billId: body.invoiceId,
-        payerId: currentUser(request).id,
+        payerId: me.id,
         reference: body.paymantRef,
         amount: body.amount,
         gateway: fromMonnify ? 'monnify' : undefined,
@@ -128,12 +104,9 @@ export default async function paymentRoutes(app: FastifyInstance) {
     '/payments/dues',
     { onRequest: [app.authenticate], schema: { body: transferBody } },
     async (request) => {
-      const bill = await declareTransfer(
-        app.db,
-        currentUser(request).id,
-        request.body.dueId,
-        request.body.amount,
-      );
+      const me = currentUser(request);
+      residentsOnly(me, 'Only residents pay bills');
+      const bill = await declareTransfer(app.db, me.id, request.body.dueId, request.body.amount);
       return findMemberPayment(app.db, publicUrl, bill.id);
     },
   );

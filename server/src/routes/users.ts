@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import { isEstateAdmin, mustSee } from '../access.js';
 import { estateMembers, estates, users } from '../db/schema/index.js';
 import { badRequest, conflict, forbidden, notFound, unprocessable } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
@@ -165,11 +166,8 @@ export default async function userRoutes(app: FastifyInstance) {
     '/users/:id',
     { onRequest: [app.requireRole('ADMIN')], schema: { params: idParams } },
     async (request) => {
-      const me = currentUser(request);
       const row = await findAccount(app.db, request.params.id);
-      // Someone outside the admin's estate is answered exactly like someone who does not exist.
-      if (!row || !me.estateId || row.membership?.estateId !== me.estateId)
-        throw notFound('Member not found');
+      mustSee(!!row && isEstateAdmin(currentUser(request), row.membership?.estateId), 'Member');
       return userRecord(app.config.publicUrl, row.user, row.membership);
     },
   );

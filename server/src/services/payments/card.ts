@@ -2,14 +2,8 @@ import { and, eq, inArray } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
 import { payments, users, type GatewayName } from '../../db/schema/index.js';
-import {
-  badGateway,
-  conflict,
-  forbidden,
-  HttpError,
-  notFound,
-  unprocessable,
-} from '../../errors.js';
+import { mustSee } from '../../access.js';
+import { badGateway, conflict, HttpError, unprocessable } from '../../errors.js';
 import { toKobo } from '../gateways/money.js';
 import type { GatewaySetup } from '../gateways/setup.js';
 import { GatewayUnavailableError, type VerifiedTransaction } from '../gateways/types.js';
@@ -85,9 +79,8 @@ export async function recordCardPayment(
     .from(payments)
     .innerJoin(users, eq(users.id, payments.userId))
     .where(eq(payments.id, input.billId));
-  if (!row) throw notFound('Bill not found');
+  mustSee(row?.bill.userId === input.payerId, 'Bill');
   const { bill } = row;
-  if (bill.userId !== input.payerId) throw forbidden('This bill is not yours');
   if (bill.reference === input.reference) return bill;
 
   const [usedBy] = await db
