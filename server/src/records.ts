@@ -1,10 +1,17 @@
-import type { estateMembers, estates, notifications, users } from './db/schema/index.js';
+import type {
+  estateMembers,
+  estates,
+  joinRequests,
+  notifications,
+  users,
+} from './db/schema/index.js';
 import { uploadUrl } from './services/uploads.js';
 
 type UserRow = typeof users.$inferSelect;
 type EstateRow = typeof estates.$inferSelect;
 type NotificationRow = typeof notifications.$inferSelect;
 type MemberRow = typeof estateMembers.$inferSelect;
+type JoinRequestRow = typeof joinRequests.$inferSelect;
 
 const iso = (value: Date | null | undefined) => (value ? value.toISOString() : undefined);
 
@@ -79,5 +86,15 @@ export function notificationRecord(n: NotificationRow) {
     message: n.message,
     type: n.type,
     createdAt: n.createdAt.toISOString(),
+  };
+}
+
+/** A person's request to join an estate, as answered to them. */
+export function joinRequestRecord(request: JoinRequestRow) {
+  return {
+    _id: request.id,
+    estateId: request.estateId,
+    status: request.status,
+    createdAt: request.createdAt.toISOString(),
   };
 }

@@ -8,7 +8,7 @@ import { estateAdmin, mustSee } from '../access.js';
 import { unprocessable } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
 import { confirmPayment, createDue } from '../services/payments/bills.js';
-import { dueRecord } from '../services/payments/records.js';
+import { bankAccountRecord, dueRecord, reminderRecord } from '../services/payments/records.js';
 import {
   findMemberPayment,
   memberPayments,
@@ -61,30 +61,6 @@ const reminderBody = z.object({
   frequency: textField(60),
   status: textField(60),
 });
-
-function bankAccountRecord(row: typeof estateBankAccounts.$inferSelect) {
-  return {
-    _id: row.estateId,
-    estate: row.estateId,
-    accountName: row.accountName,
-    bank: row.bankCode,
-    bankName: row.bankName,
-    accountNumber: row.accountNumber,
-    updatedAt: row.updatedAt.toISOString(),
-  };
-}
-
-function reminderRecord(row: typeof paymentReminders.$inferSelect) {
-  return {
-    _id: row.id,
-    name: row.name,
-    type: row.type,
-    amount: row.amount,
-    frequency: row.frequency,
-    status: row.status,
-    createdAt: row.createdAt.toISOString(),
-  };
-}
 
 export default async function adminRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();

@@ -7,6 +7,7 @@ import { estates, joinRequests } from '../db/schema/index.js';
 import { residentsOnly } from '../access.js';
 import { notFound } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
+import { joinRequestRecord } from '../records.js';
 import { estateDirectory } from '../services/estateDirectory.js';
 import { idField } from '../validation.js';
 
@@ -51,12 +52,7 @@ export default async function estateRoutes(app: FastifyInstance) {
         )[0];
       return reply.status(created ? 201 : 200).send({
         message: 'Request sent. The estate will verify your request soon.',
-        request: {
-          _id: request_.id,
-          estateId: request_.estateId,
-          status: request_.status,
-          createdAt: request_.createdAt.toISOString(),
-        },
+        request: joinRequestRecord(request_),
       });
     },
   );
