@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import {
   hasZodFastifySchemaValidationErrors,
   serializerCompiler,
@@ -50,6 +50,16 @@ export interface BuildOptions {
 const serverPaths = /^\/(api|svc|sandbox|uploads|health|chat)(\/|$|\?)/;
 const localOrigin = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
 
+/**
+ * A path that is not valid percent-encoded UTF-8 never reaches a route; it is answered as any bad
+ * input is, rather than in the framework's own shape.
+ */
+function answerFrameworkError(error: FastifyError, _request: unknown, reply: FastifyReply) {
+  if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH')
+    return reply.status(400).send({ message: 'The address of the request is not valid' });
+  return reply.status(500).send({ message: hiddenMessage(500) });
+}
+
 export async function buildApp({
   config,
   database,
@@ -60,6 +70,7 @@ export async function buildApp({
     // Behind a proxy the client's address comes from X-Forwarded-For only when told so.
     trustProxy: false,
     bodyLimit: 1024 * 1024,
+    frameworkErrors: answerFrameworkError,
   });
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);

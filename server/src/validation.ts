@@ -179,5 +179,41 @@ export const genderField = text()
   .toLowerCase()
   .pipe(z.enum(['male', 'female'], 'Gender must be male or female'));
 
+/** Deeper JSON is no metadata anyone means, and the database's parser refuses it long before 5,000. */
+export const maxJsonDepth = 32;
+
+type JsonProblem = { path: (string | number)[]; message: string };
+
+/** The first key or text in a JSON value that cannot be stored, and where it is; null if none. */
+function jsonProblem(value: unknown, path: (string | number)[] = []): JsonProblem | null {
+  if (typeof value === 'string') {
+    const message = textProblem(value);
+    return message ? { path, message } : null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  if (path.length >= maxJsonDepth) {
+    return { path: [], message: `must be nested at most ${maxJsonDepth} levels deep` };
+  }
+  const entries: [string | number, unknown][] = Array.isArray(value)
+    ? [...value.entries()]
+    : Object.entries(value);
+  for (const [key, item] of entries) {
+    const message = typeof key === 'string' ? textProblem(key) : null;
+    if (message) return { path: [...path, key], message: `has a key that ${message}` };
+    const found = jsonProblem(item, [...path, key]);
+    if (found) return found;
+  }
+  return null;
+}
+
+/**
+ * Free JSON kept as it was sent (a checkout's metadata): refused when a key or text in it cannot
+ * be stored, or when it is nested deeper than any real metadata.
+ */
+export const storableJson = z.any().superRefine((value, ctx) => {
+  const found = jsonProblem(value);
+  if (found) ctx.addIssue({ code: 'custom', message: found.message, path: found.path });
+});
+
 /** Tokens and codes handed out by this server: opaque texts of bounded length. */
 export const tokenField = (max: number) => text().min(1).max(max);

@@ -1,10 +1,7 @@
-import { getTableName, is } from 'drizzle-orm';
-import { PgTable } from 'drizzle-orm/pg-core';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 
-import * as schema from '../src/db/schema/index.js';
-import { call, type Fixtures } from './helpers.js';
+import { call, databaseSnapshot, type Fixtures } from './helpers.js';
 
 /**
  * The people every row of an authorisation matrix is asked as. The records a row is about
@@ -76,20 +73,6 @@ export interface MatrixRow {
    * exactly the answer this gets, so an answer never tells an outsider that an id exists.
    */
   unknown?: (fx: Fixtures) => MatrixRequest | Promise<MatrixRequest>;
-}
-
-const tables = (Object.values(schema) as unknown[]).filter((value): value is PgTable =>
-  is(value, PgTable),
-);
-
-/** Every row of every table, in a stable order: what a refused request must leave as it was. */
-export async function databaseSnapshot(app: FastifyInstance): Promise<Record<string, string[]>> {
-  const out: Record<string, string[]> = {};
-  for (const table of tables) {
-    const rows = await app.db.select().from(table);
-    out[getTableName(table)] = rows.map((row) => JSON.stringify(row)).sort();
-  }
-  return out;
 }
 
 async function send(app: FastifyInstance, token: string | null, request: MatrixRequest) {

@@ -20,7 +20,14 @@ import { reconcileGatewayPayment, recordCardPayment } from '../services/payments
 import { declareTransfer } from '../services/payments/bills.js';
 import { memberBillsJson } from '../services/payments/billLists.js';
 import { findMemberPayment } from '../services/payments/queries.js';
-import { amountField, idField, idParams, textField, userIdParams } from '../validation.js';
+import {
+  amountField,
+  idField,
+  idParams,
+  textField,
+  textProblem,
+  userIdParams,
+} from '../validation.js';
 
 /** Sends JSON that was serialised once and kept. */
 const sendJson = (reply: FastifyReply, json: Buffer) =>
@@ -114,6 +121,12 @@ export default async function paymentRoutes(app: FastifyInstance) {
   await app.register(webhookRoutes);
 }
 
+/** Where each gateway's webhook names the transaction. */
+const referenceFields: Record<GatewayName, string> = {
+  paystack: 'data.reference',
+  monnify: 'eventData.transactionReference',
+};
+
 const webhookEvents: Record<GatewayName, (body: unknown) => WebhookEvent> = {
   paystack: paystackEvent,
   monnify: monnifyEvent,
@@ -144,6 +157,8 @@ async function webhookRoutes(app: FastifyInstance) {
       }
       const event = webhookEvents[gateway](body);
       if (event.kind === 'ignored') return { received: true };
+      const problem = textProblem(event.reference);
+      if (problem) throw badRequest(`${referenceFields[gateway]} ${problem}`);
       const outcome = await reconcileGatewayPayment(app.db, gateways, gateway, event.reference);
       if (outcome !== 'settled' && outcome !== 'already-recorded') {
         request.log.warn(
