@@ -19,6 +19,7 @@ import { openDatabase, type Database } from './db/client.js';
 import { HttpError, hiddenMessage } from './errors.js';
 import { loggerOptions } from './logging.js';
 import auth from './plugins/auth.js';
+import security from './plugins/security.js';
 import { maxUploadBytes } from './services/uploads.js';
 import { createMailer } from './services/mail.js';
 import { createPasswords } from './services/passwords.js';
@@ -135,6 +136,7 @@ export async function buildApp({
   });
 
   // Outside plugins.
+  await app.register(security);
   await app.register(cors, {
     origin: (origin, cb) => {
       if (!origin) return cb(null, true);
