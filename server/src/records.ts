@@ -65,13 +65,19 @@ export function userSummary(
   };
 }
 
-export function estateRecord(publicUrl: string, estate: EstateRow, members: string[]) {
+/**
+ * An estate as the estate picker and the home sheet read it. The app only ever counts `members`
+ * (the member count, and the estate page's parameter): it stays a list of that length so the app
+ * reads the same count, but its entries name nobody; `memberCount` is the number itself.
+ */
+export function estateRecord(publicUrl: string, estate: EstateRow, memberCount: number) {
   const logo = uploadUrl(publicUrl, estate.logo);
   return {
     _id: estate.id,
     name: estate.name,
     logo: logo ? { url: logo } : undefined,
-    members,
+    memberCount,
+    members: new Array<number>(memberCount).fill(0),
     description: estate.description,
     status: estate.status,
     address: estate.address,
