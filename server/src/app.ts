@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import {
   hasZodFastifySchemaValidationErrors,
   serializerCompiler,
@@ -16,8 +16,10 @@ import {
 
 import type { Config } from './config.js';
 import { openDatabase, type Database } from './db/client.js';
+import { HttpError, hiddenMessage } from './errors.js';
 import { loggerOptions } from './logging.js';
 import auth from './plugins/auth.js';
+import security from './plugins/security.js';
 import { maxUploadBytes } from './services/uploads.js';
 import { createMailer } from './services/mail.js';
 import { createPasswords } from './services/passwords.js';
@@ -49,6 +51,16 @@ export interface BuildOptions {
 const serverPaths = /^\/(api|svc|sandbox|uploads|health|chat)(\/|$|\?)/;
 const localOrigin = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
 
+/**
+ * A path that is not valid percent-encoded UTF-8 never reaches a route; it is answered as any bad
+ * input is, rather than in the framework's own shape.
+ */
+function answerFrameworkError(error: FastifyError, _request: unknown, reply: FastifyReply) {
+  if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH')
+    return reply.status(400).send({ message: 'The address of the request is not valid' });
+  return reply.status(500).send({ message: hiddenMessage(500) });
+}
+
 export async function buildApp({
   config,
   database,
@@ -59,6 +71,7 @@ export async function buildApp({
     // Behind a proxy the client's address comes from X-Forwarded-For only when told so.
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    frameworkErrors: answerFrameworkError,
   });
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
@@ -102,9 +115,16 @@ export async function buildApp({
       });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    // Our own errors say whether their message is for the caller; the framework's refusals
+    // (bad media type, body too large...) are written for the caller; no other fault is.
+    const exposed = error instanceof HttpError ? error.expose : status < 500;
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.status(500).send({ message: 'Something went wrong on the server' });
+      if (exposed) request.log.warn({ err: error }, 'request failed');
+      else request.log.error({ err: error }, 'request failed');
+    }
+    if (!exposed) {
+      const shown = status >= 500 ? 500 : status;
+      return reply.status(shown).send({ message: hiddenMessage(shown) });
     }
     if (
       error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
@@ -112,10 +132,11 @@ export async function buildApp({
     ) {
       return reply.status(400).send({ message: 'The request body is not valid JSON' });
     }
-    return reply.status(status).send({ message: error.message || 'Request failed' });
+    return reply.status(status).send({ message: error.message || hiddenMessage(status) });
   });
 
   // Outside plugins.
+  await app.register(security);
   await app.register(cors, {
     origin: (origin, cb) => {
       if (!origin) return cb(null, true);

@@ -1,10 +1,17 @@
-import type { estateMembers, estates, notifications, users } from './db/schema/index.js';
+import type {
+  estateMembers,
+  estates,
+  joinRequests,
+  notifications,
+  users,
+} from './db/schema/index.js';
 import { uploadUrl } from './services/uploads.js';
 
 type UserRow = typeof users.$inferSelect;
 type EstateRow = typeof estates.$inferSelect;
 type NotificationRow = typeof notifications.$inferSelect;
 type MemberRow = typeof estateMembers.$inferSelect;
+type JoinRequestRow = typeof joinRequests.$inferSelect;
 
 const iso = (value: Date | null | undefined) => (value ? value.toISOString() : undefined);
 
@@ -58,13 +65,19 @@ export function userSummary(
   };
 }
 
-export function estateRecord(publicUrl: string, estate: EstateRow, members: string[]) {
+/**
+ * An estate as the estate picker and the home sheet read it. The app only ever counts `members`
+ * (the member count, and the estate page's parameter): it stays a list of that length so the app
+ * reads the same count, but its entries name nobody; `memberCount` is the number itself.
+ */
+export function estateRecord(publicUrl: string, estate: EstateRow, memberCount: number) {
   const logo = uploadUrl(publicUrl, estate.logo);
   return {
     _id: estate.id,
     name: estate.name,
     logo: logo ? { url: logo } : undefined,
-    members,
+    memberCount,
+    members: new Array<number>(memberCount).fill(0),
     description: estate.description,
     status: estate.status,
     address: estate.address,
@@ -79,5 +92,15 @@ export function notificationRecord(n: NotificationRow) {
     message: n.message,
     type: n.type,
     createdAt: n.createdAt.toISOString(),
+  };
+}
+
+/** A person's request to join an estate, as answered to them. */
+export function joinRequestRecord(request: JoinRequestRow) {
+  return {
+    _id: request.id,
+    estateId: request.estateId,
+    status: request.status,
+    createdAt: request.createdAt.toISOString(),
   };
 }

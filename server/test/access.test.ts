@@ -2,6 +2,7 @@ import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { notifications, users } from '../src/db/schema/index.js';
+import { describeAccess, statuses } from './accessMatrix.js';
 import {
   Form,
   addPerson,
@@ -32,94 +33,78 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-type Who = 'none' | 'resident' | 'otherResident' | 'otherAdmin' | 'admin';
-const people: Who[] = ['none', 'resident', 'otherResident', 'otherAdmin', 'admin'];
-const tokenOf = (who: Who) =>
-  ({
-    none: null,
-    resident: fx.residentA.token,
-    otherResident: fx.residentB.token,
-    otherAdmin: fx.adminB.token,
-    admin: fx.adminA.token,
-  })[who];
-
-interface Route {
-  method: 'GET' | 'POST' | 'PATCH';
-  url: () => string;
-  body?: () => unknown;
-  /** Expected status for: no token, resident of A, resident of B, admin of B, admin of A. */
-  expect: [number, number, number, number, number];
-}
+const unknownId = '0123456789abcdef01234567';
+const everyone = { ...statuses(200), anonymous: 200, badToken: 200 };
 
 // Each subject of estate A is read by everybody; the answer depends only on who asks.
-const routes: Record<string, Route> = {
-  'GET /auth/profile': {
-    method: 'GET',
-    url: () => '/auth/profile',
-    expect: [401, 200, 200, 200, 200],
+describeAccess('who may call the account and home routes', () => ({ app: t.app, fx }), [
+  {
+    route: 'GET /auth/profile',
+    request: () => ({ method: 'GET', url: '/auth/profile' }),
+    expect: statuses(200),
   },
-  'GET /estates': { method: 'GET', url: () => '/estates', expect: [200, 200, 200, 200, 200] },
-  'GET /index': { method: 'GET', url: () => '/index', expect: [401, 200, 200, 200, 200] },
-  'GET /index/banks': {
-    method: 'GET',
-    url: () => '/index/banks',
-    expect: [401, 200, 200, 200, 200],
+  { route: 'GET /estates', request: () => ({ method: 'GET', url: '/estates' }), expect: everyone },
+  { route: 'GET /index', request: () => ({ method: 'GET', url: '/index' }), expect: statuses(200) },
+  {
+    route: 'GET /index/banks',
+    request: () => ({ method: 'GET', url: '/index/banks' }),
+    expect: statuses(200),
   },
-  'GET /users': { method: 'GET', url: () => '/users', expect: [401, 403, 403, 200, 200] },
-  'GET /users/{resident of A}': {
-    method: 'GET',
-    url: () => `/users/${fx.residentA.id}`,
-    expect: [401, 403, 403, 404, 200],
+  {
+    route: 'GET /users',
+    request: () => ({ method: 'GET', url: '/users' }),
+    expect: statuses(403, { admin: 200, otherAdmin: 200 }),
   },
-  'GET /notifications': {
-    method: 'GET',
-    url: () => '/notifications',
-    expect: [401, 200, 200, 200, 200],
+  {
+    route: 'GET /users/{id}',
+    request: () => ({ method: 'GET', url: `/users/${fx.residentA.id}` }),
+    unknown: () => ({ method: 'GET', url: `/users/${unknownId}` }),
+    expect: statuses(403, { admin: 200, otherAdmin: 404 }),
   },
-  "GET /notifications/{resident A's}": {
-    method: 'GET',
-    url: () => `/notifications/${ritaNotice}`,
-    expect: [401, 200, 404, 404, 404],
+  {
+    route: 'GET /notifications',
+    request: () => ({ method: 'GET', url: '/notifications' }),
+    expect: statuses(200),
   },
-  'PATCH /users/profile': {
-    method: 'PATCH',
-    url: () => '/users/profile',
-    body: () => new Form().field('address', 'Same street'),
-    expect: [401, 200, 200, 200, 200],
+  {
+    route: 'GET /notifications/{id}',
+    request: () => ({ method: 'GET', url: `/notifications/${ritaNotice}` }),
+    unknown: () => ({ method: 'GET', url: `/notifications/${unknownId}` }),
+    expect: statuses(404, { owner: 200 }),
   },
-  'PATCH /users/complete-profile (already a member)': {
-    method: 'PATCH',
-    url: () => '/users/complete-profile',
-    body: () =>
-      new Form()
-        .field('estate', fx.estateB.id)
+  {
+    route: 'PATCH /users/profile',
+    request: () => ({
+      method: 'PATCH',
+      url: '/users/profile',
+      body: new Form().field('address', 'Same street'),
+    }),
+    expect: statuses(200),
+  },
+  {
+    // An estate that does not exist, so that no caller joins one: members are refused first.
+    route: 'PATCH /users/complete-profile',
+    request: () => ({
+      method: 'PATCH',
+      url: '/users/complete-profile',
+      body: new Form()
+        .field('estate', unknownId)
         .field('address', 'Nigeria')
         .field('state', 'Lagos')
         .field('dateOfBirth', 'Mon Mar 04 1991')
         .field('gender', 'male')
         .file('profileImage', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')),
-    expect: [401, 409, 409, 403, 403],
+    }),
+    expect: statuses(409, { admin: 403, otherAdmin: 403, newcomer: 404 }),
   },
-  'POST /hoas/requests': {
-    method: 'POST',
-    url: () => '/hoas/requests',
-    body: () => ({ estateId: fx.estateB.id }),
-    expect: [401, 201, 200, 403, 403],
+  {
+    route: 'POST /hoas/requests',
+    request: () => ({ method: 'POST', url: '/hoas/requests', body: { estateId: fx.estateB.id } }),
+    expect: statuses(201, { otherResident: 200, admin: 403, otherAdmin: 403 }),
   },
-};
+]);
 
-describe('who may call what', () => {
-  for (const [name, route] of Object.entries(routes)) {
-    it.each(people.map((who, i) => [who, route.expect[i]] as const))(
-      `${name} as %s → %i`,
-      async (who, status) => {
-        const res = await call(t.app, tokenOf(who), route.method, route.url(), route.body?.());
-        expect(res.statusCode).toBe(status);
-        if (status >= 400) expect(res.json()).toEqual({ message: expect.any(String) });
-      },
-    );
-  }
-
+describe('what each caller sees', () => {
   it("an administrator's member list never holds another estate's people", async () => {
     const ids = (await call(t.app, fx.adminB.token, 'GET', '/users'))
       .json()

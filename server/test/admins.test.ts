@@ -10,6 +10,7 @@ import {
   type Person,
   type TestApp,
 } from './helpers.js';
+import { describeAccess, statuses } from './accessMatrix.js';
 import { raiseDue } from './dues.js';
 
 let t: TestApp;
@@ -262,165 +263,143 @@ describe('payment reminders', () => {
   });
 });
 
-type Caller = 'nobody' | 'resident' | 'otherResident' | 'otherAdmin' | 'admin';
-const callers: Caller[] = ['nobody', 'resident', 'otherResident', 'otherAdmin', 'admin'];
+// The bills belong to residentA ("owner") of estate A, administered by adminA ("admin").
+const freshBill = async () => (await billsOf(fx.adminA, [fx.residentA], 700))(fx.residentA);
+const unknownId = '0123456789abcdef01234567';
+const estateAdmins = statuses(403, { admin: 200, otherAdmin: 200 });
 
-interface RouteCase {
-  route: string;
-  /** Builds the request; called once per caller, so writes start from a fresh bill. */
-  request: () => Promise<{ method: 'GET' | 'POST' | 'PATCH'; url: string; body?: unknown }>;
-  expected: Record<Caller, number>;
-}
+describeAccess('who may call the payment routes', () => ({ app: t.app, fx }), [
+  {
+    route: 'GET /payments/invoices',
+    request: () => ({ method: 'GET', url: '/payments/invoices' }),
+    expect: statuses(200),
+  },
+  {
+    route: 'GET /payments',
+    request: () => ({ method: 'GET', url: '/payments' }),
+    expect: statuses(200),
+  },
+  {
+    route: 'GET /payments/{id}',
+    request: async () => ({ method: 'GET', url: `/payments/${await freshBill()}` }),
+    unknown: () => ({ method: 'GET', url: `/payments/${unknownId}` }),
+    expect: statuses(404, { owner: 200, admin: 200 }),
+  },
+  {
+    route: 'GET /payments/{userId}/history',
+    request: () => ({ method: 'GET', url: `/payments/${fx.residentA.id}/history` }),
+    unknown: () => ({ method: 'GET', url: `/payments/${unknownId}/history` }),
+    expect: statuses(404, { owner: 200, admin: 200 }),
+  },
+  {
+    route: 'GET /payments/{userId}/dues',
+    request: () => ({ method: 'GET', url: `/payments/${fx.residentA.id}/dues` }),
+    unknown: () => ({ method: 'GET', url: `/payments/${unknownId}/dues` }),
+    expect: statuses(404, { owner: 200, admin: 200 }),
+  },
+  {
+    route: 'POST /payments',
+    // The reference is unknown to the gateway: the owner gets past the access check to a 422.
+    request: async () => ({
+      method: 'POST',
+      url: '/payments',
+      body: { amount: 700, invoiceId: await freshBill(), paymantRef: 'nope' },
+    }),
+    unknown: () => ({
+      method: 'POST',
+      url: '/payments',
+      body: { amount: 700, invoiceId: unknownId, paymantRef: 'nope' },
+    }),
+    // Paying is for residents; to other residents the bill is not there.
+    expect: statuses(404, { owner: 422, admin: 403, otherAdmin: 403 }),
+  },
+  {
+    route: 'POST /payments/dues',
+    request: async () => ({
+      method: 'POST',
+      url: '/payments/dues',
+      body: { amount: 700, dueId: await freshBill() },
+    }),
+    unknown: () => ({
+      method: 'POST',
+      url: '/payments/dues',
+      body: { amount: 700, dueId: unknownId },
+    }),
+    expect: statuses(404, { owner: 200, admin: 403, otherAdmin: 403 }),
+  },
+  {
+    route: 'POST /admins/dues',
+    request: () => ({
+      method: 'POST',
+      url: '/admins/dues',
+      body: {
+        name: 'Matrix',
+        amount: 1,
+        frequency: 'Weekly',
+        type: 'Sanitation Fee',
+        members: [fx.residentA.id],
+      },
+    }),
+    // Another estate's administrator cannot charge this estate's resident.
+    expect: statuses(403, { admin: 201, otherAdmin: 422 }),
+  },
+  {
+    route: 'GET /admins/payments',
+    request: () => ({ method: 'GET', url: '/admins/payments' }),
+    expect: estateAdmins,
+  },
+  {
+    route: 'GET /admins/payments/pending',
+    request: () => ({ method: 'GET', url: '/admins/payments/pending' }),
+    expect: estateAdmins,
+  },
+  {
+    route: 'GET /admins/payments/{id}',
+    request: async () => ({ method: 'GET', url: `/admins/payments/${await freshBill()}` }),
+    unknown: () => ({ method: 'GET', url: `/admins/payments/${unknownId}` }),
+    expect: statuses(403, { admin: 200, otherAdmin: 404 }),
+  },
+  {
+    route: 'POST /admins/payments/confirm-due-payment',
+    request: async () => ({
+      method: 'POST',
+      url: '/admins/payments/confirm-due-payment',
+      body: { dueId: await freshBill() },
+    }),
+    unknown: () => ({
+      method: 'POST',
+      url: '/admins/payments/confirm-due-payment',
+      body: { dueId: unknownId },
+    }),
+    expect: statuses(403, { admin: 200, otherAdmin: 404 }),
+  },
+  {
+    route: 'PATCH /admins/payments/update-bank',
+    request: () => ({
+      method: 'PATCH',
+      url: '/admins/payments/update-bank',
+      body: { accountName: 'Matrix HOA', bank: '057', accountNumber: '1234567890' },
+    }),
+    expect: estateAdmins,
+  },
+  {
+    route: 'POST /payment/reminder',
+    request: () => ({
+      method: 'POST',
+      url: '/payment/reminder',
+      body: {
+        name: 'Matrix',
+        type: 'Sanitation Fee',
+        amount: 5,
+        frequency: 'Weekly',
+        status: 'Pending',
+      },
+    }),
+    expect: estateAdmins,
+  },
+]);
 
-describe('who may call what', () => {
-  const tokenOf = (caller: Caller) =>
-    ({
-      nobody: null,
-      resident: fx.residentA.token,
-      otherResident: fx.residentB.token,
-      otherAdmin: fx.adminB.token,
-      admin: fx.adminA.token,
-    })[caller];
-
-  // The resources belong to residentA of estate A, administered by adminA.
-  const freshBill = async () => (await billsOf(fx.adminA, [fx.residentA], 700))(fx.residentA);
-  const everyone = { nobody: 401, resident: 200, otherResident: 200, otherAdmin: 200, admin: 200 };
-  const ownerOrAdmin = {
-    nobody: 401,
-    resident: 200,
-    otherResident: 403,
-    otherAdmin: 403,
-    admin: 200,
-  };
-  const admins = { nobody: 401, resident: 403, otherResident: 403, otherAdmin: 200, admin: 200 };
-  const estateAdmin = {
-    nobody: 401,
-    resident: 403,
-    otherResident: 403,
-    otherAdmin: 403,
-    admin: 200,
-  };
-
-  const cases: RouteCase[] = [
-    {
-      route: 'GET /payments/invoices',
-      request: async () => ({ method: 'GET', url: '/payments/invoices' }),
-      expected: everyone,
-    },
-    {
-      route: 'GET /payments',
-      request: async () => ({ method: 'GET', url: '/payments' }),
-      expected: everyone,
-    },
-    {
-      route: 'GET /payments/{id}',
-      request: async () => ({ method: 'GET', url: `/payments/${await freshBill()}` }),
-      expected: ownerOrAdmin,
-    },
-    {
-      route: 'GET /payments/{userId}/history',
-      request: async () => ({ method: 'GET', url: `/payments/${fx.residentA.id}/history` }),
-      expected: ownerOrAdmin,
-    },
-    {
-      route: 'GET /payments/{userId}/dues',
-      request: async () => ({ method: 'GET', url: `/payments/${fx.residentA.id}/dues` }),
-      expected: ownerOrAdmin,
-    },
-    {
-      route: 'POST /payments',
-      // The reference is unknown to the gateway: the owner gets past the access check to a 422.
-      request: async () => ({
-        method: 'POST',
-        url: '/payments',
-        body: { amount: 700, invoiceId: await freshBill(), paymantRef: 'nope' },
-      }),
-      expected: { nobody: 401, resident: 422, otherResident: 403, otherAdmin: 403, admin: 403 },
-    },
-    {
-      route: 'POST /payments/dues',
-      request: async () => ({
-        method: 'POST',
-        url: '/payments/dues',
-        body: { amount: 700, dueId: await freshBill() },
-      }),
-      expected: { nobody: 401, resident: 200, otherResident: 403, otherAdmin: 403, admin: 403 },
-    },
-    {
-      route: 'POST /admins/dues',
-      request: async () => ({
-        method: 'POST',
-        url: '/admins/dues',
-        body: {
-          name: 'Matrix',
-          amount: 1,
-          frequency: 'Weekly',
-          type: 'Sanitation Fee',
-          members: [fx.residentA.id],
-        },
-      }),
-      // Another estate's administrator cannot charge this estate's resident.
-      expected: { nobody: 401, resident: 403, otherResident: 403, otherAdmin: 422, admin: 201 },
-    },
-    {
-      route: 'GET /admins/payments',
-      request: async () => ({ method: 'GET', url: '/admins/payments' }),
-      expected: admins,
-    },
-    {
-      route: 'GET /admins/payments/pending',
-      request: async () => ({ method: 'GET', url: '/admins/payments/pending' }),
-      expected: admins,
-    },
-    {
-      route: 'GET /admins/payments/{id}',
-      request: async () => ({ method: 'GET', url: `/admins/payments/${await freshBill()}` }),
-      expected: estateAdmin,
-    },
-    {
-      route: 'POST /admins/payments/confirm-due-payment',
-      request: async () => ({
-        method: 'POST',
-        url: '/admins/payments/confirm-due-payment',
-        body: { dueId: await freshBill() },
-      }),
-      expected: estateAdmin,
-    },
-    {
-      route: 'PATCH /admins/payments/update-bank',
-      request: async () => ({
-        method: 'PATCH',
-        url: '/admins/payments/update-bank',
-        body: { accountName: 'Matrix HOA', bank: '057', accountNumber: '1234567890' },
-      }),
-      expected: admins,
-    },
-    {
-      route: 'POST /payment/reminder',
-      request: async () => ({
-        method: 'POST',
-        url: '/payment/reminder',
-        body: {
-          name: 'Matrix',
-          type: 'Sanitation Fee',
-          amount: 5,
-          frequency: 'Weekly',
-          status: 'Pending',
-        },
-      }),
-      expected: admins,
-    },
-  ];
-
-  it.each(cases)('$route', async ({ request, expected }) => {
-    const answers: Record<string, number> = {};
-    for (const caller of callers) {
-      const { method, url, body } = await request();
-      answers[caller] = (await call(t.app, tokenOf(caller), method, url, body)).statusCode;
-    }
-    expect(answers).toEqual(expected);
-  });
-
+describe('who sees which payments', () => {
   it("never shows one member's bill to another, nor one estate's payments to another", async () => {
     const id = await freshBill();
     for (const who of [fx.residentB, fx.landlordA]) {
@@ -431,11 +410,11 @@ describe('who may call what', () => {
     expect(
       ids((await call(t.app, fx.adminB.token, 'GET', '/admins/payments')).json()),
     ).not.toContain(id);
-    expect((await call(t.app, fx.landlordA.token, 'GET', `/payments/${id}`)).statusCode).toBe(403);
+    expect((await call(t.app, fx.landlordA.token, 'GET', `/payments/${id}`)).statusCode).toBe(404);
     expect(
       (await call(t.app, fx.landlordA.token, 'GET', `/payments/${fx.residentA.id}/history`))
         .statusCode,
-    ).toBe(403);
+    ).toBe(404);
   });
 
   it('gives an administrator of no estate nothing of the admin routes', async () => {

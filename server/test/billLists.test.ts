@@ -186,7 +186,7 @@ describe("a member's bill lists", () => {
       [fx.residentA, `/payments/${fx.landlordA.id}/dues`],
       [fx.adminB, `/payments/${fx.landlordA.id}/history`],
     ] as const) {
-      expect((await call(t.app, who.token, 'GET', url)).statusCode).toBe(403);
+      expect((await call(t.app, who.token, 'GET', url)).statusCode).toBe(404);
     }
   });
 });

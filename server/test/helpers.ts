@@ -3,12 +3,15 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { getTableName, is } from 'drizzle-orm';
+import { PgTable } from 'drizzle-orm/pg-core';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { openDatabase, type Database } from '../src/db/client.js';
+import * as schema from '../src/db/schema/index.js';
 import {
   estateMembers,
   estates,
@@ -305,4 +308,18 @@ export function readOutbox(dataDir: string): OutboxMail[] {
   return readdirSync(folder)
     .sort()
     .map((name) => JSON.parse(readFileSync(join(folder, name), 'utf8')) as OutboxMail);
+}
+
+const tables = (Object.values(schema) as unknown[]).filter((value): value is PgTable =>
+  is(value, PgTable),
+);
+
+/** Every row of every table, in a stable order: what a refused request must leave as it was. */
+export async function databaseSnapshot(app: FastifyInstance): Promise<Record<string, string[]>> {
+  const out: Record<string, string[]> = {};
+  for (const table of tables) {
+    const rows = await app.db.select().from(table);
+    out[getTableName(table)] = rows.map((row) => JSON.stringify(row)).sort();
+  }
+  return out;
 }

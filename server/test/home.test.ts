@@ -160,6 +160,7 @@ describe('GET /estates', () => {
       'address',
       'createdAt',
       'description',
+      'memberCount',
       'members',
       'name',
       'status',
@@ -171,9 +172,21 @@ describe('GET /estates', () => {
       address: expect.any(String),
     });
     // Residents are the members; the administrator runs the estate.
-    expect([...alpha.members].sort()).toEqual([fx.residentA.id, fx.landlordA.id].sort());
-    expect(list[1].members).toEqual([fx.residentB.id]);
+    expect(alpha.memberCount).toBe(2);
+    expect(list[1].memberCount).toBe(1);
   });
+
+  it.each(['/estates', '/index'])(
+    '%s gives the member count, and a list the app counts, without naming anyone',
+    async (url) => {
+      const res = await call(t.app, fx.residentB.token, 'GET', url);
+      const list = url === '/estates' ? res.json() : res.json().estates;
+      expect(list.map((e: { members: unknown[] }) => e.members.length)).toEqual([2, 1]);
+      expect(list.map((e: { memberCount: number }) => e.memberCount)).toEqual([2, 1]);
+      const everyone = [fx.residentA, fx.landlordA, fx.adminA, fx.residentB, fx.adminB];
+      for (const person of everyone) expect(res.body).not.toContain(person.id);
+    },
+  );
 });
 
 describe('GET /index for a resident', () => {

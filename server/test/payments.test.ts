@@ -341,7 +341,9 @@ describe('paying a bill by card', () => {
       invoiceId: billOf(fx.residentA),
       paymantRef: 'ref-other',
     });
-    expect(other.statusCode).toBe(403);
+    // Another member's bill is answered as if it did not exist.
+    expect(other.statusCode).toBe(404);
+    expect(other.json()).toEqual({ message: 'Bill not found' });
     const unknown = await payByCard(fx.residentA, {
       amount: 3000,
       invoiceId: 'no-such-bill',
@@ -523,11 +525,16 @@ describe('paying by bank transfer', () => {
     const { billOf } = await raiseDue(fx.adminA, [fx.residentA], 5000, 'Cross-estate approval');
     const id = billOf(fx.residentA);
     await call(t.app, fx.residentA.token, 'POST', '/payments/dues', { amount: 5000, dueId: id });
-    for (const who of [fx.adminB, fx.residentA, fx.residentB]) {
+    // Residents may not approve at all; to another estate's administrator the bill is not there.
+    for (const [who, status] of [
+      [fx.adminB, 404],
+      [fx.residentA, 403],
+      [fx.residentB, 403],
+    ] as const) {
       const res = await call(t.app, who.token, 'POST', '/admins/payments/confirm-due-payment', {
         dueId: id,
       });
-      expect(res.statusCode).toBe(403);
+      expect(res.statusCode).toBe(status);
     }
     expect((await bill(id)).status).toBe('processing');
   });
@@ -582,7 +589,8 @@ describe('paying by bank transfer', () => {
       amount: 5000,
       dueId: billOf(fx.residentA),
     });
-    expect(res.statusCode).toBe(403);
+    expect(res.statusCode).toBe(404);
+    expect((await bill(billOf(fx.residentA))).status).toBe('pending');
   });
 
   it('answers 404 to an approval of an unknown bill', async () => {

@@ -2,7 +2,9 @@ import { count, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { notifications, replies, reports } from '../src/db/schema/index.js';
-import { countOpenIssues, MAX_REASON, seedDemoReports } from '../src/routes/reports.js';
+import { seedDemoReports } from '../src/services/reports/demo.js';
+import { countOpenIssues } from '../src/services/reports/queries.js';
+import { MAX_REASON } from '../src/services/reports/reports.js';
 import {
   addEstate,
   addPerson,

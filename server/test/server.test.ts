@@ -1,13 +1,16 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { parseEnv } from 'node:util';
 
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.js';
 import { defaultPasswordHashing, loadConfig, parseDuration, serverRoot } from '../src/config.js';
+import type { Database } from '../src/db/client.js';
+import { badGateway, badRequest, HttpError } from '../src/errors.js';
 import {
   call,
   createTestApp,
@@ -189,6 +192,52 @@ describe('errors and logs', () => {
       await app.close();
       await database.close();
     }
+  });
+});
+
+describe('what an error tells the caller', () => {
+  let app: FastifyInstance;
+  let database: Database;
+  const dataDir = mkdtempSync(join(tmpdir(), 'estate-errors-'));
+  beforeAll(async () => {
+    database = await openTestDatabase();
+    app = await buildApp({ config: testConfig(dataDir), database });
+    const errors: Record<string, () => Error> = {
+      refusal: () => badRequest('The name is too long'),
+      'hidden refusal': () =>
+        new HttpError(409, 'duplicate key value violates "users_email_key"', { expose: false }),
+      'fault worded for the caller': () => badGateway('The gateway could not be reached'),
+      fault: () => new HttpError(503, 'connection to 10.0.0.5:5432 refused'),
+      'framework refusal': () =>
+        Object.assign(new Error('Unsupported Media Type: text/xml'), { statusCode: 415 }),
+      crash: () => new TypeError("Cannot read properties of undefined (reading 'id')"),
+    };
+    for (const [name, make] of Object.entries(errors)) {
+      app.get(`/test-error/${name.replace(/ /g, '-')}`, async () => {
+        throw make();
+      });
+    }
+  });
+  afterAll(async () => {
+    await app.close();
+    await database.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['refusal', 400, 'The name is too long'],
+    ['hidden refusal', 409, 'The request conflicts with the current state'],
+    ['fault worded for the caller', 502, 'The gateway could not be reached'],
+    ['fault', 500, 'Something went wrong on the server'],
+    ['framework refusal', 415, 'Unsupported Media Type: text/xml'],
+    ['crash', 500, 'Something went wrong on the server'],
+  ])('a %s answers %i with %j', async (name, status, message) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: `/test-error/${name.replace(/ /g, '-')}`,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ message });
   });
 });
 

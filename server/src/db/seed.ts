@@ -1,6 +1,6 @@
 import { count, eq } from 'drizzle-orm';
 
-import { seedDemoReports } from '../routes/reports.js';
+import { seedDemoReports } from '../services/reports/demo.js';
 import { notify } from '../services/notify.js';
 import { confirmPayment, createDue, declareTransfer } from '../services/payments/bills.js';
 import type { Passwords } from '../services/passwords.js';

@@ -4,11 +4,11 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { estateBankAccounts, paymentReminders, payments } from '../db/schema/index.js';
-import { forbidden, notFound, unprocessable } from '../errors.js';
+import { estateAdmin, mustSee } from '../access.js';
+import { unprocessable } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
 import { confirmPayment, createDue } from '../services/payments/bills.js';
-import { amountField, idField, idParams, textField } from '../services/payments/fields.js';
-import { dueRecord } from '../services/payments/records.js';
+import { bankAccountRecord, dueRecord, reminderRecord } from '../services/payments/records.js';
 import {
   findMemberPayment,
   memberPayments,
@@ -16,13 +16,17 @@ import {
   unsettled,
 } from '../services/payments/queries.js';
 import { findBank } from '../services/standins/banks.js';
+import {
+  amountField,
+  idField,
+  idParams,
+  optionalDateField,
+  text,
+  textField,
+} from '../validation.js';
 
-/** The administrator and the estate they run; an administrator of no estate can do nothing here. */
-function adminOf(request: FastifyRequest): { id: string; estateId: string } {
-  const me = currentUser(request);
-  if (!me.estateId) throw forbidden('You do not administer an estate');
-  return { id: me.id, estateId: me.estateId };
-}
+/** The administrator and the estate they run (403 for an administrator of no estate). */
+const adminOf = (request: FastifyRequest) => estateAdmin(currentUser(request));
 
 const dueBody = z.object({
   name: textField(200),
@@ -30,14 +34,7 @@ const dueBody = z.object({
   frequency: textField(60),
   type: textField(60),
   // The app sends an empty text when no date was picked.
-  dueDate: z
-    .string()
-    .trim()
-    .max(40)
-    .refine((value) => value === '' || !Number.isNaN(Date.parse(value)), {
-      message: 'must be a date',
-    })
-    .nullish(),
+  dueDate: optionalDateField.nullish(),
   status: z.literal('pending', { message: 'a new due is always "pending"' }).optional(),
   members: z
     .array(idField, { message: 'must be a list of member ids' })
@@ -49,11 +46,10 @@ const confirmBody = z.object({ userId: idField.optional(), dueId: idField });
 
 const bankBody = z.object({
   accountName: textField(120),
-  bank: z.union([z.string().trim().min(1).max(20), z.number().int().nonnegative()], {
+  bank: z.union([text().trim().min(1).max(20), z.number().int().nonnegative()], {
     message: 'must be a bank id of the bank list',
   }),
-  accountNumber: z
-    .string()
+  accountNumber: text()
     .trim()
     .regex(/^\d{10}$/, { message: 'must be 10 digits' }),
 });
@@ -66,30 +62,6 @@ const reminderBody = z.object({
   status: textField(60),
 });
 
-function bankAccountRecord(row: typeof estateBankAccounts.$inferSelect) {
-  return {
-    _id: row.estateId,
-    estate: row.estateId,
-    accountName: row.accountName,
-    bank: row.bankCode,
-    bankName: row.bankName,
-    accountNumber: row.accountNumber,
-    updatedAt: row.updatedAt.toISOString(),
-  };
-}
-
-function reminderRecord(row: typeof paymentReminders.$inferSelect) {
-  return {
-    _id: row.id,
-    name: row.name,
-    type: row.type,
-    amount: row.amount,
-    frequency: row.frequency,
-    status: row.status,
-    createdAt: row.createdAt.toISOString(),
-  };
-}
-
 export default async function adminRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();
   const publicUrl = app.config.publicUrl;
@@ -101,7 +73,7 @@ export default async function adminRoutes(app: FastifyInstance) {
     const { due, members: charged } = await createDue(app.db, admin, {
       ...rest,
       amount: Number(request.body.amount),
-      dueDate: dueDate ? new Date(dueDate) : null,
+      dueDate: dueDate ?? null,
       members,
     });
     return reply.status(201).send({ ...dueRecord(due), members: charged });
@@ -129,9 +101,7 @@ export default async function adminRoutes(app: FastifyInstance) {
         .select({ estateId: payments.estateId })
         .from(payments)
         .where(eq(payments.id, request.params.id));
-      if (!bill) throw notFound('Payment not found');
-      if (bill.estateId !== admin.estateId)
-        throw forbidden('This payment belongs to another estate');
+      mustSee(bill?.estateId === admin.estateId, 'Payment');
       return findMemberPayment(app.db, publicUrl, request.params.id);
     },
   );

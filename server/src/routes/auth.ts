@@ -10,23 +10,25 @@ import { accountLimits, authRateLimit, clearAttempts, spendAttempt } from '../pl
 import { issueSession, loadUserRecord } from '../services/accounts.js';
 import { requestReset, resetPassword, verifyResetCode } from '../services/passwordReset.js';
 import { hashToken } from '../services/tokens.js';
-import { emailField, newPasswordField } from '../validation.js';
+import {
+  emailField,
+  newPasswordField,
+  residentRoleField,
+  text,
+  tokenField,
+} from '../validation.js';
 
 const registerBody = z.object({
-  name: z.string().trim().min(1, 'Name is required').max(100),
+  name: text().trim().min(1, 'Name is required').max(100),
   email: emailField,
   password: newPasswordField,
   // Only the resident roles: nobody registers as an administrator.
-  role: z
-    .string()
-    .trim()
-    .toUpperCase()
-    .pipe(z.enum(['TENANT', 'LANDLORD'], 'Role must be TENANT or LANDLORD')),
+  role: residentRoleField,
 });
 
 const loginBody = z.object({
   email: emailField,
-  password: z.string().min(1, 'Password is required').max(128),
+  password: text().min(1, 'Password is required').max(128),
 });
 
 export default async function authRoutes(app: FastifyInstance) {
@@ -73,7 +75,7 @@ export default async function authRoutes(app: FastifyInstance) {
   // The refresh token is not rotated: the app keeps using the one it got at sign-in.
   r.post(
     '/auth/refresh',
-    { config: limited, schema: { body: z.object({ refreshToken: z.string().min(1).max(200) }) } },
+    { config: limited, schema: { body: z.object({ refreshToken: tokenField(200) }) } },
     async (request) => {
       const [row] = await app.db
         .select({ userId: refreshTokens.userId })
@@ -117,11 +119,10 @@ export default async function authRoutes(app: FastifyInstance) {
       schema: {
         body: z.object({
           email: emailField,
-          otp: z
-            .string()
+          otp: text()
             .trim()
             .regex(/^\d{6}$/, 'The code is the 6 digits from the email'),
-          resetToken: z.string().max(64).optional(),
+          resetToken: text().max(64).optional(),
         }),
       },
     },
@@ -138,7 +139,7 @@ export default async function authRoutes(app: FastifyInstance) {
     {
       config: limited,
       schema: {
-        body: z.object({ resetToken: z.string().min(1).max(200), password: newPasswordField }),
+        body: z.object({ resetToken: tokenField(200), password: newPasswordField }),
       },
     },
     async (request) => {

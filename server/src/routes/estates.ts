@@ -4,8 +4,10 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { estates, joinRequests } from '../db/schema/index.js';
-import { forbidden, notFound } from '../errors.js';
+import { residentsOnly } from '../access.js';
+import { notFound } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
+import { joinRequestRecord } from '../records.js';
 import { estateDirectory } from '../services/estateDirectory.js';
 import { idField } from '../validation.js';
 
@@ -22,7 +24,7 @@ export default async function estateRoutes(app: FastifyInstance) {
     { onRequest: [app.authenticate], schema: { body: z.object({ estateId: idField }) } },
     async (request, reply) => {
       const me = currentUser(request);
-      if (me.role === 'ADMIN') throw forbidden('An administrator cannot ask to join an estate');
+      residentsOnly(me, 'An administrator cannot ask to join an estate');
       const { estateId } = request.body;
       const [estate] = await app.db
         .select({ id: estates.id })
@@ -50,12 +52,7 @@ export default async function estateRoutes(app: FastifyInstance) {
         )[0];
       return reply.status(created ? 201 : 200).send({
         message: 'Request sent. The estate will verify your request soon.',
-        request: {
-          _id: request_.id,
-          estateId: request_.estateId,
-          status: request_.status,
-          createdAt: request_.createdAt.toISOString(),
-        },
+        request: joinRequestRecord(request_),
       });
     },
   );

@@ -10,7 +10,7 @@ import { latestAnnouncements, unreadCount } from '../services/inbox.js';
 import { estatePaymentFigures, residentHomePayments } from '../services/payments/queries.js';
 import { banks } from '../services/standins/banks.js';
 import type { AuthUser } from '../types.js';
-import { countOpenIssues } from './reports.js';
+import { countOpenIssues } from '../services/reports/queries.js';
 
 async function estateName(app: FastifyInstance, estateId: string | null) {
   if (!estateId) return undefined;

@@ -1,10 +1,11 @@
 import { eq } from 'drizzle-orm';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { estateMembers, payments, users } from '../db/schema/index.js';
-import { badRequest, forbidden, HttpError, notFound, unauthorized } from '../errors.js';
+import { mustSee, residentsOnly, sees, visibleMember } from '../access.js';
+import { payments } from '../db/schema/index.js';
+import { badRequest, unauthorized } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
 import { hasValidSignature } from '../services/gateways/signature.js';
 import { gatewaysFor } from '../services/gateways/setup.js';
@@ -17,37 +18,16 @@ import {
 } from '../services/gateways/webhooks.js';
 import { reconcileGatewayPayment, recordCardPayment } from '../services/payments/card.js';
 import { declareTransfer } from '../services/payments/bills.js';
+import { memberBillsJson } from '../services/payments/billLists.js';
+import { findMemberPayment } from '../services/payments/queries.js';
 import {
   amountField,
   idField,
   idParams,
   textField,
+  textProblem,
   userIdParams,
-} from '../services/payments/fields.js';
-import { memberBillsJson } from '../services/payments/billLists.js';
-import { findMemberPayment } from '../services/payments/queries.js';
-
-/**
- * A member may read their own payment lists; an administrator those of the members of their
- * estate. Anyone else is refused, an unknown member is not found.
- */
-async function assertMayReadMember(
-  app: FastifyInstance,
-  request: FastifyRequest,
-  userId: string,
-): Promise<void> {
-  const me = currentUser(request);
-  if (me.id === userId) return;
-  if (me.role !== 'ADMIN') throw forbidden('You may only read your own payments');
-  const [member] = await app.db
-    .select({ estateId: estateMembers.estateId })
-    .from(users)
-    .leftJoin(estateMembers, eq(estateMembers.userId, users.id))
-    .where(eq(users.id, userId));
-  if (!member) throw notFound('Member not found');
-  if (!me.estateId || member.estateId !== me.estateId)
-    throw forbidden('This member is not in your estate');
-}
+} from '../validation.js';
 
 /** Sends JSON that was serialised once and kept. */
 const sendJson = (reply: FastifyReply, json: Buffer) =>
@@ -80,16 +60,11 @@ export default async function paymentRoutes(app: FastifyInstance) {
     '/payments/:id',
     { onRequest: [app.authenticate], schema: { params: idParams } },
     async (request) => {
-      const me = currentUser(request);
       const [bill] = await app.db
         .select({ userId: payments.userId, estateId: payments.estateId })
         .from(payments)
         .where(eq(payments.id, request.params.id));
-      if (!bill) throw notFound('Payment not found');
-      const mine = bill.userId === me.id;
-      const ofMyEstate =
-        me.role === 'ADMIN' && me.estateId !== null && bill.estateId === me.estateId;
-      if (!mine && !ofMyEstate) throw forbidden('This payment is not yours');
+      mustSee(!!bill && sees(currentUser(request), bill), 'Payment');
       return findMemberPayment(app.db, publicUrl, request.params.id);
     },
   );
@@ -102,7 +77,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
       path,
       { onRequest: [app.authenticate], schema: { params: userIdParams } },
       async (request, reply) => {
-        await assertMayReadMember(app, request, request.params.userId);
+        await visibleMember(app.db, currentUser(request), request.params.userId);
         return sendJson(
           reply,
           await memberBillsJson(app.db, app.changes, request.params.userId, list),
@@ -114,29 +89,21 @@ export default async function paymentRoutes(app: FastifyInstance) {
   r.post(
     '/payments',
     { onRequest: [app.authenticate], schema: { body: cardPaymentBody } },
-    async (request, reply) => {
+    async (request) => {
+      const me = currentUser(request);
+      residentsOnly(me, 'Only residents pay bills');
       const body = request.body;
       const fromMonnify =
         body.transactionReference !== undefined || body.paymentReference !== undefined;
-      let billId: string;
-      try {
-        const bill = await recordCardPayment(app.db, gatewaysFor(app), {
-          billId: body.invoiceId,
-          payerId: currentUser(request).id,
-          reference: body.paymantRef,
-          amount: body.amount,
-          gateway: fromMonnify ? 'monnify' : undefined,
-        });
-        billId = bill.id;
-      } catch (error) {
-        // The one server-side failure worth telling the payer about: they can simply try again.
-        if (error instanceof HttpError && error.statusCode === 502) {
-          request.log.warn({ err: error.cause }, 'payment gateway unavailable');
-          return reply.status(502).send({ message: error.message });
-        }
-        throw error;
-      }
-      return findMemberPayment(app.db, publicUrl, billId);
+      // An unreachable gateway answers 502 with its message: the payer can simply try again.
+      const bill = await recordCardPayment(app.db, gatewaysFor(app), {
+        billId: body.invoiceId,
+        payerId: me.id,
+        reference: body.paymantRef,
+        amount: body.amount,
+        gateway: fromMonnify ? 'monnify' : undefined,
+      });
+      return findMemberPayment(app.db, publicUrl, bill.id);
     },
   );
 
@@ -144,18 +111,21 @@ export default async function paymentRoutes(app: FastifyInstance) {
     '/payments/dues',
     { onRequest: [app.authenticate], schema: { body: transferBody } },
     async (request) => {
-      const bill = await declareTransfer(
-        app.db,
-        currentUser(request).id,
-        request.body.dueId,
-        request.body.amount,
-      );
+      const me = currentUser(request);
+      residentsOnly(me, 'Only residents pay bills');
+      const bill = await declareTransfer(app.db, me.id, request.body.dueId, request.body.amount);
       return findMemberPayment(app.db, publicUrl, bill.id);
     },
   );
 
   await app.register(webhookRoutes);
 }
+
+/** Where each gateway's webhook names the transaction. */
+const referenceFields: Record<GatewayName, string> = {
+  paystack: 'data.reference',
+  monnify: 'eventData.transactionReference',
+};
 
 const webhookEvents: Record<GatewayName, (body: unknown) => WebhookEvent> = {
   paystack: paystackEvent,
@@ -187,6 +157,8 @@ async function webhookRoutes(app: FastifyInstance) {
       }
       const event = webhookEvents[gateway](body);
       if (event.kind === 'ignored') return { received: true };
+      const problem = textProblem(event.reference);
+      if (problem) throw badRequest(`${referenceFields[gateway]} ${problem}`);
       const outcome = await reconcileGatewayPayment(app.db, gateways, gateway, event.reference);
       if (outcome !== 'settled' && outcome !== 'already-recorded') {
         request.log.warn(

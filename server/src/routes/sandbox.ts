@@ -11,6 +11,7 @@ import { gatewaysFor, type GatewaySetup } from '../services/gateways/setup.js';
 import { signBody } from '../services/gateways/signature.js';
 import { signatureHeaders } from '../services/gateways/webhooks.js';
 import { isUniqueViolation } from '../services/payments/settle.js';
+import { storableJson, text, textProblem } from '../validation.js';
 
 type SandboxRow = typeof sandboxTransactions.$inferSelect;
 
@@ -19,50 +20,6 @@ function sameText(a: string, b: string): boolean {
   const right = Buffer.from(b);
   return left.length === right.length && timingSafeEqual(left, right);
 }
-
-const email = z
-  .string()
-  .trim()
-  .toLowerCase()
-  .max(200)
-  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/);
-const metadata = z.unknown().optional();
-
-/** The fields of `PaystackPop.setup` / `newTransaction` the sandbox checkout posts back. */
-const paystackCharge = z.object({
-  key: z.string().regex(/^pk_/),
-  email,
-  // Kobo, as Paystack takes it: a whole number, sent as a number or a text.
-  amount: z
-    .union([z.number(), z.string()])
-    .transform((v) => Number(v))
-    .pipe(z.number().int().positive().max(1e13)),
-  currency: z.literal('NGN').optional(),
-  reference: z
-    .union([
-      z.literal(''),
-      z
-        .string()
-        .trim()
-        .regex(/^[A-Za-z0-9._=|-]{1,100}$/),
-    ])
-    .optional(),
-  metadata,
-});
-
-/** The fields of `MonnifySDK.initialize` the sandbox checkout posts back. */
-const monnifyCharge = z.object({
-  apiKey: z.string().min(1).max(100),
-  contractCode: z.string().regex(/^\d{1,20}$/),
-  amount: z.union([z.number(), z.string()]).refine((v) => (toKobo(v) ?? 0) > 0),
-  currency: z.literal('NGN').optional(),
-  reference: z.string().trim().min(1).max(100),
-  customerFullName: z.string().max(200).optional(),
-  customerEmail: email,
-  customerMobileNumber: z.string().max(30).optional(),
-  paymentDescription: z.string().max(300).optional(),
-  metadata,
-});
 
 const asMetadata = (value: unknown): Record<string, unknown> | null => {
   if (typeof value === 'string') {
@@ -76,6 +33,49 @@ const asMetadata = (value: unknown): Record<string, unknown> | null => {
     ? (value as Record<string, unknown>)
     : null;
 };
+
+const email = text()
+  .trim()
+  .toLowerCase()
+  .max(200)
+  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/);
+// Kept as the checkout sent it, parsed when it came as a JSON text.
+const metadata = z.unknown().optional().transform(asMetadata).pipe(storableJson);
+
+/** The fields of `PaystackPop.setup` / `newTransaction` the sandbox checkout posts back. */
+const paystackCharge = z.object({
+  key: text().regex(/^pk_/),
+  email,
+  // Kobo, as Paystack takes it: a whole number, sent as a number or a text.
+  amount: z
+    .union([z.number(), text()])
+    .transform((v) => Number(v))
+    .pipe(z.number().int().positive().max(1e13)),
+  currency: z.literal('NGN').optional(),
+  reference: z
+    .union([
+      z.literal(''),
+      text()
+        .trim()
+        .regex(/^[A-Za-z0-9._=|-]{1,100}$/),
+    ])
+    .optional(),
+  metadata,
+});
+
+/** The fields of `MonnifySDK.initialize` the sandbox checkout posts back. */
+const monnifyCharge = z.object({
+  apiKey: text().min(1).max(100),
+  contractCode: text().regex(/^\d{1,20}$/),
+  amount: z.union([z.number(), text()]).refine((v) => (toKobo(v) ?? 0) > 0),
+  currency: z.literal('NGN').optional(),
+  reference: text().trim().min(1).max(100),
+  customerFullName: text().max(200).optional(),
+  customerEmail: email,
+  customerMobileNumber: text().max(30).optional(),
+  paymentDescription: text().max(300).optional(),
+  metadata,
+});
 
 const digits = (n: number) => String(randomInt(10 ** (n - 1), 10 ** n));
 
@@ -233,7 +233,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
           currency: charge.currency ?? 'NGN',
           email: charge.email,
           status: 'success',
-          metadata: asMetadata(charge.metadata),
+          metadata: (charge.metadata as Record<string, unknown> | null | undefined) ?? null,
           createdAt: now,
           paidAt: now,
         })
@@ -269,6 +269,9 @@ export default async function sandboxRoutes(app: FastifyInstance) {
       const secret = gatewaysFor(app).secrets.paystack ?? '';
       if (!sameText(request.headers.authorization ?? '', `Bearer ${secret}`)) {
         return reply.status(401).send({ status: false, message: 'Invalid key' });
+      }
+      if (textProblem(request.params.reference)) {
+        return reply.status(400).send({ status: false, message: 'Invalid reference' });
       }
       const [row] = await app.db
         .select()
@@ -315,7 +318,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
           customerName: charge.customerFullName ?? null,
           description: charge.paymentDescription ?? null,
           status: 'success',
-          metadata: asMetadata(charge.metadata),
+          metadata: (charge.metadata as Record<string, unknown> | null | undefined) ?? null,
           createdAt: now,
           paidAt: now,
         })
@@ -397,6 +400,13 @@ export default async function sandboxRoutes(app: FastifyInstance) {
           .send({ requestSuccessful: false, responseMessage: 'Unauthorized', responseCode: '99' });
       }
       const reference = request.query.transactionReference;
+      if (typeof reference === 'string' && textProblem(reference)) {
+        return reply.status(400).send({
+          requestSuccessful: false,
+          responseMessage: 'Invalid transactionReference',
+          responseCode: '99',
+        });
+      }
       const [row] =
         typeof reference === 'string' && reference !== ''
           ? await app.db

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import { isEstateAdmin, mustSee } from '../access.js';
 import { estateMembers, estates, users } from '../db/schema/index.js';
 import { badRequest, conflict, forbidden, notFound, unprocessable } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
@@ -18,55 +19,33 @@ import {
 } from '../services/accounts.js';
 import { parseFields, readForm } from '../services/forms.js';
 import { detectImage, saveImage } from '../services/uploads.js';
-import { emailField, idField } from '../validation.js';
+import {
+  dateOfBirthField,
+  emailField,
+  genderField,
+  idField,
+  idParams,
+  phoneField,
+  roleField,
+  text,
+} from '../validation.js';
 
 const profileFields = z.object({
-  name: z.string().trim().min(2, 'Name must be at least 2 characters').max(100).optional(),
+  name: text().trim().min(2, 'Name must be at least 2 characters').max(100).optional(),
   email: emailField.optional(),
-  role: z
-    .string()
-    .trim()
-    .toUpperCase()
-    .pipe(z.enum(['ADMIN', 'TENANT', 'LANDLORD'], 'Role must be TENANT or LANDLORD'))
-    .optional(),
-  phone: z
-    .string()
-    .trim()
-    .regex(/^(\+?\d{7,15})?$/, 'Please enter a valid phone')
-    .optional(),
-  address: z.string().trim().max(300).optional(),
+  role: roleField.optional(),
+  phone: phoneField.optional(),
+  address: text().trim().max(300).optional(),
   // Needed only when the e-mail changes: the password-reset codes go wherever it points.
-  currentPassword: z.string().max(128).optional(),
+  currentPassword: text().max(128).optional(),
 });
 
 const completionFields = z.object({
   estate: idField,
-  address: z.string().trim().min(1, 'Choose a country').max(100),
-  state: z.string().trim().min(1, 'Choose a state').max(100),
-  dateOfBirth: z
-    .string()
-    .trim()
-    .max(64)
-    .transform((text, ctx) => {
-      const date = new Date(text);
-      if (
-        !text ||
-        Number.isNaN(date.getTime()) ||
-        date.getTime() > Date.now() ||
-        date.getFullYear() < 1900
-      ) {
-        ctx.addIssue({ code: 'custom', message: 'Please enter a valid date of birth' });
-        return z.NEVER;
-      }
-      // The day as the person picked it, whatever the server's time zone.
-      const pad = (n: number) => String(n).padStart(2, '0');
-      return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-    }),
-  gender: z
-    .string()
-    .trim()
-    .toLowerCase()
-    .pipe(z.enum(['male', 'female'], 'Gender must be male or female')),
+  address: text().trim().min(1, 'Choose a country').max(100),
+  state: text().trim().min(1, 'Choose a state').max(100),
+  dateOfBirth: dateOfBirthField,
+  gender: genderField,
 });
 
 const notAnImage = () => unprocessable('The picture must be a JPEG, PNG, WebP or GIF image');
@@ -202,13 +181,10 @@ export default async function userRoutes(app: FastifyInstance) {
 
   r.get(
     '/users/:id',
-    { onRequest: [app.requireRole('ADMIN')], schema: { params: z.object({ id: idField }) } },
+    { onRequest: [app.requireRole('ADMIN')], schema: { params: idParams } },
     async (request) => {
-      const me = currentUser(request);
       const row = await findAccount(app.db, request.params.id);
-      // Someone outside the admin's estate is answered exactly like someone who does not exist.
-      if (!row || !me.estateId || row.membership?.estateId !== me.estateId)
-        throw notFound('Member not found');
+      mustSee(!!row && isEstateAdmin(currentUser(request), row.membership?.estateId), 'Member');
       return userRecord(app.config.publicUrl, row.user, row.membership);
     },
   );

@@ -9,7 +9,7 @@ export type EstateRecord = ReturnType<typeof estateRecord>;
 
 export interface EstateDirectory {
   records: EstateRecord[];
-  /** The records as JSON, ready to send: the list is large (every member id) and asked for often. */
+  /** The records as JSON, ready to send: asked for by every home screen. */
   json: Buffer;
 }
 
@@ -23,29 +23,19 @@ export async function estateDirectory(app: FastifyInstance): Promise<EstateDirec
   });
 }
 
-/** Every estate with the ids of its residents (administrators are not counted as members). */
+/** Every estate with the number of its residents (administrators are not counted as members). */
 export async function listEstates(app: FastifyInstance): Promise<EstateRecord[]> {
   const rows = await app.db
     .select({
       estate: estates,
-      members: sql<
-        string[]
-      >`coalesce(array_agg(${estateMembers.userId}) filter (where ${users.role} <> 'ADMIN'), '{}')`,
+      members: sql<number>`(count(${estateMembers.userId}) filter (where ${users.role} <> 'ADMIN'))::int`,
     })
     .from(estates)
     .leftJoin(estateMembers, eq(estateMembers.estateId, estates.id))
     .leftJoin(users, eq(users.id, estateMembers.userId))
     .groupBy(estates.id)
     .orderBy(asc(estates.name));
-  return rows.map((row) => estateRecord(app.config.publicUrl, row.estate, toList(row.members)));
-}
-
-/** Arrays come back parsed from node-postgres and PGlite alike, but guard against the text form. */
-function toList(value: unknown): string[] {
-  if (Array.isArray(value)) return value as string[];
-  if (typeof value === 'string' && value.startsWith('{')) {
-    const inner = value.slice(1, -1);
-    return inner ? inner.split(',') : [];
-  }
-  return [];
+  return rows.map((row) =>
+    estateRecord(app.config.publicUrl, row.estate, Number(row.members ?? 0)),
+  );
 }

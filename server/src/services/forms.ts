@@ -13,6 +13,8 @@ export interface Form {
 const tooLarge = () =>
   new HttpError(413, `The picture must be at most ${maxUploadBytes / (1024 * 1024)} MB`);
 
+const unreadable = () => badRequest('The form could not be read: it is malformed or incomplete');
+
 /**
  * Reads a multipart form (text parts plus one file part named `fileField`), or a JSON object body.
  * A file part under any other name is kept as a Buffer for validation to refuse or drop.
@@ -25,10 +27,14 @@ export async function readForm(request: FastifyRequest, fileField: string): Prom
       throw badRequest('The request body must be a form or a JSON object');
     return { fields: body as Record<string, unknown> };
   }
+  // Not even the closing boundary: the body was cut off before it began.
+  if (request.headers['content-length'] === '0') throw unreadable();
   const fields: Record<string, unknown> = {};
   let file: Buffer | undefined;
   try {
     for await (const part of request.parts()) {
+      // Every part of a form is named; one without a name is no form field at all.
+      if (!part.fieldname) throw unreadable();
       if (part.type === 'file') {
         const data = await part.toBuffer();
         // A file sent where text belongs stays a Buffer, so validation refuses it; unknown names are dropped there.
@@ -39,17 +45,11 @@ export async function readForm(request: FastifyRequest, fileField: string): Prom
       }
     }
   } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
     if (error instanceof HttpError) throw error;
-    const status = (error as { statusCode?: number }).statusCode;
-    if (status && status >= 400 && status < 500) {
-      throw new HttpError(
-        status,
-        'The form could not be read: ' + ((error as Error).message || 'malformed'),
-      );
-    }
-    throw error;
+    // Nothing but the request body is read here: whatever went wrong, the form was at fault
+    // (cut off, another boundary than declared, broken part headers).
+    throw unreadable();
   }
   return { fields, file };
 }

@@ -2,7 +2,8 @@ import { and, eq, inArray, ne } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
 import { dues, estateMembers, payments, users } from '../../db/schema/index.js';
-import { conflict, forbidden, notFound, unprocessable } from '../../errors.js';
+import { mustSee } from '../../access.js';
+import { conflict, notFound, unprocessable } from '../../errors.js';
 import { notify } from '../notify.js';
 import { toKobo } from '../gateways/money.js';
 import { markPaid } from './settle.js';
@@ -122,7 +123,7 @@ export async function declareTransfer(
   amount: number | string,
 ): Promise<PaymentRow> {
   const bill = await billById(db, billId);
-  if (bill.userId !== payerId) throw forbidden('This bill is not yours');
+  mustSee(bill.userId === payerId, 'Bill');
   if (bill.status === 'paid') throw conflict('This bill is already paid');
   if (toKobo(amount) !== toKobo(bill.amount))
     throw unprocessable('The amount does not match the bill');
@@ -148,7 +149,7 @@ export async function confirmPayment(
   userId?: string,
 ): Promise<PaymentRow> {
   const bill = await billById(db, billId);
-  if (bill.estateId !== admin.estateId) throw forbidden('This payment belongs to another estate');
+  mustSee(bill.estateId === admin.estateId, 'Bill');
   if (userId !== undefined && userId !== bill.userId)
     throw unprocessable('This bill does not belong to that member');
   if (bill.status === 'paid') return bill;

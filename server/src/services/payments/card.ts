@@ -2,7 +2,8 @@ import { and, eq, inArray } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
 import { payments, users, type GatewayName } from '../../db/schema/index.js';
-import { conflict, forbidden, HttpError, notFound, unprocessable } from '../../errors.js';
+import { mustSee } from '../../access.js';
+import { badGateway, conflict, HttpError, unprocessable } from '../../errors.js';
 import { toKobo } from '../gateways/money.js';
 import type { GatewaySetup } from '../gateways/setup.js';
 import { GatewayUnavailableError, type VerifiedTransaction } from '../gateways/types.js';
@@ -27,11 +28,9 @@ async function verify(
     return answer.found ? answer.transaction : null;
   } catch (error) {
     if (error instanceof GatewayUnavailableError) {
-      throw Object.assign(
-        new HttpError(502, 'The payment gateway could not be reached. Please try again shortly.'),
-        {
-          cause: error,
-        },
+      throw badGateway(
+        'The payment gateway could not be reached. Please try again shortly.',
+        error,
       );
     }
     throw error;
@@ -80,9 +79,8 @@ export async function recordCardPayment(
     .from(payments)
     .innerJoin(users, eq(users.id, payments.userId))
     .where(eq(payments.id, input.billId));
-  if (!row) throw notFound('Bill not found');
+  mustSee(row?.bill.userId === input.payerId, 'Bill');
   const { bill } = row;
-  if (bill.userId !== input.payerId) throw forbidden('This bill is not yours');
   if (bill.reference === input.reference) return bill;
 
   const [usedBy] = await db

@@ -1,4 +1,10 @@
-import type { dues, payments, users } from '../../db/schema/index.js';
+import type {
+  dues,
+  estateBankAccounts,
+  paymentReminders,
+  payments,
+  users,
+} from '../../db/schema/index.js';
 import { userSummary } from '../../records.js';
 
 type DueRow = typeof dues.$inferSelect;
@@ -56,6 +62,32 @@ export function memberPaymentRecord(
     user: userSummary(publicUrl, payer),
     name: payer.name,
     lastActivity: activityOf(bill).toISOString(),
+  };
+}
+
+/** The estate's receiving account, as the bank account screen saved it. */
+export function bankAccountRecord(row: typeof estateBankAccounts.$inferSelect) {
+  return {
+    _id: row.estateId,
+    estate: row.estateId,
+    accountName: row.accountName,
+    bank: row.bankCode,
+    bankName: row.bankName,
+    accountNumber: row.accountNumber,
+    updatedAt: row.updatedAt.toISOString(),
+  };
+}
+
+/** A payment reminder an administrator set up. */
+export function reminderRecord(row: typeof paymentReminders.$inferSelect) {
+  return {
+    _id: row.id,
+    name: row.name,
+    type: row.type,
+    amount: row.amount,
+    frequency: row.frequency,
+    status: row.status,
+    createdAt: row.createdAt.toISOString(),
   };
 }
 

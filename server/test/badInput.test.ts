@@ -1,0 +1,634 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { gatewaysFor } from '../src/services/gateways/setup.js';
+import { signBody } from '../src/services/gateways/signature.js';
+import { signatureHeaders } from '../src/services/gateways/webhooks.js';
+import { raiseDue } from './dues.js';
+import {
+  createFixtures,
+  createTestApp,
+  databaseSnapshot,
+  Form,
+  images,
+  type Fixtures,
+  type Person,
+  type TestApp,
+} from './helpers.js';
+
+let t: TestApp;
+let fx: Fixtures;
+/** Records of residentA in estate A that the routes below name by id. */
+let billId: string;
+let reportId: string;
+
+beforeAll(async () => {
+  t = await createTestApp();
+  fx = await createFixtures(t.app);
+  billId = (await raiseDue(t.app, fx.adminA, [fx.residentA], { amount: 700 })).billOf(fx.residentA);
+  const filed = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/reports',
+    headers: { authorization: `Bearer ${fx.residentA.token}` },
+    payload: { category: 'app issue', reason: 'The app is slow' },
+  });
+  reportId = filed.json()._id;
+});
+afterAll(() => t.close());
+
+type Body = Record<string, unknown>;
+
+interface WriteRoute {
+  route: string;
+  method: 'POST' | 'PATCH';
+  url: () => string;
+  as: () => Person | null;
+  /** A body that passes validation, so that the field a case spoils is what is refused. */
+  body: () => Body;
+  /** Sent as a multipart form (text parts and the picture) and, since the route reads both, as JSON. */
+  multipart?: boolean;
+  text?: string[];
+  ids?: string[];
+  amounts?: string[];
+  dates?: string[];
+  /** What the base request answers, when it is refused past validation with a 400 of its own. */
+  base?: { status: number; message: string };
+  /** Headers that depend on the exact bytes (the gateways' signatures). */
+  headers?: (payload: string) => Record<string, string>;
+  /** Answers outside our API keep their gateway's shape: the message is under another name. */
+  messageOf?: (body: Record<string, unknown>) => unknown;
+}
+
+const me = (person: () => Person) => person;
+const signed = (gateway: 'paystack' | 'monnify') => (payload: string) => ({
+  [signatureHeaders[gateway]]: signBody(gatewaysFor(t.app).secrets[gateway]!, payload),
+});
+const unknownId = '0123456789abcdef01234567';
+
+const writes: WriteRoute[] = [
+  {
+    route: 'POST /auth/register',
+    method: 'POST',
+    url: () => '/api/v1/auth/register',
+    as: () => null,
+    body: () => ({
+      name: 'new person',
+      email: 'new@x.test',
+      password: 'long enough',
+      role: 'TENANT',
+    }),
+    text: ['name', 'email', 'password', 'role'],
+  },
+  {
+    route: 'POST /auth/login',
+    method: 'POST',
+    url: () => '/api/v1/auth/login',
+    as: () => null,
+    body: () => ({ email: fx.residentA.email, password: 'wrong password' }),
+    text: ['email', 'password'],
+  },
+  {
+    route: 'POST /auth/refresh',
+    method: 'POST',
+    url: () => '/api/v1/auth/refresh',
+    as: () => null,
+    body: () => ({ refreshToken: 'not-a-token' }),
+    text: ['refreshToken'],
+  },
+  {
+    route: 'POST /auth/forgot-password',
+    method: 'POST',
+    url: () => '/api/v1/auth/forgot-password',
+    as: () => null,
+    body: () => ({ email: 'nobody@x.test' }),
+    text: ['email'],
+  },
+  {
+    route: 'POST /auth/verify-otp',
+    method: 'POST',
+    url: () => '/api/v1/auth/verify-otp',
+    as: () => null,
+    body: () => ({ email: 'nobody@x.test', otp: '123456', resetToken: unknownId }),
+    base: {
+      status: 400,
+      message: 'The code is incorrect or has expired. Please request a new one.',
+    },
+    text: ['email', 'otp', 'resetToken'],
+  },
+  {
+    route: 'POST /auth/reset-password',
+    method: 'POST',
+    url: () => '/api/v1/auth/reset-password',
+    as: () => null,
+    body: () => ({ resetToken: 'not-a-token', password: 'long enough' }),
+    base: {
+      status: 400,
+      message: 'This password reset has expired or was already used. Please start again.',
+    },
+    text: ['resetToken', 'password'],
+  },
+  {
+    route: 'PATCH /users/profile',
+    method: 'PATCH',
+    url: () => '/api/v1/users/profile',
+    as: me(() => fx.residentA),
+    body: () => ({
+      name: 'rita resident',
+      email: fx.residentA.email,
+      role: 'TENANT',
+      phone: '08031234567',
+      address: 'Block C',
+    }),
+    multipart: true,
+    text: ['name', 'email', 'role', 'phone', 'address'],
+  },
+  {
+    route: 'PATCH /users/complete-profile',
+    method: 'PATCH',
+    url: () => '/api/v1/users/complete-profile',
+    as: me(() => fx.newcomer),
+    body: () => ({
+      estate: fx.estateA.id,
+      address: 'Nigeria',
+      state: 'Lagos',
+      dateOfBirth: '1991-03-04',
+      gender: 'female',
+    }),
+    multipart: true,
+    text: ['address', 'state', 'dateOfBirth', 'gender'],
+    ids: ['estate'],
+  },
+  {
+    route: 'POST /hoas/requests',
+    method: 'POST',
+    url: () => '/api/v1/hoas/requests',
+    as: me(() => fx.residentA),
+    body: () => ({ estateId: fx.estateB.id }),
+    ids: ['estateId'],
+  },
+  {
+    route: 'POST /reports',
+    method: 'POST',
+    url: () => '/api/v1/reports',
+    as: me(() => fx.residentA),
+    body: () => ({ category: 'app issue', reason: 'The lift is broken' }),
+    text: ['category', 'reason'],
+  },
+  {
+    route: 'PATCH /reports/{id}',
+    method: 'PATCH',
+    url: () => `/api/v1/reports/${reportId}`,
+    as: me(() => fx.residentA),
+    body: () => ({ category: 'app issue', reason: 'The app is very slow' }),
+    text: ['category', 'reason'],
+  },
+  {
+    route: 'POST /reports/{id}/reply',
+    method: 'POST',
+    url: () => `/api/v1/reports/${reportId}/reply`,
+    as: me(() => fx.adminA),
+    body: () => ({ message: 'We are on it' }),
+    text: ['message'],
+  },
+  {
+    route: 'PATCH /reports',
+    method: 'PATCH',
+    url: () => '/api/v1/reports',
+    as: me(() => fx.adminA),
+    body: () => ({ reportId, action: 'inprogress' }),
+    text: ['action'],
+    ids: ['reportId'],
+  },
+  {
+    route: 'POST /payments',
+    method: 'POST',
+    url: () => '/api/v1/payments',
+    as: me(() => fx.residentA),
+    body: () => ({ amount: 700, invoiceId: billId, paymantRef: 'unknown-reference' }),
+    text: ['paymantRef'],
+    ids: ['invoiceId'],
+    amounts: ['amount'],
+  },
+  {
+    route: 'POST /payments/dues',
+    method: 'POST',
+    url: () => '/api/v1/payments/dues',
+    as: me(() => fx.residentA),
+    body: () => ({ amount: 1, dueId: billId }),
+    ids: ['dueId'],
+    amounts: ['amount'],
+  },
+  {
+    route: 'POST /admins/dues',
+    method: 'POST',
+    url: () => '/api/v1/admins/dues',
+    as: me(() => fx.adminA),
+    body: () => ({
+      name: 'Security levy',
+      amount: 1500,
+      frequency: 'Monthly',
+      type: 'Sanitation Fee',
+      dueDate: '2030-01-31',
+      status: 'pending',
+      members: [fx.residentA.id],
+    }),
+    text: ['name', 'frequency', 'type', 'status'],
+    ids: ['members.0'],
+    amounts: ['amount'],
+    dates: ['dueDate'],
+  },
+  {
+    route: 'POST /admins/payments/confirm-due-payment',
+    method: 'POST',
+    url: () => '/api/v1/admins/payments/confirm-due-payment',
+    as: me(() => fx.adminA),
+    body: () => ({ userId: fx.landlordA.id, dueId: billId }),
+    ids: ['userId', 'dueId'],
+  },
+  {
+    route: 'PATCH /admins/payments/update-bank',
+    method: 'PATCH',
+    url: () => '/api/v1/admins/payments/update-bank',
+    as: me(() => fx.adminA),
+    body: () => ({ accountName: 'Alpha HOA', bank: '999999', accountNumber: '0123456789' }),
+    text: ['accountName', 'bank', 'accountNumber'],
+  },
+  {
+    route: 'POST /payment/reminder',
+    method: 'POST',
+    url: () => '/api/v1/payment/reminder',
+    as: me(() => fx.adminA),
+    body: () => ({
+      name: 'Levy',
+      type: 'Sanitation Fee',
+      amount: 1500,
+      frequency: 'Monthly',
+      status: 'Pending',
+    }),
+    text: ['name', 'type', 'frequency', 'status'],
+    amounts: ['amount'],
+  },
+  {
+    route: 'POST /webhooks/paystack',
+    method: 'POST',
+    url: () => '/api/v1/webhooks/paystack',
+    as: () => null,
+    body: () => ({ event: 'charge.success', data: { reference: 'never-charged' } }),
+    text: ['data.reference'],
+    headers: signed('paystack'),
+  },
+  {
+    route: 'POST /webhooks/monnify',
+    method: 'POST',
+    url: () => '/api/v1/webhooks/monnify',
+    as: () => null,
+    body: () => ({
+      eventType: 'SUCCESSFUL_TRANSACTION',
+      eventData: { transactionReference: 'MNFY|never-charged' },
+    }),
+    text: ['eventData.transactionReference'],
+    headers: signed('monnify'),
+  },
+  {
+    route: 'POST /sandbox/paystack/transactions',
+    method: 'POST',
+    url: () => '/sandbox/paystack/transactions',
+    as: () => null,
+    body: () => ({
+      key: 'pk_test_sandbox_estate',
+      email: 'payer@x.test',
+      amount: 70000,
+      reference: '',
+      metadata: { invoiceId: billId },
+    }),
+    text: ['key', 'email', 'metadata.invoiceId', 'metadata'],
+    messageOf: (body) => body.message,
+  },
+  {
+    route: 'POST /sandbox/monnify/transactions',
+    method: 'POST',
+    url: () => '/sandbox/monnify/transactions',
+    as: () => null,
+    body: () => ({
+      apiKey: 'MK_TEST_SANDBOX_ESTATE',
+      contractCode: '0000000000',
+      amount: 700,
+      reference: 'bad-input-ref',
+      customerFullName: 'Rita Resident',
+      customerEmail: 'payer@x.test',
+      customerMobileNumber: '08031234567',
+      paymentDescription: 'Security levy',
+      metadata: { invoiceId: billId },
+    }),
+    text: [
+      'apiKey',
+      'reference',
+      'customerFullName',
+      'customerEmail',
+      'customerMobileNumber',
+      'paymentDescription',
+      'metadata.invoiceId',
+      'metadata',
+    ],
+    messageOf: (body) => body.responseMessage,
+  },
+];
+
+/** The classes of text the database cannot store, as JSON carries them. */
+const badTexts: [string, string][] = [
+  ['a NUL character', 'a\u0000b'],
+  ['a lone high surrogate', 'a\ud800b'],
+  ['a lone low surrogate', '\udc00'],
+];
+const badIds: [string, string][] = [
+  ...badTexts,
+  ['an id beyond ASCII', 'é'.repeat(24)],
+  ['an over-long id', 'a'.repeat(65)],
+];
+// The naira columns are numeric(14, 2): ₦999,999,999,999.99 at most.
+const badAmounts: [string, unknown][] = [
+  ['₦1e12 as a number', 1e12],
+  ['₦1e12 as a text', '1000000000000'],
+  ['₦1e15', 1e15],
+  ['an amount beyond a safe kobo count', 1e300],
+];
+const badDates: [string, string][] = [
+  ['year 0', '0000-01-01'],
+  ['a year before 1900', '1899-12-31'],
+  ['a year past 9999', '+010000-01-01T00:00:00.000Z'],
+  ['the last day JavaScript knows', '+275760-09-13T00:00:00.000Z'],
+  ['a negative year', '-000001-01-01T00:00:00.000Z'],
+];
+
+/**
+ * Metadata nested deeper than the database's JSON parser goes. Too deep for JSON.stringify as
+ * well, so the body carries a marker that `send` replaces with the nested text.
+ */
+const deep = '<nested 5,000 levels deep>';
+const deepJson = `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`;
+
+/** Sets `path` ("members.0", "data.reference") in a copy of the body; "metadata" as a key. */
+function spoil(body: Body, path: string, value: unknown): Body {
+  const copy = structuredClone(body);
+  if (path === 'metadata') {
+    copy.metadata = value === deep ? deep : { [value as string]: 'x' };
+    return copy;
+  }
+  const keys = path.split('.');
+  let node = copy as Record<string, unknown>;
+  for (const key of keys.slice(0, -1)) node = node[key] as Record<string, unknown>;
+  node[keys[keys.length - 1]] = value;
+  return copy;
+}
+
+interface Case {
+  name: string;
+  route: WriteRoute;
+  /** Built when the case runs: the bodies name the fixtures' records. */
+  body: () => Body;
+  /** The field the message must name. */
+  field: string;
+  as: 'json' | 'multipart';
+}
+
+function casesOf(route: WriteRoute): Case[] {
+  const cases: Case[] = [];
+  const add = (fields: string[] | undefined, values: [string, unknown][]) => {
+    for (const field of fields ?? []) {
+      for (const [label, value] of values) {
+        const body = () => spoil(route.body(), field, value);
+        cases.push({ name: `${field}: ${label}`, route, body, field, as: 'json' });
+        // A multipart part cannot carry a lone surrogate: its bytes are UTF-8.
+        if (route.multipart && typeof value === 'string' && !/[\ud800-\udfff]/.test(value)) {
+          cases.push({ name: `${field}: ${label} (form)`, route, body, field, as: 'multipart' });
+        }
+      }
+    }
+  };
+  add(route.text, badTexts);
+  add(
+    route.text?.filter((field) => field === 'metadata'),
+    [['metadata nested 5,000 levels deep', deep]],
+  );
+  add(route.ids, badIds);
+  add(route.amounts, badAmounts);
+  add(route.dates, badDates);
+  return cases;
+}
+
+function formOf(body: Body): Form {
+  const form = new Form();
+  for (const [name, value] of Object.entries(body)) form.field(name, String(value));
+  return form.file('profileImage', images.png);
+}
+
+async function send(c: Case): Promise<LightMyRequestResponse> {
+  const person = c.route.as();
+  const headers: Record<string, string> = {};
+  if (person) headers.authorization = `Bearer ${person.token}`;
+  let payload: string | Buffer;
+  if (c.as === 'multipart') {
+    const form = formOf(c.body());
+    headers['content-type'] = `multipart/form-data; boundary=${form.boundary}`;
+    payload = form.payload();
+  } else {
+    // JSON.stringify writes a lone surrogate as its \u escape, as a client's JSON would.
+    payload = JSON.stringify(c.body()).replace(JSON.stringify(deep), deepJson);
+    headers['content-type'] = 'application/json';
+    Object.assign(headers, c.route.headers?.(payload));
+  }
+  await t.app.changes.settle();
+  return t.app.inject({ method: c.route.method, url: c.route.url(), headers, payload });
+}
+
+const uploads = () => readdirSync(join(t.dataDir, 'uploads')).sort();
+
+async function expectRefused(res: LightMyRequestResponse, route: WriteRoute, field?: string) {
+  expect(res.statusCode, res.body).toBe(400);
+  const body = res.json();
+  const message = route.messageOf ? route.messageOf(body) : body.message;
+  expect(message).toEqual(expect.any(String));
+  if (field) expect(message).toContain(field === 'metadata' ? 'metadata' : field);
+}
+
+async function expectNothingWritten(run: () => Promise<void>) {
+  const before = await databaseSnapshot(t.app);
+  const files = uploads();
+  await run();
+  expect(await databaseSnapshot(t.app)).toEqual(before);
+  expect(uploads()).toEqual(files);
+}
+
+describe('bad input answers 400 and writes nothing', () => {
+  describe.each(writes)('$route', (route) => {
+    it('takes the base request past validation', async () => {
+      const as = route.multipart ? 'multipart' : 'json';
+      const res = await send({ name: 'base', route, body: route.body, field: '', as });
+      if (route.base) {
+        expect({ status: res.statusCode, message: res.json().message }).toEqual(route.base);
+      } else {
+        expect(res.statusCode, res.body).not.toBe(400);
+        expect(res.statusCode, res.body).toBeLessThan(500);
+      }
+      await Promise.all(gatewaysFor(t.app).deliveries);
+    });
+
+    it.each(casesOf(route).map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+      await expectNothingWritten(async () => expectRefused(await send(c), route, c.field));
+    });
+  });
+});
+
+/** Reads and writes that name a record in the path; `{id}` is where the id goes. */
+const pathRoutes: {
+  route: string;
+  method: 'GET' | 'POST' | 'PATCH';
+  as: () => Person;
+  body?: Body;
+}[] = [
+  { route: 'GET /api/v1/users/{id}', method: 'GET', as: () => fx.adminA },
+  { route: 'GET /api/v1/notifications/{id}', method: 'GET', as: () => fx.residentA },
+  { route: 'GET /api/v1/reports/{id}', method: 'GET', as: () => fx.residentA },
+  {
+    route: 'PATCH /api/v1/reports/{id}',
+    method: 'PATCH',
+    as: () => fx.residentA,
+    body: { reason: 'x' },
+  },
+  {
+    route: 'POST /api/v1/reports/{id}/reply',
+    method: 'POST',
+    as: () => fx.residentA,
+    body: { message: 'x' },
+  },
+  { route: 'GET /api/v1/reports/{id}/user', method: 'GET', as: () => fx.adminA },
+  { route: 'GET /api/v1/payments/{id}', method: 'GET', as: () => fx.residentA },
+  { route: 'GET /api/v1/payments/{id}/history', method: 'GET', as: () => fx.adminA },
+  { route: 'GET /api/v1/payments/{id}/dues', method: 'GET', as: () => fx.adminA },
+  { route: 'GET /api/v1/admins/payments/{id}', method: 'GET', as: () => fx.adminA },
+];
+const badPathIds: [string, string][] = [
+  ['a NUL character', '%00'],
+  ['a NUL inside', `${unknownId.slice(0, 12)}%00${unknownId.slice(12)}`],
+  ['an encoded lone surrogate', '%ED%A0%80'],
+  ['a cut UTF-8 sequence', 'ab%F0%9F'],
+  ['an id beyond ASCII', '%C3%A9'.repeat(24)],
+  ['an over-long id', 'a'.repeat(65)],
+];
+
+describe('a bad id in the path answers 400 and writes nothing', () => {
+  describe.each(pathRoutes)('$route', ({ route, method, as, body }) => {
+    const path = route.split(' ')[1];
+    it('looks a well-formed unknown id up', async () => {
+      const res = await t.app.inject({
+        method,
+        url: path.replace('{id}', unknownId),
+        headers: { authorization: `Bearer ${as().token}` },
+        payload: body,
+      });
+      expect(res.statusCode, res.body).toBe(404);
+    });
+
+    it.each(badPathIds)('%s', async (_label, id) => {
+      await expectNothingWritten(async () => {
+        const res = await t.app.inject({
+          method,
+          url: path.replace('{id}', id),
+          headers: { authorization: `Bearer ${as().token}` },
+          payload: body,
+        });
+        expect(res.statusCode, res.body).toBe(400);
+        expect(res.json()).toEqual({ message: expect.any(String) });
+      });
+    });
+  });
+
+  // Gateway references are not our ids: only what no text may hold is refused.
+  it.each(badPathIds.slice(0, 4))('the sandbox verify endpoints: %s', async (_label, id) => {
+    const setup = gatewaysFor(t.app);
+    const paystack = await t.app.inject({
+      method: 'GET',
+      url: `/sandbox/paystack/transaction/verify/${id}`,
+      headers: { authorization: `Bearer ${setup.secrets.paystack}` },
+    });
+    expect(paystack.statusCode, paystack.body).toBe(400);
+  });
+
+  // A query text is decoded leniently (a broken escape stays as typed), so only NUL reaches it.
+  it.each(badPathIds.slice(0, 2))('the sandbox transaction query: %s', async (_label, id) => {
+    const setup = gatewaysFor(t.app);
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/sandbox/monnify/api/v1/auth/login',
+      headers: {
+        authorization: `Basic ${Buffer.from(`${setup.monnifyApiKey}:${setup.secrets.monnify}`).toString('base64')}`,
+      },
+    });
+    const monnify = await t.app.inject({
+      method: 'GET',
+      url: `/sandbox/monnify/api/v2/merchant/transactions/query?transactionReference=${id}`,
+      headers: { authorization: `Bearer ${login.json().responseBody.accessToken}` },
+    });
+    expect(monnify.statusCode, monnify.body).toBe(400);
+  });
+});
+
+const formRoutes = [
+  { route: 'PATCH /api/v1/users/profile', as: () => fx.residentA },
+  { route: 'PATCH /api/v1/users/complete-profile', as: () => fx.residentB },
+];
+const boundary = '----estatebadinput';
+const part = (name: string, value: string) =>
+  `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+const picture = () =>
+  Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="profileImage"; filename="profile.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
+    images.png,
+    Buffer.from('\r\n'),
+  ]);
+const end = `--${boundary}--\r\n`;
+const multipart = `multipart/form-data; boundary=${boundary}`;
+const badForms: [string, string, Buffer][] = [
+  ['a body cut off in a part', multipart, Buffer.from(part('name', 'rita').slice(0, 40))],
+  [
+    'a body cut off in the picture',
+    multipart,
+    Buffer.concat([Buffer.from(part('address', 'Lagos')), picture().subarray(0, 150)]),
+  ],
+  ['no closing boundary', multipart, Buffer.from(part('address', 'Lagos'))],
+  [
+    'another boundary than the one declared',
+    'multipart/form-data; boundary=----somethingelse',
+    Buffer.from(part('address', 'Lagos') + end),
+  ],
+  ['no boundary declared', 'multipart/form-data', Buffer.from(part('address', 'Lagos') + end)],
+  [
+    'a part without a name',
+    multipart,
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data\r\n\r\nx\r\n${end}`),
+  ],
+  ['bytes that are no form at all', multipart, Buffer.from([0, 1, 2, 255, 254, 13, 10, 45, 45])],
+  ['an empty body', multipart, Buffer.alloc(0)],
+];
+
+describe('a malformed form answers 400 and writes nothing', () => {
+  describe.each(formRoutes)('$route', ({ route, as }) => {
+    it.each(badForms)('%s', async (_label, contentType, payload) => {
+      await expectNothingWritten(async () => {
+        const res = await t.app.inject({
+          method: 'PATCH',
+          url: route.split(' ')[1],
+          headers: { authorization: `Bearer ${as().token}`, 'content-type': contentType },
+          payload,
+        });
+        expect(res.statusCode, res.body).toBe(400);
+        expect(res.json()).toEqual({ message: expect.any(String) });
+      });
+    });
+  });
+});
