@@ -31,7 +31,9 @@ export type Estate = {
   _id: string;
   name?: string;
   logo?: Picture;
-  /** Only its length is shown. */
+  /** How many residents the estate has; the count the screens show. */
+  memberCount?: number;
+  /** Older servers send the member list instead; only its length is shown. */
   members?: unknown[];
   description?: string;
   status?: string;

@@ -207,6 +207,21 @@ describe('estate sheet', () => {
     });
   });
 
+  it("takes the member count from the server's count where it sends one", async () => {
+    const counted: Estate = { _id: 'e9', name: 'Counted Estate', memberCount: 5000, members: [] };
+    const app = await openHome({ estates: [counted] });
+    openSheet();
+    fireEvent.press(await screen.findByText('Counted Estate'));
+
+    await waitFor(() => expect(app.getPathname()).toBe('/estate'));
+    expect(app.getSearchParams()).toEqual({
+      _id: 'e9',
+      name: 'Counted Estate',
+      logo: '',
+      members: '5000',
+    });
+  });
+
   it('draws an estate without a logo from its name and passes an empty logo', async () => {
     const app = await openHome({ estates });
     openSheet();

@@ -1,4 +1,5 @@
 import type { Estate, HomeSummary } from '@/api/records';
+import { writeParams } from '@/ui/routeParams';
 
 /**
  * The home summary as the screen reads it. The cache holds whatever the read returned, an
@@ -64,17 +65,19 @@ export function filterEstates(estates: readonly Estate[], search: string): Estat
 
 /**
  * Route parameters for the estate page: every field as text, the logo as its address (empty
- * without one) and the members as their count (left out when there is no list to count).
+ * without one) and the members as their count: the server's `memberCount` where it sends one,
+ * else the length of the `members` list (left out when there is neither).
  */
 export function estateParams(estate: Estate): Record<string, string> {
-  const params: Record<string, string> = {};
-  for (const [key, value] of Object.entries(estate as unknown as Record<string, unknown>)) {
-    if (key === 'logo' || key === 'members' || value === undefined || value === null) continue;
-    params[key] = typeof value === 'object' ? JSON.stringify(value) : String(value);
-  }
-  const logo = (estate as { logo?: { url?: unknown } | null }).logo;
-  params.logo = typeof logo?.url === 'string' ? logo.url : '';
-  const members = (estate as { members?: unknown }).members;
-  if (Array.isArray(members)) params.members = String(members.length);
-  return params;
+  return writeParams(estate, {
+    logo: (logo) => {
+      const url = (logo as { url?: unknown } | null | undefined)?.url;
+      return typeof url === 'string' ? url : '';
+    },
+    members: (members) => {
+      const count = estate.memberCount ?? (Array.isArray(members) ? members.length : undefined);
+      return count === undefined ? undefined : String(count);
+    },
+    memberCount: () => undefined,
+  });
 }
