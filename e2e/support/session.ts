@@ -111,6 +111,39 @@ export async function completeProfile(
 
 export type EstateEntry = { _id: string; name: string };
 
+/**
+ * Walks the four profile-completion steps in the app from the first one: Ghana and "New York",
+ * the estate named, 7 May 1990 and "Female", and the fixture photo; ends when the server has
+ * taken the profile.
+ */
+export async function completeProfileInApp(page: Page, estateName: string): Promise<void> {
+  await expect(shown(page, 'Enter your home address')).toBeVisible();
+  await page.getByTestId('Country').filter({ visible: true }).selectOption({ label: 'Ghana' });
+  await page.getByTestId('State').filter({ visible: true }).selectOption({ label: 'New York' });
+  await button(page, 'Continue').click();
+
+  await expect(shown(page, 'Select Estate')).toBeVisible();
+  await button(page, estateName).click();
+
+  await expect(shown(page, "Let's know you!")).toBeVisible();
+  await button(page, 'Date of Birth').click();
+  // A day set in the browser's date input (as its calendar does) closes the picker at once.
+  await page.getByLabel('Pick date of birth').fill('1990-05-07');
+  await expect(page.getByLabel('Pick date of birth')).toHaveCount(0);
+  await expect(shown(page, 'Mon May 07 1990')).toBeVisible();
+  await page.getByTestId('Gender').filter({ visible: true }).click();
+  await shown(page, 'Female').click();
+  await button(page, 'Continue').click();
+
+  await expect(shown(page, 'Select Image')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Choose a photo').click();
+  await (await chooser).setFiles(fixturePhoto);
+  await expect(shown(page, 'Select Image')).toHaveCount(0);
+  await button(page, 'Continue').click();
+  await expect(shown(page, 'Profile updated successfully')).toBeVisible();
+}
+
 export async function listEstates(request: APIRequestContext): Promise<EstateEntry[]> {
   const response = await request.get(`${api}/estates`);
   expect(response.ok()).toBe(true);

@@ -2,8 +2,8 @@ import { expect, test } from '@playwright/test';
 
 import {
   button,
+  completeProfileInApp,
   field,
-  fixturePhoto,
   homeGreeting,
   listEstates,
   profileOf,
@@ -44,32 +44,7 @@ test('a new person goes from onboarding through registration and profile complet
   await button(page, 'Sign Up').click();
   await expect(shown(page, 'Registration successful')).toBeVisible();
 
-  await expect(shown(page, 'Enter your home address')).toBeVisible();
-  await page.getByTestId('Country').selectOption({ label: 'Ghana' });
-  await page.getByTestId('State').selectOption({ label: 'New York' });
-  await button(page, 'Continue').click();
-
-  await expect(shown(page, 'Select Estate')).toBeVisible();
-  await button(page, estate.name).click();
-
-  await expect(shown(page, "Let's know you!")).toBeVisible();
-  await button(page, 'Date of Birth').click();
-  // A day set in the browser's date input (as its calendar does) closes the picker at once.
-  await page.getByLabel('Pick date of birth').fill('1990-05-07');
-  await expect(page.getByLabel('Pick date of birth')).toHaveCount(0);
-  await expect(shown(page, 'Mon May 07 1990')).toBeVisible();
-  await page.getByTestId('Gender').click();
-  await shown(page, 'Female').click();
-  await button(page, 'Continue').click();
-
-  await expect(shown(page, 'Select Image')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Choose a photo').click();
-  await (await chooser).setFiles(fixturePhoto);
-  await expect(shown(page, 'Select Image')).toHaveCount(0);
-  await button(page, 'Continue').click();
-
-  await expect(shown(page, 'Profile updated successfully')).toBeVisible();
+  await completeProfileInApp(page, estate.name);
   await expect(homeGreeting(page)).toBeVisible();
 
   // The server now holds the person, under the e-mail in lower case, verified and in the estate.

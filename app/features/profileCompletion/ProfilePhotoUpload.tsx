@@ -120,7 +120,9 @@ export function ProfilePhotoUpload() {
     if (!done.ok) return;
     setImage(null);
     setProfile(done.value);
-    router.replace('/(app)');
+    // Back to the signed-in area beneath the completion steps (the home sent the person here),
+    // rather than a second copy of it on top; with none beneath, this replaces the step.
+    router.dismissTo('/(app)');
   };
 
   return (
