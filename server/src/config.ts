@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -69,6 +70,14 @@ const envSchema = z.object({
   DEMO_PASSWORD: optionalText,
   WEB_DIR: path.default(resolve(repoRoot, 'app/dist')),
   RATE_LIMIT_AUTH_MAX: z.coerce.number().int().positive().default(20),
+  RATE_LIMIT_SVC_MAX: z.coerce.number().int().positive().default(600),
+  // Leave a core for the event loop; two threads draw far more pictures than the app asks for.
+  RENDER_THREADS: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .max(64)
+    .default(Math.max(1, Math.min(2, availableParallelism() - 1))),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -94,6 +103,12 @@ export interface Config {
   demoPassword?: string;
   webDir: string;
   rateLimitAuthMax: number;
+  /** Requests a minute one address may make to the /svc stand-ins. */
+  rateLimitSvcMax: number;
+  /** Threads that draw the /svc pictures. */
+  renderThreads: number;
+  /** Pictures that may wait for a render thread before further ones are refused (503). */
+  renderQueueLimit: number;
   logLevel: string;
   /** Log to stdout (pino); tests turn it off. */
   logger: boolean;
@@ -139,6 +154,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: e.DEMO_PASSWORD,
     webDir: e.WEB_DIR,
     rateLimitAuthMax: e.RATE_LIMIT_AUTH_MAX,
+    rateLimitSvcMax: e.RATE_LIMIT_SVC_MAX,
+    renderThreads: e.RENDER_THREADS,
+    renderQueueLimit: 16 * e.RENDER_THREADS,
     logLevel: e.LOG_LEVEL,
     logger: true,
     passwordHashing: { ...defaultPasswordHashing },

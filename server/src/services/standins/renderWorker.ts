@@ -1,0 +1,18 @@
+import { parentPort } from 'node:worker_threads';
+
+import { runJob, type RenderJob } from './jobs.js';
+
+// One render thread: draws the jobs it is sent, one at a time, and sends back the PNG bytes.
+const port = parentPort;
+if (!port) throw new Error('renderWorker runs only as a worker thread');
+
+port.on('message', async ({ id, job }: { id: number; job: RenderJob }) => {
+  try {
+    const png = await runJob(job);
+    // A copy the size of the picture, handed over without a second copy.
+    const bytes = new Uint8Array(png);
+    port.postMessage({ id, bytes }, [bytes.buffer]);
+  } catch (error) {
+    port.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+  }
+});
