@@ -1,5 +1,4 @@
 import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import cors from '@fastify/cors';
@@ -16,6 +15,7 @@ import {
 
 import type { Config } from './config.js';
 import { openDatabase, type Database } from './db/client.js';
+import { ownerOnlyFolder, prepareDataDir } from './db/dataDir.js';
 import { loggerOptions } from './logging.js';
 import auth from './plugins/auth.js';
 import { maxUploadBytes } from './services/uploads.js';
@@ -68,7 +68,13 @@ export async function buildApp({
     database ?? (await openDatabase({ url: config.databaseUrl, dataDir: config.dataDir }));
   if (owned) app.addHook('onClose', () => store.close());
 
-  await mkdir(join(config.dataDir, 'uploads'), { recursive: true });
+  const notOwnerOnly = prepareDataDir(config.dataDir);
+  if (notOwnerOnly.length > 0)
+    app.log.warn(
+      { paths: notOwnerOnly.slice(0, 5), count: notOwnerOnly.length },
+      'Some files in DATA_DIR could not be made readable by the server only (owned by another user)',
+    );
+  ownerOnlyFolder(join(config.dataDir, 'uploads'));
   app.decorate('config', config);
   app.decorate('db', store.db);
   app.decorate('changes', store.changes);

@@ -1,13 +1,33 @@
 import { loadEnvFile } from './env.js';
+
 loadEnvFile();
 
 const { loadConfig } = await import('./config.js');
 const { buildApp } = await import('./app.js');
 const { openDatabase } = await import('./db/client.js');
+const { DataDirLockedError } = await import('./db/dataDir.js');
 const { seedDemoIfEmpty } = await import('./db/seed.js');
 
-const config = loadConfig();
-const database = await openDatabase({ url: config.databaseUrl, dataDir: config.dataDir });
+/** A start that cannot go on: the reason, for the person starting it, without a stack trace. */
+function refuseToStart(message: string): never {
+  console.error(`The estate server did not start.\n${message}`);
+  process.exit(1);
+}
+
+let config: ReturnType<typeof loadConfig>;
+try {
+  config = loadConfig();
+} catch (error) {
+  refuseToStart((error as Error).message);
+}
+
+let database: Awaited<ReturnType<typeof openDatabase>>;
+try {
+  database = await openDatabase({ url: config.databaseUrl, dataDir: config.dataDir });
+} catch (error) {
+  if (error instanceof DataDirLockedError) refuseToStart(error.message);
+  throw error;
+}
 const app = await buildApp({ config, database });
 app.addHook('onClose', () => database.close());
 

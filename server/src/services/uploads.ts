@@ -36,7 +36,7 @@ export async function saveImage(dataDir: string, data: Buffer): Promise<string> 
   const kind = detectImage(data);
   if (!kind) throw unprocessable('The picture must be a JPEG, PNG, WebP or GIF image');
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
-  await writeFile(join(dataDir, 'uploads', name), data, { flag: 'wx' });
+  await writeFile(join(dataDir, 'uploads', name), data, { flag: 'wx', mode: 0o600 });
   return name;
 }
 
