@@ -162,3 +162,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passwordHashing: { ...defaultPasswordHashing },
   };
 }
+
+/**
+ * What keeps a production start (NODE_ENV=production) from going ahead. The card sandbox lets
+ * anyone mark a bill paid without money, so a production server never falls into it by default:
+ * the gateway mode must be chosen in the environment itself.
+ */
+export function productionStartProblems(env: NodeJS.ProcessEnv): string[] {
+  const problems: string[] = [];
+  if (!env.GATEWAY_MODE?.trim())
+    problems.push(
+      'NODE_ENV is production, so GATEWAY_MODE must be set in the environment: "live" (with ' +
+        'PAYSTACK_SECRET_KEY and MONNIFY_SECRET_KEY) to take real payments, or "sandbox" to let ' +
+        'anyone mark bills paid without money (demonstrations only). server/.env is not read ' +
+        'for a production start.',
+    );
+  return problems;
+}

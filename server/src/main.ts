@@ -2,7 +2,7 @@ import { loadEnvFile } from './env.js';
 
 loadEnvFile();
 
-const { loadConfig } = await import('./config.js');
+const { loadConfig, productionStartProblems } = await import('./config.js');
 const { buildApp } = await import('./app.js');
 const { openDatabase } = await import('./db/client.js');
 const { DataDirLockedError } = await import('./db/dataDir.js');
@@ -20,6 +20,10 @@ try {
 } catch (error) {
   refuseToStart((error as Error).message);
 }
+if (process.env.NODE_ENV === 'production') {
+  const problems = productionStartProblems(process.env);
+  if (problems.length > 0) refuseToStart(problems.join('\n'));
+}
 
 let database: Awaited<ReturnType<typeof openDatabase>>;
 try {
@@ -30,6 +34,14 @@ try {
 }
 const app = await buildApp({ config, database });
 app.addHook('onClose', () => database.close());
+
+if (config.gatewayMode === 'sandbox') {
+  app.log.warn(
+    'GATEWAY_MODE is sandbox: card payments are simulated and /sandbox/* is open to anyone, so ' +
+      'any resident can mark a bill paid without paying. For real payments set GATEWAY_MODE=live ' +
+      'with the secret keys of the gateways.',
+  );
+}
 
 if (config.seedDemo) {
   if (!config.demoPassword) {
