@@ -15,10 +15,16 @@ import {
 
 import type { Config } from './config.js';
 import { openDatabase, type Database } from './db/client.js';
-import { ownerOnlyFolder, prepareDataDir } from './db/dataDir.js';
+import { prepareDataDir } from './db/dataDir.js';
 import { loggerOptions } from './logging.js';
 import auth from './plugins/auth.js';
-import { maxUploadBytes } from './services/uploads.js';
+import {
+  databaseUploads,
+  folderUploads,
+  importUploadFolder,
+  maxUploadBytes,
+  uploadRoutes,
+} from './services/uploads.js';
 import { createMailer } from './services/mail.js';
 import { createPasswords } from './services/passwords.js';
 import { createTokens, loadTokenSecret } from './services/tokens.js';
@@ -74,7 +80,6 @@ export async function buildApp({
       { paths: notOwnerOnly.slice(0, 5), count: notOwnerOnly.length },
       'Some files in DATA_DIR could not be made readable by the server only (owned by another user)',
     );
-  ownerOnlyFolder(join(config.dataDir, 'uploads'));
   app.decorate('config', config);
   app.decorate('db', store.db);
   app.decorate('changes', store.changes);
@@ -96,6 +101,16 @@ export async function buildApp({
   );
   app.decorate('passwords', createPasswords(config.passwordHashing));
   app.decorate('mailer', createMailer(config));
+  // Several instances share one PostgreSQL database, so they keep pictures there too; the
+  // embedded database serves one process, whose folder is enough.
+  if (store.kind === 'postgres') {
+    const imported = await importUploadFolder(store.db, config.dataDir);
+    if (imported > 0)
+      app.log.info({ imported }, 'Pictures from DATA_DIR/uploads copied into the database');
+    app.decorate('uploads', databaseUploads(store.db));
+  } else {
+    app.decorate('uploads', folderUploads(config.dataDir));
+  }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (hasZodFastifySchemaValidationErrors(error)) {
@@ -160,19 +175,7 @@ export async function buildApp({
   await app.register(sandboxRoutes, { prefix: '/sandbox' });
   await app.register(chat);
 
-  await app.register(fastifyStatic, {
-    root: join(config.dataDir, 'uploads'),
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    setHeaders: (reply) => {
-      // Uploaded files are only ever pictures: never sniffed as anything else, never run as a page.
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
-      reply.header('Cache-Control', 'public, max-age=86400');
-    },
-  });
+  await app.register(uploadRoutes);
 
   const webIndex = join(config.webDir, 'index.html');
   const hasWeb = existsSync(webIndex);

@@ -4,3 +4,4 @@ export * from './sessions.js';
 export * from './notifications.js';
 export * from './payments.js';
 export * from './reports.js';
+export * from './uploads.js';
