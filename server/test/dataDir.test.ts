@@ -252,11 +252,15 @@ describe('the data folder is readable by the server only', () => {
     writeFileSync(join(dir, 'token-secret'), 'x'.repeat(48), { mode: 0o644 });
     chmodSync(dir, 0o755);
     expect(notOwnerOnly(dir).length).toBeGreaterThan(100);
+    // Not the server's: left as it is (the folder may be shared with other things).
+    const notes = join(dir, 'notes.sh');
+    writeFileSync(notes, 'echo hi', { mode: 0o755 });
 
     const database = await openDatabase({ dataDir: dir });
     const app = await buildApp({ config: testConfig(dir), database });
     try {
-      expect(notOwnerOnly(dir)).toEqual([]);
+      expect(notOwnerOnly(dir).map((entry) => entry.path)).toEqual([notes]);
+      expect(lstatSync(notes).mode & 0o777).toBe(0o755);
     } finally {
       await app.close();
       await database.close();

@@ -57,16 +57,33 @@ export function tightenTree(dir: string): string[] {
   return refused;
 }
 
-/** Creates the folder owner-only, or tightens one left by an older version. */
+/** What the server keeps in DATA_DIR; nothing else there is touched (the folder may be shared). */
+const ownEntries = ['pglite', 'uploads', 'outbox', 'token-secret', 'lock'];
+
+/**
+ * Creates the folder owner-only, or tightens one left by an older version. Returns the paths
+ * that could not be made owner-only.
+ */
 export function prepareDataDir(dataDir: string): string[] {
   mkdirSync(dataDir, { recursive: true, mode: ownerOnlyDir });
-  return tightenTree(dataDir);
+  const refused: string[] = [];
+  try {
+    chmodSync(dataDir, ownerOnlyDir);
+  } catch {
+    refused.push(dataDir);
+  }
+  for (const entry of ownEntries) refused.push(...tightenTree(join(dataDir, entry)));
+  return refused;
 }
 
-/** Creates a folder inside the data folder, owner-only. */
+/** Creates a folder inside the data folder, owner-only (left as it is when it is not ours). */
 export function ownerOnlyFolder(path: string): string {
   mkdirSync(path, { recursive: true, mode: ownerOnlyDir });
-  chmodSync(path, ownerOnlyDir);
+  try {
+    chmodSync(path, ownerOnlyDir);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM') throw error;
+  }
   return path;
 }
 

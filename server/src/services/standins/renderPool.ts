@@ -31,7 +31,6 @@ type Answer = { id: number; bytes: Uint8Array } | { id: number; error: string };
 // the parent's loader), JavaScript once compiled.
 const ownExtension = extname(fileURLToPath(import.meta.url));
 const workerUrl = new URL(`./renderWorker${ownExtension}`, import.meta.url).href;
-const tsxUrl = ownExtension === '.ts' ? import.meta.resolve('tsx/esm/api') : null;
 const bootstrap = `
 const { workerData } = require('node:worker_threads');
 (async () => {
@@ -89,7 +88,10 @@ export class RenderPool {
     const worker = new Worker(bootstrap, {
       eval: true,
       execArgv: [],
-      workerData: { entry: workerUrl, tsx: tsxUrl },
+      workerData: {
+        entry: workerUrl,
+        tsx: ownExtension === '.ts' ? import.meta.resolve('tsx/esm/api') : null,
+      },
     });
     // A server with nothing else to do may stop; it never waits on an idle render thread.
     worker.unref();
