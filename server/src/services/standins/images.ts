@@ -52,9 +52,10 @@ export class StandinImages {
   }
 
   #draw(job: RenderJob): Promise<CachedImage> {
-    return this.#cache.get(jobKey(job), () => {
+    return this.#cache.get(jobKey(job), async () => {
+      const png = await this.#pool.render(job);
       this.#renders++;
-      return this.#pool.render(job);
+      return png;
     });
   }
 }
