@@ -1,7 +1,9 @@
 // GET /health's latency while the /svc stand-ins are flooded with picture requests that all miss
 // the cache (a new name, code or size each time, at the largest sizes), against its latency with
 // no flood, same server, same run. Budget: within 2× of the idle figure, at p50 and p99.
+import { fork } from 'node:child_process';
 import http from 'node:http';
+import { fileURLToPath } from 'node:url';
 
 import { measure } from './api-load.mjs';
 
@@ -64,6 +66,32 @@ function flood(base, clients) {
   };
 }
 
+// The flood runs in a process of its own: handling its answers in the process that times
+// /health would slow the timing itself, and the figure is about the server.
+const floodArg = '--svc-flood';
+if (process.argv[2] === floodArg) {
+  const load = flood(process.argv[3], Number(process.argv[4]));
+  process.send({ started: true });
+  process.once('message', async () => {
+    process.send({ answers: await load.stop() });
+    process.disconnect();
+  });
+}
+
+function startFlood(base, clients) {
+  const child = fork(fileURLToPath(import.meta.url), [floodArg, base, String(clients)]);
+  const next = () => new Promise((resolve) => child.once('message', resolve));
+  const started = next();
+  return {
+    started,
+    async stop() {
+      const done = next();
+      child.send('stop');
+      return (await done).answers;
+    },
+  };
+}
+
 /**
  * /health measured by `probes` clients with no flood, then under a flood of `clients` picture
  * senders, then with no flood again; the better idle figure is the yardstick, so a cold start
@@ -72,7 +100,8 @@ function flood(base, clients) {
 export async function measureFlood({ base, clients = 20, probes = 4, durationMs = 5000 }) {
   const health = { url: `${base}/health`, concurrency: probes, durationMs };
   const idleBefore = await measure(health);
-  const load = flood(base, clients);
+  const load = startFlood(base, clients);
+  await load.started;
   // Let the flood fill the render threads and their line before /health is timed.
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const flooded = await measure({ ...health, warmupMs: 0 });
