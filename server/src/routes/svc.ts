@@ -59,9 +59,8 @@ export default async function svcRoutes(app: FastifyInstance) {
   });
   app.addHook('onClose', () => images.close());
 
-  // Public like the services they replace, so each address gets one budget over all of them
-  // (one counter, not one per route); phones keep the pictures for a week, so a person's app
-  // stays far below it.
+  // One budget per address over all the stand-ins (one counter, not one per route); phones keep
+  // the pictures for a week, so a person's app stays far below it.
   const withinLimit = app.createRateLimit({
     max: app.config.rateLimitSvcMax,
     timeWindow: '1 minute',
