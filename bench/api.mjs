@@ -1,7 +1,8 @@
 // API load figures: GET /index (resident and administrator) and GET /payments/invoices on an
 // estate of 5,000 members and 50,000 payments, 50 concurrent clients, each against the same
 // server's GET /health in the same run. Budget: p99 under 50 ms and at least a third of
-// /health's throughput.
+// /health's throughput. Then /health's latency while the /svc pictures are flooded, against its
+// idle latency: within 2×.
 //
 //   node --import tsx bench/api.mjs   (alone; `npm run bench -- api` runs it through bench/run.mjs)
 //   BENCH_API_SECONDS=10 node --import tsx bench/api.mjs
@@ -10,6 +11,7 @@ import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 import { measure } from './lib/api-load.mjs';
+import { floodRows, measureFlood } from './lib/api-flood.mjs';
 import { budgetRows } from './lib/api-report.mjs';
 import { MEMBERS, PAYMENTS } from './lib/api-seed.mjs';
 
@@ -82,10 +84,19 @@ export async function runApiBench({
     for (const r of [before, ...results, after].filter((r) => r.failures > 0)) {
       log(`› ${r.name}: ${r.failures} failed requests (first: ${r.firstFailure})`);
     }
-    const within =
+    const apiWithin =
       before.failures === 0 && after.failures === 0 && rows.every((row) => row.within === 'yes');
-    log(`› API budget ${within ? 'met' : 'NOT met'} (${engine}).`);
-    return { health: { before, after }, results, rows, within };
+    log(`› API budget ${apiWithin ? 'met' : 'NOT met'} (${engine}).`);
+
+    log('› /svc flood: GET /health alone, then beside 20 senders of pictures it has never drawn…');
+    const flood = await measureFlood({ base, durationMs });
+    const floodTable = floodRows(flood);
+    console.table(floodTable);
+    log(`› Flood answers: ${JSON.stringify(flood.answers)} (503: the render line was full).`);
+    const floodWithin = floodTable.every((row) => row.within === 'yes');
+    log(`› /svc flood budget ${floodWithin ? 'met' : 'NOT met'}.`);
+    const within = apiWithin && floodWithin;
+    return { health: { before, after }, results, rows, flood, floodRows: floodTable, within };
   } finally {
     child.send?.('stop');
     await new Promise((resolve) => {

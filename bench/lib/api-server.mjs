@@ -21,6 +21,9 @@ const config = {
   ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }),
   logger: false,
   webDir: join(dataDir, 'no-web'),
+  // The /svc flood comes from one address; without its limit every request is drawn, as it
+  // would be for a flood from many addresses.
+  rateLimitSvcMax: 1_000_000,
 };
 
 async function onServer(serverUrl, statement) {

@@ -1,5 +1,4 @@
 import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import cors from '@fastify/cors';
@@ -16,11 +15,18 @@ import {
 
 import type { Config } from './config.js';
 import { openDatabase, type Database } from './db/client.js';
+import { prepareDataDir } from './db/dataDir.js';
 import { HttpError, hiddenMessage } from './errors.js';
 import { loggerOptions } from './logging.js';
 import auth from './plugins/auth.js';
 import security from './plugins/security.js';
-import { maxUploadBytes } from './services/uploads.js';
+import {
+  databaseUploads,
+  folderUploads,
+  importUploadFolder,
+  maxUploadBytes,
+  uploadRoutes,
+} from './services/uploads.js';
 import { createMailer } from './services/mail.js';
 import { createPasswords } from './services/passwords.js';
 import { createTokens, loadTokenSecret } from './services/tokens.js';
@@ -81,7 +87,12 @@ export async function buildApp({
     database ?? (await openDatabase({ url: config.databaseUrl, dataDir: config.dataDir }));
   if (owned) app.addHook('onClose', () => store.close());
 
-  await mkdir(join(config.dataDir, 'uploads'), { recursive: true });
+  const notOwnerOnly = prepareDataDir(config.dataDir);
+  if (notOwnerOnly.length > 0)
+    app.log.warn(
+      { paths: notOwnerOnly.slice(0, 5), count: notOwnerOnly.length },
+      'Some files in DATA_DIR could not be made readable by the server only (owned by another user)',
+    );
   app.decorate('config', config);
   app.decorate('db', store.db);
   app.decorate('changes', store.changes);
@@ -103,6 +114,16 @@ export async function buildApp({
   );
   app.decorate('passwords', createPasswords(config.passwordHashing));
   app.decorate('mailer', createMailer(config));
+  // Several instances share one PostgreSQL database, so they keep pictures there too; the
+  // embedded database serves one process, whose folder is enough.
+  if (store.kind === 'postgres') {
+    const imported = await importUploadFolder(store.db, config.dataDir);
+    if (imported > 0)
+      app.log.info({ imported }, 'Pictures from DATA_DIR/uploads copied into the database');
+    app.decorate('uploads', databaseUploads(store.db));
+  } else {
+    app.decorate('uploads', folderUploads(config.dataDir));
+  }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (hasZodFastifySchemaValidationErrors(error)) {
@@ -175,19 +196,7 @@ export async function buildApp({
   await app.register(sandboxRoutes, { prefix: '/sandbox' });
   await app.register(chat);
 
-  await app.register(fastifyStatic, {
-    root: join(config.dataDir, 'uploads'),
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    setHeaders: (reply) => {
-      // Uploaded files are only ever pictures: never sniffed as anything else, never run as a page.
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
-      reply.header('Cache-Control', 'public, max-age=86400');
-    },
-  });
+  await app.register(uploadRoutes);
 
   const webIndex = join(config.webDir, 'index.html');
   const hasWeb = existsSync(webIndex);

@@ -1,6 +1,8 @@
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 
+import type { Config } from './config.js';
+import type { Db } from './db/client.js';
 import { loadEnvFile } from './env.js';
 
 loadEnvFile();
@@ -10,6 +12,7 @@ const { openDatabase } = await import('./db/client.js');
 const { createPasswords } = await import('./services/passwords.js');
 const { createEstateAdmin, OperatorError } = await import('./operators.js');
 const { seedDemoIfEmpty } = await import('./db/seed.js');
+const { DataDirLockedError } = await import('./db/dataDir.js');
 
 const usage = `Operator commands:
   npm run admin -w server -- --email E --name N --estate "Estate name"
@@ -65,47 +68,57 @@ async function main(): Promise<number> {
     return 0;
   }
 
+  let command: Command;
+  if (positionals.length === 1 && positionals[0] === 'seed') command = { kind: 'seed' };
+  else if (positionals.length === 0 && values.email && values.name && values.estate)
+    command = { kind: 'admin', email: values.email, name: values.name, estate: values.estate };
+  else {
+    console.error(usage);
+    return 2;
+  }
+
   const config = loadConfig();
-  const database = await openDatabase({ url: config.databaseUrl, dataDir: config.dataDir });
-  const passwords = createPasswords(config.passwordHashing);
+  // What to print once the work is safely stored: the database is closed (PGlite writes its
+  // last pages out as it closes) before any line says that something was done.
+  let report: string[];
   try {
-    if (positionals[0] === 'seed') {
-      if (!config.demoPassword)
-        throw new OperatorError('Set DEMO_PASSWORD to seed the demo estate');
-      const logins = await seedDemoIfEmpty({ db: database.db, passwords }, config.demoPassword);
-      if (!logins) console.log('The database already holds data; nothing was seeded.');
-      else for (const login of logins) console.log(`${login.role.padEnd(8)} ${login.email}`);
-      return 0;
+    const database = await openDatabase({ url: config.databaseUrl, dataDir: config.dataDir });
+    try {
+      report = await run(database.db, command, config);
+    } finally {
+      await database.close();
     }
-    if (positionals.length > 0 || !values.email || !values.name || !values.estate) {
-      console.error(usage);
-      return 2;
-    }
-    const password =
-      process.env.ADMIN_PASSWORD || (await askHidden('Password for the administrator: '));
-    const result = await createEstateAdmin(
-      { db: database.db, passwords },
-      {
-        email: values.email,
-        name: values.name,
-        estate: values.estate,
-        password,
-      },
-    );
-    console.log(
-      `${result.estateCreated ? 'Created the estate' : 'Added an administrator to the estate'} "${values.estate.trim()}"; ` +
-        `administrator ${values.email.trim().toLowerCase()} can now sign in.`,
-    );
-    return 0;
   } catch (error) {
-    if (error instanceof OperatorError) {
+    if (error instanceof OperatorError || error instanceof DataDirLockedError) {
       console.error(error.message);
       return 1;
     }
     throw error;
-  } finally {
-    await database.close();
   }
+  for (const line of report) console.log(line);
+  return 0;
+}
+
+type Command = { kind: 'seed' } | { kind: 'admin'; email: string; name: string; estate: string };
+
+async function run(db: Db, command: Command, config: Config): Promise<string[]> {
+  const passwords = createPasswords(config.passwordHashing);
+  if (command.kind === 'seed') {
+    if (!config.demoPassword) throw new OperatorError('Set DEMO_PASSWORD to seed the demo estate');
+    const logins = await seedDemoIfEmpty({ db, passwords }, config.demoPassword);
+    if (!logins) return ['The database already holds data; nothing was seeded.'];
+    return logins.map((login) => `${login.role.padEnd(8)} ${login.email}`);
+  }
+  const password =
+    process.env.ADMIN_PASSWORD || (await askHidden('Password for the administrator: '));
+  const result = await createEstateAdmin(
+    { db, passwords },
+    { email: command.email, name: command.name, estate: command.estate, password },
+  );
+  return [
+    `${result.estateCreated ? 'Created the estate' : 'Added an administrator to the estate'} "${command.estate.trim()}"; ` +
+      `administrator ${command.email.trim().toLowerCase()} can now sign in.`,
+  ];
 }
 
 process.exitCode = await main();

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -88,6 +89,14 @@ const envSchema = z.object({
   WEB_DIR: path.default(resolve(repoRoot, 'app/dist')),
   RATE_LIMIT_AUTH_MAX: z.coerce.number().int().positive().default(20),
   TRUST_PROXY: trustProxy.default(false),
+  RATE_LIMIT_SVC_MAX: z.coerce.number().int().positive().default(600),
+  // Leave a core for the event loop; two threads draw far more pictures than the app asks for.
+  RENDER_THREADS: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .max(64)
+    .default(Math.max(1, Math.min(2, availableParallelism() - 1))),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -115,6 +124,12 @@ export interface Config {
   rateLimitAuthMax: number;
   /** Fastify's `trustProxy`: behind a reverse proxy, where the client's real address comes from. */
   trustProxy: boolean | string;
+  /** Requests a minute one address may make to the /svc stand-ins. */
+  rateLimitSvcMax: number;
+  /** Threads that draw the /svc pictures. */
+  renderThreads: number;
+  /** Pictures that may wait for a render thread before further ones are refused (503). */
+  renderQueueLimit: number;
   logLevel: string;
   /** Log to stdout (pino); tests turn it off. */
   logger: boolean;
@@ -161,8 +176,28 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: e.WEB_DIR,
     rateLimitAuthMax: e.RATE_LIMIT_AUTH_MAX,
     trustProxy: e.TRUST_PROXY,
+    rateLimitSvcMax: e.RATE_LIMIT_SVC_MAX,
+    renderThreads: e.RENDER_THREADS,
+    renderQueueLimit: 16 * e.RENDER_THREADS,
     logLevel: e.LOG_LEVEL,
     logger: true,
     passwordHashing: { ...defaultPasswordHashing },
   };
+}
+
+/**
+ * What keeps a production start (NODE_ENV=production) from going ahead. The card sandbox lets
+ * anyone mark a bill paid without money, so a production server never falls into it by default:
+ * the gateway mode must be chosen in the environment itself.
+ */
+export function productionStartProblems(env: NodeJS.ProcessEnv): string[] {
+  const problems: string[] = [];
+  if (!env.GATEWAY_MODE?.trim())
+    problems.push(
+      'NODE_ENV is production, so GATEWAY_MODE must be set in the environment: "live" (with ' +
+        'PAYSTACK_SECRET_KEY and MONNIFY_SECRET_KEY) to take real payments, or "sandbox" to let ' +
+        'anyone mark bills paid without money (demonstrations only). server/.env is not read ' +
+        'for a production start.',
+    );
+  return problems;
 }

@@ -1,15 +1,47 @@
 import { loadEnvFile } from './env.js';
+
 loadEnvFile();
 
-const { loadConfig } = await import('./config.js');
+const { loadConfig, productionStartProblems } = await import('./config.js');
 const { buildApp } = await import('./app.js');
 const { openDatabase } = await import('./db/client.js');
+const { DataDirLockedError } = await import('./db/dataDir.js');
 const { seedDemoIfEmpty } = await import('./db/seed.js');
 
-const config = loadConfig();
-const database = await openDatabase({ url: config.databaseUrl, dataDir: config.dataDir });
+/** A start that cannot go on: the reason, for the person starting it, without a stack trace. */
+function refuseToStart(message: string): never {
+  console.error(`The estate server did not start.\n${message}`);
+  process.exit(1);
+}
+
+let config: ReturnType<typeof loadConfig>;
+try {
+  config = loadConfig();
+} catch (error) {
+  refuseToStart((error as Error).message);
+}
+if (process.env.NODE_ENV === 'production') {
+  const problems = productionStartProblems(process.env);
+  if (problems.length > 0) refuseToStart(problems.join('\n'));
+}
+
+let database: Awaited<ReturnType<typeof openDatabase>>;
+try {
+  database = await openDatabase({ url: config.databaseUrl, dataDir: config.dataDir });
+} catch (error) {
+  if (error instanceof DataDirLockedError) refuseToStart(error.message);
+  throw error;
+}
 const app = await buildApp({ config, database });
 app.addHook('onClose', () => database.close());
+
+if (config.gatewayMode === 'sandbox') {
+  app.log.warn(
+    'GATEWAY_MODE is sandbox: card payments are simulated and /sandbox/* is open to anyone, so ' +
+      'any resident can mark a bill paid without paying. For real payments set GATEWAY_MODE=live ' +
+      'with the secret keys of the gateways.',
+  );
+}
 
 if (config.seedDemo) {
   if (!config.demoPassword) {

@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { LightMyRequestResponse } from 'fastify';
@@ -444,7 +444,12 @@ async function send(c: Case): Promise<LightMyRequestResponse> {
   return t.app.inject({ method: c.route.method, url: c.route.url(), headers, payload });
 }
 
-const uploads = () => readdirSync(join(t.dataDir, 'uploads')).sort();
+// On PostgreSQL pictures are rows of the uploads table (in the database snapshot), and the
+// folder may not exist at all.
+const uploads = () => {
+  const folder = join(t.dataDir, 'uploads');
+  return existsSync(folder) ? readdirSync(folder).sort() : [];
+};
 
 async function expectRefused(res: LightMyRequestResponse, route: WriteRoute, field?: string) {
   expect(res.statusCode, res.body).toBe(400);

@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import { count, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { estateMembers, joinRequests, users } from '../src/db/schema/index.js';
+import {
+  estateMembers,
+  joinRequests,
+  uploads as storedPictures,
+  users,
+} from '../src/db/schema/index.js';
 import { maxUploadBytes } from '../src/services/uploads.js';
 import {
   Form,
@@ -26,7 +31,13 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const uploads = () => readdirSync(join(t.dataDir, 'uploads'));
+/** The pictures stored: files in DATA_DIR/uploads, or rows on PostgreSQL. */
+const uploads = async () =>
+  t.database.kind === 'postgres'
+    ? (await t.app.db.select({ name: storedPictures.name }).from(storedPictures)).map(
+        (row) => row.name,
+      )
+    : readdirSync(join(t.dataDir, 'uploads'));
 const userRow = async (id: string) =>
   (await t.app.db.select().from(users).where(eq(users.id, id)))[0];
 
@@ -76,7 +87,7 @@ describe('PATCH /users/profile', () => {
     expect(again.statusCode).toBe(200);
     expect(again.json().user.profileImage.url).toMatch(/\.gif$/);
     expect(again.json().user.name).toBe('Rita Resident-Obi');
-    expect(uploads()).toHaveLength(1);
+    expect(await uploads()).toHaveLength(1);
   });
 
   it('accepts JSON too, and a form without a picture keeps the old one', async () => {
@@ -185,12 +196,12 @@ describe('PATCH /users/profile', () => {
     ];
     it.each(cases)('%s', async (_label, body, status) => {
       const before = await userRow(fx.landlordA.id);
-      const files = uploads().length;
+      const files = (await uploads()).length;
       const res = await call(t.app, fx.landlordA.token, 'PATCH', '/users/profile', body());
       expect(res.statusCode).toBe(status);
       expect(res.json()).toEqual({ message: expect.any(String) });
       expect(await userRow(fx.landlordA.id)).toEqual(before);
-      expect(uploads().length).toBe(files);
+      expect((await uploads()).length).toBe(files);
     });
   });
 
@@ -319,7 +330,7 @@ describe('PATCH /users/complete-profile', () => {
       ],
     ];
     it.each(cases)('%s', async (_label, body, status) => {
-      const files = uploads().length;
+      const files = (await uploads()).length;
       const res = await call(t.app, fx.newcomer.token, 'PATCH', '/users/complete-profile', body());
       expect(res.statusCode).toBe(status);
       expect(res.json()).toEqual({ message: expect.any(String) });
@@ -327,7 +338,7 @@ describe('PATCH /users/complete-profile', () => {
       expect(
         await t.app.db.select().from(estateMembers).where(eq(estateMembers.userId, fx.newcomer.id)),
       ).toEqual([]);
-      expect(uploads().length).toBe(files);
+      expect((await uploads()).length).toBe(files);
     });
   });
 

@@ -62,6 +62,21 @@ describe('settings', () => {
     expect(() => loadConfig({ TOKEN_SECRET: 'short' })).toThrow(/TOKEN_SECRET/);
   });
 
+  it('reads the limits of the /svc stand-ins and refuses unusable ones', () => {
+    const defaults = loadConfig({});
+    expect(defaults.rateLimitSvcMax).toBe(600);
+    expect(defaults.renderThreads).toBeGreaterThanOrEqual(1);
+    expect(defaults.renderThreads).toBeLessThanOrEqual(2);
+    expect(loadConfig({ RENDER_THREADS: '3', RATE_LIMIT_SVC_MAX: '50' })).toMatchObject({
+      renderThreads: 3,
+      renderQueueLimit: 48,
+      rateLimitSvcMax: 50,
+    });
+    expect(() => loadConfig({ RENDER_THREADS: '0', RATE_LIMIT_SVC_MAX: 'many' })).toThrow(
+      /RATE_LIMIT_SVC_MAX[\s\S]*RENDER_THREADS|RENDER_THREADS[\s\S]*RATE_LIMIT_SVC_MAX/,
+    );
+  });
+
   it.each([
     ['15m', 900],
     ['30d', 2592000],

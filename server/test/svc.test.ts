@@ -1,9 +1,12 @@
+import { performance } from 'node:perf_hooks';
+
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { colourForName, defaultBackground, toHex } from '../src/services/standins/colors.js';
 import { initialsOf } from '../src/services/standins/avatar.js';
 import { findBank } from '../src/services/standins/banks.js';
+import { StandinImages } from '../src/services/standins/images.js';
 import { call, createTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -79,7 +82,7 @@ describe('avatar stand-in', () => {
   it.each([
     ['size=8', 16],
     ['size=100', 100],
-    ['size=99999', 512],
+    ['size=99999', 256],
     ['size=abc', 64],
   ])('clamps %s to %i pixels', async (query, side) => {
     const { image } = await png(`/svc/avatar/api/?name=ada&${query}`);
@@ -115,7 +118,7 @@ describe('QR stand-in', () => {
 
   it.each([
     ['size=5x5', 50],
-    ['size=9000x9000', 1000],
+    ['size=9000x9000', 500],
     ['size=200x120', 120],
     ['size=huge', 150],
   ])('clamps %s to %i pixels', async (query, side) => {
@@ -127,6 +130,9 @@ describe('QR stand-in', () => {
     ['no data', '/svc/qr/v1/create-qr-code/?size=150x150'],
     ['empty data', '/svc/qr/v1/create-qr-code/?size=150x150&data='],
     ['data over the limit', `/svc/qr/v1/create-qr-code/?data=${'x'.repeat(901)}`],
+    // 500 characters, but 1,000 bytes: the limit is on what the code has to hold.
+    ['multi-byte data over the limit', `/svc/qr/v1/create-qr-code/?data=${'%C3%A9'.repeat(500)}`],
+    ['more data than a code holds', `/svc/qr/v1/create-qr-code/?data=${'%E7%8E%8B'.repeat(900)}`],
   ])('refuses %s with a JSON 400', async (_case, url) => {
     const res = await call(t.app, null, 'GET', url);
     expect(res.statusCode).toBe(400);
@@ -138,7 +144,7 @@ describe('placeholder and logo', () => {
   it.each([
     ['40', 40, 40],
     ['128', 128, 128],
-    ['4000', 512, 512],
+    ['4000', 256, 256],
     ['60x30', 60, 30],
   ])('draws /svc/placeholder/%s as %ix%i', async (size, width, height) => {
     const { image } = await png(`/svc/placeholder/${size}`);
@@ -191,5 +197,94 @@ describe('bank list stand-in', () => {
     expect(findBank('58')).toBeUndefined();
     expect(findBank('')).toBeUndefined();
     expect(findBank(undefined)).toBeUndefined();
+  });
+});
+
+describe('stand-in pictures under load', () => {
+  it('draws them off the event loop: it stays mostly idle through a burst of large pictures', async () => {
+    const busy = await createTestApp({ renderThreads: 1, renderQueueLimit: 100 });
+    try {
+      const before = performance.eventLoopUtilization();
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          call(busy.app, null, 'GET', `/svc/placeholder/${240 + i}`),
+        ),
+      );
+      const utilisation = performance.eventLoopUtilization(before).utilization;
+      expect(answers.map((res) => res.statusCode)).toEqual(answers.map(() => 200));
+      // Drawing on the event loop keeps it busy for the whole burst (close to 1).
+      expect(utilisation).toBeLessThan(0.5);
+    } finally {
+      await busy.close();
+    }
+  });
+
+  it('refuses work beyond the waiting line at once with 503 and Retry-After, then recovers', async () => {
+    const busy = await createTestApp({ renderThreads: 1, renderQueueLimit: 2 });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          call(busy.app, null, 'GET', `/svc/placeholder/${200 + i}`),
+        ),
+      );
+      const refused = answers.filter((res) => res.statusCode === 503);
+      const drawn = answers.filter((res) => res.statusCode === 200);
+      expect(refused.length + drawn.length).toBe(answers.length);
+      expect(drawn.length).toBeGreaterThanOrEqual(3);
+      expect(refused.length).toBeGreaterThan(0);
+      for (const res of refused) {
+        expect(res.headers['retry-after']).toBe('1');
+        expect(res.json()).toEqual({ message: expect.stringMatching(/busy/) });
+      }
+      for (const res of drawn) expect(PNG.sync.read(res.rawPayload).width).toBeGreaterThan(0);
+      expect((await call(busy.app, null, 'GET', '/svc/placeholder/199')).statusCode).toBe(200);
+    } finally {
+      await busy.close();
+    }
+  });
+
+  it('limits each address across all the stand-ins, and only that address', async () => {
+    const limited = await createTestApp({ rateLimitSvcMax: 3 });
+    const from = (remoteAddress: string, url: string) =>
+      limited.app.inject({ method: 'GET', url, remoteAddress });
+    try {
+      expect((await from('10.0.0.1', '/svc/avatar/api/?name=ada')).statusCode).toBe(200);
+      expect((await from('10.0.0.1', '/svc/placeholder/40')).statusCode).toBe(200);
+      expect((await from('10.0.0.1', '/svc/banks/api/v1/general/banks')).statusCode).toBe(200);
+      const over = await from('10.0.0.1', '/svc/qr/v1/create-qr-code/?data=1');
+      expect(over.statusCode).toBe(429);
+      expect(over.json().message).toMatch(/Too many requests/);
+      expect((await from('10.0.0.2', '/svc/qr/v1/create-qr-code/?data=1')).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('stand-in picture cache', () => {
+  let images: StandinImages;
+  beforeAll(() => {
+    images = new StandinImages({ threads: 1, queueLimit: 50 });
+  });
+  afterAll(() => images.close());
+
+  it('draws once for requests that differ only in what the picture does not show', async () => {
+    const drawnBefore = images.renders;
+    const first = await images.avatar({ name: 'ada obi', length: 1, size: 64 });
+    // Same initial, same (default) colour: the same picture.
+    for (const name of ['Alice', ' amaka ', 'ADA OKAFOR'])
+      expect((await images.avatar({ name, length: 1, size: 64 })).etag).toBe(first.etag);
+    expect(images.renders - drawnBefore).toBe(1);
+    // A random background is the name's colour, so another name is another picture.
+    await images.avatar({ name: 'ada obi', length: 1, size: 64, background: 'random' });
+    await images.avatar({ name: 'alice', length: 1, size: 64, background: 'random' });
+    expect(images.renders - drawnBefore).toBe(3);
+  });
+
+  it('draws a picture asked for many times at once only once', async () => {
+    const drawnBefore = images.renders;
+    const all = await Promise.all(Array.from({ length: 20 }, () => images.qr('receipt-77', 300)));
+    expect(new Set(all.map((image) => image.etag)).size).toBe(1);
+    expect(images.renders - drawnBefore).toBe(1);
   });
 });

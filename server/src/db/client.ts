@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
@@ -11,6 +10,7 @@ import pg from 'pg';
 
 import { serverRoot } from '../config.js';
 import { ChangeFeed, changeChannel, changeNotificationsSql } from './changes.js';
+import { lockDataDir, ownerOnlyFolder, tightenTree } from './dataDir.js';
 import * as schema from './schema/index.js';
 
 export type Schema = typeof schema;
@@ -30,7 +30,10 @@ export const migrationsFolder = resolve(serverRoot, 'drizzle');
 export interface OpenOptions {
   /** PostgreSQL connection string; absent → embedded PGlite. */
   url?: string;
-  /** PGlite data folder; absent → an in-memory database (tests). */
+  /**
+   * PGlite data folder; absent → an in-memory database (tests). One process at a time: a second
+   * one is refused with DataDirLockedError.
+   */
   dataDir?: string;
   /** Pool size on PostgreSQL. */
   poolSize?: number;
@@ -80,21 +83,48 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
       },
     };
   }
-  let client: PGlite;
-  if (options.dataDir) {
-    const folder = resolve(options.dataDir, 'pglite');
-    mkdirSync(folder, { recursive: true });
-    client = await PGlite.create(folder);
-  } else {
-    client = await PGlite.create();
+  if (!options.dataDir) return openPglite(await PGlite.create(), changes);
+
+  // Two processes on one folder each keep their own copy of the database in memory and write
+  // over each other's changes, so the second is refused before it reads anything.
+  const lock = lockDataDir(options.dataDir);
+  const folder = resolve(options.dataDir, 'pglite');
+  try {
+    ownerOnlyFolder(folder);
+    const database = await openPglite(await PGlite.create(folder), changes);
+    // PGlite creates its files readable and writable by everyone; the folders around them are
+    // owner-only, and every open and close tightens the files too.
+    tightenTree(folder);
+    return {
+      ...database,
+      close: async () => {
+        try {
+          await database.close();
+          tightenTree(folder);
+        } finally {
+          lock.release();
+        }
+      },
+    };
+  } catch (error) {
+    lock.release();
+    throw error;
   }
-  const db = drizzlePglite(client, { schema });
-  await migratePglite(db, { migrationsFolder });
-  await client.exec(changeNotificationsSql());
-  // PGlite runs in this process and delivers a notification as its transaction commits.
-  await client.listen(changeChannel, () => changes.bump());
-  changes.setLive(true);
-  return { db: db as unknown as Db, kind: 'pglite', changes, close: () => client.close() };
+}
+
+async function openPglite(client: PGlite, changes: ChangeFeed): Promise<Database> {
+  try {
+    const db = drizzlePglite(client, { schema });
+    await migratePglite(db, { migrationsFolder });
+    await client.exec(changeNotificationsSql());
+    // PGlite runs in this process and delivers a notification as its transaction commits.
+    await client.listen(changeChannel, () => changes.bump());
+    changes.setLive(true);
+    return { db: db as unknown as Db, kind: 'pglite', changes, close: () => client.close() };
+  } catch (error) {
+    await client.close().catch(() => undefined);
+    throw error;
+  }
 }
 
 /** A dedicated connection that LISTENs; while it is down the caches are bypassed. */

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { badRequest } from '../errors.js';
-import { AVATAR_LENGTH, AVATAR_SIZE, renderAvatar } from '../services/standins/avatar.js';
+import { AVATAR_LENGTH, AVATAR_SIZE } from '../services/standins/avatar.js';
 import { banks } from '../services/standins/banks.js';
-import { ImageCache, type CachedImage } from '../services/standins/imageCache.js';
-import { renderLogo } from '../services/standins/logo.js';
-import { PLACEHOLDER_SIZE, renderPlaceholder } from '../services/standins/placeholder.js';
-import { parseQrSize, QR_MAX_DATA, renderQr } from '../services/standins/qr.js';
+import type { CachedImage } from '../services/standins/imageCache.js';
+import { StandinImages } from '../services/standins/images.js';
+import { PLACEHOLDER_SIZE } from '../services/standins/placeholder.js';
+import { parseQrSize, QR_MAX_DATA } from '../services/standins/qr.js';
+import { RenderBusyError } from '../services/standins/renderPool.js';
 
 /** Longest name an avatar request may carry; only its first letters are drawn anyway. */
 const MAX_NAME = 200;
@@ -25,7 +26,19 @@ function clampedInt(value: string | undefined, fallback: number, min: number, ma
   return Math.max(min, Math.min(max, Number(value)));
 }
 
-async function sendImage(request: FastifyRequest, reply: FastifyReply, image: CachedImage) {
+async function sendImage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  drawing: Promise<CachedImage>,
+) {
+  let image: CachedImage;
+  try {
+    image = await drawing;
+  } catch (error) {
+    // Answered here: the error handler would turn any 5xx into a bare server fault.
+    if (!(error instanceof RenderBusyError)) throw error;
+    return reply.status(503).header('Retry-After', '1').send({ message: error.message });
+  }
   // Each image depends only on its URL, so phones and browsers may keep it for a week.
   reply.header('Cache-Control', 'public, max-age=604800, immutable');
   reply.header('ETag', image.etag);
@@ -40,7 +53,26 @@ async function sendImage(request: FastifyRequest, reply: FastifyReply, image: Ca
  * they replace.
  */
 export default async function svcRoutes(app: FastifyInstance) {
-  const cache = new ImageCache();
+  const images = new StandinImages({
+    threads: app.config.renderThreads,
+    queueLimit: app.config.renderQueueLimit,
+  });
+  app.addHook('onClose', () => images.close());
+
+  // One budget per address over all the stand-ins (one counter, not one per route); phones keep
+  // the pictures for a week, so a person's app stays far below it.
+  const withinLimit = app.createRateLimit({
+    max: app.config.rateLimitSvcMax,
+    timeWindow: '1 minute',
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    const limit = await withinLimit(request);
+    if (limit.isAllowed || !limit.isExceeded) return;
+    return reply
+      .status(429)
+      .header('Retry-After', String(limit.ttlInSeconds))
+      .send({ message: 'Too many requests. Please wait a minute and try again.' });
+  });
 
   // The app asks for "/api/?…" and "/v1/create-qr-code/?…" with a trailing slash; both forms answer.
   const avatar = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -58,15 +90,7 @@ export default async function svcRoutes(app: FastifyInstance) {
       AVATAR_SIZE.max,
     );
     const background = single(request.query, 'background')?.slice(0, 16);
-    const key = JSON.stringify([
-      'avatar',
-      name.trim().toLowerCase(),
-      length,
-      size,
-      background?.toLowerCase() ?? '',
-    ]);
-    const image = await cache.get(key, () => renderAvatar({ name, length, background, size }));
-    return sendImage(request, reply, image);
+    return sendImage(request, reply, images.avatar({ name, length, background, size }));
   };
   app.get('/avatar/api/', avatar);
   app.get('/avatar/api', avatar);
@@ -74,11 +98,10 @@ export default async function svcRoutes(app: FastifyInstance) {
   const qr = async (request: FastifyRequest, reply: FastifyReply) => {
     const data = single(request.query, 'data');
     if (data === undefined || data === '') throw badRequest('data is required');
-    if (data.length > QR_MAX_DATA)
-      throw badRequest(`data may hold at most ${QR_MAX_DATA} characters`);
+    if (Buffer.byteLength(data) > QR_MAX_DATA)
+      throw badRequest(`data may hold at most ${QR_MAX_DATA} bytes`);
     const size = parseQrSize(single(request.query, 'size'));
-    const image = await cache.get(JSON.stringify(['qr', data, size]), () => renderQr(data, size));
-    return sendImage(request, reply, image);
+    return sendImage(request, reply, images.qr(data, size));
   };
   app.get('/qr/v1/create-qr-code/', qr);
   app.get('/qr/v1/create-qr-code', qr);
@@ -89,16 +112,10 @@ export default async function svcRoutes(app: FastifyInstance) {
     const clamp = (n: number) => Math.max(PLACEHOLDER_SIZE.min, Math.min(PLACEHOLDER_SIZE.max, n));
     const width = clamp(Number(match[1]));
     const height = clamp(Number(match[2] ?? match[1]));
-    const image = await cache.get(JSON.stringify(['placeholder', width, height]), () =>
-      renderPlaceholder(width, height),
-    );
-    return sendImage(request, reply, image);
+    return sendImage(request, reply, images.placeholder(width, height));
   });
 
-  app.get('/logo.png', async (request, reply) => {
-    const image = await cache.get('logo', () => renderLogo());
-    return sendImage(request, reply, image);
-  });
+  app.get('/logo.png', async (request, reply) => sendImage(request, reply, images.logo()));
 
   app.get('/banks/api/v1/general/banks', async (_request, reply) => {
     reply.header('Cache-Control', 'public, max-age=86400');

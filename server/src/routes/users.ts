@@ -1,6 +1,3 @@
-import { unlink } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import { and, asc, eq, ne } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
@@ -18,7 +15,7 @@ import {
   loadUserRecord,
 } from '../services/accounts.js';
 import { parseFields, readForm } from '../services/forms.js';
-import { detectImage, saveImage } from '../services/uploads.js';
+import { detectImage } from '../services/uploads.js';
 import {
   dateOfBirthField,
   emailField,
@@ -50,14 +47,11 @@ const completionFields = z.object({
 
 const notAnImage = () => unprocessable('The picture must be a JPEG, PNG, WebP or GIF image');
 
-async function removeUpload(dataDir: string, name: string | null | undefined) {
-  if (!name || !/^[0-9a-f]{32}\.\w+$/.test(name)) return;
-  await unlink(join(dataDir, 'uploads', name)).catch(() => undefined);
-}
-
 export default async function userRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();
-  const dataDir = app.config.dataDir;
+  // A picture that is no longer referred to; failing to delete it leaves an orphan, not an error.
+  const removeUpload = (name: string | null | undefined) =>
+    app.uploads.remove(name).catch(() => undefined);
 
   r.patch('/users/profile', { onRequest: [app.authenticate] }, async (request, reply) => {
     const me = currentUser(request);
@@ -89,7 +83,7 @@ export default async function userRoutes(app: FastifyInstance) {
       if (taken) throw conflict('An account with this email already exists');
     }
 
-    const image = form.file ? await saveImage(dataDir, form.file) : undefined;
+    const image = form.file ? await app.uploads.save(form.file) : undefined;
     try {
       await app.db.transaction(async (tx) => {
         await tx
@@ -108,7 +102,7 @@ export default async function userRoutes(app: FastifyInstance) {
         if (newEmail) await app.mailer.send(emailChangedNotice(before.user.email, newEmail));
       });
     } catch (error) {
-      await removeUpload(dataDir, image);
+      await removeUpload(image);
       if (
         (error as { code?: string }).code === '23505' ||
         String((error as Error).message).includes('users_email_key')
@@ -117,7 +111,7 @@ export default async function userRoutes(app: FastifyInstance) {
       }
       throw error;
     }
-    if (image) await removeUpload(dataDir, before.user.profileImage);
+    if (image) await removeUpload(before.user.profileImage);
     return { user: await loadUserRecord(app, me.id) };
   });
 
@@ -136,7 +130,7 @@ export default async function userRoutes(app: FastifyInstance) {
       .limit(1);
     if (!estate) throw notFound('Estate not found');
 
-    const image = await saveImage(dataDir, form.file);
+    const image = await app.uploads.save(form.file);
     const before = await findAccount(app.db, me.id);
     try {
       await app.db.transaction(async (tx) => {
@@ -160,10 +154,10 @@ export default async function userRoutes(app: FastifyInstance) {
           .where(eq(users.id, me.id));
       });
     } catch (error) {
-      await removeUpload(dataDir, image);
+      await removeUpload(image);
       throw error;
     }
-    await removeUpload(dataDir, before?.user.profileImage);
+    await removeUpload(before?.user.profileImage);
     return { message: 'Profile completed', user: await loadUserRecord(app, me.id) };
   });
 

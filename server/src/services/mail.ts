@@ -17,7 +17,7 @@ export function createOutbox(dataDir: string): Mailer {
   const folder = join(dataDir, 'outbox');
   return {
     async send(mail) {
-      await mkdir(folder, { recursive: true });
+      await mkdir(folder, { recursive: true, mode: 0o700 });
       const createdAt = new Date().toISOString();
       const name = `${Date.now()}-${randomBytes(6).toString('hex')}.json`;
       await writeFile(join(folder, name), JSON.stringify({ ...mail, createdAt }, null, 2), {

@@ -90,7 +90,7 @@ export function loadTokenSecret(configured: string | undefined, dataDir: string)
     const stored = readFileSync(file, 'utf8').trim();
     if (stored.length >= 32) return new TextEncoder().encode(stored);
   }
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const secret = randomBytes(48).toString('base64url');
   writeFileSync(file, secret + '\n', { mode: 0o600 });
   chmodSync(file, 0o600);

@@ -5,3 +5,4 @@ export * from './notifications.js';
 export * from './payments.js';
 export * from './reports.js';
 export * from './attempts.js';
+export * from './uploads.js';

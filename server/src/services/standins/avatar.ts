@@ -1,8 +1,8 @@
-import { backgroundFor, inkFor } from './colors.js';
+import { backgroundFor, inkFor, type Rgb } from './colors.js';
 import { drawCentredText } from './font.js';
 import { Raster } from './raster.js';
 
-export const AVATAR_SIZE = { default: 64, min: 16, max: 512 } as const;
+export const AVATAR_SIZE = { default: 64, min: 16, max: 256 } as const;
 export const AVATAR_LENGTH = { default: 1, min: 1, max: 3 } as const;
 
 /**
@@ -28,10 +28,20 @@ export interface AvatarOptions {
   size: number;
 }
 
-export function renderAvatar({ name, length, background, size }: AvatarOptions): Buffer {
+/** Everything an avatar's pixels depend on: two names with the same initials and colour share one. */
+export interface AvatarDrawing {
+  initials: string;
+  fill: Rgb;
+  size: number;
+}
+
+export function avatarDrawing({ name, length, background, size }: AvatarOptions): AvatarDrawing {
+  return { initials: initialsOf(name, length), fill: backgroundFor(background, name), size };
+}
+
+export function drawAvatar({ initials, fill, size }: AvatarDrawing): Buffer {
   const raster = new Raster(size, size);
-  const fill = backgroundFor(background, name);
   raster.fill(fill);
-  drawCentredText(raster, initialsOf(name, length), inkFor(fill));
+  drawCentredText(raster, initials, inkFor(fill));
   return raster.toPng();
 }

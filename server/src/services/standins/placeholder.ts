@@ -1,7 +1,7 @@
 import type { Rgb } from './colors.js';
 import { circle, ellipse, Raster, union } from './raster.js';
 
-export const PLACEHOLDER_SIZE = { min: 8, max: 512 } as const;
+export const PLACEHOLDER_SIZE = { min: 8, max: 256 } as const;
 
 const backdrop: Rgb = { r: 0xe4, g: 0xe7, b: 0xeb };
 const figure: Rgb = { r: 0xa6, g: 0xad, b: 0xb7 };

@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 
-export const QR_SIZE = { default: 150, min: 50, max: 1000 } as const;
+export const QR_SIZE = { default: 150, min: 50, max: 500 } as const;
 /** A receipt's code holds a few digits; the cap keeps one request from costing much. */
 export const QR_MAX_DATA = 900;
 const MARGIN = 2;
