@@ -9,7 +9,7 @@ import {
   uniqueIndex,
 } from 'drizzle-orm/pg-core';
 
-import { createdAt, id, moment } from './columns.js';
+import { createdAt, id, moment, updatedAt } from './columns.js';
 import { estates } from './estates.js';
 import { users } from './users.js';
 
@@ -71,7 +71,7 @@ export const payments = pgTable(
     paidAt: moment('paid_at'),
     approvedBy: text('approved_by').references(() => users.id, { onDelete: 'set null' }),
     createdAt: createdAt(),
-    updatedAt: timestamp('updated_at', { withTimezone: true }).defaultNow().notNull(),
+    updatedAt: updatedAt(),
   },
   (t) => [
     index('payments_user_idx').on(t.userId, t.createdAt),
@@ -121,7 +121,7 @@ export const estateBankAccounts = pgTable('estate_bank_accounts', {
   bankName: text('bank_name').notNull(),
   accountNumber: text('account_number').notNull(),
   updatedBy: text('updated_by').references(() => users.id, { onDelete: 'set null' }),
-  updatedAt: timestamp('updated_at', { withTimezone: true }).defaultNow().notNull(),
+  updatedAt: updatedAt(),
 });
 
 /** A payment reminder an administrator set up for the estate. */

@@ -1,7 +1,7 @@
 import { sql } from 'drizzle-orm';
-import { index, pgTable, text, timestamp } from 'drizzle-orm/pg-core';
+import { index, pgTable, text } from 'drizzle-orm/pg-core';
 
-import { createdAt, id, moment } from './columns.js';
+import { createdAt, id, moment, updatedAt } from './columns.js';
 import { estates } from './estates.js';
 import { users } from './users.js';
 
@@ -39,7 +39,7 @@ export const reports = pgTable(
     status: text('status').$type<ReportStatus>().notNull().default('pending'),
     deletedAt: moment('deleted_at'),
     createdAt: createdAt(),
-    updatedAt: timestamp('updated_at', { withTimezone: true }).defaultNow().notNull(),
+    updatedAt: updatedAt(),
   },
   (t) => [
     index('reports_estate_idx')

@@ -1,6 +1,6 @@
-import { boolean, index, pgTable, serial, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
+import { boolean, index, pgTable, serial, text, uniqueIndex } from 'drizzle-orm/pg-core';
 
-import { createdAt, id, moment } from './columns.js';
+import { createdAt, id, moment, updatedAt } from './columns.js';
 
 export type Role = 'ADMIN' | 'TENANT' | 'LANDLORD';
 export const residentRoles = ['TENANT', 'LANDLORD'] as const;
@@ -28,7 +28,7 @@ export const users = pgTable(
     notificationsSeenAt: moment('notifications_seen_at'),
     lastActivity: moment('last_activity'),
     createdAt: createdAt(),
-    updatedAt: timestamp('updated_at', { withTimezone: true }).defaultNow().notNull(),
+    updatedAt: updatedAt(),
   },
   (t) => [
     uniqueIndex('users_email_key').on(t.email),
