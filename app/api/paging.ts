@@ -23,7 +23,7 @@ import type { CacheName } from './queries';
 export const nextCursorHeader = 'x-next-cursor';
 export const defaultPageSize = 30;
 
-export type ListFilters = { search?: string; sort?: string; status?: string };
+export type ListFilters = { search?: string; sort?: string; status?: string; type?: string };
 export type Page<T> = { items: T[]; next: string | null };
 
 /** One page of a list; on any failure the error object, after a log line of its message. */
@@ -104,5 +104,7 @@ export function usePagedList<T>(options: ReturnType<typeof pagedListQuery<T>>) {
     loadMore,
     refreshing,
     refresh,
+    /** When the last page arrived (0 before the first); changes with every fetch that answered. */
+    updatedAt: query.dataUpdatedAt,
   };
 }

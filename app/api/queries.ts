@@ -15,7 +15,6 @@ import {
   fetchInvoices,
   fetchIssue,
   fetchIssues,
-  fetchNotifications,
   fetchPayment,
   fetchPendingayments,
   fetchUser,
@@ -23,6 +22,8 @@ import {
   fetchUsers,
   getBanks,
 } from './endpoints';
+import { pagedListQuery } from './paging';
+import type { Notification } from './records';
 
 /** The first value of every key; writes mark entries stale by these names. */
 export const cacheNames = {
@@ -65,12 +66,9 @@ export const queries = {
       enabled: hasToken(token),
     }),
 
-  notifications: (token: string | null) =>
-    queryOptions({
-      queryKey: [cacheNames.notifications],
-      queryFn: () => fetchNotifications(token),
-      enabled: hasToken(token),
-    }),
+  /** Paged by the server, newest first; `type` narrows it to one kind. */
+  notifications: (token: string | null, filters: { type?: string } = {}) =>
+    pagedListQuery<Notification>(cacheNames.notifications, '/notifications', token, filters),
 
   issues: (token: string | null) =>
     queryOptions({

@@ -82,7 +82,7 @@ describe('marking entries stale after a write', () => {
       new QueryObserver(client, queries.issues(token)),
       new QueryObserver(client, queries.issue(token, 'r1')),
     ].map((observer) => observer.subscribe(() => undefined));
-    await client.fetchQuery(queries.notifications(token)); // held, but no screen shows it
+    await client.fetchInfiniteQuery(queries.notifications(token)); // held, but no screen shows it
     await waitFor(() => expect(fakeServer.requests).toHaveLength(3));
     const before = fakeServer.requests.length;
 
@@ -94,7 +94,7 @@ describe('marking entries stale after a write', () => {
       .map((r) => r.path)
       .sort();
     expect(after).toEqual(['/reports', '/reports/r1']);
-    expect(client.getQueryState(['notifications'])?.isInvalidated).toBe(true);
+    expect(client.getQueryState(queries.notifications(token).queryKey)?.isInvalidated).toBe(true);
     shown.forEach((unsubscribe) => unsubscribe());
   });
 });

@@ -18,6 +18,7 @@ import { openDatabase, type Database } from './db/client.js';
 import { prepareDataDir } from './db/dataDir.js';
 import { HttpError, hiddenMessage } from './errors.js';
 import { loggerOptions } from './logging.js';
+import { nextCursorHeader } from './paging.js';
 import auth from './plugins/auth.js';
 import security from './plugins/security.js';
 import {
@@ -167,6 +168,8 @@ export async function buildApp({
       cb(null, allowed);
     },
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    // A browser lets the app read the paging header of a list only when told it may.
+    exposedHeaders: [nextCursorHeader],
   });
   await app.register(rateLimit, { global: false });
   await app.register(multipart, {

@@ -61,6 +61,15 @@ function shownTitles(): string[] {
   return items.map((item) => item.title!).filter((title) => screen.queryByText(title) !== null);
 }
 
+/** Answers as the server does: the items of the asked-for type, compared without regard to case. */
+function serverFiltering(list: Notification[] | (() => Notification[])): FakeHandler {
+  return (req) => {
+    const all = typeof list === 'function' ? list() : list;
+    const type = req.query.type?.toLowerCase();
+    return { status: 200, data: type ? all.filter((n) => n.type?.toLowerCase() === type) : all };
+  };
+}
+
 async function openNotifications(reply: FakeHandler, overrides?: Record<string, unknown>) {
   signedInAs(makeUser());
   fakeServer.on('GET', '/index', () => ({ status: 200, data: {} }));
@@ -73,8 +82,8 @@ async function openNotifications(reply: FakeHandler, overrides?: Record<string, 
 }
 
 describe('notifications', () => {
-  it('narrows the list by type without regard to case, the plural and other types only under "All"', async () => {
-    await openNotifications(() => ({ status: 200, data: items }));
+  it("asks the server for the chosen tab's kind and shows what it answers, in its order", async () => {
+    await openNotifications(serverFiltering(items));
     await screen.findByText('Service charge raised');
     expect(shownTitles()).toEqual(titles(items));
     expect(screen.getByText('Mar 4, 2026')).toBeTruthy();
@@ -88,12 +97,28 @@ describe('notifications', () => {
     ];
     for (const [tab, expected] of cases) {
       fireEvent.press(screen.getByRole('tab', { name: tab }));
-      expect(shownTitles()).toEqual(expected);
+      await waitFor(() => expect(shownTitles()).toEqual(expected));
       expect(screen.getByRole('tab', { name: tab })).toHaveProp('accessibilityState', {
         selected: true,
       });
     }
-    expect(fakeServer.requestsTo('GET', '/notifications')).toHaveLength(1);
+    const asked = fakeServer.requestsTo('GET', '/notifications').map((r) => r.query.type);
+    expect(new Set(asked)).toEqual(new Set([undefined, 'Dues', 'Announcement', 'Issues']));
+  });
+
+  it('loads the next page when the person reaches the end of the list', async () => {
+    await openNotifications((req) =>
+      req.query.cursor === 'after-n3'
+        ? { status: 200, data: items.slice(3) }
+        : { status: 200, data: items.slice(0, 3), headers: { 'X-Next-Cursor': 'after-n3' } },
+    );
+    await screen.findByText('General meeting');
+    expect(screen.queryByText('Report answered')).toBeNull();
+
+    fireEvent(screen.getByTestId('notification-list'), 'onEndReached');
+
+    expect(await screen.findByText('Report answered')).toBeTruthy();
+    expect(shownTitles()).toEqual(titles(items));
   });
 
   it('takes the dot off the home bell once the list has been read', async () => {
@@ -149,9 +174,10 @@ describe('notifications', () => {
       );
     }
     let answer = items.slice(0, 4);
-    const app = await openNotifications(() => ({ status: 200, data: answer }), {
-      'mark-stale': MarkNotificationsStale,
-    });
+    const app = await openNotifications(
+      serverFiltering(() => answer),
+      { 'mark-stale': MarkNotificationsStale },
+    );
     await screen.findByText('Service charge raised');
     fireEvent.press(screen.getByRole('tab', { name: 'Dues' }));
 
@@ -167,7 +193,9 @@ describe('notifications', () => {
     ];
     act(() => router.push('/mark-stale'));
     fireEvent.press(await screen.findByText('Mark stale'));
-    await waitFor(() => expect(fakeServer.requestsTo('GET', '/notifications')).toHaveLength(2));
+    await waitFor(() =>
+      expect(fakeServer.requestsTo('GET', '/notifications').at(-1)?.query.type).toBe('Dues'),
+    );
     act(() => router.back());
     await waitFor(() => expect(app.getPathname()).toBe('/notifications'));
 

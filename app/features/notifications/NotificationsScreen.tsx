@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AntDesign, Ionicons } from '@/ui/glyphs';
-import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { usePagedList } from '@/api/paging';
 import { queries } from '@/api/queries';
 import { useMarkStale } from '@/api/stale';
 import type { Notification } from '@/api/records';
@@ -14,7 +14,7 @@ import { BellIcon } from '@/ui/icons';
 import { colors, getFontFamily } from '@/ui/theme';
 import { LoaderModal, TabButtons } from '@/ui/widgets';
 
-import { notificationTabs, notificationsForTab } from './notificationFilter';
+import { notificationTabs, tabFilter } from './notificationFilter';
 
 function NotificationCard({ item }: { item: Notification }) {
   return (
@@ -43,21 +43,22 @@ function Empty() {
 }
 
 /**
- * The person's notifications, narrowed by type. The chosen tab applies to every response,
- * so a list fetched again while "Dues" is chosen still shows only dues.
+ * The person's notifications, newest first, a page at a time, narrowed by type. The chosen
+ * tab applies to every response, so a list fetched again while "Dues" is chosen still shows
+ * only dues.
  */
 export function NotificationsScreen() {
   const { token } = useAuth();
-  const { data, isLoading, dataUpdatedAt } = useQuery(queries.notifications(token));
-  const markStale = useMarkStale();
   const [tab, setTab] = useState<string>('All');
-  const shown = useMemo(() => notificationsForTab(data, tab), [data, tab]);
+  // The server narrows the list to the chosen kind, so every page holds only that kind.
+  const list = usePagedList(queries.notifications(token, tabFilter(tab)));
+  const markStale = useMarkStale();
 
   // The server counts the list as read once it has sent it: the bell's dot goes with it.
-  const listArrived = Array.isArray(data);
+  const { updatedAt } = list;
   useEffect(() => {
-    if (listArrived) markStale('readNotifications');
-  }, [listArrived, dataUpdatedAt, markStale]);
+    if (updatedAt > 0) markStale('readNotifications');
+  }, [updatedAt, markStale]);
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
@@ -77,13 +78,16 @@ export function NotificationsScreen() {
         <TabButtons screens={notificationTabs} tab={tab} filterData={setTab} />
       </View>
       <FlatList
-        data={shown}
+        testID="notification-list"
+        data={list.items}
+        onEndReached={list.loadMore}
+        onEndReachedThreshold={0.5}
         keyExtractor={(item, index) => item._id ?? String(index)}
         renderItem={({ item }) => <NotificationCard item={item} />}
         ListEmptyComponent={Empty}
         contentContainerStyle={styles.list}
       />
-      <LoaderModal loading={isLoading} text="Loading..." />
+      <LoaderModal loading={list.isLoading} text="Loading..." />
     </SafeAreaView>
   );
 }

@@ -1,11 +1,10 @@
-import type { Notification } from '@/api/records';
-
 export const notificationTabs = ['All', 'Dues', 'Announcement', 'Issues'] as const;
 
-/** The whole list under "All"; otherwise the items whose type is the tab's name, ignoring case. */
-export function notificationsForTab(data: unknown, tab: string): Notification[] {
-  const all = Array.isArray(data) ? (data as Notification[]) : [];
-  if (tab === 'All') return all;
-  const wanted = tab.toLowerCase();
-  return all.filter((item) => typeof item?.type === 'string' && item.type.toLowerCase() === wanted);
+/**
+ * What the server is asked for under a tab: the whole list under "All", otherwise the items
+ * whose type is the tab's name (the server compares without regard to case, so a type spelled
+ * otherwise, the plural "announcements" among them, shows only under "All").
+ */
+export function tabFilter(tab: string): { type?: string } {
+  return tab === 'All' ? {} : { type: tab };
 }

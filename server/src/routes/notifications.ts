@@ -1,4 +1,4 @@
-import { and, desc, eq } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -6,28 +6,54 @@ import { z } from 'zod';
 import { notifications, users } from '../db/schema/index.js';
 import { notFound } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
+import { filterText, page, pageQuery, type SortKey } from '../paging.js';
 import { notificationRecord } from '../records.js';
 import { visibleTo } from '../services/inbox.js';
 import { idField } from '../validation.js';
 
-/** The list shows the newest ones; older ones stay stored. */
-export const notificationListLimit = 200;
-
 export default async function notificationRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();
 
-  r.get('/notifications', { onRequest: [app.authenticate] }, async (request) => {
-    const me = currentUser(request);
-    const rows = await app.db
-      .select()
-      .from(notifications)
-      .where(visibleTo(me))
-      .orderBy(desc(notifications.createdAt), desc(notifications.id))
-      .limit(notificationListLimit);
-    // Opening the list counts as reading it: the home screen's bell loses its dot.
-    await app.db.update(users).set({ notificationsSeenAt: new Date() }).where(eq(users.id, me.id));
-    return rows.map(notificationRecord);
-  });
+  // Newest first; `type` narrows the list to one kind, without regard to case.
+  const listQuery = pageQuery.extend({ type: filterText(40) });
+  const newestFirst: SortKey[] = [
+    { expr: notifications.createdAt, dir: 'desc', kind: 'date' },
+    { expr: notifications.id, dir: 'desc', kind: 'text' },
+  ];
+
+  r.get(
+    '/notifications',
+    { onRequest: [app.authenticate], schema: { querystring: listQuery } },
+    async (request, reply) => {
+      const me = currentUser(request);
+      const { type } = request.query;
+      const rows = await page(
+        reply,
+        request.query,
+        newestFirst,
+        (after, orderBy, take) =>
+          app.db
+            .select()
+            .from(notifications)
+            .where(
+              and(
+                visibleTo(me),
+                type ? sql`lower(${notifications.type}) = ${type.toLowerCase()}` : undefined,
+                after,
+              ),
+            )
+            .orderBy(...orderBy)
+            .limit(take),
+        (row) => [row.createdAt, row.id],
+      );
+      // Opening the list counts as reading it: the home screen's bell loses its dot.
+      await app.db
+        .update(users)
+        .set({ notificationsSeenAt: new Date() })
+        .where(eq(users.id, me.id));
+      return rows.map(notificationRecord);
+    },
+  );
 
   r.get(
     '/notifications/:id',

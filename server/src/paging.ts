@@ -1,0 +1,147 @@
+/**
+ * Lists that grow with the estate are answered a page at a time, so their cost follows the
+ * page, not the estate.
+ *
+ * The wire: `limit` (1 to 100) and `cursor` as query keys, beside the list's own filters
+ * (`search`, `sort`, `status`, `type`). The answer is the page as a JSON list, the records
+ * as the whole list had them; when more rows follow, the header `X-Next-Cursor` carries the
+ * opaque text that asks for the next page. A caller that sends no `limit` gets the first
+ * `defaultLimit` rows, so an estate that fits in one page reads as the whole list did.
+ *
+ * Pages are keyset pages: each list orders by a few keys ending in the row's id, so the
+ * order is total, and the cursor holds the last row's keys. A row written between two pages
+ * never makes one repeat or go missing, and a page deep in the list costs what the first does.
+ */
+import { and, asc, desc, or, sql, type AnyColumn, type SQL } from 'drizzle-orm';
+import type { FastifyReply } from 'fastify';
+import { z } from 'zod';
+
+import { badRequest } from './errors.js';
+import { text } from './validation.js';
+
+export const nextCursorHeader = 'X-Next-Cursor';
+export const maxLimit = 100;
+export const defaultLimit = 100;
+
+/** The query keys every paged list takes. */
+export const pageQuery = z.object({
+  limit: z.coerce
+    .number()
+    .int('limit must be a whole number')
+    .min(1, 'limit must be at least 1')
+    .max(maxLimit, `limit must be at most ${maxLimit}`)
+    .optional(),
+  cursor: text().max(1000, 'cursor is not valid').optional(),
+});
+
+/** A list filter a person types or picks: blank counts as none. */
+export const filterText = (max = 100) =>
+  text()
+    .trim()
+    .max(max, `must be at most ${max} characters`)
+    .optional()
+    .transform((value) => (value === '' ? undefined : value));
+
+/** One key of a list's order. `kind` says how the cursor carries its value. */
+export type SortKey = {
+  expr: AnyColumn | SQL;
+  dir: 'asc' | 'desc';
+  kind: 'text' | 'date' | 'number';
+};
+
+type CursorValue = string | number | Date;
+
+export function encodeCursor(values: CursorValue[]): string {
+  const plain = values.map((value) => (value instanceof Date ? value.toISOString() : value));
+  return Buffer.from(JSON.stringify(plain), 'utf8').toString('base64url');
+}
+
+/** The keys a cursor holds, checked against the list's order; refused as bad input otherwise. */
+export function decodeCursor(cursor: string, keys: readonly SortKey[]): CursorValue[] {
+  let values: unknown;
+  try {
+    values = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
+  } catch {
+    throw badRequest('cursor is not valid');
+  }
+  if (!Array.isArray(values) || values.length !== keys.length)
+    throw badRequest('cursor is not valid');
+  return keys.map((key, i) => {
+    const value = values[i];
+    if (key.kind === 'number' && typeof value === 'number' && Number.isFinite(value)) return value;
+    if (key.kind === 'text' && typeof value === 'string' && value.length <= 1000) return value;
+    if (key.kind === 'date' && value === '-infinity') return value;
+    if (key.kind === 'date' && typeof value === 'string') {
+      const date = new Date(value);
+      if (!Number.isNaN(date.getTime())) return date;
+    }
+    throw badRequest('cursor is not valid');
+  });
+}
+
+/** A cursor value as an SQL value of its key's kind. */
+function valueOf(key: SortKey, value: CursorValue): SQL {
+  if (key.kind === 'date') {
+    const moment = value instanceof Date ? value.toISOString() : String(value);
+    return sql`${moment}::timestamptz`;
+  }
+  return key.kind === 'number' ? sql`${value}::numeric` : sql`${String(value)}::text`;
+}
+
+/** The rows after `values` in the order `keys`: (a, b, id) after (x, y, z), key by key. */
+export function after(keys: readonly SortKey[], values: readonly CursorValue[]): SQL {
+  const branches = keys.map((key, i) => {
+    const equalBefore = keys
+      .slice(0, i)
+      .map((earlier, j) => sql`${earlier.expr} = ${valueOf(earlier, values[j])}`);
+    const beyond =
+      key.dir === 'asc'
+        ? sql`${key.expr} > ${valueOf(key, values[i])}`
+        : sql`${key.expr} < ${valueOf(key, values[i])}`;
+    return and(...equalBefore, beyond)!;
+  });
+  return sql`(${or(...branches)!})`;
+}
+
+export function orderOf(keys: readonly SortKey[]): SQL[] {
+  return keys.map((key) => (key.dir === 'asc' ? asc(key.expr) : desc(key.expr)));
+}
+
+/**
+ * Runs one page of a list: `fetch(where, orderBy, take)` reads up to `take` rows in that
+ * order, after the cursor when there is one; `keysOf` gives a row's keys in the same order.
+ * Sets the next page's cursor on the reply when more rows follow.
+ */
+export async function page<Row>(
+  reply: FastifyReply,
+  query: { limit?: number; cursor?: string },
+  keys: readonly SortKey[],
+  fetch: (where: SQL | undefined, orderBy: SQL[], take: number) => Promise<Row[]>,
+  keysOf: (row: Row) => CursorValue[],
+): Promise<Row[]> {
+  const limit = query.limit ?? defaultLimit;
+  const where = query.cursor ? after(keys, decodeCursor(query.cursor, keys)) : undefined;
+  const rows = await fetch(where, orderOf(keys), limit + 1);
+  if (rows.length > limit) {
+    const shown = rows.slice(0, limit);
+    reply.header(nextCursorHeader, encodeCursor(keysOf(shown[shown.length - 1])));
+    return shown;
+  }
+  return rows;
+}
+
+/** Text compared without regard to case, with missing values last in either direction. */
+export function foldedText(expr: AnyColumn | SQL, dir: 'asc' | 'desc'): SQL {
+  // U+FFFF sorts after every name in ascending order; '' before every name in descending.
+  return dir === 'asc'
+    ? sql`coalesce(lower(${expr}), ${'\uffff'})`
+    : sql`coalesce(lower(${expr}), '')`;
+}
+
+/**
+ * A moment that may be missing, as a key: missing moments count as the earliest, so they
+ * come last newest first. Its cursor value for a missing moment is the text '-infinity'.
+ */
+export function optionalMoment(expr: AnyColumn | SQL): SQL {
+  return sql`coalesce(${expr}, '-infinity'::timestamptz)`;
+}
