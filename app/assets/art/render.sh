@@ -35,6 +35,7 @@ slide2         slide2.png           1032 324
 slide3         slide3.png           1032 324
 logout-warning logout-warning.png   180  180
 estate         estate.png           240  240
+success        success.png          210  210
 "
 
 # Palette reduction: flat artwork has a few hundred distinct colours plus their anti-aliased edges, so

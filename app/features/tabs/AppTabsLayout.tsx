@@ -55,7 +55,12 @@ export function AppTabsLayout() {
 
   const tabs = tabsForRole(role);
   return (
-    <Tabs screenOptions={role === Role.ADMIN ? adminOptions : residentOptions(insets.bottom)}>
+    // Back returns to the screen shown before, also across tabs: a confirmation (the success
+    // page) leads on to another tab's screen and is found again behind it.
+    <Tabs
+      backBehavior="history"
+      screenOptions={role === Role.ADMIN ? adminOptions : residentOptions(insets.bottom)}
+    >
       {tabs.map((tab) => (
         <Tabs.Screen key={tab.name} name={tab.name} options={screenOptions(tab)} />
       ))}

@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function SuccessPage() {
-  return <TitleOnlyScreen title="Success" />;
-}
+export { SuccessPage as default } from '@/features/success/SuccessPage';
