@@ -34,6 +34,10 @@ export default async function globalSetup() {
       stdio: 'inherit',
       env: { ...process.env, ...appSettings(), EXPO_NO_TELEMETRY: '1', CI: '1' },
     });
+    // As a deployment's build does, so the journeys fetch what people's browsers fetch.
+    execFileSync(process.execPath, [join(repoRoot, 'scripts', 'compress-web.mjs'), webDir], {
+      stdio: 'inherit',
+    });
   }
 
   const server = spawn('npm', ['run', 'server', '-w', 'server'], {

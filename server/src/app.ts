@@ -54,6 +54,14 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
+/** A file whose name carries its content's hash never changes: the browser may keep it. */
+const hashedName = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+(\.br|\.gz)?$/i;
+
+/** Hashed files for a year without asking again; the document and the rest revalidated. */
+export function webCacheControl(path: string): string {
+  return hashedName.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Paths that belong to the server itself and never fall back to the web app. */
 const serverPaths = /^\/(api|svc|sandbox|uploads|health|chat)(\/|$|\?)/;
 const localOrigin = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
@@ -204,14 +212,28 @@ export async function buildApp({
   const webIndex = join(config.webDir, 'index.html');
   const hasWeb = existsSync(webIndex);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      wildcard: true,
+      // The build writes .br and .gz copies beside its files; the smallest one the browser
+      // accepts is sent, and nothing is compressed per request.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('Cache-Control', webCacheControl(path)),
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') && !serverPaths.test(path);
-    if (hasWeb && isPage) return reply.type('text/html').sendFile('index.html', config.webDir);
+    if (hasWeb && isPage) {
+      return reply
+        .type('text/html')
+        .header('Cache-Control', webCacheControl('index.html'))
+        .sendFile('index.html', config.webDir);
+    }
     return reply.status(404).send({ message: 'Not found' });
   });
 
