@@ -8,7 +8,7 @@ import { fakeServer } from '@/test/fakeServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import { makeUser, renderApp, signedInAs, testTokens } from '@/test/render';
 
-import { FakeSocket } from './testing/FakeSocket';
+import { FakeSocket } from '@/test/fakeSocket';
 
 jest.setTimeout(30_000);
 

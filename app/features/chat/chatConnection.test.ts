@@ -6,7 +6,7 @@ import {
   stableMs,
   type ChatStatus,
 } from './chatConnection';
-import { FakeSocket } from './testing/FakeSocket';
+import { FakeSocket } from '@/test/fakeSocket';
 
 let restore: () => void;
 let clock = 0;

@@ -14,6 +14,7 @@ function FaqItem({ faq, open, onPress }: { faq: Faq; open: boolean; onPress: () 
         onPress={onPress}
         style={[styles.question, open && styles.questionOpen]}
         accessibilityRole="button"
+        accessibilityLabel={faq.question}
         accessibilityState={{ expanded: open }}
       >
         <Text style={styles.questionText}>{faq.question}</Text>

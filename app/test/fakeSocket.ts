@@ -1,5 +1,5 @@
 /**
- * The phone's WebSocket, stood in for in chat tests: every socket the app opens is kept in
+ * The phone's WebSocket, stood in for in tests that open the chat: every socket the app opens is kept in
  * `FakeSocket.opened`, and the test plays the server's part (accept, deliver, close).
  */
 export class FakeSocket {
