@@ -6,7 +6,7 @@
  * is dropped when the session signs out. Reads that need a person wait for a token, so a
  * screen still shown while signing out does not ask the server with no one signed in.
  */
-import { queryOptions } from '@tanstack/react-query';
+import { infiniteQueryOptions, keepPreviousData, queryOptions } from '@tanstack/react-query';
 
 import {
   fetchAdminPayments,
@@ -23,7 +23,7 @@ import {
   getBanks,
 } from './endpoints';
 import { pagedListQuery } from './paging';
-import type { Notification } from './records';
+import type { Notification, User } from './records';
 
 /** The first value of every key; writes mark entries stale by these names. */
 export const cacheNames = {
@@ -125,4 +125,21 @@ export const queries = {
     }),
 
   banks: () => queryOptions({ queryKey: [cacheNames.banks], queryFn: () => getBanks() }),
+
+  // ---- Members (administrator) ----
+
+  /**
+   * The estate's members, paged by the server, newest first unless `sort` asks otherwise,
+   * narrowed by `search` (a piece of the name) and `status`. The rows already shown stay while
+   * a narrower list is on its way, so typing a search does not blank the screen.
+   */
+  members: (token: string | null, filters: MemberFilters = {}) =>
+    infiniteQueryOptions({
+      ...pagedListQuery<User>(cacheNames.users, '/users', token, filters),
+      placeholderData: keepPreviousData,
+    }),
 };
+
+/** The server's orders for the members list, one per sort option of the search bar. */
+export type MemberSort = 'name' | '-name' | 'lastActivity' | 'createdAt';
+export type MemberFilters = { search?: string; status?: string; sort?: MemberSort };

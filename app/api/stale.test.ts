@@ -56,6 +56,7 @@ describe('marking entries stale after a write', () => {
     ['recordTransfer', [...bills, 'pendingpayments', 'payment-history', 'index']],
     ['approvePayment', [...bills, 'pendingpayments', 'payment-history', 'index']],
     ['readNotifications', ['index']],
+    ['editProfile', ['users', 'users/u1', ...reports]],
   ])('%s refreshes exactly %p', async (write, expected) => {
     const client = filledClient();
 

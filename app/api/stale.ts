@@ -22,7 +22,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { cacheNames, type CacheName } from './queries';
 
-const { index, estates, notifications, issues, payments, pendingPayments, paymentHistory } =
+const { index, estates, notifications, issues, payments, pendingPayments, paymentHistory, users } =
   cacheNames;
 
 export const staleAfter = {
@@ -37,6 +37,8 @@ export const staleAfter = {
   recordTransfer: [payments, pendingPayments, paymentHistory, index],
   approvePayment: [payments, pendingPayments, paymentHistory, index],
   readNotifications: [index],
+  // The person's own record, and the reports that carry them as their reporter.
+  editProfile: [users, issues],
 } as const satisfies Record<string, readonly CacheName[]>;
 
 export type StaleWrite = keyof typeof staleAfter;

@@ -56,6 +56,7 @@ async function waitForHealth(origin, child, output, deadline) {
 function pointAppAt(origin, dataDir, password) {
   process.env.EXPO_PUBLIC_API_URL = `${origin}/api/v1`;
   process.env.EXPO_PUBLIC_BANKS_URL = `${origin}/svc/banks`;
+  process.env.EXPO_PUBLIC_CHAT_URL = `${origin.replace(/^http/, 'ws')}/chat`;
   process.env.INTEGRATION_DATA_DIR = dataDir;
   process.env.INTEGRATION_DEMO_PASSWORD = password;
 }

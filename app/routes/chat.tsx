@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function ChatScreen() {
-  return <TitleOnlyScreen title="Chat" back />;
-}
+export { ChatScreen as default } from '@/features/chat/ChatScreen';

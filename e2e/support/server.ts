@@ -8,7 +8,23 @@ import type { Page } from '@playwright/test';
 
 import { baseURL, repoRoot } from '../env';
 
-export type EstateServer = { origin: string; stop: () => void };
+export type EstateServer = {
+  origin: string;
+  stop: () => void;
+  /** Stops it and resolves once every process of it is gone (its port and folder free). */
+  stopAndWait: () => Promise<void>;
+  port: number;
+  dataDir: string;
+};
+
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -26,9 +42,14 @@ function freePort(): Promise<number> {
  * Starts an estate server of a journey's own (fresh data folder, demo seed) with extra
  * settings, on a free loopback port; `stop` ends it and its npm parent.
  */
-export async function startEstateServer(settings: Record<string, string>): Promise<EstateServer> {
-  const port = await freePort();
+export async function startEstateServer(
+  settings: Record<string, string>,
+  // The same port and folder again start the same server anew (its data and tokens kept).
+  place: { port?: number; dataDir?: string } = {},
+): Promise<EstateServer> {
+  const port = place.port ?? (await freePort());
   const origin = `http://127.0.0.1:${port}`;
+  const dataDir = place.dataDir ?? mkdtempSync(join(tmpdir(), 'estate-e2e-own-'));
   const child = spawn('npm', ['run', 'server', '-w', 'server'], {
     cwd: repoRoot,
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -36,7 +57,7 @@ export async function startEstateServer(settings: Record<string, string>): Promi
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATA_DIR: mkdtempSync(join(tmpdir(), 'estate-e2e-own-')),
+      DATA_DIR: dataDir,
       PUBLIC_URL: origin,
       SEED_DEMO: 'true',
       RATE_LIMIT_AUTH_MAX: '1000',
@@ -54,13 +75,21 @@ export async function startEstateServer(settings: Record<string, string>): Promi
       }
     }
   };
+  const stopAndWait = async () => {
+    stop();
+    const pid = child.pid;
+    const until = Date.now() + 30_000;
+    while (pid && groupAlive(pid) && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
   process.on('exit', stop);
   const deadline = Date.now() + 120_000;
   for (;;) {
     if (child.exitCode !== null)
       throw new Error(`the estate server stopped (exit ${child.exitCode})`);
     try {
-      if ((await fetch(`${origin}/health`)).ok) return { origin, stop };
+      if ((await fetch(`${origin}/health`)).ok) return { origin, stop, stopAndWait, port, dataDir };
     } catch {
       // not listening yet
     }

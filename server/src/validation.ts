@@ -169,10 +169,33 @@ export const roleField = text()
   .toUpperCase()
   .pipe(z.enum(['ADMIN', 'TENANT', 'LANDLORD'], 'Role must be TENANT or LANDLORD'));
 
-/** Digits with an optional leading "+", or empty to clear the number. */
-export const phoneField = text()
-  .trim()
-  .regex(/^(\+?\d{7,15})?$/, 'Please enter a valid phone');
+/**
+ * The profile's name and phone, checked exactly as the edit-profile screen checks them, so a
+ * form the app lets through is taken and one it stops would be refused with the same words.
+ *
+ * Name: shorter than 2 characters as typed, or once trimmed, is too short; blanks alone are
+ * missing. It is stored trimmed.
+ */
+export const maxNameLength = 100;
+
+export function profileNameProblem(name: string): string | null {
+  const trimmed = name.trim();
+  if (name.length < 2) return 'Name must be at least 2 characters';
+  if (trimmed === '') return 'Name is required';
+  if (trimmed.length < 2) return 'Name must be at least 2 characters';
+  if (trimmed.length > maxNameLength) return `Name must be at most ${maxNameLength} characters`;
+  return null;
+}
+
+export const profileNameField = text()
+  .superRefine((value, ctx) => {
+    const problem = profileNameProblem(value);
+    if (problem) ctx.addIssue({ code: 'custom', message: problem });
+  })
+  .transform((value) => value.trim());
+
+/** Phone: 10 to 15 digits and nothing else (no "+", no blanks), or empty to clear the number. */
+export const phoneField = text().regex(/^(\d{10,15})?$/, 'Please enter a valid phone');
 
 export const genderField = text()
   .trim()

@@ -205,6 +205,68 @@ describe('PATCH /users/profile', () => {
     });
   });
 
+  describe('the name and phone rules the edit screen applies too', () => {
+    const longName = 'x'.repeat(101);
+    const cases: [string, Record<string, string>, number, string | null][] = [
+      ['an empty name', { name: '' }, 400, 'Name must be at least 2 characters'],
+      ['a name of two blanks', { name: '  ' }, 400, 'Name is required'],
+      ['a one-letter name', { name: 'a' }, 400, 'Name must be at least 2 characters'],
+      ['one letter between blanks', { name: ' a ' }, 400, 'Name must be at least 2 characters'],
+      [
+        'a name over 100 characters',
+        { name: longName },
+        400,
+        'Name must be at most 100 characters',
+      ],
+      ['a name between blanks', { name: '  Ada Obi  ' }, 200, null],
+      ['a phone of 9 digits', { phone: '080312345' }, 400, 'Please enter a valid phone'],
+      ['a phone with a plus', { phone: '+2348031234567' }, 400, 'Please enter a valid phone'],
+      ['a phone with spaces', { phone: '0803 123 4567' }, 400, 'Please enter a valid phone'],
+      ['a phone after a blank', { phone: ' 08031234567' }, 400, 'Please enter a valid phone'],
+      ['a phone of 16 digits', { phone: '0803123456789012' }, 400, 'Please enter a valid phone'],
+      ['a phone of 10 digits', { phone: '0803123456' }, 200, null],
+      ['a phone of 15 digits', { phone: '080312345678901' }, 200, null],
+    ];
+    it.each(cases)('%s', async (_label, fields, status, message) => {
+      const form = new Form();
+      for (const [name, value] of Object.entries(fields)) form.field(name, value);
+      const res = await call(t.app, fx.residentB.token, 'PATCH', '/users/profile', form);
+      expect(res.statusCode, res.body).toBe(status);
+      if (message) expect(res.json().message).toBe(message);
+      else if (fields.name) expect(res.json().user.name).toBe(fields.name.trim());
+      else expect(res.json().user.phone).toBe(fields.phone);
+    });
+
+    it('clears a stored phone sent back empty, and keeps it when no phone is sent', async () => {
+      const set = await call(
+        t.app,
+        fx.residentB.token,
+        'PATCH',
+        '/users/profile',
+        new Form().field('phone', '08031234567'),
+      );
+      expect(set.json().user.phone).toBe('08031234567');
+      const kept = await call(
+        t.app,
+        fx.residentB.token,
+        'PATCH',
+        '/users/profile',
+        new Form().field('name', 'bea resident'),
+      );
+      expect(kept.json().user.phone).toBe('08031234567');
+      const cleared = await call(
+        t.app,
+        fx.residentB.token,
+        'PATCH',
+        '/users/profile',
+        new Form().field('phone', ''),
+      );
+      expect(cleared.statusCode).toBe(200);
+      expect(cleared.json().user.phone).toBeUndefined();
+      expect((await userRow(fx.residentB.id)).phone).toBeNull();
+    });
+  });
+
   it('ignores fields a person may not set through the profile', async () => {
     const res = await call(
       t.app,

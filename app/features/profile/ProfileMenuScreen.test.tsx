@@ -4,10 +4,18 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { User } from '@/api/records';
 import { config } from '@/config';
 import { fakeServer } from '@/test/fakeServer';
+import { FakeSocket } from '@/test/fakeSocket';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import { makeUser, renderApp, signedInAs } from '@/test/render';
 
 jest.setTimeout(30_000);
+
+// The menu leads to the chat, which opens its socket as it shows.
+let restoreSocket = () => undefined as void;
+beforeEach(() => {
+  restoreSocket = FakeSocket.install();
+});
+afterEach(() => restoreSocket());
 
 const sessionKeys = ['accessToken', 'refreshToken', 'userInfo', 'isFirstTime'];
 
@@ -60,6 +68,7 @@ describe('profile menu', () => {
     ['Support', '/profile/support'],
     ['Rate us', '/profile/rate'],
     ['Edit Profile', '/profile/edit-profile'],
+    ['Chat', '/chat'],
   ])('leads "%s" to %s', async (row, path) => {
     const app = await openProfile();
     fireEvent.press(screen.getByText(row));

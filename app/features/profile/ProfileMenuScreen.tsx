@@ -6,8 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/session';
 import { avatarUrl } from '@/ui/avatar';
-import { settingData } from '@/ui/catalogues';
+import { settingData, type SettingItem as SettingEntry } from '@/ui/catalogues';
 import { capitalizeWords } from '@/ui/format';
+import { MessageAltIcon } from '@/ui/icons';
 import { colors, getFontFamily } from '@/ui/theme';
 
 import { logoutFn } from './logout';
@@ -15,6 +16,19 @@ import { LogoutDialog } from './LogoutDialog';
 import { SettingItem } from './SettingItem';
 
 const logoutRed = '#E53935';
+
+/**
+ * The estate's chat. No other screen leads to it, and in a browser an address typed in
+ * brings a signed-in person to the home (the session is restored there), so without this
+ * row the chat could not be opened at all.
+ */
+const chatRow: SettingEntry = {
+  id: 7,
+  name: 'Chat',
+  icon: MessageAltIcon,
+  link: '/chat',
+  iconType: false,
+};
 
 /** Who is signed in, the way to the profile's screens, and the only way to log out. */
 export function ProfileMenuScreen() {
@@ -55,6 +69,7 @@ export function ProfileMenuScreen() {
         {settingData.map((item) => (
           <SettingItem key={item.id} item={item} />
         ))}
+        <SettingItem item={chatRow} />
         <Pressable style={styles.logoutRow} onPress={handleLogout} accessibilityRole="button">
           <Feather name="log-out" size={18} color={logoutRed} />
           <Text style={styles.logoutText}>Log out</Text>

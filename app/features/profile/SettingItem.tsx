@@ -12,6 +12,8 @@ export function SettingItem({ item }: { item: SettingEntry }) {
     <Pressable
       style={styles.row}
       accessibilityRole="button"
+      // Named by its text alone: the glyphs beside it are drawn from font characters.
+      accessibilityLabel={item.name}
       onPress={() => router.navigate(item.link as Href)}
     >
       <View style={styles.icon}>

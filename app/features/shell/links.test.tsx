@@ -59,7 +59,7 @@ describe('every link of the signed-in area leads to a screen', () => {
   });
 
   it.each([
-    ['Members', '/users', 'Members'],
+    ['Members', '/users', 'Manage Users'],
     ['Pending Payment', '/dues', 'Dues'],
     ['Reported Issues', '/issues', 'Issues'],
     ['Monthly Revenue', '/payment/revenues', 'Revenues'],

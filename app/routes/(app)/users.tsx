@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function UsersScreen() {
-  return <TitleOnlyScreen title="Members" />;
-}
+export { MembersScreen as default } from '@/features/members/MembersScreen';

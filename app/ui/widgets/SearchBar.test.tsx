@@ -120,4 +120,31 @@ describe('SearchBar', () => {
     expect(background('A-Z')).toBe(colors.grey);
     expect(members.map((m) => m.name)).toEqual(['tunde', undefined, 'Ada', 'Bola']);
   });
+
+  it('tells onSort which option was chosen, once the sorted list is handed over', () => {
+    const calls: string[] = [];
+    render(
+      <SearchBar
+        query=""
+        setQuery={jest.fn()}
+        filterData={jest.fn()}
+        filterBy="All"
+        filteredDatas={members}
+        setFilteredDatas={() => calls.push('sorted')}
+        onSort={(option) => calls.push(option)}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Sort options' }));
+    for (const option of ['Last Activity', 'Date of Joining', 'A-Z']) {
+      fireEvent.press(screen.getByText(option));
+    }
+    expect(calls).toEqual([
+      'sorted',
+      'Last Activity',
+      'sorted',
+      'Date of Joining',
+      'sorted',
+      'A-Z',
+    ]);
+  });
 });

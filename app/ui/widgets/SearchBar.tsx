@@ -15,6 +15,11 @@ export interface SearchBarProps<T> {
   filteredDatas: readonly T[];
   setFilteredDatas: (items: T[]) => void;
   placeholder?: string;
+  /**
+   * Told which sort option was chosen, after the list was sorted: a list the server pages
+   * asks the server for that order over every row, not only the rows fetched so far.
+   */
+  onSort?: (option: SortOption) => void;
 }
 
 /** A search field with a button that shows the sort options. */
@@ -26,6 +31,7 @@ export function SearchBar<T>({
   filteredDatas,
   setFilteredDatas,
   placeholder,
+  onSort,
 }: SearchBarProps<T>) {
   const [showSort, setShowSort] = useState(false);
   const [sortBy, setSortBy] = useState<SortOption | null>(null);
@@ -38,6 +44,7 @@ export function SearchBar<T>({
   const choose = (option: SortOption) => {
     setSortBy(option);
     setFilteredDatas(sortItems(filteredDatas, option));
+    onSort?.(option);
   };
 
   return (

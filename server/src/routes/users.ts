@@ -1,4 +1,4 @@
-import { and, asc, eq, ne } from 'drizzle-orm';
+import { and, eq, ne, sql, type SQL } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -7,6 +7,14 @@ import { isEstateAdmin, mustSee } from '../access.js';
 import { estateMembers, estates, users } from '../db/schema/index.js';
 import { badRequest, conflict, forbidden, notFound, unprocessable } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
+import {
+  filterText,
+  foldedText,
+  optionalMoment,
+  page,
+  pageQuery,
+  type SortKey,
+} from '../paging.js';
 import { userRecord } from '../records.js';
 import {
   confirmPassword,
@@ -23,12 +31,13 @@ import {
   idField,
   idParams,
   phoneField,
+  profileNameField,
   roleField,
   text,
 } from '../validation.js';
 
 const profileFields = z.object({
-  name: text().trim().min(2, 'Name must be at least 2 characters').max(100).optional(),
+  name: profileNameField.optional(),
   email: emailField.optional(),
   role: roleField.optional(),
   phone: phoneField.optional(),
@@ -43,6 +52,72 @@ const completionFields = z.object({
   state: text().trim().min(1, 'Choose a state').max(100),
   dateOfBirth: dateOfBirthField,
   gender: genderField,
+});
+
+type MemberRow = { user: typeof users.$inferSelect; folded: string };
+type MemberOrder = {
+  keys: SortKey[];
+  keysOf: (row: MemberRow) => (string | Date)[];
+  /** The name as this order compares it, read back for the cursor. */
+  folded?: SQL<string>;
+};
+
+const newestFirst: MemberOrder = {
+  keys: [
+    { expr: users.createdAt, dir: 'desc', kind: 'date' },
+    { expr: users.id, dir: 'desc', kind: 'text' },
+  ],
+  keysOf: ({ user }) => [user.createdAt, user.id],
+};
+
+/** By name without regard to case; the cursor holds the name as the database folded it. */
+const byName = (dir: 'asc' | 'desc'): MemberOrder => {
+  const folded = foldedText(users.name, dir);
+  return {
+    keys: [
+      { expr: folded, dir, kind: 'text' },
+      { expr: users.id, dir, kind: 'text' },
+    ],
+    keysOf: (row) => [row.folded, row.user.id],
+    folded: folded.mapWith(String),
+  };
+};
+
+/**
+ * The members list's orders: newest first unless the person chose one of the sort options
+ * ("A-Z", "Z-A", "Last Activity", "Date of Joining"). Each ends in the id, so pages are total;
+ * members who were never active come last.
+ */
+const memberOrders: Record<
+  'newest' | 'name' | '-name' | 'lastActivity' | 'createdAt',
+  MemberOrder
+> = {
+  newest: newestFirst,
+  name: byName('asc'),
+  '-name': byName('desc'),
+  lastActivity: {
+    keys: [
+      { expr: optionalMoment(users.lastActivity), dir: 'desc', kind: 'date' },
+      { expr: users.id, dir: 'desc', kind: 'text' },
+    ],
+    keysOf: ({ user }) => [user.lastActivity ?? '-infinity', user.id],
+  },
+  createdAt: newestFirst,
+};
+
+const memberListQuery = pageQuery.extend({
+  // As typed, blanks included: the screen keeps the members whose name holds the text.
+  search: text()
+    .max(100, 'must be at most 100 characters')
+    .optional()
+    .transform((value) => (value === '' ? undefined : value)),
+  status: filterText(40),
+  sort: z
+    .enum(
+      ['name', '-name', 'lastActivity', 'createdAt'],
+      'sort must be name, -name, lastActivity or createdAt',
+    )
+    .optional(),
 });
 
 const notAnImage = () => unprocessable('The picture must be a JPEG, PNG, WebP or GIF image');
@@ -161,17 +236,46 @@ export default async function userRoutes(app: FastifyInstance) {
     return { message: 'Profile completed', user: await loadUserRecord(app, me.id) };
   });
 
-  r.get('/users', { onRequest: [app.requireRole('ADMIN')] }, async (request) => {
-    const me = currentUser(request);
-    if (!me.estateId) return [];
-    const rows = await app.db
-      .select({ user: users, membership: estateMembers })
-      .from(estateMembers)
-      .innerJoin(users, eq(users.id, estateMembers.userId))
-      .where(and(eq(estateMembers.estateId, me.estateId), ne(users.role, 'ADMIN')))
-      .orderBy(asc(users.name), asc(users.id));
-    return rows.map((row) => userRecord(app.config.publicUrl, row.user, row.membership));
-  });
+  // The estate's members a page at a time: newest first, or in the order the person chose,
+  // narrowed by a piece of the name and by membership status, over the whole estate.
+  r.get(
+    '/users',
+    { onRequest: [app.requireRole('ADMIN')], schema: { querystring: memberListQuery } },
+    async (request, reply) => {
+      const me = currentUser(request);
+      if (!me.estateId) return [];
+      const { search, status, sort } = request.query;
+      const order = memberOrders[sort ?? 'newest'];
+      const rows = await page(
+        reply,
+        request.query,
+        order.keys,
+        (after, orderBy, take) =>
+          app.db
+            .select({
+              user: users,
+              membership: estateMembers,
+              folded: order.folded ?? sql<string>`''`,
+            })
+            .from(estateMembers)
+            .innerJoin(users, eq(users.id, estateMembers.userId))
+            .where(
+              and(
+                eq(estateMembers.estateId, me.estateId!),
+                ne(users.role, 'ADMIN'),
+                // strpos, not LIKE: a "%" or "_" someone types is a character of the name.
+                search ? sql`strpos(lower(${users.name}), ${search.toLowerCase()}) > 0` : undefined,
+                status ? sql`lower(${estateMembers.status}) = ${status.toLowerCase()}` : undefined,
+                after,
+              ),
+            )
+            .orderBy(...orderBy)
+            .limit(take),
+        order.keysOf,
+      );
+      return rows.map((row) => userRecord(app.config.publicUrl, row.user, row.membership));
+    },
+  );
 
   r.get(
     '/users/:id',

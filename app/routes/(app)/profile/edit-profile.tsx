@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function EditProfile() {
-  return <TitleOnlyScreen title="Edit Profile" back />;
-}
+export { EditProfileScreen as default } from '@/features/profile/EditProfileScreen';

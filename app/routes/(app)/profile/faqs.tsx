@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function Faqs() {
-  return <TitleOnlyScreen title="FAQs" back />;
-}
+export { FAQPage as default } from '@/features/help/FAQPage';

@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function ProfileSettings() {
-  return <TitleOnlyScreen title="Settings" back />;
-}
+export { SettingsScreen as default } from '@/features/profile/SettingsScreen';

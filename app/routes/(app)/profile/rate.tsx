@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function Rate() {
-  return <TitleOnlyScreen title="Rate us" back />;
-}
+export { RateScreen as default } from '@/features/help/RateScreen';

@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function Support() {
-  return <TitleOnlyScreen title="Support" back />;
-}
+export { SupportScreen as default } from '@/features/help/SupportScreen';

@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function DuePayments() {
-  return <TitleOnlyScreen title="Member Dues" back />;
-}
+export { DuePaymentsScreen as default } from '@/features/members/MemberScreens';

@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function PaymentHistory() {
-  return <TitleOnlyScreen title="Payment History" back />;
-}
+export { PaymentHistoryScreen as default } from '@/features/members/MemberScreens';

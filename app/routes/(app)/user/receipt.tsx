@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function UserReceipt() {
-  return <TitleOnlyScreen title="Receipt" back />;
-}
+export { UserReceiptScreen as default } from '@/features/members/MemberScreens';

@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function UserDetails() {
-  return <TitleOnlyScreen title="Member Details" back />;
-}
+export { MemberDetailsScreen as default } from '@/features/members/MemberDetailsScreen';

@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function UserIssues() {
-  return <TitleOnlyScreen title="Member Issues" back />;
-}
+export { UserIssuesScreen as default } from '@/features/members/MemberScreens';

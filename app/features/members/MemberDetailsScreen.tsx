@@ -1,0 +1,101 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { useQuery } from '@tanstack/react-query';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { isReadFailure } from '@/api/endpoints';
+import { queries } from '@/api/queries';
+import type { User } from '@/api/records';
+import { useAuth } from '@/session';
+import { capitalizeWords } from '@/ui/format';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { colors, getFontFamily } from '@/ui/theme';
+import { LoaderModal } from '@/ui/widgets';
+
+import { MemberPicture } from './MemberPicture';
+import { memberStyles, mutedText } from './memberStyles';
+import { NavRow } from './NavRow';
+import { toMembers, useMemberId } from './useMemberId';
+
+/** One member's record, or nothing while it is missing or its read failed. */
+export function useMember(id: string): { member: User | null; isLoading: boolean } {
+  const { token } = useAuth();
+  const query = useQuery({ ...queries.user(token, id), enabled: Boolean(token) && id !== '' });
+  const data = query.data;
+  const member = data && !isReadFailure(data) && typeof data === 'object' ? data : null;
+  return { member, isLoading: query.isLoading };
+}
+
+/** A member's picture, name, role and address, and the way on to their payment history. */
+export function MemberDetailsScreen() {
+  const id = useMemberId();
+  const { member, isLoading } = useMember(id);
+  const toHistory = () => router.push({ pathname: '/user/payment-history', params: { id } });
+
+  return (
+    <SafeAreaView style={memberStyles.page} edges={['top']} testID="page-Users Account">
+      <ScreenHeader
+        title="Users Account"
+        back="chevron"
+        onBack={toMembers}
+        titleStyle={memberStyles.headerTitle}
+      />
+      <View style={styles.card} testID="member-card">
+        <MemberPicture member={member} testID="member-picture" />
+        <View style={styles.identity}>
+          <Text style={styles.name}>{capitalizeWords(member?.name)}</Text>
+          <Text style={styles.detail}>{member?.role ?? ''}</Text>
+          <Text style={styles.detail}>{member?.address || member?.email || ''}</Text>
+        </View>
+        <View style={styles.label}>
+          <Text style={styles.labelText}>View Account</Text>
+        </View>
+      </View>
+      {/* Deleting members is not offered yet: the text stands where the action will go. */}
+      <Text style={styles.delete}>Delete Account</Text>
+      <NavRow icon="alert-triangle" label="Issues report" onPress={toHistory} />
+      <NavRow icon="credit-card" label="Due payments" onPress={toHistory} />
+      <NavRow icon="clock" label="Payment history" onPress={toHistory} />
+      <LoaderModal loading={isLoading} text="Loading..." />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.1,
+    shadowRadius: 2,
+    elevation: 2,
+  },
+  identity: { flex: 1, gap: 2 },
+  name: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: colors.dark,
+    fontFamily: getFontFamily('Urbanist', '700'),
+  },
+  detail: { fontSize: 13, color: mutedText, fontFamily: getFontFamily('Urbanist', '400') },
+  label: {
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    borderRadius: 8,
+    backgroundColor: colors.dark,
+  },
+  labelText: { fontSize: 12, color: colors.white, fontFamily: getFontFamily('Urbanist', '600') },
+  delete: {
+    alignSelf: 'flex-end',
+    marginTop: 10,
+    marginBottom: 18,
+    fontSize: 14,
+    color: '#C62828',
+    fontFamily: getFontFamily('Urbanist', '600'),
+  },
+});
