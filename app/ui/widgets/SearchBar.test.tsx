@@ -120,4 +120,25 @@ describe('SearchBar', () => {
     expect(background('A-Z')).toBe(colors.grey);
     expect(members.map((m) => m.name)).toEqual(['tunde', undefined, 'Ada', 'Bola']);
   });
+
+  it('tells a list the server sorts which option was chosen, and marks it', () => {
+    const onSort = jest.fn();
+    render(
+      <SearchBar
+        query=""
+        setQuery={jest.fn()}
+        filterData={jest.fn()}
+        filterBy="All"
+        onSort={onSort}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Sort options' }));
+    fireEvent.press(screen.getByText('Date of Joining'));
+    fireEvent.press(screen.getByText('A-Z'));
+
+    expect(onSort.mock.calls).toEqual([['Date of Joining'], ['A-Z']]);
+    expect(screen.getByRole('button', { name: 'A-Z' })).toHaveProp('accessibilityState', {
+      selected: true,
+    });
+  });
 });

@@ -12,8 +12,10 @@ export interface SearchBarProps<T> {
   filterData: (text: string, filterBy: string) => void;
   filterBy: string;
   /** The list the sort options reorder. */
-  filteredDatas: readonly T[];
-  setFilteredDatas: (items: T[]) => void;
+  filteredDatas?: readonly T[];
+  setFilteredDatas?: (items: T[]) => void;
+  /** For lists the server sorts: told each option chosen, instead of sorting a list here. */
+  onSort?: (option: SortOption) => void;
   placeholder?: string;
 }
 
@@ -25,6 +27,7 @@ export function SearchBar<T>({
   filterBy,
   filteredDatas,
   setFilteredDatas,
+  onSort,
   placeholder,
 }: SearchBarProps<T>) {
   const [showSort, setShowSort] = useState(false);
@@ -37,7 +40,8 @@ export function SearchBar<T>({
 
   const choose = (option: SortOption) => {
     setSortBy(option);
-    setFilteredDatas(sortItems(filteredDatas, option));
+    onSort?.(option);
+    if (filteredDatas && setFilteredDatas) setFilteredDatas(sortItems(filteredDatas, option));
   };
 
   return (
