@@ -128,7 +128,7 @@ describe.each<[Role, readonly string[], string, string]>([
     await act(async () =>
       answer({ status: 200, data: reports.slice(0, 2), headers: { 'X-Next-Cursor': 'after-r2' } }),
     );
-    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).not.toBeOnTheScreen());
     expect(shownReasons(role)).toHaveLength(2);
 
     fireEvent(screen.getByTestId(lists[role]), 'onEndReached');
