@@ -24,7 +24,7 @@ export function ReportDetails() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} testID="report-details">
         <ScreenHeader
           title="Report Details"
           back="chevron"
