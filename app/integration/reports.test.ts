@@ -5,8 +5,8 @@
 import { beforeAll, describe, expect, it } from '@jest/globals';
 
 import * as endpoints from '@/api/endpoints';
-import { isReadFailure } from '@/api/endpoints';
-import { fetchPage, type ListFilters } from '@/api/paging';
+import { isReadFailure, type ReadResult } from '@/api/endpoints';
+import { fetchPage, type ListFilters, type Page } from '@/api/paging';
 import type { AuthReply, Estate, Report } from '@/api/records';
 import * as writes from '@/api/writes';
 import { issueFilters, reportFilters } from '@/features/reports/listFilters';
@@ -49,7 +49,14 @@ async function whole(token: string, filters: ListFilters, limit?: number): Promi
   const reasons: string[] = [];
   let cursor: string | null = null;
   for (let guard = 0; guard < 50; guard += 1) {
-    const page = await fetchPage<Report>('issues', '/reports', token, filters, cursor, limit);
+    const page: ReadResult<Page<Report>> = await fetchPage<Report>(
+      'issues',
+      '/reports',
+      token,
+      filters,
+      cursor,
+      limit,
+    );
     if (isReadFailure(page)) throw page;
     reasons.push(...page.items.map((r) => r.reason!));
     cursor = page.next;
@@ -114,10 +121,10 @@ describe("the administrator's tabs, search and sorts", () => {
     expect(await whole(admin.accessToken, filters, 2)).toEqual(expected);
   });
 
-  it.each([
+  it.each<['A-Z' | 'Z-A', string[]]>([
     ['A-Z', ['k-official', 'k-receipt', 'k-billing', 'k-payment', 'o-why', 'o-app']],
     ['Z-A', ['o-why', 'o-app', 'k-official', 'k-receipt', 'k-billing', 'k-payment']],
-  ] as const)('sorts %s by the reporter name over every page', async (sort, expected) => {
+  ])('sorts %s by the reporter name over every page', async (sort, expected) => {
     const filters = issueFilters({ search: stamp, tab: 'All', sort });
     expect(await whole(admin.accessToken, filters, 4)).toEqual(expected);
   });

@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { Report } from '@/api/records';
 import { fakeServer, type FakeReply } from '@/test/fakeServer';
 import { makeUser, renderApp, signedInAs } from '@/test/render';
+import { writeParams } from '@/ui/routeParams';
 
 jest.setTimeout(30_000);
 
@@ -207,7 +208,7 @@ describe('changing a report', () => {
     act(() =>
       router.push({
         pathname: '/report/report-details',
-        params: { ...pending, status } as Record<string, string>,
+        params: writeParams({ ...pending, status }),
       }),
     );
     await screen.findByText('Report Details');
@@ -219,7 +220,7 @@ describe('changing a report', () => {
     act(() =>
       router.push({
         pathname: '/report/report-details',
-        params: pending as unknown as Record<string, string>,
+        params: writeParams(pending),
       }),
     );
     fireEvent.press(await screen.findByRole('button', { name: 'Go back' }));
