@@ -1,4 +1,4 @@
-import { Alert, StyleSheet } from 'react-native';
+import { Alert, AppState, StyleSheet } from 'react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
@@ -294,6 +294,19 @@ describe('replying', () => {
 
     expect(await screen.findByText('ADMIN: It happened again')).toBeTruthy();
     expect(fakeServer.requestsTo('GET', '/reports/r5')).toHaveLength(2);
+  });
+  it('reads the issue again when the app comes back to the front while it is shown', async () => {
+    const listen = AppState.addEventListener as jest.Mock;
+    listen.mockClear();
+    const { issue } = await openAsAdmin();
+    fireEvent.press(screen.getByRole('tab', { name: 'Reply' }));
+    issue!.replies!.push({ _id: 'm9', from: 'u-ada', message: 'Still broken' });
+
+    for (const [type, handler] of listen.mock.calls) {
+      if (type === 'change') act(() => handler('active'));
+    }
+
+    expect(await screen.findByText('ADMIN: Still broken')).toBeTruthy();
   });
 });
 

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { router, useFocusEffect } from 'expo-router';
 import {
+  AppState,
   Image,
   Keyboard,
   KeyboardAvoidingView,
@@ -98,8 +99,8 @@ function Facts({ issue }: { issue: Report | undefined }) {
 /**
  * One issue as its administrator handles it: who reported it, what and when, the thread with
  * its input, and the menu that resolves it, marks it in progress or deletes it. The issue is
- * read again whenever the screen comes back into view and after each change made here, so a
- * reply written elsewhere shows without leaving the screen for good.
+ * read again whenever the screen or the app comes back into view and after each change made
+ * here, so a reply written elsewhere shows without leaving the screen for good.
  */
 export function IssueDetails() {
   const { id } = useRouteParams({ id: '' });
@@ -121,13 +122,18 @@ export function IssueDetails() {
     if (issue && Array.isArray(issue.replies)) setReplies(issue.replies);
   }
 
-  // The first showing has its fetch already; every later return reads the issue again.
+  // The first showing has its fetch already; every later return reads the issue again, to
+  // this screen or, while it is shown, to the app from another one.
   const { refetch } = query;
   const shownBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
       if (shownBefore.current) void refetch();
       shownBefore.current = true;
+      const back = AppState.addEventListener('change', (state) => {
+        if (state === 'active') void refetch();
+      });
+      return () => back.remove();
     }, [refetch]),
   );
 
