@@ -22,6 +22,7 @@ export function DropdownMenu() {
         onPress={menu.close}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         testID="dropdown-screen"
       >
         <ScreenHeader

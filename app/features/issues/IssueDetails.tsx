@@ -174,12 +174,14 @@ export function IssueDetails() {
         style={styles.page}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        {/* While the menu is open, a tap anywhere but on a control closes it. */}
+        {/* While the menu is open, a tap anywhere but on a control closes it. The area is no
+            control itself: neither assistive technology nor the keyboard stops on it. */}
         <Pressable
           style={styles.screen}
           onPress={menu.close}
           accessible={false}
           focusable={false}
+          tabIndex={-1}
           testID="issue-screen"
         >
           <ScreenHeader
