@@ -23,7 +23,13 @@ import type { CacheName } from './queries';
 export const nextCursorHeader = 'x-next-cursor';
 export const defaultPageSize = 30;
 
-export type ListFilters = { search?: string; sort?: string; status?: string; type?: string };
+export type ListFilters = {
+  search?: string;
+  sort?: string;
+  status?: string;
+  type?: string;
+  category?: string;
+};
 export type Page<T> = { items: T[]; next: string | null };
 
 /** One page of a list; on any failure the error object, after a log line of its message. */

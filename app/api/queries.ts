@@ -14,7 +14,6 @@ import {
   fetchHome,
   fetchInvoices,
   fetchIssue,
-  fetchIssues,
   fetchPayment,
   fetchPendingayments,
   fetchUser,
@@ -22,8 +21,8 @@ import {
   fetchUsers,
   getBanks,
 } from './endpoints';
-import { pagedListQuery } from './paging';
-import type { Notification, User } from './records';
+import { pagedListQuery, type ListFilters } from './paging';
+import type { Notification, Report, User } from './records';
 
 /** The first value of every key; writes mark entries stale by these names. */
 export const cacheNames = {
@@ -70,12 +69,12 @@ export const queries = {
   notifications: (token: string | null, filters: { type?: string } = {}) =>
     pagedListQuery<Notification>(cacheNames.notifications, '/notifications', token, filters),
 
-  issues: (token: string | null) =>
-    queryOptions({
-      queryKey: [cacheNames.issues],
-      queryFn: () => fetchIssues(token),
-      enabled: hasToken(token),
-    }),
+  /**
+   * Paged by the server, newest first. The resident's reports and the administrator's issues
+   * both read it, narrowed by `category` (a resident's tab) or `status`, `search` and `sort`.
+   */
+  issues: (token: string | null, filters: ListFilters = {}) =>
+    pagedListQuery<Report>(cacheNames.issues, '/reports', token, filters),
 
   issue: (token: string | null, id: string) =>
     queryOptions({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from '@jest/globals';
-import { QueryObserver, type QueryClient } from '@tanstack/react-query';
+import { InfiniteQueryObserver, QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
 
 import { cacheNames, queries, type CacheName } from './queries';
@@ -80,7 +80,7 @@ describe('marking entries stale after a write', () => {
     fakeServer.on('GET', '/notifications', () => ({ status: 200, data: [] }));
     const client = createQueryClient();
     const shown = [
-      new QueryObserver(client, queries.issues(token)),
+      new InfiniteQueryObserver(client, queries.issues(token)),
       new QueryObserver(client, queries.issue(token, 'r1')),
     ].map((observer) => observer.subscribe(() => undefined));
     await client.fetchInfiniteQuery(queries.notifications(token)); // held, but no screen shows it

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { settingData } from '@/ui/catalogues';
 import { fakeServer } from '@/test/fakeServer';
@@ -61,7 +62,7 @@ describe('every link of the signed-in area leads to a screen', () => {
   it.each([
     ['Members', '/users', 'Manage Users'],
     ['Pending Payment', '/dues', 'Dues'],
-    ['Reported Issues', '/issues', 'Issues'],
+    ['Reported Issues', '/issues', 'Maintain Issues'],
     ['Monthly Revenue', '/payment/revenues', 'Revenues'],
     ['Add a bank account', '/payment/bank', 'Bank Account'],
   ])('the dashboard entry "%s" opens %s', async (label, path, title) => {
@@ -99,7 +100,8 @@ describe('the layouts declare only screens that exist', () => {
     for (const label of ['FAQs', 'Report an issue']) {
       fireEvent.press(screen.getByLabelText(label));
       await waitFor(() => expect(screen.queryByText('Location')).toBeNull());
-      fireEvent.press(await screen.findByLabelText('Go back'));
+      // The report categories have no back control of their own: the system's back leaves them.
+      act(() => router.back());
       await screen.findByText('Location');
     }
     expect(app.getPathname()).toBe('/');

@@ -71,7 +71,7 @@ describe('tab bar of the signed-in area', () => {
     fireEvent(screen.getByTestId('tab-issues'), 'pressIn');
     fireEvent.press(screen.getByTestId('tab-issues'));
     await waitFor(() => expect(app.getPathname()).toBe('/issues'));
-    expect(await screen.findByText('Issues')).toBeTruthy();
+    expect(await screen.findByText('Maintain Issues')).toBeTruthy();
     expect(Haptics.impactAsync).toHaveBeenCalled();
   });
 

@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function IssuesScreen() {
-  return <TitleOnlyScreen title="Issues" />;
-}
+export { IssuesScreen as default } from '@/features/reports/IssuesScreen';

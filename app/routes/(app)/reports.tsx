@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function ReportsScreen() {
-  return <TitleOnlyScreen title="Reports" />;
-}
+export { ReportsScreen as default } from '@/features/reports/ReportsScreen';

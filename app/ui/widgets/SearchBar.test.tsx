@@ -147,4 +147,25 @@ describe('SearchBar', () => {
       'A-Z',
     ]);
   });
+
+  it('tells a list the server sorts which option was chosen, and marks it', () => {
+    const onSort = jest.fn();
+    render(
+      <SearchBar
+        query=""
+        setQuery={jest.fn()}
+        filterData={jest.fn()}
+        filterBy="All"
+        onSort={onSort}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Sort options' }));
+    fireEvent.press(screen.getByText('Date of Joining'));
+    fireEvent.press(screen.getByText('A-Z'));
+
+    expect(onSort.mock.calls).toEqual([['Date of Joining'], ['A-Z']]);
+    expect(screen.getByRole('button', { name: 'A-Z' })).toHaveProp('accessibilityState', {
+      selected: true,
+    });
+  });
 });

@@ -12,14 +12,14 @@ export interface SearchBarProps<T> {
   filterData: (text: string, filterBy: string) => void;
   filterBy: string;
   /** The list the sort options reorder. */
-  filteredDatas: readonly T[];
-  setFilteredDatas: (items: T[]) => void;
-  placeholder?: string;
+  filteredDatas?: readonly T[];
+  setFilteredDatas?: (items: T[]) => void;
   /**
-   * Told which sort option was chosen, after the list was sorted: a list the server pages
-   * asks the server for that order over every row, not only the rows fetched so far.
+   * For lists the server sorts: told each option chosen, so the server orders every row, not
+   * only those fetched so far (the given list, if any, is sorted here too).
    */
   onSort?: (option: SortOption) => void;
+  placeholder?: string;
 }
 
 /** A search field with a button that shows the sort options. */
@@ -30,8 +30,8 @@ export function SearchBar<T>({
   filterBy,
   filteredDatas,
   setFilteredDatas,
-  placeholder,
   onSort,
+  placeholder,
 }: SearchBarProps<T>) {
   const [showSort, setShowSort] = useState(false);
   const [sortBy, setSortBy] = useState<SortOption | null>(null);
@@ -43,7 +43,7 @@ export function SearchBar<T>({
 
   const choose = (option: SortOption) => {
     setSortBy(option);
-    setFilteredDatas(sortItems(filteredDatas, option));
+    if (filteredDatas && setFilteredDatas) setFilteredDatas(sortItems(filteredDatas, option));
     onSort?.(option);
   };
 

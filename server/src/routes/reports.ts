@@ -13,8 +13,10 @@ import {
   memberReports,
   readReport,
   replyToReport,
-  reportsOf,
 } from '../services/reports/reports.js';
+import { reportListing, reportListQuery } from '../services/reports/list.js';
+import { reportRecord } from '../services/reports/records.js';
+import { page } from '../paging.js';
 import { idField, idParams, textField, userIdParams } from '../validation.js';
 
 const category = z.enum(reportCategories, {
@@ -55,8 +57,15 @@ export default async function reportRoutes(app: FastifyInstance) {
       editReport(db, publicUrl, currentUser(request), request.params.id, request.body),
   );
 
-  r.get('/reports', { onRequest: [app.authenticate] }, async (request) =>
-    reportsOf(db, publicUrl, currentUser(request)),
+  // A page of the caller's reports (their own, or their estate's), narrowed and sorted.
+  r.get(
+    '/reports',
+    { onRequest: [app.authenticate], schema: { querystring: reportListQuery } },
+    async (request, reply) => {
+      const listing = reportListing(db, currentUser(request), request.query);
+      const rows = await page(reply, request.query, listing.keys, listing.fetch, listing.keysOf);
+      return rows.map((row) => reportRecord(publicUrl, row.report, row.reporter));
+    },
   );
 
   r.get(

@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function IssueDetails() {
-  return <TitleOnlyScreen title="Issue Details" back />;
-}
+export { IssueDetails as default } from '@/features/issues/IssueDetails';

@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function ReportCategories() {
-  return <TitleOnlyScreen title="Report an issue" back />;
-}
+export { ReportCategories as default } from '@/features/reports/ReportCategories';

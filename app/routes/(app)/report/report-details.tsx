@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function ReportDetails() {
-  return <TitleOnlyScreen title="Report Details" back />;
-}
+export { ReportDetails as default } from '@/features/reports/ReportDetails';

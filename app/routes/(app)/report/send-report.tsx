@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function SendReport() {
-  return <TitleOnlyScreen title="Send Report" back />;
-}
+export { SendReport as default } from '@/features/reports/SendReport';

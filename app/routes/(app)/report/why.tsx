@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function ReportReason() {
-  return <TitleOnlyScreen title="Why" back />;
-}
+export { ReportWhy as default } from '@/features/reports/ReportWhy';

@@ -78,14 +78,6 @@ export async function editReport(
   return reportRecord(publicUrl, updated, reporter);
 }
 
-/** An administrator's estate's reports; a resident's own. */
-export async function reportsOf(db: Db, publicUrl: string, user: AuthUser) {
-  if (user.role === 'ADMIN') {
-    return user.estateId ? listReports(db, publicUrl, eq(reports.estateId, user.estateId)) : [];
-  }
-  return listReports(db, publicUrl, eq(reports.reportedBy, user.id));
-}
-
 /**
  * One report with its thread. A deleted report stays readable by id for the people it concerns
  * (the issue screen re-reads it after a delete); it is gone from every list.

@@ -1,0 +1,317 @@
+import { useCallback, useRef, useState } from 'react';
+import { router, useFocusEffect } from 'expo-router';
+import {
+  AppState,
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useQuery } from '@tanstack/react-query';
+
+import { isReadFailure } from '@/api/endpoints';
+import { getErrorMessage } from '@/api/errors';
+import { queries } from '@/api/queries';
+import type { Reply, Report } from '@/api/records';
+import { useWrite } from '@/api/useWrite';
+import { replyToReport, updateReportStatus, type ReportAction } from '@/api/writes';
+import { showAlert } from '@/platform/alert';
+import { useAuth } from '@/session';
+import { avatarUrl } from '@/ui/avatar';
+import { capitalizeWords, formatMediumDate } from '@/ui/format';
+import { AntDesign, Feather, MaterialCommunityIcons } from '@/ui/glyphs';
+import { useRouteParams } from '@/ui/routeParams';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { colors, getFontFamily } from '@/ui/theme';
+import { LoaderModal, StatusBtn } from '@/ui/widgets';
+
+import { ActionMenu, actionMenuHeight } from './ActionMenu';
+import { Replies } from './Replies';
+import { useDropMenu } from './useDropMenu';
+
+const tabs = ['Descriptions', 'Reply'] as const;
+type Tab = (typeof tabs)[number];
+
+const toIssues = () => router.navigate('/(app)/issues');
+
+/** The fetched issue, or nothing when the read failed or brought something else. */
+function issueOf(data: unknown): Report | undefined {
+  if (!data || typeof data !== 'object' || Array.isArray(data) || isReadFailure(data)) {
+    return undefined;
+  }
+  return data as Report;
+}
+
+function ReporterRow({ reporter }: { reporter: Report['reportedBy'] }) {
+  const name = capitalizeWords(reporter?.name) || 'Velmar';
+  const viewAccount = () => {
+    if (reporter?._id) {
+      router.push({ pathname: '/user/user-details', params: { id: reporter._id } });
+    }
+  };
+  return (
+    <View style={styles.reporter}>
+      <Image
+        source={{ uri: reporter?.profileImage?.url || avatarUrl(reporter?.name) }}
+        style={styles.picture}
+        accessibilityLabel={`Picture of ${name}`}
+        testID="reporter-picture"
+      />
+      <View style={styles.reporterText}>
+        <Text style={styles.reporterName}>{name}</Text>
+        <Text style={styles.reporterRole}>{capitalizeWords(reporter?.role) || 'Tenant'}</Text>
+      </View>
+      <Pressable accessibilityRole="button" onPress={viewAccount} hitSlop={6}>
+        <Text style={styles.viewAccount}>View Account</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Facts({ issue }: { issue: Report | undefined }) {
+  return (
+    <View style={styles.facts}>
+      <Text style={styles.heading}>{capitalizeWords(issue?.category)}</Text>
+      <View style={styles.fact}>
+        <View style={styles.factName}>
+          <Feather name="loader" size={16} color={colors.secondary} />
+          <Text style={styles.factText}>Status</Text>
+        </View>
+        <StatusBtn status={issue?.status ?? ''} />
+      </View>
+      <View style={styles.fact}>
+        <View style={styles.factName}>
+          <Feather name="clock" size={16} color={colors.secondary} />
+          <Text style={styles.factText}>Date</Text>
+        </View>
+        <Text style={styles.factText}>{formatMediumDate(issue?.createdAt)}</Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * One issue as its administrator handles it: who reported it, what and when, the thread with
+ * its input, and the menu that resolves it, marks it in progress or deletes it. The issue is
+ * read again whenever the screen or the app comes back into view and after each change made
+ * here, so a reply written elsewhere shows without leaving the screen for good.
+ */
+export function IssueDetails() {
+  const { id } = useRouteParams({ id: '' });
+  const { token, profile } = useAuth();
+  const query = useQuery({ ...queries.issue(token, id), enabled: Boolean(token) && id !== '' });
+  const issue = issueOf(query.data);
+
+  const [tab, setTab] = useState<Tab>('Descriptions');
+  const menu = useDropMenu(actionMenuHeight);
+  const [message, setMessage] = useState('');
+  const [replies, setReplies] = useState<Reply[]>([]);
+  const [arrived, setArrived] = useState<Report | undefined>(undefined);
+  const { busy, run } = useWrite();
+
+  // Each issue that arrives with a thread shows it; one read without its thread leaves the
+  // thread shown as it was.
+  if (issue !== arrived) {
+    setArrived(issue);
+    if (issue && Array.isArray(issue.replies)) setReplies(issue.replies);
+  }
+
+  // The first showing has its fetch already; every later return reads the issue again, to
+  // this screen or, while it is shown, to the app from another one.
+  const { refetch } = query;
+  const shownBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shownBefore.current) void refetch();
+      shownBefore.current = true;
+      const back = AppState.addEventListener('change', (state) => {
+        if (state === 'active') void refetch();
+      });
+      return () => back.remove();
+    }, [refetch]),
+  );
+
+  const handelSend = async () => {
+    if (message === '') {
+      showAlert('Error', 'Please enter a message');
+      return;
+    }
+    // The text stays in the field; the reply joins the thread when the issue is read again.
+    const result = await run(() => replyToReport(token, id, message), {
+      log: 'Error sending reply:',
+      failure: { toast: 'Something went wrong' },
+      success: { toast: 'Report sent', text: 'Incident reported successfully' },
+      stale: 'replyToIssue',
+    });
+    if (!result.ok) router.push('/(app)/issues');
+    Keyboard.dismiss();
+  };
+
+  const handelUpdate = async (action: ReportAction) => {
+    menu.close();
+    // After a delete too the screen stays: the issue read again shows what became of it.
+    const result = await run(() => updateReportStatus(token, id, action), {
+      log: 'Error updating report:',
+      failure: { toast: 'Something went wrong' },
+      success: { toast: 'Report updated', text: 'Report updated successfully' },
+      stale: 'changeIssueStatus',
+    });
+    if (!result.ok) {
+      showAlert('Something went wrong', getErrorMessage(result.error) || 'Something went wrong');
+      router.replace('/(app)/issues');
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        {/* While the menu is open, a tap anywhere but on a control closes it. The area is no
+            control itself: neither assistive technology nor the keyboard stops on it. */}
+        <Pressable
+          style={styles.screen}
+          onPress={menu.close}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          testID="issue-screen"
+        >
+          <ScreenHeader
+            title="Issue Details"
+            back="chevron"
+            onBack={toIssues}
+            style={styles.header}
+            right={
+              <View style={styles.headerActions}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Issue actions"
+                  accessibilityState={{ expanded: menu.open }}
+                  onPress={menu.toggle}
+                  hitSlop={6}
+                >
+                  <MaterialCommunityIcons
+                    name="dots-vertical-circle-outline"
+                    size={26}
+                    color={colors.dark}
+                  />
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Share"
+                  onPress={toIssues}
+                  hitSlop={6}
+                >
+                  <AntDesign name="sharealt" size={22} color={colors.dark} />
+                </Pressable>
+              </View>
+            }
+          />
+          <ReporterRow reporter={issue?.reportedBy} />
+          <Facts issue={issue} />
+          <View style={styles.tabs} accessibilityRole="tablist">
+            {tabs.map((name) => {
+              const selected = name === tab;
+              return (
+                <Pressable
+                  key={name}
+                  style={[
+                    styles.tab,
+                    { borderBottomColor: selected ? colors.primary : colors.deepDeem },
+                  ]}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected }}
+                  onPress={() => setTab(name)}
+                >
+                  <Text
+                    style={[styles.tabText, { color: selected ? colors.primary : colors.dark }]}
+                  >
+                    {name}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          {tab === 'Descriptions' ? (
+            <ScrollView style={styles.content}>
+              <View style={styles.reasonBox}>
+                <Text style={styles.reason}>{issue?.reason ?? ''}</Text>
+              </View>
+            </ScrollView>
+          ) : (
+            <Replies
+              replies={replies}
+              me={profile?._id}
+              message={message}
+              setMessage={setMessage}
+              onSend={handelSend}
+              busy={busy}
+            />
+          )}
+        </Pressable>
+        {menu.open ? (
+          <ActionMenu
+            height={menu.height}
+            opacity={menu.opacity}
+            busy={busy}
+            onAction={handelUpdate}
+          />
+        ) : null}
+      </KeyboardAvoidingView>
+      <LoaderModal loading={query.isLoading} text="loading..." />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, paddingHorizontal: 16, cursor: 'auto' },
+  header: { marginTop: 12, marginBottom: 16 },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  reporter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingBottom: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.grey,
+  },
+  picture: { width: 48, height: 48, borderRadius: 24, backgroundColor: colors.gray2 },
+  reporterText: { flex: 1 },
+  reporterName: { fontSize: 16, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
+  reporterRole: {
+    fontSize: 13,
+    color: colors.secondary,
+    fontFamily: getFontFamily('Urbanist', '500'),
+  },
+  viewAccount: {
+    fontSize: 14,
+    color: colors.primary,
+    fontFamily: getFontFamily('Urbanist', '600'),
+  },
+  facts: { paddingVertical: 16, gap: 12 },
+  heading: { fontSize: 20, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
+  fact: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  factName: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  factText: { fontSize: 14, color: colors.secondary, fontFamily: getFontFamily('Urbanist', '500') },
+  tabs: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderBottomWidth: 2 },
+  tabText: { fontSize: 15, fontFamily: getFontFamily('Urbanist', '600') },
+  content: { flex: 1, paddingTop: 14 },
+  reasonBox: {
+    minHeight: 250,
+    borderWidth: 1,
+    borderColor: colors.borderLight,
+    borderRadius: 10,
+    padding: 12,
+  },
+  reason: { fontSize: 16, color: colors.dark, fontFamily: getFontFamily('Urbanist', '400') },
+});

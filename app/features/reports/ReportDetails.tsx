@@ -1,0 +1,66 @@
+import { router } from 'expo-router';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { capitalizeWords, formatMediumDate } from '@/ui/format';
+import { MainButton } from '@/ui/forms';
+import { useRouteParams } from '@/ui/routeParams';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { colors, getFontFamily } from '@/ui/theme';
+import { StatusBtn } from '@/ui/widgets';
+
+/** The fields read from the list's parameters; one not passed shows as nothing. */
+const noReport = { _id: '', category: '', reason: '', status: '', createdAt: '' };
+
+/** One of the resident's reports as the list handed it over; open to change until resolved. */
+export function ReportDetails() {
+  const report = useRouteParams(noReport);
+
+  const edit = () =>
+    router.navigate({
+      pathname: '/report/send-report',
+      params: { category: report.category, isEditId: report._id, chat: report.reason },
+    });
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <ScrollView contentContainerStyle={styles.content} testID="report-details">
+        <ScreenHeader
+          title="Report Details"
+          back="chevron"
+          onBack={() => router.push('/reports')}
+        />
+        <View style={styles.card}>
+          <Text style={styles.line}>Issue Title: {capitalizeWords(report.category)}</Text>
+          <Text style={styles.line}>Report Date: {formatMediumDate(report.createdAt)}</Text>
+          <View style={styles.statusLine}>
+            <Text style={styles.line}>Report Status: </Text>
+            <StatusBtn status={report.status} />
+          </View>
+          <Text style={styles.line}>Reason:</Text>
+          <View style={styles.reasonBox}>
+            <Text style={styles.reason}>{report.reason}</Text>
+          </View>
+        </View>
+        {/* Exactly "resolved": a report resolved in other letters can still be changed. */}
+        {report.status !== 'resolved' ? <MainButton label="Edit Report" onPress={edit} /> : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 20, gap: 20 },
+  card: { backgroundColor: colors.white, borderRadius: 12, padding: 16, gap: 14 },
+  line: { fontSize: 15, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
+  statusLine: { flexDirection: 'row', alignItems: 'center' },
+  reasonBox: {
+    minHeight: 250,
+    borderWidth: 1,
+    borderColor: colors.borderLight,
+    borderRadius: 10,
+    padding: 12,
+  },
+  reason: { fontSize: 14, color: colors.dark, fontFamily: getFontFamily('Urbanist', '400') },
+});

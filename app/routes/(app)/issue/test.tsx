@@ -1,0 +1,1 @@
+export { DropdownMenu as default } from '@/features/issues/DropdownMenu';

@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  api,
+  button,
+  completeProfile,
+  field,
+  listEstates,
+  registerPerson,
+  shown,
+  signIn,
+} from '../support/session';
+
+type Listed = { _id: string; category: string; reason: string; status: string };
+
+test('a resident files a report in a category and changes its text', async ({ page, request }) => {
+  const estates = await listEstates(request);
+  const palmGrove = estates.find((estate) => estate.name === 'Palm Grove Estate')!;
+  const person = await registerPerson(request, 'filer');
+  await completeProfile(request, person, palmGrove._id);
+  const mine = async () => {
+    const reply = await request.get(`${api}/reports`, {
+      headers: { Authorization: `Bearer ${person.token}` },
+    });
+    expect(reply.ok()).toBe(true);
+    return (await reply.json()) as Listed[];
+  };
+
+  await signIn(page, person.email, person.password);
+  await button(page, 'Report').click();
+  await expect(shown(page, 'Report an Issue')).toBeVisible();
+  await page.getByRole('button', { name: /^Payment Issue/ }).click();
+
+  await expect(button(page, 'Submit report')).toBeVisible();
+  await field(page, 'Type your issue here...').fill('my card payment still shows pending');
+  await button(page, 'Submit report').click();
+  await expect(shown(page, 'Report sent')).toBeVisible();
+  await expect(shown(page, 'Incident reported successfully')).toBeVisible();
+
+  // The list of the resident's reports, with the new one in it.
+  await expect(page).toHaveURL(/\/reports$/);
+  await expect(shown(page, 'PAYMENT ISSUE')).toBeVisible();
+  await expect(shown(page, 'My Card Payment Still Shows Pending')).toBeVisible();
+  const [filed] = await mine();
+  expect(filed).toMatchObject({
+    category: 'payment issue',
+    reason: 'my card payment still shows pending',
+    status: 'pending',
+  });
+
+  await shown(page, 'My Card Payment Still Shows Pending').click();
+  await expect(shown(page, 'Report Details')).toBeVisible();
+  await expect(shown(page, 'Issue Title: Payment Issue')).toBeVisible();
+  await button(page, 'Edit Report').click();
+
+  const text = field(page, 'Type your issue here...');
+  await expect(text).toHaveValue('my card payment still shows pending');
+  await text.fill('my card payment of March still shows pending');
+  await button(page, 'Edit report').click();
+  await expect(shown(page, 'Report sent')).toBeVisible();
+
+  // The list is read again after the change.
+  await expect(page).toHaveURL(/\/reports$/);
+  await expect(shown(page, 'My Card Payment Of March Still Shows Pending')).toBeVisible();
+  await expect(shown(page, 'My Card Payment Still Shows Pending')).toHaveCount(0);
+  expect(await mine()).toEqual([
+    expect.objectContaining({
+      _id: filed._id,
+      category: 'payment issue',
+      reason: 'my card payment of March still shows pending',
+    }),
+  ]);
+});
