@@ -10,6 +10,7 @@ import { queryOptions } from '@tanstack/react-query';
 
 import {
   fetchAdminPayments,
+  fetchBankAccount,
   fetchEstates,
   fetchHome,
   fetchInvoices,
@@ -36,6 +37,7 @@ export const cacheNames = {
   pendingPayments: 'pendingpayments',
   paymentHistory: 'payment-history',
   banks: 'banks',
+  bankAccount: 'bank-account',
 } as const;
 
 export type CacheName = (typeof cacheNames)[keyof typeof cacheNames];
@@ -125,4 +127,12 @@ export const queries = {
     }),
 
   banks: () => queryOptions({ queryKey: [cacheNames.banks], queryFn: () => getBanks() }),
+
+  /** The estate's own account for transfers, or null when it has saved none. */
+  bankAccount: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.bankAccount],
+      queryFn: () => fetchBankAccount(token),
+      enabled: hasToken(token),
+    }),
 };
