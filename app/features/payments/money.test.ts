@@ -29,7 +29,7 @@ describe('naira to kobo, as the card gateway is charged', () => {
     ['ten', 'not a number'],
     [undefined, 'missing'],
     [null, 'missing'],
-  ])('%p cannot be charged (%s)', (amount) => {
+  ])('%p cannot be charged (%s)', (amount, _why) => {
     expect(nairaToKobo(amount)).toBeNull();
   });
 });
