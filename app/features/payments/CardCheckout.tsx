@@ -29,7 +29,7 @@ export function CardCheckout() {
   const [visible, setVisible] = useState(true);
   // The payment's own reference, made when the checkout opens, so the page is not rebuilt
   // with a new one (and the checkout restarted) while the person is paying.
-  const [reference, setReference] = useState(() => String(Date.now()));
+  const [reference] = useState(() => String(Date.now()));
   const { busy, run } = useWrite();
   const markStale = useMarkStale();
 
@@ -76,7 +76,6 @@ export function CardCheckout() {
 
   const onDismiss = () => {
     setVisible(false);
-    setReference(String(Date.now()));
     router.navigate('/bills');
   };
 

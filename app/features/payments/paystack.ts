@@ -3,17 +3,9 @@
  * runs in a web view on the phone and in the page itself in a browser; both go through here.
  */
 import { nairaToKobo } from './money';
+import type { PaystackCharge } from './paystackPage';
 
-/** The fields of Paystack's inline checkout the app sets. */
-export type PaystackCharge = {
-  key: string;
-  email: string;
-  /** In kobo, as the gateway counts. */
-  amount: number;
-  currency: 'NGN';
-  /** Names the bill, so the gateway's webhook can settle it if the app's own call is lost. */
-  metadata: { invoiceId: string };
-};
+export type { PaystackCharge };
 
 export type ChargeInput = {
   publicKey: string;

@@ -7,7 +7,17 @@
  * so the page can be run in a real browser by the tests.
  */
 import { scriptJson } from './html';
-import type { PaystackCharge } from './paystack';
+
+/** The fields of Paystack's inline checkout the app sets. */
+export type PaystackCharge = {
+  key: string;
+  email: string;
+  /** In kobo, as the gateway counts. */
+  amount: number;
+  currency: 'NGN';
+  /** Names the bill, so the gateway's webhook can settle it if the app's own call is lost. */
+  metadata: { invoiceId: string };
+};
 
 export function paystackPage(charge: PaystackCharge, scriptUrl: string): string {
   return `<!DOCTYPE html>
