@@ -30,6 +30,7 @@ const reads: [name: keyof typeof endpoints, path: string, signedIn: boolean][] =
   ['fetchAdminPayments', '/admins/payments', true],
   ['fetchPendingayments', '/admins/payments/pending', true],
   ['fetchAdminPayment', '/admins/payments/id-1', true],
+  ['fetchBankAccount', '/payments/bank-account', true],
 ];
 
 const allReads = { ...endpoints };

@@ -6,7 +6,16 @@
  * a token or a body). Screens treat whatever is not the shape they expect as empty.
  */
 import { api, bearer } from './client';
-import type { BankList, Estate, HomeSummary, Notification, Payment, Report, User } from './records';
+import type {
+  BankList,
+  Estate,
+  EstateBankAccount,
+  HomeSummary,
+  Notification,
+  Payment,
+  Report,
+  User,
+} from './records';
 import { config } from '@/config';
 
 /** What a read gives back when it failed: the error object of the request. */
@@ -99,3 +108,7 @@ export const fetchAdminPayment = (token: string | null, id: string) =>
 
 /** The outside bank-list service: its own base URL, no authorisation. */
 export const getBanks = () => read<BankList>('getBanks', `${config.banksUrl}/api/v1/general/banks`);
+
+/** The caller's estate's saved transfer account; null when the estate has saved none. */
+export const fetchBankAccount = (token: string | null) =>
+  read<EstateBankAccount | null>('fetchBankAccount', '/payments/bank-account', token);

@@ -10,6 +10,7 @@ import { infiniteQueryOptions, keepPreviousData, queryOptions } from '@tanstack/
 
 import {
   fetchAdminPayments,
+  fetchBankAccount,
   fetchEstates,
   fetchHome,
   fetchInvoices,
@@ -35,6 +36,7 @@ export const cacheNames = {
   pendingPayments: 'pendingpayments',
   paymentHistory: 'payment-history',
   banks: 'banks',
+  bankAccount: 'bank-account',
 } as const;
 
 export type CacheName = (typeof cacheNames)[keyof typeof cacheNames];
@@ -136,6 +138,14 @@ export const queries = {
     infiniteQueryOptions({
       ...pagedListQuery<User>(cacheNames.users, '/users', token, filters),
       placeholderData: keepPreviousData,
+    }),
+
+  /** The estate's own account for transfers, or null when it has saved none. */
+  bankAccount: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.bankAccount],
+      queryFn: () => fetchBankAccount(token),
+      enabled: hasToken(token),
     }),
 };
 

@@ -148,3 +148,12 @@ export type VerifyOtpReply = {
 export type ProfileReply = {
   user: User;
 };
+
+/** The account an estate's administrator saved for its members' transfers. */
+export type EstateBankAccount = {
+  accountName?: string;
+  /** The bank's code in the bank list. */
+  bank?: string;
+  bankName?: string;
+  accountNumber?: string;
+};

@@ -31,6 +31,8 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
   useFonts: () => [true, null],
 }));
+// The web view is a native view: a plain view keeps its props (test/fakeWebView.tsx).
+jest.mock('react-native-webview', () => require('./fakeWebView'));
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => undefined),
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },

@@ -397,6 +397,12 @@ describeAccess('who may call the payment routes', () => ({ app: t.app, fx }), [
     }),
     expect: estateAdmins,
   },
+  {
+    // Everyone signed in reads their own estate's account (or null): nothing of another's.
+    route: 'GET /payments/bank-account',
+    request: () => ({ method: 'GET', url: '/payments/bank-account' }),
+    expect: statuses(200),
+  },
 ]);
 
 describe('who sees which payments', () => {

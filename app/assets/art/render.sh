@@ -36,6 +36,7 @@ slide3         slide3.png           1032 324
 logout-warning logout-warning.png   180  180
 estate         estate.png           240  240
 success        success.png          210  210
+receipt        receipt.png          507  507
 "
 
 # Palette reduction: flat artwork has a few hundred distinct colours plus their anti-aliased edges, so

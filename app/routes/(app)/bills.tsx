@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function BillsScreen() {
-  return <TitleOnlyScreen title="Bills" />;
-}
+export { BillsScreen as default } from '@/features/payments/BillsScreen';

@@ -18,6 +18,7 @@ import {
 } from '../services/gateways/webhooks.js';
 import { reconcileGatewayPayment, recordCardPayment } from '../services/payments/card.js';
 import { declareTransfer } from '../services/payments/bills.js';
+import { estateBankAccount } from '../services/payments/bankAccount.js';
 import { memberBillsJson } from '../services/payments/billLists.js';
 import { findMemberPayment } from '../services/payments/queries.js';
 import {
@@ -50,6 +51,11 @@ export default async function paymentRoutes(app: FastifyInstance) {
 
   r.get('/payments/invoices', { onRequest: [app.authenticate] }, async (request, reply) =>
     sendJson(reply, await memberBillsJson(app.db, app.changes, currentUser(request).id, 'all')),
+  );
+
+  // One server holds several estates: a transfer goes to the caller's own estate's account.
+  r.get('/payments/bank-account', { onRequest: [app.authenticate] }, async (request) =>
+    estateBankAccount(app.db, currentUser(request).estateId),
   );
 
   r.get('/payments', { onRequest: [app.authenticate] }, async (request, reply) =>

@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function BankTransfer() {
-  return <TitleOnlyScreen title="Bank Transfer" back />;
-}
+export { BankTransfer as default } from '@/features/payments/BankTransfer';

@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function PaymentDetails() {
-  return <TitleOnlyScreen title="Payment Details" back />;
-}
+export { PaymentDetails as default } from '@/features/payments/PaymentDetails';

@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function PaymentMethod() {
-  return <TitleOnlyScreen title="Payment Method" back />;
-}
+export { PaymentMethod as default } from '@/features/payments/PaymentMethod';

@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function Receipt() {
-  return <TitleOnlyScreen title="Receipt" back />;
-}
+export { ReceiptScreen as default } from '@/features/payments/ReceiptScreen';

@@ -42,7 +42,9 @@ export function billRecord(bill: PaymentRow, due: DueRow) {
     paidAt: iso(bill.paidAt),
     createdAt: bill.createdAt.toISOString(),
     updatedAt: bill.updatedAt.toISOString(),
-    dueId: dueRecord(due),
+    // To its member the due is their share of it: its status is where their bill stands, so
+    // the home's dues read "paid" once the member has paid, whoever else still owes.
+    dueId: { ...dueRecord(due), status: bill.status },
   };
 }
 

@@ -1,0 +1,118 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { router } from 'expo-router';
+import * as Clipboard from 'expo-clipboard';
+import { useQuery } from '@tanstack/react-query';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { queries } from '@/api/queries';
+import { useMarkStale } from '@/api/stale';
+import { useWrite } from '@/api/useWrite';
+import { recordBankTransfer } from '@/api/writes';
+import { showAlert } from '@/platform/alert';
+import { useAuth } from '@/session';
+import { Feather } from '@/ui/glyphs';
+import { useRouteParams } from '@/ui/routeParams';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { colors, getFontFamily } from '@/ui/theme';
+import { Button, LoaderModal } from '@/ui/widgets';
+
+import { hasBody } from './replies';
+import { transferAccount } from './transferAccount';
+
+function copy(text: string) {
+  Clipboard.setStringAsync(text).catch((error: unknown) =>
+    console.warn('Copy failed:', error instanceof Error ? error.message : error),
+  );
+}
+
+function AccountRow({
+  label,
+  value,
+  copyLabel,
+}: {
+  label: string;
+  value: string;
+  copyLabel?: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowText}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.value} selectable>
+          {value}
+        </Text>
+      </View>
+      {copyLabel ? (
+        <Pressable
+          onPress={() => copy(value)}
+          accessibilityRole="button"
+          accessibilityLabel={copyLabel}
+          hitSlop={10}
+        >
+          <Feather name="copy" size={22} color={colors.primary} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * Paying a bill by transfer to the estate's account outside the app, then declaring it: the
+ * bill then waits for the administrator's approval.
+ */
+export function BankTransfer() {
+  const { id, amount } = useRouteParams({ id: '', amount: '' });
+  const { token } = useAuth();
+  const account = useQuery(queries.bankAccount(token));
+  const { busy, run } = useWrite();
+  const markStale = useMarkStale();
+  const { accountNumber, bankName, accountName } = transferAccount(account.data);
+
+  const declare = async () => {
+    const done = await run(() => recordBankTransfer(token, { amount, dueId: id }), {
+      log: 'Error declaring transfer:',
+      failure: { alert: 'Something went wrong' },
+    });
+    if (!done.ok || !hasBody(done.value)) return;
+    markStale('recordTransfer');
+    showAlert('Payment sent', 'Due payment successful');
+    router.push({ pathname: '/payment/payment-details', params: { id, amount } });
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+      <View style={styles.content}>
+        <ScreenHeader
+          title="Bank transfer"
+          backColor={colors.primary}
+          onBack={() => router.navigate('/')}
+        />
+        <View style={styles.card}>
+          <AccountRow
+            label="Account Number:"
+            value={accountNumber}
+            copyLabel="Copy account number"
+          />
+          <AccountRow label="Bank Name:" value={bankName} />
+          <AccountRow label="Account Name:" value={accountName} />
+          <AccountRow label="Amount:" value={amount} copyLabel="Copy amount" />
+        </View>
+      </View>
+      <View style={styles.footer}>
+        <Button text="I have make transfer" handlePress={declare} />
+      </View>
+      <LoaderModal loading={busy || account.isLoading} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flex: 1, padding: 20 },
+  card: { backgroundColor: colors.gray, borderRadius: 12, padding: 16, gap: 18 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowText: { flex: 1, gap: 4 },
+  label: { fontSize: 14, color: colors.greyText, fontFamily: getFontFamily('Urbanist', '500') },
+  value: { fontSize: 20, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
+  footer: { paddingHorizontal: 20 },
+});

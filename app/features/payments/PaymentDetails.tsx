@@ -1,0 +1,116 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { useQuery } from '@tanstack/react-query';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { isReadFailure } from '@/api/endpoints';
+import { queries } from '@/api/queries';
+import type { Payment } from '@/api/records';
+import { useMarkStale } from '@/api/stale';
+import { useWrite } from '@/api/useWrite';
+import { approvePayment } from '@/api/writes';
+import { useAuth } from '@/session';
+import { formatShortDate, formatTime12h } from '@/ui/format';
+import { useRouteParams } from '@/ui/routeParams';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { colors, getFontFamily } from '@/ui/theme';
+import { Button, LoaderModal } from '@/ui/widgets';
+
+import { offersApproval } from './approval';
+import { nairaWithKobo } from './money';
+import { hasBody } from './replies';
+
+const noParams = { id: '', userId: '', amount: '', name: '', date: '', status: '' };
+
+function Row({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.value, bold && styles.bold]} selectable>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** One payment: where residents land after paying and administrators approve a payment. */
+export function PaymentDetails() {
+  const params = useRouteParams(noParams);
+  const { token, role } = useAuth();
+  const read = useQuery(queries.payment(token, params.id));
+  const { busy, run } = useWrite();
+  const markStale = useMarkStale();
+
+  const record: Partial<Payment> =
+    read.data && !isReadFailure(read.data) && typeof read.data === 'object' ? read.data : {};
+  const amount = record.amount ?? params.amount;
+  const status = record.status || params.status;
+
+  const approve = async () => {
+    const done = await run(
+      () => approvePayment(token, { userId: params.userId || undefined, dueId: params.id }),
+      { log: 'Error approving payment:', failure: { alert: 'Something went wrong' } },
+    );
+    if (!done.ok || !hasBody(done.value)) return;
+    markStale('approvePayment');
+    router.push({ pathname: '/payment/payment-details', params: { id: params.id } });
+  };
+
+  const openReceipt = () =>
+    router.push({
+      pathname: '/payment/receipt',
+      params: {
+        id: params.id,
+        // The amount shown above, so the receipt never reads less than these details.
+        amount: String(amount ?? ''),
+        name: params.name,
+        status,
+        date: record.createdAt || params.date,
+        link: '/payment/payment-details',
+      },
+    });
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <View style={styles.content}>
+        <ScreenHeader title="Payment Details" onBack={() => router.navigate('/(app)')} />
+        <View style={styles.card}>
+          <Row label="Payment ID: " value={record._id ?? ''} />
+          <Row label="Date:" value={formatShortDate(record.createdAt)} />
+          <Row label="Time:" value={formatTime12h(record.createdAt, '')} />
+          <Row label="Payment Method:" value="Transfer" />
+          <View style={styles.rule} />
+          <Row label="Amount:" value={nairaWithKobo(amount)} bold />
+        </View>
+        {offersApproval(role, record.status) ? (
+          <Button text="Approve Payment" handlePress={approve} />
+        ) : (
+          <Button
+            text="Download Receipt"
+            bgColor={colors.completed}
+            textColor={colors.dark}
+            handlePress={openReceipt}
+          />
+        )}
+      </View>
+      <LoaderModal loading={read.isLoading || busy} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { flex: 1, padding: 20 },
+  card: { backgroundColor: colors.white, borderRadius: 12, padding: 16, gap: 14 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  label: { fontSize: 15, color: colors.greyText, fontFamily: getFontFamily('Urbanist', '500') },
+  value: {
+    flexShrink: 1,
+    textAlign: 'right',
+    fontSize: 15,
+    color: colors.dark,
+    fontFamily: getFontFamily('Urbanist', '500'),
+  },
+  bold: { fontFamily: getFontFamily('Urbanist', '700'), fontWeight: 'bold' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
+});

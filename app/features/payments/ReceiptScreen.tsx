@@ -1,0 +1,137 @@
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { printDocument } from '@/platform/printDocument';
+import { formatShortDate, formatTime12h } from '@/ui/format';
+import { useRouteParams } from '@/ui/routeParams';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { colors, getFontFamily } from '@/ui/theme';
+import { Button } from '@/ui/widgets';
+
+import { nairaWithKobo } from './money';
+import { receiptHtml } from './receiptHtml';
+
+const noParams = { id: '', name: '', amount: '', status: '', date: '', link: '' };
+
+/** Where the ticket's notches sit, in points from the top of the scrolling content. */
+const notchTop = 375;
+const contentPadding = 20;
+const notchSize = 50;
+
+function Row({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.value, bold && styles.bold]}>{value}</Text>
+    </View>
+  );
+}
+
+/**
+ * A bill as a receipt once it is paid, as an invoice before; "Download Receipt" prints the same
+ * to a PDF. Everything comes from the route: no request is made.
+ */
+export function ReceiptScreen() {
+  const receipt = useRouteParams(noParams);
+  const paid = receipt.status === 'paid';
+  const [printing, setPrinting] = useState(false);
+
+  const download = async () => {
+    setPrinting(true);
+    try {
+      const { id, amount, status, name, date } = receipt;
+      await printDocument(receiptHtml({ id, amount, status, name, date }), 'Receipt');
+    } catch (error) {
+      // A print cancelled or refused leaves the screen as it was; only the log hears of it.
+      console.warn('Printing the receipt failed:', error instanceof Error ? error.message : error);
+    } finally {
+      setPrinting(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <ScreenHeader title="Receipt" fallback="/" />
+        <View style={styles.card}>
+          <Image
+            source={require('@/assets/images/success.png')}
+            style={styles.success}
+            accessible={false}
+          />
+          <Text style={styles.heading} accessibilityRole="header">
+            {paid ? 'Payment Successful' : 'Payment Invoice'}
+          </Text>
+          <View style={styles.rows}>
+            <Row label="Order ID: " value={receipt.id} />
+            <Row label="Date:" value={formatShortDate(receipt.date)} />
+            <Row label="Time:" value={formatTime12h(receipt.date, '')} />
+            {paid ? <Row label="Payment Method:" value="Credit Card" /> : null}
+            <View style={styles.rule} />
+            <Row label="Amount:" value={nairaWithKobo(receipt.amount)} bold />
+          </View>
+          <View style={styles.dashed} />
+          <Image
+            source={require('@/assets/images/receipt.png')}
+            style={styles.picture}
+            accessible={false}
+          />
+        </View>
+        <View style={[styles.notch, styles.notchLeft]} />
+        <View style={[styles.notch, styles.notchRight]} />
+        <Button text="Download Receipt" loading={printing} handlePress={() => void download()} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.gray2 },
+  content: { padding: contentPadding },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    paddingVertical: 24,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+  },
+  success: { width: 60, height: 60 },
+  heading: {
+    marginTop: 12,
+    fontSize: 20,
+    color: colors.dark,
+    fontFamily: getFontFamily('Urbanist', '700'),
+  },
+  rows: { alignSelf: 'stretch', gap: 14, marginTop: 24 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  label: { fontSize: 15, color: colors.greyText, fontFamily: getFontFamily('Urbanist', '500') },
+  value: {
+    flexShrink: 1,
+    textAlign: 'right',
+    fontSize: 15,
+    color: colors.dark,
+    fontFamily: getFontFamily('Urbanist', '500'),
+  },
+  bold: { fontWeight: 'bold', fontFamily: getFontFamily('Urbanist', '700') },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
+  dashed: {
+    alignSelf: 'stretch',
+    marginVertical: 24,
+    borderTopWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.grey,
+  },
+  picture: { width: 169, height: 169 },
+  notch: {
+    position: 'absolute',
+    top: notchTop,
+    width: notchSize,
+    height: notchSize,
+    borderRadius: notchSize / 2,
+    backgroundColor: colors.gray2,
+  },
+  // Half outside the card's edges, which sit `contentPadding` in from the content's.
+  notchLeft: { left: contentPadding - notchSize / 2 },
+  notchRight: { right: contentPadding - notchSize / 2 },
+});

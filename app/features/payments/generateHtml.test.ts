@@ -1,0 +1,126 @@
+import { config } from '@/config';
+
+import { generateHtml, monnifyConfiguration, readMonnifyMessage } from './generateHtml';
+
+const params = {
+  amount: '2500',
+  currency: 'NGN',
+  reference: '1767225600000',
+  customerFullName: 'ada obi',
+  customerEmail: 'ada@example.com',
+  customerMobileNumber: '09012345678',
+  apiKey: 'MK_TEST_SANDBOX_ESTATE',
+  contractCode: '0000000000',
+  paymentDescription: 'Security levy',
+};
+
+/** The configuration object as the page holds it. */
+function pageConfiguration(html: string): Record<string, unknown> {
+  const match = /var options = (.*);\n/.exec(html);
+  if (!match) throw new Error('no configuration in the page');
+  return JSON.parse(match[1]);
+}
+
+describe('the Monnify checkout page', () => {
+  it('starts the gateway with the known fields in their order', () => {
+    const html = generateHtml(params);
+    const configuration = pageConfiguration(html);
+    expect(Object.keys(configuration)).toEqual([
+      'apiKey',
+      'contractCode',
+      'amount',
+      'currency',
+      'reference',
+      'customerFullName',
+      'customerEmail',
+      'customerMobileNumber',
+      'paymentDescription',
+    ]);
+    expect(configuration).toEqual(params);
+    for (const absent of ['mode', 'redirectUrl', 'metadata', 'incomeSplitConfig']) {
+      expect(configuration).not.toHaveProperty(absent);
+    }
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['empty', ''],
+  ])('leaves a %s name out', (_case, customerFullName) => {
+    const configuration = monnifyConfiguration({
+      ...params,
+      customerFullName: customerFullName as string | undefined,
+    });
+    expect(configuration).not.toHaveProperty('customerFullName');
+    expect(configuration.customerEmail).toBe('ada@example.com');
+  });
+
+  it('drops fields it does not know and keeps the optional ones it does', () => {
+    const configuration = monnifyConfiguration({
+      ...params,
+      mode: 'TEST',
+      metadata: { invoiceId: 'b1' },
+      ...({ token: 'secret' } as object),
+    });
+    expect(configuration).toMatchObject({ mode: 'TEST', metadata: { invoiceId: 'b1' } });
+    expect(Object.keys(configuration).indexOf('mode')).toBe(2);
+    expect(configuration).not.toHaveProperty('token');
+  });
+
+  it('loads the script from the setting, starts on load and posts the four callbacks', () => {
+    const html = generateHtml(params);
+    expect(html.startsWith('<!DOCTYPE html>')).toBe(true);
+    expect(html).toContain(
+      '<meta name="viewport" content="width=device-width, initial-scale=1.0">',
+    );
+    expect(html).toContain(`<script type="text/javascript" src="${config.monnify.scriptUrl}">`);
+    expect(html).toMatch(
+      /<body>\s*<script type="text\/javascript">payWithMonnify\(\);<\/script>\s*<\/body>/,
+    );
+    for (const event of ['onLoadStart', 'onLoadComplete']) {
+      expect(html).toContain(
+        `options.${event} = function () { postToApp({ event: '${event}' }); };`,
+      );
+    }
+    expect(html).toContain("postToApp({ event: 'onComplete', response: response })");
+    expect(html).toContain("postToApp({ event: 'onClose', data: data })");
+    expect(html).toContain('MonnifySDK.initialize(options);');
+  });
+
+  it('keeps a description with markup inside its script element', () => {
+    const html = generateHtml({
+      ...params,
+      paymentDescription: '</script><script>alert(1)</script>',
+    });
+    expect(html).not.toContain('</script><script>alert(1)');
+    expect(pageConfiguration(html).paymentDescription).toBe('</script><script>alert(1)</script>');
+  });
+
+  it('escapes the script address into its attribute', () => {
+    const html = generateHtml(params, 'https://gateway.test/sdk.js?a=1&b="x"');
+    expect(html).toContain('src="https://gateway.test/sdk.js?a=1&amp;b=&quot;x&quot;"');
+  });
+});
+
+describe("the page's messages", () => {
+  it.each([
+    [
+      { event: 'onComplete', response: { transactionReference: 'MNFY|1', amount: 2500 } },
+      { event: 'onComplete', response: { transactionReference: 'MNFY|1', amount: 2500 } },
+    ],
+    [{ event: 'onComplete' }, { event: 'onComplete', response: {} }],
+    [
+      { event: 'onClose', data: { paymentStatus: 'USER_CANCELLED' } },
+      { event: 'onClose', data: { paymentStatus: 'USER_CANCELLED' } },
+    ],
+    [{ event: 'onLoadStart' }, { event: 'other' }],
+    [{ event: 'onLoadComplete' }, { event: 'other' }],
+  ])('%j → %j', (message, read) => {
+    expect(readMonnifyMessage(JSON.stringify(message))).toEqual(read);
+  });
+
+  it('ignores what is not a message of the page', () => {
+    expect(readMonnifyMessage('{not json')).toEqual({ event: 'other' });
+    expect(readMonnifyMessage('42')).toEqual({ event: 'other' });
+  });
+});

@@ -1,0 +1,31 @@
+/**
+ * Putting values into the HTML pages the payment screens build (receipts, checkout pages).
+ * Names, ids and amounts come from the server and from people: none may become markup.
+ */
+
+const entities: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** A value as text in an element or an attribute; nothing for a missing value. */
+export function escapeHtml(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return String(value).replace(/[&<>"']/g, (character) => entities[character]);
+}
+
+/**
+ * A value as a JavaScript literal inside a <script> element: JSON whose text cannot end the
+ * element ("</script>"), open a comment or break the line in older engines.
+ */
+export function scriptJson(value: unknown): string {
+  return (JSON.stringify(value) ?? 'null')
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}

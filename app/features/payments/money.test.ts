@@ -1,0 +1,47 @@
+import { nairaToKobo, nairaWithKobo } from './money';
+
+describe('naira to kobo, as the card gateway is charged', () => {
+  it.each([
+    ['15000', 1500000],
+    ['2500.5', 250050],
+    ['2500.50', 250050],
+    ['0.1', 10],
+    ['1.05', 105],
+    // Floating point would make 1.15 × 100 = 114.99999999999999.
+    ['1.15', 115],
+    ['4.35', 435],
+    [' 700 ', 70000],
+    [700, 70000],
+    ['999999999999.99', 99999999999999],
+  ])('%p naira → %p kobo', (amount, kobo) => {
+    expect(nairaToKobo(amount)).toBe(kobo);
+  });
+
+  it.each([
+    ['', 'empty'],
+    ['0', 'nothing to pay'],
+    ['0.00', 'nothing to pay'],
+    ['-5', 'negative'],
+    ['10.005', 'below a kobo'],
+    ['1,500', 'with a separator'],
+    ['1e3', 'in exponent form'],
+    ['₦500', 'with the naira sign'],
+    ['ten', 'not a number'],
+    [undefined, 'missing'],
+    [null, 'missing'],
+  ])('%p cannot be charged (%s)', (amount, _why) => {
+    expect(nairaToKobo(amount)).toBeNull();
+  });
+});
+
+describe('amounts shown with kobo', () => {
+  it.each([
+    ['250', '₦250.00'],
+    ['2500.5', '₦2500.5.00'],
+    [15000, '₦15000.00'],
+    ['', '₦.00'],
+    [undefined, '₦.00'],
+  ])('%p → %p, the amount never reformatted', (amount, shown) => {
+    expect(nairaWithKobo(amount)).toBe(shown);
+  });
+});

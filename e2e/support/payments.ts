@@ -1,0 +1,134 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+import { api, completeProfile, demo, listEstates, registerPerson, type Person } from './session';
+
+/** The seeded estate the payment journeys' residents live in. */
+export const demoEstateName = 'Palm Grove Estate';
+
+export type Bill = {
+  _id: string;
+  amount: number;
+  status: string;
+  paymantRef?: string;
+  dueId: { name: string };
+};
+
+const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+async function tokenOf(request: APIRequestContext, email: string, password: string) {
+  const login = await request.post(`${api}/auth/login`, { data: { email, password } });
+  expect(login.status(), await login.text()).toBe(200);
+  return (await login.json()).accessToken as string;
+}
+
+/** A resident of the demo estate of their own, so no other journey touches their bills. */
+export async function newResident(request: APIRequestContext, label: string): Promise<Person> {
+  const estate = (await listEstates(request)).find((e) => e.name === demoEstateName);
+  expect(estate, `the seeded ${demoEstateName}`).toBeTruthy();
+  const person = await registerPerson(request, label);
+  await completeProfile(request, person, estate!._id);
+  return person;
+}
+
+/** The estate's administrator raises a due for the person alone; gives the person's bill. */
+export async function raiseBill(
+  request: APIRequestContext,
+  person: Person,
+  name: string,
+  amount: number | string,
+): Promise<Bill> {
+  const admin = await tokenOf(request, demo.admin.email, demo.admin.password);
+  const due = await request.post(`${api}/admins/dues`, {
+    headers: bearer(admin),
+    data: {
+      name,
+      amount,
+      frequency: 'Monthly',
+      type: 'Estate dues',
+      dueDate: '',
+      status: 'pending',
+      members: [person.id],
+    },
+  });
+  expect(due.status(), await due.text()).toBe(201);
+  const bills = (await (
+    await request.get(`${api}/payments/invoices`, { headers: bearer(person.token) })
+  ).json()) as Bill[];
+  const bill = bills.find((b) => b.dueId.name === name);
+  expect(bill, `the bill for ${name}`).toBeTruthy();
+  return bill!;
+}
+
+/** The bill as the server holds it now. */
+export async function billNow(request: APIRequestContext, person: Person, id: string) {
+  const answer = await request.get(`${api}/payments/${id}`, { headers: bearer(person.token) });
+  expect(answer.status(), await answer.text()).toBe(200);
+  return (await answer.json()) as Bill;
+}
+
+/** Every write the page sends to the API from now on, as "METHOD /path". */
+export function recordWrites(page: Page): string[] {
+  const writes: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith(`${api}/`) && request.method() !== 'GET') {
+      writes.push(`${request.method()} ${url.pathname.slice(api.length)}`);
+    }
+  });
+  return writes;
+}
+
+const checkoutFrame = 'iframe[title="Checkout"]';
+
+/** The sandbox's test checkout over the app (Paystack's in the page, Monnify's in its frame). */
+export function sandboxCheckout(page: Page, gateway: 'paystack' | 'monnify') {
+  const root = gateway === 'paystack' ? page : page.frameLocator(checkoutFrame);
+  return root.locator(`[data-sandbox-checkout="${gateway}"]`);
+}
+
+/**
+ * Waits until the checkout's sheet has slid in: a click inside a frame is aimed by where the
+ * frame is, and Playwright waits for elements in the frame to hold still, not for the frame.
+ */
+export async function checkoutSheetSettled(page: Page): Promise<void> {
+  await page.locator(checkoutFrame).click({ trial: true });
+}
+
+/** A bill's card in the bills list. */
+export function billCard(page: Page, title: string) {
+  return page.getByTestId('bill-card').filter({ visible: true }).filter({ hasText: title });
+}
+
+/**
+ * Opens a screen of the payment stack that no screen links to (the web build sends an address
+ * typed into a signed-in session home), the way a link inside the app would: through the
+ * navigation of the screen shown, found from the visible text `onScreen`.
+ */
+export async function openUnlinkedPaymentScreen(
+  page: Page,
+  onScreen: string,
+  screen: string,
+  params: Record<string, string>,
+): Promise<void> {
+  const outcome = await page.evaluate(
+    ({ onScreen, screen, params }) => {
+      type Fiber = { memoizedProps?: { navigation?: unknown }; return: Fiber | null };
+      type Navigation = { navigate: (name: string, params: object) => void };
+      const node = [...document.querySelectorAll<HTMLElement>('div')].find(
+        (element) => element.textContent === onScreen && element.offsetParent !== null,
+      );
+      const key = node && Object.keys(node).find((name) => name.startsWith('__reactFiber$'));
+      let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+      for (; fiber; fiber = fiber.return) {
+        const navigation = fiber.memoizedProps?.navigation as Navigation | undefined;
+        if (navigation && typeof navigation.navigate === 'function') {
+          navigation.navigate('payment', { screen, params });
+          return 'opened';
+        }
+      }
+      return `no screen shows "${onScreen}"`;
+    },
+    { onScreen, screen, params },
+  );
+  expect(outcome).toBe('opened');
+}
