@@ -1,0 +1,181 @@
+/**
+ * The administrator's two payment lists (all of the estate's payments, and those still waiting
+ * for money or approval), a page at a time, searched and sorted by the server over the whole
+ * estate.
+ */
+import { and, eq, inArray, sql, type SQL } from 'drizzle-orm';
+import type { FastifyReply } from 'fastify';
+import { z } from 'zod';
+
+import type { Db } from '../../db/client.js';
+import { dues, payments, paymentActivity, users, type BillStatus } from '../../db/schema/index.js';
+import { filterText, foldedText, page, pageQuery, type SortKey } from '../../paging.js';
+import { unsettled } from './queries.js';
+import { memberPaymentRecord, type MemberPaymentRecord } from './records.js';
+
+/** The search bar's four sort choices, as the query key `sort` names them. */
+export const paymentSorts = ['a-z', 'z-a', 'last-activity', 'date-of-joining'] as const;
+export type PaymentSort = (typeof paymentSorts)[number];
+
+const allStatuses: BillStatus[] = ['pending', 'processing', 'paid'];
+
+/** A status filter compared without regard to case, refused unless the list can hold it. */
+const statusFilter = (allowed: readonly BillStatus[]) =>
+  filterText(20)
+    .transform((value) => value?.toLowerCase())
+    .refine((value) => value === undefined || (allowed as readonly string[]).includes(value), {
+      message: `must be one of ${allowed.join(', ')}`,
+    })
+    .transform((value) => value as BillStatus | undefined);
+
+const listQuery = (allowed: readonly BillStatus[]) =>
+  pageQuery.extend({
+    search: filterText(100),
+    sort: z.enum(paymentSorts, { message: `must be one of ${paymentSorts.join(', ')}` }).optional(),
+    status: statusFilter(allowed),
+  });
+
+export const paymentListQuery = listQuery(allStatuses);
+export const pendingListQuery = listQuery(unsettled);
+export type PaymentListQuery = z.infer<typeof paymentListQuery>;
+
+const activity = paymentActivity(payments);
+
+/**
+ * What each row carries besides its record: the values of its sort keys exactly as the
+ * database compares them, so the next page's cursor never depends on how this process would
+ * lower-case a name.
+ */
+const keyColumns = {
+  activity: sql<Date>`${activity}`.mapWith(payments.createdAt),
+  nameUp: sql<string>`${foldedText(users.name, 'asc')}`,
+  nameDown: sql<string>`${foldedText(users.name, 'desc')}`,
+};
+
+type Row = {
+  bill: typeof payments.$inferSelect;
+  due: typeof dues.$inferSelect;
+  payer: Pick<typeof users.$inferSelect, 'id' | 'name' | 'email' | 'role' | 'profileImage'>;
+  activity: Date;
+  nameUp: string;
+  nameDown: string;
+};
+
+type Order = { keys: SortKey[]; keysOf: (row: Row) => (string | number | Date)[] };
+
+const orders: Record<PaymentSort, Order> = {
+  'a-z': {
+    keys: [
+      { expr: foldedText(users.name, 'asc'), dir: 'asc', kind: 'text' },
+      { expr: payments.id, dir: 'asc', kind: 'text' },
+    ],
+    keysOf: (row) => [row.nameUp, row.bill.id],
+  },
+  'z-a': {
+    keys: [
+      { expr: foldedText(users.name, 'desc'), dir: 'desc', kind: 'text' },
+      { expr: payments.id, dir: 'desc', kind: 'text' },
+    ],
+    keysOf: (row) => [row.nameDown, row.bill.id],
+  },
+  'last-activity': {
+    keys: [
+      { expr: activity, dir: 'desc', kind: 'date' },
+      { expr: payments.id, dir: 'desc', kind: 'text' },
+    ],
+    keysOf: (row) => [row.activity, row.bill.id],
+  },
+  'date-of-joining': {
+    keys: [
+      { expr: payments.createdAt, dir: 'desc', kind: 'date' },
+      { expr: payments.id, dir: 'desc', kind: 'text' },
+    ],
+    keysOf: (row) => [row.bill.createdAt, row.bill.id],
+  },
+};
+
+/**
+ * Waiting bills by default: declared transfers (the administrator's to approve) before bills
+ * not paid at all, each newest activity first. "processing" sorts after "pending", so the
+ * status descending puts them first, in the order of the (estate, status, activity) index.
+ */
+const transfersFirst: Order = {
+  keys: [
+    { expr: payments.status, dir: 'desc', kind: 'text' },
+    { expr: activity, dir: 'desc', kind: 'date' },
+    { expr: payments.id, dir: 'desc', kind: 'text' },
+  ],
+  keysOf: (row) => [row.bill.status, row.activity, row.bill.id],
+};
+
+/** Names containing the text, without regard to case; no wildcard in it means anything. */
+function nameContains(search: string): SQL {
+  return sql`strpos(lower(${users.name}), lower(${search})) > 0`;
+}
+
+async function listPage(
+  db: Db,
+  publicUrl: string,
+  reply: FastifyReply,
+  query: PaymentListQuery,
+  scope: SQL,
+  order: Order,
+): Promise<MemberPaymentRecord[]> {
+  const where = and(
+    scope,
+    query.status ? eq(payments.status, query.status) : undefined,
+    query.search ? nameContains(query.search) : undefined,
+  );
+  const rows = await page<Row>(
+    reply,
+    query,
+    order.keys,
+    (after, orderBy, take) =>
+      db
+        .select({
+          bill: payments,
+          due: dues,
+          payer: {
+            id: users.id,
+            name: users.name,
+            email: users.email,
+            role: users.role,
+            profileImage: users.profileImage,
+          },
+          ...keyColumns,
+        })
+        .from(payments)
+        .innerJoin(dues, eq(dues.id, payments.dueId))
+        .innerJoin(users, eq(users.id, payments.userId))
+        .where(and(where, after))
+        .orderBy(...orderBy)
+        .limit(take),
+    order.keysOf,
+  );
+  return rows.map((row) => memberPaymentRecord(publicUrl, row.bill, row.due, row.payer));
+}
+
+/** Every payment of the estate: newest activity first unless a sort is chosen. */
+export function estatePaymentsPage(
+  db: Db,
+  publicUrl: string,
+  reply: FastifyReply,
+  estateId: string,
+  query: PaymentListQuery,
+) {
+  const order = orders[query.sort ?? 'last-activity'];
+  return listPage(db, publicUrl, reply, query, eq(payments.estateId, estateId), order);
+}
+
+/** The estate's bills still "pending" or "processing". */
+export function pendingPaymentsPage(
+  db: Db,
+  publicUrl: string,
+  reply: FastifyReply,
+  estateId: string,
+  query: PaymentListQuery,
+) {
+  const order = query.sort ? orders[query.sort] : transfersFirst;
+  const scope = and(eq(payments.estateId, estateId), inArray(payments.status, unsettled))!;
+  return listPage(db, publicUrl, reply, query, scope, order);
+}
