@@ -6,7 +6,17 @@
  * a token or a body). Screens treat whatever is not the shape they expect as empty.
  */
 import { api, bearer } from './client';
-import type { BankList, Estate, HomeSummary, Notification, Payment, Report, User } from './records';
+import type {
+  BankList,
+  Estate,
+  HomeSummary,
+  Notification,
+  Payment,
+  Reminder,
+  Report,
+  RevenueFigures,
+  User,
+} from './records';
 import { config } from '@/config';
 
 /** What a read gives back when it failed: the error object of the request. */
@@ -99,3 +109,11 @@ export const fetchAdminPayment = (token: string | null, id: string) =>
 
 /** The outside bank-list service: its own base URL, no authorisation. */
 export const getBanks = () => read<BankList>('getBanks', `${config.banksUrl}/api/v1/general/banks`);
+
+/** The estate's revenue figures, all from one request. */
+export const fetchRevenues = (token: string | null) =>
+  read<RevenueFigures>('fetchRevenues', '/admins/revenues', token);
+
+/** The estate's payment reminders, newest first. */
+export const fetchReminders = (token: string | null) =>
+  read<Reminder[]>('fetchReminders', '/admins/reminders', token);

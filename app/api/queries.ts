@@ -9,21 +9,21 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import {
-  fetchAdminPayments,
   fetchEstates,
   fetchHome,
   fetchInvoices,
   fetchIssue,
   fetchIssues,
   fetchPayment,
-  fetchPendingayments,
+  fetchReminders,
+  fetchRevenues,
   fetchUser,
   fetchUserPayments,
   fetchUsers,
   getBanks,
 } from './endpoints';
-import { pagedListQuery } from './paging';
-import type { Notification } from './records';
+import { pagedListQuery, type ListFilters } from './paging';
+import type { Notification, Payment, User } from './records';
 
 /** The first value of every key; writes mark entries stale by these names. */
 export const cacheNames = {
@@ -36,6 +36,8 @@ export const cacheNames = {
   pendingPayments: 'pendingpayments',
   paymentHistory: 'payment-history',
   banks: 'banks',
+  reminders: 'reminders',
+  revenues: 'revenues',
 } as const;
 
 export type CacheName = (typeof cacheNames)[keyof typeof cacheNames];
@@ -92,12 +94,12 @@ export const queries = {
       enabled: hasToken(token),
     }),
 
-  adminPayments: (token: string | null) =>
-    queryOptions({
-      queryKey: [cacheNames.payments],
-      queryFn: () => fetchAdminPayments(token),
-      enabled: hasToken(token),
-    }),
+  /**
+   * The estate's payments, paged by the server, newest activity first; `search`, `sort` and
+   * `status` are applied by the server over the whole estate.
+   */
+  adminPayments: (token: string | null, filters: ListFilters = {}) =>
+    pagedListQuery<Payment>(cacheNames.payments, '/admins/payments', token, filters),
 
   payment: (token: string | null, id: string) =>
     queryOptions({
@@ -106,12 +108,9 @@ export const queries = {
       enabled: hasToken(token),
     }),
 
-  pendingPayments: (token: string | null) =>
-    queryOptions({
-      queryKey: [cacheNames.pendingPayments],
-      queryFn: () => fetchPendingayments(token),
-      enabled: hasToken(token),
-    }),
+  /** The estate's bills still "pending" or "processing", paged like the payments. */
+  pendingPayments: (token: string | null, filters: ListFilters = {}) =>
+    pagedListQuery<Payment>(cacheNames.pendingPayments, '/admins/payments/pending', token, filters),
 
   /**
    * The key holds no member id: a second member's history shows the first one's entry until
@@ -125,4 +124,21 @@ export const queries = {
     }),
 
   banks: () => queryOptions({ queryKey: [cacheNames.banks], queryFn: () => getBanks() }),
+
+  /** The estate's members a page at a time, in the server's order, for choosing who pays. */
+  members: (token: string | null) => pagedListQuery<User>(cacheNames.users, '/users', token),
+
+  reminders: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.reminders],
+      queryFn: () => fetchReminders(token),
+      enabled: hasToken(token),
+    }),
+
+  revenues: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.revenues],
+      queryFn: () => fetchRevenues(token),
+      enabled: hasToken(token),
+    }),
 };

@@ -15,6 +15,13 @@ export interface SearchBarProps<T> {
   filteredDatas: readonly T[];
   setFilteredDatas: (items: T[]) => void;
   placeholder?: string;
+  /**
+   * For a list the server sorts: called with the chosen option instead of sorting
+   * `filteredDatas` here, since the rows loaded are only the first pages of the list.
+   */
+  onSort?: (option: SortOption) => void;
+  /** The option shown as chosen, when the caller keeps it (null: none); else the bar keeps it. */
+  sortBy?: SortOption | null;
 }
 
 /** A search field with a button that shows the sort options. */
@@ -26,9 +33,12 @@ export function SearchBar<T>({
   filteredDatas,
   setFilteredDatas,
   placeholder,
+  onSort,
+  sortBy: shownSort,
 }: SearchBarProps<T>) {
   const [showSort, setShowSort] = useState(false);
-  const [sortBy, setSortBy] = useState<SortOption | null>(null);
+  const [ownSort, setSortBy] = useState<SortOption | null>(null);
+  const sortBy = shownSort === undefined ? ownSort : shownSort;
 
   const handleChange = (text: string) => {
     setQuery(text);
@@ -37,7 +47,8 @@ export function SearchBar<T>({
 
   const choose = (option: SortOption) => {
     setSortBy(option);
-    setFilteredDatas(sortItems(filteredDatas, option));
+    if (onSort) onSort(option);
+    else setFilteredDatas(sortItems(filteredDatas, option));
   };
 
   return (
