@@ -6,7 +6,7 @@ import type { Payment } from '@/api/records';
 import { useMarkStale } from '@/api/stale';
 import { fakeServer, type FakeReply } from '@/test/fakeServer';
 
-import { openDashboard, pagedList, payment } from './financeTestKit';
+import { openDashboard, pagedList, payment } from './testing/kit';
 
 jest.setTimeout(30_000);
 

@@ -5,7 +5,7 @@ import type { Payment, Reminder } from '@/api/records';
 import { config } from '@/config';
 import { fakeServer, type FakeReply, type FakeRequest } from '@/test/fakeServer';
 
-import { openPayments, pagedList, payment } from './financeTestKit';
+import { openPayments, pagedList, payment } from './testing/kit';
 
 jest.setTimeout(30_000);
 
