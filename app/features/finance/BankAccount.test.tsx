@@ -85,7 +85,7 @@ describe('estate bank account', () => {
     'sends the chosen bank by its id (%s), not its name, and ends on the success page',
     async (_case, name, id) => {
       fakeServer.on('PATCH', '/admins/payments/update-bank', () => ({ status: 200, data: {} }));
-        const app = await openBank();
+      const app = await openBank();
       await screen.findByText('Save Bank Account');
       fireEvent.press(screen.getByLabelText('Bank Account'));
       // The options keep the list's order.

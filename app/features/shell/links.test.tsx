@@ -60,7 +60,7 @@ describe('every link of the signed-in area leads to a screen', () => {
 
   it.each([
     ['Members', '/users', 'Members'],
-    ['Pending Payment', '/dues', 'Dues'],
+    ['Pending Payment', '/dues', 'Pending payments'],
     ['Reported Issues', '/issues', 'Issues'],
     ['Monthly Revenue', '/payment/revenues', 'Revenues'],
     ['Add a bank account', '/payment/bank', 'Bank Account'],
