@@ -85,7 +85,12 @@ export function Revenues() {
           dues.map((due) => <DueLine key={due._id} due={due} />)
         )}
 
-        <Pressable style={styles.row} accessibilityRole="button" onPress={home}>
+        <Pressable
+          style={styles.row}
+          accessibilityRole="button"
+          accessibilityLabel="Payment"
+          onPress={home}
+        >
           <Feather name="alert-circle" size={20} color={colors.primary} />
           <Text style={styles.rowText}>Payment</Text>
           <MaterialCommunityIcons name="chevron-right" size={22} color={colors.dark} />

@@ -14,7 +14,12 @@ function EntryRow({
   onPress: () => void;
 }) {
   return (
-    <Pressable style={styles.row} accessibilityRole="button" onPress={onPress}>
+    <Pressable
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+    >
       {plus ? <AntDesign name="plus" size={18} color={colors.primary} /> : null}
       <Text style={styles.label}>{label}</Text>
       <MaterialCommunityIcons name="chevron-right" size={22} color={colors.dark} />
