@@ -1,6 +1,7 @@
+import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { dues, payments } from '../src/db/schema/index.js';
+import { dues, payments, users } from '../src/db/schema/index.js';
 import { nextCursorHeader } from '../src/paging.js';
 import {
   addEstate,
@@ -262,5 +263,32 @@ describe('list queries it refuses', () => {
       `/admins/payments/pending?limit=1&cursor=${encodeURIComponent(cursor)}`,
     );
     expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('pages kept in memory', () => {
+  it('are read again after any write, so an approval or a new name shows at once', async () => {
+    const first = await walk('/admins/payments/pending', '', 100);
+    const transfer = first.find((row) => row.status === 'processing')!;
+    const approved = await call(
+      t.app,
+      admin.token,
+      'POST',
+      '/admins/payments/confirm-due-payment',
+      {
+        dueId: transfer._id,
+      },
+    );
+    expect(approved.statusCode).toBe(200);
+    const after = await walk('/admins/payments/pending', '', 100);
+    expect(after.map((row) => row._id)).not.toContain(transfer._id);
+    expect(after).toHaveLength(first.length - 1);
+
+    // A write straight into the database (another instance, an operator) counts as well.
+    const all = await walk('/admins/payments', '', 100);
+    await t.app.db.update(users).set({ name: 'Renamed Member' }).where(eq(users.name, 'Chuka Obi'));
+    const renamed = await walk('/admins/payments', '', 100);
+    expect(renamed.map((row) => row._id)).toEqual(all.map((row) => row._id));
+    expect(renamed.filter((row) => row.name === 'Renamed Member')).toHaveLength(1);
   });
 });

@@ -89,6 +89,7 @@ export default async function adminRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();
   const publicUrl = app.config.publicUrl;
   const onlyAdmins = { onRequest: [app.requireRole('ADMIN')] };
+  const lists = { db: app.db, changes: app.changes, publicUrl };
 
   r.post('/admins/dues', { ...onlyAdmins, schema: { body: dueBody } }, async (request, reply) => {
     const admin = adminOf(request);
@@ -109,7 +110,7 @@ export default async function adminRoutes(app: FastifyInstance) {
     '/admins/payments',
     { ...onlyAdmins, schema: { querystring: paymentListQuery } },
     async (request, reply) =>
-      estatePaymentsPage(app.db, publicUrl, reply, adminOf(request).estateId, request.query),
+      estatePaymentsPage(lists, reply, adminOf(request).estateId, request.query),
   );
 
   // Paged like the payments: bills still "pending" or "processing", transfers to approve first.
@@ -117,7 +118,7 @@ export default async function adminRoutes(app: FastifyInstance) {
     '/admins/payments/pending',
     { ...onlyAdmins, schema: { querystring: pendingListQuery } },
     async (request, reply) =>
-      pendingPaymentsPage(app.db, publicUrl, reply, adminOf(request).estateId, request.query),
+      pendingPaymentsPage(lists, reply, adminOf(request).estateId, request.query),
   );
 
   r.get('/admins/revenues', onlyAdmins, async (request) =>

@@ -7,9 +7,17 @@ import { and, eq, inArray, sql, type SQL } from 'drizzle-orm';
 import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
 
+import { cachePerFeed, type ChangeFeed } from '../../db/changes.js';
 import type { Db } from '../../db/client.js';
 import { dues, payments, paymentActivity, users, type BillStatus } from '../../db/schema/index.js';
-import { filterText, foldedText, page, pageQuery, type SortKey } from '../../paging.js';
+import {
+  filterText,
+  foldedText,
+  nextCursorHeader,
+  page,
+  pageQuery,
+  type SortKey,
+} from '../../paging.js';
 import { unsettled } from './queries.js';
 import { memberPaymentRecord, type MemberPaymentRecord } from './records.js';
 
@@ -116,7 +124,7 @@ function nameContains(search: string): SQL {
 async function listPage(
   db: Db,
   publicUrl: string,
-  reply: FastifyReply,
+  reply: Pick<FastifyReply, 'header'>,
   query: PaymentListQuery,
   scope: SQL,
   order: Order,
@@ -127,7 +135,7 @@ async function listPage(
     query.search ? nameContains(query.search) : undefined,
   );
   const rows = await page<Row>(
-    reply,
+    reply as FastifyReply,
     query,
     order.keys,
     (after, orderBy, take) =>
@@ -155,27 +163,81 @@ async function listPage(
   return rows.map((row) => memberPaymentRecord(publicUrl, row.bill, row.due, row.payer));
 }
 
+/** One page as it leaves: the JSON text of its records and the next page's cursor. */
+interface SentPage {
+  json: Buffer;
+  next?: string;
+}
+
+const pageCache = cachePerFeed<SentPage>(2000);
+
+export interface ListContext {
+  db: Db;
+  changes: ChangeFeed;
+  publicUrl: string;
+}
+
+/**
+ * Answers a page from memory while nothing was written since it was read: the administrator's
+ * screens open on the same first pages again and again, and the estate's payments change far
+ * less often than they are looked at.
+ */
+async function sendPage(
+  ctx: ListContext,
+  reply: FastifyReply,
+  key: string,
+  read: (recorder: Pick<FastifyReply, 'header'>) => Promise<MemberPaymentRecord[]>,
+) {
+  const sent = await pageCache(ctx.changes).get(key, async () => {
+    let next: string | undefined;
+    // Catches the cursor header the pager sets, so a page from memory carries it too.
+    const recorder = {
+      header(name: string, value: unknown) {
+        if (name === nextCursorHeader) next = String(value);
+        return recorder;
+      },
+    } as unknown as Pick<FastifyReply, 'header'>;
+    const rows = await read(recorder);
+    return { json: Buffer.from(JSON.stringify(rows)), next };
+  });
+  if (sent.next) reply.header(nextCursorHeader, sent.next);
+  return reply.type('application/json; charset=utf-8').send(sent.json);
+}
+
+const keyOf = (list: string, estateId: string, query: PaymentListQuery) =>
+  JSON.stringify([
+    list,
+    estateId,
+    query.limit ?? null,
+    query.cursor ?? null,
+    query.search ?? null,
+    query.sort ?? null,
+    query.status ?? null,
+  ]);
+
 /** Every payment of the estate: newest activity first unless a sort is chosen. */
 export function estatePaymentsPage(
-  db: Db,
-  publicUrl: string,
+  ctx: ListContext,
   reply: FastifyReply,
   estateId: string,
   query: PaymentListQuery,
 ) {
   const order = orders[query.sort ?? 'last-activity'];
-  return listPage(db, publicUrl, reply, query, eq(payments.estateId, estateId), order);
+  return sendPage(ctx, reply, keyOf('all', estateId, query), (recorder) =>
+    listPage(ctx.db, ctx.publicUrl, recorder, query, eq(payments.estateId, estateId), order),
+  );
 }
 
 /** The estate's bills still "pending" or "processing". */
 export function pendingPaymentsPage(
-  db: Db,
-  publicUrl: string,
+  ctx: ListContext,
   reply: FastifyReply,
   estateId: string,
   query: PaymentListQuery,
 ) {
   const order = query.sort ? orders[query.sort] : transfersFirst;
   const scope = and(eq(payments.estateId, estateId), inArray(payments.status, unsettled))!;
-  return listPage(db, publicUrl, reply, query, scope, order);
+  return sendPage(ctx, reply, keyOf('pending', estateId, query), (recorder) =>
+    listPage(ctx.db, ctx.publicUrl, recorder, query, scope, order),
+  );
 }
