@@ -1,8 +1,10 @@
+import { StyleSheet } from 'react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { User } from '@/api/records';
 import { fakeServer, type FakeHandler, type FakeReply } from '@/test/fakeServer';
+import { colors } from '@/ui/theme';
 
 import { openCreateInvoice, openPayments, pagedList } from './testing/kit';
 
@@ -41,6 +43,13 @@ function fill(fields: { name?: string; amount?: string; frequency?: string; type
 
 const choiceSheet = () => screen.queryByTestId('member-choice-sheet');
 const pickerSheet = () => screen.queryByTestId('member-picker-sheet');
+/** The fill and edge of a tick box, found by its row's name. */
+function boxColours(name: string) {
+  const box = within(screen.getByRole('checkbox', { name })).getByTestId('tick-box');
+  const style = StyleSheet.flatten(box.props.style);
+  return { fill: style.backgroundColor, edge: style.borderColor };
+}
+
 /** The count beside "All Users". */
 const allUsersCount = () =>
   within(screen.getByRole('checkbox', { name: 'All Users' }))
@@ -143,6 +152,8 @@ describe('create invoice: who pays', () => {
     expect(screen.getByRole('checkbox', { name: 'All Users' })).toHaveProp('accessibilityState', {
       checked: false,
     });
+    expect(boxColours('Specific Users')).toEqual({ fill: colors.primary, edge: colors.primary });
+    expect(boxColours('All Users')).toEqual({ fill: colors.white, edge: colors.accent });
 
     // Specific users with nobody ticked yet: "Done" leads to the picker.
     press('Done');
@@ -157,6 +168,9 @@ describe('create invoice: who pays', () => {
     tick('Tunde Bello, Landlord');
     tick('Ada Obi, Tenant');
     expect(screen.getByText('Select Users (2)')).toBeTruthy();
+    // Ticked boxes of the picker in its violet, unticked ones outlined in the accent colour.
+    expect(boxColours('Tunde Bello, Landlord')).toEqual({ fill: '#4630EB', edge: '#4630EB' });
+    expect(boxColours('Ada Obi, Tenant')).toEqual({ fill: colors.white, edge: colors.accent });
     expect(screen.getByRole('checkbox', { name: 'Ada Obi, Tenant' })).toHaveProp(
       'accessibilityState',
       { checked: false },

@@ -8,6 +8,7 @@ import { colors } from '@/ui/theme';
 export function TickBox({ ticked, tickColor }: { ticked: boolean; tickColor: string }) {
   return (
     <View
+      testID="tick-box"
       style={[
         styles.box,
         ticked ? { backgroundColor: tickColor, borderColor: tickColor } : styles.unticked,
