@@ -1,5 +1,6 @@
-// API load figures: GET /index (resident and administrator) and GET /payments/invoices on an
-// estate of 5,000 members and 50,000 payments, 50 concurrent clients, each against the same
+// API load figures: GET /index (resident and administrator), GET /payments/invoices and the
+// administrator's payment lists and revenues, on an estate of 5,000 members and 50,000
+// payments, 50 concurrent clients, each against the same
 // server's GET /health in the same run. Budget: p99 under 50 ms and at least a third of
 // /health's throughput. Then /health's latency while the /svc pictures are flooded, against its
 // idle latency: within 2×.
@@ -60,6 +61,22 @@ export async function runApiBench({
         name: 'GET /payments/invoices (resident)',
         url: `${base}/api/v1/payments/invoices`,
         headers: bearer(info.residentToken),
+      },
+      // The administrator's payment screens, as they open: the first page of each list.
+      {
+        name: 'GET /admins/payments (first page)',
+        url: `${base}/api/v1/admins/payments?limit=30`,
+        headers: bearer(info.adminToken),
+      },
+      {
+        name: 'GET /admins/payments/pending (first page)',
+        url: `${base}/api/v1/admins/payments/pending?limit=30`,
+        headers: bearer(info.adminToken),
+      },
+      {
+        name: 'GET /admins/revenues',
+        url: `${base}/api/v1/admins/revenues`,
+        headers: bearer(info.adminToken),
       },
     ];
     const run = async (target) => ({

@@ -13,7 +13,9 @@ import type {
   HomeSummary,
   Notification,
   Payment,
+  Reminder,
   Report,
+  RevenueFigures,
   User,
 } from './records';
 import { config } from '@/config';
@@ -112,3 +114,11 @@ export const getBanks = () => read<BankList>('getBanks', `${config.banksUrl}/api
 /** The caller's estate's saved transfer account; null when the estate has saved none. */
 export const fetchBankAccount = (token: string | null) =>
   read<EstateBankAccount | null>('fetchBankAccount', '/payments/bank-account', token);
+
+/** The estate's revenue figures, all from one request. */
+export const fetchRevenues = (token: string | null) =>
+  read<RevenueFigures>('fetchRevenues', '/admins/revenues', token);
+
+/** The estate's payment reminders, newest first. */
+export const fetchReminders = (token: string | null) =>
+  read<Reminder[]>('fetchReminders', '/admins/reminders', token);

@@ -9,21 +9,21 @@
 import { infiniteQueryOptions, keepPreviousData, queryOptions } from '@tanstack/react-query';
 
 import {
-  fetchAdminPayments,
   fetchBankAccount,
   fetchEstates,
   fetchHome,
   fetchInvoices,
   fetchIssue,
   fetchPayment,
-  fetchPendingayments,
+  fetchReminders,
+  fetchRevenues,
   fetchUser,
   fetchUserPayments,
   fetchUsers,
   getBanks,
 } from './endpoints';
 import { pagedListQuery, type ListFilters } from './paging';
-import type { Notification, Report, User } from './records';
+import type { Notification, Payment, Report, User } from './records';
 
 /** The first value of every key; writes mark entries stale by these names. */
 export const cacheNames = {
@@ -37,6 +37,8 @@ export const cacheNames = {
   paymentHistory: 'payment-history',
   banks: 'banks',
   bankAccount: 'bank-account',
+  reminders: 'reminders',
+  revenues: 'revenues',
 } as const;
 
 export type CacheName = (typeof cacheNames)[keyof typeof cacheNames];
@@ -93,12 +95,12 @@ export const queries = {
       enabled: hasToken(token),
     }),
 
-  adminPayments: (token: string | null) =>
-    queryOptions({
-      queryKey: [cacheNames.payments],
-      queryFn: () => fetchAdminPayments(token),
-      enabled: hasToken(token),
-    }),
+  /**
+   * The estate's payments, paged by the server, newest activity first; `search`, `sort` and
+   * `status` are applied by the server over the whole estate.
+   */
+  adminPayments: (token: string | null, filters: ListFilters = {}) =>
+    pagedListQuery<Payment>(cacheNames.payments, '/admins/payments', token, filters),
 
   payment: (token: string | null, id: string) =>
     queryOptions({
@@ -107,12 +109,9 @@ export const queries = {
       enabled: hasToken(token),
     }),
 
-  pendingPayments: (token: string | null) =>
-    queryOptions({
-      queryKey: [cacheNames.pendingPayments],
-      queryFn: () => fetchPendingayments(token),
-      enabled: hasToken(token),
-    }),
+  /** The estate's bills still "pending" or "processing", paged like the payments. */
+  pendingPayments: (token: string | null, filters: ListFilters = {}) =>
+    pagedListQuery<Payment>(cacheNames.pendingPayments, '/admins/payments/pending', token, filters),
 
   /**
    * The key holds no member id: a second member's history shows the first one's entry until
@@ -145,6 +144,20 @@ export const queries = {
     queryOptions({
       queryKey: [cacheNames.bankAccount],
       queryFn: () => fetchBankAccount(token),
+      enabled: hasToken(token),
+    }),
+
+  reminders: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.reminders],
+      queryFn: () => fetchReminders(token),
+      enabled: hasToken(token),
+    }),
+
+  revenues: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.revenues],
+      queryFn: () => fetchRevenues(token),
       enabled: hasToken(token),
     }),
 };

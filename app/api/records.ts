@@ -69,6 +69,8 @@ export type Payment = {
   user?: Pick<User, '_id' | 'name' | 'profileImage'>;
   date?: string;
   name?: string;
+  /** When the money last moved: the administrator's "Last Activity" sort. */
+  lastActivity?: string;
 };
 
 /** One message of a report's thread. */
@@ -156,4 +158,42 @@ export type EstateBankAccount = {
   bank?: string;
   bankName?: string;
   accountNumber?: string;
+};
+
+/** A payment reminder an administrator set up; "Active" ones remind, "Paused" ones wait. */
+export type Reminder = {
+  _id: string;
+  name?: string;
+  type?: string;
+  amount?: Amount;
+  frequency?: string;
+  status?: string;
+  createdAt?: string;
+};
+
+/** One month of the revenues chart: "2026-05" and the naira paid in it. */
+export type MonthRevenue = { month?: string; total?: number };
+
+/** One due on the revenues screen: what it brought in and what it still waits for. */
+export type DueRevenue = {
+  _id: string;
+  name?: string;
+  amount?: Amount;
+  collected?: number;
+  unpaid?: number;
+  paidCount?: number;
+  unpaidCount?: number;
+};
+
+/** The estate's revenue figures (GET /admins/revenues). */
+export type RevenueFigures = {
+  /** The current month, "2026-05". */
+  month?: string;
+  /** Paid this month: the dashboard's "Monthly Revenue". */
+  totalRevenue?: number;
+  /** Still owed or awaiting approval. */
+  unpaid?: number;
+  /** The last six months, oldest first. */
+  months?: MonthRevenue[];
+  dues?: DueRevenue[];
 };

@@ -24,6 +24,9 @@ const everyKey = [
   ['pendingpayments'],
   ['payment-history'],
   ['banks'],
+  ['reminders'],
+  ['bank-account'],
+  ['revenues'],
 ];
 
 function filledClient(): QueryClient {
@@ -49,14 +52,20 @@ describe('marking entries stale after a write', () => {
     ['changeIssueStatus', [...reports, 'index']],
     ['sendReport', [...reports, 'index']],
     ['editReport', reports],
-    ['createDue', [...bills, 'pendingpayments', 'payment-history', 'index', 'notifications']],
+    [
+      'createDue',
+      [...bills, 'pendingpayments', 'payment-history', 'index', 'notifications', 'revenues'],
+    ],
     ['joinEstate', ['index', ...bills, 'notifications']],
     ['completeProfile', ['index', 'estates']],
-    ['payByCard', [...bills, 'payment-history', 'index']],
+    ['payByCard', [...bills, 'payment-history', 'index', 'revenues']],
     ['recordTransfer', [...bills, 'pendingpayments', 'payment-history', 'index']],
-    ['approvePayment', [...bills, 'pendingpayments', 'payment-history', 'index']],
+    ['approvePayment', [...bills, 'pendingpayments', 'payment-history', 'index', 'revenues']],
     ['readNotifications', ['index']],
     ['editProfile', ['users', 'users/u1', ...reports]],
+    ['saveBankAccount', ['bank-account']],
+    ['createReminder', ['reminders']],
+    ['changeReminder', ['reminders']],
   ])('%s refreshes exactly %p', async (write, expected) => {
     const client = filledClient();
 

@@ -13,7 +13,10 @@
  *   the payment histories;
  * - a report changes the reports lists (residents and administrators read ["issues"]) and
  *   the dashboard's count of reported issues;
- * - a due creates one bill and one notification per member and changes the dashboard;
+ * - a due creates one bill and one notification per member and changes the dashboard and
+ *   the revenue figures (what is unpaid), as every bill paid or approved does (a declared
+ *   transfer is still unpaid until approved);
+ * - a reminder set up or paused changes the estate's list of reminders;
  * - the server counts the notifications as read when their list is fetched, so the home
  *   summary's bell dot changes after a successful read of the list.
  */
@@ -22,23 +25,38 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { cacheNames, type CacheName } from './queries';
 
-const { index, estates, notifications, issues, payments, pendingPayments, paymentHistory, users } =
-  cacheNames;
+const {
+  bankAccount,
+  index,
+  estates,
+  notifications,
+  issues,
+  payments,
+  pendingPayments,
+  paymentHistory,
+  reminders,
+  revenues,
+  users,
+} = cacheNames;
 
 export const staleAfter = {
   replyToIssue: [issues],
   changeIssueStatus: [issues, index],
   sendReport: [issues, index],
   editReport: [issues],
-  createDue: [payments, pendingPayments, paymentHistory, index, notifications],
+  createDue: [payments, pendingPayments, paymentHistory, index, notifications, revenues],
   joinEstate: [index, payments, notifications],
   completeProfile: [index, estates],
-  payByCard: [payments, paymentHistory, index],
+  payByCard: [payments, paymentHistory, index, revenues],
   recordTransfer: [payments, pendingPayments, paymentHistory, index],
-  approvePayment: [payments, pendingPayments, paymentHistory, index],
+  approvePayment: [payments, pendingPayments, paymentHistory, index, revenues],
   readNotifications: [index],
   // The person's own record, and the reports that carry them as their reporter.
   editProfile: [users, issues],
+  // The account residents are shown for their transfers.
+  saveBankAccount: [bankAccount],
+  createReminder: [reminders],
+  changeReminder: [reminders],
 } as const satisfies Record<string, readonly CacheName[]>;
 
 export type StaleWrite = keyof typeof staleAfter;

@@ -12,10 +12,15 @@ import { getErrorMessage } from './errors';
 import { useMarkStale, type StaleWrite } from './stale';
 
 /** A titled notice: an error or success toast with a second line, or a system alert. */
-export type Notice = { toast: string; text: string } | { alert: string; text: string };
+export type Notice =
+  { toast: string; text: string; position?: 'top' | 'bottom' } | { alert: string; text: string };
 
-/** How a failure is told; the text is `getErrorMessage`'s unless the screen gives its own. */
-export type FailureNotice = { toast: string; text?: string } | { alert: string; text?: string };
+/**
+ * How a failure is told; the text is `getErrorMessage`'s unless the screen gives its own. A
+ * toast shows at the top unless the screen asks for the bottom (where a form's button is).
+ */
+export type FailureNotice =
+  { toast: string; text?: string; position?: 'top' | 'bottom' } | { alert: string; text?: string };
 
 export type WriteOptions = {
   /** Opens the one line written to the diagnostic log on failure, e.g. "Error logging in". */
@@ -30,7 +35,13 @@ export type WriteResult<T> = { ok: true; value: T } | { ok: false; error: unknow
 
 function show(notice: Notice, kind: 'success' | 'error') {
   if ('alert' in notice) showAlert(notice.alert, notice.text);
-  else Toast.show({ type: kind, text1: notice.toast, text2: notice.text });
+  else
+    Toast.show({
+      type: kind,
+      text1: notice.toast,
+      text2: notice.text,
+      position: notice.position ?? 'top',
+    });
 }
 
 /**
@@ -57,7 +68,7 @@ export function useWrite() {
         show(
           'alert' in failure
             ? { alert: failure.alert, text: failure.text ?? message }
-            : { toast: failure.toast, text: failure.text ?? message },
+            : { toast: failure.toast, text: failure.text ?? message, position: failure.position },
           'error',
         );
         return { ok: false, error };

@@ -192,6 +192,39 @@ const cases: Case[] = [
     true,
   ],
   [
+    'createDue for every member',
+    () =>
+      writes.createDue(token, {
+        name: 'Water',
+        amount: 500,
+        frequency: 'Weekly',
+        type: 'Sanitation Fee',
+        members: ['u1'],
+        allMembers: true,
+      }),
+    'POST',
+    '/admins/dues',
+    {
+      name: 'Water',
+      amount: 500,
+      frequency: 'Weekly',
+      type: 'Sanitation Fee',
+      dueDate: '',
+      status: 'pending',
+      members: ['u1'],
+      allMembers: true,
+    },
+    true,
+  ],
+  [
+    'changeReminder',
+    () => writes.changeReminder(token, 'rem/1', 'Paused'),
+    'PATCH',
+    '/admins/reminders/rem%2F1',
+    { status: 'Paused' },
+    true,
+  ],
+  [
     'createReminder',
     () =>
       writes.createReminder(token, {

@@ -166,12 +166,23 @@ export function updateBankAccount(
   );
 }
 
-/** Raises a due: one bill per member listed. It carries no due date and starts pending. */
+/**
+ * Raises a due: one bill per member listed. It carries no due date and starts pending.
+ * `allMembers` asks the server to charge every resident of the estate, whoever the list
+ * holds: the member list arrives a page at a time, so the ids loaded may be only some.
+ */
 export function createDue(
   token: string | null,
-  fields: { name: string; amount: Amount; frequency: string; type: string; members: string[] },
+  fields: {
+    name: string;
+    amount: Amount;
+    frequency: string;
+    type: string;
+    members: string[];
+    allMembers?: boolean;
+  },
 ) {
-  const { name, amount, frequency, type, members } = fields;
+  const { name, amount, frequency, type, members, allMembers } = fields;
   const body = withoutEmpty({
     name,
     amount,
@@ -180,6 +191,7 @@ export function createDue(
     dueDate: '',
     status: 'pending',
     members,
+    allMembers,
   });
   return send<unknown>('post', '/admins/dues', body, signedIn(token));
 }
@@ -196,4 +208,14 @@ export function createReminder(
     ...signedIn(token),
     validateStatus: (status) => status === 200,
   });
+}
+
+/** Pauses a reminder ("Paused") or makes it remind again ("Active"). */
+export function changeReminder(token: string | null, reminderId: string, status: string) {
+  return send<unknown>(
+    'patch',
+    `/admins/reminders/${segment(reminderId)}`,
+    withoutEmpty({ status }),
+    signedIn(token),
+  );
 }

@@ -98,6 +98,8 @@ const envSchema = z.object({
     .max(64)
     .default(Math.max(1, Math.min(2, availableParallelism() - 1))),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  // How often the server looks for payment reminders to send; 0 sends none from this process.
+  REMINDER_CHECK_SECONDS: z.coerce.number().int().min(0).max(86400).default(60),
 });
 
 export interface Config {
@@ -131,6 +133,8 @@ export interface Config {
   /** Pictures that may wait for a render thread before further ones are refused (503). */
   renderQueueLimit: number;
   logLevel: string;
+  /** Seconds between two looks for payment reminders to send; 0 for none. */
+  reminderCheckSeconds: number;
   /** Log to stdout (pino); tests turn it off. */
   logger: boolean;
   /** argon2id cost. Not read from the environment: only tests lower it. */
@@ -180,6 +184,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     renderThreads: e.RENDER_THREADS,
     renderQueueLimit: 16 * e.RENDER_THREADS,
     logLevel: e.LOG_LEVEL,
+    reminderCheckSeconds: e.REMINDER_CHECK_SECONDS,
     logger: true,
     passwordHashing: { ...defaultPasswordHashing },
   };

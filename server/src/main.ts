@@ -7,6 +7,7 @@ const { buildApp } = await import('./app.js');
 const { openDatabase } = await import('./db/client.js');
 const { DataDirLockedError } = await import('./db/dataDir.js');
 const { seedDemoIfEmpty } = await import('./db/seed.js');
+const { startReminderScheduler } = await import('./services/reminders/scheduler.js');
 
 /** A start that cannot go on: the reason, for the person starting it, without a stack trace. */
 function refuseToStart(message: string): never {
@@ -33,7 +34,15 @@ try {
   throw error;
 }
 const app = await buildApp({ config, database });
-app.addHook('onClose', () => database.close());
+// The reminders stop before the database closes, so a pass under way can finish its batch.
+const reminders = startReminderScheduler(
+  { db: app.db, mailer: app.mailer, log: app.log },
+  config.reminderCheckSeconds,
+);
+app.addHook('onClose', async () => {
+  await reminders.stop();
+  await database.close();
+});
 
 if (config.gatewayMode === 'sandbox') {
   app.log.warn(

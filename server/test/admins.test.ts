@@ -1,8 +1,17 @@
-import { count, eq } from 'drizzle-orm';
+import { and, count, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { estateBankAccounts, paymentReminders, users } from '../src/db/schema/index.js';
 import {
+  dues,
+  estateBankAccounts,
+  notifications,
+  paymentReminders,
+  payments,
+  users,
+} from '../src/db/schema/index.js';
+import {
+  addEstate,
+  addPerson,
   call,
   createFixtures,
   createTestApp,
@@ -151,6 +160,84 @@ describe("the administrator's payment lists", () => {
   });
 });
 
+describe('a due for every member of the estate', () => {
+  const due = { amount: 800, frequency: 'Monthly', type: 'Sanitation Fee', dueDate: '' };
+  const billed = async (dueId: string) =>
+    (await t.app.db.select().from(payments).where(eq(payments.dueId, dueId)))
+      .map((row) => row.userId)
+      .sort();
+
+  it('charges every resident, also those the app had not loaded, and no one else', async () => {
+    const late = await addPerson(t.app, {
+      name: 'lola latecomer',
+      email: 'lola@alpha.test',
+      role: 'TENANT',
+      estateId: fx.estateA.id,
+    });
+    const res = await call(t.app, fx.adminA.token, 'POST', '/admins/dues', {
+      ...due,
+      name: 'Everyone levy',
+      // The first page the app had loaded.
+      members: [fx.residentA.id],
+      allMembers: true,
+    });
+    expect(res.statusCode, res.body).toBe(201);
+    const everyone = [fx.residentA.id, fx.landlordA.id, late.id].sort();
+    expect(await billed(res.json()._id)).toEqual(everyone);
+    expect([...res.json().members].sort()).toEqual(everyone);
+    const notes = await t.app.db
+      .select()
+      .from(notifications)
+      .where(and(eq(notifications.userId, late.id), eq(notifications.title, 'Everyone levy')));
+    expect(notes).toHaveLength(1);
+  });
+
+  it('charges only the ids sent when the flag is not set', async () => {
+    const res = await call(t.app, fx.adminA.token, 'POST', '/admins/dues', {
+      ...due,
+      name: 'Chosen levy',
+      members: [fx.landlordA.id],
+      allMembers: false,
+    });
+    expect(res.statusCode).toBe(201);
+    expect(await billed(res.json()._id)).toEqual([fx.landlordA.id]);
+  });
+
+  it.each([
+    ['no member and no flag', { members: [] }, 400, 'Choose at least one member to pay this due'],
+    ['a flag that is not true or false', { members: [], allMembers: 'yes' }, 400, 'allMembers'],
+  ])('refuses %s and writes nothing', async (_case, change, status, message) => {
+    const before = await t.app.db.select({ n: count() }).from(dues);
+    const res = await call(t.app, fx.adminA.token, 'POST', '/admins/dues', {
+      ...due,
+      name: 'Nobody levy',
+      ...change,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toContain(message);
+    expect(await t.app.db.select({ n: count() }).from(dues)).toEqual(before);
+  });
+
+  it('refuses a due for everyone in an estate without residents', async () => {
+    const empty = await addEstate(t.app, 'Empty Acres Estate');
+    const lonely = await addPerson(t.app, {
+      name: 'lonely admin',
+      email: 'lonely@empty.test',
+      role: 'ADMIN',
+      estateId: empty.id,
+    });
+    const res = await call(t.app, lonely.token, 'POST', '/admins/dues', {
+      ...due,
+      name: 'Nobody levy',
+      members: [],
+      allMembers: true,
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toBe('Your estate has no members to pay this due yet');
+    expect(await t.app.db.select().from(dues).where(eq(dues.estateId, empty.id))).toEqual([]);
+  });
+});
+
 describe("the estate's bank account", () => {
   const account = { accountName: 'Alpha Court HOA', bank: '058', accountNumber: '0123456789' };
   const saved = async (estateId: string) =>
@@ -227,17 +314,21 @@ describe('payment reminders', () => {
     type: 'Sanitation Fee',
     amount: '10000',
     frequency: 'Monthly',
-    status: 'Pending',
+    status: 'Active',
   };
 
-  it('are stored for the estate and answered with status 200 exactly', async () => {
-    const res = await call(t.app, fx.adminA.token, 'POST', '/payment/reminder', reminder);
+  it('are stored for the estate, in the spelling of the choices, and answered with status 200 exactly', async () => {
+    const res = await call(t.app, fx.adminA.token, 'POST', '/payment/reminder', {
+      ...reminder,
+      frequency: ' monthly ',
+      status: 'ACTIVE',
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({
       name: 'Service charge',
       amount: 10000,
       frequency: 'Monthly',
-      status: 'Pending',
+      status: 'Active',
     });
     const [row] = await t.app.db
       .select()
@@ -247,25 +338,75 @@ describe('payment reminders', () => {
   });
 
   it.each([
-    ['no name', { name: undefined }],
-    ['an amount that is not a number', { amount: 'lots' }],
-    ['an empty amount', { amount: '' }],
-    ['a status of the wrong type', { status: 1 }],
-    ['no frequency', { frequency: undefined }],
-  ])('refuses a reminder with %s and stores nothing', async (_case, change) => {
+    ['no name', { name: undefined }, 'name'],
+    ['an amount that is not a number', { amount: 'lots' }, 'amount'],
+    ['an empty amount', { amount: '' }, 'amount'],
+    ['a status of the wrong type', { status: 1 }, 'status'],
+    ['a status that is neither Active nor Paused', { status: 'Pending' }, 'status'],
+    ['no frequency', { frequency: undefined }, 'frequency'],
+    ['a frequency not on the list', { frequency: 'Daily' }, 'frequency'],
+  ])('refuses a reminder with %s and stores nothing', async (_case, change, field) => {
     const before = await t.app.db.select({ n: count() }).from(paymentReminders);
     const res = await call(t.app, fx.adminA.token, 'POST', '/payment/reminder', {
       ...reminder,
       ...change,
     });
     expect(res.statusCode).toBe(400);
+    expect(res.json().message).toContain(field);
     expect(await t.app.db.select({ n: count() }).from(paymentReminders)).toEqual(before);
+  });
+
+  it('are listed newest first for their own estate only, and paused and resumed by its administrator', async () => {
+    const made = await call(t.app, fx.adminB.token, 'POST', '/payment/reminder', {
+      ...reminder,
+      name: 'Beta levy',
+    });
+    const id = made.json()._id;
+    const later = await call(t.app, fx.adminB.token, 'POST', '/payment/reminder', {
+      ...reminder,
+      name: 'Beta water',
+    });
+    const listed = await call(t.app, fx.adminB.token, 'GET', '/admins/reminders');
+    expect(listed.json().map((r: { name: string }) => r.name)).toEqual(['Beta water', 'Beta levy']);
+    const theirs = await call(t.app, fx.adminA.token, 'GET', '/admins/reminders');
+    expect(ids(theirs.json())).not.toContain(id);
+
+    const paused = await call(t.app, fx.adminB.token, 'PATCH', `/admins/reminders/${id}`, {
+      status: 'paused',
+    });
+    expect(paused.statusCode).toBe(200);
+    expect(paused.json()).toMatchObject({ _id: id, status: 'Paused', name: 'Beta levy' });
+    const resumed = await call(t.app, fx.adminB.token, 'PATCH', `/admins/reminders/${id}`, {
+      status: 'Active',
+    });
+    expect(resumed.json().status).toBe('Active');
+
+    const [kept] = await t.app.db
+      .select()
+      .from(paymentReminders)
+      .where(eq(paymentReminders.id, later.json()._id));
+    expect(kept.status).toBe('Active');
+    const refused = await call(t.app, fx.adminB.token, 'PATCH', `/admins/reminders/${id}`, {
+      status: 'Stopped',
+    });
+    expect(refused.statusCode).toBe(400);
   });
 });
 
 // The bills belong to residentA ("owner") of estate A, administered by adminA ("admin").
 const freshBill = async () => (await billsOf(fx.adminA, [fx.residentA], 700))(fx.residentA);
 const unknownId = '0123456789abcdef01234567';
+// A reminder of estate A, paused so that nothing would ever send it.
+const freshReminder = async () =>
+  (
+    await call(t.app, fx.adminA.token, 'POST', '/payment/reminder', {
+      name: 'Matrix',
+      type: 'Sanitation Fee',
+      amount: 5,
+      frequency: 'Weekly',
+      status: 'Paused',
+    })
+  ).json()._id as string;
 const estateAdmins = statuses(403, { admin: 200, otherAdmin: 200 });
 
 describeAccess('who may call the payment routes', () => ({ app: t.app, fx }), [
@@ -392,7 +533,7 @@ describeAccess('who may call the payment routes', () => ({ app: t.app, fx }), [
         type: 'Sanitation Fee',
         amount: 5,
         frequency: 'Weekly',
-        status: 'Pending',
+        status: 'Paused',
       },
     }),
     expect: estateAdmins,
@@ -402,6 +543,30 @@ describeAccess('who may call the payment routes', () => ({ app: t.app, fx }), [
     route: 'GET /payments/bank-account',
     request: () => ({ method: 'GET', url: '/payments/bank-account' }),
     expect: statuses(200),
+  },
+  {
+    route: 'GET /admins/reminders',
+    request: () => ({ method: 'GET', url: '/admins/reminders' }),
+    expect: estateAdmins,
+  },
+  {
+    route: 'PATCH /admins/reminders/{id}',
+    request: async () => ({
+      method: 'PATCH',
+      url: `/admins/reminders/${await freshReminder()}`,
+      body: { status: 'Paused' },
+    }),
+    unknown: () => ({
+      method: 'PATCH',
+      url: `/admins/reminders/${unknownId}`,
+      body: { status: 'Paused' },
+    }),
+    expect: statuses(403, { admin: 200, otherAdmin: 404 }),
+  },
+  {
+    route: 'GET /admins/revenues',
+    request: () => ({ method: 'GET', url: '/admins/revenues' }),
+    expect: estateAdmins,
   },
 ]);
 

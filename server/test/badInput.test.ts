@@ -24,6 +24,7 @@ let fx: Fixtures;
 /** Records of residentA in estate A that the routes below name by id. */
 let billId: string;
 let reportId: string;
+let reminderId: string;
 
 beforeAll(async () => {
   t = await createTestApp();
@@ -36,6 +37,19 @@ beforeAll(async () => {
     payload: { category: 'app issue', reason: 'The app is slow' },
   });
   reportId = filed.json()._id;
+  const reminder = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/payment/reminder',
+    headers: { authorization: `Bearer ${fx.adminA.token}` },
+    payload: {
+      name: 'Levy',
+      type: 'Sanitation Fee',
+      amount: 1500,
+      frequency: 'Monthly',
+      status: 'Paused',
+    },
+  });
+  reminderId = reminder.json()._id;
 });
 afterAll(() => t.close());
 
@@ -266,10 +280,18 @@ const writes: WriteRoute[] = [
       type: 'Sanitation Fee',
       amount: 1500,
       frequency: 'Monthly',
-      status: 'Pending',
+      status: 'Paused',
     }),
     text: ['name', 'type', 'frequency', 'status'],
     amounts: ['amount'],
+  },
+  {
+    route: 'PATCH /admins/reminders/{id}',
+    method: 'PATCH',
+    url: () => `/api/v1/admins/reminders/${reminderId}`,
+    as: me(() => fx.adminA),
+    body: () => ({ status: 'Active' }),
+    text: ['status'],
   },
   {
     route: 'POST /webhooks/paystack',

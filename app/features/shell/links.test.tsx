@@ -61,7 +61,7 @@ describe('every link of the signed-in area leads to a screen', () => {
 
   it.each([
     ['Members', '/users', 'Manage Users'],
-    ['Pending Payment', '/dues', 'Dues'],
+    ['Pending Payment', '/dues', 'Pending payments'],
     ['Reported Issues', '/issues', 'Maintain Issues'],
     ['Monthly Revenue', '/payment/revenues', 'Revenues'],
     ['Add a bank account', '/payment/bank', 'Bank Account'],

@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function DuesScreen() {
-  return <TitleOnlyScreen title="Dues" />;
-}
+export { DuesScreen as default } from '@/features/finance/DuesScreen';

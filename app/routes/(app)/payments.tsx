@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function PaymentsScreen() {
-  return <TitleOnlyScreen title="Payments" />;
-}
+export { PaymentsOverview as default } from '@/features/finance/PaymentsOverview';

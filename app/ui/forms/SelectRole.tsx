@@ -20,6 +20,8 @@ export type SelectRoleProps = {
   placeholder: string;
   setValue: (value: string) => void;
   accessibilityLabel?: string;
+  /** The field's border while its list is open, where a form marks the open one. */
+  openBorderColor?: string;
 };
 
 const listMaxHeight = 300;
@@ -36,6 +38,7 @@ export function SelectRole({
   placeholder,
   setValue,
   accessibilityLabel,
+  openBorderColor,
 }: SelectRoleProps) {
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<LayoutRectangle | null>(null);
@@ -62,7 +65,7 @@ export function SelectRole({
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
         onPress={show}
-        style={styles.field}
+        style={[styles.field, open && openBorderColor ? { borderColor: openBorderColor } : null]}
       >
         <Text style={[styles.text, !chosen && styles.placeholder]} numberOfLines={1}>
           {open ? '...' : (chosen?.label ?? placeholder)}

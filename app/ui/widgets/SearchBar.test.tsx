@@ -121,31 +121,34 @@ describe('SearchBar', () => {
     expect(members.map((m) => m.name)).toEqual(['tunde', undefined, 'Ada', 'Bola']);
   });
 
-  it('tells onSort which option was chosen, once the sorted list is handed over', () => {
-    const calls: string[] = [];
-    render(
+  it('for a list the server sorts, names the chosen option and leaves the rows alone', () => {
+    const onSort = jest.fn();
+    const setFilteredDatas = jest.fn();
+    const bar = (sortBy: 'A-Z' | null | undefined) => (
       <SearchBar
         query=""
         setQuery={jest.fn()}
         filterData={jest.fn()}
         filterBy="All"
         filteredDatas={members}
-        setFilteredDatas={() => calls.push('sorted')}
-        onSort={(option) => calls.push(option)}
-      />,
+        setFilteredDatas={setFilteredDatas}
+        onSort={onSort}
+        sortBy={sortBy}
+      />
     );
+    const { rerender } = render(bar(null));
     fireEvent.press(screen.getByRole('button', { name: 'Sort options' }));
-    for (const option of ['Last Activity', 'Date of Joining', 'A-Z']) {
-      fireEvent.press(screen.getByText(option));
-    }
-    expect(calls).toEqual([
-      'sorted',
-      'Last Activity',
-      'sorted',
-      'Date of Joining',
-      'sorted',
-      'A-Z',
-    ]);
+    fireEvent.press(screen.getByText('Z-A'));
+    expect(onSort).toHaveBeenCalledWith('Z-A');
+    expect(setFilteredDatas).not.toHaveBeenCalled();
+
+    const selected = (option: string) =>
+      screen.getByRole('button', { name: option }).props.accessibilityState.selected;
+    // The caller decides what is shown as chosen: here it cleared the choice.
+    expect(selected('Z-A')).toBe(false);
+    rerender(bar('A-Z'));
+    expect(selected('A-Z')).toBe(true);
+    expect(selected('Z-A')).toBe(false);
   });
 
   it('tells a list the server sorts which option was chosen, and marks it', () => {

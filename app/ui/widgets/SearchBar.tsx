@@ -14,12 +14,14 @@ export interface SearchBarProps<T> {
   /** The list the sort options reorder. */
   filteredDatas?: readonly T[];
   setFilteredDatas?: (items: T[]) => void;
+  placeholder?: string;
   /**
-   * For lists the server sorts: told each option chosen, so the server orders every row, not
-   * only those fetched so far (the given list, if any, is sorted here too).
+   * For a list the server sorts: called with the chosen option instead of sorting
+   * `filteredDatas` here, since the rows loaded are only the first pages of the list.
    */
   onSort?: (option: SortOption) => void;
-  placeholder?: string;
+  /** The option shown as chosen, when the caller keeps it (null: none); else the bar keeps it. */
+  sortBy?: SortOption | null;
 }
 
 /** A search field with a button that shows the sort options. */
@@ -30,11 +32,13 @@ export function SearchBar<T>({
   filterBy,
   filteredDatas,
   setFilteredDatas,
-  onSort,
   placeholder,
+  onSort,
+  sortBy: shownSort,
 }: SearchBarProps<T>) {
   const [showSort, setShowSort] = useState(false);
-  const [sortBy, setSortBy] = useState<SortOption | null>(null);
+  const [ownSort, setSortBy] = useState<SortOption | null>(null);
+  const sortBy = shownSort === undefined ? ownSort : shownSort;
 
   const handleChange = (text: string) => {
     setQuery(text);
@@ -43,8 +47,8 @@ export function SearchBar<T>({
 
   const choose = (option: SortOption) => {
     setSortBy(option);
-    if (filteredDatas && setFilteredDatas) setFilteredDatas(sortItems(filteredDatas, option));
-    onSort?.(option);
+    if (onSort) onSort(option);
+    else if (filteredDatas && setFilteredDatas) setFilteredDatas(sortItems(filteredDatas, option));
   };
 
   return (

@@ -1,4 +1,4 @@
-import { and, eq, inArray } from 'drizzle-orm';
+import { and, desc, eq } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -7,14 +7,18 @@ import { estateBankAccounts, paymentReminders, payments } from '../db/schema/ind
 import { estateAdmin, mustSee } from '../access.js';
 import { unprocessable } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
-import { confirmPayment, createDue } from '../services/payments/bills.js';
-import { bankAccountRecord, dueRecord, reminderRecord } from '../services/payments/records.js';
 import {
-  findMemberPayment,
-  memberPayments,
-  pendingOrder,
-  unsettled,
-} from '../services/payments/queries.js';
+  estatePaymentsPage,
+  paymentListQuery,
+  pendingListQuery,
+  pendingPaymentsPage,
+} from '../services/payments/adminLists.js';
+import { confirmPayment, createDue } from '../services/payments/bills.js';
+import { estateResidentIds } from '../services/payments/estateResidents.js';
+import { bankAccountRecord, dueRecord, reminderRecord } from '../services/payments/records.js';
+import { findMemberPayment } from '../services/payments/queries.js';
+import { estateRevenues } from '../services/payments/revenues.js';
+import { choiceOf, reminderFrequencies, reminderStatuses } from '../services/reminders/periods.js';
 import { findBank } from '../services/standins/banks.js';
 import {
   amountField,
@@ -28,19 +32,24 @@ import {
 /** The administrator and the estate they run (403 for an administrator of no estate). */
 const adminOf = (request: FastifyRequest) => estateAdmin(currentUser(request));
 
-const dueBody = z.object({
-  name: textField(200),
-  amount: amountField,
-  frequency: textField(60),
-  type: textField(60),
-  // The app sends an empty text when no date was picked.
-  dueDate: optionalDateField.nullish(),
-  status: z.literal('pending', { message: 'a new due is always "pending"' }).optional(),
-  members: z
-    .array(idField, { message: 'must be a list of member ids' })
-    .min(1, { message: 'choose at least one member' })
-    .max(20_000),
-});
+const dueBody = z
+  .object({
+    name: textField(200),
+    amount: amountField,
+    frequency: textField(60),
+    type: textField(60),
+    // The app sends an empty text when no date was picked.
+    dueDate: optionalDateField.nullish(),
+    status: z.literal('pending', { message: 'a new due is always "pending"' }).optional(),
+    members: z.array(idField, { message: 'must be a list of member ids' }).max(20_000),
+    // Every resident of the estate, whoever the app had loaded: its member list comes a page
+    // at a time, so the ids it holds may be only the first of them.
+    allMembers: z.boolean().optional(),
+  })
+  .refine((body) => body.allMembers === true || body.members.length > 0, {
+    path: ['members'],
+    message: 'Choose at least one member to pay this due',
+  });
 
 const confirmBody = z.object({ userId: idField.optional(), dueId: idField });
 
@@ -54,42 +63,66 @@ const bankBody = z.object({
     .regex(/^\d{10}$/, { message: 'must be 10 digits' }),
 });
 
+/** One of a fixed set of choices, in any case, stored as the set spells it. */
+const choiceField = <T extends string>(choices: readonly T[]) =>
+  textField(60).transform((value, ctx) => {
+    const choice = choiceOf(choices, value);
+    if (choice) return choice;
+    ctx.addIssue({ code: 'custom', message: `must be one of ${choices.join(', ')}` });
+    return z.NEVER;
+  });
+
 const reminderBody = z.object({
   name: textField(200),
   type: textField(60),
   amount: amountField,
-  frequency: textField(60),
-  status: textField(60),
+  frequency: choiceField(reminderFrequencies),
+  status: choiceField(reminderStatuses),
 });
+
+const reminderChange = z.object({ status: choiceField(reminderStatuses) });
+
+/** An estate sets up a handful of reminders; the list shows the latest of them. */
+const remindersShown = 100;
 
 export default async function adminRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();
   const publicUrl = app.config.publicUrl;
   const onlyAdmins = { onRequest: [app.requireRole('ADMIN')] };
+  const lists = { db: app.db, changes: app.changes, publicUrl };
 
   r.post('/admins/dues', { ...onlyAdmins, schema: { body: dueBody } }, async (request, reply) => {
     const admin = adminOf(request);
-    const { dueDate, members, status: _status, ...rest } = request.body;
+    const { dueDate, members, allMembers, status: _status, ...rest } = request.body;
+    const chosen = allMembers ? await estateResidentIds(app.db, admin.estateId) : members;
+    if (chosen.length === 0) throw unprocessable('Your estate has no members to pay this due yet');
     const { due, members: charged } = await createDue(app.db, admin, {
       ...rest,
       amount: Number(request.body.amount),
       dueDate: dueDate ?? null,
-      members,
+      members: chosen,
     });
     return reply.status(201).send({ ...dueRecord(due), members: charged });
   });
 
-  r.get('/admins/payments', onlyAdmins, async (request) =>
-    memberPayments(app.db, publicUrl, eq(payments.estateId, adminOf(request).estateId)),
+  // Paged: newest activity first, or by the chosen sort; `search` looks in the member's name.
+  r.get(
+    '/admins/payments',
+    { ...onlyAdmins, schema: { querystring: paymentListQuery } },
+    async (request, reply) =>
+      estatePaymentsPage(lists, reply, adminOf(request).estateId, request.query),
   );
 
-  r.get('/admins/payments/pending', onlyAdmins, async (request) =>
-    memberPayments(
-      app.db,
-      publicUrl,
-      and(eq(payments.estateId, adminOf(request).estateId), inArray(payments.status, unsettled))!,
-      pendingOrder,
-    ),
+  // Paged like the payments: bills still "pending" or "processing", transfers to approve first.
+  r.get(
+    '/admins/payments/pending',
+    { ...onlyAdmins, schema: { querystring: pendingListQuery } },
+    async (request, reply) =>
+      pendingPaymentsPage(lists, reply, adminOf(request).estateId, request.query),
+  );
+
+  r.get('/admins/revenues', onlyAdmins, async (request) =>
+    estateRevenues(app.db, app.changes, adminOf(request).estateId),
   );
 
   r.get(
@@ -161,6 +194,37 @@ export default async function adminRoutes(app: FastifyInstance) {
         .returning();
       // Exactly 200: the reminder screen treats any other success status as a failure.
       return reply.status(200).send(reminderRecord(saved));
+    },
+  );
+
+  r.get('/admins/reminders', onlyAdmins, async (request) => {
+    const rows = await app.db
+      .select()
+      .from(paymentReminders)
+      .where(eq(paymentReminders.estateId, adminOf(request).estateId))
+      .orderBy(desc(paymentReminders.createdAt), desc(paymentReminders.id))
+      .limit(remindersShown);
+    return rows.map(reminderRecord);
+  });
+
+  // Pausing and resuming: a paused reminder sends nothing until it is active again.
+  r.patch(
+    '/admins/reminders/:id',
+    { ...onlyAdmins, schema: { params: idParams, body: reminderChange } },
+    async (request) => {
+      const admin = adminOf(request);
+      const [saved] = await app.db
+        .update(paymentReminders)
+        .set({ status: request.body.status, updatedAt: new Date() })
+        .where(
+          and(
+            eq(paymentReminders.id, request.params.id),
+            eq(paymentReminders.estateId, admin.estateId),
+          ),
+        )
+        .returning();
+      mustSee(Boolean(saved), 'Reminder');
+      return reminderRecord(saved);
     },
   );
 }

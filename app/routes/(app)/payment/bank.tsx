@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function BankAccount() {
-  return <TitleOnlyScreen title="Bank Account" back />;
-}
+export { BankAccount as default } from '@/features/finance/BankAccount';

@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function CreateInvoice() {
-  return <TitleOnlyScreen title="Create Invoice" back />;
-}
+export { CreateInvoice as default } from '@/features/finance/CreateInvoice';

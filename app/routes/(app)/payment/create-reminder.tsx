@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function CreateReminder() {
-  return <TitleOnlyScreen title="Payment Reminder" back />;
-}
+export { CreateReminder as default } from '@/features/finance/CreateReminder';

@@ -1,5 +1,1 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
-
-export default function Revenues() {
-  return <TitleOnlyScreen title="Revenues" back />;
-}
+export { Revenues as default } from '@/features/finance/Revenues';

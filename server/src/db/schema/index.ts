@@ -6,3 +6,4 @@ export * from './payments.js';
 export * from './reports.js';
 export * from './attempts.js';
 export * from './uploads.js';
+export * from './reminders.js';

@@ -1,3 +1,4 @@
+import { sql } from 'drizzle-orm';
 import {
   bigint,
   index,
@@ -7,6 +8,7 @@ import {
   text,
   timestamp,
   uniqueIndex,
+  type AnyPgColumn,
 } from 'drizzle-orm/pg-core';
 
 import { createdAt, id, moment, updatedAt } from './columns.js';
@@ -20,6 +22,18 @@ export type PaymentMethod = 'card' | 'transfer' | 'manual';
 
 /** Naira with kobo; read back as a JSON number so the app's "₦" + amount + ".00" reads right. */
 const naira = (name: string) => numeric(name, { precision: 14, scale: 2, mode: 'number' });
+
+/**
+ * When the money of a bill last moved: paid, else declared as a transfer, else raised. The
+ * administrator's lists show it as the payment's date and order by it.
+ */
+export function paymentActivity(t: {
+  paidAt: AnyPgColumn;
+  declaredAt: AnyPgColumn;
+  createdAt: AnyPgColumn;
+}) {
+  return sql`coalesce(${t.paidAt}, ${t.declaredAt}, ${t.createdAt})`;
+}
 
 /** A charge an administrator raises for chosen members of their estate. */
 export const dues = pgTable(
@@ -79,6 +93,10 @@ export const payments = pgTable(
     index('payments_estate_status_idx').on(t.estateId, t.status, t.paidAt),
     uniqueIndex('payments_reference_key').on(t.reference),
     uniqueIndex('payments_due_user_key').on(t.dueId, t.userId),
+    // The administrator's lists, newest activity first, all of them and the unsettled ones:
+    // a page is read straight off the index instead of sorting the estate's every payment.
+    index('payments_estate_activity_idx').on(t.estateId, paymentActivity(t), t.id),
+    index('payments_estate_status_activity_idx').on(t.estateId, t.status, paymentActivity(t), t.id),
   ],
 );
 
@@ -137,8 +155,10 @@ export const paymentReminders = pgTable(
     type: text('type').notNull(),
     amount: naira('amount').notNull(),
     frequency: text('frequency').notNull(),
+    /** "Active" or "Paused": only an active reminder reminds. */
     status: text('status').notNull(),
     createdAt: createdAt(),
+    updatedAt: updatedAt(),
   },
   (t) => [index('payment_reminders_estate_idx').on(t.estateId, t.createdAt)],
 );

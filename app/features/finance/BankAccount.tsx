@@ -1,0 +1,111 @@
+import { useMemo, useState } from 'react';
+import { router } from 'expo-router';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useQuery } from '@tanstack/react-query';
+
+import { isReadFailure } from '@/api/endpoints';
+import { queries } from '@/api/queries';
+import { useWrite } from '@/api/useWrite';
+import { updateBankAccount } from '@/api/writes';
+import { useAuth } from '@/session';
+import { FieldError, FormPage, formStyles, SelectRole } from '@/ui/forms';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { colors } from '@/ui/theme';
+import { Button, LoaderModal } from '@/ui/widgets';
+
+import { bankChoices, validateBank, type BankErrors, type BankForm } from './bankForm';
+
+const empty: BankForm = { accountNumber: '', bank: '', accountName: '' };
+
+/** The estate's receiving account: number, bank from the bank list, and the account's name. */
+export function BankAccount() {
+  const { token } = useAuth();
+  const { busy, run } = useWrite();
+  const banks = useQuery(queries.banks());
+  const { choices, idOf } = useMemo(
+    () => bankChoices(banks.data && !isReadFailure(banks.data) ? banks.data.data : undefined),
+    [banks.data],
+  );
+  const [form, setForm] = useState<BankForm>(empty);
+  const [errors, setErrors] = useState<BankErrors>({});
+
+  const set = (field: keyof BankForm) => (value: string) =>
+    setForm((current) => ({ ...current, [field]: value }));
+
+  const save = async () => {
+    const found = validateBank(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const result = await run(
+      async () => {
+        const reply = await updateBankAccount(token, {
+          accountName: form.accountName,
+          bank: idOf.get(form.bank) ?? form.bank,
+          accountNumber: form.accountNumber,
+        });
+        console.log('Bank account saved:', reply);
+      },
+      {
+        log: 'Error updating account:',
+        failure: { toast: 'Error Updating Account!', position: 'bottom' },
+        stale: 'saveBankAccount',
+      },
+    );
+    if (result.ok) {
+      router.push({
+        pathname: '/success-page',
+        params: { link: '/profile', message: 'Bank Account updated successfully!' },
+      });
+    }
+  };
+
+  return (
+    <FormPage
+      entering="none"
+      header={<ScreenHeader title="Add Account" fallback="/" />}
+      overlay={<LoaderModal loading={busy} text="Loading..." />}
+    >
+      <View style={styles.card}>
+        <Text style={formStyles.label}>Account Number</Text>
+        <TextInput
+          value={form.accountNumber}
+          onChangeText={set('accountNumber')}
+          placeholder="Account Number"
+          placeholderTextColor={colors.text}
+          keyboardType="number-pad"
+          style={formStyles.input}
+          accessibilityLabel="Account Number"
+        />
+        <FieldError message={errors.accountNumber} />
+
+        <Text style={formStyles.label}>Bank Account</Text>
+        <SelectRole
+          data={choices}
+          value={form.bank}
+          setValue={set('bank')}
+          placeholder="Select Bank"
+          accessibilityLabel="Bank Account"
+          openBorderColor={colors.primary}
+        />
+        <FieldError message={errors.bank} />
+
+        <Text style={formStyles.label}>Name</Text>
+        <TextInput
+          value={form.accountName}
+          onChangeText={set('accountName')}
+          placeholder="John Doe"
+          placeholderTextColor={colors.text}
+          style={formStyles.input}
+          accessibilityLabel="Name"
+        />
+        <FieldError message={errors.accountName} />
+
+        <Button text="Save Bank Account" handlePress={save} loading={busy || banks.isLoading} />
+      </View>
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white, borderRadius: 12, paddingHorizontal: 16, paddingTop: 4 },
+});

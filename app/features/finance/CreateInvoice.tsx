@@ -1,0 +1,184 @@
+import { useState } from 'react';
+import { router } from 'expo-router';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useWrite } from '@/api/useWrite';
+import { createDue } from '@/api/writes';
+import { useAuth } from '@/session';
+import { frequencies, types, userCheckOptions, type UserCheckOption } from '@/ui/catalogues';
+import { FieldError, FormPage, formStyles, SelectRole } from '@/ui/forms';
+import { useRouteParams } from '@/ui/routeParams';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { colors } from '@/ui/theme';
+import { Button } from '@/ui/widgets';
+
+import {
+  isValid,
+  toggleMember,
+  validateInvoice,
+  type InvoiceErrors,
+  type InvoiceForm,
+} from './invoiceForm';
+import { MemberChoiceSheet } from './MemberChoiceSheet';
+import { MemberPickerSheet } from './MemberPickerSheet';
+import { useMembers } from './useMembers';
+
+type Sheet = 'none' | 'choice' | 'picker';
+
+/**
+ * Raising a due: the form, then who pays it (every member, or members ticked one by one in
+ * a second sheet), then the due is sent and the success page shown. "All Users" asks the
+ * server to charge every member of the estate: the member list comes a page at a time, so
+ * the ids loaded here may be only the first of them.
+ */
+export function CreateInvoice() {
+  const { type: typeParam } = useRouteParams({ type: '' });
+  const initial: InvoiceForm = { name: '', amount: '', frequency: '', type: typeParam };
+  const { token } = useAuth();
+  const { busy, run } = useWrite();
+  const members = useMembers();
+
+  const [form, setForm] = useState<InvoiceForm>(initial);
+  const [errors, setErrors] = useState<InvoiceErrors>({});
+  const [choice, setChoice] = useState<UserCheckOption>(userCheckOptions[0].id);
+  const [chosen, setChosen] = useState<string[]>([]);
+  const [sheet, setSheet] = useState<Sheet>('none');
+
+  const set = (field: keyof InvoiceForm) => (value: string) =>
+    setForm((current) => ({ ...current, [field]: value }));
+
+  const checked = () => {
+    const found = validateInvoice(form);
+    setErrors(found);
+    return isValid(found);
+  };
+
+  const addInvoice = () => {
+    if (checked()) setSheet('choice');
+  };
+
+  const send = async (ids: string[], everyone: boolean) => {
+    if (!checked()) return;
+    const result = await run(
+      async () => {
+        const reply = await createDue(token, {
+          ...form,
+          members: ids,
+          allMembers: everyone || undefined,
+        });
+        console.log('Invoice created:', reply);
+      },
+      {
+        log: 'Error creating invoice:',
+        failure: { toast: 'Error creating invoice' },
+        stale: 'createDue',
+      },
+    );
+    setSheet((open) => (open === 'picker' ? 'none' : open));
+    if (!result.ok) return;
+    setChosen([]);
+    setForm(initial);
+    setErrors({});
+    router.push({
+      pathname: '/success-page',
+      params: { link: '/payments', message: 'Invoice created successfully!' },
+    });
+  };
+
+  const done = () => {
+    if (!members.arrived) return;
+    if (choice === 'AllUsers') {
+      setSheet('none');
+      void send(
+        members.members.map((member) => member._id),
+        members.listed,
+      );
+    } else if (chosen.length === 0) {
+      setSheet('picker');
+    } else {
+      setSheet('none');
+      void send(chosen, false);
+    }
+  };
+
+  return (
+    <>
+      <FormPage
+        tone="white"
+        entering="none"
+        header={<ScreenHeader title="Set a new Payment" fallback="/payments" />}
+        actions={<Button text="Add Invoice" handlePress={addInvoice} loading={busy} />}
+      >
+        <Text style={formStyles.label}>Name</Text>
+        <TextInput
+          value={form.name}
+          onChangeText={set('name')}
+          placeholder="Electricity bills"
+          placeholderTextColor={colors.text}
+          style={formStyles.input}
+          accessibilityLabel="Name"
+        />
+        <FieldError message={errors.name} />
+
+        <Text style={formStyles.label}>Frequency</Text>
+        <SelectRole
+          data={frequencies}
+          value={form.frequency}
+          setValue={set('frequency')}
+          placeholder="Select item.."
+          accessibilityLabel="Frequency"
+        />
+        <FieldError message={errors.frequency} />
+
+        <Text style={formStyles.label}>Amount</Text>
+        <TextInput
+          value={form.amount}
+          onChangeText={set('amount')}
+          placeholder="10000"
+          placeholderTextColor={colors.text}
+          keyboardType="numeric"
+          style={formStyles.input}
+          accessibilityLabel="Amount"
+        />
+        <FieldError message={errors.amount} />
+
+        <Text style={formStyles.label}>Type</Text>
+        <SelectRole
+          data={types}
+          value={form.type}
+          setValue={set('type')}
+          placeholder="Select item.."
+          accessibilityLabel="Type"
+        />
+        <FieldError message={errors.type} />
+        <View style={styles.gap} />
+      </FormPage>
+
+      {sheet === 'choice' ? (
+        <MemberChoiceSheet
+          choice={choice}
+          setChoice={setChoice}
+          allCount={members.arrived ? members.count : 0}
+          chosenCount={chosen.length}
+          openPicker={() => setSheet('picker')}
+          onDone={done}
+          onClose={() => setSheet((open) => (open === 'choice' ? 'none' : open))}
+        />
+      ) : null}
+      {sheet === 'picker' ? (
+        <MemberPickerSheet
+          members={members.members}
+          chosen={chosen}
+          toggle={(id) => setChosen((current) => toggleMember(current, id))}
+          loadMore={members.loadMore}
+          onSubmit={() => setSheet('choice')}
+          onClose={() => setSheet((open) => (open === 'picker' ? 'none' : open))}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 8 },
+});

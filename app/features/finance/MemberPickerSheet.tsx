@@ -1,0 +1,93 @@
+import BottomSheet, { BottomSheetFlatList, BottomSheetView } from '@gorhom/bottom-sheet';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { User } from '@/api/records';
+import { capitalizeWords } from '@/ui/format';
+import { colors, getFontFamily } from '@/ui/theme';
+import { Button } from '@/ui/widgets';
+
+import { TickRow } from './TickRow';
+
+const snapPoints = ['100%'];
+/** The picker's ticked boxes: a violet of their own, apart from the primary colour. */
+const tickColor = '#4630EB';
+
+export interface MemberPickerSheetProps {
+  members: readonly User[];
+  chosen: readonly string[];
+  toggle: (id: string) => void;
+  loadMore: () => void;
+  onSubmit: () => void;
+  onClose: () => void;
+}
+
+/** The members, ticked one by one; the full height of the screen. Shown while open. */
+export function MemberPickerSheet({
+  members,
+  chosen,
+  toggle,
+  loadMore,
+  onSubmit,
+  onClose,
+}: MemberPickerSheetProps) {
+  return (
+    <BottomSheet
+      index={0}
+      snapPoints={snapPoints}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      onClose={onClose}
+      containerStyle={styles.above}
+      accessibilityLabel="Choose users"
+    >
+      <BottomSheetView>
+        <View style={styles.head} testID="member-picker-sheet">
+          <Text style={styles.title} accessibilityRole="header">
+            Select Users ({chosen.length})
+          </Text>
+        </View>
+      </BottomSheetView>
+      <BottomSheetFlatList
+        data={members}
+        keyExtractor={(member: User) => member._id}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.5}
+        contentContainerStyle={styles.list}
+        testID="member-picker-list"
+        renderItem={({ item }: { item: User }) => {
+          const name = capitalizeWords(item.name);
+          const role = capitalizeWords(item.role?.toLowerCase());
+          return (
+            <TickRow
+              ticked={chosen.includes(item._id)}
+              tickColor={tickColor}
+              label={role ? `${name}, ${role}` : name}
+              onPress={() => toggle(item._id)}
+            >
+              <View style={styles.who}>
+                <Text style={styles.name}>{name}</Text>
+                <Text style={styles.role}>{role}</Text>
+              </View>
+            </TickRow>
+          );
+        }}
+        style={styles.grow}
+      />
+      <View style={styles.foot}>
+        <Button text="Submit" handlePress={onSubmit} />
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  above: { zIndex: 30 },
+  head: { paddingHorizontal: 20, paddingBottom: 8 },
+  title: { fontSize: 18, color: colors.primary, fontFamily: getFontFamily('Urbanist', '700') },
+  list: { paddingHorizontal: 20, paddingBottom: 24 },
+  who: { flex: 1, gap: 2 },
+  name: { fontSize: 15, color: colors.dark, fontFamily: getFontFamily('Urbanist', '600') },
+  role: { fontSize: 12, color: colors.secondary, fontFamily: getFontFamily('Urbanist', '700') },
+  grow: { flex: 1 },
+  foot: { paddingHorizontal: 20, paddingBottom: 8 },
+});

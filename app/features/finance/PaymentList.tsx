@@ -1,0 +1,67 @@
+import type { ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import type { Payment } from '@/api/records';
+import { Ionicons } from '@/ui/glyphs';
+import { colors, getFontFamily } from '@/ui/theme';
+
+import { PaymentRow } from './PaymentRow';
+
+function NoPayments() {
+  return (
+    <View style={styles.empty}>
+      <Ionicons name="chatbox-ellipses-outline" size={64} color={colors.text} />
+      <Text style={styles.emptyText}>No any payments yet</Text>
+    </View>
+  );
+}
+
+export interface PaymentListProps {
+  payments: readonly Payment[];
+  onEndReached: () => void;
+  /** Pull-to-refresh, where the list offers it. */
+  refresh?: { refreshing: boolean; onRefresh: () => void };
+  /** The members' names in larger type, as on the pending list. */
+  largeNames?: boolean;
+  header?: ReactElement;
+}
+
+/** The rows of a payment list, the next page loaded as the end comes into view. */
+export function PaymentList({
+  payments,
+  onEndReached,
+  refresh,
+  largeNames,
+  header,
+}: PaymentListProps) {
+  return (
+    <FlatList
+      testID="payment-list"
+      accessibilityLabel="Payments"
+      data={payments}
+      keyExtractor={(item, index) => item._id ?? String(index)}
+      renderItem={({ item }) => <PaymentRow payment={item} large={largeNames} />}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
+      ListHeaderComponent={header}
+      ListEmptyComponent={NoPayments}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        refresh ? (
+          <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />
+        ) : undefined
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingBottom: 24 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 48 },
+  emptyText: {
+    fontSize: 20,
+    color: colors.dark,
+    textAlign: 'center',
+    fontFamily: getFontFamily('Urbanist', '700'),
+  },
+});

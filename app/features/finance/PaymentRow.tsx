@@ -1,0 +1,73 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { router } from 'expo-router';
+
+import type { Payment } from '@/api/records';
+import { avatarUrl } from '@/ui/avatar';
+import { capitalizeWords, formatDayMonthTime, naira } from '@/ui/format';
+import { colors, getFontFamily } from '@/ui/theme';
+
+/** The details screen's parameters for a payment: its id, and what the list already knows. */
+export function detailsParams(payment: Payment): Record<string, string> {
+  const params: Record<string, string> = { id: payment._id };
+  if (payment.amount !== undefined && payment.amount !== null)
+    params.amount = String(payment.amount);
+  if (payment.user?._id) params.userId = payment.user._id;
+  return params;
+}
+
+/** One member's payment: their picture, name and the due, the amount and when it moved. */
+export function PaymentRow({ payment, large = false }: { payment: Payment; large?: boolean }) {
+  const member = capitalizeWords(payment.user?.name);
+  const due = capitalizeWords(payment.due?.name);
+  const amount = `${naira(payment.amount)}.00`;
+  const picture = payment.user?.profileImage?.url || avatarUrl(payment.user?.name, 'random');
+  return (
+    <Pressable
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={`${member}, ${due}, ${amount}`}
+      onPress={() =>
+        router.push({ pathname: '/payment/payment-details', params: detailsParams(payment) })
+      }
+    >
+      <Image
+        source={{ uri: picture }}
+        style={styles.picture}
+        testID="payment-picture"
+        accessibilityIgnoresInvertColors
+        accessible={false}
+      />
+      <View style={styles.middle}>
+        <Text style={[styles.member, large && styles.memberLarge]} numberOfLines={1}>
+          {member}
+        </Text>
+        <Text style={styles.due} numberOfLines={1}>
+          {due}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.amount}>{amount}</Text>
+        <Text style={styles.date}>{formatDayMonthTime(payment.date)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.gray2,
+  },
+  picture: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.gray2 },
+  middle: { flex: 1, gap: 2 },
+  member: { fontSize: 15, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
+  memberLarge: { fontSize: 17 },
+  due: { fontSize: 13, color: colors.text, fontFamily: getFontFamily('Urbanist', '500') },
+  right: { alignItems: 'flex-end', gap: 2 },
+  amount: { fontSize: 15, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
+  date: { fontSize: 12, color: colors.text, fontFamily: getFontFamily('Urbanist', '400') },
+});

@@ -1,0 +1,107 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+import { sendApiTo, startEstateServer, type EstateServer } from '../support/server';
+import { button, demo, shown, signIn } from '../support/session';
+
+// The dashboard's figures are the whole estate's: this journey has an estate of its own, so
+// that no other journey's payment moves them while it counts.
+let server: EstateServer;
+test.beforeAll(async () => {
+  server = await startEstateServer({});
+});
+test.afterAll(() => server?.stop());
+
+async function signedIn(browser: Browser, who: { email: string; password: string }) {
+  const page = await browser.newPage();
+  await sendApiTo(page, server.origin);
+  await signIn(page, who.email, who.password);
+  return page;
+}
+
+/** A figure of the dashboard, once the summary has come ("₦1500.5"). */
+async function tileText(page: Page, caption: string): Promise<string> {
+  const figure = page.getByTestId(`figure-${caption}`).filter({ visible: true });
+  await expect(figure).toHaveText(/^₦\d/);
+  return figure.innerText();
+}
+const naira = (text: string) => Number(text.replace('₦', ''));
+
+async function pick(page: Page, field: string, option: string) {
+  await page.getByTestId(field).filter({ visible: true }).click();
+  await page.getByTestId(option).filter({ visible: true }).click();
+}
+
+test('an administrator raises a due for two chosen members: both see the bill and its notification, and the dashboard counts it', async ({
+  browser,
+}) => {
+  const admin = await signedIn(browser, demo.admin);
+  const pendingBefore = naira(await tileText(admin, 'Pending Payment'));
+  // Written as the lists show it (each word capitalised).
+  const name = `Gate Levy ${Date.now().toString(36).toUpperCase()}`;
+  const amount = 1250;
+
+  await admin.getByTestId('tab-payments').click();
+  await admin.getByRole('tab', { name: 'Payment Setup' }).click();
+  await button(admin, 'Add Payment').first().click();
+  await expect(shown(admin, 'Set a new Payment')).toBeVisible();
+
+  // The form refuses an empty name before anything is asked of the members.
+  await button(admin, 'Add Invoice').click();
+  await expect(shown(admin, 'Name is required')).toBeVisible();
+
+  await admin.getByLabel('Name', { exact: true }).filter({ visible: true }).fill(name);
+  await admin.getByLabel('Amount', { exact: true }).filter({ visible: true }).fill(String(amount));
+  await pick(admin, 'Frequency', 'Monthly');
+  await pick(admin, 'Type', 'Sanitation Fee');
+  await button(admin, 'Add Invoice').click();
+
+  await expect(shown(admin, 'Select the person who will make the payment.')).toBeVisible();
+  await admin.getByRole('checkbox', { name: 'Specific Users' }).click();
+  await button(admin, 'Done').click();
+  await expect(shown(admin, 'Select Users (0)')).toBeVisible();
+  await admin.getByRole('checkbox', { name: 'Tunde Bello, Landlord' }).click();
+  await admin.getByRole('checkbox', { name: 'Ada Obi, Tenant' }).click();
+  await expect(shown(admin, 'Select Users (2)')).toBeVisible();
+  await button(admin, 'Submit').click();
+  await expect(button(admin, 'Choose users, 2 chosen')).toBeVisible();
+  await button(admin, 'Done').click();
+
+  await expect(shown(admin, 'Invoice created successfully!')).toBeVisible();
+  await button(admin, 'Okay').click();
+  await expect(admin).toHaveURL(/\/payments$/);
+  // The overview is as it was left, on its "Payment Setup" tab.
+  await admin.getByRole('tab', { name: 'Payments', exact: true }).filter({ visible: true }).click();
+  for (const member of ['Ada Obi', 'Tunde Bello']) {
+    await expect(button(admin, `${member}, ${name}, ₦${amount}.00`)).toBeVisible();
+  }
+
+  await admin.getByTestId('tab-index').click();
+  await expect(admin.getByTestId('figure-Pending Payment').filter({ visible: true })).toHaveText(
+    `₦${pendingBefore + 2 * amount}`,
+  );
+
+  for (const resident of [demo.ada, demo.tunde]) {
+    const page = await signedIn(browser, resident);
+    // The newest bill leads the home screen's dues.
+    await expect(shown(page, name).first()).toBeVisible();
+    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await page.getByRole('tab', { name: 'Dues', exact: true }).click();
+    const card = page.getByTestId('notification-card').filter({ hasText: name });
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText(`A new bill of ₦${amount} for ${name} is waiting for you.`);
+    await page.close();
+  }
+});
+
+test("revenues show the month's takings, the very figure of the dashboard's tile", async ({
+  browser,
+}) => {
+  const admin = await signedIn(browser, demo.admin);
+  const revenue = await tileText(admin, 'Monthly Revenue');
+
+  await admin.getByRole('button', { name: 'Monthly Revenue' }).click();
+  await expect(admin).toHaveURL(/\/payment\/revenues$/);
+  await expect(admin.getByTestId('revenue-month').filter({ visible: true })).toHaveText(revenue);
+  await expect(admin.getByTestId('revenue-chart').filter({ visible: true })).toBeVisible();
+  await expect(admin.getByTestId('revenue-due').filter({ visible: true }).first()).toBeVisible();
+});

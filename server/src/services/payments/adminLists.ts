@@ -1,0 +1,243 @@
+/**
+ * The administrator's two payment lists (all of the estate's payments, and those still waiting
+ * for money or approval), a page at a time, searched and sorted by the server over the whole
+ * estate.
+ */
+import { and, eq, inArray, sql, type SQL } from 'drizzle-orm';
+import type { FastifyReply } from 'fastify';
+import { z } from 'zod';
+
+import { cachePerFeed, type ChangeFeed } from '../../db/changes.js';
+import type { Db } from '../../db/client.js';
+import { dues, payments, paymentActivity, users, type BillStatus } from '../../db/schema/index.js';
+import {
+  filterText,
+  foldedText,
+  nextCursorHeader,
+  page,
+  pageQuery,
+  type SortKey,
+} from '../../paging.js';
+import { unsettled } from './queries.js';
+import { memberPaymentRecord, type MemberPaymentRecord } from './records.js';
+
+/** The search bar's four sort choices, as the query key `sort` names them. */
+export const paymentSorts = ['a-z', 'z-a', 'last-activity', 'date-of-joining'] as const;
+export type PaymentSort = (typeof paymentSorts)[number];
+
+const allStatuses: BillStatus[] = ['pending', 'processing', 'paid'];
+
+/** A status filter compared without regard to case, refused unless the list can hold it. */
+const statusFilter = (allowed: readonly BillStatus[]) =>
+  filterText(20)
+    .transform((value) => value?.toLowerCase())
+    .refine((value) => value === undefined || (allowed as readonly string[]).includes(value), {
+      message: `must be one of ${allowed.join(', ')}`,
+    })
+    .transform((value) => value as BillStatus | undefined);
+
+const listQuery = (allowed: readonly BillStatus[]) =>
+  pageQuery.extend({
+    search: filterText(100),
+    sort: z.enum(paymentSorts, { message: `must be one of ${paymentSorts.join(', ')}` }).optional(),
+    status: statusFilter(allowed),
+  });
+
+export const paymentListQuery = listQuery(allStatuses);
+export const pendingListQuery = listQuery(unsettled);
+export type PaymentListQuery = z.infer<typeof paymentListQuery>;
+
+const activity = paymentActivity(payments);
+
+/**
+ * What each row carries besides its record: the values of its sort keys exactly as the
+ * database compares them, so the next page's cursor never depends on how this process would
+ * lower-case a name.
+ */
+const keyColumns = {
+  activity: sql<Date>`${activity}`.mapWith(payments.createdAt),
+  nameUp: sql<string>`${foldedText(users.name, 'asc')}`,
+  nameDown: sql<string>`${foldedText(users.name, 'desc')}`,
+};
+
+type Row = {
+  bill: typeof payments.$inferSelect;
+  due: typeof dues.$inferSelect;
+  payer: Pick<typeof users.$inferSelect, 'id' | 'name' | 'email' | 'role' | 'profileImage'>;
+  activity: Date;
+  nameUp: string;
+  nameDown: string;
+};
+
+type Order = { keys: SortKey[]; keysOf: (row: Row) => (string | number | Date)[] };
+
+const orders: Record<PaymentSort, Order> = {
+  'a-z': {
+    keys: [
+      { expr: foldedText(users.name, 'asc'), dir: 'asc', kind: 'text' },
+      { expr: payments.id, dir: 'asc', kind: 'text' },
+    ],
+    keysOf: (row) => [row.nameUp, row.bill.id],
+  },
+  'z-a': {
+    keys: [
+      { expr: foldedText(users.name, 'desc'), dir: 'desc', kind: 'text' },
+      { expr: payments.id, dir: 'desc', kind: 'text' },
+    ],
+    keysOf: (row) => [row.nameDown, row.bill.id],
+  },
+  'last-activity': {
+    keys: [
+      { expr: activity, dir: 'desc', kind: 'date' },
+      { expr: payments.id, dir: 'desc', kind: 'text' },
+    ],
+    keysOf: (row) => [row.activity, row.bill.id],
+  },
+  'date-of-joining': {
+    keys: [
+      { expr: payments.createdAt, dir: 'desc', kind: 'date' },
+      { expr: payments.id, dir: 'desc', kind: 'text' },
+    ],
+    keysOf: (row) => [row.bill.createdAt, row.bill.id],
+  },
+};
+
+/**
+ * Waiting bills by default: declared transfers (the administrator's to approve) before bills
+ * not paid at all, each newest activity first. "processing" sorts after "pending", so the
+ * status descending puts them first, in the order of the (estate, status, activity) index.
+ */
+const transfersFirst: Order = {
+  keys: [
+    { expr: payments.status, dir: 'desc', kind: 'text' },
+    { expr: activity, dir: 'desc', kind: 'date' },
+    { expr: payments.id, dir: 'desc', kind: 'text' },
+  ],
+  keysOf: (row) => [row.bill.status, row.activity, row.bill.id],
+};
+
+/** Names containing the text, without regard to case; no wildcard in it means anything. */
+function nameContains(search: string): SQL {
+  return sql`strpos(lower(${users.name}), lower(${search})) > 0`;
+}
+
+async function listPage(
+  db: Db,
+  publicUrl: string,
+  reply: Pick<FastifyReply, 'header'>,
+  query: PaymentListQuery,
+  scope: SQL,
+  order: Order,
+): Promise<MemberPaymentRecord[]> {
+  const where = and(
+    scope,
+    query.status ? eq(payments.status, query.status) : undefined,
+    query.search ? nameContains(query.search) : undefined,
+  );
+  const rows = await page<Row>(
+    reply as FastifyReply,
+    query,
+    order.keys,
+    (after, orderBy, take) =>
+      db
+        .select({
+          bill: payments,
+          due: dues,
+          payer: {
+            id: users.id,
+            name: users.name,
+            email: users.email,
+            role: users.role,
+            profileImage: users.profileImage,
+          },
+          ...keyColumns,
+        })
+        .from(payments)
+        .innerJoin(dues, eq(dues.id, payments.dueId))
+        .innerJoin(users, eq(users.id, payments.userId))
+        .where(and(where, after))
+        .orderBy(...orderBy)
+        .limit(take),
+    order.keysOf,
+  );
+  return rows.map((row) => memberPaymentRecord(publicUrl, row.bill, row.due, row.payer));
+}
+
+/** One page as it leaves: the JSON text of its records and the next page's cursor. */
+interface SentPage {
+  json: Buffer;
+  next?: string;
+}
+
+const pageCache = cachePerFeed<SentPage>(2000);
+
+export interface ListContext {
+  db: Db;
+  changes: ChangeFeed;
+  publicUrl: string;
+}
+
+/**
+ * Answers a page from memory while nothing was written since it was read: the administrator's
+ * screens open on the same first pages again and again, and the estate's payments change far
+ * less often than they are looked at.
+ */
+async function sendPage(
+  ctx: ListContext,
+  reply: FastifyReply,
+  key: string,
+  read: (recorder: Pick<FastifyReply, 'header'>) => Promise<MemberPaymentRecord[]>,
+) {
+  const sent = await pageCache(ctx.changes).get(key, async () => {
+    let next: string | undefined;
+    // Catches the cursor header the pager sets, so a page from memory carries it too.
+    const recorder = {
+      header(name: string, value: unknown) {
+        if (name === nextCursorHeader) next = String(value);
+        return recorder;
+      },
+    } as unknown as Pick<FastifyReply, 'header'>;
+    const rows = await read(recorder);
+    return { json: Buffer.from(JSON.stringify(rows)), next };
+  });
+  if (sent.next) reply.header(nextCursorHeader, sent.next);
+  return reply.type('application/json; charset=utf-8').send(sent.json);
+}
+
+const keyOf = (list: string, estateId: string, query: PaymentListQuery) =>
+  JSON.stringify([
+    list,
+    estateId,
+    query.limit ?? null,
+    query.cursor ?? null,
+    query.search ?? null,
+    query.sort ?? null,
+    query.status ?? null,
+  ]);
+
+/** Every payment of the estate: newest activity first unless a sort is chosen. */
+export function estatePaymentsPage(
+  ctx: ListContext,
+  reply: FastifyReply,
+  estateId: string,
+  query: PaymentListQuery,
+) {
+  const order = orders[query.sort ?? 'last-activity'];
+  return sendPage(ctx, reply, keyOf('all', estateId, query), (recorder) =>
+    listPage(ctx.db, ctx.publicUrl, recorder, query, eq(payments.estateId, estateId), order),
+  );
+}
+
+/** The estate's bills still "pending" or "processing". */
+export function pendingPaymentsPage(
+  ctx: ListContext,
+  reply: FastifyReply,
+  estateId: string,
+  query: PaymentListQuery,
+) {
+  const order = query.sort ? orders[query.sort] : transfersFirst;
+  const scope = and(eq(payments.estateId, estateId), inArray(payments.status, unsettled))!;
+  return sendPage(ctx, reply, keyOf('pending', estateId, query), (recorder) =>
+    listPage(ctx.db, ctx.publicUrl, recorder, query, scope, order),
+  );
+}
