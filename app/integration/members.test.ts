@@ -50,7 +50,17 @@ describe('the members list against the server', () => {
   });
 
   it.each<[string, string, string, (names: string[]) => void]>([
-    ['the search "OBI"', 'OBI', 'All', (names) => expect(names).toEqual(['ada obi'])],
+    // Other suites add residents to the same estate: some may be named so too.
+    [
+      'the search "OBI"',
+      'OBI',
+      'All',
+      (names) => {
+        expect(names).toContain('ada obi');
+        expect(names.every((name) => name.includes('obi'))).toBe(true);
+        expect(names).not.toContain('tunde bello');
+      },
+    ],
     ['the tab "Reviewed"', '', 'Reviewed', (names) => expect(names).toContain('ada obi')],
     ['the tab "New"', '', 'New', (names) => expect(names).not.toContain('ada obi')],
     ['both', 'bello', 'New', (names) => expect(names).toEqual(['tunde bello'])],
