@@ -20,12 +20,14 @@ export function PaymentRow({ payment, large = false }: { payment: Payment; large
   const member = capitalizeWords(payment.user?.name);
   const due = capitalizeWords(payment.due?.name);
   const amount = `${naira(payment.amount)}.00`;
+  const when = formatDayMonthTime(payment.date);
   const picture = payment.user?.profileImage?.url || avatarUrl(payment.user?.name, 'random');
   return (
     <Pressable
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={`${member}, ${due}, ${amount}`}
+      // Everything the row shows, in its order, so the name read is the text seen.
+      accessibilityLabel={`${member}, ${due}, ${amount}, ${when}`}
       onPress={() =>
         router.push({ pathname: '/payment/payment-details', params: detailsParams(payment) })
       }
@@ -47,7 +49,7 @@ export function PaymentRow({ payment, large = false }: { payment: Payment; large
       </View>
       <View style={styles.right}>
         <Text style={styles.amount}>{amount}</Text>
-        <Text style={styles.date}>{formatDayMonthTime(payment.date)}</Text>
+        <Text style={styles.date}>{when}</Text>
       </View>
     </Pressable>
   );

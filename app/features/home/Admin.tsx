@@ -68,7 +68,8 @@ export function Admin({ summary }: { summary: SummaryView }) {
               key={tile.caption}
               style={styles.tile}
               accessibilityRole="button"
-              accessibilityLabel={tile.caption}
+              // What the tile shows, in its order: the caption, then the figure.
+              accessibilityLabel={[tile.caption, tile.value].filter(Boolean).join(', ')}
               onPress={() => router.navigate(tile.href)}
             >
               <View style={styles.badge}>

@@ -10,6 +10,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Estate } from '@/api/records';
 import { avatarUrl } from '@/ui/avatar';
 import { SearchIcon } from '@/ui/icons';
+import { sheetAccessibility } from '@/ui/sheet';
 import { colors, getFontFamily } from '@/ui/theme';
 
 import { estateParams, filterEstates } from './summary';
@@ -51,6 +52,7 @@ export function EstateSheet({ sheetRef, estates, opened, onClosed }: EstateSheet
 
   return (
     <BottomSheet
+      {...sheetAccessibility}
       ref={sheetRef}
       index={-1}
       snapPoints={snapPoints}

@@ -79,7 +79,8 @@ export function Replies({ replies, me, message, setMessage, onSend, busy }: Repl
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Send"
-          accessibilityState={{ disabled: busy, busy }}
+          aria-disabled={busy}
+          aria-busy={busy}
           disabled={busy}
           onPress={onSend}
           hitSlop={8}

@@ -79,6 +79,8 @@ export function NotificationsScreen() {
       </View>
       <FlatList
         testID="notification-list"
+        // The cards take no focus: the list does, so it scrolls from the keyboard too.
+        focusable
         data={list.items}
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.5}

@@ -156,7 +156,7 @@ export function EditProfileScreen() {
                     onPress={() => setStatus(choice)}
                     style={[styles.status, selected ? styles.statusOn : styles.statusOff]}
                     accessibilityRole="radio"
-                    accessibilityState={{ checked: selected }}
+                    aria-checked={selected}
                   >
                     <Text
                       style={[styles.statusText, { color: selected ? colors.white : colors.black }]}

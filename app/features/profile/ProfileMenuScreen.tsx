@@ -43,7 +43,9 @@ export function ProfileMenuScreen() {
       <View style={styles.headerCard}>
         <Pressable
           onPress={() => router.navigate('/profile')}
-          accessibilityRole="imagebutton"
+          // "imagebutton" has no counterpart in the browser, where the picture would be a
+          // nameless control; a button named after the picture reads the same on the phone.
+          accessibilityRole="button"
           accessibilityLabel="Profile picture"
         >
           <Image source={{ uri: picture }} style={styles.avatar} testID="profile-picture" />

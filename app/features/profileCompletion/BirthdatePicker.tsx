@@ -17,8 +17,10 @@ export function BirthdatePicker({ date, setDate }: BirthdatePickerProps) {
       <Pressable
         onPress={() => setOpen(true)}
         style={styles.box}
-        accessibilityRole="button"
+        // A field that shows its value: named by its label, with the day it holds as its value.
+        accessibilityRole="combobox"
         accessibilityLabel="Date of Birth"
+        aria-expanded={open}
       >
         <Text style={styles.text}>{`${formatBirthDate(date)} `}</Text>
         <Ionicons name="calendar-outline" size={14} color="black" style={styles.icon} />

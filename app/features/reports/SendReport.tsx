@@ -66,7 +66,8 @@ function ReportForm({ category, isEditId, chat }: FormProps) {
       <Pressable
         style={[styles.submit, { backgroundColor: filled ? colors.primary : colors.grey }]}
         accessibilityRole="button"
-        accessibilityState={{ disabled: busy, busy }}
+        aria-disabled={busy}
+        aria-busy={busy}
         disabled={busy}
         onPress={handelSendReport}
       >

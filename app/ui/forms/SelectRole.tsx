@@ -62,8 +62,9 @@ export function SelectRole({
         ref={field}
         testID={accessibilityLabel}
         accessibilityLabel={accessibilityLabel}
-        accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        // A field whose value is the text it shows: its name stays the field's own label.
+        accessibilityRole="combobox"
+        aria-expanded={open}
         onPress={show}
         style={[styles.field, open && openBorderColor ? { borderColor: openBorderColor } : null]}
       >
@@ -72,7 +73,13 @@ export function SelectRole({
         </Text>
         <Ionicons name="chevron-down" size={18} color={colors.dark} />
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        accessibilityLabel={accessibilityLabel ?? placeholder}
+      >
         <Pressable
           style={styles.backdrop}
           onPress={() => setOpen(false)}

@@ -69,7 +69,7 @@ export function SearchBar<T>({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Sort options"
-          accessibilityState={{ expanded: showSort }}
+          aria-expanded={showSort}
           onPress={() => setShowSort((shown) => !shown)}
           style={styles.filterButton}
         >
