@@ -1,4 +1,5 @@
 import type { ComponentProps } from 'react';
+import { wordSpace } from '@/platform/wordSpace';
 import { AntDesign, Feather } from '@/ui/glyphs';
 import { router, type Href } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -75,7 +76,10 @@ export function Admin({ summary }: { summary: SummaryView }) {
               <View style={styles.badge}>
                 <Feather name={tile.icon} size={20} color={colors.primary} />
               </View>
-              <Text style={styles.caption}>{tile.caption}</Text>
+              <Text style={styles.caption}>
+                {tile.caption}
+                {wordSpace}
+              </Text>
               <Text style={styles.value} testID={`figure-${tile.caption}`}>
                 {tile.value}
               </Text>

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePagedList } from '@/api/paging';
 import { queries, type MemberSort } from '@/api/queries';
 import type { User } from '@/api/records';
+import { wordSpace } from '@/platform/wordSpace';
 import { useAuth } from '@/session';
 import { capitalizeWords } from '@/ui/format';
 import { colors, getFontFamily } from '@/ui/theme';
@@ -29,8 +30,14 @@ function MemberRow({ member }: { member: User }) {
     >
       <MemberPicture member={member} testID="member-picture" />
       <View style={styles.identity}>
-        <Text style={styles.name}>{name}</Text>
-        <Text style={styles.role}>{role}</Text>
+        <Text style={styles.name}>
+          {name}
+          {wordSpace}
+        </Text>
+        <Text style={styles.role}>
+          {role}
+          {wordSpace}
+        </Text>
       </View>
       <View style={styles.view}>
         <Text style={styles.viewText}>View Account</Text>

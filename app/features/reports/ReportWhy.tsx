@@ -56,6 +56,8 @@ export function ReportWhy() {
         style={[styles.next, { backgroundColor: chosen ? '#333' : colors.disable }]}
         accessibilityRole="button"
         aria-disabled={chosen === null}
+        // Also what tells the browser it is disabled: its Pressable sets the state from this.
+        disabled={chosen === null}
         onPress={next}
       >
         <Text style={[styles.nextText, { color: chosen ? colors.white : colors.secondary }]}>
