@@ -11,7 +11,7 @@ import type { Estate } from '@/api/records';
 import { avatarUrl } from '@/ui/avatar';
 import { SearchIcon } from '@/ui/icons';
 import { sheetAccessibility } from '@/ui/sheet';
-import { colors, getFontFamily } from '@/ui/theme';
+import { colors, getFontFamily, readableText } from '@/ui/theme';
 
 import { estateParams, filterEstates } from './summary';
 
@@ -86,7 +86,7 @@ export function EstateSheet({ sheetRef, estates, opened, onClosed }: EstateSheet
                   value={search}
                   onChangeText={setSearch}
                   placeholder="Search estate.."
-                  placeholderTextColor={colors.text}
+                  placeholderTextColor={readableText.muted}
                   style={styles.input}
                   autoCorrect={false}
                 />
