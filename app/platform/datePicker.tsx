@@ -8,6 +8,8 @@ export type DatePickerProps = {
   /** Called once as the picker closes: with the picked day, or undefined when dismissed. */
   onClose: (picked: Date | undefined) => void;
   accessibilityLabel?: string;
+  /** The element's id, for the field that opened it (the system dialog needs none). */
+  nativeID?: string;
 };
 
 /** The system's own date picker in date mode (a dialog on Android). Render it to open it. */

@@ -5,6 +5,8 @@ export type DatePickerProps = {
   maximumDate?: Date;
   onClose: (picked: Date | undefined) => void;
   accessibilityLabel?: string;
+  /** The element's id, for the field that opened it. */
+  nativeID?: string;
 };
 
 /** yyyy-mm-dd of the local calendar day, the form a date input works in. */
@@ -27,7 +29,13 @@ function fromInputValue(text: string): Date | undefined {
  * taking it on every change would close the picker while the year is still being typed.
  * An empty or unfinished entry, or a day past the latest one, counts as a dismissal.
  */
-export function DatePicker({ value, maximumDate, onClose, accessibilityLabel }: DatePickerProps) {
+export function DatePicker({
+  value,
+  maximumDate,
+  onClose,
+  accessibilityLabel,
+  nativeID,
+}: DatePickerProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const closed = useRef(false);
   // The calendar sends no key presses to the input, so a change without them came from it.
@@ -56,6 +64,7 @@ export function DatePicker({ value, maximumDate, onClose, accessibilityLabel }: 
     <input
       ref={input}
       type="date"
+      id={nativeID}
       aria-label={accessibilityLabel ?? 'Date'}
       data-testid="date-picker"
       defaultValue={toInputValue(value)}

@@ -43,3 +43,16 @@ export const colors = {
 } as const;
 
 export type ColorName = keyof typeof colors;
+
+/**
+ * Text colours for where a screen asks only for "grey" or "red" text, chosen to keep 4.5:1
+ * against white and every pale surface of the table (#F2F2F2 and lighter). The grey is the
+ * table's own; no red of the table reaches 4.5:1 on white (`error` 3.8:1, "red" 4.0:1), so
+ * the red is a deeper one.
+ */
+export const readableText = {
+  muted: colors.greyText,
+  error: '#C62828',
+  /** Between the two, where a text warns rather than refuses (an orange deep enough to read). */
+  warning: '#A65300',
+} as const;

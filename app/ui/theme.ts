@@ -1,4 +1,4 @@
-export { colors, type ColorName } from './colors';
+export { colors, readableText, type ColorName } from './colors';
 export { getFontFamily, type FontFamilyName, type FontWeightName } from './fonts';
 export {
   borderRadius,

@@ -1,6 +1,14 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-import { api, completeProfile, demo, listEstates, registerPerson, type Person } from './session';
+import {
+  api,
+  completeProfile,
+  demo,
+  listEstates,
+  openUnlinkedScreen,
+  registerPerson,
+  type Person,
+} from './session';
 
 /** The seeded estate the payment journeys' residents live in. */
 export const demoEstateName = 'Palm Grove Estate';
@@ -99,36 +107,12 @@ export function billCard(page: Page, title: string) {
   return page.getByTestId('bill-card').filter({ visible: true }).filter({ hasText: title });
 }
 
-/**
- * Opens a screen of the payment stack that no screen links to (the web build sends an address
- * typed into a signed-in session home), the way a link inside the app would: through the
- * navigation of the screen shown, found from the visible text `onScreen`.
- */
+/** Opens a screen of the payment stack that no screen links to (see `openUnlinkedScreen`). */
 export async function openUnlinkedPaymentScreen(
   page: Page,
   onScreen: string,
   screen: string,
   params: Record<string, string>,
 ): Promise<void> {
-  const outcome = await page.evaluate(
-    ({ onScreen, screen, params }) => {
-      type Fiber = { memoizedProps?: { navigation?: unknown }; return: Fiber | null };
-      type Navigation = { navigate: (name: string, params: object) => void };
-      const node = [...document.querySelectorAll<HTMLElement>('div')].find(
-        (element) => element.textContent === onScreen && element.offsetParent !== null,
-      );
-      const key = node && Object.keys(node).find((name) => name.startsWith('__reactFiber$'));
-      let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-      for (; fiber; fiber = fiber.return) {
-        const navigation = fiber.memoizedProps?.navigation as Navigation | undefined;
-        if (navigation && typeof navigation.navigate === 'function') {
-          navigation.navigate('payment', { screen, params });
-          return 'opened';
-        }
-      }
-      return `no screen shows "${onScreen}"`;
-    },
-    { onScreen, screen, params },
-  );
-  expect(outcome).toBe('opened');
+  await openUnlinkedScreen(page, onScreen, 'payment', screen, params);
 }

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
+
 /** The demo seed's one password (the server's DEMO_PASSWORD setting). */
 export const demoPassword = process.env.DEMO_PASSWORD ?? 'Estate#2026';
 
@@ -29,6 +31,15 @@ export function shown(page: Page, text: string | RegExp) {
 
 export function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/**
+ * A visible button whose name begins with `start`: rows are named by everything they show,
+ * and a journey may know only the leading part (a row's time comes from the server).
+ */
+export function buttonStarting(page: Page, start: string) {
+  const escaped = start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}`) }).filter({ visible: true });
 }
 
 /** The greeting of the signed-in home, shown for both roles. */
@@ -118,30 +129,74 @@ export type EstateEntry = { _id: string; name: string };
  */
 export async function completeProfileInApp(page: Page, estateName: string): Promise<void> {
   await expect(shown(page, 'Enter your home address')).toBeVisible();
+  await expectAccessible(page, 'the address step');
   await page.getByTestId('Country').filter({ visible: true }).selectOption({ label: 'Ghana' });
   await page.getByTestId('State').filter({ visible: true }).selectOption({ label: 'New York' });
   await button(page, 'Continue').click();
 
   await expect(shown(page, 'Select Estate')).toBeVisible();
+  await expectAccessible(page, 'the estate step');
   await button(page, estateName).click();
 
   await expect(shown(page, "Let's know you!")).toBeVisible();
-  await button(page, 'Date of Birth').click();
+  await expectAccessible(page, 'the birth date and gender step');
+  await page.getByRole('combobox', { name: 'Date of Birth' }).filter({ visible: true }).click();
+  await expect(page.getByLabel('Pick date of birth')).toBeVisible();
+  await expectAccessible(page, 'the date picker');
   // A day set in the browser's date input (as its calendar does) closes the picker at once.
   await page.getByLabel('Pick date of birth').fill('1990-05-07');
   await expect(page.getByLabel('Pick date of birth')).toHaveCount(0);
   await expect(shown(page, 'Mon May 07 1990')).toBeVisible();
   await page.getByTestId('Gender').filter({ visible: true }).click();
+  await expectAccessible(page, 'the gender list');
   await shown(page, 'Female').click();
   await button(page, 'Continue').click();
 
   await expect(shown(page, 'Select Image')).toBeVisible();
+  await expectAccessible(page, 'the photo step');
   const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Choose a photo').click();
+  await button(page, 'Select Image').click();
   await (await chooser).setFiles(fixturePhoto);
   await expect(shown(page, 'Select Image')).toHaveCount(0);
+  await expectAccessible(page, 'the photo step with a photo');
   await button(page, 'Continue').click();
   await expect(shown(page, 'Profile updated successfully')).toBeVisible();
+}
+
+/**
+ * Opens a screen of a stack of the signed-in area that no screen links to (the web build sends
+ * an address typed into a signed-in session home), the way a link inside the app would:
+ * through the navigation of the screen shown, found from the visible text `onScreen`.
+ */
+export async function openUnlinkedScreen(
+  page: Page,
+  onScreen: string,
+  stack: 'payment' | 'user' | 'issue' | 'report',
+  screen: string,
+  params: Record<string, string> = {},
+): Promise<void> {
+  const outcome = await page.evaluate(
+    ({ onScreen, stack, screen, params }) => {
+      type Fiber = { memoizedProps?: { navigation?: unknown }; return: Fiber | null };
+      type Navigation = { navigate: (name: string, params: object) => void };
+      // Any element: a title is a heading element, other texts are blocks.
+      const node = [...document.querySelectorAll<HTMLElement>('body *')].find(
+        (element) => element.textContent === onScreen && element.offsetParent !== null,
+      );
+      const key = node && Object.keys(node).find((name) => name.startsWith('__reactFiber$'));
+      let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+      for (; fiber; fiber = fiber.return) {
+        const navigation = fiber.memoizedProps?.navigation as Navigation | undefined;
+        if (navigation && typeof navigation.navigate === 'function') {
+          navigation.navigate(stack, { screen, params });
+          return 'opened';
+        }
+      }
+      return `no screen shows "${onScreen}"`;
+    },
+    { onScreen, stack, screen, params },
+  );
+  expect(outcome).toBe('opened');
 }
 
 export async function listEstates(request: APIRequestContext): Promise<EstateEntry[]> {

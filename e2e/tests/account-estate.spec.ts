@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import {
   api,
   button,
@@ -18,13 +19,15 @@ test('the estate page sends a join request that the server records', async ({ pa
   await completeProfile(request, person, home._id);
 
   await signIn(page, person.email, person.password);
-  await button(page, 'Choose estate').click();
+  await page.getByRole('button', { name: /, choose estate$/ }).click();
   await shown(page, other.name).click();
 
   await expect(shown(page, 'Estate Details')).toBeVisible();
+  await expectAccessible(page, 'the estate details');
   await button(page, 'Send request').click();
   await expect(shown(page, 'Request Sent!')).toBeVisible();
   await expect(shown(page, 'Hoa will verify your request soon')).toBeVisible();
+  await expectAccessible(page, 'the request sent');
 
   // Asked once more, the server answers with the request it already holds instead of a new one.
   const again = await request.post(`${api}/hoas/requests`, {

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { api, demo, shown, submitLogin } from '../support/session';
 
 test('a person whose profile is not complete lands on the address step after logging in', async ({
@@ -25,4 +26,5 @@ test('a wrong password shows the server\u2019s message in the error toast', asyn
   await expect(shown(page, 'Error logging in!')).toBeVisible();
   await expect(shown(page, message)).toBeVisible();
   await expect(shown(page, 'Login to your account')).toBeVisible();
+  await expectAccessible(page, 'the login with its error toast');
 });

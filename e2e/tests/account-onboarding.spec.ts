@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import {
   button,
   completeProfileInApp,
@@ -24,28 +25,38 @@ test('a new person goes from onboarding through registration and profile complet
   // A fresh browser: no first-run flag, so onboarding comes first.
   await page.goto('/');
   await expect(shown(page, 'Simplify Your Homeowner Experience')).toBeVisible();
+  await expectAccessible(page, 'the first onboarding slide');
   await button(page, 'Next').click();
   await expect(shown(page, 'Effortless Payments & Dues Tracking')).toBeInViewport();
   await button(page, 'Next').click();
   await expect(shown(page, 'Stay Informed & Report Issues')).toBeInViewport();
   await expect(button(page, 'Next')).toHaveCount(0);
+  await expectAccessible(page, 'the last onboarding slide');
   await button(page, 'Get Started').click();
 
   await expect(shown(page, 'Login to your account')).toBeVisible();
+  await expectAccessible(page, 'the login');
   await shown(page, 'Sign Up').click();
 
   await expect(shown(page, 'Signup to your account')).toBeVisible();
+  await expectAccessible(page, 'the registration');
   await field(page, 'Enter your name').fill('Chidi Okeke');
   await field(page, 'Enter your email').fill(email.toUpperCase());
+  // A weak password first: the strength and the rules show while the field has the focus.
+  await field(page, 'Enter your password').fill('abc1!');
+  await expect(page.getByTestId('password-meter').filter({ visible: true })).toBeVisible();
+  await expectAccessible(page, 'the registration with its password rules');
   await field(page, 'Enter your password').fill(password);
   // The role row shows once the password meets the rules.
   await page.getByTestId('Role').click();
+  await expectAccessible(page, 'the registration with its role list open');
   await shown(page, 'Landlord').click();
   await button(page, 'Sign Up').click();
   await expect(shown(page, 'Registration successful')).toBeVisible();
 
   await completeProfileInApp(page, estate.name);
   await expect(homeGreeting(page)).toBeVisible();
+  await expectAccessible(page, "a new resident's home");
 
   // The server now holds the person, under the e-mail in lower case, verified and in the estate.
   const { profile } = await profileOf(request, email, password);

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import {
   api,
   button,
@@ -25,6 +26,7 @@ test('a password reset with the mailed code lets the person in with the new pass
   await page.goto('/login');
   await shown(page, 'Forgot Password?').click();
   await expect(shown(page, 'Reset password')).toBeVisible();
+  await expectAccessible(page, 'the password reset');
   const asked = Date.now() - 1000;
   await field(page, 'Enter your email').fill(person.email);
   await button(page, 'Continue').click();
@@ -32,11 +34,13 @@ test('a password reset with the mailed code lets the person in with the new pass
   // The code screen already holds the address; the code comes from the mail the server sent.
   await expect(field(page, 'Enter the 6-digit code')).toBeVisible();
   await expect(field(page, 'Enter your email')).toHaveValue(person.email);
+  await expectAccessible(page, 'the code step');
   const code = codeIn(await latestMailTo(person.email, asked));
   await field(page, 'Enter the 6-digit code').fill(code);
   await button(page, 'Continue').click();
 
   await expect(shown(page, 'New password')).toBeVisible();
+  await expectAccessible(page, 'the new password');
   await field(page, 'Enter your new password').fill(newPassword);
   await field(page, 'Confirm password').fill(newPassword);
   await button(page, 'Continue').click();

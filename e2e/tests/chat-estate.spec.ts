@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { openChat, sendChatTo } from '../support/chat';
 import { sendApiTo, startEstateServer, type EstateServer } from '../support/server';
 import { demo, fixturePhoto, shown, signIn, uniqueEmail } from '../support/session';
@@ -80,6 +81,7 @@ test('two residents of one estate talk through the server, another estate hears 
   const chioma = await chatAs(browser, cedar.email, cedar.password);
 
   await inRoom(ada, 'ada is here');
+  await expectAccessible(ada, 'the chat');
   await inRoom(tunde, 'tunde is here');
   await inRoom(chioma, 'cedar court here');
 
@@ -104,6 +106,7 @@ test('two residents of one estate talk through the server, another estate hears 
   await expect(shown(ada, 'Chat disconnected. Reconnecting…')).toBeVisible();
   await send(ada, 'hello?');
   await expect(shown(ada, 'Message not sent')).toBeVisible();
+  await expectAccessible(ada, 'the chat, disconnected');
   await expect(ada.getByPlaceholder('Type a message...').filter({ visible: true })).toHaveValue(
     'hello?',
   );

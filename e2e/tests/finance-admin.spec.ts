@@ -3,8 +3,18 @@ import { join } from 'node:path';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { repoRoot } from '../env';
-import { api, button, demo, field, profileOf, shown, signIn } from '../support/session';
+import {
+  api,
+  button,
+  buttonStarting,
+  demo,
+  field,
+  profileOf,
+  shown,
+  signIn,
+} from '../support/session';
 
 type Listed = { _id: string; name?: string; amount?: number; due?: { name?: string } };
 
@@ -16,9 +26,9 @@ async function apiGet<T>(request: APIRequestContext, token: string, path: string
   return reply.json();
 }
 
-/** The rows the payment list shows, by their names ("Ada Obi, Water, ₦250.00"). */
+/** The rows the payment list shows, by their names ("Ada Obi, Water, ₦250.00, 4 Sep 05:49pm"). */
 function paymentRows(page: Page) {
-  return page.getByRole('button', { name: /, ₦[\d.]+\.00$/ }).filter({ visible: true });
+  return page.getByRole('button', { name: /, ₦[\d.]+\.00, / }).filter({ visible: true });
 }
 
 const title = (name: string) => name.replace(/(^|\s)(\S)/g, (_m, s, c) => s + c.toUpperCase());
@@ -34,9 +44,10 @@ test("the payments overview lists the estate's payments and searches them on the
   await signIn(page, demo.admin.email, demo.admin.password);
   await page.getByTestId('tab-payments').click();
   await expect(page).toHaveURL(/\/payments$/);
-  const label = (p: Listed) => `${title(p.name!)}, ${title(p.due!.name!)}, ₦${p.amount}.00`;
+  const label = (p: Listed) => `${title(p.name!)}, ${title(p.due!.name!)}, ₦${p.amount}.00, `;
   const top = firstPage[0];
-  await expect(button(page, label(top)).first()).toBeVisible();
+  await expect(buttonStarting(page, label(top)).first()).toBeVisible();
+  await expectAccessible(page, 'the payments overview');
 
   await field(page, 'Search payments...').fill('TUNDE');
   await expect(paymentRows(page).first()).toHaveAccessibleName(/^Tunde Bello, /);
@@ -50,10 +61,13 @@ test("the payments overview lists the estate's payments and searches them on the
 
   await field(page, 'Search payments...').fill('no such member');
   await expect(shown(page, 'No any payments yet')).toBeVisible();
+  await expectAccessible(page, 'the payments overview, found nothing');
   await field(page, 'Search payments...').fill('');
-  await expect(button(page, label(top)).first()).toBeVisible();
+  await expect(buttonStarting(page, label(top)).first()).toBeVisible();
 
   await button(page, 'Sort options').click();
+  await expect(button(page, 'A-Z')).toBeVisible();
+  await expectAccessible(page, 'the sort options');
   await button(page, 'A-Z').click();
   const [first] = await apiGet<Listed[]>(request, token, '/admins/payments?limit=1&sort=a-z');
   await expect(paymentRows(page).first()).toHaveAccessibleName(
@@ -65,14 +79,18 @@ test('the bank account saves and ends on the success page', async ({ page }) => 
   await signIn(page, demo.admin.email, demo.admin.password);
   await shown(page, 'Add a bank account').click();
   await expect(shown(page, 'Add Account')).toBeVisible();
+  await expectAccessible(page, 'the bank account');
 
   await field(page, 'Account Number').fill('012345678');
   await button(page, 'Save Bank Account').click();
   await expect(shown(page, 'Please enter a account Number')).toBeVisible();
   await expect(shown(page, 'Select a valid bank')).toBeVisible();
+  await expectAccessible(page, "the bank account's messages");
 
   await field(page, 'Account Number').fill('0123456789');
   await page.getByTestId('Bank Account').filter({ visible: true }).click();
+  await expect(page.getByTestId('Access Bank').filter({ visible: true })).toBeVisible();
+  await expectAccessible(page, 'the bank list');
   await page.getByTestId('Access Bank').filter({ visible: true }).click();
   await page.getByLabel('Name', { exact: true }).filter({ visible: true }).fill('Palm Grove HOA');
   const saved = page.waitForResponse(
@@ -90,6 +108,7 @@ test('the bank account saves and ends on the success page', async ({ page }) => 
   });
 
   await expect(shown(page, 'Bank Account updated successfully!')).toBeVisible();
+  await expectAccessible(page, 'the success page');
   await button(page, 'Okay').click();
   await expect(page).toHaveURL(/\/profile$/);
 });
@@ -138,10 +157,14 @@ test('a declared transfer is approved from the pending list, and the bill is pai
   await page.getByRole('button', { name: 'Pending Payment' }).click();
   await expect(page).toHaveURL(/\/dues$/);
   await expect(shown(page, 'Pending payments')).toBeVisible();
-  const row = button(page, `Ada Obi, ${name}, ₦4200.00`);
+  await expect(buttonStarting(page, `Ada Obi, ${name}, ₦4200.00, `)).toBeVisible();
+  await expectAccessible(page, 'the pending payments');
+  const row = buttonStarting(page, `Ada Obi, ${name}, ₦4200.00, `);
   await row.click();
 
   await expect(shown(page, 'Payment Details')).toBeVisible();
+  await expect(button(page, 'Approve Payment')).toBeVisible();
+  await expectAccessible(page, 'a declared payment for approval');
   await button(page, 'Approve Payment').click();
   await expect(button(page, 'Download Receipt')).toBeVisible();
   await expect
@@ -156,5 +179,5 @@ test('a declared transfer is approved from the pending list, and the bill is pai
   await page.getByRole('button', { name: 'Pending Payment' }).click();
   await expect(page).toHaveURL(/\/dues$/);
   await expect(paymentRows(page).first()).toBeVisible();
-  await expect(button(page, `Ada Obi, ${name}, ₦4200.00`)).toHaveCount(0);
+  await expect(buttonStarting(page, `Ada Obi, ${name}, ₦4200.00, `)).toHaveCount(0);
 });

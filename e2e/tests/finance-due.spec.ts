@@ -1,7 +1,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { sendApiTo, startEstateServer, type EstateServer } from '../support/server';
-import { button, demo, shown, signIn } from '../support/session';
+import { button, buttonStarting, demo, shown, signIn } from '../support/session';
 
 // The dashboard's figures are the whole estate's: this journey has an estate of its own, so
 // that no other journey's payment moves them while it counts.
@@ -42,12 +43,16 @@ test('an administrator raises a due for two chosen members: both see the bill an
 
   await admin.getByTestId('tab-payments').click();
   await admin.getByRole('tab', { name: 'Payment Setup' }).click();
+  await expect(button(admin, 'Add Payment').first()).toBeVisible();
+  await expectAccessible(admin, 'the payment setup');
   await button(admin, 'Add Payment').first().click();
   await expect(shown(admin, 'Set a new Payment')).toBeVisible();
+  await expectAccessible(admin, 'the new invoice');
 
   // The form refuses an empty name before anything is asked of the members.
   await button(admin, 'Add Invoice').click();
   await expect(shown(admin, 'Name is required')).toBeVisible();
+  await expectAccessible(admin, "the new invoice's messages");
 
   await admin.getByLabel('Name', { exact: true }).filter({ visible: true }).fill(name);
   await admin.getByLabel('Amount', { exact: true }).filter({ visible: true }).fill(String(amount));
@@ -56,23 +61,26 @@ test('an administrator raises a due for two chosen members: both see the bill an
   await button(admin, 'Add Invoice').click();
 
   await expect(shown(admin, 'Select the person who will make the payment.')).toBeVisible();
+  await expectAccessible(admin, 'the choice of who pays');
   await admin.getByRole('checkbox', { name: 'Specific Users' }).click();
   await button(admin, 'Done').click();
   await expect(shown(admin, 'Select Users (0)')).toBeVisible();
   await admin.getByRole('checkbox', { name: 'Tunde Bello, Landlord' }).click();
   await admin.getByRole('checkbox', { name: 'Ada Obi, Tenant' }).click();
   await expect(shown(admin, 'Select Users (2)')).toBeVisible();
+  await expectAccessible(admin, 'the members to charge');
   await button(admin, 'Submit').click();
-  await expect(button(admin, 'Choose users, 2 chosen')).toBeVisible();
+  await expect(button(admin, 'Choose users, 2 users chosen')).toBeVisible();
   await button(admin, 'Done').click();
 
   await expect(shown(admin, 'Invoice created successfully!')).toBeVisible();
+  await expectAccessible(admin, 'the invoice created');
   await button(admin, 'Okay').click();
   await expect(admin).toHaveURL(/\/payments$/);
   // The overview is as it was left, on its "Payment Setup" tab.
   await admin.getByRole('tab', { name: 'Payments', exact: true }).filter({ visible: true }).click();
   for (const member of ['Ada Obi', 'Tunde Bello']) {
-    await expect(button(admin, `${member}, ${name}, ₦${amount}.00`)).toBeVisible();
+    await expect(buttonStarting(admin, `${member}, ${name}, ₦${amount}.00, `)).toBeVisible();
   }
 
   await admin.getByTestId('tab-index').click();
@@ -104,4 +112,5 @@ test("revenues show the month's takings, the very figure of the dashboard's tile
   await expect(admin.getByTestId('revenue-month').filter({ visible: true })).toHaveText(revenue);
   await expect(admin.getByTestId('revenue-chart').filter({ visible: true })).toBeVisible();
   await expect(admin.getByTestId('revenue-due').filter({ visible: true }).first()).toBeVisible();
+  await expectAccessible(admin, 'the revenues');
 });

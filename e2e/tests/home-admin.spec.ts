@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { demo, signIn } from '../support/session';
 
 test("an administrator sees five tabs and the dashboard figures of the server's summary", async ({
@@ -28,10 +29,13 @@ test("an administrator sees five tabs and the dashboard figures of the server's 
   await expect(page.getByTestId('figure-Reported Issues')).toHaveText(String(summary.totalIssues));
   await expect(page.getByTestId('figure-Monthly Revenue')).toHaveText(`₦${summary.totalRevenue}`);
   await expect(page.getByText('Add a bank account')).toBeVisible();
+  await expectAccessible(page, 'the dashboard');
   await expect(page.getByRole('button', { name: 'Choose estate' })).toContainText(
     summary.hoa.name.slice(0, 20),
   );
 
   await page.getByTestId('tab-issues').click();
   await expect(page).toHaveURL(/\/issues$/);
+  await expect(page.getByText('Maintain Issues').filter({ visible: true })).toBeVisible();
+  await expectAccessible(page, 'the issues list');
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { demo, homeGreeting, signIn } from '../support/session';
 
 test('log-out from the profile menu ends on the onboarding slides, and a reload does not sign back in', async ({
@@ -8,9 +9,11 @@ test('log-out from the profile menu ends on the onboarding slides, and a reload 
   await signIn(page, demo.ada.email, demo.ada.password);
   await page.getByTestId('tab-profile').click();
   await expect(page.getByText('Ada Obi', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the profile menu');
 
   await page.getByText('Log out', { exact: true }).click();
   await expect(page.getByText('Are you sure you want to logout?')).toBeVisible();
+  await expectAccessible(page, 'the log-out question');
   const apiCalls: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/api/v1/')) apiCalls.push(request.url());

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { demo, signIn } from '../support/session';
 
 type Summary = {
@@ -70,6 +71,7 @@ test.describe('a resident at home', () => {
     const count = summary.totalPending ? ` (${summary.totalPending})` : '';
     await expect(page.getByText(`View Request${count}`, { exact: true })).toBeVisible();
     await expect(page.getByText(`See All${count}`, { exact: true })).toBeVisible();
+    await expectAccessible(page, "the resident's home");
 
     const notices = await apiGet<Notice[]>(request, token, '/notifications');
     const ofType = (tab: string) =>
@@ -90,6 +92,7 @@ test.describe('a resident at home', () => {
       for (const notice of expected.slice(0, 10)) {
         await expect(cards.getByText(notice.title!, { exact: true }).first()).toBeVisible();
       }
+      await expectAccessible(page, `the notifications, ${tab}`);
     }
   });
 
@@ -145,6 +148,7 @@ test.describe('a resident at home', () => {
 
     await page.getByRole('button', { name: 'Choose estate' }).click();
     await expect(page.getByText('Select your Estate')).toBeVisible();
+    await expectAccessible(page, 'the estate sheet');
     await page.getByPlaceholder('Search estate..').fill('cedar');
     await expect(page.getByText('Lekki Gardens Estate')).toHaveCount(0);
     await page.getByText('Cedar Court Estate', { exact: true }).click();

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { button, demo, field, shown, signIn } from '../support/session';
 
 test('an administrator finds a member by search, opens the details and the payment history', async ({
@@ -10,8 +11,9 @@ test('an administrator finds a member by search, opens the details and the payme
   await page.getByTestId('tab-users').click();
   await expect(page).toHaveURL(/\/users$/);
   await expect(shown(page, 'Manage Users')).toBeVisible();
-  await expect(button(page, 'Ada Obi, View Account')).toBeVisible();
-  await expect(button(page, 'Tunde Bello, View Account')).toBeVisible();
+  await expect(button(page, 'Ada Obi, TENANT, View Account')).toBeVisible();
+  await expect(button(page, 'Tunde Bello, LANDLORD, View Account')).toBeVisible();
+  await expectAccessible(page, 'the members');
 
   // The search goes to the server, which answers only the matching members.
   const searched = page.waitForRequest(
@@ -21,14 +23,15 @@ test('an administrator finds a member by search, opens the details and the payme
   );
   await field(page, 'Search user...').fill('ada');
   await searched;
-  await expect(button(page, 'Tunde Bello, View Account')).toHaveCount(0);
-  await button(page, 'Ada Obi, View Account').click();
+  await expect(button(page, 'Tunde Bello, LANDLORD, View Account')).toHaveCount(0);
+  await button(page, 'Ada Obi, TENANT, View Account').click();
 
   await expect(page).toHaveURL(/\/user\/user-details\?id=/);
   await expect(shown(page, 'Users Account')).toBeVisible();
   const card = page.getByTestId('member-card').filter({ visible: true });
   await expect(card).toContainText('Ada Obi');
   await expect(card).toContainText('Nigeria');
+  await expectAccessible(page, "a member's details");
 
   const id = new URL(page.url()).searchParams.get('id');
   const history = page.waitForResponse((res) =>
@@ -38,6 +41,7 @@ test('an administrator finds a member by search, opens the details and the payme
   expect((await history).status()).toBe(200);
   await expect(page).toHaveURL(new RegExp(`/user/payment-history\\?id=${id}$`));
   await expect(shown(page, 'Payment History')).toBeVisible();
+  await expectAccessible(page, "a member's payment history");
 
   // The member opened is the one the server knows by that id.
   const login = await request.post('/api/v1/auth/login', {

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import {
   billCard,
   billNow,
@@ -33,6 +34,7 @@ test.describe('a resident pays a bill through the Monnify checkout page', () => 
     await expect(checkout.getByText('₦4100.00')).toBeVisible();
     await expect(checkout.getByText(person.email)).toBeVisible();
     await checkoutSheetSettled(page);
+    await expectAccessible(page, 'the card checkout');
     const recorded = page.waitForRequest(
       (r) => r.method() === 'POST' && r.url().endsWith('/api/v1/payments'),
     );

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import {
   billCard,
   billNow,
@@ -23,8 +24,10 @@ test.describe('a resident pays a bill by card with Paystack', () => {
     await page.getByTestId('tab-bills').click();
     const card = billCard(page, 'Borehole levy');
     await expect(card.getByText('2500.5', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'the bills');
     await card.getByRole('button', { name: 'Pay now' }).click();
     await expect(shown(page, 'Payment Method')).toBeVisible();
+    await expectAccessible(page, 'the payment method');
 
     const writes = recordWrites(page);
     await button(page, 'Pay with Paystack').click();
@@ -38,6 +41,7 @@ test.describe('a resident pays a bill by card with Paystack', () => {
     await expect(shown(page, 'Payment Details')).toBeVisible();
     await expect(shown(page, '₦2500.5.00')).toBeVisible();
     await expect(button(page, 'Download Receipt')).toBeVisible();
+    await expectAccessible(page, "the paid bill's details");
     expect(writes).toEqual(['POST /payments']);
     const paid = await billNow(request, person, bill._id);
     expect(paid).toMatchObject({ status: 'paid', paymantRef: expect.stringMatching(/^T\d+/) });
@@ -70,6 +74,7 @@ test.describe('a resident pays a bill by card with Paystack', () => {
 
     await expect(shown(page, 'Payment Closed')).toBeVisible();
     await expect(shown(page, 'The payment window was closed.')).toBeVisible();
+    await expectAccessible(page, 'the payment method with its toast');
     await expect(checkout).toHaveCount(0);
     await expect(shown(page, 'Payment Method')).toBeVisible();
     expect(writes).toEqual([]);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { billCard, newResident, raiseBill, type Bill } from '../support/payments';
 import { api, button, shown, signIn, type Person } from '../support/session';
 
@@ -79,6 +80,7 @@ test.describe('the receipt of a bill', () => {
     await expect(shown(page, bill._id)).toBeVisible();
     await expect(shown(page, 'Credit Card')).toBeVisible();
     await expect(shown(page, '₦2750.00')).toBeVisible();
+    await expectAccessible(page, 'the receipt');
 
     await button(page, 'Download Receipt').click();
     const text = oneLine(await printedPdfText(page, browser));
@@ -110,6 +112,7 @@ test.describe('the receipt of a bill', () => {
 
     await expect(shown(page, 'Payment Invoice')).toBeVisible();
     await expect(shown(page, 'Payment Method:')).toHaveCount(0);
+    await expectAccessible(page, 'the invoice');
 
     await button(page, 'Download Receipt').click();
     const text = oneLine(await printedPdfText(page, browser));

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import {
   button,
   completeProfile,
@@ -27,6 +28,7 @@ test('a resident edits the profile with a new photo and e-mail, and the menu and
   await page.getByTestId('tab-profile').click();
   await button(page, 'Edit Profile').click();
   await expect(shown(page, 'Edit Account')).toBeVisible();
+  await expectAccessible(page, 'the profile editor');
 
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Change profile photo').click();
@@ -45,6 +47,7 @@ test('a resident edits the profile with a new photo and e-mail, and the menu and
   // A new e-mail needs the current password.
   await button(page, 'Submit').click();
   await expect(shown(page, 'Enter your current password to change your email')).toBeVisible();
+  await expectAccessible(page, "the profile editor's messages");
   await field(page, 'current password').fill(person.password);
   await button(page, 'Submit').click();
 
@@ -67,6 +70,8 @@ test('a resident edits the profile with a new photo and e-mail, and the menu and
 
   await button(page, 'Settings').click();
   await expect(page).toHaveURL(/\/profile\/profile-settings$/);
+  await expect(page.getByTestId('setting-Name').filter({ visible: true })).toBeVisible();
+  await expectAccessible(page, 'the settings');
   for (const [caption, value] of [
     ['Name', 'ifeoma edited'],
     ['Email', newEmail],

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { button, demo, shown, signIn } from '../support/session';
 
 test('the FAQs open one answer at a time, and support shows the help line', async ({ page }) => {
@@ -15,6 +16,7 @@ test('the FAQs open one answer at a time, and support shows the help line', asyn
 
   await payQuestion.click();
   await expect(payAnswer).toBeVisible();
+  await expectAccessible(page, 'the FAQs with an answer open');
   await editQuestion.click();
   await expect(editAnswer).toBeVisible();
   await expect(payAnswer).toHaveCount(0);
@@ -28,4 +30,15 @@ test('the FAQs open one answer at a time, and support shows the help line', asyn
   await expect(
     page.getByRole('link', { name: 'support@palmgrove.estate' }).filter({ visible: true }),
   ).toBeVisible();
+  await expectAccessible(page, 'the support');
+
+  // Rating keeps the comment where it is: there is nowhere to send it yet.
+  await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();
+  await button(page, 'Rate us').click();
+  await expect(page).toHaveURL(/\/profile\/rate$/);
+  const comment = page.getByLabel('comment', { exact: true }).filter({ visible: true });
+  await comment.fill('The bills screen is clear');
+  await expectAccessible(page, 'the rating');
+  await button(page, 'Submit').click();
+  await expect(comment).toHaveValue('The bills screen is clear');
 });

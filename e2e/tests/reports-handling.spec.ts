@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { baseURL } from '../env';
 import {
   api,
@@ -69,6 +70,7 @@ test('the administrator answers a report and resolves it, and the resident follo
   await signIn(page, demo.admin.email, demo.admin.password);
   await adminFinds(page, person.name);
   await expect(shown(page, 'the invoice for march was raised twice')).toBeVisible();
+  await expectAccessible(page, 'the issues found');
   await button(page, 'Reply now').click();
 
   const details = on(page, 'issue-screen');
@@ -76,6 +78,7 @@ test('the administrator answers a report and resolves it, and the resident follo
   await expect(details('Handled Tester')).toBeVisible();
   await expect(details('Billing Issue')).toBeVisible();
   await expect(details('Pending')).toBeVisible();
+  await expectAccessible(page, 'the issue details');
 
   await page.getByRole('tab', { name: 'Reply' }).click();
   await field(page, 'Type your message...').fill('We will remove the second invoice today');
@@ -83,8 +86,11 @@ test('the administrator answers a report and resolves it, and the resident follo
   await expect(shown(page, 'Report sent')).toBeVisible();
   // The thread is read again: the administrator's own reply is theirs, at the right.
   await expect(details('USER: We will remove the second invoice today')).toBeVisible();
+  await expectAccessible(page, "the issue's replies");
 
   await button(page, 'Issue actions').click();
+  await expect(page.getByRole('menuitem', { name: 'Mark In progress' })).toBeVisible();
+  await expectAccessible(page, "the issue's actions");
   await page.getByRole('menuitem', { name: 'Mark In progress' }).click();
   await expect(shown(page, 'Report updated')).toBeVisible();
   await expect(details('In progress')).toBeVisible();
@@ -96,6 +102,7 @@ test('the administrator answers a report and resolves it, and the resident follo
   await resident.getByRole('tab', { name: 'Issues' }).click();
   await expect(shown(resident, 'New reply to your report')).toBeVisible();
   await expect(shown(resident, 'We will remove the second invoice today')).toBeVisible();
+  await expectAccessible(resident, 'the notifications, Issues');
   await resident.getByTestId('tab-reports').click();
   await expect(on(resident, 'report-list')('In progress')).toBeVisible();
   await on(resident, 'report-list')('The Invoice For March Was Raised Twice').click();
@@ -114,6 +121,7 @@ test('the administrator answers a report and resolves it, and the resident follo
   const report = on(later, 'report-details');
   await expect(report('Report Status:')).toBeVisible();
   await expect(report('Resolved')).toBeVisible();
+  await expectAccessible(later, 'a resolved report');
   await expect(button(later, 'Edit Report')).toHaveCount(0);
 });
 
@@ -150,11 +158,13 @@ test('a deleted issue leaves the lists of both the administrator and the residen
   await button(page, 'Go back').click();
   const list = on(page, 'issue-list');
   await expect(list('No Issues')).toBeVisible();
+  await expectAccessible(page, 'the issues, none left');
   await expect(list('the gate code does not work')).toHaveCount(0);
 
   const resident = await residentPage(browser, person);
   await resident.getByTestId('tab-reports').click();
   await expect(on(resident, 'report-list')('No Info')).toBeVisible();
+  await expectAccessible(resident, 'the reports, none left');
   const listed = await request.get(`${api}/reports`, {
     headers: { Authorization: `Bearer ${person.token}` },
   });

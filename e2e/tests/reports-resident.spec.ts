@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import {
   api,
   button,
@@ -29,9 +30,11 @@ test('a resident files a report in a category and changes its text', async ({ pa
   await signIn(page, person.email, person.password);
   await button(page, 'Report').click();
   await expect(shown(page, 'Report an Issue')).toBeVisible();
+  await expectAccessible(page, 'the report categories');
   await page.getByRole('button', { name: /^Payment Issue/ }).click();
 
   await expect(button(page, 'Submit report')).toBeVisible();
+  await expectAccessible(page, 'the new report');
   await field(page, 'Type your issue here...').fill('my card payment still shows pending');
   await button(page, 'Submit report').click();
   await expect(shown(page, 'Report sent')).toBeVisible();
@@ -41,6 +44,7 @@ test('a resident files a report in a category and changes its text', async ({ pa
   await expect(page).toHaveURL(/\/reports$/);
   await expect(shown(page, 'PAYMENT ISSUE')).toBeVisible();
   await expect(shown(page, 'My Card Payment Still Shows Pending')).toBeVisible();
+  await expectAccessible(page, "the resident's reports");
   const [filed] = await mine();
   expect(filed).toMatchObject({
     category: 'payment issue',
@@ -51,10 +55,12 @@ test('a resident files a report in a category and changes its text', async ({ pa
   await shown(page, 'My Card Payment Still Shows Pending').click();
   await expect(shown(page, 'Report Details')).toBeVisible();
   await expect(shown(page, 'Issue Title: Payment Issue')).toBeVisible();
+  await expectAccessible(page, 'the report details');
   await button(page, 'Edit Report').click();
 
   const text = field(page, 'Type your issue here...');
   await expect(text).toHaveValue('my card payment still shows pending');
+  await expectAccessible(page, 'the report editor');
   await text.fill('my card payment of March still shows pending');
   await button(page, 'Edit report').click();
   await expect(shown(page, 'Report sent')).toBeVisible();

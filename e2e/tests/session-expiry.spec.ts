@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { sendApiTo, startEstateServer, type EstateServer } from '../support/server';
 import { demo, shown, signIn } from '../support/session';
 
@@ -61,6 +62,7 @@ test('a session whose refresh is refused ends on the login with a message', asyn
   await expect(shown(page, 'Your session has ended. Please log in again.')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   await expect(shown(page, 'Login to your account')).toBeVisible();
+  await expectAccessible(page, 'the login after the session ended');
   const sessionKeys = await page.evaluate(() =>
     ['accessToken', 'refreshToken', 'userInfo'].filter(
       (key) => window.localStorage.getItem(`estate.secure.${key}`) !== null,

@@ -6,7 +6,8 @@ import { colors } from '@/ui/theme';
 export function Loader() {
   return (
     <View style={styles.page} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <ActivityIndicator size="large" color={colors.primary} />
+      {/* The page itself is the progress bar people are told of; the spinner only draws it. */}
+      <ActivityIndicator size="large" color={colors.primary} aria-hidden />
     </View>
   );
 }

@@ -63,7 +63,7 @@ export function Login() {
             disabled={disabled}
             style={formStyles.footerLine}
             accessibilityRole="link"
-            accessibilityState={{ disabled }}
+            aria-disabled={disabled}
           >
             <Text style={formStyles.footerText}>
               Don&apos;t have an account? <Text style={formStyles.footerLink}>Sign Up</Text>

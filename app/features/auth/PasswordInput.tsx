@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { SecureField } from '@/ui/forms';
 import { Ionicons } from '@/ui/glyphs';
-import { getFontFamily } from '@/ui/theme';
+import { getFontFamily, readableText } from '@/ui/theme';
 
 import {
   isPasswordValid as meetsRules,
@@ -19,10 +19,12 @@ export type PasswordInputProps = {
   setIsPasswordValid: (valid: boolean) => void;
 };
 
+// Red, orange and green as deep as small text on the page needs (the CSS orange and red are
+// not: 2:1 and 4:1); the CSS green already is.
 const strengthColor: Record<PasswordStrength, string> = {
   '': 'green',
-  Weak: 'red',
-  Medium: 'orange',
+  Weak: readableText.error,
+  Medium: readableText.warning,
   Strong: 'green',
 };
 
@@ -74,6 +76,8 @@ export function PasswordInput({
             <View
               key={rule.text}
               style={styles.rule}
+              // One item per rule, read as its text and whether it is met.
+              role="group"
               accessible
               accessibilityLabel={`${rule.text} ${rule.passes ? '(met)' : '(not met)'}`}
             >
@@ -93,7 +97,11 @@ export function PasswordInput({
 
 const styles = StyleSheet.create({
   meter: { marginTop: 8, gap: 4 },
-  strengthLine: { fontSize: 12, color: 'grey', fontFamily: getFontFamily('Urbanist', '600') },
+  strengthLine: {
+    fontSize: 12,
+    color: readableText.muted,
+    fontFamily: getFontFamily('Urbanist', '600'),
+  },
   rule: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  ruleText: { fontSize: 12, color: 'grey', fontFamily: getFontFamily() },
+  ruleText: { fontSize: 12, color: readableText.muted, fontFamily: getFontFamily() },
 });

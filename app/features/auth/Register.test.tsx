@@ -99,18 +99,22 @@ describe('password meter', () => {
     expect(screen.queryByText('Role')).toBeNull();
   });
 
+  // Red and orange deep enough to read at 12 points on the page; the CSS green already is.
   it.each([
-    ['abc1!', 'Weak', 'red', ['not met', 'met', 'met', 'not met', 'met']],
-    ['abcdefg1', 'Medium', 'orange', ['met', 'met', 'not met', 'not met', 'met']],
-    ['abc def1!', 'Strong', 'green', ['met', 'met', 'met', 'met', 'not met']],
-  ])('rates %j %s (%s) and keeps the role row hidden', async (text, strength, colour, expected) => {
-    const user = await openRegister();
-    await typePassword(user, text);
-    expect(screen.getByTestId('password-strength')).toHaveTextContent(strength);
-    expect(screen.getByTestId('password-strength')).toHaveStyle({ color: colour });
-    expect(rows.map(rule)).toEqual(expected);
-    expect(screen.queryByText('Role')).toBeNull();
-  });
+    ['abc1!', 'Weak', 'red', '#C62828', ['not met', 'met', 'met', 'not met', 'met']],
+    ['abcdefg1', 'Medium', 'orange', '#A65300', ['met', 'met', 'not met', 'not met', 'met']],
+    ['abc def1!', 'Strong', 'green', 'green', ['met', 'met', 'met', 'met', 'not met']],
+  ])(
+    'rates %j %s (%s) and keeps the role row hidden',
+    async (text, strength, _hue, colour, expected) => {
+      const user = await openRegister();
+      await typePassword(user, text);
+      expect(screen.getByTestId('password-strength')).toHaveTextContent(strength);
+      expect(screen.getByTestId('password-strength')).toHaveStyle({ color: colour });
+      expect(rows.map(rule)).toEqual(expected);
+      expect(screen.queryByText('Role')).toBeNull();
+    },
+  );
 
   it('hides the meter and shows the role row once the password meets the rules, and back again', async () => {
     const user = await openRegister();

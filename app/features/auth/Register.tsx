@@ -7,7 +7,7 @@ import { register } from '@/api/writes';
 import { useAuth } from '@/session';
 import { roles } from '@/ui/catalogues';
 import { FieldError, FormPage, formStyles, MainButton, SelectRole, TextField } from '@/ui/forms';
-import { colors, getFontFamily } from '@/ui/theme';
+import { colors, getFontFamily, readableText } from '@/ui/theme';
 import { LoaderModal } from '@/ui/widgets';
 
 import { EmailField, emailError } from './EmailField';
@@ -126,7 +126,7 @@ export function Register() {
 const styles = StyleSheet.create({
   terms: {
     textAlign: 'center',
-    color: 'grey',
+    color: readableText.muted,
     fontSize: 12,
     lineHeight: 18,
     fontFamily: getFontFamily(),

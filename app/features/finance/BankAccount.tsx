@@ -10,7 +10,7 @@ import { updateBankAccount } from '@/api/writes';
 import { useAuth } from '@/session';
 import { FieldError, FormPage, formStyles, SelectRole } from '@/ui/forms';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors } from '@/ui/theme';
+import { colors, readableText } from '@/ui/theme';
 import { Button, LoaderModal } from '@/ui/widgets';
 
 import { bankChoices, validateBank, type BankErrors, type BankForm } from './bankForm';
@@ -71,7 +71,7 @@ export function BankAccount() {
           value={form.accountNumber}
           onChangeText={set('accountNumber')}
           placeholder="Account Number"
-          placeholderTextColor={colors.text}
+          placeholderTextColor={readableText.muted}
           keyboardType="number-pad"
           style={formStyles.input}
           accessibilityLabel="Account Number"
@@ -94,7 +94,7 @@ export function BankAccount() {
           value={form.accountName}
           onChangeText={set('accountName')}
           placeholder="John Doe"
-          placeholderTextColor={colors.text}
+          placeholderTextColor={readableText.muted}
           style={formStyles.input}
           accessibilityLabel="Name"
         />

@@ -191,7 +191,7 @@ describe('create invoice: who pays', () => {
     await openCreateInvoice();
     fill({ name: 'Water', amount: '300', frequency: 'Weekly' });
     press('Add Invoice');
-    fireEvent.press(await screen.findByRole('button', { name: 'Choose users, 0 chosen' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Choose users, 0 users chosen' }));
     expect(pickerSheet()).toBeTruthy();
     press('Submit');
     expect(choiceSheet()).toBeTruthy();

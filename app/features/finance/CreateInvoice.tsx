@@ -9,7 +9,7 @@ import { frequencies, types, userCheckOptions, type UserCheckOption } from '@/ui
 import { FieldError, FormPage, formStyles, SelectRole } from '@/ui/forms';
 import { useRouteParams } from '@/ui/routeParams';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors } from '@/ui/theme';
+import { readableText } from '@/ui/theme';
 import { Button } from '@/ui/widgets';
 
 import {
@@ -114,7 +114,7 @@ export function CreateInvoice() {
           value={form.name}
           onChangeText={set('name')}
           placeholder="Electricity bills"
-          placeholderTextColor={colors.text}
+          placeholderTextColor={readableText.muted}
           style={formStyles.input}
           accessibilityLabel="Name"
         />
@@ -135,7 +135,7 @@ export function CreateInvoice() {
           value={form.amount}
           onChangeText={set('amount')}
           placeholder="10000"
-          placeholderTextColor={colors.text}
+          placeholderTextColor={readableText.muted}
           keyboardType="numeric"
           style={formStyles.input}
           accessibilityLabel="Amount"

@@ -9,7 +9,7 @@ import { useAuth } from '@/session';
 import { frequencies, types } from '@/ui/catalogues';
 import { FieldError, FormPage, formStyles, SelectRole } from '@/ui/forms';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors } from '@/ui/theme';
+import { colors, readableText } from '@/ui/theme';
 import { Button, LoaderModal } from '@/ui/widgets';
 
 import {
@@ -75,7 +75,7 @@ export function CreateReminder() {
         value={form[name]}
         onChangeText={set(name)}
         placeholder={placeholder}
-        placeholderTextColor={colors.text}
+        placeholderTextColor={readableText.muted}
         keyboardType={numeric ? 'numeric' : 'default'}
         style={formStyles.input}
         accessibilityLabel={label}

@@ -37,7 +37,7 @@ async function openDues(
 ) {
   fakeServer.on('GET', '/admins/payments/pending', reply);
   const app = await openDashboard({ pendingPayments: 1450 }, { 'approve-probe': ApproveProbe });
-  fireEvent.press(screen.getByLabelText('Pending Payment'));
+  fireEvent.press(screen.getByLabelText(/^Pending Payment, /));
   await waitFor(() => expect(app.getPathname()).toBe('/dues'));
   return app;
 }

@@ -7,6 +7,7 @@ import BottomSheet, {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { userCheckOptions, type UserCheckOption } from '@/ui/catalogues';
+import { sheetAccessibility } from '@/ui/sheet';
 import { colors, getFontFamily } from '@/ui/theme';
 import { Button } from '@/ui/widgets';
 
@@ -44,6 +45,7 @@ export function MemberChoiceSheet({
   const [all, specific] = userCheckOptions;
   return (
     <BottomSheet
+      {...sheetAccessibility}
       index={0}
       snapPoints={snapPoints}
       enableDynamicSizing={false}
@@ -51,7 +53,6 @@ export function MemberChoiceSheet({
       backdropComponent={backdrop}
       onClose={onClose}
       containerStyle={styles.above}
-      accessibilityLabel="Who pays"
     >
       <BottomSheetView>
         <View style={styles.content} testID="member-choice-sheet">
@@ -77,7 +78,7 @@ export function MemberChoiceSheet({
             <Pressable
               onPress={openPicker}
               accessibilityRole="button"
-              accessibilityLabel={`Choose users, ${chosenCount} chosen`}
+              accessibilityLabel={`Choose users, ${chosenCount} users chosen`}
               hitSlop={8}
             >
               <Text style={styles.chosen}>{chosenCount} users</Text>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '@/api/records';
 import { capitalizeWords } from '@/ui/format';
+import { sheetAccessibility } from '@/ui/sheet';
 import { colors, getFontFamily } from '@/ui/theme';
 import { Button } from '@/ui/widgets';
 
@@ -32,13 +33,13 @@ export function MemberPickerSheet({
 }: MemberPickerSheetProps) {
   return (
     <BottomSheet
+      {...sheetAccessibility}
       index={0}
       snapPoints={snapPoints}
       enableDynamicSizing={false}
       enablePanDownToClose
       onClose={onClose}
       containerStyle={styles.above}
-      accessibilityLabel="Choose users"
     >
       <BottomSheetView>
         <View style={styles.head} testID="member-picker-sheet">

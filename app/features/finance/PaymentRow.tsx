@@ -2,9 +2,10 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 
 import type { Payment } from '@/api/records';
+import { wordSpace } from '@/platform/wordSpace';
 import { avatarUrl } from '@/ui/avatar';
 import { capitalizeWords, formatDayMonthTime, naira } from '@/ui/format';
-import { colors, getFontFamily } from '@/ui/theme';
+import { colors, getFontFamily, readableText } from '@/ui/theme';
 
 /** The details screen's parameters for a payment: its id, and what the list already knows. */
 export function detailsParams(payment: Payment): Record<string, string> {
@@ -20,12 +21,14 @@ export function PaymentRow({ payment, large = false }: { payment: Payment; large
   const member = capitalizeWords(payment.user?.name);
   const due = capitalizeWords(payment.due?.name);
   const amount = `${naira(payment.amount)}.00`;
+  const when = formatDayMonthTime(payment.date);
   const picture = payment.user?.profileImage?.url || avatarUrl(payment.user?.name, 'random');
   return (
     <Pressable
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={`${member}, ${due}, ${amount}`}
+      // Everything the row shows, in its order, so the name read is the text seen.
+      accessibilityLabel={`${member}, ${due}, ${amount}, ${when}`}
       onPress={() =>
         router.push({ pathname: '/payment/payment-details', params: detailsParams(payment) })
       }
@@ -40,14 +43,19 @@ export function PaymentRow({ payment, large = false }: { payment: Payment; large
       <View style={styles.middle}>
         <Text style={[styles.member, large && styles.memberLarge]} numberOfLines={1}>
           {member}
+          {wordSpace}
         </Text>
         <Text style={styles.due} numberOfLines={1}>
           {due}
+          {wordSpace}
         </Text>
       </View>
       <View style={styles.right}>
-        <Text style={styles.amount}>{amount}</Text>
-        <Text style={styles.date}>{formatDayMonthTime(payment.date)}</Text>
+        <Text style={styles.amount}>
+          {amount}
+          {wordSpace}
+        </Text>
+        <Text style={styles.date}>{when}</Text>
       </View>
     </Pressable>
   );
@@ -66,8 +74,8 @@ const styles = StyleSheet.create({
   middle: { flex: 1, gap: 2 },
   member: { fontSize: 15, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
   memberLarge: { fontSize: 17 },
-  due: { fontSize: 13, color: colors.text, fontFamily: getFontFamily('Urbanist', '500') },
+  due: { fontSize: 13, color: readableText.muted, fontFamily: getFontFamily('Urbanist', '500') },
   right: { alignItems: 'flex-end', gap: 2 },
   amount: { fontSize: 15, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
-  date: { fontSize: 12, color: colors.text, fontFamily: getFontFamily('Urbanist', '400') },
+  date: { fontSize: 12, color: readableText.muted, fontFamily: getFontFamily('Urbanist', '400') },
 });

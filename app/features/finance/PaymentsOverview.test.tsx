@@ -179,7 +179,9 @@ describe('payments overview', () => {
   it('opens the payment details with the id, amount and member of the row', async () => {
     serve();
     const app = await openPayments();
-    fireEvent.press(await screen.findByRole('button', { name: 'Tunde Bello, Water, ₦1500.5.00' }));
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Tunde Bello, Water, ₦1500.5.00, 12 Jan 12:05am' }),
+    );
     await waitFor(() => expect(app.getPathname()).toBe('/payment/payment-details'));
     expect(app.getSearchParams()).toEqual({ id: 'p2', amount: '1500.5', userId: 'u2' });
   });

@@ -38,7 +38,8 @@ function ReminderItem({ reminder }: { reminder: Reminder }) {
         disabled={busy}
         accessibilityRole="button"
         accessibilityLabel={`${active ? 'Pause' : 'Resume'} ${name}`}
-        accessibilityState={{ disabled: busy, busy }}
+        aria-disabled={busy}
+        aria-busy={busy}
         onPress={toggle}
       >
         <Text style={styles.buttonText}>{active ? 'Pause' : 'Resume'}</Text>

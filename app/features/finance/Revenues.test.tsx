@@ -35,7 +35,7 @@ const figures: RevenueFigures = {
 async function openRevenues(reply: () => FakeReply = () => ({ status: 200, data: figures })) {
   fakeServer.on('GET', '/admins/revenues', reply);
   const app = await openDashboard({ totalRevenue: 1250.5 });
-  fireEvent.press(screen.getByLabelText('Monthly Revenue'));
+  fireEvent.press(screen.getByLabelText(/^Monthly Revenue, /));
   await waitFor(() => expect(app.getPathname()).toBe('/payment/revenues'));
   return app;
 }
@@ -97,6 +97,6 @@ describe('revenues', () => {
     await screen.findByText('Collected in May');
     fireEvent.press(screen.getByRole('button', { name }));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
-    expect(await screen.findByLabelText('Monthly Revenue')).toBeTruthy();
+    expect(await screen.findByLabelText(/^Monthly Revenue, /)).toBeTruthy();
   });
 });

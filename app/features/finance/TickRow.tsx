@@ -47,7 +47,7 @@ export function TickRow({
       onPress={onPress}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: ticked }}
+      aria-checked={ticked}
     >
       <TickBox ticked={ticked} tickColor={tickColor} />
       {children}

@@ -15,7 +15,7 @@ function FaqItem({ faq, open, onPress }: { faq: Faq; open: boolean; onPress: () 
         style={[styles.question, open && styles.questionOpen]}
         accessibilityRole="button"
         accessibilityLabel={faq.question}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
       >
         <Text style={styles.questionText}>{faq.question}</Text>
         <Ionicons

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { colors, getFontFamily } from '@/ui/theme';
+import { colors, getFontFamily, readableText } from '@/ui/theme';
 import { Button } from '@/ui/widgets';
 
 import { HelpPage } from './HelpPage';
@@ -24,7 +24,7 @@ export function RateScreen() {
         value={comment}
         onChangeText={setComment}
         placeholder="Type your issue here..."
-        placeholderTextColor={colors.text}
+        placeholderTextColor={readableText.muted}
         multiline
         numberOfLines={18}
         textAlignVertical="top"

@@ -1,4 +1,5 @@
 import type { ComponentProps } from 'react';
+import { wordSpace } from '@/platform/wordSpace';
 import { AntDesign, Feather } from '@/ui/glyphs';
 import { router, type Href } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -68,13 +69,17 @@ export function Admin({ summary }: { summary: SummaryView }) {
               key={tile.caption}
               style={styles.tile}
               accessibilityRole="button"
-              accessibilityLabel={tile.caption}
+              // What the tile shows, in its order: the caption, then the figure.
+              accessibilityLabel={[tile.caption, tile.value].filter(Boolean).join(', ')}
               onPress={() => router.navigate(tile.href)}
             >
               <View style={styles.badge}>
                 <Feather name={tile.icon} size={20} color={colors.primary} />
               </View>
-              <Text style={styles.caption}>{tile.caption}</Text>
+              <Text style={styles.caption}>
+                {tile.caption}
+                {wordSpace}
+              </Text>
               <Text style={styles.value} testID={`figure-${tile.caption}`}>
                 {tile.value}
               </Text>

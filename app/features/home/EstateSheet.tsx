@@ -10,7 +10,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Estate } from '@/api/records';
 import { avatarUrl } from '@/ui/avatar';
 import { SearchIcon } from '@/ui/icons';
-import { colors, getFontFamily } from '@/ui/theme';
+import { sheetAccessibility } from '@/ui/sheet';
+import { colors, getFontFamily, readableText } from '@/ui/theme';
 
 import { estateParams, filterEstates } from './summary';
 
@@ -51,6 +52,7 @@ export function EstateSheet({ sheetRef, estates, opened, onClosed }: EstateSheet
 
   return (
     <BottomSheet
+      {...sheetAccessibility}
       ref={sheetRef}
       index={-1}
       snapPoints={snapPoints}
@@ -84,7 +86,7 @@ export function EstateSheet({ sheetRef, estates, opened, onClosed }: EstateSheet
                   value={search}
                   onChangeText={setSearch}
                   placeholder="Search estate.."
-                  placeholderTextColor={colors.text}
+                  placeholderTextColor={readableText.muted}
                   style={styles.input}
                   autoCorrect={false}
                 />

@@ -26,7 +26,8 @@ export function HomeHeader({ summary, name, onOpenEstates }: HomeHeaderProps) {
             style={styles.estate}
             onPress={onOpenEstates}
             accessibilityRole="button"
-            accessibilityLabel="Choose estate"
+            // The estate it shows comes first, as the name people see on it.
+            accessibilityLabel={`${locationName(summary)}, choose estate`}
           >
             <MapMarkerIcon color={colors.primary} />
             <Text style={styles.estateName}>{locationName(summary)}</Text>

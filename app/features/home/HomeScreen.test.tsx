@@ -33,12 +33,12 @@ async function openHome(summary: Parameters<typeof serveSummary>[0], user = make
   signedInAs(user);
   serveSummary(summary);
   const app = renderApp();
-  await screen.findByLabelText('Choose estate', {}, { timeout: 10_000 });
+  await screen.findByLabelText(/, choose estate$/, {}, { timeout: 10_000 });
   return app;
 }
 
 function openSheet() {
-  fireEvent.press(screen.getByLabelText('Choose estate'));
+  fireEvent.press(screen.getByLabelText(/, choose estate$/));
 }
 
 describe('home screen', () => {

@@ -63,6 +63,7 @@ export function HomeScreen() {
         <Pressable
           style={styles.overlay}
           onPress={closeSheet}
+          accessibilityRole="button"
           accessibilityLabel="Close estates"
           testID="estate-overlay"
         />

@@ -45,7 +45,7 @@ export function ActionMenu({ height, opacity, busy, onAction }: ActionMenuProps)
           key={action}
           style={styles.item}
           accessibilityRole="menuitem"
-          accessibilityState={{ disabled: busy }}
+          aria-disabled={busy}
           disabled={busy}
           onPress={() => onAction(action)}
         >

@@ -35,7 +35,7 @@ export function DropdownMenu() {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="More"
-                accessibilityState={{ expanded: menu.open }}
+                aria-expanded={menu.open}
                 onPress={menu.toggle}
                 hitSlop={6}
               >

@@ -194,7 +194,7 @@ export function IssueDetails() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Issue actions"
-                  accessibilityState={{ expanded: menu.open }}
+                  aria-expanded={menu.open}
                   onPress={menu.toggle}
                   hitSlop={6}
                 >
@@ -228,7 +228,7 @@ export function IssueDetails() {
                     { borderBottomColor: selected ? colors.primary : colors.deepDeem },
                   ]}
                   accessibilityRole="tab"
-                  accessibilityState={{ selected }}
+                  aria-selected={selected}
                   onPress={() => setTab(name)}
                 >
                   <Text

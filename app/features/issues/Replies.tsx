@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import type { Reply } from '@/api/records';
 import { Feather } from '@/ui/glyphs';
-import { colors, getFontFamily } from '@/ui/theme';
+import { colors, getFontFamily, readableText } from '@/ui/theme';
 
 /** How long the thread waits before it scrolls to its newest message. */
 const scrollDelay = 100;
@@ -70,7 +70,7 @@ export function Replies({ replies, me, message, setMessage, onSend, busy }: Repl
           value={message}
           onChangeText={setMessage}
           placeholder="Type your message..."
-          placeholderTextColor={colors.text}
+          placeholderTextColor={readableText.muted}
           returnKeyType="send"
           onSubmitEditing={onSend}
           style={styles.input}
@@ -79,7 +79,8 @@ export function Replies({ replies, me, message, setMessage, onSend, busy }: Repl
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Send"
-          accessibilityState={{ disabled: busy, busy }}
+          aria-disabled={busy}
+          aria-busy={busy}
           disabled={busy}
           onPress={onSend}
           hitSlop={8}

@@ -60,6 +60,15 @@ async function openMembers(reply: FakeHandler = serverFiltering) {
   return app;
 }
 
+/** A row's name: everything it shows, in its order. */
+const rowNames: Record<string, string> = {
+  'Ada Obi': 'Ada Obi, Tenant, View Account',
+  'Tunde Bello': 'Tunde Bello, LANDLORD, View Account',
+  'Bola Ade': 'Bola Ade, Tenant, View Account',
+  'Chidi Eze': 'Chidi Eze, Tenant, View Account',
+  'Zainab Musa': 'Zainab Musa, Landlord, View Account',
+};
+
 const shownNames = () =>
   screen.queryAllByTestId('member-row').map((row) => row.props.accessibilityLabel);
 /** What the person sees on one screen of the stack (the screens beneath stay mounted). */
@@ -74,11 +83,11 @@ describe('members list', () => {
     await openMembers();
     await waitFor(() => expect(shownNames()).toHaveLength(members.length));
     expect(shownNames()).toEqual([
-      'Ada Obi, View Account',
-      'Tunde Bello, View Account',
-      'Bola Ade, View Account',
-      'Chidi Eze, View Account',
-      'Zainab Musa, View Account',
+      'Ada Obi, Tenant, View Account',
+      'Tunde Bello, LANDLORD, View Account',
+      'Bola Ade, Tenant, View Account',
+      'Chidi Eze, Tenant, View Account',
+      'Zainab Musa, Landlord, View Account',
     ]);
     const [ada, tunde] = screen.getAllByTestId('member-row');
     expect(within(ada).getByText('Tenant')).toBeTruthy();
@@ -152,15 +161,15 @@ describe('members list', () => {
     for (const [, step, query, expected] of steps) {
       step();
       await waitFor(() => expect(lastQuery()).toEqual({ limit: '30', ...query }));
-      await waitFor(() => expect(shownNames()).toEqual(expected.map((n) => `${n}, View Account`)));
+      await waitFor(() => expect(shownNames()).toEqual(expected.map((n) => rowNames[n])));
     }
     // A member without a status shows only under "All".
     fireEvent.changeText(field, '');
-    await waitFor(() => expect(shownNames()).toContain('Chidi Eze, View Account'));
+    await waitFor(() => expect(shownNames()).toContain(rowNames['Chidi Eze']));
     for (const name of ['New', 'Reviewed', 'Inactive']) {
       tab(name);
       await waitFor(() => expect(lastQuery()?.status).toBe(name));
-      await waitFor(() => expect(shownNames()).not.toContain('Chidi Eze, View Account'));
+      await waitFor(() => expect(shownNames()).not.toContain(rowNames['Chidi Eze']));
     }
   });
 
@@ -204,14 +213,14 @@ describe('members list', () => {
     expect(screen.queryByTestId('loader-overlay')).toBeNull();
     expect(shownNames()).toHaveLength(members.length);
     await act(async () => answer({ status: 200, data: members.slice(0, 1) }));
-    await waitFor(() => expect(shownNames()).toEqual(['Ada Obi, View Account']));
+    await waitFor(() => expect(shownNames()).toEqual([rowNames['Ada Obi']]));
   });
 });
 
 describe('member details and the member screens', () => {
   async function openDetails(name: string) {
     const app = await openMembers();
-    fireEvent.press(await screen.findByLabelText(`${name}, View Account`));
+    fireEvent.press(await screen.findByLabelText(rowNames[name]));
     await waitFor(() => expect(app.getPathname()).toBe('/user/user-details'));
     await screen.findByText('Users Account');
     return app;
@@ -258,7 +267,7 @@ describe('member details and the member screens', () => {
   it("leaves the card blank when the member's read fails, and the rows still lead on", async () => {
     const app = await openMembers();
     fakeServer.on('GET', '/users/:id', () => ({ status: 500, data: { message: 'Down' } }));
-    fireEvent.press(await screen.findByLabelText('Ada Obi, View Account'));
+    fireEvent.press(await screen.findByLabelText(rowNames['Ada Obi']));
     await waitFor(() => expect(app.getPathname()).toBe('/user/user-details'));
     await waitFor(() => expect(fakeServer.requestsTo('GET', '/users/m1')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
@@ -275,7 +284,7 @@ describe('member details and the member screens', () => {
 
   it('leads the dues screen to the history and the history to the dues of the same member', async () => {
     const app = await openMembers();
-    await screen.findByLabelText('Ada Obi, View Account');
+    await screen.findByLabelText(rowNames['Ada Obi']);
     act(() => router.push({ pathname: '/user/due-payments', params: { id: 'm5' } }));
     expect(await screen.findByText('User Payments')).toBeTruthy();
     pressOn('User Payments', 'User payments');
@@ -298,7 +307,7 @@ describe('member details and the member screens', () => {
     '/user/receipt',
   ] as const)('sends %s without an id to the members list', async (path) => {
     const app = await openMembers();
-    await screen.findByLabelText('Ada Obi, View Account');
+    await screen.findByLabelText(rowNames['Ada Obi']);
     act(() => router.push(path));
     await waitFor(() => expect(app.getPathname()).toBe('/users'));
     expect(fakeServer.requestsTo('GET', '/users/:id')).toHaveLength(0);
@@ -312,7 +321,7 @@ describe('member details and the member screens', () => {
     'shows %s for a member, with its back chevron to the list',
     async (path, title, row, to) => {
       const app = await openMembers();
-      await screen.findByLabelText('Ada Obi, View Account');
+      await screen.findByLabelText(rowNames['Ada Obi']);
       act(() => router.push({ pathname: path, params: { id: 'm1' } }));
       expect(await screen.findByText(title)).toBeTruthy();
       await waitFor(() => expect(fakeServer.requestsTo('GET', '/users/m1')).toHaveLength(1));

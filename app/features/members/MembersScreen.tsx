@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePagedList } from '@/api/paging';
 import { queries, type MemberSort } from '@/api/queries';
 import type { User } from '@/api/records';
+import { wordSpace } from '@/platform/wordSpace';
 import { useAuth } from '@/session';
 import { capitalizeWords } from '@/ui/format';
 import { colors, getFontFamily } from '@/ui/theme';
@@ -17,18 +18,26 @@ import { mutedText } from './memberStyles';
 
 function MemberRow({ member }: { member: User }) {
   const name = capitalizeWords(member.name);
+  const role = capitalizeWords(member.role);
   return (
     <Pressable
       style={styles.row}
       onPress={() => router.push({ pathname: '/user/user-details', params: { id: member._id } })}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, View Account`}
+      // Everything the row shows, in its order, so the name read is the text seen.
+      accessibilityLabel={[name, role, 'View Account'].filter(Boolean).join(', ')}
       testID="member-row"
     >
       <MemberPicture member={member} testID="member-picture" />
       <View style={styles.identity}>
-        <Text style={styles.name}>{name}</Text>
-        <Text style={styles.role}>{capitalizeWords(member.role)}</Text>
+        <Text style={styles.name}>
+          {name}
+          {wordSpace}
+        </Text>
+        <Text style={styles.role}>
+          {role}
+          {wordSpace}
+        </Text>
       </View>
       <View style={styles.view}>
         <Text style={styles.viewText}>View Account</Text>

@@ -210,6 +210,6 @@ describe('notifications', () => {
     const app = await openNotifications(() => ({ status: 200, data: [] }));
     fireEvent.press(screen.getByLabelText('Settings'));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
-    expect(await screen.findByLabelText('Choose estate', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByLabelText(/, choose estate$/, {}, { timeout: 10_000 })).toBeTruthy();
   });
 });

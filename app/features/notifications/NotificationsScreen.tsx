@@ -11,7 +11,7 @@ import type { Notification } from '@/api/records';
 import { useAuth } from '@/session';
 import { formatMediumDate } from '@/ui/format';
 import { BellIcon } from '@/ui/icons';
-import { colors, getFontFamily } from '@/ui/theme';
+import { colors, getFontFamily, readableText } from '@/ui/theme';
 import { LoaderModal, TabButtons } from '@/ui/widgets';
 
 import { notificationTabs, tabFilter } from './notificationFilter';
@@ -79,6 +79,8 @@ export function NotificationsScreen() {
       </View>
       <FlatList
         testID="notification-list"
+        // The cards take no focus: the list does, so it scrolls from the keyboard too.
+        focusable
         data={list.items}
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.5}
@@ -140,7 +142,7 @@ const styles = StyleSheet.create({
     color: colors.dark,
     fontFamily: getFontFamily('Urbanist', '700'),
   },
-  date: { fontSize: 12, color: colors.text, fontFamily: getFontFamily('Urbanist', '400') },
+  date: { fontSize: 12, color: readableText.muted, fontFamily: getFontFamily('Urbanist', '400') },
   message: { fontSize: 16, color: colors.secondary, fontFamily: getFontFamily('Urbanist', '400') },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 48 },
   emptyText: {

@@ -75,6 +75,9 @@ export function OnboardingScreen() {
 
       <FlatList
         ref={list}
+        // Nothing inside takes the keyboard's focus: the scroller itself does, so the slides
+        // can be scrolled without a pointer.
+        focusable
         testID="onboarding-slides"
         data={slides}
         keyExtractor={(slide) => slide.title}

@@ -110,6 +110,6 @@ describe('declaring the transfer', () => {
     const app = await openTransfer(() => ({ status: 200, data: null }));
     fireEvent.press(screen.getByLabelText('Go back'));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
-    expect(await screen.findByLabelText('Choose estate')).toBeTruthy();
+    expect(await screen.findByLabelText(/, choose estate$/)).toBeTruthy();
   });
 });

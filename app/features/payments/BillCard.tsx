@@ -67,7 +67,7 @@ export function BillCard({ bill }: { bill: Payment }) {
           onPress={() => router.push({ pathname: '/payment/payment-method', params })}
           accessibilityRole="button"
           accessibilityHint={title}
-          accessibilityState={{ disabled: paid || processing }}
+          aria-disabled={paid || processing}
         >
           <Text style={[styles.buttonText, styles.payText]}>{paid ? 'Paid' : 'Pay now'}</Text>
         </Pressable>

@@ -16,7 +16,13 @@ export type MonnifyProps = {
 /** The Monnify checkout page in a sheet over the screen; back closes it. */
 export function Monnify({ paymentParams, visible, onSuccess, onDismiss }: MonnifyProps) {
   return (
-    <Modal visible={visible} animationType="slide" transparent onRequestClose={() => onDismiss()}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      transparent
+      onRequestClose={() => onDismiss()}
+      accessibilityLabel="Card checkout"
+    >
       <View style={styles.backdrop}>
         <CheckoutWebView
           testID="monnify-checkout"

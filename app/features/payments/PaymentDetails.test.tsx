@@ -120,7 +120,7 @@ describe('the payment details', () => {
     const app = await openDetails({ id: 'pay-1' });
     fireEvent.press(screen.getByLabelText('Go back'));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
-    expect(await screen.findByLabelText('Choose estate')).toBeTruthy();
+    expect(await screen.findByLabelText(/, choose estate$/)).toBeTruthy();
   });
 });
 

@@ -171,6 +171,6 @@ describe('paying a bill with Paystack', () => {
     const app = await openScreen('/payment/payment-method', billParams);
     fireEvent.press(screen.getByLabelText('Go back'));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
-    expect(await screen.findByLabelText('Choose estate')).toBeTruthy();
+    expect(await screen.findByLabelText(/, choose estate$/)).toBeTruthy();
   });
 });

@@ -95,7 +95,7 @@ export function PaymentMethod() {
           disabled={open || busy}
           accessibilityRole="button"
           accessibilityLabel="Pay with Paystack"
-          accessibilityState={{ disabled: open || busy }}
+          aria-disabled={open || busy}
         >
           <CardIcon width={24} height={24} color={colors.white} />
           <Text style={styles.optionText}>Pay with Paystack</Text>

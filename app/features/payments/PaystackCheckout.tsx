@@ -77,7 +77,12 @@ function WebViewCheckout({ charge, scriptUrl, onEnd }: PaystackCheckoutProps) {
   // Built once: a new page would restart the checkout under the person's fingers.
   const [html] = useState(() => paystackPage(charge, scriptUrl));
   return (
-    <Modal visible animationType="slide" onRequestClose={() => end({ kind: 'cancel' })}>
+    <Modal
+      visible
+      animationType="slide"
+      onRequestClose={() => end({ kind: 'cancel' })}
+      accessibilityLabel="Card checkout"
+    >
       <SafeAreaView style={styles.sheet}>
         <CheckoutWebView
           testID="paystack-checkout"

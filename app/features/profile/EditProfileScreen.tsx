@@ -11,7 +11,7 @@ import { setItem } from '@/platform/secureStore';
 import { Role, storageKeys, useAuth } from '@/session';
 import { SecureField } from '@/ui/forms';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors, getFontFamily } from '@/ui/theme';
+import { colors, getFontFamily, readableText } from '@/ui/theme';
 import { Button, LoaderModal } from '@/ui/widgets';
 
 import { profileForm } from './profileForm';
@@ -36,7 +36,7 @@ function Field({
   return (
     <>
       <Text style={styles.label}>{label}</Text>
-      <TextInput {...input} style={styles.input} placeholderTextColor={colors.text} />
+      <TextInput {...input} style={styles.input} placeholderTextColor={readableText.muted} />
       {error ? <Text style={styles.error}>{error}</Text> : null}
     </>
   );
@@ -156,7 +156,7 @@ export function EditProfileScreen() {
                     onPress={() => setStatus(choice)}
                     style={[styles.status, selected ? styles.statusOn : styles.statusOff]}
                     accessibilityRole="radio"
-                    accessibilityState={{ checked: selected }}
+                    aria-checked={selected}
                   >
                     <Text
                       style={[styles.statusText, { color: selected ? colors.white : colors.black }]}

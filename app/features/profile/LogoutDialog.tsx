@@ -15,7 +15,13 @@ interface LogoutDialogProps {
 /** Asks before signing out; the cross and the phone's back action only close it. */
 export function LogoutDialog({ visible, onClose, onConfirm }: LogoutDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel="Logout"
+    >
       <View style={styles.shade}>
         <View style={styles.card} accessibilityViewIsModal>
           <Pressable

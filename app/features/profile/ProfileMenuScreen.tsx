@@ -9,13 +9,13 @@ import { avatarUrl } from '@/ui/avatar';
 import { settingData, type SettingItem as SettingEntry } from '@/ui/catalogues';
 import { capitalizeWords } from '@/ui/format';
 import { MessageAltIcon } from '@/ui/icons';
-import { colors, getFontFamily } from '@/ui/theme';
+import { colors, getFontFamily, readableText } from '@/ui/theme';
 
 import { logoutFn } from './logout';
 import { LogoutDialog } from './LogoutDialog';
 import { SettingItem } from './SettingItem';
 
-const logoutRed = '#E53935';
+const logoutRed = readableText.error;
 
 /**
  * The estate's chat. No other screen leads to it, and in a browser an address typed in
@@ -43,7 +43,9 @@ export function ProfileMenuScreen() {
       <View style={styles.headerCard}>
         <Pressable
           onPress={() => router.navigate('/profile')}
-          accessibilityRole="imagebutton"
+          // "imagebutton" has no counterpart in the browser, where the picture would be a
+          // nameless control; a button named after the picture reads the same on the phone.
+          accessibilityRole="button"
           accessibilityLabel="Profile picture"
         >
           <Image source={{ uri: picture }} style={styles.avatar} testID="profile-picture" />
@@ -100,7 +102,7 @@ const styles = StyleSheet.create({
   identity: { flex: 1, gap: 4 },
   name: { fontSize: 18, color: colors.dark, fontFamily: getFontFamily('Urbanist', '600') },
   estateLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  estate: { fontSize: 14, color: colors.text, fontFamily: getFontFamily('Urbanist', '400') },
+  estate: { fontSize: 14, color: readableText.muted, fontFamily: getFontFamily('Urbanist', '400') },
   dot: { width: 5, height: 5, borderRadius: 3, backgroundColor: colors.primary },
   edit: {
     alignSelf: 'flex-start',

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@/ui/glyphs';
 
+import { controlsProps } from '@/platform/controls';
 import { DatePicker } from '@/platform/datePicker';
 import { getFontFamily } from '@/ui/theme';
 
@@ -12,13 +13,17 @@ export type BirthdatePickerProps = { date: Date; setDate: (date: Date) => void }
 /** A box showing the date; a tap opens the date picker, which offers no day after today. */
 export function BirthdatePicker({ date, setDate }: BirthdatePickerProps) {
   const [open, setOpen] = useState(false);
+  const pickerId = useId();
   return (
     <View>
       <Pressable
         onPress={() => setOpen(true)}
         style={styles.box}
-        accessibilityRole="button"
+        // A field that shows its value: named by its label, with the day it holds as its value.
+        accessibilityRole="combobox"
         accessibilityLabel="Date of Birth"
+        aria-expanded={open}
+        {...(open ? controlsProps(pickerId) : {})}
       >
         <Text style={styles.text}>{`${formatBirthDate(date)} `}</Text>
         <Ionicons name="calendar-outline" size={14} color="black" style={styles.icon} />
@@ -28,6 +33,7 @@ export function BirthdatePicker({ date, setDate }: BirthdatePickerProps) {
           value={date}
           maximumDate={new Date()}
           accessibilityLabel="Pick date of birth"
+          nativeID={pickerId}
           onClose={(picked) => {
             setOpen(false);
             if (picked) setDate(picked);

@@ -147,7 +147,8 @@ export function ProfilePhotoUpload() {
         <Pressable
           onPress={pickImage}
           accessibilityRole="button"
-          accessibilityLabel="Choose a photo"
+          // Named by its own text while it shows one, so what is read is what is seen.
+          accessibilityLabel={image ? 'Choose a photo' : undefined}
         >
           {image ? (
             <Image source={{ uri: image.uri }} style={styles.circle} testID="picked-photo" />

@@ -41,7 +41,7 @@ export function ReportWhy() {
               key={kind.id}
               style={styles.option}
               accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => setChosen(kind.title)}
             >
               <Text style={styles.optionText}>{kind.title}</Text>
@@ -55,7 +55,9 @@ export function ReportWhy() {
       <Pressable
         style={[styles.next, { backgroundColor: chosen ? '#333' : colors.disable }]}
         accessibilityRole="button"
-        accessibilityState={{ disabled: chosen === null }}
+        aria-disabled={chosen === null}
+        // Also what tells the browser it is disabled: its Pressable sets the state from this.
+        disabled={chosen === null}
         onPress={next}
       >
         <Text style={[styles.nextText, { color: chosen ? colors.white : colors.secondary }]}>

@@ -9,7 +9,7 @@ import { showAlert } from '@/platform/alert';
 import { useAuth } from '@/session';
 import { paramText } from '@/ui/routeParams';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors, getFontFamily } from '@/ui/theme';
+import { colors, getFontFamily, readableText } from '@/ui/theme';
 
 type FormProps = {
   /** As the route received it; a report sent without one keeps the server's rule. */
@@ -55,7 +55,7 @@ function ReportForm({ category, isEditId, chat }: FormProps) {
           value={reason}
           onChangeText={setReason}
           placeholder="Type your issue here..."
-          placeholderTextColor={colors.text}
+          placeholderTextColor={readableText.muted}
           multiline
           numberOfLines={18}
           textAlignVertical="top"
@@ -66,7 +66,8 @@ function ReportForm({ category, isEditId, chat }: FormProps) {
       <Pressable
         style={[styles.submit, { backgroundColor: filled ? colors.primary : colors.grey }]}
         accessibilityRole="button"
-        accessibilityState={{ disabled: busy, busy }}
+        aria-disabled={busy}
+        aria-busy={busy}
         disabled={busy}
         onPress={handelSendReport}
       >

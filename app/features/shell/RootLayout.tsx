@@ -8,6 +8,7 @@ import Toast from 'react-native-toast-message';
 
 import { QueryProvider } from '@/api/QueryProvider';
 import { AuthProvider } from '@/session';
+import { toastConfig } from '@/ui/toastConfig';
 
 import { appFonts } from './fonts';
 import { useRouteGuard } from './routeGuard';
@@ -49,7 +50,7 @@ export function RootLayout() {
       <AuthProvider>
         <QueryProvider>
           <RootStack />
-          <Toast />
+          <Toast config={toastConfig} />
         </QueryProvider>
       </AuthProvider>
     </GestureHandlerRootView>

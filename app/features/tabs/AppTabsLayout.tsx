@@ -3,14 +3,21 @@ import { Tabs, router } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Role, useAuth } from '@/session';
-import { colors } from '@/ui/theme';
+import { colors, readableText } from '@/ui/theme';
 
 import { HapticTab } from './HapticTab';
 import { tabsForRole, type TabEntry } from './tabSets';
 import { useProfileGate } from './useProfileGate';
 
-// The administrator's bar keeps the toolkit's own colours; the resident's is tinted black.
-const adminOptions = { headerShown: false } as const;
+// The toolkit's own tints (#007AFF, and a grey at 3.3:1) are too pale for its 10-point labels:
+// the administrator's bar takes the brand blue and the theme's grey instead, the resident's
+// is tinted black with the same grey for the tabs not shown.
+const inactiveTint = readableText.muted;
+const adminOptions = {
+  headerShown: false,
+  tabBarActiveTintColor: colors.primary,
+  tabBarInactiveTintColor: inactiveTint,
+} as const;
 
 // The toolkit's bar is 49 points tall above the safe area and sets its own bottom padding
 // for that area; the resident's 15 points of padding are added on top, so the labels still fit.
@@ -21,6 +28,7 @@ function residentOptions(bottomInset: number) {
   return {
     headerShown: false,
     tabBarActiveTintColor: colors.black,
+    tabBarInactiveTintColor: inactiveTint,
     tabBarStyle: {
       paddingTop: residentPadding,
       paddingHorizontal: residentPadding,

@@ -36,7 +36,8 @@ export function MainButton({
       disabled={busy}
       style={[styles.button, { borderRadius }, busy && styles.busy, style]}
       accessibilityRole="button"
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
     >
       <Text style={[styles.label, bold && styles.bold]}>{busy ? (busyLabel ?? label) : label}</Text>
     </Pressable>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Ionicons } from '@/ui/glyphs';
-import { colors } from '@/ui/theme';
+import { colors, readableText } from '@/ui/theme';
 
 import { FieldError } from './FieldError';
 import { formStyles } from './formStyles';
@@ -42,7 +42,7 @@ export function SecureField({
           secureTextEntry={!shown}
           autoCapitalize="none"
           autoCorrect={false}
-          placeholderTextColor={colors.text}
+          placeholderTextColor={readableText.muted}
         />
         <Pressable
           onPress={toggle}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import {
   FlatList,
   Modal,
@@ -9,8 +9,9 @@ import {
   type LayoutRectangle,
 } from 'react-native';
 
+import { controlsProps } from '@/platform/controls';
 import { Ionicons } from '@/ui/glyphs';
-import { colors, getFontFamily } from '@/ui/theme';
+import { colors, getFontFamily, readableText } from '@/ui/theme';
 
 export type Choice = { label: string; value: string };
 
@@ -43,6 +44,7 @@ export function SelectRole({
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<LayoutRectangle | null>(null);
   const field = useRef<View>(null);
+  const listId = useId();
   const chosen = data.find((choice) => choice.value === value);
 
   const show = () => {
@@ -62,8 +64,10 @@ export function SelectRole({
         ref={field}
         testID={accessibilityLabel}
         accessibilityLabel={accessibilityLabel}
-        accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        // A field whose value is the text it shows: its name stays the field's own label.
+        accessibilityRole="combobox"
+        aria-expanded={open}
+        {...(open ? controlsProps(listId) : {})}
         onPress={show}
         style={[styles.field, open && openBorderColor ? { borderColor: openBorderColor } : null]}
       >
@@ -72,13 +76,20 @@ export function SelectRole({
         </Text>
         <Ionicons name="chevron-down" size={18} color={colors.dark} />
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        accessibilityLabel={accessibilityLabel ?? placeholder}
+      >
         <Pressable
           style={styles.backdrop}
           onPress={() => setOpen(false)}
           accessibilityLabel="Close"
         >
           <View
+            nativeID={listId}
             style={[
               styles.list,
               anchor
@@ -126,7 +137,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   text: { flexShrink: 1, fontSize: 14, fontFamily: getFontFamily(), color: colors.dark },
-  placeholder: { color: colors.text },
+  placeholder: { color: readableText.muted },
   backdrop: { flex: 1 },
   list: {
     position: 'absolute',

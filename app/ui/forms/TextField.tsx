@@ -1,6 +1,6 @@
 import { Text, TextInput, type TextInputProps } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { readableText } from '@/ui/theme';
 
 import { FieldError } from './FieldError';
 import { formStyles } from './formStyles';
@@ -19,7 +19,7 @@ export function TextField({ label, error, ...input }: TextFieldProps) {
   return (
     <>
       <Text style={formStyles.label}>{label}</Text>
-      <TextInput {...input} style={formStyles.input} placeholderTextColor={colors.text} />
+      <TextInput {...input} style={formStyles.input} placeholderTextColor={readableText.muted} />
       <FieldError message={error} />
     </>
   );

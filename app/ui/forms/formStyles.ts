@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, getFontFamily } from '@/ui/theme';
+import { colors, getFontFamily, readableText } from '@/ui/theme';
 
 /**
  * The look shared by the app's forms: page, title, labels, fields and their messages, and the
@@ -36,9 +36,9 @@ export const formStyles = StyleSheet.create({
     fontFamily: getFontFamily(),
     color: colors.dark,
   },
-  error: { color: 'red', fontSize: 12, marginTop: 4, fontFamily: getFontFamily() },
+  error: { color: readableText.error, fontSize: 12, marginTop: 4, fontFamily: getFontFamily() },
   spacer: { flex: 1, minHeight: 24 },
   footerLine: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
-  footerText: { fontSize: 14, color: colors.text, fontFamily: getFontFamily() },
+  footerText: { fontSize: 14, color: readableText.muted, fontFamily: getFontFamily() },
   footerLink: { fontSize: 14, color: colors.primary, fontFamily: getFontFamily('Urbanist', '700') },
 });

@@ -15,7 +15,8 @@ export function Button({ text, handlePress, loading = false, bgColor, textColor 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: loading, busy: loading }}
+      aria-disabled={loading}
+      aria-busy={loading}
       disabled={loading}
       onPress={loading ? undefined : handlePress}
       style={[styles.button, { backgroundColor: bgColor ?? colors.primary }]}

@@ -58,6 +58,7 @@ export function LoaderModal({ loading = true, size = 'medium' }: LoaderModalProp
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => {}}
+      accessibilityLabel="Loading"
     >
       <BlurView intensity={50} style={styles.overlay} testID="loader-overlay">
         <View

@@ -19,7 +19,7 @@ export function MenuTab({ filterTypes, filterBy, handleCategoryChange }: MenuTab
           <Pressable
             key={option}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => handleCategoryChange(option)}
             style={[styles.option, { backgroundColor: selected ? colors.primary : 'transparent' }]}
           >

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FilterIcon, SearchIcon } from '../icons';
-import { colors, getFontFamily } from '../theme';
+import { colors, getFontFamily, readableText } from '../theme';
 import { sortItems, sortOptions, type SortOption } from './sortItems';
 
 export interface SearchBarProps<T> {
@@ -60,7 +60,7 @@ export function SearchBar<T>({
             value={query}
             onChangeText={handleChange}
             placeholder={placeholder || 'Search users..'}
-            placeholderTextColor={colors.text}
+            placeholderTextColor={readableText.muted}
             style={styles.input}
             autoCapitalize="none"
             autoCorrect={false}
@@ -69,7 +69,7 @@ export function SearchBar<T>({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Sort options"
-          accessibilityState={{ expanded: showSort }}
+          aria-expanded={showSort}
           onPress={() => setShowSort((shown) => !shown)}
           style={styles.filterButton}
         >

@@ -19,7 +19,7 @@ export function TabButtons({ screens, tab, filterData }: TabButtonsProps) {
           <Pressable
             key={screen}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => filterData(screen)}
             style={[styles.button, selected ? styles.selected : styles.unselected]}
           >

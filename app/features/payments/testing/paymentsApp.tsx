@@ -13,7 +13,7 @@ export async function openSignedIn(user: User = resident) {
   signedInAs(user);
   fakeServer.on('GET', '/index', () => ({ status: 200, data: {} }));
   const app = renderApp();
-  await screen.findByLabelText('Choose estate', {}, { timeout: 10_000 });
+  await screen.findByLabelText(/, choose estate$/, {}, { timeout: 10_000 });
   return app;
 }
 
