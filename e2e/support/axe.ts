@@ -27,6 +27,11 @@ async function settle(page: Page): Promise<void> {
           animation.effect?.getComputedTiming().iterations === Infinity,
       ),
   );
+  // The browser's Modal names itself a dialog only once its opening animation has ended and
+  // it is the top one; until then it is an aria-modal box without a role, which axe rejects.
+  await page.waitForFunction(
+    () => document.querySelector('[aria-modal="true"]:not([role="dialog"])') === null,
+  );
 }
 
 /**
