@@ -27,6 +27,9 @@ export interface Database {
 
 export const migrationsFolder = resolve(serverRoot, 'drizzle');
 
+/** The payload of the NOTIFY that `settle` waits for: no change, only a mark in the stream. */
+const settleMarker = 'settle:';
+
 export interface OpenOptions {
   /** PostgreSQL connection string; absent → embedded PGlite. */
   url?: string;
@@ -68,7 +71,7 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
     const listener = await followPostgres(options.url, changes);
     let marker = 0;
     changes.setSettle(async () => {
-      const payload = `settle:${process.pid}:${++marker}`;
+      const payload = `${settleMarker}${process.pid}:${++marker}`;
       const arrived = listener.waitFor(payload);
       await pool.query('select pg_notify($1, $2)', [changeChannel, payload]);
       await arrived;
@@ -118,7 +121,7 @@ async function openPglite(client: PGlite, changes: ChangeFeed): Promise<Database
     await migratePglite(db, { migrationsFolder });
     await client.exec(changeNotificationsSql());
     // PGlite runs in this process and delivers a notification as its transaction commits.
-    await client.listen(changeChannel, () => changes.bump());
+    await client.listen(changeChannel, (payload) => changes.heard(payload));
     changes.setLive(true);
     return { db: db as unknown as Db, kind: 'pglite', changes, close: () => client.close() };
   } catch (error) {
@@ -150,8 +153,9 @@ async function followPostgres(
       if (done) {
         waiting.delete(message.payload!);
         done();
-      } else {
-        changes.bump();
+      } else if (!message.payload?.startsWith(settleMarker)) {
+        // Another instance's marker is no change; anything else is one.
+        changes.heard(message.payload);
       }
     });
     client.on('error', () => void client.end().catch(() => undefined));

@@ -72,7 +72,7 @@ const newestFirst: MemberOrder = {
 
 /** By name without regard to case; the cursor holds the name as the database folded it. */
 const byName = (dir: 'asc' | 'desc'): MemberOrder => {
-  const folded = foldedText(users.name, dir);
+  const folded = foldedText(users.name);
   return {
     keys: [
       { expr: folded, dir, kind: 'text' },

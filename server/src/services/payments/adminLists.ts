@@ -56,8 +56,7 @@ const activity = paymentActivity(payments);
  */
 const keyColumns = {
   activity: sql<Date>`${activity}`.mapWith(payments.createdAt),
-  nameUp: sql<string>`${foldedText(users.name, 'asc')}`,
-  nameDown: sql<string>`${foldedText(users.name, 'desc')}`,
+  name: sql<string>`${foldedText(users.name)}`,
 };
 
 type Row = {
@@ -65,8 +64,7 @@ type Row = {
   due: typeof dues.$inferSelect;
   payer: Pick<typeof users.$inferSelect, 'id' | 'name' | 'email' | 'role' | 'profileImage'>;
   activity: Date;
-  nameUp: string;
-  nameDown: string;
+  name: string;
 };
 
 type Order = { keys: SortKey[]; keysOf: (row: Row) => (string | number | Date)[] };
@@ -74,17 +72,17 @@ type Order = { keys: SortKey[]; keysOf: (row: Row) => (string | number | Date)[]
 const orders: Record<PaymentSort, Order> = {
   'a-z': {
     keys: [
-      { expr: foldedText(users.name, 'asc'), dir: 'asc', kind: 'text' },
+      { expr: foldedText(users.name), dir: 'asc', kind: 'text' },
       { expr: payments.id, dir: 'asc', kind: 'text' },
     ],
-    keysOf: (row) => [row.nameUp, row.bill.id],
+    keysOf: (row) => [row.name, row.bill.id],
   },
   'z-a': {
     keys: [
-      { expr: foldedText(users.name, 'desc'), dir: 'desc', kind: 'text' },
+      { expr: foldedText(users.name), dir: 'desc', kind: 'text' },
       { expr: payments.id, dir: 'desc', kind: 'text' },
     ],
-    keysOf: (row) => [row.nameDown, row.bill.id],
+    keysOf: (row) => [row.name, row.bill.id],
   },
   'last-activity': {
     keys: [

@@ -67,7 +67,7 @@ function orderFor(sort: ReportSort | undefined): { keys: SortKey[]; byName: bool
   if (sort === 'A-Z' || sort === 'Z-A') {
     const dir = sort === 'A-Z' ? 'asc' : 'desc';
     return {
-      keys: [{ expr: foldedText(users.name, dir), dir, kind: 'text' }, ...newest],
+      keys: [{ expr: foldedText(users.name), dir, kind: 'text' }, ...newest],
       byName: true,
     };
   }
