@@ -7,17 +7,11 @@ import { and, eq, inArray, sql, type SQL } from 'drizzle-orm';
 import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
 
-import { cachePerFeed, type ChangeFeed } from '../../db/changes.js';
+import type { ChangeFeed } from '../../db/changes.js';
 import type { Db } from '../../db/client.js';
 import { dues, payments, paymentActivity, users, type BillStatus } from '../../db/schema/index.js';
-import {
-  filterText,
-  foldedText,
-  nextCursorHeader,
-  page,
-  pageQuery,
-  type SortKey,
-} from '../../paging.js';
+import { filterText, foldedText, page, pageQuery, type SortKey } from '../../paging.js';
+import { sendKept, type HeaderRecorder } from '../answers.js';
 import { unsettled } from './queries.js';
 import { memberPaymentRecord, type MemberPaymentRecord } from './records.js';
 
@@ -122,7 +116,7 @@ function nameContains(search: string): SQL {
 async function listPage(
   db: Db,
   publicUrl: string,
-  reply: Pick<FastifyReply, 'header'>,
+  reply: HeaderRecorder,
   query: PaymentListQuery,
   scope: SQL,
   order: Order,
@@ -133,7 +127,7 @@ async function listPage(
     query.search ? nameContains(query.search) : undefined,
   );
   const rows = await page<Row>(
-    reply as FastifyReply,
+    reply,
     query,
     order.keys,
     (after, orderBy, take) =>
@@ -161,45 +155,10 @@ async function listPage(
   return rows.map((row) => memberPaymentRecord(publicUrl, row.bill, row.due, row.payer));
 }
 
-/** One page as it leaves: the JSON text of its records and the next page's cursor. */
-interface SentPage {
-  json: Buffer;
-  next?: string;
-}
-
-const pageCache = cachePerFeed<SentPage>(2000);
-
 export interface ListContext {
   db: Db;
   changes: ChangeFeed;
   publicUrl: string;
-}
-
-/**
- * Answers a page from memory while nothing was written since it was read: the administrator's
- * screens open on the same first pages again and again, and the estate's payments change far
- * less often than they are looked at.
- */
-async function sendPage(
-  ctx: ListContext,
-  reply: FastifyReply,
-  key: string,
-  read: (recorder: Pick<FastifyReply, 'header'>) => Promise<MemberPaymentRecord[]>,
-) {
-  const sent = await pageCache(ctx.changes).get(key, async () => {
-    let next: string | undefined;
-    // Catches the cursor header the pager sets, so a page from memory carries it too.
-    const recorder = {
-      header(name: string, value: unknown) {
-        if (name === nextCursorHeader) next = String(value);
-        return recorder;
-      },
-    } as unknown as Pick<FastifyReply, 'header'>;
-    const rows = await read(recorder);
-    return { json: Buffer.from(JSON.stringify(rows)), next };
-  });
-  if (sent.next) reply.header(nextCursorHeader, sent.next);
-  return reply.type('application/json; charset=utf-8').send(sent.json);
 }
 
 const keyOf = (list: string, estateId: string, query: PaymentListQuery) =>
@@ -213,7 +172,11 @@ const keyOf = (list: string, estateId: string, query: PaymentListQuery) =>
     query.status ?? null,
   ]);
 
-/** Every payment of the estate: newest activity first unless a sort is chosen. */
+/**
+ * Every payment of the estate: newest activity first unless a sort is chosen. Pages are kept in
+ * memory until the next write: the administrator's screens open on the same first pages again
+ * and again, and the estate's payments change far less often than they are looked at.
+ */
 export function estatePaymentsPage(
   ctx: ListContext,
   reply: FastifyReply,
@@ -221,7 +184,7 @@ export function estatePaymentsPage(
   query: PaymentListQuery,
 ) {
   const order = orders[query.sort ?? 'last-activity'];
-  return sendPage(ctx, reply, keyOf('all', estateId, query), (recorder) =>
+  return sendKept(ctx.changes, reply, keyOf('all', estateId, query), (recorder) =>
     listPage(ctx.db, ctx.publicUrl, recorder, query, eq(payments.estateId, estateId), order),
   );
 }
@@ -235,7 +198,7 @@ export function pendingPaymentsPage(
 ) {
   const order = query.sort ? orders[query.sort] : transfersFirst;
   const scope = and(eq(payments.estateId, estateId), inArray(payments.status, unsettled))!;
-  return sendPage(ctx, reply, keyOf('pending', estateId, query), (recorder) =>
+  return sendKept(ctx.changes, reply, keyOf('pending', estateId, query), (recorder) =>
     listPage(ctx.db, ctx.publicUrl, recorder, query, scope, order),
   );
 }
