@@ -9,7 +9,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { ChangeFeed, VersionedCache, readsOf } from '../src/db/changes.js';
 import { openDatabase, type Db } from '../src/db/client.js';
-import { notificationReads, notifications, users } from '../src/db/schema/index.js';
+import {
+  estateBankAccounts,
+  notificationReads,
+  notifications,
+  paymentReminders,
+  payments,
+  replies,
+  reports,
+  users,
+} from '../src/db/schema/index.js';
 import { notify } from '../src/services/notify.js';
 import {
   call,
@@ -21,6 +30,7 @@ import {
   type Person,
   type TestApp,
 } from './helpers.js';
+import { raiseDue } from './dues.js';
 
 describe('VersionedCache', () => {
   const live = () => {
@@ -299,3 +309,153 @@ describe.runIf(process.env.TEST_DATABASE_URL)(
     });
   },
 );
+
+describe('answers kept in memory', () => {
+  let t: TestApp;
+  let fx: Fixtures;
+  let billId: string;
+  let reportId: string;
+  beforeAll(async () => {
+    t = await createTestApp();
+    fx = await createFixtures(t.app);
+    billId = (await raiseDue(t.app, fx.adminA, [fx.residentA])).billOf(fx.residentA);
+    const filed = await call(t.app, fx.residentA.token, 'POST', '/reports', {
+      category: 'app issue',
+      reason: 'The gate app is down',
+    });
+    expect(filed.statusCode, filed.body).toBe(201);
+    reportId = filed.json()._id;
+  });
+  afterAll(() => t.close());
+
+  // Each read as its screen sends it, a write straight into the database that changes it, and
+  // what of the answer shows the change. A table missing from the watched ones fails here.
+  const cases: [
+    string,
+    () => Person,
+    () => string,
+    () => Promise<unknown>,
+    (body: any) => unknown,
+  ][] = [
+    [
+      'a member',
+      () => fx.adminA,
+      () => `/users/${fx.residentA.id}`,
+      () => rename(fx.residentA, 'rita renamed'),
+      (b) => b.name,
+    ],
+    [
+      'the members list',
+      () => fx.adminA,
+      () => '/users?limit=30',
+      () => rename(fx.landlordA, 'larry renamed'),
+      (b) => b.map((u: any) => u.name).sort(),
+    ],
+    [
+      'the profile',
+      () => fx.residentA,
+      () => '/auth/profile',
+      () => rename(fx.residentA, 'rita again'),
+      (b) => b.name,
+    ],
+    [
+      'a payment',
+      () => fx.residentA,
+      () => `/payments/${billId}`,
+      () => t.app.db.update(payments).set({ status: 'processing' }).where(eq(payments.id, billId)),
+      (b) => b.status,
+    ],
+    [
+      "a member's dues",
+      () => fx.adminA,
+      () => `/payments/${fx.residentA.id}/dues`,
+      () => t.app.db.update(payments).set({ amount: 999 }).where(eq(payments.id, billId)),
+      (b) => b.map((p: any) => p.amount),
+    ],
+    [
+      'an issue and its thread',
+      () => fx.adminA,
+      () => `/reports/${reportId}`,
+      () => t.app.db.insert(replies).values({ reportId, fromUser: fx.adminA.id, message: 'On it' }),
+      (b) => b.replies.length,
+    ],
+    [
+      'the reports list',
+      () => fx.residentA,
+      () => '/reports?limit=30',
+      () => t.app.db.update(reports).set({ reason: 'Fixed now?' }).where(eq(reports.id, reportId)),
+      (b) => b.map((r: any) => r.reason),
+    ],
+    [
+      "a member's reports",
+      () => fx.adminA,
+      () => `/reports/${fx.residentA.id}/user`,
+      () => t.app.db.update(reports).set({ status: 'resolved' }).where(eq(reports.id, reportId)),
+      (b) => b.map((r: any) => r.status),
+    ],
+    [
+      'the notifications',
+      () => fx.residentA,
+      () => '/notifications?limit=30',
+      () =>
+        notify(t.app.db, {
+          userId: fx.residentA.id,
+          type: 'Issues',
+          title: 'Straight in',
+          message: 'm',
+        }),
+      (b) => b.map((n: any) => n.title),
+    ],
+    [
+      "the estate's bank account",
+      () => fx.residentA,
+      () => '/payments/bank-account',
+      () =>
+        t.app.db
+          .insert(estateBankAccounts)
+          .values({
+            estateId: fx.estateA.id,
+            accountName: 'Alpha',
+            bankCode: '058',
+            bankName: 'GTBank',
+            accountNumber: '0123456789',
+          }),
+      (b) => b?.accountNumber ?? null,
+    ],
+    [
+      'the reminders',
+      () => fx.adminA,
+      () => '/admins/reminders',
+      () =>
+        t.app.db
+          .insert(paymentReminders)
+          .values({
+            estateId: fx.estateA.id,
+            name: 'Levy',
+            type: 'Service',
+            amount: 100,
+            frequency: 'Monthly',
+            status: 'Active',
+          }),
+      (b) => b.length,
+    ],
+  ];
+
+  const rename = (person: Person, name: string) =>
+    t.app.db.update(users).set({ name }).where(eq(users.id, person.id));
+
+  it.each(cases)(
+    '%s follows a write straight into the database',
+    async (_name, who, url, write, shown) => {
+      const read = async () => {
+        const res = await call(t.app, who().token, 'GET', url());
+        expect(res.statusCode, res.body).toBe(200);
+        return shown(res.json());
+      };
+      const before = await read();
+      expect(await read()).toEqual(before);
+      await write();
+      expect(await read()).not.toEqual(before);
+    },
+  );
+});
