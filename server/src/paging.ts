@@ -148,6 +148,16 @@ export function foldedText(expr: AnyColumn | SQL): SQL {
 }
 
 /**
+ * Text holding `piece`, without regard to case, the piece taken as typed (a "%" or "_" in it is
+ * that character). Written as LIKE on lower(), both sides lowered by the database, so the
+ * trigram index on a lowered name can answer it.
+ */
+export function containsText(expr: AnyColumn | SQL, piece: string): SQL {
+  const literal = sql`replace(replace(replace(lower(${piece}), '\\', '\\\\'), '%', '\\%'), '_', '\\_')`;
+  return sql`lower(${expr}) like '%' || ${literal} || '%'`;
+}
+
+/**
  * A moment that may be missing, as a key: missing moments count as the earliest, so they
  * come last newest first. Its cursor value for a missing moment is the text '-infinity'.
  */

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
@@ -86,7 +87,7 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
       },
     };
   }
-  if (!options.dataDir) return openPglite(await PGlite.create(), changes);
+  if (!options.dataDir) return openPglite(await PGlite.create(pgliteOptions), changes);
 
   // Two processes on one folder each keep their own copy of the database in memory and write
   // over each other's changes, so the second is refused before it reads anything.
@@ -94,7 +95,7 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
   const folder = resolve(options.dataDir, 'pglite');
   try {
     ownerOnlyFolder(folder);
-    const database = await openPglite(await PGlite.create(folder), changes);
+    const database = await openPglite(await PGlite.create(folder, pgliteOptions), changes);
     // PGlite creates its files readable and writable by everyone; the folders around them are
     // owner-only, and every open and close tightens the files too.
     tightenTree(folder);
@@ -114,6 +115,9 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
     throw error;
   }
 }
+
+/** The extensions the schema uses, which PostgreSQL servers ship with and PGlite loads. */
+const pgliteOptions = { extensions: { pg_trgm } };
 
 async function openPglite(client: PGlite, changes: ChangeFeed): Promise<Database> {
   try {

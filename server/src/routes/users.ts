@@ -8,6 +8,7 @@ import { estateMembers, estates, users } from '../db/schema/index.js';
 import { badRequest, conflict, forbidden, notFound, unprocessable } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
 import {
+  containsText,
   filterText,
   foldedText,
   optionalMoment,
@@ -267,10 +268,7 @@ export default async function userRoutes(app: FastifyInstance) {
                 and(
                   eq(estateMembers.estateId, estateId),
                   ne(users.role, 'ADMIN'),
-                  // strpos, not LIKE: a "%" or "_" someone types is a character of the name.
-                  search
-                    ? sql`strpos(lower(${users.name}), ${search.toLowerCase()}) > 0`
-                    : undefined,
+                  search ? containsText(users.name, search) : undefined,
                   status
                     ? sql`lower(${estateMembers.status}) = ${status.toLowerCase()}`
                     : undefined,

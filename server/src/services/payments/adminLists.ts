@@ -10,7 +10,14 @@ import { z } from 'zod';
 import type { ChangeFeed } from '../../db/changes.js';
 import type { Db } from '../../db/client.js';
 import { dues, payments, paymentActivity, users, type BillStatus } from '../../db/schema/index.js';
-import { filterText, foldedText, page, pageQuery, type SortKey } from '../../paging.js';
+import {
+  containsText,
+  filterText,
+  foldedText,
+  page,
+  pageQuery,
+  type SortKey,
+} from '../../paging.js';
 import { sendKept, type HeaderRecorder } from '../answers.js';
 import { unsettled } from './queries.js';
 import { memberPaymentRecord, type MemberPaymentRecord } from './records.js';
@@ -108,11 +115,6 @@ const transfersFirst: Order = {
   keysOf: (row) => [row.bill.status, row.activity, row.bill.id],
 };
 
-/** Names containing the text, without regard to case; no wildcard in it means anything. */
-function nameContains(search: string): SQL {
-  return sql`strpos(lower(${users.name}), lower(${search})) > 0`;
-}
-
 async function listPage(
   db: Db,
   publicUrl: string,
@@ -124,7 +126,7 @@ async function listPage(
   const where = and(
     scope,
     query.status ? eq(payments.status, query.status) : undefined,
-    query.search ? nameContains(query.search) : undefined,
+    query.search ? containsText(users.name, query.search) : undefined,
   );
   const rows = await page<Row>(
     reply,
