@@ -1,27 +1,45 @@
-// API load figures: GET /index (resident and administrator), GET /payments/invoices and the
-// administrator's payment lists and revenues, on an estate of 5,000 members and 50,000
-// payments, 50 concurrent clients, each against the same
-// server's GET /health in the same run. Budget: p99 under 50 ms and at least a third of
-// /health's throughput. Then /health's latency while the /svc pictures are flooded, against its
-// idle latency: within 2×.
+// API load figures, at 50 concurrent clients, each against the same server's GET /health in
+// the same run:
+//
+// - every read a screen makes (bench/lib/api-targets.mjs) on an estate of 5,000 members and
+//   50,000 payments, as the server answers it (from memory where it keeps answers): p99 under
+//   50 ms and at least half /health's throughput; the first page of each list under 100 KB;
+// - the same reads computed afresh (the caches bypassed, as right after a write) on estates of
+//   1,000, 5,000 and 10,000 members: the curve of their cost against the size of their answer,
+//   which may grow no faster than the answer;
+// - a mixed load of reads and writes (bench/lib/api-mixed.mjs): p99 under 200 ms on PostgreSQL;
+// - /health and the next /index while 50 clients ask for uncached payment pages at once;
+// - /health's latency while the /svc pictures are flooded, against its idle latency: within 2×.
+//
+// PGlite always; PostgreSQL as well when BENCH_DATABASE_URL names a server (a database is
+// created on it for each estate and dropped afterwards).
 //
 //   node --import tsx bench/api.mjs   (alone; `npm run bench -- api` runs it through bench/run.mjs)
-//   BENCH_API_SECONDS=10 node --import tsx bench/api.mjs
-//   BENCH_DATABASE_URL=postgres://user@127.0.0.1:5432/postgres node --import tsx bench/api.mjs   (PostgreSQL instead of PGlite)
+//   BENCH_API_SECONDS=5 node --import tsx bench/api.mjs          (seconds per figure; default 2)
+//   BENCH_API_SIZES=5000 node --import tsx bench/api.mjs         (estate sizes; the curve needs two)
+//   BENCH_DATABASE_URL=postgres://postgres@127.0.0.1:55433/postgres node --import tsx bench/api.mjs
+//   BENCH_API_ENGINES=postgresql …                               (one engine only: pglite or postgresql)
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-import { measure } from './lib/api-load.mjs';
+import { measure, measureMix, measurePaired } from './lib/api-load.mjs';
 import { floodRows, measureFlood } from './lib/api-flood.mjs';
-import { budgetRows } from './lib/api-report.mjs';
-import { MEMBERS, PAYMENTS } from './lib/api-seed.mjs';
+import { mixedRequests } from './lib/api-mixed.mjs';
+import { budgetRows, curveRows, mixedRows, P99_BUDGET_MS, pageRows } from './lib/api-report.mjs';
+import { DUES } from './lib/api-seed.mjs';
+import { readTargets } from './lib/api-targets.mjs';
 
 const serverScript = fileURLToPath(new URL('./lib/api-server.mjs', import.meta.url));
+const MAIN = 5000;
 
-function startServer() {
+function startServer({ members, databaseUrl }) {
+  const env = { ...process.env, BENCH_MEMBERS: String(members) };
+  if (databaseUrl) env.BENCH_DATABASE_URL = databaseUrl;
+  else delete env.BENCH_DATABASE_URL;
   // The server imports TypeScript: its process runs with the tsx loader.
   const child = fork(serverScript, [], {
     execArgv: ['--import', 'tsx'],
+    env,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const ready = new Promise((resolve, reject) => {
@@ -30,91 +48,17 @@ function startServer() {
       reject(new Error(`the bench server exited (code ${code}) before it was ready`)),
     );
   });
-  return { child, ready };
-}
-
-export async function runApiBench({
-  concurrency = 50,
-  durationMs = Number(process.env.BENCH_API_SECONDS ?? 5) * 1000,
-  log = console.log,
-} = {}) {
-  const engine = process.env.BENCH_DATABASE_URL ? 'PostgreSQL database' : 'PGlite';
-  log(
-    `› API load: building the server on a fresh ${engine} with ${MEMBERS} members and ${PAYMENTS} payments…`,
-  );
-  const { child, ready } = startServer();
-  try {
-    const info = await ready;
-    log(
-      `› Seeded in ${(info.seedMs / 1000).toFixed(1)} s; ${concurrency} clients, ${durationMs / 1000} s per target.`,
-    );
-    const base = `http://127.0.0.1:${info.port}`;
-    const bearer = (token) => ({ authorization: `Bearer ${token}` });
-    const targets = [
-      {
-        name: 'GET /index (resident)',
-        url: `${base}/api/v1/index`,
-        headers: bearer(info.residentToken),
-      },
-      { name: 'GET /index (admin)', url: `${base}/api/v1/index`, headers: bearer(info.adminToken) },
-      {
-        name: 'GET /payments/invoices (resident)',
-        url: `${base}/api/v1/payments/invoices`,
-        headers: bearer(info.residentToken),
-      },
-      // The administrator's payment screens, as they open: the first page of each list.
-      {
-        name: 'GET /admins/payments (first page)',
-        url: `${base}/api/v1/admins/payments?limit=30`,
-        headers: bearer(info.adminToken),
-      },
-      {
-        name: 'GET /admins/payments/pending (first page)',
-        url: `${base}/api/v1/admins/payments/pending?limit=30`,
-        headers: bearer(info.adminToken),
-      },
-      {
-        name: 'GET /admins/revenues',
-        url: `${base}/api/v1/admins/revenues`,
-        headers: bearer(info.adminToken),
-      },
-    ];
-    const run = async (target) => ({
-      name: target.name,
-      ...(await measure({ ...target, concurrency, durationMs })),
+  const ask = (message) =>
+    new Promise((resolve) => {
+      const answer = (reply) => {
+        if (reply?.done !== message) return;
+        child.off('message', answer);
+        resolve();
+      };
+      child.on('message', answer);
+      child.send(message);
     });
-    // /health before and after the others: the faster of the two is the yardstick, so a cold
-    // start (of the server or of the load loop) cannot make the ratios look better than they are.
-    const health = { url: `${base}/health` };
-    const before = await run({ ...health, name: 'GET /health (first)' });
-    const results = [];
-    for (const target of targets) results.push(await run(target));
-    const after = await run({ ...health, name: 'GET /health (last)' });
-    const yardstick = before.perSecond >= after.perSecond ? before : after;
-
-    log(
-      `› GET /health: ${before.perSecond.toFixed(0)} req/s first, ${after.perSecond.toFixed(0)} req/s last ` +
-        `(p99 ${before.p99.toFixed(1)} / ${after.p99.toFixed(1)} ms); the faster is the yardstick.`,
-    );
-    const rows = budgetRows(yardstick, results);
-    console.table(rows);
-    for (const r of [before, ...results, after].filter((r) => r.failures > 0)) {
-      log(`› ${r.name}: ${r.failures} failed requests (first: ${r.firstFailure})`);
-    }
-    const apiWithin =
-      before.failures === 0 && after.failures === 0 && rows.every((row) => row.within === 'yes');
-    log(`› API budget ${apiWithin ? 'met' : 'NOT met'} (${engine}).`);
-
-    log('› /svc flood: GET /health alone, then beside 20 senders of pictures it has never drawn…');
-    const flood = await measureFlood({ base, durationMs });
-    const floodTable = floodRows(flood);
-    console.table(floodTable);
-    log(`› Flood answers: ${JSON.stringify(flood.answers)} (503: the render line was full).`);
-    const floodWithin = floodTable.every((row) => row.within === 'yes');
-    log(`› /svc flood budget ${floodWithin ? 'met' : 'NOT met'}.`);
-    const within = apiWithin && floodWithin;
-    return { health: { before, after }, results, rows, flood, floodRows: floodTable, within };
-  } finally {
+  const stop = async () => {
     child.send?.('stop');
     await new Promise((resolve) => {
       if (child.exitCode !== null) return resolve();
@@ -124,7 +68,220 @@ export async function runApiBench({
         resolve();
       }, 10_000).unref();
     });
+  };
+  return { ready, ask, stop };
+}
+
+/**
+ * Each target beside GET /health: their turns alternate (see measurePaired), and the target's
+ * ratio is to the /health figures of its own turns.
+ */
+async function measureAll(base, targets, { concurrency, durationMs }) {
+  const sliceMs = 300;
+  const slices = Math.max(3, Math.round(durationMs / sliceMs));
+  const results = [];
+  for (const target of targets) {
+    const pair = await measurePaired({
+      base,
+      request: target.request,
+      yardstick: { path: '/health' },
+      concurrency,
+      slices,
+      sliceMs,
+    });
+    results.push({ ...target, ...pair.target, yardstick: pair.yardstick, cost: pair.cost });
   }
+  return results;
+}
+
+const healthRange = (results) => {
+  const rates = results.map((r) => r.yardstick.perSecond);
+  return `${Math.min(...rates).toFixed(0)}–${Math.max(...rates).toFixed(0)} req/s`;
+};
+
+/**
+ * 50 clients asking at once for payment pages no cache holds (each a different search, in the
+ * default page of 100 rows an older app would ask for), with one more client reading /index
+ * beside them; then the next /index alone.
+ */
+async function measureBurst(base, info, { concurrency, durationMs }) {
+  const admin = { authorization: `Bearer ${info.adminToken}` };
+  const resident = { authorization: `Bearer ${info.residentTokens[0]}` };
+  const index = { path: '/api/v1/index', headers: resident };
+  const [burst, probe] = await Promise.all([
+    measure({
+      base,
+      concurrency,
+      durationMs,
+      warmupMs: 0,
+      request: (n) => ({
+        path: `/api/v1/admins/payments?sort=a-z&search=${encodeURIComponent(`member ${n % 997}`)}`,
+        headers: admin,
+      }),
+    }),
+    measure({ base, concurrency: 1, durationMs, warmupMs: 0, request: index }),
+  ]);
+  const next = await measure({ base, concurrency: 1, durationMs: 1, warmupMs: 0, request: index });
+  return { burst, probe, next };
+}
+
+function burstRows({ burst, probe, next }, indexP99) {
+  const ms = (n) => `${n.toFixed(1)} ms`;
+  return [
+    {
+      name: `uncached GET /admins/payments × 50 at once (${burst.requests} answered)`,
+      ours: `p99 ${ms(burst.p99)}`,
+      yardstick: '',
+      ratio: '',
+      budget: '(load)',
+      within: burst.failures === 0 ? 'yes' : 'NO',
+    },
+    {
+      name: '  GET /index beside it, p99',
+      ours: ms(probe.p99),
+      yardstick: `${ms(indexP99)} alone`,
+      ratio: (probe.p99 / indexP99).toFixed(2),
+      budget: '(not budgeted)',
+      within: probe.failures === 0 ? '-' : 'NO',
+    },
+    {
+      name: '  the next GET /index after it',
+      ours: ms(next.p50),
+      yardstick: `${ms(indexP99)} alone`,
+      ratio: (next.p50 / indexP99).toFixed(2),
+      budget: `< ${P99_BUDGET_MS} ms`,
+      within: next.failures === 0 && next.p50 < P99_BUDGET_MS ? 'yes' : 'NO',
+    },
+  ];
+}
+
+const verdict = (rows) => rows.every((row) => row.within !== 'NO');
+
+async function benchEngine({ engine, databaseUrl, sizes, main, concurrency, durationMs, log }) {
+  const options = { concurrency, durationMs };
+  const runs = [];
+  const verdicts = {};
+  for (const members of sizes) {
+    log(`› ${engine}: seeding an estate of ${members} members and ${members * DUES} payments…`);
+    const server = startServer({ members, databaseUrl });
+    try {
+      const info = await server.ready;
+      const base = `http://127.0.0.1:${info.port}`;
+      const targets = readTargets(info);
+      log(
+        `› Seeded in ${(info.seedMs / 1000).toFixed(1)} s; ${targets.length} reads, ` +
+          `${concurrency} clients, ${durationMs / 1000} s each.`,
+      );
+      let served;
+      if (members === main) served = await measureAll(base, targets, options);
+      await server.ask('caches:off');
+      const computed = await measureAll(base, targets, options);
+      await server.ask('caches:on');
+      runs.push({ members, results: computed });
+
+      if (members !== main) continue;
+      for (const t of [...served, ...computed].filter((r) => r.failures > 0)) {
+        log(`› ${t.name}: ${t.failures} failed requests (first: ${t.firstFailure})`);
+      }
+      log(
+        `› ${engine}, ${members} members: every read as served (from memory where the server ` +
+          `keeps answers), each beside GET /health in turns (${healthRange(served)} in them).`,
+      );
+      const servedRows = budgetRows(served);
+      console.table(servedRows);
+      verdicts.served = verdict(servedRows);
+      log(
+        `› ${engine}: the same reads computed afresh (no cache), for scale (not budgeted; ` +
+          `GET /health ${healthRange(computed)} beside them):`,
+      );
+      console.table(
+        budgetRows(computed).map((row) => ({
+          ...row,
+          within: row.within === 'yes' ? '(yes)' : '(no)',
+        })),
+      );
+      const pages = pageRows(served);
+      console.table(pages);
+      verdicts.pages = verdict(pages);
+
+      log(
+        `› ${engine}: mixed reads and writes, ${concurrency} clients, ${(durationMs * 3) / 1000} s…`,
+      );
+      const mixed = mixedRequests(info);
+      const mix = await measureMix({
+        base,
+        request: (n) => mixed.request(n),
+        concurrency,
+        durationMs: durationMs * 3,
+      });
+      if (mixed.exhausted) log(`› the mix ran out of ${mixed.exhausted}s: later ones were reads`);
+      const mixRows = mixedRows(mix, { budgeted: engine === 'PostgreSQL' });
+      console.table(mixRows);
+      if (mix.all.failures > 0) log(`› first failure: ${mix.all.firstFailure}`);
+      if (engine === 'PostgreSQL') verdicts.mixed = verdict(mixRows);
+
+      log(`› ${engine}: 50 uncached payment pages at once, and /index beside them…`);
+      const index = served.find((t) => t.name === 'GET /index (resident)');
+      const burst = burstRows(await measureBurst(base, info, options), index.p99);
+      console.table(burst);
+      verdicts.burst = verdict(burst);
+
+      if (engine === 'PGlite') {
+        log(
+          '› /svc flood: GET /health alone, then beside 20 senders of pictures it has never drawn…',
+        );
+        const flood = await measureFlood({ base, durationMs: Math.max(durationMs, 3000) });
+        const floodTable = floodRows(flood);
+        console.table(floodTable);
+        log(`› Flood answers: ${JSON.stringify(flood.answers)} (503: the render line was full).`);
+        verdicts.flood = verdict(floodTable);
+      }
+    } finally {
+      await server.stop();
+    }
+  }
+  if (runs.length > 1) {
+    log(
+      `› ${engine}: each read computed afresh at ${sizes.join(' / ')} members: its answer's size · its cost ` +
+        '(× /health, same run), and how both grew.',
+    );
+    const curve = curveRows(runs);
+    console.table(curve);
+    verdicts.curve = verdict(curve);
+  }
+  return verdicts;
+}
+
+export async function runApiBench({
+  concurrency = 50,
+  durationMs = Number(process.env.BENCH_API_SECONDS ?? 2) * 1000,
+  log = console.log,
+} = {}) {
+  const sizes = (process.env.BENCH_API_SIZES ?? `1000,${MAIN},10000`)
+    .split(',')
+    .map(Number)
+    .sort((a, b) => a - b);
+  // The estate the budgets are for; the others give the curve.
+  const main = sizes.includes(MAIN) ? MAIN : sizes[Math.floor(sizes.length / 2)];
+  const wanted = (process.env.BENCH_API_ENGINES ?? 'pglite,postgresql').toLowerCase().split(',');
+  const engines = [];
+  if (wanted.includes('pglite')) engines.push({ engine: 'PGlite' });
+  if (wanted.includes('postgresql')) {
+    if (process.env.BENCH_DATABASE_URL)
+      engines.push({ engine: 'PostgreSQL', databaseUrl: process.env.BENCH_DATABASE_URL });
+    else log('› BENCH_DATABASE_URL is not set: no PostgreSQL figures.');
+  }
+
+  const summary = [];
+  for (const e of engines) {
+    const verdicts = await benchEngine({ ...e, sizes, main, concurrency, durationMs, log });
+    for (const [part, met] of Object.entries(verdicts))
+      summary.push({ engine: e.engine, figures: part, met: met ? 'yes' : 'NO' });
+  }
+  console.table(summary);
+  const within = summary.every((row) => row.met === 'yes');
+  log(`› API budgets ${within ? 'met' : 'NOT all met'}.`);
+  return { summary, within };
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -98,7 +98,7 @@ function startFlood(base, clients) {
  * cannot flatter the ratio.
  */
 export async function measureFlood({ base, clients = 20, probes = 4, durationMs = 5000 }) {
-  const health = { url: `${base}/health`, concurrency: probes, durationMs };
+  const health = { base, request: { path: '/health' }, concurrency: probes, durationMs };
   const idleBefore = await measure(health);
   const load = startFlood(base, clients);
   await load.started;

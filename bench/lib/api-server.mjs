@@ -1,9 +1,13 @@
 // The server under load, in its own process so the load generator does not share its event
-// loop. Builds the app exactly as `npm run server` does (buildApp), on a fresh PGlite in a
-// temporary folder (or, with BENCH_DATABASE_URL, a fresh database created on that PostgreSQL
-// server and dropped afterwards), seeds the bulk data, listens on a loopback port and reports the
-// port and two access tokens to the parent over IPC. Run with `node --import tsx` (it imports the
-// server's TypeScript).
+// loop. Builds the app exactly as `npm run server` does (buildApp, the default pool), on a
+// fresh PGlite in a temporary folder (or, with BENCH_DATABASE_URL, a fresh database created on
+// that PostgreSQL server and dropped afterwards), seeds an estate of BENCH_MEMBERS residents,
+// listens on a loopback port and reports the port, the ids and access tokens to the parent over
+// IPC. Run with `node --import tsx` (it imports the server's TypeScript).
+//
+// Messages from the parent: 'caches:off' makes every answer be computed afresh (the in-memory
+// caches are bypassed, as they are after a write or while changes may be missed), 'caches:on'
+// serves them again; 'stop' ends the process. Each is acknowledged with `{ done: message }`.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,8 +18,11 @@ import pg from 'pg';
 import { buildApp } from '../../server/src/app.ts';
 import { loadConfig } from '../../server/src/config.ts';
 import { openDatabase } from '../../server/src/db/client.ts';
-import { seedLoad } from './api-seed.mjs';
+import { seedMixedLoad } from './api-mixed.mjs';
+import { memberId, seedLoad } from './api-seed.mjs';
 
+const members = Number(process.env.BENCH_MEMBERS ?? 5000);
+const poolSize = process.env.BENCH_POOL_SIZE ? Number(process.env.BENCH_POOL_SIZE) : undefined;
 const dataDir = mkdtempSync(join(tmpdir(), 'estate-bench-'));
 const config = {
   ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }),
@@ -44,13 +51,14 @@ if (serverUrl) {
   await onServer(serverUrl, `CREATE DATABASE ${name}`);
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
-  database = await openDatabase({ url: url.toString(), poolSize: 20 });
+  database = await openDatabase({ url: url.toString(), poolSize });
   dropDatabase = () => onServer(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
 } else {
   database = await openDatabase({ dataDir });
 }
 const seedStarted = performance.now();
-const { adminId, residentId } = await seedLoad(database.db);
+const seeded = await seedLoad(database.db, { members });
+await seedMixedLoad(database.db, { members });
 const seedMs = performance.now() - seedStarted;
 const app = await buildApp({ config, database });
 await app.listen({ port: 0, host: '127.0.0.1' });
@@ -66,14 +74,25 @@ async function shutdown() {
   process.exit(0);
 }
 process.on('message', (message) => {
-  if (message === 'stop') void shutdown();
+  if (message === 'stop') return void shutdown();
+  if (message === 'caches:off') database.changes.setLive(false);
+  if (message === 'caches:on') database.changes.setLive(true);
+  process.send({ done: message });
 });
 process.on('disconnect', () => void shutdown());
+
+const sign = (id) => app.tokens.signAccess(id);
+const residentTokens = [];
+for (let m = 1; m <= members; m++) residentTokens.push(await sign(memberId(m)));
 
 process.send({
   port: app.server.address().port,
   database: database.kind,
+  members,
   seedMs,
-  adminToken: await app.tokens.signAccess(adminId),
-  residentToken: await app.tokens.signAccess(residentId),
+  ...seeded,
+  adminToken: await sign(seeded.adminId),
+  smallAdminToken: await sign(seeded.smallAdminId),
+  // residentTokens[m - 1] is member m's.
+  residentTokens,
 });

@@ -88,7 +88,11 @@ function valueOf(key: SortKey, value: CursorValue): SQL {
   return key.kind === 'number' ? sql`${value}::numeric` : sql`${String(value)}::text`;
 }
 
-/** The rows after `values` in the order `keys`: (a, b, id) after (x, y, z), key by key. */
+/**
+ * The rows after `values` in the order `keys`: (a, b, id) after (x, y, z), key by key. The
+ * first key's bound is repeated on its own (a >= x), which the rest implies: it is the range an
+ * index on the order starts from, so a page deep in the list is found as fast as the first.
+ */
 export function after(keys: readonly SortKey[], values: readonly CursorValue[]): SQL {
   const branches = keys.map((key, i) => {
     const equalBefore = keys
@@ -100,7 +104,12 @@ export function after(keys: readonly SortKey[], values: readonly CursorValue[]):
         : sql`${key.expr} < ${valueOf(key, values[i])}`;
     return and(...equalBefore, beyond)!;
   });
-  return sql`(${or(...branches)!})`;
+  const [first] = keys;
+  const from =
+    first.dir === 'asc'
+      ? sql`${first.expr} >= ${valueOf(first, values[0])}`
+      : sql`${first.expr} <= ${valueOf(first, values[0])}`;
+  return sql`(${from} and (${or(...branches)!}))`;
 }
 
 export function orderOf(keys: readonly SortKey[]): SQL[] {
@@ -113,7 +122,7 @@ export function orderOf(keys: readonly SortKey[]): SQL[] {
  * Sets the next page's cursor on the reply when more rows follow.
  */
 export async function page<Row>(
-  reply: FastifyReply,
+  reply: Pick<FastifyReply, 'header'>,
   query: { limit?: number; cursor?: string },
   keys: readonly SortKey[],
   fetch: (where: SQL | undefined, orderBy: SQL[], take: number) => Promise<Row[]>,
@@ -130,12 +139,22 @@ export async function page<Row>(
   return rows;
 }
 
-/** Text compared without regard to case, with missing values last in either direction. */
-export function foldedText(expr: AnyColumn | SQL, dir: 'asc' | 'desc'): SQL {
-  // U+FFFF sorts after every name in ascending order; '' before every name in descending.
-  return dir === 'asc'
-    ? sql`coalesce(lower(${expr}), ${'\uffff'})`
-    : sql`coalesce(lower(${expr}), '')`;
+/**
+ * Text compared without regard to case, for a column that is never null (a person's name): the
+ * very expression of its `lower()` index, so the index gives the order.
+ */
+export function foldedText(expr: AnyColumn | SQL): SQL {
+  return sql`lower(${expr})`;
+}
+
+/**
+ * Text holding `piece`, without regard to case, the piece taken as typed (a "%" or "_" in it is
+ * that character). Written as LIKE on lower(), both sides lowered by the database, so the
+ * trigram index on a lowered name can answer it.
+ */
+export function containsText(expr: AnyColumn | SQL, piece: string): SQL {
+  const literal = sql`replace(replace(replace(lower(${piece}), '\\', '\\\\'), '%', '\\%'), '_', '\\_')`;
+  return sql`lower(${expr}) like '%' || ${literal} || '%'`;
 }
 
 /**

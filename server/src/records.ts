@@ -66,9 +66,9 @@ export function userSummary(
 }
 
 /**
- * An estate as the estate picker and the home sheet read it. The app only ever counts `members`
- * (the member count, and the estate page's parameter): it stays a list of that length so the app
- * reads the same count, but its entries name nobody; `memberCount` is the number itself.
+ * An estate as the estate picker and the home sheet read it. The screens show how many members
+ * it has, `memberCount`; no list of its members rides along, so every home summary and the
+ * estate list stay the same size however large the estates grow.
  */
 export function estateRecord(publicUrl: string, estate: EstateRow, memberCount: number) {
   const logo = uploadUrl(publicUrl, estate.logo);
@@ -77,7 +77,6 @@ export function estateRecord(publicUrl: string, estate: EstateRow, memberCount: 
     name: estate.name,
     logo: logo ? { url: logo } : undefined,
     memberCount,
-    members: new Array<number>(memberCount).fill(0),
     description: estate.description,
     status: estate.status,
     address: estate.address,

@@ -1,9 +1,16 @@
-import { eq } from 'drizzle-orm';
+import { eq, inArray } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { dues, notifications, payments, reports } from '../src/db/schema/index.js';
+import { dues, notifications, payments, reports, users } from '../src/db/schema/index.js';
 import { notify } from '../src/services/notify.js';
-import { call, createFixtures, createTestApp, type Fixtures, type TestApp } from './helpers.js';
+import {
+  addPerson,
+  call,
+  createFixtures,
+  createTestApp,
+  type Fixtures,
+  type TestApp,
+} from './helpers.js';
 
 let t: TestApp;
 let fx: Fixtures;
@@ -161,7 +168,6 @@ describe('GET /estates', () => {
       'createdAt',
       'description',
       'memberCount',
-      'members',
       'name',
       'status',
     ]);
@@ -177,14 +183,40 @@ describe('GET /estates', () => {
   });
 
   it.each(['/estates', '/index'])(
-    '%s gives the member count, and a list the app counts, without naming anyone',
+    '%s gives the member count without naming anyone, the same size however many join',
     async (url) => {
-      const res = await call(t.app, fx.residentB.token, 'GET', url);
-      const list = url === '/estates' ? res.json() : res.json().estates;
-      expect(list.map((e: { members: unknown[] }) => e.members.length)).toEqual([2, 1]);
-      expect(list.map((e: { memberCount: number }) => e.memberCount)).toEqual([2, 1]);
+      const estates = async () => {
+        const res = await call(t.app, fx.residentB.token, 'GET', url);
+        const list = url === '/estates' ? res.json() : res.json().estates;
+        return { list, json: JSON.stringify(list), body: res.body };
+      };
+      const before = await estates();
+      expect(before.list.map((e: { memberCount: number }) => e.memberCount)).toEqual([2, 1]);
       const everyone = [fx.residentA, fx.landlordA, fx.adminA, fx.residentB, fx.adminB];
-      for (const person of everyone) expect(res.body).not.toContain(person.id);
+      for (const person of everyone) expect(before.body).not.toContain(person.id);
+
+      const joined = await Promise.all(
+        ['one', 'two', 'three'].map((n) =>
+          addPerson(t.app, {
+            name: `joiner ${n}`,
+            email: `joiner-${n}-${url.slice(1)}@alpha.test`,
+            role: 'TENANT',
+            estateId: fx.estateA.id,
+          }),
+        ),
+      );
+      try {
+        const after = await estates();
+        expect(after.list.map((e: { memberCount: number }) => e.memberCount)).toEqual([5, 1]);
+        expect(after.json.length).toBe(before.json.length);
+      } finally {
+        await t.app.db.delete(users).where(
+          inArray(
+            users.id,
+            joined.map((p) => p.id),
+          ),
+        );
+      }
     },
   );
 });

@@ -151,6 +151,27 @@ describe('GET /users, the members list', () => {
     else expect(new Set(found)).toEqual(new Set(expected));
   });
 
+  it('takes a backslash in the search as the character it is', async () => {
+    const estate = await addEstate(t.app, 'Delta Court Estate');
+    const deltaAdmin = await addPerson(t.app, {
+      name: 'dora admin',
+      email: 'admin@delta.test',
+      role: 'ADMIN',
+      estateId: estate.id,
+    });
+    for (const [i, name] of ['femi\\k', 'femik', 'femi k'].entries())
+      await addPerson(t.app, {
+        name,
+        email: `d${i}@delta.test`,
+        role: 'TENANT',
+        estateId: estate.id,
+      });
+    for (const search of ['%5C', 'i%5Ck']) {
+      const res = await call(t.app, deltaAdmin.token, 'GET', `/users?search=${search}`);
+      expect(names([res.json()])).toEqual(['femi\\k']);
+    }
+  });
+
   it("holds only the caller's estate, never its administrators", async () => {
     const ids = (await readAll('limit=2')).flat().map((m) => m._id);
     expect(ids).not.toContain(admin.id);

@@ -123,3 +123,82 @@ describe('a paged list', () => {
     expect(res.headers['access-control-expose-headers']).toContain(nextCursorHeader);
   });
 });
+
+describe("a person's notifications beside their estate's", () => {
+  type Row = typeof notifications.$inferInsert;
+  const at = (minute: number, second = 0) =>
+    new Date(Date.parse('2026-11-02T08:00:00.000Z') + minute * 60_000 + second);
+
+  /**
+   * The resident's own and estate A's estate-wide ones interleaved in time (two of them, one
+   * of each kind, in the same millisecond), beside rows no one of estate A may read.
+   */
+  async function mixedNotices() {
+    await t.app.db.delete(notifications);
+    const rows: Row[] = [];
+    for (let i = 0; i < 6; i++) {
+      const own = i % 3 !== 0;
+      rows.push({
+        userId: own ? fx.residentA.id : null,
+        estateId: fx.estateA.id,
+        type: i % 2 === 0 ? 'Dues' : 'Announcement',
+        title: `${own ? 'own' : 'estate'} ${i}`,
+        message: 'm',
+        createdAt: at(i === 4 ? 3 : i),
+      });
+    }
+    rows.push(
+      {
+        userId: fx.landlordA.id,
+        type: 'Dues',
+        title: 'landlord',
+        message: 'm',
+        createdAt: at(2, 1),
+      },
+      {
+        estateId: fx.estateB.id,
+        type: 'Dues',
+        title: 'estate B',
+        message: 'm',
+        createdAt: at(4, 1),
+      },
+    );
+    await t.app.db.insert(notifications).values(rows);
+    return rows;
+  }
+
+  /** What `person` may read in the list's order: newest first, the id breaking ties. */
+  async function expected(person: { id: string }, estateId: string | null, type?: string) {
+    const stored = await t.app.db.select().from(notifications);
+    return stored
+      .filter((n) => n.userId === person.id || (estateId && !n.userId && n.estateId === estateId))
+      .filter((n) => !type || n.type.toLowerCase() === type.toLowerCase())
+      .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || (a.id < b.id ? 1 : -1))
+      .map((n) => n.title);
+  }
+
+  beforeEach(mixedNotices);
+
+  it.each([
+    ['limit=1', undefined],
+    ['limit=2', undefined],
+    ['limit=4', undefined],
+    ['limit=2&type=announcement', 'Announcement'],
+    ['limit=1&type=Dues', 'Dues'],
+  ])('reads both, each once, in one order, on pages of %s', async (query, type) => {
+    const pages = await readAll(query);
+    const titles = pages.flat().map((n) => n.title);
+    expect(titles).toEqual(await expected(fx.residentA, fx.estateA.id, type));
+    expect(titles.length).toBeGreaterThan(2);
+    expect(titles.some((title) => title.startsWith('own'))).toBe(true);
+    expect(titles.some((title) => title.startsWith('estate '))).toBe(true);
+  });
+
+  it('gives a person in no estate only their own', async () => {
+    await t.app.db
+      .insert(notifications)
+      .values({ userId: fx.newcomer.id, type: 'Dues', title: 'welcome', message: 'm' });
+    const res = await call(t.app, fx.newcomer.token, 'GET', '/notifications');
+    expect((res.json() as Notice[]).map((n) => n.title)).toEqual(['welcome']);
+  });
+});

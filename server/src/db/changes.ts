@@ -1,12 +1,15 @@
 /**
- * Change notifications: every write to a table that the home summary, the estate list or the
- * sign-in lookup reads sends a NOTIFY, delivered on commit. Each server process counts them;
- * what it caches in memory is valid only for the count it was computed at, so a write anywhere,
- * by any instance (or straight into the database), makes every cached answer stale at once.
+ * Change notifications: every write to a table that a cached answer reads sends a NOTIFY,
+ * delivered on commit. Each server process counts them; what it caches in memory is valid only
+ * while no change it depends on has been counted since it was computed. Most writes concern
+ * everything (an empty payload): a write anywhere, by any instance (or straight into the
+ * database), makes every cached answer stale at once. A few concern one person only (the
+ * payload names a scope, see `readsOf`): they make stale only the answers computed for that
+ * scope, so a person opening their notifications keeps everyone else's answers in memory.
  */
 export const changeChannel = 'estate_data_changed';
 
-/** Tables whose rows feed cached answers. */
+/** Tables whose every write may change any cached answer. */
 export const watchedTables = [
   'users',
   'estates',
@@ -15,7 +18,16 @@ export const watchedTables = [
   'payments',
   'dues',
   'reports',
+  'replies',
+  'estate_bank_accounts',
+  'payment_reminders',
 ];
+
+/**
+ * The scope of one person's reading of their notifications (`notification_reads`): it feeds
+ * that person's unread count and nothing else.
+ */
+export const readsOf = (userId: string) => `seen:${userId}`;
 
 /** Idempotent: run after the migrations at every start. */
 export function changeNotificationsSql(tables: string[] = watchedTables): string {
@@ -32,17 +44,34 @@ begin
   perform pg_notify('${changeChannel}', '');
   return null;
 end $$;
-${triggers}`;
+${triggers}
+create or replace function notification_read_changed() returns trigger language plpgsql as $$
+begin
+  perform pg_notify('${changeChannel}', '${readsOf('')}' || new.user_id);
+  return null;
+end $$;
+create or replace trigger notification_reads_changed after insert or update on notification_reads
+  for each row execute function notification_read_changed();
+create or replace trigger notification_reads_emptied after delete or truncate on notification_reads
+  for each statement execute function estate_data_changed();`;
 }
 
+/** How many scopes a feed follows one by one; past that it forgets them all at once. */
+const maxScopes = 50_000;
+
 export class ChangeFeed {
-  #version = 0;
+  /** Counts every change; a cached value remembers the count it was computed at. */
+  #tick = 0;
+  /** The count at the last change that concerns everything. */
+  #everything = 0;
+  /** The count at the last change of each scope that changed since `#everything`. */
+  #scopes = new Map<string, number>();
   #live = false;
   #settle: () => Promise<void> = async () => undefined;
 
-  /** Bumps on every change notification (and on the process's own successful writes). */
+  /** The number of changes counted so far (those of every scope included). */
   get version(): number {
-    return this.#version;
+    return this.#tick;
   }
 
   /** False while notifications may be missed (listener down): caches must not be trusted. */
@@ -52,11 +81,32 @@ export class ChangeFeed {
 
   setLive(live: boolean): void {
     this.#live = live;
-    this.#version++;
+    this.bump();
   }
 
-  bump(): void {
-    this.#version++;
+  /**
+   * Counts a change: of everything, or only of `scope`. A scope forgotten for room counts as a
+   * change of everything, which is never wrong, only slower.
+   */
+  bump(scope?: string): void {
+    this.#tick++;
+    if (scope === undefined || this.#scopes.size >= maxScopes) {
+      this.#everything = this.#tick;
+      this.#scopes.clear();
+    } else {
+      this.#scopes.set(scope, this.#tick);
+    }
+  }
+
+  /** Counts a change notification by its payload: empty for everything, else the scope. */
+  heard(payload: string | undefined): void {
+    this.bump(payload ? payload : undefined);
+  }
+
+  /** Whether a value computed at `version` for `scopes` is still what a new read would give. */
+  unchangedSince(version: number, scopes: readonly string[] = []): boolean {
+    if (this.#everything > version) return false;
+    return scopes.every((scope) => (this.#scopes.get(scope) ?? 0) <= version);
   }
 
   /**
@@ -74,32 +124,49 @@ export class ChangeFeed {
 }
 
 /**
- * A small cache of values that are valid for one change-feed version. A value computed while a
- * change arrived keeps the older version and is recomputed on the next read.
+ * A small cache of values that are valid until a change they depend on is counted: any change
+ * of everything, and the changes of the scopes a value was read for. A value computed while a
+ * change arrived keeps the older count and is recomputed on the next read.
  */
 export class VersionedCache<V> {
-  #entries = new Map<string, { version: number; value: V }>();
+  #entries = new Map<
+    string,
+    { version: number; scopes: readonly string[]; value: V; weight: number }
+  >();
+  #weight = 0;
 
+  /**
+   * Holds at most `maxEntries` values and, when `weigh` is given, values weighing at most
+   * `maxWeight` together; the oldest go first.
+   */
   constructor(
     private readonly feed: ChangeFeed,
     private readonly maxEntries = 2000,
+    private readonly weigh?: (value: V) => number,
+    private readonly maxWeight = Infinity,
   ) {}
 
-  async get(key: string, compute: () => Promise<V>): Promise<V> {
+  async get(key: string, compute: () => Promise<V>, scopes: readonly string[] = []): Promise<V> {
     if (!this.feed.live) return compute();
-    const version = this.feed.version;
     const hit = this.#entries.get(key);
-    if (hit && hit.version === version) return hit.value;
+    if (hit && this.feed.unchangedSince(hit.version, hit.scopes)) return hit.value;
+    const version = this.feed.version;
     const value = await compute();
-    if (this.#entries.size >= this.maxEntries && !this.#entries.has(key)) {
-      const oldest = this.#entries.keys().next().value;
-      if (oldest !== undefined) this.#entries.delete(oldest);
+    const weight = this.weigh?.(value) ?? 0;
+    this.delete(key);
+    for (const [oldest] of this.#entries) {
+      if (this.#entries.size < this.maxEntries && this.#weight + weight <= this.maxWeight) break;
+      this.delete(oldest);
     }
-    this.#entries.set(key, { version, value });
+    this.#entries.set(key, { version, scopes, value, weight });
+    this.#weight += weight;
     return value;
   }
 
   delete(key: string): void {
+    const entry = this.#entries.get(key);
+    if (!entry) return;
+    this.#weight -= entry.weight;
     this.#entries.delete(key);
   }
 }
@@ -108,12 +175,16 @@ export class VersionedCache<V> {
  * One cache per change feed (each server instance, each test app has its own), made on first use:
  * `const people = cachePerFeed<Person>(10_000); people(app.changes).get(key, compute)`.
  */
-export function cachePerFeed<V>(maxEntries: number): (feed: ChangeFeed) => VersionedCache<V> {
+export function cachePerFeed<V>(
+  maxEntries: number,
+  weigh?: (value: V) => number,
+  maxWeight?: number,
+): (feed: ChangeFeed) => VersionedCache<V> {
   const caches = new WeakMap<ChangeFeed, VersionedCache<V>>();
   return (feed) => {
     let cache = caches.get(feed);
     if (!cache) {
-      cache = new VersionedCache<V>(feed, maxEntries);
+      cache = new VersionedCache<V>(feed, maxEntries, weigh, maxWeight);
       caches.set(feed, cache);
     }
     return cache;

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
@@ -26,6 +27,9 @@ export interface Database {
 }
 
 export const migrationsFolder = resolve(serverRoot, 'drizzle');
+
+/** The payload of the NOTIFY that `settle` waits for: no change, only a mark in the stream. */
+const settleMarker = 'settle:';
 
 export interface OpenOptions {
   /** PostgreSQL connection string; absent → embedded PGlite. */
@@ -68,7 +72,7 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
     const listener = await followPostgres(options.url, changes);
     let marker = 0;
     changes.setSettle(async () => {
-      const payload = `settle:${process.pid}:${++marker}`;
+      const payload = `${settleMarker}${process.pid}:${++marker}`;
       const arrived = listener.waitFor(payload);
       await pool.query('select pg_notify($1, $2)', [changeChannel, payload]);
       await arrived;
@@ -83,7 +87,7 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
       },
     };
   }
-  if (!options.dataDir) return openPglite(await PGlite.create(), changes);
+  if (!options.dataDir) return openPglite(await PGlite.create(pgliteOptions), changes);
 
   // Two processes on one folder each keep their own copy of the database in memory and write
   // over each other's changes, so the second is refused before it reads anything.
@@ -91,7 +95,7 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
   const folder = resolve(options.dataDir, 'pglite');
   try {
     ownerOnlyFolder(folder);
-    const database = await openPglite(await PGlite.create(folder), changes);
+    const database = await openPglite(await PGlite.create(folder, pgliteOptions), changes);
     // PGlite creates its files readable and writable by everyone; the folders around them are
     // owner-only, and every open and close tightens the files too.
     tightenTree(folder);
@@ -112,13 +116,16 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
   }
 }
 
+/** The extensions the schema uses, which PostgreSQL servers ship with and PGlite loads. */
+const pgliteOptions = { extensions: { pg_trgm } };
+
 async function openPglite(client: PGlite, changes: ChangeFeed): Promise<Database> {
   try {
     const db = drizzlePglite(client, { schema });
     await migratePglite(db, { migrationsFolder });
     await client.exec(changeNotificationsSql());
     // PGlite runs in this process and delivers a notification as its transaction commits.
-    await client.listen(changeChannel, () => changes.bump());
+    await client.listen(changeChannel, (payload) => changes.heard(payload));
     changes.setLive(true);
     return { db: db as unknown as Db, kind: 'pglite', changes, close: () => client.close() };
   } catch (error) {
@@ -150,8 +157,9 @@ async function followPostgres(
       if (done) {
         waiting.delete(message.payload!);
         done();
-      } else {
-        changes.bump();
+      } else if (!message.payload?.startsWith(settleMarker)) {
+        // Another instance's marker is no change; anything else is one.
+        changes.heard(message.payload);
       }
     });
     client.on('error', () => void client.end().catch(() => undefined));

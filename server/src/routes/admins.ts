@@ -13,6 +13,7 @@ import {
   pendingListQuery,
   pendingPaymentsPage,
 } from '../services/payments/adminLists.js';
+import { keyOf, sendKept } from '../services/answers.js';
 import { confirmPayment, createDue } from '../services/payments/bills.js';
 import { estateResidentIds } from '../services/payments/estateResidents.js';
 import { bankAccountRecord, dueRecord, reminderRecord } from '../services/payments/records.js';
@@ -128,14 +129,17 @@ export default async function adminRoutes(app: FastifyInstance) {
   r.get(
     '/admins/payments/:id',
     { ...onlyAdmins, schema: { params: idParams } },
-    async (request) => {
+    async (request, reply) => {
       const admin = adminOf(request);
-      const [bill] = await app.db
-        .select({ estateId: payments.estateId })
-        .from(payments)
-        .where(eq(payments.id, request.params.id));
-      mustSee(bill?.estateId === admin.estateId, 'Payment');
-      return findMemberPayment(app.db, publicUrl, request.params.id);
+      const key = keyOf('estate payment', admin.estateId, request.params.id);
+      return sendKept(app.changes, reply, key, async () => {
+        const [bill] = await app.db
+          .select({ estateId: payments.estateId })
+          .from(payments)
+          .where(eq(payments.id, request.params.id));
+        mustSee(bill?.estateId === admin.estateId, 'Payment');
+        return findMemberPayment(app.db, publicUrl, request.params.id);
+      });
     },
   );
 
@@ -197,14 +201,17 @@ export default async function adminRoutes(app: FastifyInstance) {
     },
   );
 
-  r.get('/admins/reminders', onlyAdmins, async (request) => {
-    const rows = await app.db
-      .select()
-      .from(paymentReminders)
-      .where(eq(paymentReminders.estateId, adminOf(request).estateId))
-      .orderBy(desc(paymentReminders.createdAt), desc(paymentReminders.id))
-      .limit(remindersShown);
-    return rows.map(reminderRecord);
+  r.get('/admins/reminders', onlyAdmins, async (request, reply) => {
+    const { estateId } = adminOf(request);
+    return sendKept(app.changes, reply, keyOf('reminders', estateId), async () => {
+      const rows = await app.db
+        .select()
+        .from(paymentReminders)
+        .where(eq(paymentReminders.estateId, estateId))
+        .orderBy(desc(paymentReminders.createdAt), desc(paymentReminders.id))
+        .limit(remindersShown);
+      return rows.map(reminderRecord);
+    });
   });
 
   // Pausing and resuming: a paused reminder sends nothing until it is active again.

@@ -8,6 +8,7 @@ import { conflict, notFound, unauthorized } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
 import { accountLimits, authRateLimit, clearAttempts, spendAttempt } from '../plugins/limits.js';
 import { issueSession, loadUserRecord } from '../services/accounts.js';
+import { keyOf, sendKept } from '../services/answers.js';
 import { requestReset, resetPassword, verifyResetCode } from '../services/passwordReset.js';
 import { hashToken } from '../services/tokens.js';
 import {
@@ -93,10 +94,13 @@ export default async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  r.get('/auth/profile', { onRequest: [app.authenticate] }, async (request) => {
-    const user = await loadUserRecord(app, currentUser(request).id);
-    if (!user) throw notFound('Account not found');
-    return user;
+  r.get('/auth/profile', { onRequest: [app.authenticate] }, async (request, reply) => {
+    const { id } = currentUser(request);
+    return sendKept(app.changes, reply, keyOf('profile', id), async () => {
+      const user = await loadUserRecord(app, id);
+      if (!user) throw notFound('Account not found');
+      return user;
+    });
   });
 
   r.post(

@@ -1,7 +1,7 @@
 import { and, eq, ne, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
-import { cachePerFeed } from '../db/changes.js';
+import { cachePerFeed, readsOf } from '../db/changes.js';
 import { estateMembers, estates, users } from '../db/schema/index.js';
 import { currentUser } from '../plugins/auth.js';
 import { notificationRecord } from '../records.js';
@@ -73,7 +73,8 @@ const comma = Buffer.from(',');
 export default async function indexRoutes(app: FastifyInstance) {
   /**
    * The home summary, built for the signed-in person's role. Every home screen asks for it, so
-   * the answer is kept until the next committed write (or the month turns, for the revenue).
+   * the answer is kept until the next committed write (or the month turns, for the revenue), or
+   * until the person opens their notifications.
    */
   app.get('/index', { onRequest: [app.authenticate] }, async (request, reply) => {
     const me = currentUser(request);
@@ -81,7 +82,10 @@ export default async function indexRoutes(app: FastifyInstance) {
     const key = `${me.id}|${me.role}|${me.estateId}|${now.getUTCFullYear()}-${now.getUTCMonth()}`;
     const [directory, rest] = await Promise.all([
       estateDirectory(app),
-      summaries(app).get(key, async () => Buffer.from(JSON.stringify(await summary(app, me)))),
+      // The unread count follows the person's own reading of their notifications, not others'.
+      summaries(app).get(key, async () => Buffer.from(JSON.stringify(await summary(app, me))), [
+        readsOf(me.id),
+      ]),
     ]);
     // `rest` always holds `notifications`, so it is a non-empty object: splice the list in front.
     return reply

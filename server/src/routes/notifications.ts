@@ -3,12 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { notifications, users } from '../db/schema/index.js';
+import { notifications } from '../db/schema/index.js';
 import { notFound } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
 import { filterText, page, pageQuery, type SortKey } from '../paging.js';
 import { notificationRecord } from '../records.js';
-import { visibleTo } from '../services/inbox.js';
+import { keyOf, sendKept } from '../services/answers.js';
+import { markRead, readablePage, visibleTo } from '../services/inbox.js';
 import { idField } from '../validation.js';
 
 export default async function notificationRoutes(app: FastifyInstance) {
@@ -26,32 +27,22 @@ export default async function notificationRoutes(app: FastifyInstance) {
     { onRequest: [app.authenticate], schema: { querystring: listQuery } },
     async (request, reply) => {
       const me = currentUser(request);
-      const { type } = request.query;
-      const rows = await page(
-        reply,
-        request.query,
-        newestFirst,
-        (after, orderBy, take) =>
-          app.db
-            .select()
-            .from(notifications)
-            .where(
-              and(
-                visibleTo(me),
-                type ? sql`lower(${notifications.type}) = ${type.toLowerCase()}` : undefined,
-                after,
-              ),
-            )
-            .orderBy(...orderBy)
-            .limit(take),
-        (row) => [row.createdAt, row.id],
-      );
-      // Opening the list counts as reading it: the home screen's bell loses its dot.
-      await app.db
-        .update(users)
-        .set({ notificationsSeenAt: new Date() })
-        .where(eq(users.id, me.id));
-      return rows.map(notificationRecord);
+      const { limit, cursor, type } = request.query;
+      const narrowed = type ? sql`lower(${notifications.type}) = ${type.toLowerCase()}` : undefined;
+      // Opening the list counts as reading it: the home screen's bell loses its dot. Recorded
+      // before the answer leaves, so the bell asked for next is the new one.
+      await markRead(app.db, app.changes, me);
+      const key = keyOf('notifications', me.id, me.estateId, limit, cursor, type?.toLowerCase());
+      return sendKept(app.changes, reply, key, async (headers) => {
+        const rows = await page(
+          headers,
+          request.query,
+          newestFirst,
+          (after, orderBy, take) => readablePage(app.db, me, and(narrowed, after), orderBy, take),
+          (row) => [row.createdAt, row.id],
+        );
+        return rows.map(notificationRecord);
+      });
     },
   );
 

@@ -19,7 +19,8 @@ import {
 import { reconcileGatewayPayment, recordCardPayment } from '../services/payments/card.js';
 import { declareTransfer } from '../services/payments/bills.js';
 import { estateBankAccount } from '../services/payments/bankAccount.js';
-import { memberBillsJson } from '../services/payments/billLists.js';
+import { memberBillList, memberBillsJson } from '../services/payments/billLists.js';
+import { keyOf, sendKept } from '../services/answers.js';
 import { findMemberPayment } from '../services/payments/queries.js';
 import {
   amountField,
@@ -54,9 +55,12 @@ export default async function paymentRoutes(app: FastifyInstance) {
   );
 
   // One server holds several estates: a transfer goes to the caller's own estate's account.
-  r.get('/payments/bank-account', { onRequest: [app.authenticate] }, async (request) =>
-    estateBankAccount(app.db, currentUser(request).estateId),
-  );
+  r.get('/payments/bank-account', { onRequest: [app.authenticate] }, async (request, reply) => {
+    const { estateId } = currentUser(request);
+    return sendKept(app.changes, reply, keyOf('bank account', estateId), () =>
+      estateBankAccount(app.db, estateId),
+    );
+  });
 
   r.get('/payments', { onRequest: [app.authenticate] }, async (request, reply) =>
     sendJson(reply, await memberBillsJson(app.db, app.changes, currentUser(request).id, 'settled')),
@@ -65,13 +69,17 @@ export default async function paymentRoutes(app: FastifyInstance) {
   r.get(
     '/payments/:id',
     { onRequest: [app.authenticate], schema: { params: idParams } },
-    async (request) => {
-      const [bill] = await app.db
-        .select({ userId: payments.userId, estateId: payments.estateId })
-        .from(payments)
-        .where(eq(payments.id, request.params.id));
-      mustSee(!!bill && sees(currentUser(request), bill), 'Payment');
-      return findMemberPayment(app.db, publicUrl, request.params.id);
+    async (request, reply) => {
+      const me = currentUser(request);
+      const key = keyOf('payment', me.id, me.role, me.estateId, request.params.id);
+      return sendKept(app.changes, reply, key, async () => {
+        const [bill] = await app.db
+          .select({ userId: payments.userId, estateId: payments.estateId })
+          .from(payments)
+          .where(eq(payments.id, request.params.id));
+        mustSee(!!bill && sees(me, bill), 'Payment');
+        return findMemberPayment(app.db, publicUrl, request.params.id);
+      });
     },
   );
 
@@ -83,11 +91,13 @@ export default async function paymentRoutes(app: FastifyInstance) {
       path,
       { onRequest: [app.authenticate], schema: { params: userIdParams } },
       async (request, reply) => {
-        await visibleMember(app.db, currentUser(request), request.params.userId);
-        return sendJson(
-          reply,
-          await memberBillsJson(app.db, app.changes, request.params.userId, list),
-        );
+        const me = currentUser(request);
+        const { userId } = request.params;
+        const key = keyOf('member bills', me.id, me.role, me.estateId, userId, list);
+        return sendKept(app.changes, reply, key, async () => {
+          await visibleMember(app.db, me, userId);
+          return memberBillList(app.db, userId, list);
+        });
       },
     );
   }

@@ -17,6 +17,7 @@ import {
 import { reportListing, reportListQuery } from '../services/reports/list.js';
 import { reportRecord } from '../services/reports/records.js';
 import { page } from '../paging.js';
+import { keyOf, sendKept } from '../services/answers.js';
 import { idField, idParams, textField, userIdParams } from '../validation.js';
 
 const category = z.enum(reportCategories, {
@@ -62,22 +63,47 @@ export default async function reportRoutes(app: FastifyInstance) {
     '/reports',
     { onRequest: [app.authenticate], schema: { querystring: reportListQuery } },
     async (request, reply) => {
-      const listing = reportListing(db, currentUser(request), request.query);
-      const rows = await page(reply, request.query, listing.keys, listing.fetch, listing.keysOf);
-      return rows.map((row) => reportRecord(publicUrl, row.report, row.reporter));
+      const me = currentUser(request);
+      const { limit, cursor, search, sort, status, category } = request.query;
+      // An administrator's list is their estate's, anyone else's their own.
+      const whose = me.role === 'ADMIN' ? ['estate', me.estateId] : ['own', me.id];
+      const key = keyOf('reports', whose, limit, cursor, search, sort, status, category);
+      return sendKept(app.changes, reply, key, async (headers) => {
+        const listing = reportListing(db, me, request.query);
+        const rows = await page(
+          headers,
+          request.query,
+          listing.keys,
+          listing.fetch,
+          listing.keysOf,
+        );
+        return rows.map((row) => reportRecord(publicUrl, row.report, row.reporter));
+      });
     },
   );
 
   r.get(
     '/reports/:id',
     { onRequest: [app.authenticate], schema: { params: idParams } },
-    (request) => readReport(db, publicUrl, currentUser(request), request.params.id),
+    async (request, reply) => {
+      const me = currentUser(request);
+      const key = keyOf('report', me.id, me.role, me.estateId, request.params.id);
+      return sendKept(app.changes, reply, key, () =>
+        readReport(db, publicUrl, me, request.params.id),
+      );
+    },
   );
 
   r.get(
     '/reports/:userId/user',
     { onRequest: [app.authenticate], schema: { params: userIdParams } },
-    async (request) => memberReports(db, publicUrl, currentUser(request), request.params.userId),
+    async (request, reply) => {
+      const me = currentUser(request);
+      const key = keyOf('member reports', me.id, me.role, me.estateId, request.params.userId);
+      return sendKept(app.changes, reply, key, () =>
+        memberReports(db, publicUrl, me, request.params.userId),
+      );
+    },
   );
 
   r.post(

@@ -8,6 +8,7 @@ import { estateMembers, estates, users } from '../db/schema/index.js';
 import { badRequest, conflict, forbidden, notFound, unprocessable } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
 import {
+  containsText,
   filterText,
   foldedText,
   optionalMoment,
@@ -22,6 +23,7 @@ import {
   findAccount,
   loadUserRecord,
 } from '../services/accounts.js';
+import { keyOf, sendKept } from '../services/answers.js';
 import { parseFields, readForm } from '../services/forms.js';
 import { detectImage } from '../services/uploads.js';
 import {
@@ -72,7 +74,7 @@ const newestFirst: MemberOrder = {
 
 /** By name without regard to case; the cursor holds the name as the database folded it. */
 const byName = (dir: 'asc' | 'desc'): MemberOrder => {
-  const folded = foldedText(users.name, dir);
+  const folded = foldedText(users.name);
   return {
     keys: [
       { expr: folded, dir, kind: 'text' },
@@ -244,46 +246,55 @@ export default async function userRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const me = currentUser(request);
       if (!me.estateId) return [];
-      const { search, status, sort } = request.query;
+      const estateId = me.estateId;
+      const { limit, cursor, search, status, sort } = request.query;
       const order = memberOrders[sort ?? 'newest'];
-      const rows = await page(
-        reply,
-        request.query,
-        order.keys,
-        (after, orderBy, take) =>
-          app.db
-            .select({
-              user: users,
-              membership: estateMembers,
-              folded: order.folded ?? sql<string>`''`,
-            })
-            .from(estateMembers)
-            .innerJoin(users, eq(users.id, estateMembers.userId))
-            .where(
-              and(
-                eq(estateMembers.estateId, me.estateId!),
-                ne(users.role, 'ADMIN'),
-                // strpos, not LIKE: a "%" or "_" someone types is a character of the name.
-                search ? sql`strpos(lower(${users.name}), ${search.toLowerCase()}) > 0` : undefined,
-                status ? sql`lower(${estateMembers.status}) = ${status.toLowerCase()}` : undefined,
-                after,
-              ),
-            )
-            .orderBy(...orderBy)
-            .limit(take),
-        order.keysOf,
-      );
-      return rows.map((row) => userRecord(app.config.publicUrl, row.user, row.membership));
+      const key = keyOf('members', estateId, limit, cursor, search, status?.toLowerCase(), sort);
+      return sendKept(app.changes, reply, key, async (headers) => {
+        const rows = await page(
+          headers,
+          request.query,
+          order.keys,
+          (after, orderBy, take) =>
+            app.db
+              .select({
+                user: users,
+                membership: estateMembers,
+                folded: order.folded ?? sql<string>`''`,
+              })
+              .from(estateMembers)
+              .innerJoin(users, eq(users.id, estateMembers.userId))
+              .where(
+                and(
+                  eq(estateMembers.estateId, estateId),
+                  ne(users.role, 'ADMIN'),
+                  search ? containsText(users.name, search) : undefined,
+                  status
+                    ? sql`lower(${estateMembers.status}) = ${status.toLowerCase()}`
+                    : undefined,
+                  after,
+                ),
+              )
+              .orderBy(...orderBy)
+              .limit(take),
+          order.keysOf,
+        );
+        return rows.map((row) => userRecord(app.config.publicUrl, row.user, row.membership));
+      });
     },
   );
 
   r.get(
     '/users/:id',
     { onRequest: [app.requireRole('ADMIN')], schema: { params: idParams } },
-    async (request) => {
-      const row = await findAccount(app.db, request.params.id);
-      mustSee(!!row && isEstateAdmin(currentUser(request), row.membership?.estateId), 'Member');
-      return userRecord(app.config.publicUrl, row.user, row.membership);
+    async (request, reply) => {
+      const me = currentUser(request);
+      const key = keyOf('member', me.estateId, request.params.id);
+      return sendKept(app.changes, reply, key, async () => {
+        const row = await findAccount(app.db, request.params.id);
+        mustSee(!!row && isEstateAdmin(me, row.membership?.estateId), 'Member');
+        return userRecord(app.config.publicUrl, row.user, row.membership);
+      });
     },
   );
 }

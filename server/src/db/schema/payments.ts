@@ -88,8 +88,10 @@ export const payments = pgTable(
     updatedAt: updatedAt(),
   },
   (t) => [
-    index('payments_user_idx').on(t.userId, t.createdAt),
-    index('payments_estate_idx').on(t.estateId, t.createdAt),
+    // A member's bills and the estate's payments by "Date of Joining", newest first: the
+    // orders of their lists, the id last as in their keysets.
+    index('payments_user_idx').on(t.userId, t.createdAt, t.id),
+    index('payments_estate_idx').on(t.estateId, t.createdAt, t.id),
     index('payments_estate_status_idx').on(t.estateId, t.status, t.paidAt),
     uniqueIndex('payments_reference_key').on(t.reference),
     uniqueIndex('payments_due_user_key').on(t.dueId, t.userId),

@@ -42,11 +42,12 @@ export const reports = pgTable(
     updatedAt: updatedAt(),
   },
   (t) => [
+    // The estate's and the reporter's lists, newest first, the id last as in their keysets.
     index('reports_estate_idx')
-      .on(t.estateId, t.createdAt)
+      .on(t.estateId, t.createdAt, t.id)
       .where(sql`${t.deletedAt} is null`),
     index('reports_reporter_idx')
-      .on(t.reportedBy, t.createdAt)
+      .on(t.reportedBy, t.createdAt, t.id)
       .where(sql`${t.deletedAt} is null`),
     index('reports_estate_open_idx')
       .on(t.estateId)

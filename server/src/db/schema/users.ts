@@ -1,3 +1,4 @@
+import { sql } from 'drizzle-orm';
 import { boolean, index, pgTable, serial, text, uniqueIndex } from 'drizzle-orm/pg-core';
 
 import { createdAt, id, moment, updatedAt } from './columns.js';
@@ -24,8 +25,6 @@ export const users = pgTable(
     /** File name under DATA_DIR/uploads. */
     profileImage: text('profile_image'),
     profileVerified: boolean('profile_verified').notNull().default(false),
-    /** When the person last opened the notification list; newer ones count as unread. */
-    notificationsSeenAt: moment('notifications_seen_at'),
     lastActivity: moment('last_activity'),
     createdAt: createdAt(),
     updatedAt: updatedAt(),
@@ -33,6 +32,14 @@ export const users = pgTable(
   (t) => [
     uniqueIndex('users_email_key').on(t.email),
     uniqueIndex('users_number_key').on(t.number),
-    index('users_created_idx').on(t.createdAt),
+    // The members list's orders, each ending in the id as its keyset does, so a page is read
+    // off an index instead of sorting everyone; the payments and reports lists sort by their
+    // person's name through the first one too.
+    index('users_created_idx').on(t.createdAt, t.id),
+    index('users_name_idx').on(sql`lower(${t.name})`, t.id),
+    index('users_activity_idx').on(
+      sql`coalesce(${t.lastActivity}, '-infinity'::timestamptz)`,
+      t.id,
+    ),
   ],
 );

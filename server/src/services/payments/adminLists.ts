@@ -7,17 +7,18 @@ import { and, eq, inArray, sql, type SQL } from 'drizzle-orm';
 import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
 
-import { cachePerFeed, type ChangeFeed } from '../../db/changes.js';
+import type { ChangeFeed } from '../../db/changes.js';
 import type { Db } from '../../db/client.js';
 import { dues, payments, paymentActivity, users, type BillStatus } from '../../db/schema/index.js';
 import {
+  containsText,
   filterText,
   foldedText,
-  nextCursorHeader,
   page,
   pageQuery,
   type SortKey,
 } from '../../paging.js';
+import { sendKept, type HeaderRecorder } from '../answers.js';
 import { unsettled } from './queries.js';
 import { memberPaymentRecord, type MemberPaymentRecord } from './records.js';
 
@@ -56,8 +57,7 @@ const activity = paymentActivity(payments);
  */
 const keyColumns = {
   activity: sql<Date>`${activity}`.mapWith(payments.createdAt),
-  nameUp: sql<string>`${foldedText(users.name, 'asc')}`,
-  nameDown: sql<string>`${foldedText(users.name, 'desc')}`,
+  name: sql<string>`${foldedText(users.name)}`,
 };
 
 type Row = {
@@ -65,8 +65,7 @@ type Row = {
   due: typeof dues.$inferSelect;
   payer: Pick<typeof users.$inferSelect, 'id' | 'name' | 'email' | 'role' | 'profileImage'>;
   activity: Date;
-  nameUp: string;
-  nameDown: string;
+  name: string;
 };
 
 type Order = { keys: SortKey[]; keysOf: (row: Row) => (string | number | Date)[] };
@@ -74,17 +73,17 @@ type Order = { keys: SortKey[]; keysOf: (row: Row) => (string | number | Date)[]
 const orders: Record<PaymentSort, Order> = {
   'a-z': {
     keys: [
-      { expr: foldedText(users.name, 'asc'), dir: 'asc', kind: 'text' },
+      { expr: foldedText(users.name), dir: 'asc', kind: 'text' },
       { expr: payments.id, dir: 'asc', kind: 'text' },
     ],
-    keysOf: (row) => [row.nameUp, row.bill.id],
+    keysOf: (row) => [row.name, row.bill.id],
   },
   'z-a': {
     keys: [
-      { expr: foldedText(users.name, 'desc'), dir: 'desc', kind: 'text' },
+      { expr: foldedText(users.name), dir: 'desc', kind: 'text' },
       { expr: payments.id, dir: 'desc', kind: 'text' },
     ],
-    keysOf: (row) => [row.nameDown, row.bill.id],
+    keysOf: (row) => [row.name, row.bill.id],
   },
   'last-activity': {
     keys: [
@@ -116,15 +115,10 @@ const transfersFirst: Order = {
   keysOf: (row) => [row.bill.status, row.activity, row.bill.id],
 };
 
-/** Names containing the text, without regard to case; no wildcard in it means anything. */
-function nameContains(search: string): SQL {
-  return sql`strpos(lower(${users.name}), lower(${search})) > 0`;
-}
-
 async function listPage(
   db: Db,
   publicUrl: string,
-  reply: Pick<FastifyReply, 'header'>,
+  reply: HeaderRecorder,
   query: PaymentListQuery,
   scope: SQL,
   order: Order,
@@ -132,10 +126,10 @@ async function listPage(
   const where = and(
     scope,
     query.status ? eq(payments.status, query.status) : undefined,
-    query.search ? nameContains(query.search) : undefined,
+    query.search ? containsText(users.name, query.search) : undefined,
   );
   const rows = await page<Row>(
-    reply as FastifyReply,
+    reply,
     query,
     order.keys,
     (after, orderBy, take) =>
@@ -163,45 +157,10 @@ async function listPage(
   return rows.map((row) => memberPaymentRecord(publicUrl, row.bill, row.due, row.payer));
 }
 
-/** One page as it leaves: the JSON text of its records and the next page's cursor. */
-interface SentPage {
-  json: Buffer;
-  next?: string;
-}
-
-const pageCache = cachePerFeed<SentPage>(2000);
-
 export interface ListContext {
   db: Db;
   changes: ChangeFeed;
   publicUrl: string;
-}
-
-/**
- * Answers a page from memory while nothing was written since it was read: the administrator's
- * screens open on the same first pages again and again, and the estate's payments change far
- * less often than they are looked at.
- */
-async function sendPage(
-  ctx: ListContext,
-  reply: FastifyReply,
-  key: string,
-  read: (recorder: Pick<FastifyReply, 'header'>) => Promise<MemberPaymentRecord[]>,
-) {
-  const sent = await pageCache(ctx.changes).get(key, async () => {
-    let next: string | undefined;
-    // Catches the cursor header the pager sets, so a page from memory carries it too.
-    const recorder = {
-      header(name: string, value: unknown) {
-        if (name === nextCursorHeader) next = String(value);
-        return recorder;
-      },
-    } as unknown as Pick<FastifyReply, 'header'>;
-    const rows = await read(recorder);
-    return { json: Buffer.from(JSON.stringify(rows)), next };
-  });
-  if (sent.next) reply.header(nextCursorHeader, sent.next);
-  return reply.type('application/json; charset=utf-8').send(sent.json);
 }
 
 const keyOf = (list: string, estateId: string, query: PaymentListQuery) =>
@@ -215,7 +174,11 @@ const keyOf = (list: string, estateId: string, query: PaymentListQuery) =>
     query.status ?? null,
   ]);
 
-/** Every payment of the estate: newest activity first unless a sort is chosen. */
+/**
+ * Every payment of the estate: newest activity first unless a sort is chosen. Pages are kept in
+ * memory until the next write: the administrator's screens open on the same first pages again
+ * and again, and the estate's payments change far less often than they are looked at.
+ */
 export function estatePaymentsPage(
   ctx: ListContext,
   reply: FastifyReply,
@@ -223,7 +186,7 @@ export function estatePaymentsPage(
   query: PaymentListQuery,
 ) {
   const order = orders[query.sort ?? 'last-activity'];
-  return sendPage(ctx, reply, keyOf('all', estateId, query), (recorder) =>
+  return sendKept(ctx.changes, reply, keyOf('all', estateId, query), (recorder) =>
     listPage(ctx.db, ctx.publicUrl, recorder, query, eq(payments.estateId, estateId), order),
   );
 }
@@ -237,7 +200,7 @@ export function pendingPaymentsPage(
 ) {
   const order = query.sort ? orders[query.sort] : transfersFirst;
   const scope = and(eq(payments.estateId, estateId), inArray(payments.status, unsettled))!;
-  return sendPage(ctx, reply, keyOf('pending', estateId, query), (recorder) =>
+  return sendKept(ctx.changes, reply, keyOf('pending', estateId, query), (recorder) =>
     listPage(ctx.db, ctx.publicUrl, recorder, query, scope, order),
   );
 }

@@ -14,6 +14,11 @@ const filters: Record<BillList, () => SQL | undefined> = {
   unsettled: () => inArray(payments.status, unsettled),
 };
 
+/** A member's bills of one list, newest first. */
+export function memberBillList(db: Db, userId: string, list: BillList) {
+  return memberBills(db, userId, filters[list]());
+}
+
 const lists = cachePerFeed<Buffer>(5000);
 
 /**
@@ -28,6 +33,6 @@ export function memberBillsJson(
   list: BillList,
 ): Promise<Buffer> {
   return lists(changes).get(`${userId}|${list}`, async () =>
-    Buffer.from(JSON.stringify(await memberBills(db, userId, filters[list]()))),
+    Buffer.from(JSON.stringify(await memberBillList(db, userId, list))),
   );
 }

@@ -12,7 +12,7 @@ import { z } from 'zod';
 
 import type { Db } from '../../db/client.js';
 import { reports, users } from '../../db/schema/index.js';
-import { filterText, foldedText, pageQuery, type SortKey } from '../../paging.js';
+import { containsText, filterText, foldedText, pageQuery, type SortKey } from '../../paging.js';
 import type { AuthUser } from '../../types.js';
 import { text } from '../../validation.js';
 import type { Reporter } from './records.js';
@@ -67,7 +67,7 @@ function orderFor(sort: ReportSort | undefined): { keys: SortKey[]; byName: bool
   if (sort === 'A-Z' || sort === 'Z-A') {
     const dir = sort === 'A-Z' ? 'asc' : 'desc';
     return {
-      keys: [{ expr: foldedText(users.name, dir), dir, kind: 'text' }, ...newest],
+      keys: [{ expr: foldedText(users.name), dir, kind: 'text' }, ...newest],
       byName: true,
     };
   }
@@ -89,7 +89,7 @@ export function reportListing(db: Db, user: AuthUser, query: ReportListQuery) {
   const where = and(
     scopeOf(user),
     isNull(reports.deletedAt),
-    search ? sql`strpos(lower(${users.name}), lower(${search})) > 0` : undefined,
+    search ? containsText(users.name, search) : undefined,
     status ? sql`lower(${reports.status}) = lower(${status})` : undefined,
     category ? inArray(sql`lower(${reports.category})`, [...categoriesOf(category)]) : undefined,
   );
