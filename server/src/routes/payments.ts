@@ -21,6 +21,7 @@ import { declareTransfer } from '../services/payments/bills.js';
 import { estateBankAccount } from '../services/payments/bankAccount.js';
 import { memberBillsJson } from '../services/payments/billLists.js';
 import { findMemberPayment } from '../services/payments/queries.js';
+import { statement } from '../services/payments/exports.js';
 import {
   amountField,
   idField,
@@ -60,6 +61,11 @@ export default async function paymentRoutes(app: FastifyInstance) {
 
   r.get('/payments', { onRequest: [app.authenticate] }, async (request, reply) =>
     sendJson(reply, await memberBillsJson(app.db, app.changes, currentUser(request).id, 'settled')),
+  );
+
+  // The resident's statement of account, built into a PDF on the phone.
+  r.get('/payments/statement', { onRequest: [app.authenticate] }, async (request) =>
+    statement(app.db, currentUser(request).id),
   );
 
   r.get(
