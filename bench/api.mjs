@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { measure } from './lib/api-load.mjs';
 import { floodRows, measureFlood } from './lib/api-flood.mjs';
 import { budgetRows } from './lib/api-report.mjs';
+import { measureExports } from './lib/api-exports.mjs';
 import { MEMBERS, PAYMENTS } from './lib/api-seed.mjs';
 
 const serverScript = fileURLToPath(new URL('./lib/api-server.mjs', import.meta.url));
@@ -101,8 +102,19 @@ export async function runApiBench({
     for (const r of [before, ...results, after].filter((r) => r.failures > 0)) {
       log(`› ${r.name}: ${r.failures} failed requests (first: ${r.firstFailure})`);
     }
+    log('› The statement and the exports of the books…');
+    const exportRows = await measureExports({
+      base,
+      info,
+      durationMs,
+      health: yardstick,
+      concurrency,
+    });
+    console.table(exportRows);
     const apiWithin =
-      before.failures === 0 && after.failures === 0 && rows.every((row) => row.within === 'yes');
+      before.failures === 0 &&
+      after.failures === 0 &&
+      [...rows, ...exportRows].every((row) => row.within === 'yes');
     log(`› API budget ${apiWithin ? 'met' : 'NOT met'} (${engine}).`);
 
     log('› /svc flood: GET /health alone, then beside 20 senders of pictures it has never drawn…');
@@ -113,7 +125,15 @@ export async function runApiBench({
     const floodWithin = floodTable.every((row) => row.within === 'yes');
     log(`› /svc flood budget ${floodWithin ? 'met' : 'NOT met'}.`);
     const within = apiWithin && floodWithin;
-    return { health: { before, after }, results, rows, flood, floodRows: floodTable, within };
+    return {
+      health: { before, after },
+      results,
+      rows,
+      exportRows,
+      flood,
+      floodRows: floodTable,
+      within,
+    };
   } finally {
     child.send?.('stop');
     await new Promise((resolve) => {

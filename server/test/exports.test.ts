@@ -306,6 +306,12 @@ describe("the resident's statement", () => {
         paidAt: expect.any(String),
       }),
     ]);
+    // Held in memory, but never past a write: the water bill paid shows at once.
+    await call(t.app, admin.token, 'POST', '/admins/payments/confirm-due-payment', {
+      dueId: water.billOf(eve),
+    });
+    const later = await call(t.app, eve.token, 'GET', '/payments/statement');
+    expect(later.json().totals).toEqual({ paid: 1250.05, outstanding: 0 });
     const other = await call(t.app, fay.token, 'GET', '/payments/statement');
     expect(other.json().bills.map((b: { _id: string }) => b._id)).toEqual([gate.billOf(fay)]);
   });

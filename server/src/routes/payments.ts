@@ -65,7 +65,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
 
   // The resident's statement of account, built into a PDF on the phone.
   r.get('/payments/statement', { onRequest: [app.authenticate] }, async (request) =>
-    statement(app.db, currentUser(request).id),
+    statement(app.db, app.changes, currentUser(request).id),
   );
 
   r.get(

@@ -8,6 +8,7 @@ import { Readable } from 'node:stream';
 
 import { and, asc, desc, eq, inArray, sql, type SQL } from 'drizzle-orm';
 
+import { cachePerFeed, type ChangeFeed } from '../../db/changes.js';
 import type { Db } from '../../db/client.js';
 import {
   dues,
@@ -165,7 +166,7 @@ export async function balancesCsv(db: Db, estateId: string): Promise<string> {
 }
 
 /** A resident's statement: every bill with its due, and what is paid and still owed. */
-export async function statement(db: Db, userId: string) {
+async function readStatement(db: Db, userId: string) {
   const [member] = await db
     .select({ name: users.name, house: users.address, estate: estates.name })
     .from(users)
@@ -202,6 +203,16 @@ export async function statement(db: Db, userId: string) {
     },
     bills,
     totals: { paid: paidKobo / 100, outstanding: owedKobo / 100 },
-    generatedAt: new Date().toISOString(),
   };
+}
+
+const statements = cachePerFeed<Awaited<ReturnType<typeof readStatement>>>(5000);
+
+/**
+ * The statement, kept in memory until the next committed write as the bill list is: it reads
+ * only watched tables (users, estate_members, estates, payments, dues), and is the person's own.
+ */
+export async function statement(db: Db, changes: ChangeFeed, userId: string) {
+  const held = await statements(changes).get(userId, () => readStatement(db, userId));
+  return { ...held, generatedAt: new Date().toISOString() };
 }
