@@ -10,6 +10,7 @@ import {
   type QueryClient,
 } from '@tanstack/react-query';
 
+import { keepAppFiles } from '@/platform/appFiles';
 import { watchNetwork } from '@/platform/network';
 import { Role, useAuth } from '@/session';
 
@@ -37,9 +38,9 @@ import {
  * - networkMode "always": the read itself reports a missing network (as its error object);
  *   the library must not hold the fetch back waiting for a connection it thinks is gone.
  * - The kept entries (a resident's bills, passes, notifications, home summary) stay in memory
- *   as long as their copy may be shown: an entry dropped from memory five minutes after its
- *   screen closed would be dropped from the copy too. Everything else keeps the library's five
- *   minutes, so an administrator's estate-wide lists do not pile up.
+ *   while the person is signed in: an entry dropped from memory five minutes after its screen
+ *   closed would be dropped from the copy too. Everything else keeps the library's five minutes,
+ *   so an administrator's estate-wide lists do not pile up.
  */
 export function createQueryClient(): QueryClient {
   const client = new OfflineAwareQueryClient({
@@ -60,11 +61,15 @@ export function createQueryClient(): QueryClient {
 
 let watching = false;
 
-/** The platform's word on the network reaches the query library (and so the offline notice). */
+/**
+ * The platform's word on the network reaches the query library (and so the offline notice),
+ * and the browser keeps the app's own files, so the kept data can be shown offline at all.
+ */
 function watchNetworkOnce() {
   if (watching) return;
   watching = true;
   onlineManager.setEventListener((setOnline) => watchNetwork(setOnline));
+  keepAppFiles();
 }
 
 type QueryProviderProps = { children: ReactNode; client?: QueryClient };

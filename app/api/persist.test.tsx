@@ -8,6 +8,7 @@ import { memorySecureStore } from '@/test/memorySecureStore';
 import { makeUser, renderApp, signedInAs, testTokens } from '@/test/render';
 
 import { isKeptKey, resetConnectivity, storageKeyFor } from './persist';
+import { createQueryClient } from './QueryProvider';
 
 jest.setTimeout(30_000);
 
@@ -82,6 +83,19 @@ describe("a resident's data without network", () => {
     for (const key of keys) expect(isKeptKey(key)).toBe(true);
     for (const secret of Object.values(testTokens)) expect(text).not.toContain(secret);
     expect(await storedKeys()).toEqual([storageKeyFor(ada._id)]);
+  });
+
+  it.each([
+    [['payments'], true],
+    [['notifications', {}], true],
+    [['payments', { search: 'ada' }], false],
+    [['users'], false],
+  ])('%j stays in memory while signed in: %p', (queryKey, kept) => {
+    const { gcTime } = createQueryClient().defaultQueryOptions({ queryKey });
+    // Never collected; a finite month would be past what a browser timer waits (2^31 - 1 ms),
+    // and such a timer fires at once.
+    if (kept) expect(gcTime).toBe(Infinity);
+    else expect(gcTime).toBeUndefined();
   });
 
   it('shows the bills after a restart with no network, marked offline with the time of the last update', async () => {

@@ -117,9 +117,11 @@ export class OfflineAwareQueryClient extends QueryClient {
     const defaults = QueryClient.prototype.defaultQueryOptions.bind(this);
     this.defaultQueryOptions = ((options: Parameters<typeof defaults>[0]) => {
       const defaulted = defaults(options);
-      // Kept entries stay in memory as long as their copy may be shown (see QueryProvider).
+      // Kept entries stay in memory while the person is signed in (see QueryProvider): never
+      // collected, since their copy is written from memory. (A month in milliseconds is past
+      // what a timer can wait, and would collect them at once.)
       const kept = isKeptKey(defaulted.queryKey ?? []);
-      if (kept && options.gcTime === undefined) defaulted.gcTime = keptFor;
+      if (kept && options.gcTime === undefined) defaulted.gcTime = Infinity;
       const original = defaulted.queryFn as QueryFn | undefined;
       if (typeof original !== 'function') return defaulted;
       let read = wrapped.get(original);
