@@ -28,6 +28,7 @@ import { mixedRequests } from './lib/api-mixed.mjs';
 import { budgetRows, curveRows, mixedRows, P99_BUDGET_MS, pageRows } from './lib/api-report.mjs';
 import { DUES } from './lib/api-seed.mjs';
 import { readTargets } from './lib/api-targets.mjs';
+import { measureExports } from './lib/api-exports.mjs';
 
 const serverScript = fileURLToPath(new URL('./lib/api-server.mjs', import.meta.url));
 const MAIN = 5000;
@@ -225,6 +226,11 @@ async function benchEngine({ engine, databaseUrl, sizes, main, concurrency, dura
       const burst = burstRows(await measureBurst(base, info, options), index.p99);
       console.table(burst);
       verdicts.burst = verdict(burst);
+
+      log(`› ${engine}: the books' two CSV downloads, beside GET /health…`);
+      const exportRows = await measureExports({ base, info, durationMs });
+      console.table(exportRows);
+      verdicts.exports = verdict(exportRows);
 
       if (engine === 'PGlite') {
         log(

@@ -1,26 +1,49 @@
 /**
- * The app's one query cache, and the rule that keeps one person's data from the next.
+ * The app's one query cache, the rule that keeps one person's data from the next, and the
+ * resident's own data kept for when the network is gone (persist.ts).
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import {
+  IsRestoringProvider,
+  onlineManager,
+  QueryClientProvider,
+  type QueryClient,
+} from '@tanstack/react-query';
 
-import { useAuth } from '@/session';
+import { keepAppFiles } from '@/platform/appFiles';
+import { watchNetwork } from '@/platform/network';
+import { Role, useAuth } from '@/session';
+
+import { OfflineNotice } from './persistNotice';
+import {
+  isKeptKey,
+  isNetworkFailure,
+  keepFor,
+  OfflineAwareQueryClient,
+  removeKeptCopies,
+} from './persist';
 
 /**
  * Defaults chosen once, here:
  * - Reads never throw (they return the error object), so there is nothing to retry, and a
  *   failed read must not be repeated behind the person's back.
  * - No fetching by itself on focus or reconnect: screens refetch on pull-to-refresh or when
- *   a write marks their entries stale.
+ *   a write marks their entries stale. The one exception is below: entries shown from the kept
+ *   copy because the network was gone are read again when it comes back, since what the
+ *   person sees is known to be old.
  * - staleTime 0 with refetchOnMount: a screen shown again gets the held value at once and a
  *   fresh fetch starts; a screen that stays shown keeps its value.
  * - One fetch per key at a time: readers of a key share the fetch in flight (the library
  *   dedupes by key), so two screens on one key send one request.
  * - networkMode "always": the read itself reports a missing network (as its error object);
  *   the library must not hold the fetch back waiting for a connection it thinks is gone.
+ * - The kept entries (a resident's bills, passes, notifications, home summary) stay in memory
+ *   while the person is signed in: an entry dropped from memory five minutes after its screen
+ *   closed would be dropped from the copy too. Everything else keeps the library's five minutes,
+ *   so an administrator's estate-wide lists do not pile up.
  */
 export function createQueryClient(): QueryClient {
-  return new QueryClient({
+  const client = new OfflineAwareQueryClient({
     defaultOptions: {
       queries: {
         retry: false,
@@ -33,21 +56,74 @@ export function createQueryClient(): QueryClient {
       mutations: { retry: false, networkMode: 'always' },
     },
   });
+  return client;
+}
+
+let watching = false;
+
+/**
+ * The platform's word on the network reaches the query library (and so the offline notice),
+ * and the browser keeps the app's own files, so the kept data can be shown offline at all.
+ */
+function watchNetworkOnce() {
+  if (watching) return;
+  watching = true;
+  onlineManager.setEventListener((setOnline) => watchNetwork(setOnline));
+  keepAppFiles();
 }
 
 type QueryProviderProps = { children: ReactNode; client?: QueryClient };
 
 /**
  * Must sit inside AuthProvider: whenever the session's token becomes null, every entry is
- * dropped, so whoever signs in next starts from an empty cache.
+ * dropped, so whoever signs in next starts from an empty cache, and every kept copy is
+ * removed from storage. A signed-in resident's copy is put back before any screen reads
+ * (screens wait while it is restored), then kept up to date.
  */
 export function QueryProvider({ children, client }: QueryProviderProps) {
   const [queryClient] = useState(() => client ?? createQueryClient());
-  const { token } = useAuth();
+  const { token, profile, role, loading } = useAuth();
+  // Only a resident's own data is kept; an administrator's screens read the whole estate.
+  const keeper = token && profile?._id && role !== Role.ADMIN ? profile._id : null;
+  const [restoredFor, setRestoredFor] = useState<string | null>(null);
+  const restoring = keeper !== null && restoredFor !== keeper;
+
+  useEffect(watchNetworkOnce, []);
 
   useEffect(() => {
     if (!token) queryClient.clear();
   }, [token, queryClient]);
 
-  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+  // Nobody signed in (once the session knows): nobody's data stays on the device.
+  useEffect(() => {
+    if (!token && !loading) void removeKeptCopies();
+  }, [token, loading]);
+
+  useEffect(() => {
+    if (!keeper) return;
+    return keepFor(queryClient, keeper, () => setRestoredFor(keeper));
+  }, [keeper, queryClient]);
+
+  // Back online: what is shown from the copy because a read got no answer is read again.
+  useEffect(
+    () =>
+      onlineManager.subscribe((online) => {
+        if (!online) return;
+        void queryClient.refetchQueries({
+          type: 'active',
+          predicate: (query) =>
+            isKeptKey(query.queryKey) && isNetworkFailure(query.state.fetchFailureReason),
+        });
+      }),
+    [queryClient],
+  );
+
+  return (
+    <QueryClientProvider client={queryClient}>
+      <IsRestoringProvider value={restoring}>
+        {children}
+        {token ? <OfflineNotice /> : null}
+      </IsRestoringProvider>
+    </QueryClientProvider>
+  );
 }

@@ -10,12 +10,15 @@ import type {
   BankList,
   Estate,
   EstateBankAccount,
+  GatePass,
   HomeSummary,
   Notification,
+  PassSettings,
   Payment,
   Reminder,
   Report,
   RevenueFigures,
+  Statement,
   User,
 } from './records';
 import { config } from '@/config';
@@ -122,3 +125,16 @@ export const fetchRevenues = (token: string | null) =>
 /** The estate's payment reminders, newest first. */
 export const fetchReminders = (token: string | null) =>
   read<Reminder[]>('fetchReminders', '/admins/reminders', token);
+
+// ---- Gate passes, statements ----
+
+/** A paid bill's gate pass, issued by the server the first time it is asked for. */
+export const fetchPass = (token: string | null, id: string) =>
+  read<GatePass>('fetchPass', `/payments/${segment(id)}/pass`, token);
+
+export const fetchPassSettings = (token: string | null) =>
+  read<PassSettings>('fetchPassSettings', '/admins/passes/settings', token);
+
+/** The signed-in resident's statement: every bill with its due, and the totals. */
+export const fetchStatement = (token: string | null) =>
+  read<Statement>('fetchStatement', '/payments/statement', token);

@@ -14,6 +14,8 @@ import {
   fetchHome,
   fetchInvoices,
   fetchIssue,
+  fetchPass,
+  fetchPassSettings,
   fetchPayment,
   fetchReminders,
   fetchRevenues,
@@ -39,6 +41,7 @@ export const cacheNames = {
   bankAccount: 'bank-account',
   reminders: 'reminders',
   revenues: 'revenues',
+  passSettings: 'pass-settings',
 } as const;
 
 export type CacheName = (typeof cacheNames)[keyof typeof cacheNames];
@@ -158,6 +161,23 @@ export const queries = {
     queryOptions({
       queryKey: [cacheNames.revenues],
       queryFn: () => fetchRevenues(token),
+      enabled: hasToken(token),
+    }),
+
+  // ---- Gate passes ----
+
+  /** A paid bill's pass, under its bill: whatever marks the bill stale marks its pass too. */
+  pass: (token: string | null, billId: string) =>
+    queryOptions({
+      queryKey: [cacheNames.payments, billId, 'pass'],
+      queryFn: () => fetchPass(token, billId),
+      enabled: hasToken(token) && billId !== '',
+    }),
+
+  passSettings: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.passSettings],
+      queryFn: () => fetchPassSettings(token),
       enabled: hasToken(token),
     }),
 };

@@ -197,3 +197,46 @@ export type RevenueFigures = {
   months?: MonthRevenue[];
   dues?: DueRevenue[];
 };
+
+// ---- Gate passes, statements ----
+
+/** Where a gate pass stands, as the guard's page says it. */
+export type PassState = 'valid' | 'expired' | 'revoked' | 'unpaid' | 'unknown';
+
+/**
+ * A paid bill's gate pass (GET /payments/{id}/pass): `url` is what the receipt's QR code holds.
+ * `{ enabled: false }` when the estate has passes off: the receipt then carries the fixed code.
+ */
+export type GatePass =
+  | {
+      enabled: true;
+      token: string;
+      url: string;
+      validFrom?: string;
+      validUntil?: string;
+      revokedAt?: string;
+      state?: PassState;
+    }
+  | { enabled: false };
+
+/** How the estate's passes are made: days from payment, or null for the bill's period. */
+export type PassSettings = { enabled: boolean; validityDays: number | null };
+
+/** One bill on a resident's statement. */
+export type StatementBill = {
+  _id: string;
+  name?: string;
+  dueDate?: string;
+  createdAt?: string;
+  amount?: Amount;
+  status?: string;
+  paidAt?: string;
+};
+
+/** The resident's statement of account (GET /payments/statement). */
+export type Statement = {
+  member?: { name?: string; house?: string; estate?: string };
+  bills?: StatementBill[];
+  totals?: { paid?: number; outstanding?: number };
+  generatedAt?: string;
+};

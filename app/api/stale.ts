@@ -37,6 +37,7 @@ const {
   reminders,
   revenues,
   users,
+  passSettings,
 } = cacheNames;
 
 export const staleAfter = {
@@ -57,6 +58,9 @@ export const staleAfter = {
   saveBankAccount: [bankAccount],
   createReminder: [reminders],
   changeReminder: [reminders],
+  // A pass lives under its bill (["payments", id, "pass"]).
+  revokePass: [payments],
+  savePassSettings: [passSettings],
 } as const satisfies Record<string, readonly CacheName[]>;
 
 export type StaleWrite = keyof typeof staleAfter;

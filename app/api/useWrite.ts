@@ -4,6 +4,7 @@
  * own: the call, the texts it shows, and where it goes next.
  */
 import { useCallback, useState } from 'react';
+import { onlineManager } from '@tanstack/react-query';
 import Toast from 'react-native-toast-message';
 
 import { showAlert } from '@/platform/alert';
@@ -33,6 +34,10 @@ export type WriteOptions = {
 
 export type WriteResult<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
+/** Told instead of sending when the phone or browser says it has no network. */
+export const offlineWriteText =
+  'You are offline: nothing was sent. Try again once you are connected.';
+
 function show(notice: Notice, kind: 'success' | 'error') {
   if ('alert' in notice) showAlert(notice.alert, notice.text);
   else
@@ -45,7 +50,8 @@ function show(notice: Notice, kind: 'success' | 'error') {
 }
 
 /**
- * `run(call, options)` sets `busy`, awaits the call and clears `busy` again before anything
+ * `run(call, options)` refuses at once, without sending, while the platform says there is no
+ * network; otherwise it sets `busy`, awaits the call and clears `busy` again before anything
  * is shown. A failure is logged as the lead and `getErrorMessage`'s text only, never the
  * error object, whose request holds the token and the body (a password, for one). The
  * result says whether the call succeeded and carries its value or its error.
@@ -56,6 +62,18 @@ export function useWrite() {
 
   const run = useCallback(
     async <T>(call: () => Promise<T>, options: WriteOptions): Promise<WriteResult<T>> => {
+      // Never queued for later: a write made offline is refused at once, and the person knows.
+      if (!onlineManager.isOnline()) {
+        const { failure } = options;
+        console.log(options.log, offlineWriteText);
+        show(
+          'alert' in failure
+            ? { alert: failure.alert, text: offlineWriteText }
+            : { toast: failure.toast, text: offlineWriteText, position: failure.position },
+          'error',
+        );
+        return { ok: false, error: new Error(offlineWriteText) };
+      }
       setBusy(true);
       let value: T;
       try {

@@ -219,3 +219,23 @@ export function changeReminder(token: string | null, reminderId: string, status:
     signedIn(token),
   );
 }
+
+// ---- Gate passes ----
+
+/** Revokes a paid bill's gate pass for good; the answer is the pass, now "revoked". */
+export function revokePass(token: string | null, billId: string) {
+  return send<unknown>(
+    'post',
+    `/admins/payments/${segment(billId)}/pass/revoke`,
+    undefined,
+    signedIn(token),
+  );
+}
+
+/** How the estate's passes are made from now on: `validityDays` null for the bill's period. */
+export function savePassSettings(
+  token: string | null,
+  fields: { enabled: boolean; validityDays: number | null },
+) {
+  return send<unknown>('patch', '/admins/passes/settings', fields, signedIn(token));
+}

@@ -57,7 +57,12 @@ export function createSessionFlow({
    * anything is set: a profile without a role is a failure that leaves the session signed
    * out, not signed in halfway with no role.
    */
+  // Whether the last profile fetch or refresh got no answer at all (as opposed to a refusal).
+  let unanswered = false;
+  const noAnswer = (error: unknown) => isAxiosError(error) && !error.response;
+
   async function fetchUser(accessToken: string): Promise<boolean> {
+    unanswered = false;
     try {
       const { data } = await api.get<User>('/auth/profile', { headers: bearer(accessToken) });
       if (data === null || typeof data !== 'object' || typeof data.role !== 'string') {
@@ -74,6 +79,7 @@ export function createSessionFlow({
       setProfile(null);
       setToken(null);
       setRole(null);
+      unanswered = noAnswer(error);
       console.warn('Failed to fetch user:', messageOf(error));
       return false;
     }
@@ -84,6 +90,7 @@ export function createSessionFlow({
    * does not rotate it.
    */
   async function requestRefresh(refreshToken: string): Promise<RefreshOutcome> {
+    unanswered = false;
     try {
       const { data } = await api.post<{ accessToken?: unknown }>('/auth/refresh', { refreshToken });
       const accessToken = data?.accessToken;
@@ -92,6 +99,7 @@ export function createSessionFlow({
       return { kind: 'renewed', accessToken };
     } catch (error) {
       console.warn('Failed to refresh token:', messageOf(error));
+      unanswered = noAnswer(error);
       const status = isAxiosError(error) ? error.response?.status : undefined;
       return status !== undefined && refusals.has(status)
         ? { kind: 'refused' }
@@ -117,6 +125,29 @@ export function createSessionFlow({
     return requestRefresh(refreshToken);
   }
 
+  /**
+   * Without any answer from the server, the person who was signed in stays signed in with the
+   * profile last received, so what the app kept of their data can be shown offline. Nothing is
+   * proven by this: the server is asked again with the first request once it answers, and a
+   * refused token ends the session then. A stored profile without a stored token signs nobody in.
+   */
+  async function restoreOffline(accessToken: string): Promise<boolean> {
+    let stored: unknown;
+    try {
+      stored = JSON.parse((await getItem(storageKeys.userInfo)) ?? 'null');
+    } catch {
+      return false;
+    }
+    const profile = stored as User | null;
+    if (!profile || typeof profile !== 'object' || typeof profile.role !== 'string') return false;
+    if (typeof profile._id !== 'string' || profile._id === '') return false;
+    setProfile(profile);
+    setToken(accessToken);
+    setRole(profile.role.toUpperCase());
+    console.warn('Signed in without the server: it did not answer');
+    return true;
+  }
+
   async function initializeAuth(): Promise<void> {
     setLoading(true);
     try {
@@ -128,14 +159,17 @@ export function createSessionFlow({
         return;
       }
       if (await fetchUser(accessToken)) return;
+      const offline = unanswered;
 
       if (refreshToken) {
         const renewed = await refreshAccessToken(refreshToken);
         // A second failed fetch leaves the session signed out with both tokens still stored.
         if (renewed) await fetchUser(renewed);
-        else await logout();
+        else if (!(offline && unanswered && (await restoreOffline(accessToken)))) await logout();
+        return;
       }
       // No refresh token: stay signed out and keep the keys, so the next start tries again.
+      if (offline) await restoreOffline(accessToken);
     } catch (error) {
       console.error('Error initializing auth:', messageOf(error));
       try {

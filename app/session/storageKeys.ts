@@ -2,7 +2,10 @@
 export const storageKeys = {
   accessToken: 'accessToken',
   refreshToken: 'refreshToken',
-  /** The last profile received, as JSON text; written for reference, never read back. */
+  /**
+   * The last profile received, as JSON text; read back only to stay signed in when the server
+   * gives no answer at start (with the access token stored).
+   */
   userInfo: 'userInfo',
   /** Present once onboarding was left; the session's logout leaves it alone. */
   isFirstTime: 'isFirstTime',

@@ -33,12 +33,18 @@ jest.mock('expo-font', () => ({
 }));
 // The web view is a native view: a plain view keeps its props (test/fakeWebView.tsx).
 jest.mock('react-native-webview', () => require('./fakeWebView'));
+// The app's storage for the copy it keeps of a resident's data: an in-memory stand-in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => undefined),
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
 }));
 
 beforeEach(() => {
+  const appStorage = require('@react-native-async-storage/async-storage');
+  void (appStorage.default ?? appStorage).clear();
   memorySecureStore.clear();
   for (const call of Object.values(secureStoreModule)) call.mockClear();
   fakeServer.reset();

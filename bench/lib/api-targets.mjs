@@ -58,6 +58,7 @@ export function readTargets(info) {
     asResident('GET /payments/invoices', '/payments/invoices', { list: true }),
     asResident('GET /payments/:id', (m) => `/payments/${billId(info.members, 1, m)}`),
     asResident('GET /payments/bank-account', '/payments/bank-account'),
+    asResident('GET /payments/statement', '/payments/statement'),
     asResident('GET /notifications', `/notifications?${page}`, { list: true }),
     asResident('GET /notifications type=Dues', `/notifications?${page}&type=Dues`, { list: true }),
     asResident('GET /reports', `/reports?${page}`, { list: true }),

@@ -44,6 +44,7 @@ import adminRoutes from './routes/admins.js';
 import reportRoutes from './routes/reports.js';
 import svcRoutes from './routes/svc.js';
 import sandboxRoutes from './routes/sandbox.js';
+import passPage, { passApiRoutes } from './routes/pass.js';
 import chat from './services/chat.js';
 
 export interface BuildOptions {
@@ -63,7 +64,7 @@ export function webCacheControl(path: string): string {
 }
 
 /** Paths that belong to the server itself and never fall back to the web app. */
-const serverPaths = /^\/(api|svc|sandbox|uploads|health|chat)(\/|$|\?)/;
+const serverPaths = /^\/(api|svc|sandbox|uploads|health|chat|pass)(\/|$|\?)/;
 const localOrigin = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
 
 /**
@@ -200,11 +201,13 @@ export async function buildApp({
       await api.register(paymentRoutes);
       await api.register(adminRoutes);
       await api.register(reportRoutes);
+      await api.register(passApiRoutes);
     },
     { prefix: '/api/v1' },
   );
   await app.register(svcRoutes, { prefix: '/svc' });
   await app.register(sandboxRoutes, { prefix: '/sandbox' });
+  await app.register(passPage);
   await app.register(chat);
 
   await app.register(uploadRoutes);

@@ -66,6 +66,9 @@ const envSchema = z.object({
   TOKEN_SECRET: optionalText.refine((value) => value === undefined || value.length >= 32, {
     message: 'TOKEN_SECRET must be at least 32 characters',
   }),
+  PASS_SECRET: optionalText.refine((value) => value === undefined || value.length >= 32, {
+    message: 'PASS_SECRET must be at least 32 characters',
+  }),
   // Access tokens are never refreshed mid-session by the app, but a short life limits a stolen one.
   ACCESS_TOKEN_TTL: duration
     .default(15 * 60)
@@ -109,6 +112,8 @@ export interface Config {
   dataDir: string;
   publicUrl: string;
   tokenSecret?: string;
+  /** Signs gate passes; generated into DATA_DIR when absent, like the token secret. */
+  passSecret?: string;
   accessTokenTtl: number;
   refreshTokenTtl: number;
   /** Allowed browser origins; `null` means any http://localhost:* or http://127.0.0.1:* origin. */
@@ -161,6 +166,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: e.DATA_DIR,
     publicUrl: (e.PUBLIC_URL ?? `http://localhost:${e.PORT}`).replace(/\/+$/, ''),
     tokenSecret: e.TOKEN_SECRET,
+    passSecret: e.PASS_SECRET,
     accessTokenTtl: e.ACCESS_TOKEN_TTL,
     refreshTokenTtl: e.REFRESH_TOKEN_TTL,
     corsOrigins: e.CORS_ORIGINS

@@ -35,6 +35,8 @@ const jwtShaped = /^eyJ[\w-]*\.[\w-]+\.[\w-]+$/;
 
 /** The URL with the values of secret-looking query parameters replaced. */
 export function redactUrl(url: string): string {
+  // A gate pass's token is its path: whoever reads it may show it at the gate.
+  url = url.replace(/^\/pass\/[^?#]*/, `/pass/${withheld}`);
   const mark = url.indexOf('?');
   if (mark < 0) return url;
   const pairs = url

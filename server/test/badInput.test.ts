@@ -536,6 +536,9 @@ const pathRoutes: {
   { route: 'GET /api/v1/payments/{id}/history', method: 'GET', as: () => fx.adminA },
   { route: 'GET /api/v1/payments/{id}/dues', method: 'GET', as: () => fx.adminA },
   { route: 'GET /api/v1/admins/payments/{id}', method: 'GET', as: () => fx.adminA },
+  // Gate passes.
+  { route: 'GET /api/v1/payments/{id}/pass', method: 'GET', as: () => fx.residentA },
+  { route: 'POST /api/v1/admins/payments/{id}/pass/revoke', method: 'POST', as: () => fx.adminA },
 ];
 const badPathIds: [string, string][] = [
   ['a NUL character', '%00'],

@@ -411,15 +411,13 @@ describe('answers kept in memory', () => {
       () => fx.residentA,
       () => '/payments/bank-account',
       () =>
-        t.app.db
-          .insert(estateBankAccounts)
-          .values({
-            estateId: fx.estateA.id,
-            accountName: 'Alpha',
-            bankCode: '058',
-            bankName: 'GTBank',
-            accountNumber: '0123456789',
-          }),
+        t.app.db.insert(estateBankAccounts).values({
+          estateId: fx.estateA.id,
+          accountName: 'Alpha',
+          bankCode: '058',
+          bankName: 'GTBank',
+          accountNumber: '0123456789',
+        }),
       (b) => b?.accountNumber ?? null,
     ],
     [
@@ -427,16 +425,14 @@ describe('answers kept in memory', () => {
       () => fx.adminA,
       () => '/admins/reminders',
       () =>
-        t.app.db
-          .insert(paymentReminders)
-          .values({
-            estateId: fx.estateA.id,
-            name: 'Levy',
-            type: 'Service',
-            amount: 100,
-            frequency: 'Monthly',
-            status: 'Active',
-          }),
+        t.app.db.insert(paymentReminders).values({
+          estateId: fx.estateA.id,
+          name: 'Levy',
+          type: 'Service',
+          amount: 100,
+          frequency: 'Monthly',
+          status: 'Active',
+        }),
       (b) => b.length,
     ],
   ];

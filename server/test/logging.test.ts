@@ -116,5 +116,9 @@ describe('redactUrl', () => {
     ['/x?Password=pw', '/x?Password=[redacted]'],
     ['/x?flag&code=12', '/x?flag&code=[redacted]'],
     ['/x?q=%E0%A4%A', '/x?q=%E0%A4%A'],
+    // A gate pass's token is its path.
+    ['/pass/AQ2Bz-x_9', '/pass/[redacted]'],
+    ['/pass/AQ2Bz?code=1', '/pass/[redacted]?code=[redacted]'],
+    ['/passport/x', '/passport/x'],
   ])('%s → %s', (url, logged) => expect(redactUrl(url)).toBe(logged));
 });

@@ -6,6 +6,7 @@ import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors } from '@/ui/theme';
 import { LoaderModal, SearchBar, TabButtons } from '@/ui/widgets';
 
+import { MonthExport } from './MonthExport';
 import { PaymentList } from './PaymentList';
 import { usePaymentFilters } from './paymentFilters';
 import { ReminderList } from './ReminderList';
@@ -47,6 +48,7 @@ export function PaymentsOverview() {
         </View>
       </View>
       <View style={styles.body}>
+        {tab === 'Payments' ? <MonthExport /> : null}
         {tab === 'Payments' ? (
           <PaymentList
             payments={list.items}

@@ -12,6 +12,7 @@ import { capitalizeWords } from '@/ui/format';
 import { colors, getFontFamily } from '@/ui/theme';
 import { LoaderModal, MenuTab, SearchBar } from '@/ui/widgets';
 
+import { BalancesExport } from './BalancesExport';
 import { MemberPicture } from './MemberPicture';
 import { memberFilters, memberSortOf, memberTabs } from './memberFilters';
 import { mutedText } from './memberStyles';
@@ -78,6 +79,7 @@ export function MembersScreen() {
         <Text style={styles.title} accessibilityRole="header">
           Manage Users
         </Text>
+        <BalancesExport />
         <SearchBar
           query={query}
           setQuery={setQuery}

@@ -11,6 +11,7 @@ import { colors, getFontFamily } from '@/ui/theme';
 import { LoaderModal, TabButtons } from '@/ui/widgets';
 
 import { BillCard } from './BillCard';
+import { StatementButton } from './StatementButton';
 import { asBills, billsUnderTab, billTabs } from './billFilter';
 
 function NoBills() {
@@ -58,6 +59,7 @@ export function BillsScreen() {
       <View style={styles.head}>
         <ScreenHeader title="Bills" back="chevron" fallback="/" />
         <TabButtons screens={billTabs} tab={tab} filterData={filterData} />
+        <StatementButton />
       </View>
       <FlatList
         testID="bill-list"

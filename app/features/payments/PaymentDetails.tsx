@@ -9,7 +9,7 @@ import type { Payment } from '@/api/records';
 import { useMarkStale } from '@/api/stale';
 import { useWrite } from '@/api/useWrite';
 import { approvePayment } from '@/api/writes';
-import { useAuth } from '@/session';
+import { Role, useAuth } from '@/session';
 import { formatShortDate, formatTime12h } from '@/ui/format';
 import { useRouteParams } from '@/ui/routeParams';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -17,6 +17,7 @@ import { colors, getFontFamily } from '@/ui/theme';
 import { Button, LoaderModal } from '@/ui/widgets';
 
 import { offersApproval } from './approval';
+import { GatePassPanel } from './GatePassPanel';
 import { nairaWithKobo } from './money';
 import { hasBody } from './replies';
 
@@ -82,6 +83,9 @@ export function PaymentDetails() {
           <View style={styles.rule} />
           <Row label="Amount:" value={nairaWithKobo(amount)} bold />
         </View>
+        {role === Role.ADMIN && record.status === 'paid' && record._id ? (
+          <GatePassPanel billId={record._id} />
+        ) : null}
         {offersApproval(role, record.status) ? (
           <Button text="Approve Payment" handlePress={approve} />
         ) : (

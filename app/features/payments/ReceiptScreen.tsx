@@ -1,14 +1,18 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { queries } from '@/api/queries';
 import { printDocument } from '@/platform/printDocument';
+import { useAuth } from '@/session';
 import { formatShortDate, formatTime12h } from '@/ui/format';
 import { useRouteParams } from '@/ui/routeParams';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily } from '@/ui/theme';
 import { Button } from '@/ui/widgets';
 
+import { passSummary, receiptPass } from './gatePass';
 import { nairaWithKobo } from './money';
 import { receiptHtml } from './receiptHtml';
 
@@ -30,18 +34,35 @@ function Row({ label, value, bold = false }: { label: string; value: string; bol
 
 /**
  * A bill as a receipt once it is paid, as an invoice before; "Download Receipt" prints the same
- * to a PDF. Everything comes from the route: no request is made.
+ * to a PDF. Everything comes from the route, but for a paid bill's gate pass, which the server
+ * signs: its address is what the printed QR code holds.
  */
 export function ReceiptScreen() {
   const receipt = useRouteParams(noParams);
   const paid = receipt.status === 'paid';
   const [printing, setPrinting] = useState(false);
+  const { token } = useAuth();
+  const pass = useQuery({
+    ...queries.pass(token, receipt.id),
+    enabled: paid && Boolean(token) && receipt.id !== '',
+  });
+
+  const queryClient = useQueryClient();
 
   const download = async () => {
     setPrinting(true);
     try {
       const { id, amount, status, name, date } = receipt;
-      await printDocument(receiptHtml({ id, amount, status, name, date }), 'Receipt');
+      // Pressed before the pass arrived: wait for the fetch under way rather than print without it.
+      const passData = paid
+        ? await queryClient.ensureQueryData(queries.pass(token, id))
+        : undefined;
+      const html = receiptHtml(
+        { id, amount, status, name, date },
+        undefined,
+        receiptPass(passData),
+      );
+      await printDocument(html, 'Receipt');
     } catch (error) {
       // A print cancelled or refused leaves the screen as it was; only the log hears of it.
       console.warn('Printing the receipt failed:', error instanceof Error ? error.message : error);
@@ -68,6 +89,12 @@ export function ReceiptScreen() {
             <Row label="Date:" value={formatShortDate(receipt.date)} />
             <Row label="Time:" value={formatTime12h(receipt.date, '')} />
             {paid ? <Row label="Payment Method:" value="Credit Card" /> : null}
+            {paid ? (
+              <Row
+                label="Gate pass:"
+                value={pass.isLoading ? 'Loading...' : passSummary(pass.data)}
+              />
+            ) : null}
             <View style={styles.rule} />
             <Row label="Amount:" value={nairaWithKobo(receipt.amount)} bold />
           </View>

@@ -45,20 +45,30 @@ export function receiptDate(value: string | undefined): string {
   );
 }
 
+/**
+ * What a paid receipt's QR code holds: the address of the bill's own gate pass, which the
+ * estate server signed; the estate's fixed gate code where the server has passes off; or
+ * nothing at all where no pass could be had (the code would open the gate for anyone).
+ */
+export type ReceiptGatePass = { url: string } | { code: string } | null;
+
 export function receiptHtml(
   fields: ReceiptFields,
   settings: ReceiptSettings = appSettings,
+  pass: ReceiptGatePass = { code: settings.gatePassCode },
 ): string {
   const paid = fields.status === 'paid';
-  const qrSource = `${settings.qrUrl}/v1/create-qr-code/?size=150x150&data=${encodeURIComponent(settings.gatePassCode)}`;
-  const gatePass = paid
-    ? `
+  const qrData = pass === null ? '' : 'url' in pass ? pass.url : pass.code;
+  const qrSource = `${settings.qrUrl}/v1/create-qr-code/?size=150x150&data=${encodeURIComponent(qrData)}`;
+  const gatePass =
+    paid && pass !== null
+      ? `
       <hr>
       <div class="qr">
         <img src="${escapeHtml(qrSource)}" alt="QR Code" width="150" height="150">
         <p>Scan code for gate way pass</p>
       </div>`
-    : '';
+      : '';
   return `<!DOCTYPE html>
 <html lang="en">
   <head>

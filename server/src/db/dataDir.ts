@@ -58,7 +58,7 @@ export function tightenTree(dir: string): string[] {
 }
 
 /** What the server keeps in DATA_DIR; nothing else there is touched (the folder may be shared). */
-const ownEntries = ['pglite', 'uploads', 'outbox', 'token-secret', 'lock'];
+const ownEntries = ['pglite', 'uploads', 'outbox', 'token-secret', 'pass-secret', 'lock'];
 
 /**
  * Creates the folder owner-only, or tightens one left by an older version. Returns the paths

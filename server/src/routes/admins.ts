@@ -5,7 +5,7 @@ import { z } from 'zod';
 
 import { estateBankAccounts, paymentReminders, payments } from '../db/schema/index.js';
 import { estateAdmin, mustSee } from '../access.js';
-import { unprocessable } from '../errors.js';
+import { badRequest, unprocessable } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
 import {
   estatePaymentsPage,
@@ -19,6 +19,7 @@ import { estateResidentIds } from '../services/payments/estateResidents.js';
 import { bankAccountRecord, dueRecord, reminderRecord } from '../services/payments/records.js';
 import { findMemberPayment } from '../services/payments/queries.js';
 import { estateRevenues } from '../services/payments/revenues.js';
+import { balancesCsv, monthPaymentsCsv, monthRange } from '../services/payments/exports.js';
 import { choiceOf, reminderFrequencies, reminderStatuses } from '../services/reminders/periods.js';
 import { findBank } from '../services/standins/banks.js';
 import {
@@ -199,6 +200,32 @@ export default async function adminRoutes(app: FastifyInstance) {
       // Exactly 200: the reminder screen treats any other success status as a failure.
       return reply.status(200).send(reminderRecord(saved));
     },
+  );
+
+  // ---- The books: the month's payments and the members' balances, as CSV files ----
+
+  r.get(
+    '/admins/exports/payments',
+    { ...onlyAdmins, schema: { querystring: z.object({ month: text().max(20).optional() }) } },
+    async (request, reply) => {
+      const admin = adminOf(request);
+      const month = request.query.month ?? new Date().toISOString().slice(0, 7);
+      const range = monthRange(month);
+      if (!range) throw badRequest('month must be a month such as 2026-03');
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .header('Content-Disposition', `attachment; filename="payments-${month}.csv"`)
+        .send(monthPaymentsCsv(app.db, admin.estateId, range));
+    },
+  );
+
+  r.get('/admins/exports/balances', onlyAdmins, async (request, reply) =>
+    reply
+      .type('text/csv; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('Content-Disposition', 'attachment; filename="balances.csv"')
+      .send(await balancesCsv(app.db, adminOf(request).estateId)),
   );
 
   r.get('/admins/reminders', onlyAdmins, async (request, reply) => {

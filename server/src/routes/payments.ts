@@ -22,6 +22,7 @@ import { estateBankAccount } from '../services/payments/bankAccount.js';
 import { memberBillList, memberBillsJson } from '../services/payments/billLists.js';
 import { keyOf, sendKept } from '../services/answers.js';
 import { findMemberPayment } from '../services/payments/queries.js';
+import { statement } from '../services/payments/exports.js';
 import {
   amountField,
   idField,
@@ -64,6 +65,11 @@ export default async function paymentRoutes(app: FastifyInstance) {
 
   r.get('/payments', { onRequest: [app.authenticate] }, async (request, reply) =>
     sendJson(reply, await memberBillsJson(app.db, app.changes, currentUser(request).id, 'settled')),
+  );
+
+  // The resident's statement of account, built into a PDF on the phone.
+  r.get('/payments/statement', { onRequest: [app.authenticate] }, async (request) =>
+    statement(app.db, app.changes, currentUser(request).id),
   );
 
   r.get(

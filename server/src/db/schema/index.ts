@@ -7,3 +7,4 @@ export * from './reports.js';
 export * from './attempts.js';
 export * from './uploads.js';
 export * from './reminders.js';
+export * from './passes.js';

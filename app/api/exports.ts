@@ -1,0 +1,63 @@
+/**
+ * Files the estate server builds for the books: the month's payments and the members who still
+ * owe, as CSV text. Unlike the reads these throw on failure: a download is something the person
+ * asked for, and is told about when it fails.
+ */
+import { useCallback, useState } from 'react';
+import { isAxiosError } from 'axios';
+import Toast from 'react-native-toast-message';
+
+import { saveTextFile } from '@/platform/saveFile';
+
+import { api, bearer } from './client';
+import { getErrorMessage, noErrorText } from './errors';
+
+async function csv(token: string | null, url: string): Promise<string> {
+  try {
+    const response = await api.get<string>(url, { headers: bearer(token), responseType: 'text' });
+    return typeof response.data === 'string' ? response.data : String(response.data ?? '');
+  } catch (error) {
+    // Asked for as text, a refusal's JSON arrives unread: read it, so its message is shown.
+    const response = isAxiosError(error) ? error.response : undefined;
+    if (response && typeof response.data === 'string') {
+      try {
+        response.data = JSON.parse(response.data);
+      } catch {
+        // Not JSON: the status alone tells.
+      }
+    }
+    throw error;
+  }
+}
+
+/** `month` as "2026-03". */
+export const downloadMonthPayments = (token: string | null, month: string) =>
+  csv(token, `/admins/exports/payments?month=${encodeURIComponent(month)}`);
+
+export const downloadBalances = (token: string | null) => csv(token, '/admins/exports/balances');
+
+/**
+ * A download as a screen starts it: a busy flag, the file fetched and handed over (a download
+ * in the browser, the share sheet on the phone), an error toast with the reason if it fails.
+ */
+export function useCsvDownload() {
+  const [busy, setBusy] = useState(false);
+  const download = useCallback(async (name: string, fetchText: () => Promise<string>) => {
+    setBusy(true);
+    try {
+      const text = await fetchText();
+      await saveTextFile(name, text, 'text/csv');
+    } catch (error) {
+      const message = getErrorMessage(error);
+      console.log('Error downloading a file:', message);
+      Toast.show({
+        type: 'error',
+        text1: 'Download failed',
+        text2: message === noErrorText && error instanceof Error ? error.message : message,
+      });
+    } finally {
+      setBusy(false);
+    }
+  }, []);
+  return { busy, download };
+}

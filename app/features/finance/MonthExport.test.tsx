@@ -1,0 +1,113 @@
+import * as Sharing from 'expo-sharing';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { fakeServer } from '@/test/fakeServer';
+
+import { monthKey } from './MonthExport';
+import { openPayments } from './testing/kit';
+
+/** What the phone's file system was asked to write, by file address. */
+const mockFiles = new Map<string, string>();
+jest.mock('expo-file-system', () => ({
+  Paths: { cache: 'file:///cache' },
+  File: jest.fn().mockImplementation((dir: string, name: string) => {
+    const uri = `${dir}/${name}`;
+    return {
+      uri,
+      get exists() {
+        return mockFiles.has(uri);
+      },
+      create: () => mockFiles.set(uri, ''),
+      delete: () => mockFiles.delete(uri),
+      write: (text: string) => mockFiles.set(uri, text),
+    };
+  }),
+}));
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
+jest.setTimeout(30_000);
+
+const csv = 'Date,Member\r\n2026-03-05T09:00:00.000Z,ada obi\r\n';
+
+beforeEach(() => {
+  mockFiles.clear();
+  jest.mocked(Sharing.shareAsync).mockClear();
+  jest.mocked(Sharing.isAvailableAsync).mockResolvedValue(true);
+  fakeServer.on('GET', '/admins/payments', () => ({ status: 200, data: [] }));
+});
+
+const now = new Date();
+const thisMonth = monthKey(now.getFullYear(), now.getMonth());
+const before = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+const lastMonth = monthKey(before.getFullYear(), before.getMonth());
+const monthLabel = (date: Date) =>
+  `${date.toLocaleString('en-US', { month: 'long' })} ${date.getFullYear()}`;
+
+describe("the month's payments as a file", () => {
+  it('downloads this month at first and hands the file to the share sheet', async () => {
+    fakeServer.on('GET', '/admins/exports/payments', () => ({ status: 200, data: csv }));
+    await openPayments();
+    expect(screen.getByText(monthLabel(now))).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Next month' })).toBeDisabled();
+
+    fireEvent.press(screen.getByRole('button', { name: `Download ${monthLabel(now)} as CSV` }));
+    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalled());
+    const uri = `file:///cache/payments-${thisMonth}.csv`;
+    expect(mockFiles.get(uri)).toBe(csv);
+    expect(Sharing.shareAsync).toHaveBeenCalledWith(
+      uri,
+      expect.objectContaining({ mimeType: 'text/csv' }),
+    );
+    expect(fakeServer.requestsTo('GET', '/admins/exports/payments')[0].query).toEqual({
+      month: thisMonth,
+    });
+  });
+
+  it('goes back a month with the arrow, and asks for that month', async () => {
+    fakeServer.on('GET', '/admins/exports/payments', () => ({ status: 200, data: csv }));
+    await openPayments();
+    fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+    expect(screen.getByText(monthLabel(before))).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Next month' })).not.toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: `Download ${monthLabel(before)} as CSV` }));
+    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalled());
+    expect(fakeServer.requestsTo('GET', '/admins/exports/payments')[0].query).toEqual({
+      month: lastMonth,
+    });
+  });
+
+  it.each([
+    [
+      'the server refuses',
+      () => {
+        fakeServer.on('GET', '/admins/exports/payments', () => ({
+          status: 400,
+          data: { message: 'month must be a month such as 2026-03' },
+        }));
+      },
+      'month must be a month such as 2026-03',
+    ],
+    [
+      'the phone cannot share files',
+      () => {
+        fakeServer.on('GET', '/admins/exports/payments', () => ({ status: 200, data: csv }));
+        jest.mocked(Sharing.isAvailableAsync).mockResolvedValue(false);
+      },
+      'This phone cannot share files',
+    ],
+  ])('says why nothing was handed over when %s', async (_case, arrange, reason) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    arrange();
+    await openPayments();
+    fireEvent.press(screen.getByRole('button', { name: `Download ${monthLabel(now)} as CSV` }));
+    expect(await screen.findByText(reason)).toBeTruthy();
+    expect(screen.getByText('Download failed')).toBeTruthy();
+    expect(Sharing.shareAsync).not.toHaveBeenCalled();
+    expect(
+      screen.getByRole('button', { name: `Download ${monthLabel(now)} as CSV` }),
+    ).not.toBeDisabled();
+    log.mockRestore();
+  });
+});

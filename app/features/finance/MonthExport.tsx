@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { downloadMonthPayments, useCsvDownload } from '@/api/exports';
+import { useAuth } from '@/session';
+import { AntDesign } from '@/ui/glyphs';
+import { colors, getFontFamily } from '@/ui/theme';
+
+const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** A month as the server names it: "2026-03". */
+export const monthKey = (year: number, month: number) =>
+  `${year}-${String(month + 1).padStart(2, '0')}`;
+
+/**
+ * The month's payments of the estate as a CSV file for the books: the month is picked with
+ * the arrows (this month at first, never a month still to come).
+ */
+export function MonthExport({ now = new Date() }: { now?: Date }) {
+  const { token } = useAuth();
+  const [shown, setShown] = useState({ year: now.getFullYear(), month: now.getMonth() });
+  const { busy, download } = useCsvDownload();
+  const isCurrent = shown.year === now.getFullYear() && shown.month === now.getMonth();
+  const step = (by: number) =>
+    setShown(({ year, month }) => {
+      const next = new Date(year, month + by, 1);
+      return { year: next.getFullYear(), month: next.getMonth() };
+    });
+  const key = monthKey(shown.year, shown.month);
+  const label = `${monthNames[shown.month]} ${shown.year}`;
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Previous month"
+        onPress={() => step(-1)}
+        hitSlop={8}
+      >
+        <AntDesign name="left" size={18} color={colors.dark} />
+      </Pressable>
+      <Text style={styles.month}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Next month"
+        accessibilityState={{ disabled: isCurrent }}
+        disabled={isCurrent}
+        onPress={() => step(1)}
+        hitSlop={8}
+      >
+        <AntDesign name="right" size={18} color={isCurrent ? colors.grey : colors.dark} />
+      </Pressable>
+      <Pressable
+        style={styles.button}
+        accessibilityRole="button"
+        accessibilityLabel={`Download ${label} as CSV`}
+        accessibilityState={{ busy, disabled: busy }}
+        disabled={busy}
+        onPress={() =>
+          void download(`payments-${key}.csv`, () => downloadMonthPayments(token, key))
+        }
+      >
+        <Text style={styles.buttonText}>{busy ? 'Downloading...' : 'Download CSV'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
+  month: {
+    flex: 1,
+    fontSize: 15,
+    color: colors.dark,
+    fontFamily: getFontFamily('Urbanist', '600'),
+  },
+  button: {
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
+  buttonText: { fontSize: 14, color: colors.dark, fontFamily: getFontFamily('Urbanist', '600') },
+});

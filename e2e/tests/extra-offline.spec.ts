@@ -1,0 +1,78 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+
+import { billCard, newResident, raiseBill, type Bill } from '../support/payments';
+import { api, button, homeGreeting, shown, signIn, type Person } from '../support/session';
+
+async function payByApi(request: APIRequestContext, person: Person, bill: Bill) {
+  const charge = await request.post('/sandbox/paystack/transactions', {
+    headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+    data: JSON.stringify({
+      key: 'pk_test_sandbox_estate',
+      email: person.email,
+      amount: bill.amount * 100,
+      metadata: { invoiceId: bill._id },
+    }),
+  });
+  expect(charge.status(), await charge.text()).toBe(200);
+  const recorded = await request.post(`${api}/payments`, {
+    headers: { Authorization: `Bearer ${person.token}` },
+    data: {
+      amount: bill.amount,
+      invoiceId: bill._id,
+      paymantRef: (await charge.json()).data.reference,
+    },
+  });
+  expect(recorded.status(), await recorded.text()).toBe(200);
+}
+
+test('with the network cut, a resident who signed in before reloads and still sees the bills and a receipt, marked offline', async ({
+  page,
+  context,
+  request,
+}) => {
+  const person = await newResident(request, 'offline');
+  const paid = await raiseBill(request, person, 'Security levy', 3100);
+  await raiseBill(request, person, 'Waste levy', 800);
+  await payByApi(request, person, paid);
+
+  await signIn(page, person.email, person.password);
+  await page.getByTestId('tab-bills').click();
+  await expect(billCard(page, 'Waste levy')).toBeVisible();
+  await billCard(page, 'Security levy').getByRole('button', { name: 'Download' }).click();
+  await expect(shown(page, /^Valid until \d/)).toBeVisible();
+
+  // What the browser keeps: the app's own files, and the resident's bills with the receipt's pass.
+  await page.waitForFunction(async () => {
+    const cache = await caches.open('estate-app-files-v1');
+    return Boolean(await cache.match('/')) && (await cache.keys()).length > 3;
+  });
+  await page.waitForFunction(() =>
+    Object.keys(localStorage).some(
+      (key) =>
+        key.startsWith('estate-query-cache:') &&
+        (localStorage.getItem(key) ?? '').includes('"pass"') &&
+        (localStorage.getItem(key) ?? '').includes('Waste levy'),
+    ),
+  );
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(homeGreeting(page)).toBeVisible();
+  const notice = page.getByTestId('offline-notice');
+  await expect(notice).toHaveText(
+    /^Offline · last updated \d{1,2} [A-Z][a-z]{2} \d{2}:\d{2}[ap]m$/,
+  );
+
+  // The reload began on the receipt: the screens under it stay in the page, hidden.
+  await page.getByTestId('tab-bills').filter({ visible: true }).click();
+  await expect(billCard(page, 'Waste levy')).toBeVisible();
+  await expect(
+    billCard(page, 'Security levy').getByRole('button', { name: 'Paid' }),
+  ).toBeDisabled();
+  await billCard(page, 'Security levy').getByRole('button', { name: 'Download' }).click();
+  await expect(shown(page, 'Payment Successful')).toBeVisible();
+  await expect(shown(page, '₦3100.00')).toBeVisible();
+  await expect(shown(page, /^Valid until \d/)).toBeVisible();
+  await expect(notice).toBeVisible();
+  await expect(button(page, 'Download Receipt')).toBeVisible();
+});

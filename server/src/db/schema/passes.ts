@@ -1,0 +1,48 @@
+import { boolean, index, integer, pgTable, text } from 'drizzle-orm/pg-core';
+
+import { createdAt, moment, updatedAt } from './columns.js';
+import { estates } from './estates.js';
+import { payments } from './payments.js';
+import { users } from './users.js';
+
+/**
+ * The gate pass of a paid bill, one per bill. Its validity is fixed when it is first issued,
+ * so the code on a printed receipt keeps saying the same thing; revoking it is the only change.
+ * The person and estate are kept as the pass was signed for, so a token is checked against
+ * exactly what it names.
+ */
+export const gatePasses = pgTable(
+  'gate_passes',
+  {
+    paymentId: text('payment_id')
+      .primaryKey()
+      .references(() => payments.id, { onDelete: 'cascade' }),
+    userId: text('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    estateId: text('estate_id')
+      .notNull()
+      .references(() => estates.id, { onDelete: 'cascade' }),
+    validFrom: moment('valid_from').notNull(),
+    validUntil: moment('valid_until').notNull(),
+    revokedAt: moment('revoked_at'),
+    revokedBy: text('revoked_by').references(() => users.id, { onDelete: 'set null' }),
+    createdAt: createdAt(),
+  },
+  (t) => [index('gate_passes_estate_idx').on(t.estateId)],
+);
+
+/**
+ * How an estate's passes are made, as its administrator chose. No row: passes on, each valid
+ * for its bill's period.
+ */
+export const estatePassSettings = pgTable('estate_pass_settings', {
+  estateId: text('estate_id')
+    .primaryKey()
+    .references(() => estates.id, { onDelete: 'cascade' }),
+  enabled: boolean('enabled').notNull().default(true),
+  /** Days from payment; null for the bill's period. */
+  validityDays: integer('validity_days'),
+  updatedBy: text('updated_by').references(() => users.id, { onDelete: 'set null' }),
+  updatedAt: updatedAt(),
+});

@@ -1,0 +1,218 @@
+/**
+ * What an estate's books need out of the app: the month's payments and who still owes what,
+ * as CSV files; and the resident's statement of their own account. Each is built by one
+ * request. The month's payments are read a slice at a time along the activity index and
+ * streamed out, so an estate of 50,000 payments never sits in memory whole.
+ */
+import { Readable } from 'node:stream';
+
+import { and, asc, desc, eq, inArray, sql, type SQL } from 'drizzle-orm';
+
+import { cachePerFeed, type ChangeFeed } from '../../db/changes.js';
+import type { Db } from '../../db/client.js';
+import {
+  dues,
+  estateMembers,
+  estates,
+  paymentActivity,
+  payments,
+  users,
+} from '../../db/schema/index.js';
+import { unsettled } from './queries.js';
+
+/** A spreadsheet reads a cell starting with one of these as a formula: such text stays text. */
+const formulaStart = /^[=+\-@\t\r]/;
+
+/** One CSV cell (RFC 4180): quoted when it must be, and never taken for a formula. */
+export function csvCell(value: string | number | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'number') return String(value);
+  const safe = formulaStart.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
+export const csvLine = (cells: (string | number | null | undefined)[]) =>
+  cells.map(csvCell).join(',') + '\r\n';
+
+/** Naira with its kobo, as the books write it: 2750 → "2750.00". */
+export const nairaText = (amount: number) => (Math.round(amount * 100) / 100).toFixed(2);
+
+/** "2026-03" → the month's first moment and the next month's, in UTC; undefined otherwise. */
+export function monthRange(month: string): { start: Date; end: Date } | undefined {
+  const match = /^(\d{4})-(0[1-9]|1[0-2])$/.exec(month);
+  if (!match) return undefined;
+  const year = Number(match[1]);
+  const index = Number(match[2]) - 1;
+  if (year < 1900 || year > 9999) return undefined;
+  return { start: new Date(Date.UTC(year, index, 1)), end: new Date(Date.UTC(year, index + 1, 1)) };
+}
+
+export const paymentColumns = [
+  'Date',
+  'Member',
+  'Email',
+  'Due',
+  'Amount',
+  'Status',
+  'Method',
+  'Reference',
+  'Payment ID',
+];
+
+/** Rows read per query: big enough to stream quickly, small enough to keep memory flat. */
+const slice = 1000;
+const activity = paymentActivity(payments);
+
+/**
+ * The estate's payments whose money moved in the month (paid, else declared, else raised: the
+ * date the payments overview shows), newest first as the overview lists them, as CSV lines.
+ */
+export async function* monthPaymentLines(
+  db: Db,
+  estateId: string,
+  range: { start: Date; end: Date },
+): AsyncGenerator<string> {
+  yield csvLine(paymentColumns);
+  let after: { at: Date; id: string } | undefined;
+  for (;;) {
+    const before: SQL | undefined = after
+      ? sql`(${activity}, ${payments.id}) < (${after.at.toISOString()}::timestamptz, ${after.id})`
+      : undefined;
+    const rows = await db
+      .select({
+        id: payments.id,
+        at: sql<Date>`${activity}`.mapWith(payments.createdAt),
+        amount: payments.amount,
+        status: payments.status,
+        method: payments.method,
+        reference: payments.reference,
+        member: users.name,
+        email: users.email,
+        due: dues.name,
+      })
+      .from(payments)
+      .innerJoin(dues, eq(dues.id, payments.dueId))
+      .innerJoin(users, eq(users.id, payments.userId))
+      .where(
+        and(
+          eq(payments.estateId, estateId),
+          sql`${activity} >= ${range.start.toISOString()}::timestamptz`,
+          sql`${activity} < ${range.end.toISOString()}::timestamptz`,
+          before,
+        ),
+      )
+      .orderBy(desc(activity), desc(payments.id))
+      .limit(slice);
+    let text = '';
+    for (const row of rows) {
+      text += csvLine([
+        row.at.toISOString(),
+        row.member,
+        row.email,
+        row.due,
+        nairaText(row.amount),
+        row.status,
+        row.method,
+        row.reference,
+        row.id,
+      ]);
+    }
+    if (text) yield text;
+    if (rows.length < slice) return;
+    const last = rows[rows.length - 1];
+    after = { at: last.at, id: last.id };
+  }
+}
+
+export function monthPaymentsCsv(db: Db, estateId: string, range: { start: Date; end: Date }) {
+  return Readable.from(monthPaymentLines(db, estateId, range));
+}
+
+export const balanceColumns = ['Member', 'Email', 'House', 'Unpaid bills', 'Outstanding'];
+
+/**
+ * Every resident of the estate who still owes something (bills pending, or declared and
+ * waiting for approval), most owed first, as one CSV text: one row per member, 5,000 at most
+ * for a large estate, summed by the database in kobo.
+ */
+export async function balancesCsv(db: Db, estateId: string): Promise<string> {
+  const kobo = sql<string>`sum(round(${payments.amount} * 100))::bigint`;
+  const rows = await db
+    .select({
+      name: users.name,
+      email: users.email,
+      house: users.address,
+      bills: sql<number>`count(*)::int`,
+      kobo,
+    })
+    .from(payments)
+    .innerJoin(users, eq(users.id, payments.userId))
+    .innerJoin(estateMembers, eq(estateMembers.userId, payments.userId))
+    .where(
+      and(
+        eq(payments.estateId, estateId),
+        inArray(payments.status, unsettled),
+        // Someone who has left the estate is no longer its member to chase.
+        eq(estateMembers.estateId, estateId),
+      ),
+    )
+    .groupBy(users.id, users.name, users.email, users.address)
+    .orderBy(desc(kobo), asc(users.name), asc(users.id));
+  let text = csvLine(balanceColumns);
+  for (const row of rows) {
+    text += csvLine([row.name, row.email, row.house, row.bills, nairaText(Number(row.kobo) / 100)]);
+  }
+  return text;
+}
+
+/** A resident's statement: every bill with its due, and what is paid and still owed. */
+async function readStatement(db: Db, userId: string) {
+  const [member] = await db
+    .select({ name: users.name, house: users.address, estate: estates.name })
+    .from(users)
+    .leftJoin(estateMembers, eq(estateMembers.userId, users.id))
+    .leftJoin(estates, eq(estates.id, estateMembers.estateId))
+    .where(eq(users.id, userId));
+  const rows = await db
+    .select({ bill: payments, due: dues })
+    .from(payments)
+    .innerJoin(dues, eq(dues.id, payments.dueId))
+    .where(eq(payments.userId, userId))
+    .orderBy(desc(payments.createdAt), desc(payments.id));
+  let paidKobo = 0;
+  let owedKobo = 0;
+  const bills = rows.map(({ bill, due }) => {
+    const kobo = Math.round(bill.amount * 100);
+    if (bill.status === 'paid') paidKobo += kobo;
+    else owedKobo += kobo;
+    return {
+      _id: bill.id,
+      name: due.name,
+      dueDate: due.dueDate?.toISOString(),
+      createdAt: bill.createdAt.toISOString(),
+      amount: bill.amount,
+      status: bill.status,
+      paidAt: bill.paidAt?.toISOString(),
+    };
+  });
+  return {
+    member: {
+      name: member?.name ?? '',
+      house: member?.house ?? undefined,
+      estate: member?.estate ?? undefined,
+    },
+    bills,
+    totals: { paid: paidKobo / 100, outstanding: owedKobo / 100 },
+  };
+}
+
+const statements = cachePerFeed<Awaited<ReturnType<typeof readStatement>>>(5000);
+
+/**
+ * The statement, kept in memory until the next committed write as the bill list is: it reads
+ * only watched tables (users, estate_members, estates, payments, dues), and is the person's own.
+ */
+export async function statement(db: Db, changes: ChangeFeed, userId: string) {
+  const held = await statements(changes).get(userId, () => readStatement(db, userId));
+  return { ...held, generatedAt: new Date().toISOString() };
+}
