@@ -36,11 +36,17 @@ function csvRows(text: string): string[][] {
     });
 }
 
-/** The rows the payment list shows, by their names ("Ada Obi, Water, ₦250.00"), in order. */
+/**
+ * The rows the payment list shows, in order, by the leading part of their names ("Ada Obi,
+ * Water, ₦250.00"): the time that ends each name is the browser's local one.
+ */
 async function overviewRows(page: Page): Promise<string[]> {
-  const rows = page.getByRole('button', { name: /, ₦[\d.]+\.00$/ }).filter({ visible: true });
+  const rows = page.getByRole('button', { name: /, ₦[\d.]+\.00, / }).filter({ visible: true });
   await expect(rows.first()).toBeVisible();
-  return rows.evaluateAll((elements) => elements.map((e) => e.getAttribute('aria-label') ?? ''));
+  const names = await rows.evaluateAll((elements) =>
+    elements.map((e) => e.getAttribute('aria-label') ?? ''),
+  );
+  return names.map((name) => name.replace(/(₦[\d.]+\.00), .*$/, '$1'));
 }
 
 test("an administrator downloads the month's payments as CSV, row for row as the overview lists them", async ({
@@ -74,7 +80,7 @@ test("an administrator downloads the month's payments as CSV, row for row as the
   const now = new Date();
   const month = `${now.toLocaleString('en-US', { month: 'long' })} ${now.getFullYear()}`;
   const downloading = page.waitForEvent('download');
-  await button(page, `Download ${month} as CSV`).click();
+  await button(page, `Download CSV for ${month}`).click();
   const download = await downloading;
   const key = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
   expect(download.suggestedFilename()).toBe(`payments-${key}.csv`);

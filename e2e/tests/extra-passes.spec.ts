@@ -7,7 +7,16 @@ import { expect, test, type APIRequestContext, type Browser, type Page } from '@
 
 import { baseURL } from '../env';
 import { billCard, newResident, raiseBill, sandboxCheckout, type Bill } from '../support/payments';
-import { api, button, demo, field, shown, signIn, type Person } from '../support/session';
+import {
+  api,
+  button,
+  buttonStarting,
+  demo,
+  field,
+  shown,
+  signIn,
+  type Person,
+} from '../support/session';
 
 const title = (name: string) => name.replace(/(^|\s)(\S)/g, (_m, s, c) => s + c.toUpperCase());
 
@@ -95,7 +104,7 @@ test('a paid receipt’s QR code opens a page saying valid; once the administrat
   await signIn(admin, demo.admin.email, demo.admin.password);
   await admin.getByTestId('tab-payments').click();
   await field(admin, 'Search payments...').fill('gatepassjourney');
-  await button(admin, 'Gatepassjourney Tester, Gate Levy, ₦1500.00').click();
+  await buttonStarting(admin, 'Gatepassjourney Tester, Gate Levy, ₦1500.00, ').click();
   await expect(shown(admin, 'Payment Details')).toBeVisible();
   await button(admin, 'Revoke Gate Pass').click();
   await expect(shown(admin, 'Revoked')).toBeVisible();

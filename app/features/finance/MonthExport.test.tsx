@@ -52,7 +52,7 @@ describe("the month's payments as a file", () => {
     expect(screen.getByText(monthLabel(now))).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Next month' })).toBeDisabled();
 
-    fireEvent.press(screen.getByRole('button', { name: `Download ${monthLabel(now)} as CSV` }));
+    fireEvent.press(screen.getByRole('button', { name: `Download CSV for ${monthLabel(now)}` }));
     await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalled());
     const uri = `file:///cache/payments-${thisMonth}.csv`;
     expect(mockFiles.get(uri)).toBe(csv);
@@ -71,7 +71,7 @@ describe("the month's payments as a file", () => {
     fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
     expect(screen.getByText(monthLabel(before))).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Next month' })).not.toBeDisabled();
-    fireEvent.press(screen.getByRole('button', { name: `Download ${monthLabel(before)} as CSV` }));
+    fireEvent.press(screen.getByRole('button', { name: `Download CSV for ${monthLabel(before)}` }));
     await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalled());
     expect(fakeServer.requestsTo('GET', '/admins/exports/payments')[0].query).toEqual({
       month: lastMonth,
@@ -101,12 +101,12 @@ describe("the month's payments as a file", () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     arrange();
     await openPayments();
-    fireEvent.press(screen.getByRole('button', { name: `Download ${monthLabel(now)} as CSV` }));
+    fireEvent.press(screen.getByRole('button', { name: `Download CSV for ${monthLabel(now)}` }));
     expect(await screen.findByText(reason)).toBeTruthy();
     expect(screen.getByText('Download failed')).toBeTruthy();
     expect(Sharing.shareAsync).not.toHaveBeenCalled();
     expect(
-      screen.getByRole('button', { name: `Download ${monthLabel(now)} as CSV` }),
+      screen.getByRole('button', { name: `Download CSV for ${monthLabel(now)}` }),
     ).not.toBeDisabled();
     log.mockRestore();
   });

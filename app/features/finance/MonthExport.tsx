@@ -66,7 +66,8 @@ export function MonthExport({ now = new Date() }: { now?: Date }) {
       <Pressable
         style={styles.button}
         accessibilityRole="button"
-        accessibilityLabel={`Download ${label} as CSV`}
+        // The words on the button first, then the month it is for.
+        accessibilityLabel={`${busy ? 'Downloading...' : 'Download CSV'} for ${label}`}
         accessibilityState={{ busy, disabled: busy }}
         disabled={busy}
         onPress={() =>
