@@ -2,14 +2,16 @@ import { useEffect } from 'react';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useFonts } from 'expo-font';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Toast from 'react-native-toast-message';
 
 import { QueryProvider } from '@/api/QueryProvider';
+import { prefetchLaterScreens } from '@/later/screen';
 import { AuthProvider } from '@/session';
 
-import { appFonts } from './fonts';
+import { useFonts } from 'expo-font';
+
+import { appFonts } from './appFonts';
+import { GestureRoot } from './GestureRoot';
 import { useRouteGuard } from './routeGuard';
 
 // Keep the splash up until the fonts are in; if they never load, it simply stays.
@@ -39,19 +41,22 @@ export function RootLayout() {
   const [fontsLoaded] = useFonts(appFonts);
 
   useEffect(() => {
-    if (fontsLoaded) SplashScreen.hideAsync().catch(() => undefined);
+    if (!fontsLoaded) return;
+    SplashScreen.hideAsync().catch(() => undefined);
+    // The first screen is drawn with what it needs; the rest comes while it is looked at.
+    prefetchLaterScreens();
   }, [fontsLoaded]);
 
   if (!fontsLoaded) return null;
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <AuthProvider>
         <QueryProvider>
           <RootStack />
           <Toast />
         </QueryProvider>
       </AuthProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

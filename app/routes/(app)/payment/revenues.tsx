@@ -1,4 +1,6 @@
-import { TitleOnlyScreen } from '@/features/tabs/TitleOnlyScreen';
+import { laterScreen } from '@/later/screen';
+
+const TitleOnlyScreen = laterScreen('TitleOnlyScreen');
 
 export default function Revenues() {
   return <TitleOnlyScreen title="Revenues" back />;
