@@ -86,7 +86,8 @@ export function breakdown(bundleFile, group = groupOf, mapFile = `${bundleFile}.
   const map = JSON.parse(readFileSync(mapFile, 'utf8'));
   const groups = new Map();
   for (const [index, pieces] of textPerSource(code, map.mappings)) {
-    const name = index < 0 ? '(unmapped)' : group(map.sources[index] ?? '?');
+    const name =
+      index < 0 ? (group === groupOf ? '(unmapped)' : undefined) : group(map.sources[index] ?? '?');
     if (name === undefined) continue;
     const list = groups.get(name);
     if (list) list.push(...pieces);
@@ -103,15 +104,14 @@ export function breakdown(bundleFile, group = groupOf, mapFile = `${bundleFile}.
 if (import.meta.url === `file://${process.argv[1]}`) {
   // node bench/lib/breakdown.mjs BUNDLE [ROWS] [PACKAGE]: by package, or inside one package
   const [bundle, top = '40', inside] = process.argv.slice(2);
+  // Inside one package (`axios`) or one folder of the project's own code (`app/`), by file.
   const group = inside
     ? (path) => {
-        const at = path.lastIndexOf(`node_modules/${inside}/`);
-        if (at < 0) return undefined;
-        return path
-          .slice(at + inside.length + 14)
-          .split('/')
-          .slice(0, 3)
-          .join('/');
+        const packaged = path.lastIndexOf(`node_modules/${inside}/`);
+        if (packaged >= 0) return path.slice(packaged + inside.length + 14);
+        if (path.includes('node_modules/')) return undefined;
+        const own = path.replace(/^(\.\.\/|\.\/|\/)+/, '');
+        return own.startsWith(inside) ? own.slice(inside.length) : undefined;
       }
     : groupOf;
   const rows = breakdown(bundle, group);

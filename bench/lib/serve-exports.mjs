@@ -1,15 +1,20 @@
 // Starts bench/lib/web-server.mjs on a set of web exports: the real server hands each one out on
 // a loopback port of its own. Resolves to their addresses and a stop function.
 import { fork } from 'node:child_process';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const serverScript = fileURLToPath(new URL('./web-server.mjs', import.meta.url));
 
 export async function serveExports(dirs) {
-  const child = fork(serverScript, dirs, {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+  const child = fork(
+    serverScript,
+    dirs.map((dir) => resolve(dir)),
+    {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    },
+  );
   const { ports } = await new Promise((resolve, reject) => {
     child.once('message', resolve);
     child.once('exit', (code) =>
