@@ -8,9 +8,7 @@ import { QueryProvider } from '@/api/QueryProvider';
 import { prefetchLaterScreens } from '@/later/screen';
 import { AuthProvider } from '@/session';
 
-import { useFonts } from 'expo-font';
-
-import { appFonts } from './appFonts';
+import { useAppFonts } from './fonts';
 import { GestureRoot } from './GestureRoot';
 import { useRouteGuard } from './routeGuard';
 
@@ -38,7 +36,7 @@ function RootStack() {
 }
 
 export function RootLayout() {
-  const [fontsLoaded] = useFonts(appFonts);
+  const fontsLoaded = useAppFonts();
 
   useEffect(() => {
     if (!fontsLoaded) return;
