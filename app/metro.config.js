@@ -42,3 +42,15 @@ const settingsHash = createHash('sha256')
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings.${settingsHash}`;
 
 module.exports = config;
+
+// Reanimated checks that the Worklets package it finds is a version it supports, in
+// development only (`if (__DEV__)`), yet the check's import brings `semver` and a table of
+// versions into every build. A production build never runs it, so there it resolves to nothing.
+const devOnlyModules = new Set(['react-native-reanimated/scripts/validate-worklets-version']);
+if (process.env.NODE_ENV === 'production') {
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (devOnlyModules.has(moduleName)) return { type: 'empty' };
+    return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  };
+}
