@@ -41,8 +41,6 @@ const settingsHash = createHash('sha256')
   .digest('hex');
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings.${settingsHash}`;
 
-module.exports = config;
-
 // Reanimated checks that the Worklets package it finds is a version it supports, in
 // development only (`if (__DEV__)`), yet the check's import brings `semver` and a table of
 // versions into every build. A production build never runs it, so there it resolves to nothing.
@@ -54,3 +52,5 @@ if (process.env.NODE_ENV === 'production') {
     return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   };
 }
+
+module.exports = config;
