@@ -62,14 +62,20 @@ export async function auditFirstScreens(browserPath, targets, runs = 3) {
     const port = await chromium.port;
     for (let i = 0; i < runs; i += 1) {
       for (const target of targets) {
-        const result = await lighthouse(target.url, {
-          port,
-          logLevel: 'error',
-          output: 'json',
-          onlyCategories: ['performance', 'accessibility'],
-        });
-        const { categories, audits, runtimeError } = result.lhr;
-        if (runtimeError) throw new Error(`Lighthouse on ${target.url}: ${runtimeError.message}`);
+        // Lighthouse now and then fails to record a trace (NO_NAVSTART): such a run is made again.
+        let result;
+        for (let attempt = 1; ; attempt += 1) {
+          result = await lighthouse(target.url, {
+            port,
+            logLevel: 'error',
+            output: 'json',
+            onlyCategories: ['performance', 'accessibility'],
+          });
+          const failure = result.lhr.runtimeError;
+          if (!failure) break;
+          if (attempt === 3) throw new Error(`Lighthouse on ${target.url}: ${failure.message}`);
+        }
+        const { categories, audits } = result.lhr;
         scores.get(target.name).push({
           performance: categories.performance.score,
           accessibility: categories.accessibility.score,
