@@ -53,4 +53,14 @@ if (process.env.NODE_ENV === 'production') {
   };
 }
 
+// In a browser every module of the first file used to run as the page started, whether the
+// first screen needed it then or not: the main thread was busy for that long before anything
+// showed. With inline requires a module runs when it is first used. Phones keep Expo's default.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await transformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;
