@@ -27,23 +27,22 @@ export async function loadWebFaces(fonts: FontFaceSet = document.fonts): Promise
   if (missing.length) throw new Error(`the document declares no face for ${missing.join(', ')}`);
 }
 
-// Asked for as soon as the app's code runs: the files are usually in by then (the document
-// fetched them), and the faces are ready by the first render, which then draws at once.
-let facesReady = false;
-const facesLoading =
-  typeof document === 'undefined'
-    ? null
-    : loadWebFaces().then(() => {
-        facesReady = true;
-      });
+/** Whether every face is already loaded (the document asks for them as it is read). */
+export function webFacesLoaded(fonts: FontFaceSet = document.fonts): boolean {
+  const loaded = new Set<string>();
+  fonts.forEach((face) => {
+    if (face.status === 'loaded') loaded.add(face.family.replace(/^["']|["']$/g, ''));
+  });
+  return webFaces.every((face) => loaded.has(face));
+}
 
 /** True once every face is loaded; until then nothing is shown. A face that fails keeps it false. */
 export function useAppFonts(): boolean {
-  const [loaded, setLoaded] = useState(facesReady);
+  const [loaded, setLoaded] = useState(() => typeof document !== 'undefined' && webFacesLoaded());
   useEffect(() => {
-    if (loaded || !facesLoading) return;
+    if (loaded) return;
     let alive = true;
-    facesLoading.then(
+    loadWebFaces().then(
       () => alive && setLoaded(true),
       (error: unknown) => console.error('Could not load the fonts:', (error as Error)?.message),
     );

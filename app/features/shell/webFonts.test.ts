@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 import { getFontFamily } from '@/ui/fonts';
 
 import { appFonts } from './appFonts';
-import { loadWebFaces, webFaces } from './fonts.web';
+import { loadWebFaces, webFaces, webFacesLoaded } from './fonts.web';
 
 const appRoot = join(__dirname, '..', '..');
 const publicDir = join(appRoot, 'public');
@@ -82,13 +82,25 @@ describe('the font faces of the web document', () => {
   });
 
   it('starts fetching every face with the document, as the font request will ask for it', () => {
-    const links = preloads(documentHtml);
-    expect(links.map((link) => link.href).sort()).toEqual([...declared.values()].sort());
-    for (const link of links) {
+    const fonts = preloads(documentHtml).filter((link) => link.as === 'font');
+    expect(fonts.map((link) => link.href).sort()).toEqual([...declared.values()].sort());
+    for (const link of fonts) {
       // Without crossorigin the browser fetches the file a second time for the face.
-      expect(link).toEqual(
-        expect.objectContaining({ as: 'font', type: 'font/woff2', crossorigin: '' }),
-      );
+      expect(link).toEqual(expect.objectContaining({ type: 'font/woff2', crossorigin: '' }));
+    }
+  });
+
+  it('preloads pictures under the names the bundler gives them', () => {
+    const pictures = preloads(documentHtml).filter((link) => link.as === 'image');
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const { href } of pictures) {
+      // The bundler serves app/<path>/<name>.png as /assets/<path>/<name>.<md5>.png.
+      const [, path, name, hash] =
+        /^\/assets\/(.+)\/([^/.]+)\.([0-9a-f]{32})\.png$/.exec(href) ?? [];
+      const file = join(appRoot, path ?? '', `${name}.png`);
+      expect({ href, exists: existsSync(file) }).toEqual({ href, exists: true });
+      const actual = createHash('md5').update(readFileSync(file)).digest('hex');
+      expect({ href, hash }).toEqual({ href, hash: actual });
     }
   });
 
@@ -133,4 +145,26 @@ describe('waiting for the web faces', () => {
   ])('fails on %s, so nothing is shown in the wrong face', async (_case, set, message) => {
     await expect(loadWebFaces(set)).rejects.toThrow(message);
   });
+
+  /** document.fonts as the browser lists the document's faces: family (as it gives it) and status. */
+  const listed = (faces: [string, string][]) =>
+    ({
+      forEach: (visit: (face: { family: string; status: string }) => void) =>
+        faces.forEach(([family, status]) => visit({ family, status })),
+    }) as unknown as FontFaceSet;
+
+  it.each([
+    [
+      'every face loaded, names quoted or not',
+      webFaces.map((f, i) => [i % 2 ? `"${f}"` : f, 'loaded']),
+      true,
+    ],
+    ['one face still loading', webFaces.map((f, i) => [f, i === 2 ? 'loading' : 'loaded']), false],
+    ['a face missing from the document', webFaces.slice(1).map((f) => [f, 'loaded']), false],
+  ] as [string, [string, string][], boolean][])(
+    'tells at once whether the faces are ready: %s',
+    (_case, faces, ready) => {
+      expect(webFacesLoaded(listed(faces))).toBe(ready);
+    },
+  );
 });
