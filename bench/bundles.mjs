@@ -16,9 +16,15 @@ function filesUnder(dir, predicate) {
   return out;
 }
 
-export function exportProject(projectDir, outDir, platform, { env = {}, sourceMaps = false } = {}) {
+export function exportProject(
+  projectDir,
+  outDir,
+  platform,
+  { env = {}, sourceMaps = false, bytecode = true } = {},
+) {
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
+  if (!bytecode) args.push('--no-bytecode');
   execFileSync('npx', args, {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],

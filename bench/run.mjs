@@ -5,6 +5,8 @@
 //   npm run bench                         everything
 //   npm run bench -- bundles start lighthouse api   only some parts
 //   BENCH_RUNS=7 npm run bench -- start   more visits per export (default 5; Lighthouse 3)
+//   npm run bench -- breakdown            what the app's bundles hold beyond the empty app's, by
+//                                         package (web, and Android's JavaScript before Hermes)
 //
 // The web exports are compressed as a build compresses them and handed out by the real server,
 // both the same way, so the browser fetches what a visitor's browser fetches.
@@ -15,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { compressDir } from '../scripts/compress-web.mjs';
 import { findChromium } from '../e2e/chromium.ts';
 import { androidBytes, exportProject, webGzipBytes } from './bundles.mjs';
+import { printBreakdown } from './lib/breakdown-report.mjs';
 import { measureFirstScreens } from './first-screen.mjs';
 import { auditFirstScreens } from './lighthouse.mjs';
 import { serveExports } from './lib/serve-exports.mjs';
@@ -175,6 +178,22 @@ if (web || wants('android')) {
     }
   }
   if (rows.length) console.table(rows);
+}
+
+if (only.includes('breakdown')) {
+  const dir = join(out, 'breakdown');
+  rmSync(dir, { recursive: true, force: true });
+  const projects = { app: join(root, 'app'), empty: join(here, 'fixture') };
+  console.log('› Exporting both with source maps (Android without Hermes) for the breakdown…');
+  for (const [name, project] of Object.entries(projects)) {
+    exportProject(project, join(dir, `${name}-web`), 'web', { sourceMaps: true });
+    exportProject(project, join(dir, `${name}-android`), 'android', {
+      sourceMaps: true,
+      bytecode: false,
+    });
+  }
+  for (const platform of ['web', 'android'])
+    printBreakdown(join(dir, `app-${platform}`), join(dir, `empty-${platform}`), platform);
 }
 
 if (wants('api')) {
