@@ -41,4 +41,26 @@ const settingsHash = createHash('sha256')
   .digest('hex');
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings.${settingsHash}`;
 
+// Reanimated checks that the Worklets package it finds is a version it supports, in
+// development only (`if (__DEV__)`), yet the check's import brings `semver` and a table of
+// versions into every build. A production build never runs it, so there it resolves to nothing.
+const devOnlyModules = new Set(['react-native-reanimated/scripts/validate-worklets-version']);
+if (process.env.NODE_ENV === 'production') {
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (devOnlyModules.has(moduleName)) return { type: 'empty' };
+    return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  };
+}
+
+// In a browser every module of the first file used to run as the page started, whether the
+// first screen needed it then or not: the main thread was busy for that long before anything
+// showed. With inline requires a module runs when it is first used. Phones keep Expo's default.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await transformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -1,40 +1,77 @@
-// Time from navigation start to the first screen's text, in headless Chromium, for a static
-// web export served on loopback. Each export is loaded in a fresh browser context several
-// times and the median is kept, so one slow start does not decide the figure.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
-
+// The first screen as a visitor meets it, in headless Chromium with a cold cache: the time from
+// navigation start to the first screen's text, and the JavaScript and fonts fetched before that
+// text showed. The exports are loaded in turns (app, empty app, app, …), each in a fresh browser
+// context, so a busy spell of the machine falls on both; the median run of each is kept.
 import { chromium } from '@playwright/test';
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.json': 'application/json',
-  '.ico': 'image/x-icon',
-};
-
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+/**
+ * Runs in the page before its own scripts. Notes the moment the text is first in the document
+ * and, at that moment, what the page had asked for so far.
+ */
+function watchForText(wanted) {
+  const done = () => {
+    if (window.__firstText) return true;
+    if (!document.body || !document.body.textContent.includes(wanted)) return false;
+    const at = performance.now();
+    window.__firstText = {
+      at,
+      resources: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= at)
+        .map((entry) => ({
+          url: entry.name,
+          type: entry.initiatorType,
+          encodedBytes: entry.encodedBodySize,
+          decodedBytes: entry.decodedBodySize,
+        })),
+    };
+    return true;
+  };
+  new MutationObserver((_, observer) => {
+    if (done()) observer.disconnect();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-export async function timeToText(browserPath, dir, text, runs = 5) {
-  const server = await serve(dir);
-  const url = `http://127.0.0.1:${server.address().port}/`;
+const isScript = (resource) =>
+  resource.type === 'script' || new URL(resource.url).pathname.endsWith('.js');
+const isFont = (resource) => /\.(woff2?|ttf|otf)$/i.test(new URL(resource.url).pathname);
+
+async function visit(browser, target) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchForText, target.text);
+    await page.goto(target.url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(() => window.__firstText, null, {
+      polling: 100,
+      timeout: 60_000,
+    });
+    const seen = await handle.jsonValue();
+    const scripts = seen.resources.filter(isScript);
+    const fonts = seen.resources.filter(isFont);
+    return {
+      ms: seen.at,
+      scripts: scripts.map((resource) => new URL(resource.url).pathname),
+      scriptBytesServed: scripts.reduce((sum, resource) => sum + resource.encodedBytes, 0),
+      fonts: fonts.map((resource) => new URL(resource.url).pathname),
+      fontBytesServed: fonts.reduce((sum, resource) => sum + resource.encodedBytes, 0),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/**
+ * Each target ({ name, url, text }) visited `runs` times in turns. Per target: the median time
+ * to its text, and the visit that took that long (what it fetched before the text).
+ */
+export async function measureFirstScreens(browserPath, targets, runs = 5) {
   const browser = await chromium.launch({
     executablePath: browserPath,
     args: [
@@ -46,25 +83,21 @@ export async function timeToText(browserPath, dir, text, runs = 5) {
       '--disable-sync',
     ],
   });
-  const times = [];
+  const visits = new Map(targets.map((target) => [target.name, []]));
   try {
     for (let i = 0; i < runs; i += 1) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.goto(url, { waitUntil: 'commit' });
-      const handle = await page.waitForFunction(
-        (wanted) =>
-          document.body && document.body.innerText.includes(wanted) ? performance.now() : false,
-        text,
-        { polling: 'raf', timeout: 60_000 },
-      );
-      times.push(await handle.jsonValue());
-      await context.close();
+      for (const target of targets) visits.get(target.name).push(await visit(browser, target));
     }
   } finally {
     await browser.close();
-    server.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  const results = {};
+  for (const [name, list] of visits) {
+    const ms = median(list.map((v) => v.ms));
+    const typical = list.reduce((best, v) =>
+      Math.abs(v.ms - ms) < Math.abs(best.ms - ms) ? v : best,
+    );
+    results[name] = { ...typical, ms, runs: list.map((v) => Math.round(v.ms)) };
+  }
+  return results;
 }

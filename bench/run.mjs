@@ -1,76 +1,199 @@
-// `npm run bench`: the app against an empty expo-router app exported in the same run
-// (web bundle gzip, Android bundle, time to the first screen's text), then the API load
-// figures. Every figure is printed beside its yardstick and as a ratio with its budget.
+// `npm run bench`: the app against an empty expo-router app exported in the same run, then the
+// API load figures. Every figure is printed beside its yardstick and its budget, with whether
+// it is met.
+//
+//   npm run bench                         everything
+//   npm run bench -- bundles start lighthouse api   only some parts
+//   BENCH_RUNS=7 npm run bench -- start   more visits per export (default 5; Lighthouse 3)
+//   npm run bench -- breakdown            what the app's bundles hold beyond the empty app's, by
+//                                         package (web, and Android's JavaScript before Hermes)
+//
+// The web exports are compressed as a build compresses them and handed out by the real server,
+// both the same way, so the browser fetches what a visitor's browser fetches.
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { androidBytes, exportProject, webGzipBytes } from './bundles.mjs';
+import { compressDir } from '../scripts/compress-web.mjs';
 import { findChromium } from '../e2e/chromium.ts';
-import { timeToText } from './first-screen.mjs';
+import { androidBytes, exportProject, webGzipBytes } from './bundles.mjs';
+import { printBreakdown } from './lib/breakdown-report.mjs';
+import { measureFirstScreens } from './first-screen.mjs';
+import { auditFirstScreens } from './lighthouse.mjs';
+import { serveExports } from './lib/serve-exports.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = join(here, '..');
 const out = join(here, '.out');
 const only = process.argv.slice(2);
 const wants = (part) => only.length === 0 || only.includes(part);
+const visits = Number(process.env.BENCH_RUNS ?? 5);
+
+/** What each first screen says once it is drawn. */
+const firstText = { app: 'Simplify Your Homeowner Experience', empty: 'Fixture ready' };
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value) => `${value.toFixed(0)} ms`;
+const score = (value) => value.toFixed(2);
+
 const rows = [];
-function report(name, ours, yardstick, format, budget) {
+/** A figure that must stay at most `budget` times its yardstick. */
+function atMost(name, ours, yardstick, format, budget) {
   const ratio = ours / yardstick;
   rows.push({
-    name,
-    ours: format(ours),
-    yardstick: format(yardstick),
+    figure: name,
+    app: format(ours),
+    'empty app': format(yardstick),
     ratio: ratio.toFixed(2),
-    budget: `≤ ${budget}`,
-    within: ratio <= budget ? 'yes' : 'NO',
+    budget: `≤ ${budget.toFixed(1)}×`,
+    met: ratio <= budget ? 'yes' : 'NO',
+  });
+}
+/** A figure that must reach at least `budget` times its yardstick. */
+function atLeast(name, ours, yardstick, format, budget) {
+  const ratio = ours / yardstick;
+  rows.push({
+    figure: name,
+    app: format(ours),
+    'empty app': format(yardstick),
+    ratio: ratio.toFixed(2),
+    budget: `≥ ${budget.toFixed(1)}×`,
+    met: ratio >= budget ? 'yes' : 'NO',
+  });
+}
+/** A figure with a fixed floor; the empty app's is shown for comparison. */
+function floor(name, ours, yardstick, format, minimum) {
+  rows.push({
+    figure: name,
+    app: format(ours),
+    'empty app': format(yardstick),
+    ratio: '',
+    budget: `≥ ${format(minimum)}`,
+    met: ours >= minimum ? 'yes' : 'NO',
   });
 }
 
-if (wants('bundles') || wants('start')) {
+const web = wants('bundles') || wants('start') || wants('lighthouse');
+if (web || wants('android')) {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   const projects = { app: join(root, 'app'), empty: join(here, 'fixture') };
-  console.log('› Exporting the app and the empty app for web and Android…');
-  for (const [name, dir] of Object.entries(projects)) {
-    exportProject(dir, join(out, `${name}-web`), 'web');
-    if (wants('bundles')) exportProject(dir, join(out, `${name}-android`), 'android');
+  const dirs = (platform) => ({
+    app: join(out, `app-${platform}`),
+    empty: join(out, `empty-${platform}`),
+  });
+  const webDirs = dirs('web');
+
+  if (web) {
+    console.log('› Exporting the app and the empty app for web, compressed as a build does…');
+    for (const name of ['app', 'empty']) {
+      exportProject(projects[name], webDirs[name], 'web');
+      compressDir(webDirs[name]);
+    }
   }
   if (wants('bundles')) {
-    report(
-      'web bundle (gzip)',
-      webGzipBytes(join(out, 'app-web')),
-      webGzipBytes(join(out, 'empty-web')),
-      kb,
-      2.0,
-    );
-    report(
-      'Android bundle',
-      androidBytes(join(out, 'app-android')),
-      androidBytes(join(out, 'empty-android')),
+    atMost(
+      'all web JavaScript (gzip)',
+      webGzipBytes(webDirs.app),
+      webGzipBytes(webDirs.empty),
       kb,
       2.0,
     );
   }
-  if (wants('start')) {
+
+  if (wants('bundles') || wants('android')) {
+    console.log('› Exporting the app and the empty app for Android…');
+    const androidDirs = dirs('android');
+    for (const name of ['app', 'empty'])
+      exportProject(projects[name], androidDirs[name], 'android');
+    atMost(
+      'Android bundle',
+      androidBytes(androidDirs.app),
+      androidBytes(androidDirs.empty),
+      kb,
+      1.5,
+    );
+  }
+
+  if (wants('start') || wants('lighthouse')) {
     const browser = findChromium();
     if (!browser) {
       console.warn(
-        '› Chromium not found (install it or set CHROME_PATH): skipping the start-time figure.',
+        '› Chromium not found (install it or set CHROME_PATH): no first-screen figures.',
       );
     } else {
-      const ours = await timeToText(
-        browser,
-        join(out, 'app-web'),
-        'Simplify Your Homeowner Experience',
-      );
-      const empty = await timeToText(browser, join(out, 'empty-web'), 'Fixture ready');
-      report('first screen text', ours, empty, (ms) => `${ms.toFixed(0)} ms`, 1.5);
+      const served = await serveExports([webDirs.app, webDirs.empty]);
+      const targets = [
+        { name: 'app', url: served.urls[0], text: firstText.app },
+        { name: 'empty', url: served.urls[1], text: firstText.empty },
+      ];
+      try {
+        if (wants('start')) {
+          console.log(`› First screens, ${visits} cold visits each in turns…`);
+          const seen = await measureFirstScreens(browser, targets, visits);
+          atMost(
+            'JavaScript before the first text (gzip)',
+            webGzipBytes(webDirs.app, seen.app.scripts),
+            webGzipBytes(webDirs.empty, seen.empty.scripts),
+            kb,
+            1.2,
+          );
+          atMost('navigation start → first text', seen.app.ms, seen.empty.ms, ms, 1.3);
+          for (const name of ['app', 'empty']) {
+            const s = seen[name];
+            console.log(
+              `  ${name}: ${s.runs.join(' / ')} ms; before the text ${s.scripts.length} scripts ` +
+                `(${kb(s.scriptBytesServed)} as served) and ${s.fonts.length} fonts ` +
+                `(${kb(s.fontBytesServed)} as served)`,
+            );
+            for (const path of [...s.scripts, ...s.fonts]) console.log(`    ${path}`);
+          }
+        }
+        if (wants('lighthouse')) {
+          const audits = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
+          console.log(`› Lighthouse (mobile), ${audits} runs each in turns…`);
+          const lh = await auditFirstScreens(browser, targets, audits);
+          atLeast('Lighthouse performance', lh.app.performance, lh.empty.performance, score, 1.0);
+          floor(
+            'Lighthouse accessibility',
+            lh.app.accessibility,
+            lh.empty.accessibility,
+            score,
+            0.95,
+          );
+          for (const name of ['app', 'empty']) {
+            const r = lh[name];
+            console.log(
+              `  ${name}: performance ${r.performanceRuns.map(score).join(' / ')}; ` +
+                `FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}, speed index ${ms(r.si)}` +
+                (r.failedAccessibility.length
+                  ? `; accessibility audits failed: ${r.failedAccessibility.join(', ')}`
+                  : ''),
+            );
+          }
+        }
+      } finally {
+        await served.stop();
+      }
     }
   }
-  console.table(rows);
+  if (rows.length) console.table(rows);
+}
+
+if (only.includes('breakdown')) {
+  const dir = join(out, 'breakdown');
+  rmSync(dir, { recursive: true, force: true });
+  const projects = { app: join(root, 'app'), empty: join(here, 'fixture') };
+  console.log('› Exporting both with source maps (Android without Hermes) for the breakdown…');
+  for (const [name, project] of Object.entries(projects)) {
+    exportProject(project, join(dir, `${name}-web`), 'web', { sourceMaps: true });
+    exportProject(project, join(dir, `${name}-android`), 'android', {
+      sourceMaps: true,
+      bytecode: false,
+    });
+  }
+  for (const platform of ['web', 'android'])
+    printBreakdown(join(dir, `app-${platform}`), join(dir, `empty-${platform}`), platform);
 }
 
 if (wants('api')) {

@@ -1,1 +1,3 @@
-export { ChatScreen as default } from '@/features/chat/ChatScreen';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('ChatScreen');

@@ -1,1 +1,3 @@
-export { EstateDetails as default } from '@/features/estate/EstateDetails';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('EstateDetails');

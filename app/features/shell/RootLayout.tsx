@@ -2,15 +2,15 @@ import { useEffect } from 'react';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useFonts } from 'expo-font';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Toast from 'react-native-toast-message';
 
 import { QueryProvider } from '@/api/QueryProvider';
+import { prefetchLaterScreens } from '@/later/screen';
 import { AuthProvider } from '@/session';
 import { toastConfig } from '@/ui/toastConfig';
 
-import { appFonts } from './fonts';
+import { useAppFonts } from './fonts';
+import { GestureRoot } from './GestureRoot';
 import { useRouteGuard } from './routeGuard';
 
 // Keep the splash up until the fonts are in; if they never load, it simply stays.
@@ -37,22 +37,25 @@ function RootStack() {
 }
 
 export function RootLayout() {
-  const [fontsLoaded] = useFonts(appFonts);
+  const fontsLoaded = useAppFonts();
 
   useEffect(() => {
-    if (fontsLoaded) SplashScreen.hideAsync().catch(() => undefined);
+    if (!fontsLoaded) return;
+    SplashScreen.hideAsync().catch(() => undefined);
+    // The first screen is drawn with what it needs; the rest comes while it is looked at.
+    prefetchLaterScreens();
   }, [fontsLoaded]);
 
   if (!fontsLoaded) return null;
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <AuthProvider>
         <QueryProvider>
           <RootStack />
           <Toast config={toastConfig} />
         </QueryProvider>
       </AuthProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

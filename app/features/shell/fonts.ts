@@ -1,18 +1,9 @@
-import { DMSans_400Regular, DMSans_600SemiBold } from '@expo-google-fonts/dm-sans';
-import {
-  Urbanist_400Regular,
-  Urbanist_500Medium,
-  Urbanist_600SemiBold,
-  Urbanist_700Bold,
-} from '@expo-google-fonts/urbanist';
+import { useFonts } from 'expo-font';
 
-/** The seven faces loaded before anything is shown; screens name them through getFontFamily. */
-export const appFonts = {
-  SpaceMono: require('@/assets/fonts/SpaceMono-Regular.ttf'),
-  DMSans_400Regular,
-  DMSans_600SemiBold,
-  Urbanist_400Regular,
-  Urbanist_500Medium,
-  Urbanist_600SemiBold,
-  Urbanist_700Bold,
-};
+import { appFonts } from './appFonts';
+
+/** True once every face is loaded; until then nothing is shown. A face that fails keeps it false. */
+export function useAppFonts(): boolean {
+  const [loaded] = useFonts(appFonts);
+  return loaded;
+}

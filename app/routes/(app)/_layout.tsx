@@ -1,1 +1,3 @@
-export { AppTabsLayout as default } from '@/features/tabs/AppTabsLayout';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('AppTabsLayout');

@@ -1,1 +1,3 @@
-export { BillsScreen as default } from '@/features/payments/BillsScreen';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('BillsScreen');

@@ -1,1 +1,3 @@
-export { DuesScreen as default } from '@/features/finance/DuesScreen';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('DuesScreen');

@@ -1,1 +1,3 @@
-export { HomeScreen as default } from '@/features/home/HomeScreen';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('HomeScreen');

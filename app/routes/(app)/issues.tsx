@@ -1,1 +1,3 @@
-export { IssuesScreen as default } from '@/features/reports/IssuesScreen';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('IssuesScreen');

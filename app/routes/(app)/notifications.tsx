@@ -1,1 +1,3 @@
-export { NotificationsScreen as default } from '@/features/notifications/NotificationsScreen';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('NotificationsScreen');

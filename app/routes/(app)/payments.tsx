@@ -1,1 +1,3 @@
-export { PaymentsOverview as default } from '@/features/finance/PaymentsOverview';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('PaymentsOverview');

@@ -1,1 +1,3 @@
-export { ReportsScreen as default } from '@/features/reports/ReportsScreen';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('ReportsScreen');

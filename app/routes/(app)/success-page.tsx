@@ -1,1 +1,3 @@
-export { SuccessPage as default } from '@/features/success/SuccessPage';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('SuccessPage');

@@ -1,1 +1,3 @@
-export { MembersScreen as default } from '@/features/members/MembersScreen';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('MembersScreen');

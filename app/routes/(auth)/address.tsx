@@ -1,1 +1,3 @@
-export { AddressScreen as default } from '@/features/profileCompletion/AddressScreen';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('AddressScreen');

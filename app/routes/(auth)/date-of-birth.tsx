@@ -1,1 +1,3 @@
-export { BirthdayScreen as default } from '@/features/profileCompletion/BirthdayScreen';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('BirthdayScreen');

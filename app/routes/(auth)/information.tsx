@@ -1,1 +1,3 @@
-export { ProfilePhotoUpload as default } from '@/features/profileCompletion/ProfilePhotoUpload';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('ProfilePhotoUpload');

@@ -1,1 +1,3 @@
-export { Login as default } from '@/features/auth/Login';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('Login');

@@ -1,1 +1,3 @@
-export { NewPassword as default } from '@/features/auth/NewPassword';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('NewPassword');

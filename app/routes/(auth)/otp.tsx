@@ -1,1 +1,3 @@
-export { Otp as default } from '@/features/auth/Otp';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('Otp');

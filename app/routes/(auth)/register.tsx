@@ -1,1 +1,3 @@
-export { Register as default } from '@/features/auth/Register';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('Register');

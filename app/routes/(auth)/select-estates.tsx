@@ -1,1 +1,3 @@
-export { EstatesScreen as default } from '@/features/profileCompletion/EstatesScreen';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('EstatesScreen');

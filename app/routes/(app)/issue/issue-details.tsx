@@ -1,1 +1,3 @@
-export { IssueDetails as default } from '@/features/issues/IssueDetails';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('IssueDetails');

@@ -1,1 +1,3 @@
-export { DropdownMenu as default } from '@/features/issues/DropdownMenu';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('DropdownMenu');

@@ -1,1 +1,3 @@
-export { BankTransfer as default } from '@/features/payments/BankTransfer';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('BankTransfer');

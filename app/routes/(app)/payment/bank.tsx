@@ -1,1 +1,3 @@
-export { BankAccount as default } from '@/features/finance/BankAccount';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('BankAccount');

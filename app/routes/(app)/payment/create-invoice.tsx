@@ -1,1 +1,3 @@
-export { CreateInvoice as default } from '@/features/finance/CreateInvoice';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('CreateInvoice');

@@ -1,1 +1,3 @@
-export { CreateReminder as default } from '@/features/finance/CreateReminder';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('CreateReminder');

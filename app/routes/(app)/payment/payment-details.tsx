@@ -1,1 +1,3 @@
-export { PaymentDetails as default } from '@/features/payments/PaymentDetails';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('PaymentDetails');

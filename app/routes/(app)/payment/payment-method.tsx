@@ -1,1 +1,3 @@
-export { PaymentMethod as default } from '@/features/payments/PaymentMethod';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('PaymentMethod');

@@ -1,1 +1,3 @@
-export { CardCheckout as default } from '@/features/payments/CardCheckout';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('CardCheckout');

@@ -1,1 +1,3 @@
-export { ReceiptScreen as default } from '@/features/payments/ReceiptScreen';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('ReceiptScreen');

@@ -1,1 +1,3 @@
-export { Revenues as default } from '@/features/finance/Revenues';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('Revenues');

@@ -1,1 +1,3 @@
-export { EditProfileScreen as default } from '@/features/profile/EditProfileScreen';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('EditProfileScreen');

@@ -1,1 +1,3 @@
-export { FAQPage as default } from '@/features/help/FAQPage';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('FAQPage');

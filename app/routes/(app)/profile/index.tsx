@@ -1,1 +1,3 @@
-export { ProfileMenuScreen as default } from '@/features/profile/ProfileMenuScreen';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('ProfileMenuScreen');

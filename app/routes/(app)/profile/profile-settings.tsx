@@ -1,1 +1,3 @@
-export { SettingsScreen as default } from '@/features/profile/SettingsScreen';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('SettingsScreen');

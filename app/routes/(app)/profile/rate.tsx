@@ -1,1 +1,3 @@
-export { RateScreen as default } from '@/features/help/RateScreen';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('RateScreen');

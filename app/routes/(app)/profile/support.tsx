@@ -1,1 +1,3 @@
-export { SupportScreen as default } from '@/features/help/SupportScreen';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('SupportScreen');

@@ -1,1 +1,3 @@
-export { ReportCategories as default } from '@/features/reports/ReportCategories';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('ReportCategories');

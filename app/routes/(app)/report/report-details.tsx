@@ -1,1 +1,3 @@
-export { ReportDetails as default } from '@/features/reports/ReportDetails';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('ReportDetails');

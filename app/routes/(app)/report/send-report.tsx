@@ -1,1 +1,3 @@
-export { SendReport as default } from '@/features/reports/SendReport';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('SendReport');

@@ -1,1 +1,3 @@
-export { ReportWhy as default } from '@/features/reports/ReportWhy';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('ReportWhy');

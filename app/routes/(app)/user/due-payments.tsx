@@ -1,1 +1,3 @@
-export { DuePaymentsScreen as default } from '@/features/members/MemberScreens';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('DuePaymentsScreen');

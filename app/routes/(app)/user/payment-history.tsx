@@ -1,1 +1,3 @@
-export { PaymentHistoryScreen as default } from '@/features/members/MemberScreens';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('PaymentHistoryScreen');

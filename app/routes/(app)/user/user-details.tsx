@@ -1,1 +1,3 @@
-export { MemberDetailsScreen as default } from '@/features/members/MemberDetailsScreen';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('MemberDetailsScreen');

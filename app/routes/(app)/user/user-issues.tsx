@@ -1,1 +1,3 @@
-export { UserIssuesScreen as default } from '@/features/members/MemberScreens';
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('UserIssuesScreen');

@@ -1,0 +1,170 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import { getFontFamily } from '@/ui/fonts';
+
+import { appFonts } from './appFonts';
+import { loadWebFaces, webFaces, webFacesLoaded } from './fonts.web';
+
+const appRoot = join(__dirname, '..', '..');
+const publicDir = join(appRoot, 'public');
+const documentHtml = readFileSync(join(publicDir, 'index.html'), 'utf8');
+
+/** The faces the web document declares: family → the file its src names. */
+function declaredFaces(html: string): Map<string, string> {
+  const faces = new Map<string, string>();
+  for (const [, body] of html.matchAll(/@font-face\s*{([^}]*)}/g)) {
+    const family = /font-family:\s*(['"])(.+?)\1/.exec(body)?.[2];
+    const src = /src:\s*url\((['"])(.+?)\1\)/.exec(body)?.[2];
+    if (!family || !src) throw new Error(`an @font-face without a family or a src: ${body}`);
+    if (faces.has(family)) throw new Error(`${family} is declared twice`);
+    faces.set(family, src);
+  }
+  return faces;
+}
+
+/** The <link rel="preload"> tags of the document, as attribute maps. */
+function preloads(html: string): Record<string, string>[] {
+  return [...html.matchAll(/<link\s+rel="preload"([^>]*)>/g)].map(([, attributes]) => {
+    const found: Record<string, string> = {};
+    for (const [, name, value] of attributes.matchAll(/([a-z]+)(?:="([^"]*)")?/g))
+      found[name] = value ?? '';
+    return found;
+  });
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory())
+      return ['node_modules', 'test', 'integration', 'dist', 'public', 'assets'].includes(
+        entry.name,
+      )
+        ? []
+        : sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+/** Every face a style names through getFontFamily with literal arguments. */
+function facesNamedByStyles(): Set<string> {
+  const named = new Set<string>();
+  // ui/fonts.ts defines it (its comments name calls that are not styles).
+  for (const file of sourceFiles(appRoot).filter((f) => !f.endsWith(join('ui', 'fonts.ts')))) {
+    const text = readFileSync(file, 'utf8');
+    for (const [call, args] of text.matchAll(/getFontFamily\(([^)]*)\)/g)) {
+      const literals = args
+        .split(',')
+        .map((arg) => arg.trim())
+        .filter(Boolean);
+      if (!literals.every((arg) => /^(['"]).*\1$|^\d+$/.test(arg)))
+        throw new Error(`${relative(appRoot, file)}: ${call} names its face by a variable`);
+      const [family, weight] = literals.map((arg) => arg.replace(/^['"]|['"]$/g, ''));
+      named.add(getFontFamily(family, weight));
+    }
+  }
+  return named;
+}
+
+describe('the font faces of the web document', () => {
+  const declared = declaredFaces(documentHtml);
+
+  it('declares exactly the faces the app waits for, each from its own file named by its hash', () => {
+    expect([...declared.keys()].sort()).toEqual([...webFaces].sort());
+    for (const [face, src] of declared) {
+      const file = join(publicDir, src);
+      expect(existsSync(file)).toBe(true);
+      const hash = createHash('md5').update(readFileSync(file)).digest('hex');
+      // A file whose content changed under its old name would be served from stale caches.
+      expect({ face, src }).toEqual({ face, src: `/fonts/${face}.${hash}.woff2` });
+    }
+  });
+
+  it('starts fetching every face with the document, as the font request will ask for it', () => {
+    const fonts = preloads(documentHtml).filter((link) => link.as === 'font');
+    expect(fonts.map((link) => link.href).sort()).toEqual([...declared.values()].sort());
+    for (const link of fonts) {
+      // Without crossorigin the browser fetches the file a second time for the face.
+      expect(link).toEqual(expect.objectContaining({ type: 'font/woff2', crossorigin: '' }));
+    }
+  });
+
+  it('preloads pictures under the names the bundler gives them', () => {
+    const pictures = preloads(documentHtml).filter((link) => link.as === 'image');
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const { href } of pictures) {
+      // The bundler serves app/<path>/<name>.png as /assets/<path>/<name>.<md5>.png.
+      const [, path, name, hash] =
+        /^\/assets\/(.+)\/([^/.]+)\.([0-9a-f]{32})\.png$/.exec(href) ?? [];
+      const file = join(appRoot, path ?? '', `${name}.png`);
+      expect({ href, exists: existsSync(file) }).toEqual({ href, exists: true });
+      const actual = createHash('md5').update(readFileSync(file)).digest('hex');
+      expect({ href, hash }).toEqual({ href, hash: actual });
+    }
+  });
+
+  it('has every face a style draws that the phone loads, and none that no style draws', () => {
+    const drawn = [...facesNamedByStyles()].filter((face) => face in appFonts);
+    expect([...webFaces].sort()).toEqual(drawn.sort());
+  });
+});
+
+describe('waiting for the web faces', () => {
+  /** A stand-in for document.fonts: the faces it knows load; others resolve to nothing. */
+  function fontSet(known: readonly string[], failing: string[] = []) {
+    const asked: string[] = [];
+    const set = {
+      load: async (query: string) => {
+        const face = /"([^"]+)"/.exec(query)?.[1] ?? '';
+        asked.push(face);
+        if (failing.includes(face)) throw new Error(`NetworkError: ${face}`);
+        return known.includes(face) ? [{ family: face }] : [];
+      },
+    };
+    return { set: set as unknown as FontFaceSet, asked };
+  }
+
+  it('resolves once every face has loaded', async () => {
+    const { set, asked } = fontSet(webFaces);
+    await expect(loadWebFaces(set)).resolves.toBeUndefined();
+    expect(asked.sort()).toEqual([...webFaces].sort());
+  });
+
+  it.each([
+    [
+      'a face the document does not declare',
+      fontSet(webFaces.slice(1)).set,
+      /declares no face for Urbanist_400Regular/,
+    ],
+    [
+      'a face whose file cannot be fetched',
+      fontSet(webFaces, ['DMSans_600SemiBold']).set,
+      /NetworkError: DMSans_600SemiBold/,
+    ],
+  ])('fails on %s, so nothing is shown in the wrong face', async (_case, set, message) => {
+    await expect(loadWebFaces(set)).rejects.toThrow(message);
+  });
+
+  /** document.fonts as the browser lists the document's faces: family (as it gives it) and status. */
+  const listed = (faces: [string, string][]) =>
+    ({
+      forEach: (visit: (face: { family: string; status: string }) => void) =>
+        faces.forEach(([family, status]) => visit({ family, status })),
+    }) as unknown as FontFaceSet;
+
+  it.each([
+    [
+      'every face loaded, names quoted or not',
+      webFaces.map((f, i) => [i % 2 ? `"${f}"` : f, 'loaded']),
+      true,
+    ],
+    ['one face still loading', webFaces.map((f, i) => [f, i === 2 ? 'loading' : 'loaded']), false],
+    ['a face missing from the document', webFaces.slice(1).map((f) => [f, 'loaded']), false],
+  ] as [string, [string, string][], boolean][])(
+    'tells at once whether the faces are ready: %s',
+    (_case, faces, ready) => {
+      expect(webFacesLoaded(listed(faces))).toBe(ready);
+    },
+  );
+});
