@@ -32,11 +32,15 @@ async function residentWithReport(
   return { person, reportId: (await filed.json())._id };
 }
 
-/** The administrator's issues, narrowed to one resident by the search on their name. */
+/**
+ * The administrator's issues, narrowed to one resident's one report by the search on their
+ * name: the server's answer comes once typing pauses, and until then the whole list shows.
+ */
 async function adminFinds(page: Page, name: string) {
   await page.getByTestId('tab-issues').click();
   await expect(shown(page, 'Maintain Issues')).toBeVisible();
   await field(page, 'Search issues...').fill(name);
+  await expect(button(page, 'Reply now')).toHaveCount(1);
 }
 
 /**
