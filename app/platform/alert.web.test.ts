@@ -1,6 +1,6 @@
-import { showAlert } from './alert.web';
+import { confirmAction, showAlert } from './alert.web';
 
-const browser = globalThis as unknown as { window?: { alert?: unknown } };
+const browser = globalThis as unknown as { window?: { alert?: unknown; confirm?: unknown } };
 const before = browser.window;
 afterEach(() => {
   browser.window = before;
@@ -17,5 +17,22 @@ describe('the browser alert', () => {
   it('does nothing where there is no page to show a dialog on', () => {
     browser.window = undefined;
     expect(() => showAlert('Error', 'Anything')).not.toThrow();
+  });
+});
+
+describe('the browser confirmation', () => {
+  it.each([
+    ['OK', true],
+    ['Cancel', false],
+  ])('answers what the person pressed (%s)', async (_pressed, answer) => {
+    const confirm = jest.fn(() => answer);
+    browser.window = { confirm };
+    await expect(confirmAction('Revoke?', 'It cannot be undone.', 'Revoke')).resolves.toBe(answer);
+    expect(confirm).toHaveBeenCalledWith('Revoke?\n\nIt cannot be undone.\n\nOK: Revoke');
+  });
+
+  it('confirms nothing where there is no page to ask on', async () => {
+    browser.window = undefined;
+    await expect(confirmAction('Revoke?', 'Anything', 'Revoke')).resolves.toBe(false);
   });
 });

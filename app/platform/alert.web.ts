@@ -4,3 +4,11 @@ export function showAlert(title: string, message: string): void {
     window.alert(`${title}\n\n${message}`);
   }
 }
+
+/** The browser's own OK/Cancel dialog; without a page to ask on, nothing is confirmed. */
+export function confirmAction(title: string, message: string, action: string): Promise<boolean> {
+  if (typeof window === 'undefined' || typeof window.confirm !== 'function') {
+    return Promise.resolve(false);
+  }
+  return Promise.resolve(window.confirm(`${title}\n\n${message}\n\nOK: ${action}`));
+}

@@ -106,7 +106,12 @@ test('a paid receipt’s QR code opens a page saying valid; once the administrat
   await field(admin, 'Search payments...').fill('gatepassjourney');
   await buttonStarting(admin, 'Gatepassjourney Tester, Gate Levy, ₦1500.00, ').click();
   await expect(shown(admin, 'Payment Details')).toBeVisible();
+  // Revoking cannot be undone: the browser's own dialog asks first.
+  const asked = admin.waitForEvent('dialog');
   await button(admin, 'Revoke Gate Pass').click();
+  const dialog = await asked;
+  expect(dialog.message()).toContain('Revoke this gate pass?');
+  await dialog.accept();
   await expect(shown(admin, 'Revoked')).toBeVisible();
 
   await guard.reload();

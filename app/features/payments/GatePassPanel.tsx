@@ -5,6 +5,7 @@ import { isReadFailure } from '@/api/endpoints';
 import { queries } from '@/api/queries';
 import { useWrite } from '@/api/useWrite';
 import { revokePass, savePassSettings } from '@/api/writes';
+import { confirmAction } from '@/platform/alert';
 import { useAuth } from '@/session';
 import { colors, getFontFamily } from '@/ui/theme';
 import { Button, TabButtons } from '@/ui/widgets';
@@ -41,13 +42,20 @@ export function GatePassPanel({ billId }: { billId: string }) {
   const revocable = current?.enabled === true && current.state !== 'revoked';
   const chosen = choiceOf(settings.data);
 
-  const revoke = () =>
-    void run(() => revokePass(token, billId), {
+  const revoke = async () => {
+    const sure = await confirmAction(
+      'Revoke this gate pass?',
+      'The gate will turn it away from now on. A revoked pass cannot be restored.',
+      'Revoke',
+    );
+    if (!sure) return;
+    await run(() => revokePass(token, billId), {
       log: 'Error revoking the gate pass:',
       failure: { alert: 'Something went wrong' },
       success: { toast: 'Gate pass revoked', text: 'The gate now turns this pass away.' },
       stale: 'revokePass',
     });
+  };
 
   const choose = (label: string) => {
     const choice = passChoices.find((c) => c.label === label);
@@ -72,7 +80,7 @@ export function GatePassPanel({ billId }: { billId: string }) {
           bgColor={colors.pinkLabel}
           textColor={colors.dark}
           loading={busy}
-          handlePress={revoke}
+          handlePress={() => void revoke()}
         />
       ) : null}
       <Text style={styles.label} accessibilityRole="header">

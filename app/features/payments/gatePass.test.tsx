@@ -116,8 +116,22 @@ const paidRecord: Payment = {
   createdAt: '2026-03-20T09:30:15.000Z',
 };
 
+/**
+ * The system dialogs the screen opens: a confirmation is answered with `choice`, and every
+ * dialog is recorded as its title and message.
+ */
+function answerDialogs(choice: 'Revoke' | 'Cancel') {
+  type Button = { text?: string; onPress?: () => void };
+  return jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+    (buttons as Button[] | undefined)?.find((button) => button.text === choice)?.onPress?.();
+  });
+}
+
 describe('the gate pass on an administrator’s payment details', () => {
-  it('revokes the pass, and then shows it revoked', async () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('revokes the pass once the administrator confirms, and then shows it revoked', async () => {
+    const dialogs = answerDialogs('Revoke');
     let revoked = false;
     fakeServer.on('GET', '/payments/:id', () => ({ status: 200, data: paidRecord }));
     servePass(() => ({ status: 200, data: pass(revoked ? { state: 'revoked' } : {}) }));
@@ -135,14 +149,30 @@ describe('the gate pass on an administrator’s payment details', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Revoke Gate Pass' }));
     expect(await screen.findByText('Revoked')).toBeTruthy();
+    expect(dialogs.mock.calls[0][0]).toBe('Revoke this gate pass?');
     expect(screen.queryByRole('button', { name: 'Revoke Gate Pass' })).toBeNull();
     expect(fakeServer.requestsTo('POST', '/admins/payments/:id/pass/revoke')[0].path).toBe(
       '/admins/payments/pay-1/pass/revoke',
     );
   });
 
+  it('sends nothing when the administrator cancels', async () => {
+    answerDialogs('Cancel');
+    fakeServer.on('GET', '/payments/:id', () => ({ status: 200, data: paidRecord }));
+    servePass(() => ({ status: 200, data: pass() }));
+    fakeServer.on('POST', '/admins/payments/:id/pass/revoke', () => ({
+      status: 200,
+      data: pass({ state: 'revoked' }),
+    }));
+    await openScreen('/payment/payment-details', { id: 'pay-1' }, admin);
+    fireEvent.press(await screen.findByRole('button', { name: 'Revoke Gate Pass' }));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalled());
+    expect(fakeServer.requestsTo('POST', '/admins/payments/:id/pass/revoke')).toHaveLength(0);
+    expect(screen.getByText('Valid until 1 Apr 26')).toBeTruthy();
+  });
+
   it('tells a refused revocation in an alert and keeps the pass as it was', async () => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const alert = answerDialogs('Revoke');
     fakeServer.on('GET', '/payments/:id', () => ({ status: 200, data: paidRecord }));
     servePass(() => ({ status: 200, data: pass() }));
     fakeServer.on('POST', '/admins/payments/:id/pass/revoke', () => ({
@@ -155,7 +185,6 @@ describe('the gate pass on an administrator’s payment details', () => {
       expect(alert).toHaveBeenCalledWith('Something went wrong', 'Payment not found'),
     );
     expect(screen.getByText('Valid until 1 Apr 26')).toBeTruthy();
-    alert.mockRestore();
   });
 
   it('saves the estate’s choice for new passes', async () => {
