@@ -116,3 +116,26 @@ export async function openUnlinkedPaymentScreen(
 ): Promise<void> {
   await openUnlinkedScreen(page, onScreen, 'payment', screen, params);
 }
+
+/** Pays a bill as the app does: a sandbox charge, then the recording call with its reference. */
+export async function payByApi(request: APIRequestContext, person: Person, bill: Bill) {
+  const charge = await request.post('/sandbox/paystack/transactions', {
+    headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+    data: JSON.stringify({
+      key: 'pk_test_sandbox_estate',
+      email: person.email,
+      amount: bill.amount * 100,
+      metadata: { invoiceId: bill._id },
+    }),
+  });
+  expect(charge.status(), await charge.text()).toBe(200);
+  const recorded = await request.post(`${api}/payments`, {
+    headers: { Authorization: `Bearer ${person.token}` },
+    data: {
+      amount: bill.amount,
+      invoiceId: bill._id,
+      paymantRef: (await charge.json()).data.reference,
+    },
+  });
+  expect(recorded.status(), await recorded.text()).toBe(200);
+}

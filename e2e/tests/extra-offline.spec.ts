@@ -1,29 +1,8 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { billCard, newResident, raiseBill, type Bill } from '../support/payments';
-import { api, button, homeGreeting, shown, signIn, type Person } from '../support/session';
-
-async function payByApi(request: APIRequestContext, person: Person, bill: Bill) {
-  const charge = await request.post('/sandbox/paystack/transactions', {
-    headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
-    data: JSON.stringify({
-      key: 'pk_test_sandbox_estate',
-      email: person.email,
-      amount: bill.amount * 100,
-      metadata: { invoiceId: bill._id },
-    }),
-  });
-  expect(charge.status(), await charge.text()).toBe(200);
-  const recorded = await request.post(`${api}/payments`, {
-    headers: { Authorization: `Bearer ${person.token}` },
-    data: {
-      amount: bill.amount,
-      invoiceId: bill._id,
-      paymantRef: (await charge.json()).data.reference,
-    },
-  });
-  expect(recorded.status(), await recorded.text()).toBe(200);
-}
+import { expectAccessible } from '../support/axe';
+import { billCard, newResident, payByApi, raiseBill } from '../support/payments';
+import { button, homeGreeting, shown, signIn } from '../support/session';
 
 test('with the network cut, a resident who signed in before reloads and still sees the bills and a receipt, marked offline', async ({
   page,
@@ -69,6 +48,7 @@ test('with the network cut, a resident who signed in before reloads and still se
   await expect(
     billCard(page, 'Security levy').getByRole('button', { name: 'Paid' }),
   ).toBeDisabled();
+  await expectAccessible(page, 'the bills, offline');
   await billCard(page, 'Security levy').getByRole('button', { name: 'Download' }).click();
   await expect(shown(page, 'Payment Successful')).toBeVisible();
   await expect(shown(page, '₦3100.00')).toBeVisible();

@@ -1,64 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { expectAccessible } from '../support/axe';
-import { billCard, newResident, raiseBill, type Bill } from '../support/payments';
-import { api, button, shown, signIn, type Person } from '../support/session';
-
-/** Pays a bill as the app does: a sandbox charge, then the recording call with its reference. */
-async function payByApi(request: APIRequestContext, person: Person, bill: Bill) {
-  const charge = await request.post('/sandbox/paystack/transactions', {
-    headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
-    data: JSON.stringify({
-      key: 'pk_test_sandbox_estate',
-      email: person.email,
-      amount: bill.amount * 100,
-      metadata: { invoiceId: bill._id },
-    }),
-  });
-  expect(charge.status(), await charge.text()).toBe(200);
-  const recorded = await request.post(`${api}/payments`, {
-    headers: { Authorization: `Bearer ${person.token}` },
-    data: {
-      amount: bill.amount,
-      invoiceId: bill._id,
-      paymantRef: (await charge.json()).data.reference,
-    },
-  });
-  expect(recorded.status(), await recorded.text()).toBe(200);
-}
-
-/** The text of the document the app printed, rendered to a PDF by Chromium and read back. */
-async function printedPdfText(page: Page, browser: Browser): Promise<string> {
-  const printed = page.locator('iframe[data-printed-document]');
-  await expect(printed).toHaveCount(1);
-  const html = await printed.getAttribute('srcdoc');
-  expect(html).toBeTruthy();
-  const sheet = await browser.newPage();
-  try {
-    await sheet.setContent(html!, { waitUntil: 'load' });
-    const file = join(mkdtempSync(join(tmpdir(), 'estate-receipt-')), 'receipt.pdf');
-    writeFileSync(file, await sheet.pdf({ format: 'A4', printBackground: true }));
-    return pdfText(file);
-  } finally {
-    await sheet.close();
-  }
-}
-
-function pdfText(file: string): string {
-  try {
-    return execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
-      throw new Error('pdftotext is missing: install poppler-utils (.ci/run does)');
-    }
-    throw error;
-  }
-}
+import { billCard, newResident, payByApi, raiseBill } from '../support/payments';
+import { printedPdfText } from '../support/printing';
+import { button, shown, signIn } from '../support/session';
 
 const oneLine = (text: string) => text.replace(/\s+/g, ' ');
 
