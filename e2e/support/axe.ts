@@ -44,8 +44,6 @@ export const designedColours: { text: string; background: string; says?: RegExp;
     { text: '#ff9000', background: '#ffecd0', what: 'status badge "pending" (1.96:1)' },
     { text: '#08875d', background: '#edfdf8', what: 'status badge "resolved" (4.31:1)' },
     { text: '#00a6ed', background: '#eff4ff', what: 'status badge "paid", "success" (2.48:1)' },
-    { text: '#ff3b30', background: '#ff3b30', what: 'status badge "failed" (1:1)' },
-    { text: '#ffb041', background: '#ffb041', what: 'status badge of any other status (1:1)' },
     {
       text: '#7e8494',
       background: '#ffffff',

@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { colors } from '../colors';
+
 import { getStatusColor, status } from './statusColors';
 import { StatusBtn } from './StatusBtn';
 
@@ -13,7 +15,8 @@ describe('getStatusColor', () => {
     ['resolved', '#EDFDF8', '#08875D'],
     ['success', '#EFF4FF', '#00A6ED'],
     ['paid', '#EFF4FF', '#00A6ED'],
-    ['failed', '#FF3B30', '#FF3B30'],
+    // Text in the background's own colour could not be read: the theme's dark text instead.
+    ['failed', '#FF3B30', colors.dark],
   ])('%p → %s on %s', (text, backgroundColor, textColor) => {
     expect(getStatusColor(text)).toEqual({ backgroundColor, textColor });
   });
@@ -21,7 +24,7 @@ describe('getStatusColor', () => {
   it.each(['Pending', 'PAID', ' pending', 'unknown', '', 'constructor', 'toString', undefined])(
     'falls back for %p, as the text is compared exactly',
     (text) => {
-      expect(getStatusColor(text)).toEqual({ backgroundColor: '#FFB041', textColor: '#FFB041' });
+      expect(getStatusColor(text)).toEqual({ backgroundColor: '#FFB041', textColor: colors.dark });
     },
   );
 
@@ -51,6 +54,6 @@ describe('StatusBtn', () => {
   it('colours by the status as passed, so a capitalised one takes the fallback', () => {
     const style = chip('Pending');
     expect(style.backgroundColor).toBe('#FFB041');
-    expect(StyleSheet.flatten(screen.getByText('Pending').props.style).color).toBe('#FFB041');
+    expect(StyleSheet.flatten(screen.getByText('Pending').props.style).color).toBe(colors.dark);
   });
 });

@@ -1,9 +1,15 @@
+import { colors } from '../colors';
+
 export interface StatusColor {
   backgroundColor: string;
   textColor: string;
 }
 
-const fallback: StatusColor = { backgroundColor: '#FFB041', textColor: '#FFB041' };
+/*
+ * "failed" and every other status keep their background, but a text in that same colour could
+ * not be read at all: theirs is the theme's dark text (5.5:1 on the red, 10:1 on the amber).
+ */
+const fallback: StatusColor = { backgroundColor: '#FFB041', textColor: colors.dark };
 
 const byStatus: Record<string, StatusColor> = {
   pending: { backgroundColor: '#FFECD0', textColor: '#FF9000' },
@@ -13,7 +19,7 @@ const byStatus: Record<string, StatusColor> = {
   resolved: { backgroundColor: '#EDFDF8', textColor: '#08875D' },
   success: { backgroundColor: '#EFF4FF', textColor: '#00A6ED' },
   paid: { backgroundColor: '#EFF4FF', textColor: '#00A6ED' },
-  failed: { backgroundColor: '#FF3B30', textColor: '#FF3B30' },
+  failed: { backgroundColor: '#FF3B30', textColor: colors.dark },
 };
 
 /**
