@@ -22,7 +22,8 @@ const steps = [
   ...(postgresUrl
     ? [['server tests (PostgreSQL)', ['npm', ['test', '-w', 'server']], { env: process.env }]]
     : []),
-  ['app tests', ['npm', ['test', '-w', 'app', '--', '--ci']]],
+  // Half the cores: on a shared machine a worker per core starved each other past their timeouts.
+  ['app tests', ['npm', ['test', '-w', 'app', '--', '--ci', '--maxWorkers=50%']]],
   ['app against the real server', ['npm', ['run', 'test:integration', '-w', 'app']]],
   ['browser journeys', ['npm', ['test', '-w', 'e2e']]],
 ];
