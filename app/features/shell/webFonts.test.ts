@@ -11,18 +11,37 @@ const appRoot = join(__dirname, '..', '..');
 const publicDir = join(appRoot, 'public');
 const documentHtml = readFileSync(join(publicDir, 'index.html'), 'utf8');
 
-/** The faces the web document declares: family → the file its src names. */
-function declaredFaces(html: string): Map<string, string> {
-  const faces = new Map<string, string>();
+type Part = { src: string; ranges: [number, number][] };
+
+/** A unicode-range value ("U+0000-00FF, U+0131") as inclusive code point ranges. */
+function codePointRanges(value: string): [number, number][] {
+  return value.split(',').map((item) => {
+    const found = /^U\+([0-9A-F]{1,6})(?:-([0-9A-F]{1,6}))?$/i.exec(item.trim());
+    if (!found) throw new Error(`not a code point range: ${item}`);
+    const low = parseInt(found[1], 16);
+    return [low, found[2] ? parseInt(found[2], 16) : low];
+  });
+}
+
+const covers = (part: Part, codePoint: number) =>
+  part.ranges.some(([low, high]) => low <= codePoint && codePoint <= high);
+
+/** The faces the web document declares: family → its parts (the file and the code points). */
+function declaredFaces(html: string): Map<string, Part[]> {
+  const faces = new Map<string, Part[]>();
   for (const [, body] of html.matchAll(/@font-face\s*{([^}]*)}/g)) {
     const family = /font-family:\s*(['"])(.+?)\1/.exec(body)?.[2];
     const src = /src:\s*url\((['"])(.+?)\1\)/.exec(body)?.[2];
+    const range = /unicode-range:\s*([^;]+);/.exec(body)?.[1];
     if (!family || !src) throw new Error(`an @font-face without a family or a src: ${body}`);
-    if (faces.has(family)) throw new Error(`${family} is declared twice`);
-    faces.set(family, src);
+    const part = { src, ranges: range ? codePointRanges(range) : [[0, 0x10ffff]] } as Part;
+    faces.set(family, [...(faces.get(family) ?? []), part]);
   }
   return faces;
 }
+
+// What every screen draws: the printable ASCII letters, digits and punctuation.
+const asciiText = Array.from({ length: 0x7e - 0x20 + 1 }, (_, i) => 0x20 + i);
 
 /** The <link rel="preload"> tags of the document, as attribute maps. */
 function preloads(html: string): Record<string, string>[] {
@@ -70,20 +89,38 @@ function facesNamedByStyles(): Set<string> {
 describe('the font faces of the web document', () => {
   const declared = declaredFaces(documentHtml);
 
-  it('declares exactly the faces the app waits for, each from its own file named by its hash', () => {
+  it('declares exactly the faces the app waits for, each part from its own file named by its hash', () => {
     expect([...declared.keys()].sort()).toEqual([...webFaces].sort());
-    for (const [face, src] of declared) {
-      const file = join(publicDir, src);
-      expect(existsSync(file)).toBe(true);
-      const hash = createHash('md5').update(readFileSync(file)).digest('hex');
-      // A file whose content changed under its old name would be served from stale caches.
-      expect({ face, src }).toEqual({ face, src: `/fonts/${face}.${hash}.woff2` });
+    for (const [face, parts] of declared) {
+      for (const { src } of parts) {
+        const file = join(publicDir, src);
+        expect({ src, exists: existsSync(file) }).toEqual({ src, exists: true });
+        const hash = createHash('md5').update(readFileSync(file)).digest('hex');
+        // A file whose content changed under its old name would be served from stale caches.
+        expect(src).toMatch(new RegExp(`^/fonts/${face}\\.[a-z]+\\.${hash}\\.woff2$`));
+      }
     }
   });
 
-  it('starts fetching every face with the document, as the font request will ask for it', () => {
+  it("splits each face's code points between its parts, the text every screen draws in one", () => {
+    for (const [face, parts] of declared) {
+      // Where two parts claim a code point the browser draws it from the later one, which may
+      // not hold it: the parts must not overlap.
+      const claimed = parts.flatMap((part) => part.ranges).sort((a, b) => a[0] - b[0]);
+      claimed.slice(1).forEach(([low], i) => {
+        expect({ face, overlaps: low <= claimed[i][1] }).toEqual({ face, overlaps: false });
+      });
+      const holders = parts.filter((part) => asciiText.every((c) => covers(part, c)));
+      expect({ face, parts: holders.length }).toEqual({ face, parts: 1 });
+    }
+  });
+
+  it('starts fetching, with the document, the part of each face that every screen draws', () => {
     const fonts = preloads(documentHtml).filter((link) => link.as === 'font');
-    expect(fonts.map((link) => link.href).sort()).toEqual([...declared.values()].sort());
+    const drawnParts = [...declared.values()].map(
+      (parts) => parts.find((part) => covers(part, 0x41))?.src,
+    );
+    expect(fonts.map((link) => link.href).sort()).toEqual(drawnParts.sort());
     for (const link of fonts) {
       // Without crossorigin the browser fetches the file a second time for the face.
       expect(link).toEqual(expect.objectContaining({ type: 'font/woff2', crossorigin: '' }));
@@ -157,6 +194,14 @@ describe('waiting for the web faces', () => {
     [
       'every face loaded, names quoted or not',
       webFaces.map((f, i) => [i % 2 ? `"${f}"` : f, 'loaded']),
+      true,
+    ],
+    [
+      "every face's Latin part loaded, its other part never fetched",
+      webFaces.flatMap((f) => [
+        [f, 'loaded'],
+        [f, 'unloaded'],
+      ]),
       true,
     ],
     ['one face still loading', webFaces.map((f, i) => [f, i === 2 ? 'loading' : 'loaded']), false],
