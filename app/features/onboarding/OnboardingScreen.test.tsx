@@ -37,6 +37,17 @@ async function openOnboarding() {
 }
 
 describe('onboarding', () => {
+  // The image's load end comes after it has loaded or failed alike.
+  it("asks for the later slides' pictures once the first one's load has ended", async () => {
+    await openOnboarding();
+    expect(screen.getByTestId('onboarding-picture-0')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding-picture-1')).toBeNull();
+    expect(screen.queryByTestId('onboarding-picture-2')).toBeNull();
+    fireEvent(screen.getByTestId('onboarding-picture-0'), 'loadEnd');
+    expect(await screen.findByTestId('onboarding-picture-1')).toBeTruthy();
+    expect(screen.getByTestId('onboarding-picture-2')).toBeTruthy();
+  });
+
   it('follows the slide of which at least half is visible', () => {
     expect(slideAt(0, 400, 3)).toBe(0);
     expect(slideAt(199, 400, 3)).toBe(0);

@@ -33,6 +33,9 @@ export function OnboardingScreen() {
   // on the way do not count, so quick presses keep moving forward.
   const heading = useRef<number | null>(null);
   const last = index === slides.length - 1;
+  // The later slides' pictures are asked for once the first one has come (or failed): the
+  // first is what a new visitor sees, and it would otherwise share the network with two more.
+  const [firstPictureIn, setFirstPictureIn] = useState(false);
 
   // Both ways out leave the same state: the flag stored and the login shown.
   const leave = async () => {
@@ -91,14 +94,20 @@ export function OnboardingScreen() {
         }}
         scrollEventThrottle={16}
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-        renderItem={({ item }) => (
+        renderItem={({ item, index: at }) => (
           <View style={[styles.slide, { width }]}>
-            <Image
-              source={item.image}
-              style={styles.image}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-            />
+            {at === 0 || firstPictureIn ? (
+              <Image
+                source={item.image}
+                style={styles.image}
+                resizeMode="contain"
+                accessibilityIgnoresInvertColors
+                onLoadEnd={at === 0 ? () => setFirstPictureIn(true) : undefined}
+                testID={`onboarding-picture-${at}`}
+              />
+            ) : (
+              <View style={styles.image} />
+            )}
             <Text style={styles.title}>{item.title}</Text>
             <Text style={styles.description}>{item.description}</Text>
           </View>
