@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import { and, eq, inArray } from 'drizzle-orm';
+import { and, eq, inArray, sql } from 'drizzle-orm';
 import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
 import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
@@ -84,7 +84,9 @@ async function counted(db: Db): Promise<Figures> {
       .select({ estateId: estateMembers.estateId, role: users.role })
       .from(estateMembers)
       .innerJoin(users, eq(users.id, estateMembers.userId)),
-    db.select().from(reports),
+    db
+      .select({ estateId: reports.estateId, status: reports.status, deletedAt: reports.deletedAt })
+      .from(reports),
     db.select({ id: dues.id }).from(dues),
     db.select().from(payments),
   ]);
@@ -528,16 +530,20 @@ describe('upgrading a database with rows', () => {
       'bill one more member',
       'pay bills',
       'declare a transfer',
-      'a report is filed',
-      'a report is filed',
-      'a report changes status',
       'people join',
     ])
       await writes[name](db, rand);
+    // Written as that schema knew reports, which later gained columns.
+    await db.execute(sql`
+      insert into reports (id, estate_id, reported_by, category, reason, status)
+      select 'r' || user_id, estate_id, user_id, 'app issue', 'before', case when random() < 0.3 then 'resolved' else 'pending' end
+      from estate_members`);
     const before = await counted(db);
-    expect(Object.values(before.estates).some((e) => e.unsettledKobo > 0 && e.residents > 0)).toBe(
-      true,
-    );
+    expect(
+      Object.values(before.estates).some(
+        (e) => e.unsettledKobo > 0 && e.residents > 0 && e.openIssues > 0,
+      ),
+    ).toBe(true);
 
     await migrate(migrationsFolder);
     expect(await kept(db)).toEqual(before);
