@@ -5,6 +5,13 @@
 import { sql } from 'drizzle-orm';
 
 export const DUES = 10;
+/**
+ * The members whose name the lists' searches look for: the same five at every size, under a
+ * family name no other member has. A search for "member 12" would find 11 members at 1,000,
+ * 111 at 10,000, and its cost would grow with what it finds, not with the estate.
+ */
+export const SEARCHED = [12, 112, 312, 512, 712];
+export const SEARCHED_NAME = 'Okonkwo';
 export const SMALL_ESTATE_MEMBERS = 20;
 /** Replies in the thread of the issue the bench opens. */
 const THREAD = 8;
@@ -46,7 +53,8 @@ export async function seedLoad(db, { members }) {
            'TENANT', true, now() - interval '300 days' - (g || ' minutes')::interval
     from generate_series(1, ${SMALL_ESTATE_MEMBERS}) g`);
   await run(`insert into users (id, name, email, password_hash, role, profile_verified, created_at, last_activity)
-    select ${idOf('bu', 'g')}, 'member ' || g, 'member' || g || '@bench.test', 'not-a-login',
+    select ${idOf('bu', 'g')}, case when g in (${SEARCHED.join(', ')}) then '${SEARCHED_NAME} ' else '' end || 'member ' || g,
+           'member' || g || '@bench.test', 'not-a-login',
            case when g % 3 = 0 then 'LANDLORD' else 'TENANT' end, true, now() - (g || ' minutes')::interval,
            case when g % 4 <> 0 then now() - ((g % 97) || ' hours')::interval end
     from generate_series(1, ${members}) g`);

@@ -2,7 +2,7 @@
 // app's page) in its default order, each sort choice and a search, the summaries and the
 // single records. A resident's reads rotate over RESIDENTS residents, so each answer the
 // server keeps is one of many, as it is when a whole estate uses the app.
-import { billId } from './api-seed.mjs';
+import { SEARCHED_NAME, billId } from './api-seed.mjs';
 
 export const RESIDENTS = 100;
 const page = 'limit=30';
@@ -68,18 +68,28 @@ export function readTargets(info) {
     asResident('GET /auth/profile', '/auth/profile'),
 
     asAdmin('GET /index', '/index'),
-    ...sorted('/admins/payments', '/admins/payments', paymentSorts, 'member 12'),
+    ...sorted('/admins/payments', '/admins/payments', paymentSorts, SEARCHED_NAME.toLowerCase()),
     asAdmin('GET /admins/payments status=paid', `/admins/payments?${page}&status=paid`, {
       list: true,
     }),
-    ...sorted('/admins/payments/pending', '/admins/payments/pending', paymentSorts, 'member 12'),
-    ...sorted('/users', '/users', ['name', '-name', 'lastActivity', 'createdAt'], 'member 12'),
+    ...sorted(
+      '/admins/payments/pending',
+      '/admins/payments/pending',
+      paymentSorts,
+      SEARCHED_NAME.toLowerCase(),
+    ),
+    ...sorted(
+      '/users',
+      '/users',
+      ['name', '-name', 'lastActivity', 'createdAt'],
+      SEARCHED_NAME.toLowerCase(),
+    ),
     asAdmin('GET /users status=Reviewed', `/users?${page}&status=Reviewed`, { list: true }),
     ...sorted(
       '/reports',
       '/reports',
       ['A-Z', 'Z-A', 'Last Activity', 'Date of Joining'],
-      'member 12',
+      SEARCHED_NAME.toLowerCase(),
     ),
     asAdmin('GET /reports status=Pending', `/reports?${page}&status=Pending`, { list: true }),
     asAdmin('GET /reports/:id', `/reports/${info.issueId}`),

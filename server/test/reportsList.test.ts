@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { reports, type ReportCategory, type ReportStatus } from '../src/db/schema/index.js';
+import { eq } from 'drizzle-orm';
+
+import { reports, users, type ReportCategory, type ReportStatus } from '../src/db/schema/index.js';
 import { nextCursorHeader } from '../src/paging.js';
 import {
   addPerson,
@@ -195,6 +197,30 @@ describe('sorting', () => {
   ])('%s', async (sort, expected) => {
     expect(await walk(fx.adminA, { sort })).toEqual(expected());
     expect(await walk(fx.adminA, { sort }, 3)).toEqual(expected());
+  });
+
+  it("follows a reporter's rename, however it is written", async () => {
+    const rename = (name: string) =>
+      t.app.db.update(users).set({ name }).where(eq(users.id, zainab.id));
+    await rename('Aaron Umar');
+    try {
+      expect(await walk(fx.adminA, { sort: 'A-Z' }, 2)).toEqual([
+        'r11',
+        'r12',
+        'r10',
+        'r09',
+        ...rita,
+      ]);
+    } finally {
+      await rename('zainab umar');
+    }
+    expect(await walk(fx.adminA, { sort: 'Z-A' }, 2)).toEqual([
+      'r11',
+      ...rita,
+      'r09',
+      'r12',
+      'r10',
+    ]);
   });
 
   it('sorts what it narrowed', async () => {

@@ -1,16 +1,16 @@
-import { and, eq, ne, sql } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
 import { cachePerFeed, readsOf } from '../db/changes.js';
-import { estateMembers, estates, users } from '../db/schema/index.js';
+import { estates } from '../db/schema/index.js';
 import { currentUser } from '../plugins/auth.js';
 import { notificationRecord } from '../records.js';
 import { estateDirectory } from '../services/estateDirectory.js';
+import { figuresOf } from '../services/figures.js';
 import { latestAnnouncements, unreadCount } from '../services/inbox.js';
 import { estatePaymentFigures, residentHomePayments } from '../services/payments/queries.js';
 import { banks } from '../services/standins/banks.js';
 import type { AuthUser } from '../types.js';
-import { countOpenIssues } from '../services/reports/queries.js';
 
 async function estateName(app: FastifyInstance, estateId: string | null) {
   if (!estateId) return undefined;
@@ -20,15 +20,6 @@ async function estateName(app: FastifyInstance, estateId: string | null) {
     .where(eq(estates.id, estateId))
     .limit(1);
   return row ? { name: row.name } : undefined;
-}
-
-async function countResidents(app: FastifyInstance, estateId: string) {
-  const [row] = await app.db
-    .select({ n: sql<number>`count(*)::int` })
-    .from(estateMembers)
-    .innerJoin(users, eq(users.id, estateMembers.userId))
-    .where(and(eq(estateMembers.estateId, estateId), ne(users.role, 'ADMIN')));
-  return row?.n ?? 0;
 }
 
 /**
@@ -50,12 +41,17 @@ async function summary(app: FastifyInstance, me: AuthUser) {
         totalIssues: 0,
         totalRevenue: 0,
       };
-    const [totalUsers, totalIssues, figures] = await Promise.all([
-      countResidents(app, me.estateId),
-      countOpenIssues(app.db, me.estateId),
+    const [counts, figures] = await Promise.all([
+      figuresOf(app.db, me.estateId),
       estatePaymentFigures(app.db, me.estateId),
     ]);
-    return { hoa, notifications, totalUsers, totalIssues, ...figures };
+    return {
+      hoa,
+      notifications,
+      totalUsers: counts.residents,
+      totalIssues: counts.openIssues,
+      ...figures,
+    };
   }
   const [home, announcements] = await Promise.all([
     residentHomePayments(app.db, me.id),

@@ -1,8 +1,8 @@
-import { asc, eq, sql } from 'drizzle-orm';
+import { asc, eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
 import { cachePerFeed } from '../db/changes.js';
-import { estateMembers, estates, users } from '../db/schema/index.js';
+import { estateFigures, estates } from '../db/schema/index.js';
 import { estateRecord } from '../records.js';
 
 export type EstateRecord = ReturnType<typeof estateRecord>;
@@ -23,19 +23,15 @@ export async function estateDirectory(app: FastifyInstance): Promise<EstateDirec
   });
 }
 
-/** Every estate with the number of its residents (administrators are not counted as members). */
+/**
+ * Every estate with the number of its residents (administrators are not counted as members),
+ * read off the estates' running figures rather than counted member by member.
+ */
 export async function listEstates(app: FastifyInstance): Promise<EstateRecord[]> {
   const rows = await app.db
-    .select({
-      estate: estates,
-      members: sql<number>`(count(${estateMembers.userId}) filter (where ${users.role} <> 'ADMIN'))::int`,
-    })
+    .select({ estate: estates, members: estateFigures.residents })
     .from(estates)
-    .leftJoin(estateMembers, eq(estateMembers.estateId, estates.id))
-    .leftJoin(users, eq(users.id, estateMembers.userId))
-    .groupBy(estates.id)
+    .leftJoin(estateFigures, eq(estateFigures.estateId, estates.id))
     .orderBy(asc(estates.name));
-  return rows.map((row) =>
-    estateRecord(app.config.publicUrl, row.estate, Number(row.members ?? 0)),
-  );
+  return rows.map((row) => estateRecord(app.config.publicUrl, row.estate, row.members ?? 0));
 }

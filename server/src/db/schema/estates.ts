@@ -1,3 +1,4 @@
+import { sql } from 'drizzle-orm';
 import { index, pgTable, text, uniqueIndex } from 'drizzle-orm/pg-core';
 
 import { createdAt, id } from './columns.js';
@@ -37,7 +38,14 @@ export const estateMembers = pgTable(
     status: text('status').$type<MemberStatus>().notNull().default('New'),
     createdAt: createdAt(),
   },
-  (t) => [index('estate_members_estate_idx').on(t.estateId, t.createdAt)],
+  (t) => [
+    index('estate_members_estate_idx').on(t.estateId, t.createdAt),
+    // The members list narrowed to one status. Read newest first it walks the people by their
+    // own index and looks each membership up; this index gives the planner the share of each
+    // status (statistics on lower(status)), without which it guessed a handful of matches and
+    // sorted every one of them.
+    index('estate_members_status_idx').on(t.estateId, sql`lower(${t.status})`),
+  ],
 );
 
 /** A person's request to join an estate, for its association to review. One per person and estate. */

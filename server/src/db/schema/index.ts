@@ -8,3 +8,4 @@ export * from './attempts.js';
 export * from './uploads.js';
 export * from './reminders.js';
 export * from './passes.js';
+export * from './figures.js';

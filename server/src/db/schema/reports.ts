@@ -37,6 +37,13 @@ export const reports = pgTable(
     category: text('category').$type<ReportCategory>().notNull(),
     reason: text('reason').notNull(),
     status: text('status').$type<ReportStatus>().notNull().default('pending'),
+    /**
+     * The reporter's name as the name orders compare it (lower-cased), so the estate's list
+     * reads a page by name off an index of its own. Triggers set it on filing and follow the
+     * reporter's renames (drizzle/0013_reporter_sort_name.sql): whatever a write gives is
+     * replaced.
+     */
+    reporterSortName: text('reporter_sort_name').notNull().default(''),
     deletedAt: moment('deleted_at'),
     createdAt: createdAt(),
     updatedAt: updatedAt(),
@@ -48,6 +55,14 @@ export const reports = pgTable(
       .where(sql`${t.deletedAt} is null`),
     index('reports_reporter_idx')
       .on(t.reportedBy, t.createdAt, t.id)
+      .where(sql`${t.deletedAt} is null`),
+    // The estate's list narrowed to one status, and ordered by its reporters' names, newest
+    // first within a name: a page read straight off the index, whatever the estate's size.
+    index('reports_estate_status_idx')
+      .on(t.estateId, sql`lower(${t.status})`, t.createdAt, t.id)
+      .where(sql`${t.deletedAt} is null`),
+    index('reports_estate_reporter_idx')
+      .on(t.estateId, t.reporterSortName, t.createdAt, t.id)
       .where(sql`${t.deletedAt} is null`),
     index('reports_estate_open_idx')
       .on(t.estateId)

@@ -1,7 +1,8 @@
-import { and, desc, eq, gte, inArray, sql, type SQL } from 'drizzle-orm';
+import { and, desc, eq, sql, type SQL } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
 import { dues, payments, users, type BillStatus } from '../../db/schema/index.js';
+import { figuresOf, monthKey, takenSince, takingsSince } from '../figures.js';
 import {
   billRecord,
   memberPaymentRecord,
@@ -100,33 +101,19 @@ export interface EstatePaymentFigures {
   totalRevenue: number;
 }
 
-/** The payment figures of an administrator's dashboard. */
+/** The payment figures of an administrator's dashboard, read off the estate's running figures. */
 export async function estatePaymentFigures(
   db: Db,
   estateId: string,
   now = new Date(),
 ): Promise<EstatePaymentFigures> {
-  const monthStart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1));
-  // Sums in kobo as integers, so no float rounding creeps in.
-  const kobo = sql<string>`coalesce(sum(round(${payments.amount} * 100)), 0)::bigint`;
-  const [[pending], [revenue]] = await Promise.all([
-    db
-      .select({ kobo })
-      .from(payments)
-      .where(and(eq(payments.estateId, estateId), inArray(payments.status, unsettled))),
-    db
-      .select({ kobo })
-      .from(payments)
-      .where(
-        and(
-          eq(payments.estateId, estateId),
-          eq(payments.status, 'paid'),
-          gte(payments.paidAt, monthStart),
-        ),
-      ),
+  const month = monthKey(now);
+  const [figures, takings] = await Promise.all([
+    figuresOf(db, estateId),
+    takingsSince(db, estateId, month),
   ]);
   return {
-    pendingPayments: Number(pending?.kobo ?? 0) / 100,
-    totalRevenue: Number(revenue?.kobo ?? 0) / 100,
+    pendingPayments: figures.unsettledKobo / 100,
+    totalRevenue: takenSince(takings, month) / 100,
   };
 }

@@ -3,12 +3,12 @@
  * total (the very figure of the dashboard's tile), what is still owed, the last six months
  * month by month, and the latest dues with what each brought in and what it still waits for.
  */
-import { and, desc, eq, gte, sql } from 'drizzle-orm';
+import { desc, eq } from 'drizzle-orm';
 
 import { cachePerFeed, type ChangeFeed } from '../../db/changes.js';
 import type { Db } from '../../db/client.js';
-import { dues, payments } from '../../db/schema/index.js';
-import { estatePaymentFigures } from './queries.js';
+import { dueFigures, dues } from '../../db/schema/index.js';
+import { figuresOf, monthKey, takenSince, takingsSince } from '../figures.js';
 
 /** How many months the chart covers, the current one last. */
 export const chartMonths = 6;
@@ -44,76 +44,53 @@ export interface RevenueFigures {
   dues: DueRevenue[];
 }
 
-const monthKey = (date: Date) =>
-  `${date.getUTCFullYear()}-${String(date.getUTCMonth() + 1).padStart(2, '0')}`;
-
-/** Sums in kobo as integers, so no float rounding creeps in; naira again on the way out. */
-const kobo = (condition: ReturnType<typeof sql>) =>
-  sql<string>`coalesce(sum(case when ${condition} then round(${payments.amount} * 100) end), 0)::bigint`;
-const naira = (value: string | number | null | undefined) => Number(value ?? 0) / 100;
+const naira = (kobo: number) => kobo / 100;
 
 async function compute(db: Db, estateId: string, now: Date): Promise<RevenueFigures> {
   const firstMonth = new Date(
     Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - (chartMonths - 1), 1),
   );
-  const monthOfPayment = sql<string>`to_char(${payments.paidAt} at time zone 'UTC', 'YYYY-MM')`;
-  const isPaid = sql`${payments.status} = 'paid'`;
-  const isUnsettled = sql`${payments.status} in ('pending', 'processing')`;
+  const thisMonth = monthKey(now);
 
-  const [figures, byMonth, latestDues] = await Promise.all([
-    estatePaymentFigures(db, estateId, now),
-    db
-      .select({ month: monthOfPayment, kobo: kobo(sql`true`) })
-      .from(payments)
-      .where(
-        and(
-          eq(payments.estateId, estateId),
-          eq(payments.status, 'paid'),
-          gte(payments.paidAt, firstMonth),
-        ),
-      )
-      .groupBy(monthOfPayment),
+  const [figures, takings, latestDues] = await Promise.all([
+    figuresOf(db, estateId),
+    takingsSince(db, estateId, monthKey(firstMonth)),
     db
       .select({
         id: dues.id,
         name: dues.name,
         amount: dues.amount,
         createdAt: dues.createdAt,
-        collected: kobo(isPaid),
-        unpaid: kobo(isUnsettled),
-        paidCount: sql<number>`count(*) filter (where ${isPaid})::int`,
-        unpaidCount: sql<number>`count(*) filter (where ${isUnsettled})::int`,
+        figures: dueFigures,
       })
       .from(dues)
-      .leftJoin(payments, eq(payments.dueId, dues.id))
+      .leftJoin(dueFigures, eq(dueFigures.dueId, dues.id))
       .where(eq(dues.estateId, estateId))
-      .groupBy(dues.id)
       .orderBy(desc(dues.createdAt), desc(dues.id))
       .limit(duesShown),
   ]);
 
-  const totals = new Map(byMonth.map((row) => [row.month, naira(row.kobo)]));
   const months: MonthRevenue[] = Array.from({ length: chartMonths }, (_, i) => {
     const month = monthKey(
       new Date(Date.UTC(firstMonth.getUTCFullYear(), firstMonth.getUTCMonth() + i, 1)),
     );
-    return { month, total: totals.get(month) ?? 0 };
+    return { month, total: naira(takings.get(month) ?? 0) };
   });
 
   return {
-    month: monthKey(now),
-    totalRevenue: figures.totalRevenue,
-    unpaid: figures.pendingPayments,
+    month: thisMonth,
+    totalRevenue: naira(takenSince(takings, thisMonth)),
+    unpaid: naira(figures.unsettledKobo),
     months,
     dues: latestDues.map((row) => ({
       _id: row.id,
       name: row.name,
       amount: row.amount,
       createdAt: row.createdAt.toISOString(),
-      collected: naira(row.collected),
-      unpaid: naira(row.unpaid),
-      paidCount: row.paidCount,
-      unpaidCount: row.unpaidCount,
+      collected: naira(row.figures?.paidKobo ?? 0),
+      unpaid: naira(row.figures?.unsettledKobo ?? 0),
+      paidCount: row.figures?.paidCount ?? 0,
+      unpaidCount: row.figures?.unsettledCount ?? 0,
     })),
   };
 }
@@ -122,7 +99,7 @@ const revenueCache = cachePerFeed<RevenueFigures>(1000);
 
 /**
  * The figures, kept until the next committed write to the tables they come from (or until the
- * month turns): they sum the whole estate, which no screen should pay for on every visit.
+ * month turns). Computed afresh they are a few rows of running figures and the latest dues.
  */
 export function estateRevenues(
   db: Db,

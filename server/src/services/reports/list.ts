@@ -12,7 +12,7 @@ import { z } from 'zod';
 
 import type { Db } from '../../db/client.js';
 import { reports, users } from '../../db/schema/index.js';
-import { containsText, filterText, foldedText, pageQuery, type SortKey } from '../../paging.js';
+import { containsText, filterText, pageQuery, type SortKey } from '../../paging.js';
 import type { AuthUser } from '../../types.js';
 import { text } from '../../validation.js';
 import type { Reporter } from './records.js';
@@ -67,7 +67,7 @@ function orderFor(sort: ReportSort | undefined): { keys: SortKey[]; byName: bool
   if (sort === 'A-Z' || sort === 'Z-A') {
     const dir = sort === 'A-Z' ? 'asc' : 'desc';
     return {
-      keys: [{ expr: foldedText(users.name), dir, kind: 'text' }, ...newest],
+      keys: [{ expr: reports.reporterSortName, dir, kind: 'text' }, ...newest],
       byName: true,
     };
   }
