@@ -3,13 +3,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors } from '@/ui/theme';
-import { LoaderModal, SearchBar } from '@/ui/widgets';
+import { LoaderModal } from '@/ui/widgets';
 
 import { PaymentList } from './PaymentList';
+import { PaymentSearchBar } from './PaymentSearchBar';
 import { usePaymentFilters } from './paymentFilters';
 import { usePaymentPages } from './usePaymentPages';
-
-const noop = () => undefined;
 
 /**
  * The estate's payments still waiting: bills not paid yet and declared transfers, the latter
@@ -24,17 +23,7 @@ export function DuesScreen() {
     <SafeAreaView style={styles.page} edges={['top']}>
       <View style={styles.top}>
         <ScreenHeader title="Pending payments" fallback="/" style={styles.header} />
-        <SearchBar
-          query={search.query}
-          setQuery={search.type}
-          filterData={noop}
-          filterBy="All"
-          filteredDatas={list.items}
-          setFilteredDatas={noop}
-          onSort={search.sort}
-          sortBy={search.sortBy}
-          placeholder="Search payments..."
-        />
+        <PaymentSearchBar search={search} items={list.items} />
       </View>
       <View style={styles.body}>
         <PaymentList payments={list.items} onEndReached={list.loadMore} largeNames />

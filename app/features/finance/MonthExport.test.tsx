@@ -2,27 +2,12 @@ import * as Sharing from 'expo-sharing';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeServer } from '@/test/fakeServer';
+import { storedFiles } from '@/test/fileSystemStandIn';
 
 import { monthKey } from './MonthExport';
 import { openPayments } from './testing/kit';
 
-/** What the phone's file system was asked to write, by file address. */
-const mockFiles = new Map<string, string>();
-jest.mock('expo-file-system', () => ({
-  Paths: { cache: 'file:///cache' },
-  File: jest.fn().mockImplementation((dir: string, name: string) => {
-    const uri = `${dir}/${name}`;
-    return {
-      uri,
-      get exists() {
-        return mockFiles.has(uri);
-      },
-      create: () => mockFiles.set(uri, ''),
-      delete: () => mockFiles.delete(uri),
-      write: (text: string) => mockFiles.set(uri, text),
-    };
-  }),
-}));
+jest.mock('expo-file-system', () => jest.requireActual('@/test/fileSystemStandIn').fileSystem);
 jest.mock('expo-sharing', () => ({
   isAvailableAsync: jest.fn(async () => true),
   shareAsync: jest.fn(async () => undefined),
@@ -32,7 +17,7 @@ jest.setTimeout(30_000);
 const csv = 'Date,Member\r\n2026-03-05T09:00:00.000Z,ada obi\r\n';
 
 beforeEach(() => {
-  mockFiles.clear();
+  storedFiles.clear();
   jest.mocked(Sharing.shareAsync).mockClear();
   jest.mocked(Sharing.isAvailableAsync).mockResolvedValue(true);
   fakeServer.on('GET', '/admins/payments', () => ({ status: 200, data: [] }));
@@ -55,7 +40,7 @@ describe("the month's payments as a file", () => {
     fireEvent.press(screen.getByRole('button', { name: `Download CSV for ${monthLabel(now)}` }));
     await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalled());
     const uri = `file:///cache/payments-${thisMonth}.csv`;
-    expect(mockFiles.get(uri)).toBe(csv);
+    expect(storedFiles.get(uri)).toBe(csv);
     expect(Sharing.shareAsync).toHaveBeenCalledWith(
       uri,
       expect.objectContaining({ mimeType: 'text/csv' }),

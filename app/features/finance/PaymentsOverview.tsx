@@ -4,10 +4,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors } from '@/ui/theme';
-import { LoaderModal, SearchBar, TabButtons } from '@/ui/widgets';
+import { LoaderModal, TabButtons } from '@/ui/widgets';
 
 import { MonthExport } from './MonthExport';
 import { PaymentList } from './PaymentList';
+import { PaymentSearchBar } from './PaymentSearchBar';
 import { usePaymentFilters } from './paymentFilters';
 import { ReminderList } from './ReminderList';
 import { SetupTab } from './SetupTab';
@@ -15,8 +16,6 @@ import { usePaymentPages } from './usePaymentPages';
 
 const tabs = ['Payments', 'Payment Setup', 'Reminders'] as const;
 type Tab = (typeof tabs)[number];
-
-const noop = () => undefined;
 
 /**
  * The administrator's payments tab: the estate's payments (searched and sorted by the server
@@ -32,17 +31,7 @@ export function PaymentsOverview() {
     <SafeAreaView style={styles.page} edges={['top']}>
       <View style={styles.top}>
         <ScreenHeader title="Payments" fallback="/" style={styles.header} />
-        <SearchBar
-          query={search.query}
-          setQuery={search.type}
-          filterData={noop}
-          filterBy="All"
-          filteredDatas={list.items}
-          setFilteredDatas={noop}
-          onSort={search.sort}
-          sortBy={search.sortBy}
-          placeholder="Search payments..."
-        />
+        <PaymentSearchBar search={search} items={list.items} />
         <View style={styles.tabs}>
           <TabButtons screens={tabs} tab={tab} filterData={(chosen) => setTab(chosen as Tab)} />
         </View>

@@ -2,24 +2,10 @@ import * as Sharing from 'expo-sharing';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeServer } from '@/test/fakeServer';
+import { storedFiles } from '@/test/fileSystemStandIn';
 import { makeUser, renderApp, signedInAs } from '@/test/render';
 
-const mockFiles = new Map<string, string>();
-jest.mock('expo-file-system', () => ({
-  Paths: { cache: 'file:///cache' },
-  File: jest.fn().mockImplementation((dir: string, name: string) => {
-    const uri = `${dir}/${name}`;
-    return {
-      uri,
-      get exists() {
-        return mockFiles.has(uri);
-      },
-      create: () => mockFiles.set(uri, ''),
-      delete: () => mockFiles.delete(uri),
-      write: (text: string) => mockFiles.set(uri, text),
-    };
-  }),
-}));
+jest.mock('expo-file-system', () => jest.requireActual('@/test/fileSystemStandIn').fileSystem);
 jest.mock('expo-sharing', () => ({
   isAvailableAsync: jest.fn(async () => true),
   shareAsync: jest.fn(async () => undefined),
@@ -27,7 +13,7 @@ jest.mock('expo-sharing', () => ({
 jest.setTimeout(30_000);
 
 beforeEach(() => {
-  mockFiles.clear();
+  storedFiles.clear();
   jest.mocked(Sharing.shareAsync).mockClear();
 });
 
@@ -50,7 +36,7 @@ describe("the members' balances as a file", () => {
     await openMembers();
     fireEvent.press(screen.getByRole('button', { name: 'Download balances as CSV' }));
     await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalled());
-    expect(mockFiles.get('file:///cache/balances.csv')).toBe(csv);
+    expect(storedFiles.get('file:///cache/balances.csv')).toBe(csv);
   });
 
   it('says why when the download fails', async () => {
@@ -62,7 +48,7 @@ describe("the members' balances as a file", () => {
     await openMembers();
     fireEvent.press(screen.getByRole('button', { name: 'Download balances as CSV' }));
     expect(await screen.findByText('You do not administer an estate')).toBeTruthy();
-    expect(mockFiles.size).toBe(0);
+    expect(storedFiles.size).toBe(0);
     log.mockRestore();
   });
 });
