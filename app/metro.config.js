@@ -41,44 +41,6 @@ const settingsHash = createHash('sha256')
   .digest('hex');
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings.${settingsHash}`;
 
-// Reanimated checks that the Worklets package it finds is a version it supports, in
-// development only (`if (__DEV__)`), yet the check's import brings `semver` and a table of
-// versions into every build. A production build never runs it, so there it resolves to nothing.
-const devOnlyModules = new Set(['react-native-reanimated/scripts/validate-worklets-version']);
-
-// Files that packages import for features this app never turns on. Their importers only build
-// tables from them and reach them only when such a feature is asked for, so they resolve to
-// nothing in every build (tests run the packages whole).
-const unusedFiles = [
-  // Reanimated's ready-made entering and exiting animations, and their browser keyframes: the
-  // screens use its fades (FadeInDown, FadeInUp) alone. The fades stay, and so do the layout
-  // transitions, which name any of them at run time.
-  /\/react-native-reanimated\/(src|lib\/module)\/layoutReanimation\/(defaultAnimations|web\/animation)\/(Bounce|Flip|Lightspeed|Pinwheel|Roll|Rotate|Slide|Stretch|Zoom)(\.web)?\.[jt]sx?$/,
-  // Its screen transitions (for react-native-screens' swipe-back gesture, which is not in the
-  // app), its performance monitor and its device sensors: its index alone imports them.
-  /\/react-native-reanimated\/(src|lib\/module)\/(screenTransition\/|component\/PerformanceMonitor\.|hook\/useAnimatedSensor\.)/,
-  // Gesture Handler's older browser implementation and Hammer.js under it: version 2 uses its
-  // own unless `enableLegacyWebImplementation()` is called, which nothing here does.
-  /\/react-native-gesture-handler\/(src|lib\/module)\/web_hammer\//,
-  /\/node_modules\/@egjs\/hammerjs\//,
-  // Its own Swipeable, DrawerLayout and Pressable: nothing imports them (the bottom sheet takes
-  // its gestures, touchables and text input, which stay).
-  /\/react-native-gesture-handler\/(src|lib\/module)\/components\/(Swipeable|DrawerLayout)\.[jt]sx?$/,
-  /\/react-native-gesture-handler\/(src|lib\/module)\/components\/Pressable\//,
-];
-
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (process.env.NODE_ENV === 'production' && devOnlyModules.has(moduleName)) {
-    return { type: 'empty' };
-  }
-  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && unusedFiles.some((file) => file.test(resolved.filePath))) {
-    return { type: 'empty' };
-  }
-  return resolved;
-};
-
 // In a browser every module of the first file used to run as the page started, whether the
 // first screen needed it then or not: the main thread was busy for that long before anything
 // showed. With inline requires a module runs when it is first used. Phones keep Expo's default.

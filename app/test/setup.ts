@@ -18,10 +18,6 @@ globalThis.FormData = require('react-native/Libraries/Network/FormData').default
 const { fakeServer } = require('./fakeServer') as typeof import('./fakeServer');
 
 jest.mock('expo-secure-store', () => require('./memorySecureStore').secureStoreModule);
-jest.mock('@gorhom/bottom-sheet', () => ({
-  __esModule: true,
-  ...require('@gorhom/bottom-sheet/mock'),
-}));
 // Fonts are files the phone loads; here every face counts as loaded at once, so icon glyphs
 // draw (instead of an empty placeholder) and nothing settles outside act().
 jest.mock('expo-font', () => ({

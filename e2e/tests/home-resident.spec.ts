@@ -180,4 +180,46 @@ test.describe('a resident at home', () => {
     // The home data is fetched again after the request.
     await expect.poll(() => calls.filter((call) => call === 'GET /index').length).toBe(1);
   });
+
+  test('the estate sheet follows its handle: a short drag settles back, a long one closes it', async ({
+    page,
+  }) => {
+    await signIn(page, demo.tunde.email, demo.tunde.password);
+    await page.getByRole('button', { name: 'Choose estate' }).click();
+    const title = page.getByText('Select your Estate');
+    await expect(title).toBeVisible();
+    const handle = page.getByTestId('estate-sheet-handle');
+
+    /** Drags the handle down by `dy` pixels, or to `y`, in small steps, as a mouse would. */
+    async function dragDown(to: { dy: number } | { y: number }) {
+      const box = (await handle.boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, 'y' in to ? to.y : y + to.dy, { steps: 20 });
+      await page.mouse.up();
+    }
+
+    /** Where the title rests once the sheet has stopped moving. */
+    async function restingTop(): Promise<number> {
+      for (let last = NaN; ; await page.waitForTimeout(100)) {
+        const y = Math.round((await title.boundingBox())!.y);
+        if (y === last) return y;
+        last = y;
+      }
+    }
+
+    const top = await restingTop();
+    expect(top).toBeLessThan(844 * 0.15);
+    await dragDown({ dy: 60 });
+    expect(await restingTop()).toBe(top);
+
+    // Let go near the foot of the page: nearer closed than the lowest point.
+    await dragDown({ y: 835 });
+    await expect(title).toHaveCount(0);
+    await expect(page.getByTestId('estate-overlay')).toHaveCount(0);
+    // The home is the person's again.
+    await page.getByRole('button', { name: 'Choose estate' }).click();
+    await expect(title).toBeVisible();
+  });
 });

@@ -1,19 +1,14 @@
-import { useCallback } from 'react';
-import BottomSheet, {
-  BottomSheetBackdrop,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { userCheckOptions, type UserCheckOption } from '@/ui/catalogues';
-import { sheetAccessibility } from '@/ui/sheet';
+import { BottomSheet } from '@/ui/motion/BottomSheet';
+import type { SnapPoint } from '@/ui/motion/snap';
 import { colors, getFontFamily } from '@/ui/theme';
 import { Button } from '@/ui/widgets';
 
 import { TickRow } from './TickRow';
 
-const snapPoints = ['40%'];
+const snapPoints: SnapPoint[] = ['40%'];
 
 export interface MemberChoiceSheetProps {
   choice: UserCheckOption;
@@ -36,58 +31,48 @@ export function MemberChoiceSheet({
   onDone,
   onClose,
 }: MemberChoiceSheetProps) {
-  const backdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />
-    ),
-    [],
-  );
   const [all, specific] = userCheckOptions;
   return (
     <BottomSheet
-      {...sheetAccessibility}
       index={0}
       snapPoints={snapPoints}
-      enableDynamicSizing={false}
       enablePanDownToClose
-      backdropComponent={backdrop}
+      backdrop
       onClose={onClose}
       containerStyle={styles.above}
     >
-      <BottomSheetView>
-        <View style={styles.content} testID="member-choice-sheet">
-          <Text style={styles.lead}>Select the person who will make the payment.</Text>
+      <View style={styles.content} testID="member-choice-sheet">
+        <Text style={styles.lead}>Select the person who will make the payment.</Text>
+        <TickRow
+          ticked={choice === all.id}
+          label={all.title}
+          onPress={() => setChoice(all.id)}
+          style={styles.option}
+        >
+          <Text style={styles.title}>{all.title}</Text>
+          <Text style={styles.count}>{allCount} users</Text>
+        </TickRow>
+        <View style={styles.option}>
           <TickRow
-            ticked={choice === all.id}
-            label={all.title}
-            onPress={() => setChoice(all.id)}
-            style={styles.option}
+            ticked={choice === specific.id}
+            label={specific.title}
+            onPress={() => setChoice(specific.id)}
+            style={styles.grow}
           >
-            <Text style={styles.title}>{all.title}</Text>
-            <Text style={styles.count}>{allCount} users</Text>
+            <Text style={styles.title}>{specific.title}</Text>
           </TickRow>
-          <View style={styles.option}>
-            <TickRow
-              ticked={choice === specific.id}
-              label={specific.title}
-              onPress={() => setChoice(specific.id)}
-              style={styles.grow}
-            >
-              <Text style={styles.title}>{specific.title}</Text>
-            </TickRow>
-            <Pressable
-              onPress={openPicker}
-              accessibilityRole="button"
-              accessibilityLabel={`Choose users, ${chosenCount} users chosen`}
-              hitSlop={8}
-            >
-              <Text style={styles.chosen}>{chosenCount} users</Text>
-            </Pressable>
-          </View>
-          <Text style={styles.note}>Users mention will get notify</Text>
-          <Button text="Done" handlePress={onDone} />
+          <Pressable
+            onPress={openPicker}
+            accessibilityRole="button"
+            accessibilityLabel={`Choose users, ${chosenCount} users chosen`}
+            hitSlop={8}
+          >
+            <Text style={styles.chosen}>{chosenCount} users</Text>
+          </Pressable>
         </View>
-      </BottomSheetView>
+        <Text style={styles.note}>Users mention will get notify</Text>
+        <Button text="Done" handlePress={onDone} />
+      </View>
     </BottomSheet>
   );
 }

@@ -1,15 +1,15 @@
-import BottomSheet, { BottomSheetFlatList, BottomSheetView } from '@gorhom/bottom-sheet';
-import { StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '@/api/records';
 import { capitalizeWords } from '@/ui/format';
-import { sheetAccessibility } from '@/ui/sheet';
+import { BottomSheet } from '@/ui/motion/BottomSheet';
+import type { SnapPoint } from '@/ui/motion/snap';
 import { colors, getFontFamily } from '@/ui/theme';
 import { Button } from '@/ui/widgets';
 
 import { TickRow } from './TickRow';
 
-const snapPoints = ['100%'];
+const snapPoints: SnapPoint[] = ['100%'];
 /** The picker's ticked boxes: a violet of their own, apart from the primary colour. */
 const tickColor = '#4630EB';
 
@@ -33,22 +33,18 @@ export function MemberPickerSheet({
 }: MemberPickerSheetProps) {
   return (
     <BottomSheet
-      {...sheetAccessibility}
       index={0}
       snapPoints={snapPoints}
-      enableDynamicSizing={false}
       enablePanDownToClose
       onClose={onClose}
       containerStyle={styles.above}
     >
-      <BottomSheetView>
-        <View style={styles.head} testID="member-picker-sheet">
-          <Text style={styles.title} accessibilityRole="header">
-            Select Users ({chosen.length})
-          </Text>
-        </View>
-      </BottomSheetView>
-      <BottomSheetFlatList
+      <View style={styles.head} testID="member-picker-sheet">
+        <Text style={styles.title} accessibilityRole="header">
+          Select Users ({chosen.length})
+        </Text>
+      </View>
+      <FlatList
         data={members}
         keyExtractor={(member: User) => member._id}
         onEndReached={loadMore}

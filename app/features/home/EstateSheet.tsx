@@ -1,27 +1,23 @@
 import { useMemo, useState, type Ref } from 'react';
-import BottomSheet, {
-  BottomSheetFlatList,
-  BottomSheetTextInput,
-  BottomSheetView,
-} from '@gorhom/bottom-sheet';
 import { router } from 'expo-router';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Estate } from '@/api/records';
 import { avatarUrl } from '@/ui/avatar';
 import { SearchIcon } from '@/ui/icons';
-import { sheetAccessibility } from '@/ui/sheet';
+import { BottomSheet, type BottomSheetMethods } from '@/ui/motion/BottomSheet';
+import type { SnapPoint } from '@/ui/motion/snap';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
 
 import { estateParams, filterEstates } from './summary';
 
-const snapPoints = ['15%', '95%'];
+const snapPoints: SnapPoint[] = ['15%', '95%'];
 
 /** The tallest snap point, where the location row opens the sheet. */
 export const openSheetIndex = snapPoints.length - 1;
 
 interface EstateSheetProps {
-  sheetRef: Ref<BottomSheet>;
+  sheetRef: Ref<BottomSheetMethods>;
   estates: readonly Estate[];
   /** False until first opened: the content, with its pictures, waits until then. */
   opened: boolean;
@@ -52,25 +48,22 @@ export function EstateSheet({ sheetRef, estates, opened, onClosed }: EstateSheet
 
   return (
     <BottomSheet
-      {...sheetAccessibility}
       ref={sheetRef}
       index={-1}
       snapPoints={snapPoints}
       enablePanDownToClose
-      enableDynamicSizing={false}
+      testID="estate-sheet"
       containerStyle={styles.above}
       onChange={(index) => {
         if (index === -1) onClosed();
       }}
     >
-      {!opened ? (
-        <BottomSheetView>{null}</BottomSheetView>
-      ) : estates.length === 0 ? (
-        <BottomSheetView style={styles.centred}>
+      {!opened ? null : estates.length === 0 ? (
+        <View style={styles.centred}>
           <Text style={styles.notFound}>No estates found.</Text>
-        </BottomSheetView>
+        </View>
       ) : (
-        <BottomSheetFlatList
+        <FlatList
           data={matching}
           keyExtractor={(estate: Estate) => estate._id}
           numColumns={2}
@@ -82,7 +75,7 @@ export function EstateSheet({ sheetRef, estates, opened, onClosed }: EstateSheet
               <Text style={styles.title}>Select your Estate</Text>
               <View style={styles.search}>
                 <SearchIcon width={20} height={20} />
-                <BottomSheetTextInput
+                <TextInput
                   value={search}
                   onChangeText={setSearch}
                   placeholder="Search estate.."

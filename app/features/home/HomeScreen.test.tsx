@@ -1,5 +1,4 @@
-import BottomSheet from '@gorhom/bottom-sheet';
-import { Image } from 'react-native';
+import { Dimensions, Image } from 'react-native';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { Estate, HomeSummary } from '@/api/records';
@@ -151,7 +150,6 @@ describe('estate sheet', () => {
   const estates = [palmGrove, cedarCourt, lekkiGardens];
 
   it('opens at its tallest point over a dark overlay and lists the estates in a grid', async () => {
-    const snap = jest.spyOn(BottomSheet.prototype, 'snapToIndex');
     await openHome({ hoa: { name: 'Palm Grove HOA' }, estates });
     await screen.findByText('Palm Grove HOA');
     // Nothing of the sheet, pictures included, is drawn before it is first opened.
@@ -160,7 +158,10 @@ describe('estate sheet', () => {
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(3);
 
     fireEvent.press(screen.getByText('Palm Grove HOA'));
-    expect(snap).toHaveBeenCalledWith(1);
+    // Drawn 95% as tall as the space it opens in (the window here, where nothing is laid out).
+    expect(screen.getByTestId('estate-sheet')).toHaveStyle({
+      height: Dimensions.get('window').height * 0.95,
+    });
     expect(screen.getByTestId('estate-overlay')).toHaveStyle({
       zIndex: 10,
       backgroundColor: '#000000',
@@ -168,7 +169,21 @@ describe('estate sheet', () => {
     expect(screen.getByText('Select your Estate')).toBeTruthy();
     expect(screen.getByText('Recommended Estates')).toBeTruthy();
     expect(estates.map((estate) => screen.getByText(estate.name!))).toHaveLength(3);
-    snap.mockRestore();
+  });
+
+  it('closes from its overlay and keeps the search for the next opening', async () => {
+    await openHome({ estates });
+    openSheet();
+    fireEvent.changeText(await screen.findByPlaceholderText('Search estate..'), 'cedar');
+
+    fireEvent.press(screen.getByLabelText('Close estates'));
+    await waitFor(() => expect(screen.queryByTestId('estate-overlay')).toBeNull());
+    expect(screen.queryByText('Select your Estate')).toBeNull();
+
+    openSheet();
+    expect(screen.getByPlaceholderText('Search estate..')).toHaveProp('value', 'cedar');
+    expect(screen.getByText('Cedar Court Estate')).toBeTruthy();
+    expect(screen.queryByText('Palm Grove Estate')).toBeNull();
   });
 
   it('narrows the estates by name without regard to case, and keeps the search when nothing matches', async () => {

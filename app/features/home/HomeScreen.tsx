@@ -1,5 +1,4 @@
 import { useCallback, useRef, useState } from 'react';
-import type BottomSheet from '@gorhom/bottom-sheet';
 import { useQuery } from '@tanstack/react-query';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { queries } from '@/api/queries';
 import { Role, useAuth } from '@/session';
 import { menuItems } from '@/ui/catalogues';
+import type { BottomSheetMethods } from '@/ui/motion/BottomSheet';
 import { colors } from '@/ui/theme';
 
 import { Admin } from './Admin';
@@ -28,7 +28,7 @@ export function HomeScreen() {
   const summary = asSummary(data);
   const admin = role === Role.ADMIN;
 
-  const sheet = useRef<BottomSheet>(null);
+  const sheet = useRef<BottomSheetMethods>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The estates' pictures are fetched only once somebody looks at them.
   const [sheetEverOpened, setSheetEverOpened] = useState(false);

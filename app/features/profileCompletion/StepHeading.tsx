@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
-import Animated from 'react-native-reanimated';
 
 import { fieldsEntering, formStyles } from '@/ui/forms';
+import { FadeIn } from '@/ui/motion';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
 import { stepStyles } from './stepStyles';
@@ -14,11 +14,11 @@ export function StepHeading({ title }: { title: string }) {
   return (
     <>
       <ScreenHeader style={stepStyles.back} />
-      <Animated.View entering={fieldsEntering}>
+      <FadeIn {...fieldsEntering}>
         <Text style={[formStyles.title, stepStyles.title]} accessibilityRole="header">
           {title}
         </Text>
-      </Animated.View>
+      </FadeIn>
     </>
   );
 }

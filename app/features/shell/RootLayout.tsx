@@ -10,7 +10,6 @@ import { AuthProvider } from '@/session';
 import { toastConfig } from '@/ui/toastConfig';
 
 import { useAppFonts } from './fonts';
-import { GestureRoot } from './GestureRoot';
 import { useRouteGuard } from './routeGuard';
 
 // Keep the splash up until the fonts are in; if they never load, it simply stays.
@@ -49,13 +48,13 @@ export function RootLayout() {
   if (!fontsLoaded) return null;
 
   return (
-    <GestureRoot style={{ flex: 1 }}>
+    <>
       <AuthProvider>
         <QueryProvider>
           <RootStack />
           <Toast config={toastConfig} />
         </QueryProvider>
       </AuthProvider>
-    </GestureRoot>
+    </>
   );
 }

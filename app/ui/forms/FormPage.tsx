@@ -1,14 +1,15 @@
 import type { ReactNode } from 'react';
 import { ScrollView, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import Animated, { FadeInDown, FadeInUp } from 'react-native-reanimated';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import { FadeIn, type Entrance } from '../motion/FadeIn';
 import { formStyles } from './formStyles';
 
-/** How the title and fields enter: fading in from below after a short pause, with a spring. */
-export const fieldsEntering = FadeInDown.delay(600).duration(1000).springify();
-const actionsEntering = FadeInUp.duration(500).springify();
+/** How the title and fields enter: fading in as they move down, after a short pause. */
+export const fieldsEntering: Entrance = { from: 'above', delay: 600, duration: 1000 };
+/** How the actions enter: fading in as they move up from the foot. */
+const actionsEntering: Entrance = { from: 'below', duration: 500 };
 
 export type FormPageProps = {
   /** The page's own heading, over the fields; leave it out when the header carries the title. */
@@ -63,19 +64,11 @@ export function FormPage({
       <StatusBar style="dark" />
       <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
         {header}
-        {entering === 'none' ? (
-          fields
-        ) : (
-          <Animated.View entering={fieldsEntering}>{fields}</Animated.View>
-        )}
+        {entering === 'none' ? fields : <FadeIn {...fieldsEntering}>{fields}</FadeIn>}
 
         <View style={formStyles.spacer} />
 
-        {entering === 'form' ? (
-          <Animated.View entering={actionsEntering}>{actions}</Animated.View>
-        ) : (
-          actions
-        )}
+        {entering === 'form' ? <FadeIn {...actionsEntering}>{actions}</FadeIn> : actions}
       </ScrollView>
       {overlay}
     </SafeAreaView>

@@ -1,15 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { BlurView } from 'expo-blur';
 import { Dimensions, StyleSheet } from 'react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { LoaderModal, logoSide, type LoaderSize } from './LoaderModal';
+
+// Driven from JavaScript here, so that the frames the phone's UI thread would draw can be read.
+jest.mock('../motion/driver', () => ({ nativeDriver: false }));
 
 // The overlay sizes itself from the window measured on first use: a 360-point phone here.
 jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 360, height: 740, scale: 3, fontScale: 1 });
 
 function logoScale() {
-  const style = getAnimatedStyle(screen.getByTestId('loader-logo')) as {
+  const style = StyleSheet.flatten(screen.getByTestId('loader-logo').props.style) as {
     transform?: { scale: number }[];
   };
   return style.transform?.[0]?.scale;

@@ -1,16 +1,8 @@
 import { BlurView } from 'expo-blur';
-import { useEffect } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Modal, StyleSheet, View } from 'react-native';
 
+import { nativeDriver } from '../motion/driver';
 import { responsive } from '../theme';
 
 export type LoaderSize = 'small' | 'medium' | 'large';
@@ -24,7 +16,7 @@ export interface LoaderModalProps {
 
 const logo = require('@/assets/images/logo.png');
 
-const pulseStep = { duration: 1000, easing: Easing.linear };
+const pulseStep = { duration: 1000, easing: Easing.linear, useNativeDriver: nativeDriver };
 
 export function logoSide(size: LoaderSize | undefined, isSmallDevice: boolean): number {
   const side = size === 'small' ? 80 : size === 'large' ? 160 : 120;
@@ -33,22 +25,25 @@ export function logoSide(size: LoaderSize | undefined, isSmallDevice: boolean): 
 
 /** A blurred overlay that blocks the screen while work runs, with the logo pulsing. */
 export function LoaderModal({ loading = true, size = 'medium' }: LoaderModalProps) {
-  const scale = useSharedValue(1);
+  const [scale] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     if (!loading) return;
-    scale.value = 1;
-    scale.value = withRepeat(
-      withSequence(withTiming(1.2, pulseStep), withTiming(1, pulseStep)),
-      -1,
+    scale.setValue(1);
+    const pulsing = Animated.loop(
+      Animated.sequence([
+        Animated.timing(scale, { toValue: 1.2, ...pulseStep }),
+        Animated.timing(scale, { toValue: 1, ...pulseStep }),
+      ]),
     );
+    pulsing.start();
     return () => {
-      cancelAnimation(scale);
-      scale.value = 1;
+      pulsing.stop();
+      scale.setValue(1);
     };
   }, [loading, scale]);
 
-  const pulse = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const pulse = { transform: [{ scale }] };
   const side = logoSide(size, responsive.isSmallDevice);
 
   return (
