@@ -59,8 +59,11 @@ function startServer({ members, databaseUrl }) {
       child.on('message', answer);
       child.send(message);
     });
-  const stop = async () => {
-    child.send?.('stop');
+  // Once only: the estates beside the main one stop as soon as their figures are in.
+  let stopping;
+  const stop = () => (stopping ??= stopOnce());
+  const stopOnce = async () => {
+    if (child.connected) child.send('stop');
     await new Promise((resolve) => {
       if (child.exitCode !== null) return resolve();
       child.once('exit', resolve);
@@ -160,100 +163,118 @@ const verdict = (rows) => rows.every((row) => row.within !== 'NO');
 
 async function benchEngine({ engine, databaseUrl, sizes, main, concurrency, durationMs, log }) {
   const options = { concurrency, durationMs };
-  const runs = [];
   const verdicts = {};
-  for (const members of sizes) {
-    log(`› ${engine}: seeding an estate of ${members} members and ${members * DUES} payments…`);
-    const server = startServer({ members, databaseUrl });
-    try {
+  const estates = [];
+  try {
+    // Every estate is served at once, so that each read's figures at every size are taken
+    // within seconds of each other: a burst of other work on the machine then weighs on all
+    // sizes of that read alike, instead of on whichever size happened to be measured then.
+    for (const members of sizes) {
+      log(`› ${engine}: seeding an estate of ${members} members and ${members * DUES} payments…`);
+      const server = startServer({ members, databaseUrl });
+      estates.push({ members, server });
       const info = await server.ready;
-      const base = `http://127.0.0.1:${info.port}`;
-      const targets = readTargets(info);
-      log(
-        `› Seeded in ${(info.seedMs / 1000).toFixed(1)} s; ${targets.length} reads, ` +
-          `${concurrency} clients, ${durationMs / 1000} s each.`,
-      );
-      let served;
-      if (members === main) served = await measureAll(base, targets, options);
-      await server.ask('caches:off');
-      const computed = await measureAll(base, targets, options);
-      await server.ask('caches:on');
-      runs.push({ members, results: computed });
-
-      if (members !== main) continue;
-      for (const t of [...served, ...computed].filter((r) => r.failures > 0)) {
-        log(`› ${t.name}: ${t.failures} failed requests (first: ${t.firstFailure})`);
-      }
-      log(
-        `› ${engine}, ${members} members: every read as served (from memory where the server ` +
-          `keeps answers), each beside GET /health in turns (${healthRange(served)} in them).`,
-      );
-      const servedRows = budgetRows(served);
-      console.table(servedRows);
-      verdicts.served = verdict(servedRows);
-      log(
-        `› ${engine}: the same reads computed afresh (no cache), for scale (not budgeted; ` +
-          `GET /health ${healthRange(computed)} beside them):`,
-      );
-      console.table(
-        budgetRows(computed).map((row) => ({
-          ...row,
-          within: row.within === 'yes' ? '(yes)' : '(no)',
-        })),
-      );
-      const pages = pageRows(served);
-      console.table(pages);
-      verdicts.pages = verdict(pages);
-
-      log(
-        `› ${engine}: mixed reads and writes, ${concurrency} clients, ${(durationMs * 3) / 1000} s…`,
-      );
-      const mixed = mixedRequests(info);
-      const mix = await measureMix({
-        base,
-        request: (n) => mixed.request(n),
-        concurrency,
-        durationMs: durationMs * 3,
-      });
-      if (mixed.exhausted) log(`› the mix ran out of ${mixed.exhausted}s: later ones were reads`);
-      const mixRows = mixedRows(mix, { budgeted: engine === 'PostgreSQL' });
-      console.table(mixRows);
-      if (mix.all.failures > 0) log(`› first failure: ${mix.all.firstFailure}`);
-      if (engine === 'PostgreSQL') verdicts.mixed = verdict(mixRows);
-
-      log(`› ${engine}: 50 uncached payment pages at once, and /index beside them…`);
-      const index = served.find((t) => t.name === 'GET /index (resident)');
-      const burst = burstRows(await measureBurst(base, info, options), index.p99);
-      console.table(burst);
-      verdicts.burst = verdict(burst);
-
-      log(`› ${engine}: the books' two CSV downloads, beside GET /health…`);
-      const exportRows = await measureExports({ base, info, durationMs });
-      console.table(exportRows);
-      verdicts.exports = verdict(exportRows);
-
-      if (engine === 'PGlite') {
-        log(
-          '› /svc flood: GET /health alone, then beside 20 senders of pictures it has never drawn…',
-        );
-        const flood = await measureFlood({ base, durationMs: Math.max(durationMs, 3000) });
-        const floodTable = floodRows(flood);
-        console.table(floodTable);
-        log(`› Flood answers: ${JSON.stringify(flood.answers)} (503: the render line was full).`);
-        verdicts.flood = verdict(floodTable);
-      }
-    } finally {
-      await server.stop();
+      Object.assign(estates.at(-1), { info, base: `http://127.0.0.1:${info.port}` });
+      log(`› Seeded in ${(info.seedMs / 1000).toFixed(1)} s.`);
     }
-  }
-  if (runs.length > 1) {
+    const targets = estates.map((estate) => readTargets(estate.info));
     log(
-      `› ${engine}: each read computed afresh at ${sizes.join(' / ')} members: its answer's size · its cost ` +
-        '(× /health, same run), and how both grew.',
+      `› ${engine}: ${targets[0].length} reads computed afresh (no cache) at ` +
+        `${sizes.join(' / ')} members in turns, ${concurrency} clients, ${durationMs / 1000} s each.`,
     );
-    const curve = curveRows(runs);
-    console.table(curve);
-    verdicts.curve = verdict(curve);
+    for (const estate of estates) await estate.server.ask('caches:off');
+    const computed = estates.map(() => []);
+    for (let i = 0; i < targets[0].length; i++) {
+      // Sizes in turn, the order reversed every other read.
+      const order = estates.map((_, j) => j);
+      if (i % 2 === 1) order.reverse();
+      for (const j of order) {
+        if (targets[j][i].name !== targets[0][i].name) throw new Error('reads differ by size');
+        [computed[j][i]] = await measureAll(estates[j].base, [targets[j][i]], options);
+      }
+    }
+    for (const estate of estates) await estate.server.ask('caches:on');
+    const runs = estates.map((estate, j) => ({ members: estate.members, results: computed[j] }));
+
+    const mainAt = estates.findIndex((estate) => estate.members === main);
+    for (const [j, estate] of estates.entries()) {
+      if (j !== mainAt) await estate.server.stop();
+    }
+    const { info, base } = estates[mainAt];
+
+    const served = await measureAll(base, targets[mainAt], options);
+    const computedMain = computed[mainAt];
+    for (const t of [...served, ...computedMain].filter((r) => r.failures > 0)) {
+      log(`› ${t.name}: ${t.failures} failed requests (first: ${t.firstFailure})`);
+    }
+    log(
+      `› ${engine}, ${main} members: every read as served (from memory where the server ` +
+        `keeps answers), each beside GET /health in turns (${healthRange(served)} in them).`,
+    );
+    const servedRows = budgetRows(served);
+    console.table(servedRows);
+    verdicts.served = verdict(servedRows);
+    log(
+      `› ${engine}: the same reads computed afresh (no cache), for scale (not budgeted; ` +
+        `GET /health ${healthRange(computedMain)} beside them):`,
+    );
+    console.table(
+      budgetRows(computedMain).map((row) => ({
+        ...row,
+        within: row.within === 'yes' ? '(yes)' : '(no)',
+      })),
+    );
+    const pages = pageRows(served);
+    console.table(pages);
+    verdicts.pages = verdict(pages);
+    log(
+      `› ${engine}: mixed reads and writes, ${concurrency} clients, ${(durationMs * 3) / 1000} s…`,
+    );
+    const mixed = mixedRequests(info);
+    const mix = await measureMix({
+      base,
+      request: (n) => mixed.request(n),
+      concurrency,
+      durationMs: durationMs * 3,
+    });
+    if (mixed.exhausted) log(`› the mix ran out of ${mixed.exhausted}s: later ones were reads`);
+    const mixRows = mixedRows(mix, { budgeted: engine === 'PostgreSQL' });
+    console.table(mixRows);
+    if (mix.all.failures > 0) log(`› first failure: ${mix.all.firstFailure}`);
+    if (engine === 'PostgreSQL') verdicts.mixed = verdict(mixRows);
+
+    log(`› ${engine}: 50 uncached payment pages at once, and /index beside them…`);
+    const index = served.find((t) => t.name === 'GET /index (resident)');
+    const burst = burstRows(await measureBurst(base, info, options), index.p99);
+    console.table(burst);
+    verdicts.burst = verdict(burst);
+
+    log(`› ${engine}: the books' two CSV downloads, beside GET /health…`);
+    const exportRows = await measureExports({ base, info, durationMs });
+    console.table(exportRows);
+    verdicts.exports = verdict(exportRows);
+
+    if (engine === 'PGlite') {
+      log(
+        '› /svc flood: GET /health alone, then beside 20 senders of pictures it has never drawn…',
+      );
+      const flood = await measureFlood({ base, durationMs: Math.max(durationMs, 3000) });
+      const floodTable = floodRows(flood);
+      console.table(floodTable);
+      log(`› Flood answers: ${JSON.stringify(flood.answers)} (503: the render line was full).`);
+      verdicts.flood = verdict(floodTable);
+    }
+    if (runs.length > 1) {
+      log(
+        `› ${engine}: each read computed afresh at ${sizes.join(' / ')} members: its answer's size · its cost ` +
+          '(× /health, same run), and how both grew.',
+      );
+      const curve = curveRows(runs);
+      console.table(curve);
+      verdicts.curve = verdict(curve);
+    }
+  } finally {
+    for (const estate of estates) await estate.server.stop();
   }
   return verdicts;
 }
