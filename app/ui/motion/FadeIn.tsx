@@ -1,22 +1,12 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo, Animated, Easing } from 'react-native';
 
 import { nativeDriver } from './driver';
+import { defaultDuration, settleCurve, startOffset, type FadeInProps } from './entrance';
 
-export interface Entrance {
-  /** Where the content comes from as it fades in: moving down from above, or up from below. */
-  from: 'above' | 'below';
-  /** Milliseconds before it starts. */
-  delay?: number;
-  /** Milliseconds the entrance takes. */
-  duration?: number;
-}
+export type { Entrance, FadeInProps } from './entrance';
 
-/** Quick at first, then slowing into place, as a stiff spring settles without bouncing. */
-const settle = Easing.bezier(0.16, 1, 0.3, 1);
-
-/** How far the content travels as it enters, in points. */
-const travel = 25;
+const settle = Easing.bezier(...settleCurve);
 
 /**
  * Content that fades in as it moves into place once, when first drawn. With the system's
@@ -25,10 +15,10 @@ const travel = 25;
 export function FadeIn({
   from,
   delay = 0,
-  duration = 300,
+  duration = defaultDuration,
   style,
   children,
-}: Entrance & { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+}: FadeInProps) {
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -59,7 +49,7 @@ export function FadeIn({
 
   const offset = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [from === 'above' ? -travel : travel, 0],
+    outputRange: [startOffset[from], 0],
   });
   return (
     <Animated.View style={[style, { opacity: progress, transform: [{ translateY: offset }] }]}>

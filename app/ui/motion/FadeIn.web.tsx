@@ -1,10 +1,6 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { Entrance } from './FadeIn';
-
-/** Quick at first, then slowing into place (the phone's curve, FadeIn.tsx). */
-const settle = 'cubic-bezier(0.16, 1, 0.3, 1)';
+import { defaultDuration, settleCurve, startOffset, type FadeInProps } from './entrance';
 
 function reducedMotion(): boolean {
   return (
@@ -19,42 +15,31 @@ function reducedMotion(): boolean {
 export function FadeIn({
   from,
   delay = 0,
-  duration = 300,
+  duration = defaultDuration,
   style,
   children,
-}: Entrance & { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+}: FadeInProps) {
   if (reducedMotion()) return <View style={style}>{children}</View>;
   const timing = {
     animationDelay: `${delay}ms`,
     animationDuration: `${duration}ms`,
   } as unknown as ViewStyle;
-  return (
-    <View style={[style, from === 'above' ? styles.fromAbove : styles.fromBelow, timing]}>
-      {children}
-    </View>
-  );
+  return <View style={[style, styles[from], timing]}>{children}</View>;
 }
 
-// The browser build's style sheet takes keyframes; the phone's types do not know them.
+const entrance = (offset: number) => ({
+  animationKeyframes: [
+    {
+      from: { opacity: 0, transform: [{ translateY: offset }] },
+      to: { opacity: 1, transform: [{ translateY: 0 }] },
+    },
+  ],
+  animationTimingFunction: `cubic-bezier(${settleCurve.join(', ')})`,
+  animationFillMode: 'both',
+});
+
+// The browser build's style sheet takes keyframes; the phone's style types do not know them.
 const styles = StyleSheet.create({
-  fromAbove: {
-    animationKeyframes: [
-      {
-        from: { opacity: 0, transform: [{ translateY: -25 }] },
-        to: { opacity: 1, transform: [{ translateY: 0 }] },
-      },
-    ],
-    animationTimingFunction: settle,
-    animationFillMode: 'both',
-  },
-  fromBelow: {
-    animationKeyframes: [
-      {
-        from: { opacity: 0, transform: [{ translateY: 25 }] },
-        to: { opacity: 1, transform: [{ translateY: 0 }] },
-      },
-    ],
-    animationTimingFunction: settle,
-    animationFillMode: 'both',
-  },
-} as unknown as Record<'fromAbove' | 'fromBelow', ViewStyle>);
+  above: entrance(startOffset.above),
+  below: entrance(startOffset.below),
+} as unknown as Record<FadeInProps['from'], ViewStyle>);
