@@ -31,6 +31,10 @@ const config = {
   // The /svc flood comes from one address; without its limit every request is drawn, as it
   // would be for a flood from many addresses.
   rateLimitSvcMax: 1_000_000,
+  // The tokens handed to the load are signed once, at start, and every size is served through
+  // the whole curve (a quarter of an hour and more): they must outlive it. Their checking costs
+  // the same whatever their life.
+  accessTokenTtl: 6 * 3600,
 };
 
 async function onServer(serverUrl, statement) {
