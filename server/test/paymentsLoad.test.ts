@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { dues, estateMembers, payments, users } from '../src/db/schema/index.js';
 import { newId } from '../src/db/ids.js';
-import { estatePaymentFigures } from '../src/services/payments/queries.js';
+import { estateDashboardFigures } from '../src/services/payments/queries.js';
 import { addEstate, addPerson, call, createTestApp, type Person, type TestApp } from './helpers.js';
 
 const members = 5_000;
@@ -108,7 +108,10 @@ describe('bills on an estate of 5,000 members and 50,000 payments', () => {
         else openKobo += (1000 + d) * 100;
       }
     }
-    const figures = await estatePaymentFigures(t.app.db, estateId);
-    expect(figures).toEqual({ totalRevenue: paidKobo / 100, pendingPayments: openKobo / 100 });
+    const { totalRevenue, pendingPayments } = await estateDashboardFigures(t.app.db, estateId);
+    expect({ totalRevenue, pendingPayments }).toEqual({
+      totalRevenue: paidKobo / 100,
+      pendingPayments: openKobo / 100,
+    });
   });
 });

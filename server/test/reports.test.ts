@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { notifications, replies, reports } from '../src/db/schema/index.js';
 import { seedDemoReports } from '../src/services/reports/demo.js';
-import { countOpenIssues } from '../src/services/reports/queries.js';
+import { figuresOf } from '../src/services/figures.js';
 import { MAX_REASON } from '../src/services/reports/reports.js';
 import {
   addEstate,
@@ -318,8 +318,9 @@ describe('status actions', () => {
       action: 'delete',
     });
     expect(pending.status).toBe('pending');
-    expect(await countOpenIssues(t.app.db, fx.estateA.id)).toBe(2);
-    expect(await countOpenIssues(t.app.db, fx.estateB.id)).toBe(1);
+    // As the dashboard reads them, off the estates' running figures.
+    expect((await figuresOf(t.app.db, fx.estateA.id)).openIssues).toBe(2);
+    expect((await figuresOf(t.app.db, fx.estateB.id)).openIssues).toBe(1);
   });
 });
 

@@ -6,9 +6,8 @@ import { estates } from '../db/schema/index.js';
 import { currentUser } from '../plugins/auth.js';
 import { notificationRecord } from '../records.js';
 import { estateDirectory } from '../services/estateDirectory.js';
-import { figuresOf } from '../services/figures.js';
 import { latestAnnouncements, unreadCount } from '../services/inbox.js';
-import { estatePaymentFigures, residentHomePayments } from '../services/payments/queries.js';
+import { estateDashboardFigures, residentHomePayments } from '../services/payments/queries.js';
 import { banks } from '../services/standins/banks.js';
 import type { AuthUser } from '../types.js';
 
@@ -41,17 +40,7 @@ async function summary(app: FastifyInstance, me: AuthUser) {
         totalIssues: 0,
         totalRevenue: 0,
       };
-    const [counts, figures] = await Promise.all([
-      figuresOf(app.db, me.estateId),
-      estatePaymentFigures(app.db, me.estateId),
-    ]);
-    return {
-      hoa,
-      notifications,
-      totalUsers: counts.residents,
-      totalIssues: counts.openIssues,
-      ...figures,
-    };
+    return { hoa, notifications, ...(await estateDashboardFigures(app.db, me.estateId)) };
   }
   const [home, announcements] = await Promise.all([
     residentHomePayments(app.db, me.id),

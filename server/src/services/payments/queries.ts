@@ -94,25 +94,31 @@ export async function residentHomePayments(
   return { payments: latest, totalPending: count?.n ?? 0 };
 }
 
-export interface EstatePaymentFigures {
+export interface EstateDashboardFigures {
+  /** Members who are not administrators. */
+  totalUsers: number;
+  /** Reports neither deleted nor resolved. */
+  totalIssues: number;
   /** Naira still owed or awaiting approval. */
   pendingPayments: number;
   /** Naira paid since the start of the current month (UTC). */
   totalRevenue: number;
 }
 
-/** The payment figures of an administrator's dashboard, read off the estate's running figures. */
-export async function estatePaymentFigures(
+/** The figures of an administrator's dashboard, read off the estate's running figures. */
+export async function estateDashboardFigures(
   db: Db,
   estateId: string,
   now = new Date(),
-): Promise<EstatePaymentFigures> {
+): Promise<EstateDashboardFigures> {
   const month = monthKey(now);
   const [figures, takings] = await Promise.all([
     figuresOf(db, estateId),
     takingsSince(db, estateId, month),
   ]);
   return {
+    totalUsers: figures.residents,
+    totalIssues: figures.openIssues,
     pendingPayments: figures.unsettledKobo / 100,
     totalRevenue: takenSince(takings, month) / 100,
   };

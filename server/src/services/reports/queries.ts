@@ -1,4 +1,4 @@
-import { and, asc, count, desc, eq, isNull, ne, type SQL } from 'drizzle-orm';
+import { and, asc, desc, eq, isNull, type SQL } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
 import { replies, reports, users } from '../../db/schema/index.js';
@@ -46,19 +46,4 @@ export async function reportThread(db: Db, reportId: string) {
     .where(eq(replies.reportId, reportId))
     .orderBy(asc(replies.createdAt), asc(replies.id));
   return thread.map(replyRecord);
-}
-
-/** Reports still to be handled (pending or in progress) in an estate: the dashboard's "Reported Issues". */
-export async function countOpenIssues(db: Db, estateId: string): Promise<number> {
-  const [row] = await db
-    .select({ n: count() })
-    .from(reports)
-    .where(
-      and(
-        eq(reports.estateId, estateId),
-        isNull(reports.deletedAt),
-        ne(reports.status, 'resolved'),
-      ),
-    );
-  return row?.n ?? 0;
 }
