@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing } from 'react-native';
 
 import { nativeDriver } from './driver';
@@ -47,10 +47,11 @@ export function FadeIn({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const offset = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [startOffset[from], 0],
-  });
+  // One node for the view's life: a form above re-renders on every keystroke.
+  const offset = useMemo(
+    () => progress.interpolate({ inputRange: [0, 1], outputRange: [startOffset[from], 0] }),
+    [progress, from],
+  );
   return (
     <Animated.View style={[style, { opacity: progress, transform: [{ translateY: offset }] }]}>
       {children}

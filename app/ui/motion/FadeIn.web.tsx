@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { defaultDuration, settleCurve, startOffset, type FadeInProps } from './entrance';
@@ -19,7 +20,9 @@ export function FadeIn({
   style,
   children,
 }: FadeInProps) {
-  if (reducedMotion()) return <View style={style}>{children}</View>;
+  // Asked once, when the content is first drawn: an entrance plays only then.
+  const [still] = useState(reducedMotion);
+  if (still) return <View style={style}>{children}</View>;
   const timing = {
     animationDelay: `${delay}ms`,
     animationDuration: `${duration}ms`,
