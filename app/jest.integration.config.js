@@ -11,12 +11,6 @@ module.exports = {
   rootDir: __dirname,
   testMatch: ['<rootDir>/integration/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-  moduleNameMapper: {
-    ...base.moduleNameMapper,
-    // The phone's networking is mocked in the React Native test environment; here requests
-    // must really leave the process, so the app's client uses the library's Node transport.
-    '^axios$': require.resolve('axios/dist/node/axios.cjs'),
-  },
   // No fake HTTP boundary here: only the phone's own modules are stood in for.
   setupFilesAfterEnv: ['<rootDir>/integration/setup.ts'],
   globalSetup: '<rootDir>/integration/startServer.js',

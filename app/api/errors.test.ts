@@ -1,7 +1,6 @@
-import { AxiosError } from 'axios';
 import { describe, expect, it } from '@jest/globals';
 
-import { api } from './client';
+import { api, HttpError } from './client';
 import { getErrorMessage } from './errors';
 import { fakeServer } from '@/test/fakeServer';
 
@@ -56,7 +55,7 @@ describe('getErrorMessage', () => {
       data: { message: 'Wrong email or password' },
     }));
     const refused = await api.post('/auth/login', {}).catch((e: unknown) => e);
-    expect(refused).toBeInstanceOf(AxiosError);
+    expect(refused).toBeInstanceOf(HttpError);
     expect(getErrorMessage(refused)).toBe('Wrong email or password');
 
     fakeServer.networkDown();

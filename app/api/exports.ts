@@ -4,7 +4,6 @@
  * asked for, and is told about when it fails.
  */
 import { useCallback, useState } from 'react';
-import { isAxiosError } from 'axios';
 import Toast from 'react-native-toast-message';
 
 import { saveTextFile } from '@/platform/saveFile';
@@ -13,21 +12,9 @@ import { api, bearer } from './client';
 import { getErrorMessage, noErrorText } from './errors';
 
 async function csv(token: string | null, url: string): Promise<string> {
-  try {
-    const response = await api.get<string>(url, { headers: bearer(token), responseType: 'text' });
-    return typeof response.data === 'string' ? response.data : String(response.data ?? '');
-  } catch (error) {
-    // Asked for as text, a refusal's JSON arrives unread: read it, so its message is shown.
-    const response = isAxiosError(error) ? error.response : undefined;
-    if (response && typeof response.data === 'string') {
-      try {
-        response.data = JSON.parse(response.data);
-      } catch {
-        // Not JSON: the status alone tells.
-      }
-    }
-    throw error;
-  }
+  // A refusal's JSON is read by the client whatever was asked for, so its message is shown.
+  const response = await api.get<string>(url, { headers: bearer(token), responseType: 'text' });
+  return response.data;
 }
 
 /** `month` as "2026-03". */

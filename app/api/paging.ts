@@ -14,7 +14,6 @@
  */
 import { useCallback, useMemo, useState } from 'react';
 import { infiniteQueryOptions, useInfiniteQuery } from '@tanstack/react-query';
-import { AxiosHeaders } from 'axios';
 
 import { api, bearer } from './client';
 import { isReadFailure, type ReadResult } from './endpoints';
@@ -48,10 +47,10 @@ export async function fetchPage<T>(
   }
   try {
     const response = await api.get<unknown>(path, { headers: bearer(token), params });
-    const header = AxiosHeaders.from(response.headers as AxiosHeaders).get(nextCursorHeader);
+    const header = response.headers.get(nextCursorHeader);
     return {
       items: Array.isArray(response.data) ? (response.data as T[]) : [],
-      next: typeof header === 'string' && header !== '' ? header : null,
+      next: header ? header : null,
     };
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));

@@ -16,11 +16,11 @@ import {
   type Persister,
 } from '@tanstack/react-query-persist-client';
 import { onlineManager, QueryClient, type Query, type QueryKey } from '@tanstack/react-query';
-import { isAxiosError } from 'axios';
 import { useSyncExternalStore } from 'react';
 
 import { cacheStorage } from '@/platform/cacheStorage';
 
+import { isHttpError } from './client';
 import { isReadFailure } from './endpoints';
 import { cacheNames } from './queries';
 
@@ -57,7 +57,7 @@ export function isGoodData(data: unknown): boolean {
 
 /** A request that went out and got no answer at all: no network, or the server unreachable. */
 export function isNetworkFailure(value: unknown): boolean {
-  return isAxiosError(value) && !value.response && Boolean(value.request);
+  return isHttpError(value) && !value.response;
 }
 
 // ---- Whether the app hears from the server ----

@@ -1,6 +1,6 @@
-import { AxiosError } from 'axios';
 import { describe, expect, it } from '@jest/globals';
 
+import { HttpError } from './client';
 import * as writes from './writes';
 import { fakeServer } from '@/test/fakeServer';
 
@@ -273,7 +273,7 @@ describe('writes', () => {
     expect(fakeServer.requests[0].body).toStrictEqual({ dueId: '' });
   });
 
-  it('throws the axios error with the server’s answer', async () => {
+  it('throws the client’s error with the server’s answer', async () => {
     fakeServer.on('POST', '/auth/login', () => ({
       status: 401,
       data: { message: 'Wrong email or password' },
@@ -281,8 +281,8 @@ describe('writes', () => {
 
     const error = await writes.login({ email: 'a@b.c', password: 'x' }).catch((e: unknown) => e);
 
-    expect(error).toBeInstanceOf(AxiosError);
-    expect((error as AxiosError).response).toMatchObject({
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).response).toMatchObject({
       status: 401,
       data: { message: 'Wrong email or password' },
     });
@@ -292,7 +292,7 @@ describe('writes', () => {
     fakeServer.networkDown();
     const error = (await writes
       .sendReport(token, { category: 'c', reason: 'r' })
-      .catch((e: unknown) => e)) as AxiosError;
+      .catch((e: unknown) => e)) as HttpError;
     expect(error.request).toBeDefined();
     expect(error.response).toBeUndefined();
   });

@@ -3,9 +3,7 @@
  * object reach the caller, which shows it through getErrorMessage. A body field without a
  * value (undefined or null) is left out; an empty text is a value and is sent.
  */
-import type { AxiosRequestConfig } from 'axios';
-
-import { api, bearer } from './client';
+import { api, bearer, type RequestOptions } from './client';
 import type {
   Amount,
   AuthReply,
@@ -15,6 +13,7 @@ import type {
 } from './records';
 
 type Fields = Record<string, unknown>;
+type SendOptions = Omit<RequestOptions, 'method' | 'url' | 'data'>;
 
 function withoutEmpty<T extends Fields>(fields: T): Partial<T> {
   const body: Fields = {};
@@ -32,17 +31,17 @@ async function send<T>(
   method: 'post' | 'patch',
   url: string,
   body: unknown,
-  options: AxiosRequestConfig = {},
+  options: SendOptions = {},
 ): Promise<T> {
   const response = await api.request<T>({ method, url, data: body, ...options });
   return response.data;
 }
 
-function multipart(token: string | null): AxiosRequestConfig {
+function multipart(token: string | null): SendOptions {
   return { headers: { ...bearer(token), 'Content-Type': 'multipart/form-data' } };
 }
 
-function signedIn(token: string | null): AxiosRequestConfig {
+function signedIn(token: string | null): SendOptions {
   return { headers: bearer(token) };
 }
 

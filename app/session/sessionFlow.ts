@@ -5,9 +5,8 @@
  *
  * Diagnostic lines carry only an error's message: never a token, a header or a body.
  */
-import { isAxiosError } from 'axios';
 
-import { api, bearer } from '@/api/client';
+import { api, bearer, isHttpError } from '@/api/client';
 import type { User } from '@/api/records';
 import { deleteItem, getItem, setItem } from '@/platform/secureStore';
 
@@ -59,7 +58,7 @@ export function createSessionFlow({
    */
   // Whether the last profile fetch or refresh got no answer at all (as opposed to a refusal).
   let unanswered = false;
-  const noAnswer = (error: unknown) => isAxiosError(error) && !error.response;
+  const noAnswer = (error: unknown) => isHttpError(error) && !error.response;
 
   async function fetchUser(accessToken: string): Promise<boolean> {
     unanswered = false;
@@ -100,7 +99,7 @@ export function createSessionFlow({
     } catch (error) {
       console.warn('Failed to refresh token:', messageOf(error));
       unanswered = noAnswer(error);
-      const status = isAxiosError(error) ? error.response?.status : undefined;
+      const status = isHttpError(error) ? error.response?.status : undefined;
       return status !== undefined && refusals.has(status)
         ? { kind: 'refused' }
         : { kind: 'failed' };

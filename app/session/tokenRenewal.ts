@@ -8,13 +8,7 @@
  * Kept apart from React, like the restore at start: AuthProvider installs it on the app's
  * HTTP client and gives it the session's hooks.
  */
-import {
-  AxiosHeaders,
-  isAxiosError,
-  type AxiosError,
-  type AxiosInstance,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { HttpClient, RequestOptions } from '@/api/client';
 
 /**
  * What one refresh came to: a new token; a refusal by the server (the refresh token is no
@@ -88,32 +82,39 @@ export function createTokenRenewal(hooks: RenewalHooks): TokenRenewal {
 
 const bearerPrefix = 'Bearer ';
 
-type RetriedConfig = InternalAxiosRequestConfig & { _renewed?: true };
+/** The requests already sent once more with a renewed token: each is retried at most once. */
+const renewedRequests = new WeakSet<RequestOptions>();
 
-function sentToken(config: InternalAxiosRequestConfig): string | null {
-  const header = AxiosHeaders.from(config.headers).get('Authorization');
-  return typeof header === 'string' && header.startsWith(bearerPrefix)
-    ? header.slice(bearerPrefix.length)
-    : null;
+function sentToken(options: RequestOptions): string | null {
+  const header = Object.entries(options.headers ?? {}).find(
+    ([name]) => name.toLowerCase() === 'authorization',
+  )?.[1];
+  return header?.startsWith(bearerPrefix) ? header.slice(bearerPrefix.length) : null;
 }
 
 /**
  * Sends a request refused with 401 once more with the renewed token. Only requests that
  * carried a token are retried, each at most once; everything else fails as it came.
- * Returns the function that takes the interceptor off again.
+ * Returns the function that takes the handler off again.
  */
-export function installTokenRenewal(client: AxiosInstance, renewal: TokenRenewal): () => void {
-  const id = client.interceptors.response.use(undefined, async (error: unknown) => {
-    if (!isAxiosError(error) || error.response?.status !== 401 || !error.config) throw error;
-    const config = error.config as RetriedConfig;
-    const sent = sentToken(config);
-    if (!sent || config._renewed) throw error;
+export function installTokenRenewal(client: HttpClient, renewal: TokenRenewal): () => void {
+  return client.onFailure(async (error) => {
+    if (error.response?.status !== 401) throw error;
+    const sent = sentToken(error.options);
+    if (!sent || renewedRequests.has(error.options)) throw error;
 
     const fresh = await renewal.tokenAfter(sent);
-    if (!fresh) throw error as AxiosError;
-    config._renewed = true;
-    config.headers.set('Authorization', `${bearerPrefix}${fresh}`);
-    return client.request(config);
+    if (!fresh) throw error;
+    const headers = Object.fromEntries(
+      Object.entries(error.options.headers ?? {}).filter(
+        ([name]) => name.toLowerCase() !== 'authorization',
+      ),
+    );
+    const again = {
+      ...error.options,
+      headers: { ...headers, Authorization: `${bearerPrefix}${fresh}` },
+    };
+    renewedRequests.add(again);
+    return client.request(again);
   });
-  return () => client.interceptors.response.eject(id);
 }

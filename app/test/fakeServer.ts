@@ -1,6 +1,7 @@
 /**
- * The HTTP boundary for app tests: an axios adapter installed on the app's client, so
- * requests are answered by handlers the test registers and nothing reaches a network.
+ * The HTTP boundary for app tests: a transport installed on the app's client in place of
+ * fetch, so requests are answered by handlers the test registers and nothing reaches a
+ * network.
  *
  *   fakeServer.on('GET', '/index', () => ({ status: 200, data: { hoa: { name: 'Palm Grove' } } }));
  *   fakeServer.on('GET', '/users/:id', (req) => ({ status: 200, data: { _id: req.params.id } }));
@@ -15,15 +16,7 @@
  * a promise, to hold an answer back. Bodies go through JSON both ways, as on the wire, so a
  * handler that returns a string sends it unparsed. test/setup.ts resets it before each test.
  */
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
-import { api } from '@/api/client';
+import { api, type Transport, type WireRequest } from '@/api/client';
 import { config } from '@/config';
 
 export type FakeRequest = {
@@ -56,22 +49,9 @@ const routes: Route[] = [];
 const requests: FakeRequest[] = [];
 let offline = false;
 
-function fullUrl(requestConfig: InternalAxiosRequestConfig): string {
-  const url = requestConfig.url ?? '';
-  if (/^[a-z]+:\/\//i.test(url)) return url;
-  const base = (requestConfig.baseURL ?? '').replace(/\/+$/, '');
-  return `${base}/${url.replace(/^\/+/, '')}`;
-}
-
-function splitUrl(
-  url: string,
-  extraParams: unknown,
-): { path: string; query: Record<string, string> } {
+function splitUrl(url: string): { path: string; query: Record<string, string> } {
   const [withoutQuery, search = ''] = url.split('?');
   const query: Record<string, string> = Object.fromEntries(new URLSearchParams(search));
-  if (extraParams && typeof extraParams === 'object') {
-    for (const [key, value] of Object.entries(extraParams)) query[key] = String(value);
-  }
   const apiBase = config.apiUrl.replace(/\/+$/, '');
   const path =
     withoutQuery.startsWith(`${apiBase}/`) || withoutQuery === apiBase
@@ -142,64 +122,43 @@ function find(
   return null;
 }
 
-const adapter: AxiosAdapter = async (requestConfig) => {
-  const method = (requestConfig.method ?? 'get').toUpperCase();
-  const url = fullUrl(requestConfig);
-  const { path, query } = splitUrl(url, requestConfig.params);
-  const headers = AxiosHeaders.from(requestConfig.headers).toJSON(true) as Record<string, string>;
+/** What fetch does when no answer comes. */
+const unanswered = () => new TypeError('Network request failed');
+
+const transport: Transport = async (wire: WireRequest) => {
+  const { path, query } = splitUrl(wire.url);
   const request: FakeRequest = {
-    method,
-    url,
+    method: wire.method,
+    url: wire.url,
     path,
     query,
     params: {},
-    headers,
-    ...parseBody(requestConfig.data),
+    headers: { ...wire.headers },
+    ...parseBody(wire.body),
   };
   requests.push(request);
-  const wire = { fake: true, method, url };
+  if (offline) throw unanswered();
 
-  if (offline) {
-    throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, requestConfig, wire);
-  }
-
-  const found = find(method, path);
+  const found = find(wire.method, path);
   const reply = found
     ? await found.route.handler({ ...request, params: found.params })
     : { status: 404, data: { message: 'Not found' } };
-  if (reply === noAnswer) {
-    throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, requestConfig, wire);
-  }
+  if (reply === noAnswer) throw unanswered();
 
-  const response: AxiosResponse = {
-    data:
+  return {
+    status: reply.status,
+    headers: { 'content-type': 'application/json', ...reply.headers },
+    body:
       reply.data === undefined
         ? ''
         : typeof reply.data === 'string'
           ? reply.data
           : JSON.stringify(reply.data),
-    status: reply.status,
-    statusText: String(reply.status),
-    headers: new AxiosHeaders({ 'Content-Type': 'application/json', ...reply.headers }),
-    config: requestConfig,
-    request: wire,
   };
-
-  const validateStatus = requestConfig.validateStatus;
-  if (!validateStatus || validateStatus(reply.status)) return response;
-  throw new AxiosError(
-    `Request failed with status code ${reply.status}`,
-    reply.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-    requestConfig,
-    wire,
-    response,
-  );
 };
 
-// Installed on the app's client and on the library default, so no request of a test can
-// leave the process.
-api.defaults.adapter = adapter;
-axios.defaults.adapter = adapter;
+// No request of a test can leave the process.
+api.transport = transport;
 
 export const fakeServer = {
   /** Answers `method` requests to `path` (':name' segments match any one segment). */

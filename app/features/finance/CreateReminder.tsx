@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { router } from 'expo-router';
-import { isAxiosError } from 'axios';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { isHttpError } from '@/api/client';
 import { useWrite } from '@/api/useWrite';
 import { createReminder } from '@/api/writes';
 import { useAuth } from '@/session';
@@ -32,7 +32,7 @@ async function sendReminder(token: string | null, form: ReminderForm) {
   try {
     return await createReminder(token, form);
   } catch (error) {
-    const status = isAxiosError(error) ? error.response?.status : undefined;
+    const status = isHttpError(error) ? error.response?.status : undefined;
     if (status !== undefined && status >= 200 && status < 300) {
       throw { response: { status, data: { message: notConfirmed } } };
     }
