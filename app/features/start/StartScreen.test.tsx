@@ -6,7 +6,7 @@ import { fakeServer } from '@/test/fakeServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
 import { makeUser, renderApp, signedInAs, storedSessionRefused } from '@/test/render';
 
-import { startTarget } from './StartScreen';
+import { startTarget } from './startTarget';
 
 let app: ReturnType<typeof renderApp>;
 

@@ -1,25 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Redirect, type Href } from 'expo-router';
+import { Redirect } from 'expo-router';
 
 import { getItem } from '@/platform/secureStore';
 import { storageKeys, useAuth } from '@/session';
 import { colors } from '@/ui/theme';
 
-type StoredKeys = { checking: boolean; seenOnboarding: boolean; hasToken: boolean };
+import { startTarget } from './startTarget';
 
-/**
- * Where a start ends once the keys are known: the first rule that holds decides. A session
- * the restore has already accepted goes home whatever the keys say: the route guard sends it
- * there at the same moment, and both must agree, since the later of two navigations wins (in
- * the browser the restore and the end of loading land in one render).
- */
-export function startTarget(seenOnboarding: boolean, hasToken: boolean, signedIn = false): Href {
-  if (signedIn) return '/(app)';
-  if (!seenOnboarding) return '/onboarding';
-  if (hasToken) return '/(app)';
-  return '/login';
-}
+type StoredKeys = { checking: boolean; seenOnboarding: boolean; hasToken: boolean };
 
 /**
  * The first screen of every start. It reads the two keys once, without waiting for the
