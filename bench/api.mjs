@@ -22,7 +22,7 @@
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-import { measure, measureMix, measurePaired } from './lib/api-load.mjs';
+import { measure, measureMix, measurePairedInTurns } from './lib/api-load.mjs';
 import { floodRows, measureFlood } from './lib/api-flood.mjs';
 import { mixedRequests } from './lib/api-mixed.mjs';
 import { budgetRows, curveRows, mixedRows, P99_BUDGET_MS, pageRows } from './lib/api-report.mjs';
@@ -77,25 +77,30 @@ function startServer({ members, databaseUrl }) {
 }
 
 /**
- * Each target beside GET /health: their turns alternate (see measurePaired), and the target's
- * ratio is to the /health figures of its own turns.
+ * Each target beside GET /health: their turns alternate (see measurePairedInTurns), and the
+ * target's ratio is to the /health figures of its own turns.
  */
-async function measureAll(base, targets, { concurrency, durationMs }) {
+async function measureAll(base, targets, options) {
+  const results = [];
+  for (const target of targets)
+    results.push(...(await measureInTurns([{ base, target }], options)));
+  return results;
+}
+
+/** One read at several sizes (each `{ base, target }`), their slices in turns; the same figures. */
+async function measureInTurns(sides, { concurrency, durationMs }) {
   const sliceMs = 300;
   const slices = Math.max(3, Math.round(durationMs / sliceMs));
-  const results = [];
-  for (const target of targets) {
-    const pair = await measurePaired({
-      base,
-      request: target.request,
-      yardstick: { path: '/health' },
-      concurrency,
-      slices,
-      sliceMs,
-    });
-    results.push({ ...target, ...pair.target, yardstick: pair.yardstick, cost: pair.cost });
-  }
-  return results;
+  const pairs = await measurePairedInTurns(
+    sides.map(({ base, target }) => ({ base, request: target.request })),
+    { yardstick: { path: '/health' }, concurrency, slices, sliceMs },
+  );
+  return pairs.map((pair, k) => ({
+    ...sides[k].target,
+    ...pair.target,
+    yardstick: pair.yardstick,
+    cost: pair.cost,
+  }));
 }
 
 const healthRange = (results) => {
@@ -185,13 +190,19 @@ async function benchEngine({ engine, databaseUrl, sizes, main, concurrency, dura
     for (const estate of estates) await estate.server.ask('caches:off');
     const computed = estates.map(() => []);
     for (let i = 0; i < targets[0].length; i++) {
-      // Sizes in turn, the order reversed every other read.
+      // The sizes of one read take turns slice by slice, the order reversed every other read.
       const order = estates.map((_, j) => j);
       if (i % 2 === 1) order.reverse();
       for (const j of order) {
         if (targets[j][i].name !== targets[0][i].name) throw new Error('reads differ by size');
-        [computed[j][i]] = await measureAll(estates[j].base, [targets[j][i]], options);
       }
+      const pairs = await measureInTurns(
+        order.map((j) => ({ base: estates[j].base, target: targets[j][i] })),
+        options,
+      );
+      order.forEach((j, k) => {
+        computed[j][i] = pairs[k];
+      });
     }
     for (const estate of estates) await estate.server.ask('caches:on');
     const runs = estates.map((estate, j) => ({ members: estate.members, results: computed[j] }));

@@ -108,42 +108,46 @@ export async function measure({
 }
 
 /**
- * A target and its yardstick measured side by side: `slices` turns of `sliceMs` each, the
- * yardstick's turn right before the target's, so both meet the same machine (a busy one that
- * others share) and their ratio holds even while its load comes and goes.
+ * Targets beside their yardstick: `slices` turns of `sliceMs` each, the yardstick's turn right
+ * before the target's, so both meet the same machine (a busy one that others share) and their
+ * ratio holds even while its load comes and goes. With several servers' targets (`sides`,
+ * each beside its own server's yardstick) the slices take turns: slice 1 of every side, then
+ * slice 2 of every side, and so on. A busy spell of the machine then falls on every side's
+ * turns alike rather than on whichever side was being measured at the time, so the sides'
+ * costs compare (the estate sizes of one read).
  */
-export async function measurePaired({
-  base,
-  request,
-  yardstick,
-  concurrency = 50,
-  slices = 4,
-  sliceMs = 400,
-  warmupMs = 500,
-}) {
-  const turns = { target: [], yardstick: [] };
+export async function measurePairedInTurns(
+  sides,
+  { yardstick, concurrency = 50, slices = 4, sliceMs = 400, warmupMs = 500 },
+) {
   const next = (r) => (typeof r === 'function' ? r : () => r);
-  if (warmupMs > 0) await run(base, next(request), concurrency, warmupMs, () => {});
+  const turns = sides.map(() => ({ target: [], yardstick: [] }));
+  if (warmupMs > 0) {
+    for (const side of sides)
+      await run(side.base, next(side.request), concurrency, warmupMs, () => {});
+  }
   for (let i = 0; i < slices; i++) {
-    for (const [name, r] of [
-      ['yardstick', yardstick],
-      ['target', request],
-    ]) {
-      const latencies = [];
-      const failures = [];
-      let maxBytes = 0;
-      const started = performance.now();
-      await run(base, next(r), concurrency, sliceMs, (_request, answer, ms) => {
-        if (!ok(answer.status)) return failures.push(answer.status);
-        latencies.push(ms);
-        maxBytes = Math.max(maxBytes, answer.bytes);
-      });
-      turns[name].push({
-        latencies,
-        failures,
-        maxBytes,
-        seconds: (performance.now() - started) / 1000,
-      });
+    for (const [s, side] of sides.entries()) {
+      for (const [name, r] of [
+        ['yardstick', yardstick],
+        ['target', side.request],
+      ]) {
+        const latencies = [];
+        const failures = [];
+        let maxBytes = 0;
+        const started = performance.now();
+        await run(side.base, next(r), concurrency, sliceMs, (_request, answer, ms) => {
+          if (!ok(answer.status)) return failures.push(answer.status);
+          latencies.push(ms);
+          maxBytes = Math.max(maxBytes, answer.bytes);
+        });
+        turns[s][name].push({
+          latencies,
+          failures,
+          maxBytes,
+          seconds: (performance.now() - started) / 1000,
+        });
+      }
     }
   }
   const combine = (list) =>
@@ -153,17 +157,19 @@ export async function measurePaired({
       list.reduce((sum, turn) => sum + turn.seconds, 0),
       Math.max(...list.map((turn) => turn.maxBytes)),
     );
-  // The target's cost in /health answers, turn by turn; the median is the figure, so one
-  // turn that met a burst of someone else's work cannot move it.
-  const costs = turns.target
-    .map((turn, i) => {
-      const rate = (t) => t.latencies.length / t.seconds;
-      return rate(turns.yardstick[i]) / Math.max(rate(turn), 1e-9);
-    })
-    .sort((a, b) => a - b);
-  const middle = (costs.length - 1) / 2;
-  const cost = (costs[Math.floor(middle)] + costs[Math.ceil(middle)]) / 2;
-  return { target: combine(turns.target), yardstick: combine(turns.yardstick), cost };
+  return turns.map((side) => {
+    // The target's cost in /health answers, turn by turn; the median is the figure, so one
+    // turn that met a burst of someone else's work cannot move it.
+    const costs = side.target
+      .map((turn, i) => {
+        const rate = (t) => t.latencies.length / t.seconds;
+        return rate(side.yardstick[i]) / Math.max(rate(turn), 1e-9);
+      })
+      .sort((a, b) => a - b);
+    const middle = (costs.length - 1) / 2;
+    const cost = (costs[Math.floor(middle)] + costs[Math.ceil(middle)]) / 2;
+    return { target: combine(side.target), yardstick: combine(side.yardstick), cost };
+  });
 }
 
 /**
