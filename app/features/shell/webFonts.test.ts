@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import ts from 'typescript';
+
 import { getFontFamily } from '@/ui/fonts';
 
 import { appFonts } from './appFonts';
@@ -86,6 +88,28 @@ function facesNamedByStyles(): Set<string> {
   return named;
 }
 
+/** The characters of a source file's own texts: its strings, templates and JSX text, not its comments. */
+function textCharacters(file: string): Set<number> {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  const found = new Set<number>();
+  const visit = (node: ts.Node) => {
+    if (ts.isStringLiteralLike(node) || ts.isTemplateLiteralToken(node) || ts.isJsxText(node))
+      for (const char of node.text) found.add(char.codePointAt(0)!);
+    node.forEachChild(visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** Every character beyond ASCII that the app's own texts write, with a file that writes it. */
+function appTextCharacters(): Map<number, string> {
+  const found = new Map<number, string>();
+  for (const file of sourceFiles(appRoot))
+    for (const char of textCharacters(file))
+      if (char > 0x7e && !found.has(char)) found.set(char, relative(appRoot, file));
+  return found;
+}
+
 describe('the font faces of the web document', () => {
   const declared = declaredFaces(documentHtml);
 
@@ -102,28 +126,52 @@ describe('the font faces of the web document', () => {
     }
   });
 
-  it("splits each face's code points between its parts, the text every screen draws in one", () => {
+  it("puts each of a face's code points in exactly one of its parts", () => {
+    const hex = (codePoint: number) => codePoint.toString(16).toUpperCase().padStart(4, '0');
     for (const [face, parts] of declared) {
       // Where two parts claim a code point the browser draws it from the later one, which may
-      // not hold it: the parts must not overlap.
+      // not hold it; one that no part claims is drawn in the system font though the face has it.
       const claimed = parts.flatMap((part) => part.ranges).sort((a, b) => a[0] - b[0]);
-      claimed.slice(1).forEach(([low], i) => {
-        expect({ face, overlaps: low <= claimed[i][1] }).toEqual({ face, overlaps: false });
-      });
-      const holders = parts.filter((part) => asciiText.every((c) => covers(part, c)));
-      expect({ face, parts: holders.length }).toEqual({ face, parts: 1 });
+      const faults: string[] = [];
+      let next = 0;
+      for (const [low, high] of claimed) {
+        if (low > next) faults.push(`U+${hex(next)}-${hex(low - 1)} in no part`);
+        if (low < next) faults.push(`U+${hex(low)} in two parts`);
+        next = Math.max(next, high + 1);
+      }
+      if (next <= 0x10ffff) faults.push(`U+${hex(next)}-10FFFF in no part`);
+      expect({ face, faults }).toEqual({ face, faults: [] });
     }
   });
 
-  it('starts fetching, with the document, the part of each face that every screen draws', () => {
+  it('starts fetching, with the document, one part of each face, the one every screen draws', () => {
     const fonts = preloads(documentHtml).filter((link) => link.as === 'font');
     const drawnParts = [...declared.values()].map(
-      (parts) => parts.find((part) => covers(part, 0x41))?.src,
+      (parts) => parts.find((part) => asciiText.every((c) => covers(part, c)))?.src,
     );
     expect(fonts.map((link) => link.href).sort()).toEqual(drawnParts.sort());
     for (const link of fonts) {
       // Without crossorigin the browser fetches the file a second time for the face.
       expect(link).toEqual(expect.objectContaining({ type: 'font/woff2', crossorigin: '' }));
+    }
+  });
+
+  it("has every character of the app's own texts in the part it preloads", () => {
+    const preloaded = new Set(
+      preloads(documentHtml)
+        .filter((link) => link.as === 'font')
+        .map((link) => link.href),
+    );
+    const written = appTextCharacters();
+    expect(written.size).toBeGreaterThan(0); // the scan reads the app's texts at all
+    // A character outside the preloaded part either waits for a second file (drawn late, in
+    // a fallback face until then) or, where no face has it, fetches a part for nothing.
+    for (const [face, parts] of declared) {
+      const part = parts.find(({ src }) => preloaded.has(src));
+      const missing = [...written]
+        .filter(([char]) => !part || !covers(part, char))
+        .map(([char, where]) => `${String.fromCodePoint(char)} (${where})`);
+      expect({ face, missing }).toEqual({ face, missing: [] });
     }
   });
 
@@ -197,9 +245,10 @@ describe('waiting for the web faces', () => {
       true,
     ],
     [
-      "every face's Latin part loaded, its other part never fetched",
+      "every face's first part loaded, its other parts never fetched",
       webFaces.flatMap((f) => [
         [f, 'loaded'],
+        [f, 'unloaded'],
         [f, 'unloaded'],
       ]),
       true,
