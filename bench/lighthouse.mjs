@@ -42,11 +42,12 @@ function startChromium(browserPath) {
     child.once('exit', (code) => reject(new Error(`Chromium exited (code ${code}): ${said}`)));
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
-  // The profile folder can go only once Chromium has stopped writing to it.
+  // The profile folder can go only once Chromium has stopped writing to it; its helper
+  // processes may still be finishing a file after the main one exits, so removing is retried.
   const stop = async () => {
     child.kill();
     await exited;
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   };
   return { port, stop };
 }
