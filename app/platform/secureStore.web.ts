@@ -13,11 +13,6 @@ function storage(): Storage | null {
 }
 
 export async function getItem(key: string): Promise<string | null> {
-  return getItemNow(key);
-}
-
-/** What getItem resolves to, at once: the browser's storage answers synchronously. */
-export function getItemNow(key: string): string | null {
   return storage()?.getItem(prefix + key) ?? null;
 }
 

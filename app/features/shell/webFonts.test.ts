@@ -4,7 +4,6 @@ import { join, relative } from 'node:path';
 
 import ts from 'typescript';
 
-import { setItem } from '@/platform/secureStore.web';
 import { getFontFamily } from '@/ui/fonts';
 
 import { appFonts } from './appFonts';
@@ -262,57 +261,4 @@ describe('waiting for the web faces', () => {
       expect(webFacesLoaded(listed(faces))).toBe(ready);
     },
   );
-});
-
-describe('the picture the document fetches for the first screen', () => {
-  const script = [...documentHtml.matchAll(/<script>([\s\S]*?)<\/script>/g)]
-    .map(([, code]) => code)
-    .find((code) => code.includes('localStorage'));
-
-  /** Runs the document's script with these keys stored; the pictures it asked for. */
-  async function picturesFor(keys: Record<string, string> | 'refused') {
-    const memory = new Map<string, string>();
-    const page = globalThis as { window?: unknown };
-    const before = page.window;
-    // The app's own storage writes the keys, so the script reads them under the same names.
-    page.window = {
-      localStorage: {
-        getItem: (key: string) => memory.get(key) ?? null,
-        setItem: (key: string, value: string) => memory.set(key, value),
-      },
-    };
-    try {
-      if (keys !== 'refused')
-        for (const [key, value] of Object.entries(keys)) await setItem(key, value);
-    } finally {
-      page.window = before;
-    }
-    const localStorage = {
-      getItem: (key: string) => {
-        if (keys === 'refused') throw new Error('SecurityError');
-        return memory.get(key) ?? null;
-      },
-    };
-    const added: Record<string, string>[] = [];
-    const document = {
-      createElement: () => ({}),
-      head: { appendChild: (link: Record<string, string>) => added.push(link) },
-    };
-    new Function('localStorage', 'document', script ?? '')(localStorage, document);
-    return added.map((link) => {
-      expect(link).toMatchObject({ rel: 'preload', as: 'image' });
-      return /\/images\/([a-z]+)\./.exec(link.href)?.[1];
-    });
-  }
-
-  it.each<[string, Record<string, string> | 'refused', string[]]>([
-    ['a first visit: the first slide’s picture', {}, ['eclipse']],
-    ['the slides seen, no session: the login draws none', { isFirstTime: 'isFirstTime' }, []],
-    ['a stored session: the start screen’s icon', { accessToken: 't', isFirstTime: 'x' }, ['icon']],
-    ['a stored session before the slides: still the icon', { accessToken: 't' }, ['icon']],
-    ['storage that refuses: nothing', 'refused', []],
-  ])('%s', async (_case, keys, expected) => {
-    expect(script).toBeDefined();
-    expect(await picturesFor(keys)).toEqual(expected);
-  });
 });

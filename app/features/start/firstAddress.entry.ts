@@ -1,3 +1,0 @@
-import { settleFirstAddress } from './firstAddress';
-
-settleFirstAddress();
