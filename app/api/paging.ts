@@ -50,7 +50,7 @@ export async function fetchPage<T>(
     const header = response.headers.get(nextCursorHeader);
     return {
       items: Array.isArray(response.data) ? (response.data as T[]) : [],
-      next: header ? header : null,
+      next: header || null,
     };
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));
