@@ -31,7 +31,7 @@ import {
 import { createMailer } from './services/mail.js';
 import { createPasswords } from './services/passwords.js';
 import { createTokens, loadTokenSecret } from './services/tokens.js';
-import './types.js';
+import './instance.js';
 import { validationMessage } from './validation.js';
 
 import authRoutes from './routes/auth.js';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { dues, paymentReminders, payments } from './db/schema/index.js';
-import { toKobo } from './services/gateways/money.js';
+import { toKobo } from './money.js';
 
 /**
  * The field rules every route builds its schemas from. A route never starts from a bare

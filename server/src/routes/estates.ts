@@ -7,7 +7,7 @@ import { estates, joinRequests } from '../db/schema/index.js';
 import { residentsOnly } from '../access.js';
 import { notFound } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
-import { joinRequestRecord } from '../records.js';
+import { joinRequestRecord } from '../services/records.js';
 import { estateDirectory } from '../services/estateDirectory.js';
 import { idField } from '../validation.js';
 

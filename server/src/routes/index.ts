@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { cachePerFeed, readsOf } from '../db/changes.js';
 import { estates } from '../db/schema/index.js';
 import { currentUser } from '../plugins/auth.js';
-import { notificationRecord } from '../records.js';
+import { notificationRecord } from '../services/records.js';
 import { estateDirectory } from '../services/estateDirectory.js';
 import { latestAnnouncements, unreadCount } from '../services/inbox.js';
 import { estateDashboardFigures, residentHomePayments } from '../services/payments/queries.js';

@@ -7,7 +7,7 @@ import { notifications } from '../db/schema/index.js';
 import { notFound } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
 import { filterText, page, pageQuery, type SortKey } from '../paging.js';
-import { notificationRecord } from '../records.js';
+import { notificationRecord } from '../services/records.js';
 import { keyOf, sendKept } from '../services/answers.js';
 import { markRead, readablePage, visibleTo } from '../services/inbox.js';
 import { idField } from '../validation.js';

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import { sandboxTransactions, type GatewayName } from '../db/schema/index.js';
-import { fromKobo, toKobo } from '../services/gateways/money.js';
+import { fromKobo, toKobo } from '../money.js';
 import { monnifySdkScript, paystackInlineScript } from '../services/gateways/sandboxScripts.js';
 import { gatewaysFor, type GatewaySetup } from '../services/gateways/setup.js';
 import { signBody } from '../services/gateways/signature.js';

@@ -16,7 +16,7 @@ import {
   pageQuery,
   type SortKey,
 } from '../paging.js';
-import { userRecord } from '../records.js';
+import { userRecord } from '../services/records.js';
 import {
   confirmPassword,
   emailChangedNotice,

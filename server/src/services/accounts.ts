@@ -5,7 +5,7 @@ import type { Db } from '../db/client.js';
 import { estateMembers, refreshTokens, users } from '../db/schema/index.js';
 import { badRequest, forbidden } from '../errors.js';
 import { accountLimits, clearAttempts, spendAttempt } from '../plugins/limits.js';
-import { userRecord, type UserRecord } from '../records.js';
+import { userRecord, type UserRecord } from './records.js';
 import type { Mail } from './mail.js';
 import { opaqueToken } from './tokens.js';
 

@@ -1,4 +1,4 @@
-import { toKobo } from './money.js';
+import { toKobo } from '../../money.js';
 import {
   asRecord,
   GatewayUnavailableError,
