@@ -26,7 +26,6 @@ import {
   folderUploads,
   importUploadFolder,
   maxUploadBytes,
-  uploadRoutes,
 } from './services/uploads.js';
 import { createMailer } from './services/mail.js';
 import { createPasswords } from './services/passwords.js';
@@ -45,7 +44,8 @@ import reportRoutes from './routes/reports.js';
 import svcRoutes from './routes/svc.js';
 import sandboxRoutes from './routes/sandbox.js';
 import passPage, { passApiRoutes } from './routes/pass.js';
-import chat from './services/chat.js';
+import chatRoutes from './routes/chat.js';
+import uploadRoutes from './routes/uploads.js';
 
 export interface BuildOptions {
   config: Config;
@@ -208,7 +208,7 @@ export async function buildApp({
   await app.register(svcRoutes, { prefix: '/svc' });
   await app.register(sandboxRoutes, { prefix: '/sandbox' });
   await app.register(passPage);
-  await app.register(chat);
+  await app.register(chatRoutes);
 
   await app.register(uploadRoutes);
 
