@@ -39,7 +39,7 @@ import indexRoutes from './routes/index.js';
 import notificationRoutes from './routes/notifications.js';
 import userRoutes from './routes/users.js';
 import paymentRoutes from './routes/payments.js';
-import adminRoutes from './routes/admins.js';
+import adminRoutes from './routes/admin/index.js';
 import reportRoutes from './routes/reports.js';
 import svcRoutes from './routes/svc.js';
 import sandboxRoutes from './routes/sandbox.js';

@@ -1,16 +1,20 @@
-import { and, eq, gt, isNull } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { refreshTokens, users } from '../db/schema/index.js';
 import { conflict, notFound, unauthorized } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
 import { accountLimits, authRateLimit, clearAttempts, spendAttempt } from '../plugins/limits.js';
-import { issueSession, loadUserRecord } from '../services/accounts.js';
+import {
+  createAccount,
+  findLogin,
+  issueSession,
+  loadUserRecord,
+  refreshTokenOwner,
+  touchActivity,
+} from '../services/accounts.js';
 import { keyOf, sendKept } from '../services/answers.js';
 import { requestReset, resetPassword, verifyResetCode } from '../services/passwordReset.js';
-import { hashToken } from '../services/tokens.js';
 import {
   emailField,
   newPasswordField,
@@ -44,11 +48,7 @@ export default async function authRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const { name, email, password, role } = request.body;
       const passwordHash = await app.passwords.hash(password);
-      const [created] = await app.db
-        .insert(users)
-        .values({ name, email, passwordHash, role, lastActivity: new Date() })
-        .onConflictDoNothing({ target: users.email })
-        .returning({ id: users.id });
+      const created = await createAccount(app.db, { name, email, passwordHash, role });
       if (!created) throw conflict('An account with this email already exists');
       return reply.status(201).send(await issueSession(app, created.id));
     },
@@ -60,15 +60,11 @@ export default async function authRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const { email, password } = request.body;
       await spendAttempt(app, reply, accountLimits.login, email);
-      const [user] = await app.db
-        .select({ id: users.id, passwordHash: users.passwordHash })
-        .from(users)
-        .where(eq(users.email, email))
-        .limit(1);
+      const user = await findLogin(app.db, email);
       const valid = await app.passwords.verify(user?.passwordHash ?? decoyHash, password);
       if (!user || !valid) throw unauthorized('Invalid email or password');
       await clearAttempts(app, accountLimits.login, email);
-      await app.db.update(users).set({ lastActivity: new Date() }).where(eq(users.id, user.id));
+      await touchActivity(app.db, user.id);
       return issueSession(app, user.id);
     },
   );
@@ -78,19 +74,9 @@ export default async function authRoutes(app: FastifyInstance) {
     '/auth/refresh',
     { config: limited, schema: { body: z.object({ refreshToken: tokenField(200) }) } },
     async (request) => {
-      const [row] = await app.db
-        .select({ userId: refreshTokens.userId })
-        .from(refreshTokens)
-        .where(
-          and(
-            eq(refreshTokens.tokenHash, hashToken(request.body.refreshToken)),
-            isNull(refreshTokens.revokedAt),
-            gt(refreshTokens.expiresAt, new Date()),
-          ),
-        )
-        .limit(1);
-      if (!row) throw unauthorized('The session has expired. Please sign in again.');
-      return { accessToken: await app.tokens.signAccess(row.userId) };
+      const userId = await refreshTokenOwner(app.db, request.body.refreshToken);
+      if (!userId) throw unauthorized('The session has expired. Please sign in again.');
+      return { accessToken: await app.tokens.signAccess(userId) };
     },
   );
 

@@ -1,53 +1,10 @@
-import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
 import { cachePerFeed, readsOf } from '../db/changes.js';
-import { estates } from '../db/schema/index.js';
 import { currentUser } from '../plugins/auth.js';
-import { notificationRecord } from '../services/records.js';
 import { estateDirectory } from '../services/estateDirectory.js';
-import { latestAnnouncements, unreadCount } from '../services/inbox.js';
-import { estateDashboardFigures, residentHomePayments } from '../services/payments/queries.js';
+import { homeSummary } from '../services/home.js';
 import { banks } from '../services/standins/banks.js';
-import type { AuthUser } from '../types.js';
-
-async function estateName(app: FastifyInstance, estateId: string | null) {
-  if (!estateId) return undefined;
-  const [row] = await app.db
-    .select({ name: estates.name })
-    .from(estates)
-    .where(eq(estates.id, estateId))
-    .limit(1);
-  return row ? { name: row.name } : undefined;
-}
-
-/**
- * The home summary without the estate list. `notifications` is the number of unread
- * notifications (0 shows no dot on the bell).
- */
-async function summary(app: FastifyInstance, me: AuthUser) {
-  const [hoa, notifications] = await Promise.all([
-    estateName(app, me.estateId),
-    unreadCount(app.db, me),
-  ]);
-  if (me.role === 'ADMIN') {
-    if (!me.estateId)
-      return {
-        hoa,
-        notifications,
-        totalUsers: 0,
-        pendingPayments: 0,
-        totalIssues: 0,
-        totalRevenue: 0,
-      };
-    return { hoa, notifications, ...(await estateDashboardFigures(app.db, me.estateId)) };
-  }
-  const [home, announcements] = await Promise.all([
-    residentHomePayments(app.db, me.id),
-    me.estateId ? latestAnnouncements(app.db, me.estateId) : Promise.resolve([]),
-  ]);
-  return { hoa, notifications, ...home, announcements: announcements.map(notificationRecord) };
-}
 
 const summaryCache = cachePerFeed<Buffer>(5000);
 const summaries = (app: FastifyInstance) => summaryCache(app.changes);
@@ -68,9 +25,11 @@ export default async function indexRoutes(app: FastifyInstance) {
     const [directory, rest] = await Promise.all([
       estateDirectory(app),
       // The unread count follows the person's own reading of their notifications, not others'.
-      summaries(app).get(key, async () => Buffer.from(JSON.stringify(await summary(app, me))), [
-        readsOf(me.id),
-      ]),
+      summaries(app).get(
+        key,
+        async () => Buffer.from(JSON.stringify(await homeSummary(app.db, me))),
+        [readsOf(me.id)],
+      ),
     ]);
     // `rest` always holds `notifications`, so it is a non-empty object: splice the list in front.
     return reply

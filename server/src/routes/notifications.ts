@@ -1,15 +1,20 @@
-import { and, eq, sql } from 'drizzle-orm';
+import { and } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { notifications } from '../db/schema/index.js';
 import { notFound } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
-import { filterText, page, pageQuery, type SortKey } from '../paging.js';
+import { filterText, page, pageQuery } from '../paging.js';
 import { notificationRecord } from '../services/records.js';
 import { keyOf, sendKept } from '../services/answers.js';
-import { markRead, readablePage, visibleTo } from '../services/inbox.js';
+import {
+  findNotification,
+  markRead,
+  newestNotificationsFirst,
+  ofType,
+  readablePage,
+} from '../services/inbox.js';
 import { idField } from '../validation.js';
 
 export default async function notificationRoutes(app: FastifyInstance) {
@@ -17,10 +22,6 @@ export default async function notificationRoutes(app: FastifyInstance) {
 
   // Newest first; `type` narrows the list to one kind, without regard to case.
   const listQuery = pageQuery.extend({ type: filterText(40) });
-  const newestFirst: SortKey[] = [
-    { expr: notifications.createdAt, dir: 'desc', kind: 'date' },
-    { expr: notifications.id, dir: 'desc', kind: 'text' },
-  ];
 
   r.get(
     '/notifications',
@@ -28,7 +29,7 @@ export default async function notificationRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const me = currentUser(request);
       const { limit, cursor, type } = request.query;
-      const narrowed = type ? sql`lower(${notifications.type}) = ${type.toLowerCase()}` : undefined;
+      const narrowed = ofType(type);
       // Opening the list counts as reading it: the home screen's bell loses its dot. Recorded
       // before the answer leaves, so the bell asked for next is the new one.
       await markRead(app.db, app.changes, me);
@@ -37,7 +38,7 @@ export default async function notificationRoutes(app: FastifyInstance) {
         const rows = await page(
           headers,
           request.query,
-          newestFirst,
+          newestNotificationsFirst,
           (after, orderBy, take) => readablePage(app.db, me, and(narrowed, after), orderBy, take),
           (row) => [row.createdAt, row.id],
         );
@@ -51,11 +52,7 @@ export default async function notificationRoutes(app: FastifyInstance) {
     { onRequest: [app.authenticate], schema: { params: z.object({ id: idField }) } },
     async (request) => {
       const me = currentUser(request);
-      const [row] = await app.db
-        .select()
-        .from(notifications)
-        .where(and(eq(notifications.id, request.params.id), visibleTo(me)))
-        .limit(1);
+      const row = await findNotification(app.db, me, request.params.id);
       if (!row) throw notFound('Notification not found');
       return notificationRecord(row);
     },

@@ -1,10 +1,8 @@
-import { eq } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { mustSee, residentsOnly, sees, visibleMember } from '../access.js';
-import { payments } from '../db/schema/index.js';
 import { badRequest, unauthorized } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
 import { hasValidSignature } from '../services/gateways/signature.js';
@@ -21,7 +19,7 @@ import { declareTransfer } from '../services/payments/bills.js';
 import { estateBankAccount } from '../services/payments/bankAccount.js';
 import { memberBillList, memberBillsJson } from '../services/payments/billLists.js';
 import { keyOf, sendKept } from '../services/answers.js';
-import { findMemberPayment } from '../services/payments/queries.js';
+import { billOwner, findMemberPayment } from '../services/payments/queries.js';
 import { statement } from '../services/payments/exports.js';
 import {
   amountField,
@@ -79,10 +77,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
       const me = currentUser(request);
       const key = keyOf('payment', me.id, me.role, me.estateId, request.params.id);
       return sendKept(app.changes, reply, key, async () => {
-        const [bill] = await app.db
-          .select({ userId: payments.userId, estateId: payments.estateId })
-          .from(payments)
-          .where(eq(payments.id, request.params.id));
+        const bill = await billOwner(app.db, request.params.id);
         mustSee(!!bill && sees(me, bill), 'Payment');
         return findMemberPayment(app.db, publicUrl, request.params.id);
       });

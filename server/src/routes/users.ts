@@ -1,30 +1,25 @@
-import { and, eq, ne, sql, type SQL } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { isEstateAdmin, mustSee } from '../access.js';
-import { estateMembers, estates, users } from '../db/schema/index.js';
 import { badRequest, conflict, forbidden, notFound, unprocessable } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
-import {
-  containsText,
-  filterText,
-  foldedText,
-  optionalMoment,
-  page,
-  pageQuery,
-  type SortKey,
-} from '../paging.js';
+import { filterText, page, pageQuery } from '../paging.js';
 import { userRecord } from '../services/records.js';
 import {
   confirmPassword,
   emailChangedNotice,
+  emailTakenByOther,
   findAccount,
+  joinEstate,
   loadUserRecord,
+  saveProfile,
 } from '../services/accounts.js';
 import { keyOf, sendKept } from '../services/answers.js';
+import { estateExists } from '../services/estates.js';
 import { parseFields, readForm } from '../services/forms.js';
+import { memberListing } from '../services/members.js';
 import { detectImage } from '../services/uploads.js';
 import {
   dateOfBirthField,
@@ -55,57 +50,6 @@ const completionFields = z.object({
   dateOfBirth: dateOfBirthField,
   gender: genderField,
 });
-
-type MemberRow = { user: typeof users.$inferSelect; folded: string };
-type MemberOrder = {
-  keys: SortKey[];
-  keysOf: (row: MemberRow) => (string | Date)[];
-  /** The name as this order compares it, read back for the cursor. */
-  folded?: SQL<string>;
-};
-
-const newestFirst: MemberOrder = {
-  keys: [
-    { expr: users.createdAt, dir: 'desc', kind: 'date' },
-    { expr: users.id, dir: 'desc', kind: 'text' },
-  ],
-  keysOf: ({ user }) => [user.createdAt, user.id],
-};
-
-/** By name without regard to case; the cursor holds the name as the database folded it. */
-const byName = (dir: 'asc' | 'desc'): MemberOrder => {
-  const folded = foldedText(users.name);
-  return {
-    keys: [
-      { expr: folded, dir, kind: 'text' },
-      { expr: users.id, dir, kind: 'text' },
-    ],
-    keysOf: (row) => [row.folded, row.user.id],
-    folded: folded.mapWith(String),
-  };
-};
-
-/**
- * The members list's orders: newest first unless the person chose one of the sort options
- * ("A-Z", "Z-A", "Last Activity", "Date of Joining"). Each ends in the id, so pages are total;
- * members who were never active come last.
- */
-const memberOrders: Record<
-  'newest' | 'name' | '-name' | 'lastActivity' | 'createdAt',
-  MemberOrder
-> = {
-  newest: newestFirst,
-  name: byName('asc'),
-  '-name': byName('desc'),
-  lastActivity: {
-    keys: [
-      { expr: optionalMoment(users.lastActivity), dir: 'desc', kind: 'date' },
-      { expr: users.id, dir: 'desc', kind: 'text' },
-    ],
-    keysOf: ({ user }) => [user.lastActivity ?? '-infinity', user.id],
-  },
-  createdAt: newestFirst,
-};
 
 const memberListQuery = pageQuery.extend({
   // As typed, blanks included: the screen keeps the members whose name holds the text.
@@ -152,32 +96,26 @@ export default async function userRoutes(app: FastifyInstance) {
     if (newEmail) {
       // Before anything about the new address is told, such as whether it is taken.
       await confirmPassword(app, reply, before.user, input.currentPassword, 'email');
-      const [taken] = await app.db
-        .select({ id: users.id })
-        .from(users)
-        .where(and(eq(users.email, newEmail), ne(users.id, me.id)))
-        .limit(1);
-      if (taken) throw conflict('An account with this email already exists');
+      if (await emailTakenByOther(app.db, newEmail, me.id))
+        throw conflict('An account with this email already exists');
     }
 
     const image = form.file ? await app.uploads.save(form.file) : undefined;
     try {
-      await app.db.transaction(async (tx) => {
-        await tx
-          .update(users)
-          .set({
-            name: input.name,
-            email: newEmail,
-            role: input.role,
-            phone: input.phone === undefined ? undefined : input.phone || null,
-            address: input.address,
-            profileImage: image,
-            updatedAt: new Date(),
-          })
-          .where(eq(users.id, me.id));
+      await saveProfile(
+        app,
+        me.id,
+        {
+          name: input.name,
+          email: newEmail,
+          role: input.role,
+          phone: input.phone === undefined ? undefined : input.phone || null,
+          address: input.address,
+          profileImage: image,
+        },
         // Inside the change: no new address without the notice to the old one.
-        if (newEmail) await app.mailer.send(emailChangedNotice(before.user.email, newEmail));
-      });
+        newEmail ? emailChangedNotice(before.user.email, newEmail) : undefined,
+      );
     } catch (error) {
       await removeUpload(image);
       if (
@@ -200,35 +138,17 @@ export default async function userRoutes(app: FastifyInstance) {
     if (!detectImage(form.file)) throw notAnImage();
     if (me.role === 'ADMIN') throw forbidden('An administrator already runs an estate');
     if (me.estateId) throw conflict('You already belong to an estate');
-    const [estate] = await app.db
-      .select({ id: estates.id })
-      .from(estates)
-      .where(eq(estates.id, input.estate))
-      .limit(1);
-    if (!estate) throw notFound('Estate not found');
+    if (!(await estateExists(app.db, input.estate))) throw notFound('Estate not found');
 
     const image = await app.uploads.save(form.file);
     const before = await findAccount(app.db, me.id);
     try {
-      await app.db.transaction(async (tx) => {
-        const [joined] = await tx
-          .insert(estateMembers)
-          .values({ userId: me.id, estateId: estate.id, status: 'New' })
-          .onConflictDoNothing()
-          .returning({ userId: estateMembers.userId });
-        if (!joined) throw conflict('You already belong to an estate');
-        await tx
-          .update(users)
-          .set({
-            address: input.address,
-            state: input.state,
-            dateOfBirth: input.dateOfBirth,
-            gender: input.gender,
-            profileImage: image,
-            profileVerified: true,
-            updatedAt: new Date(),
-          })
-          .where(eq(users.id, me.id));
+      await joinEstate(app.db, me.id, input.estate, {
+        address: input.address,
+        state: input.state,
+        dateOfBirth: input.dateOfBirth,
+        gender: input.gender,
+        profileImage: image,
       });
     } catch (error) {
       await removeUpload(image);
@@ -248,36 +168,15 @@ export default async function userRoutes(app: FastifyInstance) {
       if (!me.estateId) return [];
       const estateId = me.estateId;
       const { limit, cursor, search, status, sort } = request.query;
-      const order = memberOrders[sort ?? 'newest'];
+      const listing = memberListing(app.db, estateId, { search, status, sort });
       const key = keyOf('members', estateId, limit, cursor, search, status?.toLowerCase(), sort);
       return sendKept(app.changes, reply, key, async (headers) => {
         const rows = await page(
           headers,
           request.query,
-          order.keys,
-          (after, orderBy, take) =>
-            app.db
-              .select({
-                user: users,
-                membership: estateMembers,
-                folded: order.folded ?? sql<string>`''`,
-              })
-              .from(estateMembers)
-              .innerJoin(users, eq(users.id, estateMembers.userId))
-              .where(
-                and(
-                  eq(estateMembers.estateId, estateId),
-                  ne(users.role, 'ADMIN'),
-                  search ? containsText(users.name, search) : undefined,
-                  status
-                    ? sql`lower(${estateMembers.status}) = ${status.toLowerCase()}`
-                    : undefined,
-                  after,
-                ),
-              )
-              .orderBy(...orderBy)
-              .limit(take),
-          order.keysOf,
+          listing.keys,
+          listing.fetch,
+          listing.keysOf,
         );
         return rows.map((row) => userRecord(app.config.publicUrl, row.user, row.membership));
       });

@@ -3,7 +3,6 @@ import { readdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { eq } from 'drizzle-orm';
-import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../db/client.js';
 import { ownerOnlyFolder } from '../db/dataDir.js';

@@ -123,3 +123,15 @@ export async function estateDashboardFigures(
     totalRevenue: takenSince(takings, month) / 100,
   };
 }
+
+/** Whose a bill is (its resident and estate), for the access decision; undefined when none. */
+export async function billOwner(
+  db: Db,
+  billId: string,
+): Promise<{ userId: string; estateId: string } | undefined> {
+  const [bill] = await db
+    .select({ userId: payments.userId, estateId: payments.estateId })
+    .from(payments)
+    .where(eq(payments.id, billId));
+  return bill;
+}
