@@ -92,3 +92,34 @@ describe('a feature does not import another feature', () => {
     );
   });
 });
+
+describe("the server's imports run down its layers only", () => {
+  const refused = [
+    ['server/src/services/probe.ts', '../routes/auth.js'],
+    ['server/src/services/payments/probe.ts', '../../app.js'],
+    ['server/src/db/probe.ts', '../services/notify.js'],
+    ['server/src/db/probe.ts', '../demo/seed.js'],
+    ['server/src/plugins/probe.ts', '../routes/users.js'],
+    ['server/src/validation.ts', './services/uploads.js'],
+    ['server/src/types.ts', './services/mail.js'],
+    ['server/src/paging.ts', './routes/index.js'],
+  ];
+  for (const [path, from] of refused) {
+    it(`refuses ${from} in ${path}`, async () => {
+      assert.deepEqual(await refusals(path, [from]), [`${restrictedPath}: ${from}`]);
+    });
+  }
+
+  it('lets each layer use the ones below it and the shared low modules', async () => {
+    const allowed = [
+      ['server/src/routes/probe.ts', ['../services/notify.js', '../db/client.js', '../errors.js']],
+      ['server/src/services/probe.ts', ['../db/client.js', '../money.js', './records.js']],
+      ['server/src/demo/probe.ts', ['../services/notify.js', '../db/client.js']],
+      ['server/src/validation.ts', ['./money.js', './db/schema/index.js']],
+      ['server/src/app.ts', ['./routes/auth.js', './services/mail.js', './plugins/auth.js']],
+    ];
+    for (const [path, imports] of allowed) {
+      assert.deepEqual(await refusals(path, imports), [], path);
+    }
+  });
+});
