@@ -6,7 +6,7 @@ import { z } from 'zod';
 import { notifications } from '../db/schema/index.js';
 import { notFound } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
-import { filterText, page, pageQuery, type SortKey } from '../paging.js';
+import { decodeCursor, filterText, page, pageQuery, type SortKey } from '../paging.js';
 import { notificationRecord } from '../records.js';
 import { keyOf, sendKept } from '../services/answers.js';
 import { markRead, readablePage, visibleTo } from '../services/inbox.js';
@@ -29,6 +29,8 @@ export default async function notificationRoutes(app: FastifyInstance) {
       const me = currentUser(request);
       const { limit, cursor, type } = request.query;
       const narrowed = type ? sql`lower(${notifications.type}) = ${type.toLowerCase()}` : undefined;
+      // A cursor that is no cursor is refused before anything is recorded.
+      if (cursor) decodeCursor(cursor, newestFirst);
       // Opening the list counts as reading it: the home screen's bell loses its dot. Recorded
       // before the answer leaves, so the bell asked for next is the new one.
       await markRead(app.db, app.changes, me);

@@ -18,6 +18,7 @@ import {
   payments,
   users,
 } from '../../db/schema/index.js';
+import { latestDate } from '../../validation.js';
 import { unsettled } from './queries.js';
 
 /**
@@ -70,6 +71,13 @@ export const paymentColumns = [
   'Payment ID',
 ];
 
+/**
+ * A bound of a month as the database reads it. The month after December 9999 is beyond what a
+ * date text can say, and beyond every stored moment: it is "infinity".
+ */
+const moment = (date: Date) =>
+  sql`${date > latestDate ? 'infinity' : date.toISOString()}::timestamptz`;
+
 /** Rows read per query: big enough to stream quickly, small enough to keep memory flat. */
 const slice = 1000;
 const activity = paymentActivity(payments);
@@ -107,8 +115,8 @@ export async function* monthPaymentLines(
       .where(
         and(
           eq(payments.estateId, estateId),
-          sql`${activity} >= ${range.start.toISOString()}::timestamptz`,
-          sql`${activity} < ${range.end.toISOString()}::timestamptz`,
+          sql`${activity} >= ${moment(range.start)}`,
+          sql`${activity} < ${moment(range.end)}`,
           before,
         ),
       )
