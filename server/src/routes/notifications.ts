@@ -5,7 +5,7 @@ import { z } from 'zod';
 
 import { notFound } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
-import { filterText, page, pageQuery } from '../paging.js';
+import { decodeCursor, filterText, page, pageQuery } from '../paging.js';
 import { notificationRecord } from '../services/records.js';
 import { keyOf, sendKept } from '../services/answers.js';
 import {
@@ -30,6 +30,8 @@ export default async function notificationRoutes(app: FastifyInstance) {
       const me = currentUser(request);
       const { limit, cursor, type } = request.query;
       const narrowed = ofType(type);
+      // A cursor that is no cursor is refused before anything is recorded.
+      if (cursor) decodeCursor(cursor, newestNotificationsFirst);
       // Opening the list counts as reading it: the home screen's bell loses its dot. Recorded
       // before the answer leaves, so the bell asked for next is the new one.
       await markRead(app.db, app.changes, me);
