@@ -46,7 +46,7 @@ export const filterText = (max = 100) =>
 export type SortKey = {
   expr: AnyColumn | SQL;
   dir: 'asc' | 'desc';
-  kind: 'text' | 'date' | 'number';
+  kind: 'text' | 'date' | 'number' | 'integer';
 };
 
 type CursorValue = string | number | Date;
@@ -69,6 +69,8 @@ export function decodeCursor(cursor: string, keys: readonly SortKey[]): CursorVa
   return keys.map((key, i) => {
     const value = values[i];
     if (key.kind === 'number' && typeof value === 'number' && Number.isFinite(value)) return value;
+    if (key.kind === 'integer' && typeof value === 'number' && Number.isSafeInteger(value))
+      return value;
     // The same rules as any text or date a body carries: what the database cannot hold (a NUL,
     // a lone surrogate, a year it cannot read back) is no key of any row.
     if (
@@ -93,6 +95,8 @@ function valueOf(key: SortKey, value: CursorValue): SQL {
     const moment = value instanceof Date ? value.toISOString() : String(value);
     return sql`${moment}::timestamptz`;
   }
+  // A whole-number column (kobo) is compared as one, so its index still gives the order.
+  if (key.kind === 'integer') return sql`${value}::bigint`;
   return key.kind === 'number' ? sql`${value}::numeric` : sql`${String(value)}::text`;
 }
 

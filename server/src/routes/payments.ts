@@ -35,7 +35,8 @@ const sendJson = (reply: FastifyReply, json: Buffer) =>
   reply.type('application/json; charset=utf-8').send(json);
 
 const cardPaymentBody = z.object({
-  amount: amountField,
+  // What the app says it paid; what is recorded is what the gateway verified.
+  amount: amountField.optional(),
   invoiceId: idField,
   paymantRef: textField(200),
   // Present when the Monnify checkout's completion object is passed along; only their presence is read.
@@ -43,7 +44,8 @@ const cardPaymentBody = z.object({
   paymentReference: z.unknown().optional(),
 });
 
-const transferBody = z.object({ amount: amountField, dueId: idField });
+// Without an amount, the transfer is what paying the bill in full takes.
+const transferBody = z.object({ amount: amountField.optional(), dueId: idField });
 
 export default async function paymentRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();
@@ -97,7 +99,8 @@ export default async function paymentRoutes(app: FastifyInstance) {
         const key = keyOf('member bills', me.id, me.role, me.estateId, userId, list);
         return sendKept(app.changes, reply, key, async () => {
           await visibleMember(app.db, me, userId);
-          return memberBillList(app.db, userId, list);
+          // An administrator sees the member's bills with their own estate only.
+          return memberBillList(app.db, userId, list, userId === me.id ? undefined : me.estateId!);
         });
       },
     );

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import adminAccountRoutes from './accounts.js';
 import bankAccountRoutes from './bankAccount.js';
 import dueRoutes from './dues.js';
 import exportRoutes from './exports.js';
@@ -15,4 +16,5 @@ export default async function adminRoutes(app: FastifyInstance) {
   await app.register(reminderRoutes);
   await app.register(exportRoutes);
   await app.register(passAdminRoutes);
+  await app.register(adminAccountRoutes);
 }

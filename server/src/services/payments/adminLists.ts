@@ -9,7 +9,14 @@ import { z } from 'zod';
 
 import type { ChangeFeed } from '../../db/changes.js';
 import type { Db } from '../../db/client.js';
-import { dues, payments, paymentActivity, users, type BillStatus } from '../../db/schema/index.js';
+import {
+  billStatuses,
+  dues,
+  payments,
+  paymentActivity,
+  users,
+  type BillStatus,
+} from '../../db/schema/index.js';
 import {
   containsText,
   filterText,
@@ -26,7 +33,7 @@ import { memberPaymentRecord, type MemberPaymentRecord } from './records.js';
 export const paymentSorts = ['a-z', 'z-a', 'last-activity', 'date-of-joining'] as const;
 export type PaymentSort = (typeof paymentSorts)[number];
 
-const allStatuses: BillStatus[] = ['pending', 'processing', 'paid'];
+const allStatuses: readonly BillStatus[] = billStatuses;
 
 /** A status filter compared without regard to case, refused unless the list can hold it. */
 const statusFilter = (allowed: readonly BillStatus[]) =>
@@ -103,8 +110,9 @@ const orders: Record<PaymentSort, Order> = {
 
 /**
  * Waiting bills by default: declared transfers (the administrator's to approve) before bills
- * not paid at all, each newest activity first. "processing" sorts after "pending", so the
- * status descending puts them first, in the order of the (estate, status, activity) index.
+ * not paid at all, then those partly paid, each newest activity first. "processing" sorts after
+ * "pending" and "partly paid", so the status descending puts them first, in the order of the
+ * (estate, status, activity) index.
  */
 const transfersFirst: Order = {
   keys: [
@@ -191,7 +199,7 @@ export function estatePaymentsPage(
   );
 }
 
-/** The estate's bills still "pending" or "processing". */
+/** The estate's bills still owing: "pending", "partly paid" or "processing". */
 export function pendingPaymentsPage(
   ctx: ListContext,
   reply: FastifyReply,
