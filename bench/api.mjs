@@ -19,6 +19,7 @@
 //   BENCH_API_SIZES=5000 node --import tsx bench/api.mjs         (estate sizes; the curve needs two)
 //   BENCH_DATABASE_URL=postgres://postgres@127.0.0.1:55433/postgres node --import tsx bench/api.mjs
 //   BENCH_API_ENGINES=postgresql …                               (one engine only: pglite or postgresql)
+//   BENCH_API_READS=account,aging …                              (only the reads named so, and none of the rest)
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -238,6 +239,15 @@ async function benchEngine({ engine, databaseUrl, sizes, main, concurrency, dura
     const pages = pageRows(served);
     console.table(pages);
     verdicts.pages = verdict(pages);
+    if (process.env.BENCH_API_READS) {
+      log('› BENCH_API_READS names some reads: the mixed load, bursts and downloads are left out.');
+      if (runs.length > 1) {
+        const curve = curveRows(runs);
+        console.table(curve);
+        verdicts.curve = verdict(curve);
+      }
+      return verdicts;
+    }
     log(
       `› ${engine}: mixed reads and writes, ${concurrency} clients, ${(durationMs * 3) / 1000} s…`,
     );
