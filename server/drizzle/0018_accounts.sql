@@ -116,7 +116,7 @@ CREATE INDEX "account_lines_bill_idx" ON "account_lines" USING btree ("bill_id")
 CREATE UNIQUE INDEX "account_lines_source_key" ON "account_lines" USING btree ("source_key");--> statement-breakpoint
 CREATE UNIQUE INDEX "accounts_estate_user_key" ON "accounts" USING btree ("estate_id","user_id");--> statement-breakpoint
 CREATE INDEX "accounts_user_idx" ON "accounts" USING btree ("user_id");--> statement-breakpoint
-CREATE INDEX "accounts_owing_idx" ON "accounts" USING btree ("estate_id","balance_kobo" DESC NULLS LAST,"user_id" DESC NULLS LAST) WHERE "accounts"."balance_kobo" > 0;--> statement-breakpoint
+CREATE INDEX "accounts_owing_idx" ON "accounts" USING btree ("estate_id","balance_kobo","user_id") WHERE "accounts"."balance_kobo" > 0;--> statement-breakpoint
 CREATE INDEX "line_allocations_bill_idx" ON "line_allocations" USING btree ("bill_id");--> statement-breakpoint
 CREATE UNIQUE INDEX "transfer_declarations_waiting_key" ON "transfer_declarations" USING btree ("bill_id") WHERE "transfer_declarations"."status" = 'waiting';--> statement-breakpoint
 -- What the bills knew before: a paid bill was paid whole. Written while the figures' old

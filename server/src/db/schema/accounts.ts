@@ -58,9 +58,10 @@ export const accounts = pgTable(
   (t) => [
     uniqueIndex('accounts_estate_user_key').on(t.estateId, t.userId),
     index('accounts_user_idx').on(t.userId),
-    // The aging report: the estate's members who owe, most owed first, a page at a time.
+    // The aging report: the estate's members who owe, most owed first, a page at a time (read
+    // backwards, which is the order "balance desc, user desc" with its nulls first).
     index('accounts_owing_idx')
-      .on(t.estateId, t.balanceKobo.desc(), t.userId.desc())
+      .on(t.estateId, t.balanceKobo, t.userId)
       .where(sql`${t.balanceKobo} > 0`),
     check('accounts_credit', sql`${t.creditKobo} >= 0`),
   ],
