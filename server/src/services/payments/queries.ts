@@ -104,7 +104,7 @@ export interface EstateDashboardFigures {
   totalIssues: number;
   /** Naira the estate's bills still owe, transfers awaiting approval included. */
   pendingPayments: number;
-  /** Naira paid since the start of the current month (UTC). */
+  /** Naira received since the start of the current month (UTC), by the day it came. */
   totalRevenue: number;
 }
 
