@@ -80,8 +80,7 @@ CREATE TABLE "transfer_declarations" (
 	"declared_at" timestamp (3) with time zone NOT NULL,
 	"status" text DEFAULT 'waiting' NOT NULL,
 	"approved_by" text,
-	"approved_at" timestamp (3) with time zone,
-	"line_id" text
+	"approved_at" timestamp (3) with time zone
 );
 --> statement-breakpoint
 ALTER TABLE "dues" ADD COLUMN "late_fee_kobo" bigint;--> statement-breakpoint
@@ -110,7 +109,6 @@ ALTER TABLE "transfer_declarations" ADD CONSTRAINT "transfer_declarations_bill_i
 ALTER TABLE "transfer_declarations" ADD CONSTRAINT "transfer_declarations_user_id_users_id_fk" FOREIGN KEY ("user_id") REFERENCES "public"."users"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "transfer_declarations" ADD CONSTRAINT "transfer_declarations_estate_id_estates_id_fk" FOREIGN KEY ("estate_id") REFERENCES "public"."estates"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "transfer_declarations" ADD CONSTRAINT "transfer_declarations_approved_by_users_id_fk" FOREIGN KEY ("approved_by") REFERENCES "public"."users"("id") ON DELETE set null ON UPDATE no action;--> statement-breakpoint
-ALTER TABLE "transfer_declarations" ADD CONSTRAINT "transfer_declarations_line_id_account_lines_id_fk" FOREIGN KEY ("line_id") REFERENCES "public"."account_lines"("id") ON DELETE set null ON UPDATE no action;--> statement-breakpoint
 CREATE INDEX "account_lines_account_idx" ON "account_lines" USING btree ("account_id","occurred_at","seq");--> statement-breakpoint
 CREATE INDEX "account_lines_bill_idx" ON "account_lines" USING btree ("bill_id");--> statement-breakpoint
 CREATE UNIQUE INDEX "account_lines_source_key" ON "account_lines" USING btree ("source_key");--> statement-breakpoint
@@ -134,7 +132,6 @@ ALTER TABLE "payments" ADD CONSTRAINT "payments_money" CHECK ("payments"."paid_k
 ALTER TABLE "payments" ADD CONSTRAINT "payments_status" CHECK ("payments"."status" in ('pending', 'partly paid', 'processing', 'paid')
         and ("payments"."status" = 'paid') = (round("payments"."amount" * 100)::bigint + "payments"."adjusted_kobo" - "payments"."paid_kobo" = 0)
         and ("payments"."status" <> 'partly paid' or "payments"."paid_kobo" > 0));--> statement-breakpoint
-
 -- The ledger's guards. A line is written once: never changed, and removed only with its owner
 -- (the person or the estate going takes their account along). The same holds for what a line
 -- paid to which bill.
@@ -213,35 +210,29 @@ CREATE TRIGGER accounts_guarded BEFORE INSERT OR UPDATE ON accounts
 --> statement-breakpoint
 
 -- Takings are the money received, in the month it was received; a payment line leaves only
--- with its owner.
+-- with its owner. Counted as the transaction commits: every payment of an estate moves the same
+-- row of its month, which is so held for the commit only, not for the rest of the payment's work.
 CREATE FUNCTION line_takings_changed() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   IF TG_OP = 'INSERT' THEN
     INSERT INTO estate_month_takings AS t (estate_id, month, kobo)
-    SELECT n.estate_id, to_char(n.occurred_at AT TIME ZONE 'UTC', 'YYYY-MM'), sum(-n.amount_kobo)::bigint
-    FROM new_rows n
-    WHERE n.kind = 'payment'
-    GROUP BY 1, 2
+    VALUES (NEW.estate_id, to_char(NEW.occurred_at AT TIME ZONE 'UTC', 'YYYY-MM'), -NEW.amount_kobo)
     ON CONFLICT (estate_id, month) DO UPDATE SET kobo = t.kobo + excluded.kobo;
   ELSE
-    UPDATE estate_month_takings t SET kobo = t.kobo - d.kobo
-    FROM (
-      SELECT o.estate_id, to_char(o.occurred_at AT TIME ZONE 'UTC', 'YYYY-MM') AS month,
-        sum(-o.amount_kobo)::bigint AS kobo
-      FROM old_rows o
-      WHERE o.kind = 'payment'
-      GROUP BY 1, 2
-    ) d
-    WHERE t.estate_id = d.estate_id AND t.month = d.month;
+    UPDATE estate_month_takings SET kobo = kobo + OLD.amount_kobo
+    WHERE estate_id = OLD.estate_id
+      AND month = to_char(OLD.occurred_at AT TIME ZONE 'UTC', 'YYYY-MM');
   END IF;
   RETURN NULL;
 END $$;
 --> statement-breakpoint
-CREATE TRIGGER account_lines_takings_inserted AFTER INSERT ON account_lines
-  REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION line_takings_changed();
+CREATE CONSTRAINT TRIGGER account_lines_takings_inserted AFTER INSERT ON account_lines
+  DEFERRABLE INITIALLY DEFERRED FOR EACH ROW WHEN (NEW.kind = 'payment')
+  EXECUTE FUNCTION line_takings_changed();
 --> statement-breakpoint
-CREATE TRIGGER account_lines_takings_deleted AFTER DELETE ON account_lines
-  REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION line_takings_changed();
+CREATE CONSTRAINT TRIGGER account_lines_takings_deleted AFTER DELETE ON account_lines
+  DEFERRABLE INITIALLY DEFERRED FOR EACH ROW WHEN (OLD.kind = 'payment')
+  EXECUTE FUNCTION line_takings_changed();
 --> statement-breakpoint
 
 -- The bills' figures follow what each bill was paid and still owes: the estate's money owed,

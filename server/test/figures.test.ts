@@ -548,7 +548,29 @@ const writes: Record<string, Write> = {
     // Never the first three: the mix needs estates to write to.
     if (all.length < 4) return null;
     const estate = rand.pick(all)!;
-    await db.delete(estates).where(eq(estates.id, estate.id));
+    // Its dues may have billed members of other estates, whose accounts keep those bills.
+    const elsewhere = [
+      ...(await db
+        .select({ id: accountLines.id })
+        .from(accountLines)
+        .innerJoin(payments, eq(payments.id, accountLines.billId))
+        .innerJoin(dues, eq(dues.id, payments.dueId))
+        .where(and(eq(dues.estateId, estate.id), ne(accountLines.estateId, estate.id)))
+        .limit(1)),
+      ...(await db
+        .select({ id: lineAllocations.lineId })
+        .from(lineAllocations)
+        .innerJoin(payments, eq(payments.id, lineAllocations.billId))
+        .innerJoin(dues, eq(dues.id, payments.dueId))
+        .where(and(eq(dues.estateId, estate.id), ne(lineAllocations.estateId, estate.id)))
+        .limit(1)),
+    ];
+    const remove = () => db.delete(estates).where(eq(estates.id, estate.id));
+    if (elsewhere.length) {
+      await expect(remove()).rejects.toThrow();
+      return `refused to close ${estate.id}: another estate's accounts hold its bills`;
+    }
+    await remove();
     return `${estate.id} closed`;
   },
 };

@@ -148,7 +148,8 @@ export type DeclarationStatus = 'waiting' | 'approved';
 
 /**
  * A resident's word that they transferred money for a bill. It waits for the administrator;
- * approving it records the payment, dated the day it was declared. One waits per bill at most.
+ * approving it records the payment (the line whose source key is `transfer:<id>`), dated the
+ * day it was declared. One waits per bill at most.
  */
 export const transferDeclarations = pgTable(
   'transfer_declarations',
@@ -168,7 +169,6 @@ export const transferDeclarations = pgTable(
     status: text('status').$type<DeclarationStatus>().notNull().default('waiting'),
     approvedBy: text('approved_by').references(() => users.id, { onDelete: 'set null' }),
     approvedAt: moment('approved_at'),
-    lineId: text('line_id').references(() => accountLines.id, { onDelete: 'set null' }),
   },
   (t) => [
     uniqueIndex('transfer_declarations_waiting_key')

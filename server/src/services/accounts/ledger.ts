@@ -10,7 +10,7 @@
  * another. The balance and credit each line leaves are kept by the database itself as the line
  * is written (drizzle/0018_accounts.sql).
  */
-import { and, asc, eq, inArray, ne } from 'drizzle-orm';
+import { and, asc, eq, inArray, ne, sql } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
 import {
@@ -59,21 +59,27 @@ export async function openAccounts(tx: Db, estateId: string, userIds: string[]):
   }
 }
 
+const accountColumns = {
+  id: accounts.id,
+  estateId: accounts.estateId,
+  userId: accounts.userId,
+  balanceKobo: accounts.balanceKobo,
+  creditKobo: accounts.creditKobo,
+};
+
 /** The account of a person with an estate, opened if need be and locked until the transaction ends. */
 export async function lockAccount(tx: Db, owner: Owner): Promise<LockedAccount> {
+  const lock = () =>
+    tx
+      .select(accountColumns)
+      .from(accounts)
+      .where(and(eq(accounts.estateId, owner.estateId), eq(accounts.userId, owner.userId)))
+      .for('update');
+  const [held] = await lock();
+  if (held) return held;
   await openAccounts(tx, owner.estateId, [owner.userId]);
-  const [row] = await tx
-    .select({
-      id: accounts.id,
-      estateId: accounts.estateId,
-      userId: accounts.userId,
-      balanceKobo: accounts.balanceKobo,
-      creditKobo: accounts.creditKobo,
-    })
-    .from(accounts)
-    .where(and(eq(accounts.estateId, owner.estateId), eq(accounts.userId, owner.userId)))
-    .for('update');
-  return row;
+  const [opened] = await lock();
+  return opened;
 }
 
 /** The accounts of many people of one estate, locked in the order of their ids. */
@@ -87,13 +93,7 @@ export async function lockAccounts(
   const sorted = [...new Set(userIds)].sort();
   for (let i = 0; i < sorted.length; i += 1000) {
     const rows = await tx
-      .select({
-        id: accounts.id,
-        estateId: accounts.estateId,
-        userId: accounts.userId,
-        balanceKobo: accounts.balanceKobo,
-        creditKobo: accounts.creditKobo,
-      })
+      .select(accountColumns)
       .from(accounts)
       .where(
         and(eq(accounts.estateId, estateId), inArray(accounts.userId, sorted.slice(i, i + 1000))),
@@ -118,7 +118,7 @@ export interface BillState {
   paidKobo: number;
   adjustedKobo: number;
   /** What changes when the bill is saved; empty when nothing did. */
-  changes: Partial<Pick<BillRow, 'paidAt' | 'method' | 'gateway' | 'reference'>> & {
+  changes: Partial<Pick<BillRow, 'paidAt' | 'method' | 'gateway' | 'reference' | 'approvedBy'>> & {
     touched?: true;
   };
 }
@@ -126,6 +126,7 @@ export interface BillState {
 export const outstandingOf = (state: BillState) =>
   state.chargeKobo + state.adjustedKobo - state.paidKobo;
 
+/** The source key of a bill's early-payment discount: given once (see `billStates`). */
 const discountKey = (billId: string) => `discount:${billId}`;
 
 /** The account's bills that still owe, or one bill of it, with what a movement needs to know. */
@@ -136,6 +137,10 @@ async function billStates(tx: Db, owner: Owner, only?: string): Promise<BillStat
       dueName: dues.name,
       discountBasisPoints: dues.discountBasisPoints,
       discountUntil: dues.discountUntil,
+      discounted: sql<boolean>`exists (select 1 from ${accountLines}
+        where ${accountLines.sourceKey} = 'discount:' || ${payments.id})`,
+      waiting: sql<boolean>`exists (select 1 from ${transferDeclarations}
+        where ${transferDeclarations.billId} = ${payments.id} and ${transferDeclarations.status} = 'waiting')`,
     })
     .from(payments)
     .innerJoin(dues, eq(dues.id, payments.dueId))
@@ -147,30 +152,6 @@ async function billStates(tx: Db, owner: Owner, only?: string): Promise<BillStat
       ),
     )
     .orderBy(asc(payments.createdAt), asc(payments.id));
-  if (rows.length === 0) return [];
-  const ids = rows.map((row) => row.bill.id);
-  const withDiscount = rows.filter((row) => row.discountBasisPoints !== null);
-  const [given, waiting] = await Promise.all([
-    withDiscount.length
-      ? tx
-          .select({ key: accountLines.sourceKey })
-          .from(accountLines)
-          .where(
-            inArray(
-              accountLines.sourceKey,
-              withDiscount.map((row) => discountKey(row.bill.id)),
-            ),
-          )
-      : Promise.resolve([]),
-    tx
-      .select({ billId: transferDeclarations.billId })
-      .from(transferDeclarations)
-      .where(
-        and(inArray(transferDeclarations.billId, ids), eq(transferDeclarations.status, 'waiting')),
-      ),
-  ]);
-  const discounted = new Set(given.map((row) => row.key));
-  const declared = new Set(waiting.map((row) => row.billId));
   return rows.map((row) => ({
     bill: row.bill,
     dueName: row.dueName,
@@ -178,8 +159,8 @@ async function billStates(tx: Db, owner: Owner, only?: string): Promise<BillStat
       row.discountBasisPoints !== null && row.discountUntil
         ? { basisPoints: row.discountBasisPoints, until: row.discountUntil }
         : null,
-    discounted: discounted.has(discountKey(row.bill.id)),
-    waiting: declared.has(row.bill.id),
+    discounted: Boolean(row.discounted),
+    waiting: Boolean(row.waiting),
     chargeKobo: roundedKobo(row.bill.amount),
     paidKobo: row.bill.paidKobo,
     adjustedKobo: row.bill.adjustedKobo,
@@ -428,6 +409,8 @@ export interface MoneyIn extends Owner {
   description: string;
   reason?: string | null;
   recordedBy?: string | null;
+  /** The administrator who confirmed the money, kept on the bill it was paid against. */
+  approvedBy?: string | null;
 }
 
 /**
@@ -447,6 +430,10 @@ export async function receiveMoneyIn(tx: Db, input: MoneyIn): Promise<Received> 
     if (earlier) return { line: earlier, created: false };
   }
   const states = await openBills(tx, input);
+  if (input.approvedBy) {
+    const target = states.find((state) => state.bill.id === input.billId);
+    if (target) Object.assign(target.changes, { approvedBy: input.approvedBy, touched: true });
+  }
   const { line } = await applyMoney(tx, account, states, {
     kind: input.kind ?? 'payment',
     amountKobo: input.amountKobo,

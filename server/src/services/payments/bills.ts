@@ -241,7 +241,7 @@ export async function confirmPayment(
         .update(transferDeclarations)
         .set({ status: 'approved', approvedBy: admin.id, approvedAt: now })
         .where(eq(transferDeclarations.id, waiting.id));
-      const { line } = await receiveMoneyIn(tx, {
+      await receiveMoneyIn(tx, {
         ...ownerOf(bill),
         amountKobo: waiting.amountKobo,
         receivedAt: waiting.declaredAt,
@@ -250,11 +250,8 @@ export async function confirmPayment(
         sourceKey: `transfer:${waiting.id}`,
         description: `Bank transfer for ${state.dueName}`,
         recordedBy: admin.id,
+        approvedBy: admin.id,
       });
-      await tx
-        .update(transferDeclarations)
-        .set({ lineId: line.id })
-        .where(eq(transferDeclarations.id, waiting.id));
     } else if (outstandingOf(state) > 0) {
       await receiveMoneyIn(tx, {
         ...ownerOf(bill),
@@ -264,15 +261,12 @@ export async function confirmPayment(
         method: 'manual',
         description: `Payment for ${state.dueName} confirmed by the estate`,
         recordedBy: admin.id,
+        approvedBy: admin.id,
       });
     } else {
       return state.bill;
     }
-    const [confirmed] = await tx
-      .update(payments)
-      .set({ approvedBy: admin.id })
-      .where(eq(payments.id, billId))
-      .returning();
+    const [confirmed] = await tx.select().from(payments).where(eq(payments.id, billId));
     return confirmed;
   });
 }
