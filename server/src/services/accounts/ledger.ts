@@ -390,6 +390,18 @@ export interface Received {
   line: LineRow;
   /** False when this money was recorded before (the same source key): nothing was written. */
   created: boolean;
+  /** The bill it was paid against as it now stands, when this money touched it. */
+  bill?: BillRow;
+}
+
+export interface ReceiveOptions {
+  /** The account, when the caller's transaction locked it already. */
+  locked?: LockedAccount;
+  /**
+   * The caller knows, under the account's lock, that nothing was recorded under this source
+   * key (it has just approved the declaration the key names): the look for it is skipped.
+   */
+  fresh?: boolean;
 }
 
 export interface MoneyIn extends Owner {
@@ -420,9 +432,13 @@ export interface MoneyIn extends Owner {
  * needs is credit for the next one. Money whose source key was recorded before is not recorded
  * again: the earlier line is the answer.
  */
-export async function receiveMoneyIn(tx: Db, input: MoneyIn): Promise<Received> {
-  const account = await lockAccount(tx, input);
-  if (input.sourceKey) {
+export async function receiveMoneyIn(
+  tx: Db,
+  input: MoneyIn,
+  { locked, fresh = false }: ReceiveOptions = {},
+): Promise<Received> {
+  const account = locked ?? (await lockAccount(tx, input));
+  if (input.sourceKey && !fresh) {
     const [earlier] = await tx
       .select()
       .from(accountLines)
@@ -447,7 +463,8 @@ export async function receiveMoneyIn(tx: Db, input: MoneyIn): Promise<Received> 
     reason: input.reason,
     createdBy: input.recordedBy,
   });
-  return { line, created: true };
+  const target = states.find((state) => state.bill.id === input.billId);
+  return { line, created: true, bill: target?.bill };
 }
 
 /** `receiveMoneyIn` in a transaction of its own. */

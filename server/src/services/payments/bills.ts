@@ -228,44 +228,53 @@ export async function confirmPayment(
   if (userId !== undefined && userId !== bill.userId)
     throw unprocessable('This bill does not belong to that member');
   return inTransaction(db, async (tx) => {
-    await lockAccount(tx, ownerOf(bill));
-    const [waiting] = await tx
-      .select()
-      .from(transferDeclarations)
-      .where(waitingDeclaration(billId));
+    const locked = await lockAccount(tx, ownerOf(bill));
     const state = (await billOfAccount(tx, ownerOf(bill), billId))!;
     const now = new Date();
+    // Approved here, under the account's lock: its payment cannot have been recorded yet.
+    const [waiting] = state.waiting
+      ? await tx
+          .update(transferDeclarations)
+          .set({ status: 'approved', approvedBy: admin.id, approvedAt: now })
+          .where(waitingDeclaration(billId))
+          .returning()
+      : [];
+    let received;
     if (waiting) {
-      // No longer waiting once approved: the bill's status is worked out without it.
-      await tx
-        .update(transferDeclarations)
-        .set({ status: 'approved', approvedBy: admin.id, approvedAt: now })
-        .where(eq(transferDeclarations.id, waiting.id));
-      await receiveMoneyIn(tx, {
-        ...ownerOf(bill),
-        amountKobo: waiting.amountKobo,
-        receivedAt: waiting.declaredAt,
-        billId,
-        method: 'transfer',
-        sourceKey: `transfer:${waiting.id}`,
-        description: `Bank transfer for ${state.dueName}`,
-        recordedBy: admin.id,
-        approvedBy: admin.id,
-      });
+      received = await receiveMoneyIn(
+        tx,
+        {
+          ...ownerOf(bill),
+          amountKobo: waiting.amountKobo,
+          receivedAt: waiting.declaredAt,
+          billId,
+          method: 'transfer',
+          sourceKey: `transfer:${waiting.id}`,
+          description: `Bank transfer for ${state.dueName}`,
+          recordedBy: admin.id,
+          approvedBy: admin.id,
+        },
+        { locked, fresh: true },
+      );
     } else if (outstandingOf(state) > 0) {
-      await receiveMoneyIn(tx, {
-        ...ownerOf(bill),
-        amountKobo: inFullKobo(state, now),
-        receivedAt: now,
-        billId,
-        method: 'manual',
-        description: `Payment for ${state.dueName} confirmed by the estate`,
-        recordedBy: admin.id,
-        approvedBy: admin.id,
-      });
+      received = await receiveMoneyIn(
+        tx,
+        {
+          ...ownerOf(bill),
+          amountKobo: inFullKobo(state, now),
+          receivedAt: now,
+          billId,
+          method: 'manual',
+          description: `Payment for ${state.dueName} confirmed by the estate`,
+          recordedBy: admin.id,
+          approvedBy: admin.id,
+        },
+        { locked },
+      );
     } else {
       return state.bill;
     }
+    if (received.bill) return received.bill;
     const [confirmed] = await tx.select().from(payments).where(eq(payments.id, billId));
     return confirmed;
   });

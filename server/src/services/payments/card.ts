@@ -114,22 +114,23 @@ export async function recordCardPayment(
   gateways: GatewaySetup,
   input: CardPaymentInput,
 ): Promise<PaymentRow> {
+  const gateway = gatewayOfReference(input.reference, input.gateway);
+  const key = cardKey(gateway, input.reference);
+  // The bill, and the payment if it was recorded before, in one read.
   const [row] = await db
-    .select({ bill: payments, email: users.email, dueName: dues.name })
+    .select({ bill: payments, email: users.email, dueName: dues.name, earlier: accountLines })
     .from(payments)
     .innerJoin(users, eq(users.id, payments.userId))
     .innerJoin(dues, eq(dues.id, payments.dueId))
+    .leftJoin(accountLines, eq(accountLines.sourceKey, key))
     .where(eq(payments.id, input.billId));
   mustSee(row?.bill.userId === input.payerId, 'Bill');
-  const { bill } = row;
-  const gateway = gatewayOfReference(input.reference, input.gateway);
-  const key = cardKey(gateway, input.reference);
+  const { bill, earlier } = row;
   const current = async () => {
     const [now] = await db.select().from(payments).where(eq(payments.id, bill.id));
     return now;
   };
 
-  const earlier = await lineByKey(db, key);
   if (earlier) {
     if (answersFor(earlier, bill)) return current();
     throw conflict('This payment reference was already used for another bill');
@@ -146,7 +147,7 @@ export async function recordCardPayment(
       `The payment could not be verified: ${problem.charAt(0).toLowerCase()}${problem.slice(1)}`,
     );
 
-  const { line } = await receiveMoney(db, {
+  const received = await receiveMoney(db, {
     estateId: bill.estateId,
     userId: bill.userId,
     amountKobo: transaction.amountKobo,
@@ -159,9 +160,9 @@ export async function recordCardPayment(
     description: cardDescription(gateway, row.dueName),
   });
   // Recorded meanwhile by the gateway's notification, or by a call for another bill.
-  if (!answersFor(line, bill))
+  if (!answersFor(received.line, bill))
     throw conflict('This payment reference was already used for another bill');
-  return current();
+  return received.bill ?? current();
 }
 
 export type Reconciliation =
