@@ -33,6 +33,12 @@ jest.mock('react-native-webview', () => require('./fakeWebView'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// A failed read is tried again after 1 s and 2 s; here after a millisecond, so that a test of a
+// failure waits for the tries, not for the clock. The policy's own test reads the real waits.
+jest.mock('@/api/readRetry', () => ({
+  ...jest.requireActual('@/api/readRetry'),
+  readRetryDelay: () => 1,
+}));
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => undefined),
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },

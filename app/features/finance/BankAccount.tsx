@@ -3,12 +3,13 @@ import { router } from 'expo-router';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
 
-import { isReadFailure } from '@/api/endpoints';
 import { queries } from '@/api/queries';
+import { failureOf } from '@/api/readFailure';
 import { useWrite } from '@/api/useWrite';
 import { updateBankAccount } from '@/api/writes';
 import { useAuth } from '@/session';
 import { FieldError, FormPage, formStyles, SelectRole } from '@/ui/forms';
+import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, readableText } from '@/ui/theme';
 import { Button, LoaderModal } from '@/ui/widgets';
@@ -22,10 +23,8 @@ export function BankAccount() {
   const { token } = useAuth();
   const { busy, run } = useWrite();
   const banks = useQuery(queries.banks());
-  const { choices, idOf } = useMemo(
-    () => bankChoices(banks.data && !isReadFailure(banks.data) ? banks.data.data : undefined),
-    [banks.data],
-  );
+  const banksFailure = failureOf(banks);
+  const { choices, idOf } = useMemo(() => bankChoices(banks.data?.data), [banks.data]);
   const [form, setForm] = useState<BankForm>(empty);
   const [errors, setErrors] = useState<BankErrors>({});
 
@@ -87,6 +86,7 @@ export function BankAccount() {
           accessibilityLabel="Bank Account"
           openBorderColor={colors.primary}
         />
+        {banksFailure ? <ReadFailed {...banksFailure} compact testID="banks-failed" /> : null}
         <FieldError message={errors.bank} />
 
         <Text style={formStyles.label}>Name</Text>

@@ -260,20 +260,28 @@ describe('create invoice: sending', () => {
     expect(within(screen.getByTestId('member-choice-sheet')).getByText('1 users')).toBeTruthy();
   });
 
-  it('sends the due for nobody when the members could not be read, and shows why it was refused', async () => {
-    serveMembers(() => ({ status: 500, data: { message: 'Down' } }));
-    acceptDues({ status: 400, data: { message: 'Choose at least one member to pay this due' } });
+  it('says when the members could not be read, sends nothing, and charges them once read again', async () => {
+    let members: FakeHandler = () => ({ status: 500, data: { message: 'Members are down' } });
+    serveMembers((request) => members(request));
+    acceptDues();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await openCreateInvoice();
     fill({ name: 'Water', amount: '300', frequency: 'Weekly' });
     press('Add Invoice');
-    await waitFor(() => expect(fakeServer.requestsTo('GET', '/users')).toHaveLength(1));
-    expect(allUsersCount()).toBe('0 users');
-    press('Done');
 
-    expect(await screen.findByText('Choose at least one member to pay this due')).toBeTruthy();
-    expect(screen.getByText('Error creating invoice')).toBeTruthy();
-    expect(sentDues()[0]).toMatchObject({ members: [] });
-    expect(sentDues()[0]).not.toHaveProperty('allMembers');
+    const failed = await screen.findByTestId('members-failed');
+    expect(within(failed).getByText('Members are down')).toBeTruthy();
+    press('Done');
+    expect(choiceSheet()).toBeTruthy();
+    expect(sentDues()).toEqual([]);
+
+    members = pagedList(() => residents);
+    fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(allUsersCount()).toBe('4 users'));
+    expect(screen.queryByTestId('members-failed')).toBeNull();
+    press('Done');
+    await waitFor(() => expect(sentDues()).toHaveLength(1));
+    expect(sentDues()[0]).toMatchObject({ members: ['u1', 'u2', 'u3', 'u4'], allMembers: true });
   });
 
   it('shows "Loading..." on the button while the due is sent, and an empty form after', async () => {

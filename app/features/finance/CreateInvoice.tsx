@@ -29,7 +29,8 @@ type Sheet = 'none' | 'choice' | 'picker';
  * Raising a due: the form, then who pays it (every member, or members ticked one by one in
  * a second sheet), then the due is sent and the success page shown. "All Users" asks the
  * server to charge every member of the estate: the member list comes a page at a time, so
- * the ids loaded here may be only the first of them.
+ * the ids loaded here may be only the first of them. Until the list has come, "Done" sends
+ * nothing: a list that could not be read says so in the sheets, with "Try again".
  */
 export function CreateInvoice() {
   const { type: typeParam } = useRouteParams({ type: '' });
@@ -91,7 +92,7 @@ export function CreateInvoice() {
       setSheet('none');
       void send(
         members.members.map((member) => member._id),
-        members.listed,
+        true,
       );
     } else if (chosen.length === 0) {
       setSheet('picker');
@@ -160,6 +161,7 @@ export function CreateInvoice() {
           setChoice={setChoice}
           allCount={members.arrived ? members.count : 0}
           chosenCount={chosen.length}
+          failed={members.failed}
           openPicker={() => setSheet('picker')}
           onDone={done}
           onClose={() => setSheet((open) => (open === 'choice' ? 'none' : open))}
@@ -171,6 +173,8 @@ export function CreateInvoice() {
           chosen={chosen}
           toggle={(id) => setChosen((current) => toggleMember(current, id))}
           loadMore={members.loadMore}
+          failed={members.failed}
+          moreFailed={members.moreFailed}
           onSubmit={() => setSheet('choice')}
           onClose={() => setSheet((open) => (open === 'picker' ? 'none' : open))}
         />

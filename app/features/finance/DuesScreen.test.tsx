@@ -102,12 +102,10 @@ describe('pending payments', () => {
     expect(asked().at(-1)).toEqual({ limit: '30', search: 'tun' });
   });
 
-  it.each<[string, () => FakeReply]>([
-    ['no pending payments', () => ({ status: 200, data: [] })],
-    ['a failed request', () => ({ status: 503, data: { message: 'Busy' } })],
-  ])('shows "No any payments yet" for %s', async (_case, reply) => {
-    await openDues(reply);
+  it('shows "No any payments yet" when nothing is pending', async () => {
+    await openDues(() => ({ status: 200, data: [] }));
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
     expect(await screen.findByText('No any payments yet')).toBeTruthy();
-    expect(screen.queryByText('Busy')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });

@@ -1,8 +1,10 @@
 import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import type { ReadFailure } from '@/api/readFailure';
 import type { Payment } from '@/api/records';
 import { Ionicons } from '@/ui/glyphs';
+import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily } from '@/ui/theme';
 
 import { PaymentRow } from './PaymentRow';
@@ -24,6 +26,10 @@ export interface PaymentListProps {
   /** The members' names in larger type, as on the pending list. */
   largeNames?: boolean;
   header?: ReactElement;
+  /** The list could not be read: said in place of its empty text. */
+  failed?: ReadFailure | null;
+  /** A later page could not be read: said at the end of the rows shown. */
+  moreFailed?: ReadFailure | null;
 }
 
 /** The rows of a payment list, the next page loaded as the end comes into view. */
@@ -33,6 +39,8 @@ export function PaymentList({
   refresh,
   largeNames,
   header,
+  failed,
+  moreFailed,
 }: PaymentListProps) {
   return (
     <FlatList
@@ -44,7 +52,8 @@ export function PaymentList({
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
       ListHeaderComponent={header}
-      ListEmptyComponent={NoPayments}
+      ListEmptyComponent={failed ? <ReadFailed {...failed} /> : NoPayments}
+      ListFooterComponent={moreFailed ? <ReadFailed {...moreFailed} compact /> : null}
       contentContainerStyle={styles.content}
       refreshControl={
         refresh ? (

@@ -188,13 +188,13 @@ describe('payments overview', () => {
 
   it.each<[string, () => FakeReply]>([
     ['an empty list', () => ({ status: 200, data: [] })],
-    ['a failed request', () => ({ status: 500, data: { message: 'Down' } })],
     ['an answer that is not a list', () => ({ status: 200, data: { message: 'odd' } })],
   ])('shows "No any payments yet" for %s, and no error', async (_case, reply) => {
     fakeServer.on('GET', '/admins/payments', reply);
     await openPayments();
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
     expect(await screen.findByText('No any payments yet')).toBeTruthy();
-    expect(screen.queryByText('Down')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   it('keeps the search and its rows through a visit to the other tabs', async () => {

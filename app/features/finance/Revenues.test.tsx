@@ -78,15 +78,22 @@ describe('revenues', () => {
     expect(bar('2026-05').fill).not.toBe(bar('2026-04').fill);
   });
 
-  it.each<[string, () => FakeReply]>([
-    ['a failed request', () => ({ status: 500, data: { message: 'Down' } })],
-    ['an empty answer', () => ({ status: 200, data: {} })],
-  ])('shows zero figures and no dues for %s, without an error', async (_case, reply) => {
-    await openRevenues(reply);
+  it('shows zero figures and no dues for an empty answer, without an error', async () => {
+    await openRevenues(() => ({ status: 200, data: {} }));
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
     expect(await screen.findByText('No dues raised yet')).toBeTruthy();
     expect(screen.getByTestId('revenue-month')).toHaveTextContent('₦0');
     expect(screen.getByTestId('revenue-unpaid')).toHaveTextContent('₦0');
-    expect(screen.queryByText('Down')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('shows no figures at all when they cannot be read, only why', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await openRevenues(() => ({ status: 500, data: { message: 'Down' } }));
+    expect(await screen.findByText('Down')).toBeTruthy();
+    expect(screen.queryByTestId('revenue-month')).toBeNull();
+    expect(screen.queryByText('No dues raised yet')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Payment' })).toBeTruthy();
   });
 
   it.each([

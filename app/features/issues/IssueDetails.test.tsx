@@ -120,20 +120,21 @@ describe('the issue', () => {
     expect(uri).toMatch(/\/api\/\?name=ada%20obi&length=1$/);
   });
 
-  it('shows the defaults of every field when the issue cannot be read', async () => {
+  it('says why when the issue cannot be read, instead of a made-up reporter and an empty thread', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     signedInAs(admin);
     serveIssue(null, admin);
     renderApp();
     await screen.findByText('Location', {}, { timeout: 10_000 });
     act(() => router.push({ pathname: '/issue/issue-details', params: { id: 'gone' } }));
 
-    expect(await screen.findByText('Velmar')).toBeTruthy();
-    expect(screen.getByText('Tenant')).toBeTruthy();
-    const today = new Date();
-    const month = today.toLocaleString('en-US', { month: 'short' });
-    expect(screen.getByText(`${month} ${today.getDate()}, ${today.getFullYear()}`)).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: 'Reply' }));
-    expect(screen.queryByText(/^(USER|ADMIN): /)).toBeNull();
+    expect(await screen.findByText('Report not found')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByText('Velmar')).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Reply' })).toBeNull();
+    // A 404 is the server's answer: asked once, not three times.
+    expect(fakeServer.requestsTo('GET', '/reports/:id')).toHaveLength(1);
+    jest.restoreAllMocks();
   });
 
   it.each<[string, () => Promise<unknown>, string, string]>([

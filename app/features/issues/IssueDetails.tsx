@@ -15,9 +15,9 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useQuery } from '@tanstack/react-query';
 
-import { isReadFailure } from '@/api/endpoints';
 import { getErrorMessage } from '@/api/errors';
 import { queries } from '@/api/queries';
+import { failureOf } from '@/api/readFailure';
 import type { Reply, Report } from '@/api/records';
 import { useWrite } from '@/api/useWrite';
 import { replyToReport, updateReportStatus, type ReportAction } from '@/api/writes';
@@ -26,6 +26,7 @@ import { useAuth } from '@/session';
 import { avatarUrl } from '@/ui/avatar';
 import { capitalizeWords, formatMediumDate } from '@/ui/format';
 import { AntDesign, Feather, MaterialCommunityIcons } from '@/ui/glyphs';
+import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily } from '@/ui/theme';
@@ -40,11 +41,9 @@ type Tab = (typeof tabs)[number];
 
 const toIssues = () => router.navigate('/(app)/issues');
 
-/** The fetched issue, or nothing when the read failed or brought something else. */
+/** The fetched issue, or nothing while none is held or the answer was something else. */
 function issueOf(data: unknown): Report | undefined {
-  if (!data || typeof data !== 'object' || Array.isArray(data) || isReadFailure(data)) {
-    return undefined;
-  }
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined;
   return data as Report;
 }
 
@@ -107,6 +106,7 @@ export function IssueDetails() {
   const { token, profile } = useAuth();
   const query = useQuery({ ...queries.issue(token, id), enabled: Boolean(token) && id !== '' });
   const issue = issueOf(query.data);
+  const failure = failureOf(query);
 
   const [tab, setTab] = useState<Tab>('Descriptions');
   const menu = useDropMenu(actionMenuHeight);
@@ -215,46 +215,52 @@ export function IssueDetails() {
               </View>
             }
           />
-          <ReporterRow reporter={issue?.reportedBy} />
-          <Facts issue={issue} />
-          <View style={styles.tabs} accessibilityRole="tablist">
-            {tabs.map((name) => {
-              const selected = name === tab;
-              return (
-                <Pressable
-                  key={name}
-                  style={[
-                    styles.tab,
-                    { borderBottomColor: selected ? colors.primary : colors.deepDeem },
-                  ]}
-                  accessibilityRole="tab"
-                  aria-selected={selected}
-                  onPress={() => setTab(name)}
-                >
-                  <Text
-                    style={[styles.tabText, { color: selected ? colors.primary : colors.dark }]}
-                  >
-                    {name}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
-          {tab === 'Descriptions' ? (
-            <ScrollView style={styles.content}>
-              <View style={styles.reasonBox}>
-                <Text style={styles.reason}>{issue?.reason ?? ''}</Text>
-              </View>
-            </ScrollView>
+          {failure ? (
+            <ReadFailed {...failure} />
           ) : (
-            <Replies
-              replies={replies}
-              me={profile?._id}
-              message={message}
-              setMessage={setMessage}
-              onSend={handelSend}
-              busy={busy}
-            />
+            <>
+              <ReporterRow reporter={issue?.reportedBy} />
+              <Facts issue={issue} />
+              <View style={styles.tabs} accessibilityRole="tablist">
+                {tabs.map((name) => {
+                  const selected = name === tab;
+                  return (
+                    <Pressable
+                      key={name}
+                      style={[
+                        styles.tab,
+                        { borderBottomColor: selected ? colors.primary : colors.deepDeem },
+                      ]}
+                      accessibilityRole="tab"
+                      aria-selected={selected}
+                      onPress={() => setTab(name)}
+                    >
+                      <Text
+                        style={[styles.tabText, { color: selected ? colors.primary : colors.dark }]}
+                      >
+                        {name}
+                      </Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+              {tab === 'Descriptions' ? (
+                <ScrollView style={styles.content}>
+                  <View style={styles.reasonBox}>
+                    <Text style={styles.reason}>{issue?.reason ?? ''}</Text>
+                  </View>
+                </ScrollView>
+              ) : (
+                <Replies
+                  replies={replies}
+                  me={profile?._id}
+                  message={message}
+                  setMessage={setMessage}
+                  onSend={handelSend}
+                  busy={busy}
+                />
+              )}
+            </>
           )}
         </Pressable>
         {menu.open ? (

@@ -4,7 +4,9 @@ import { useQuery } from '@tanstack/react-query';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { queries } from '@/api/queries';
+import { failureOf, type ReadFailure } from '@/api/readFailure';
 import { useAuth } from '@/session';
+import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { LoaderModal } from '@/ui/widgets';
 
@@ -16,11 +18,14 @@ import { toMembers, useMemberId } from './useMemberId';
 function MemberPage({
   title,
   loading,
+  failure,
   onBack = toMembers,
   children,
 }: {
   title: string;
   loading?: boolean;
+  /** The page's read failed: said under the header, the ways on stay. */
+  failure: ReadFailure | null;
   onBack?: () => void;
   children?: ReactNode;
 }) {
@@ -32,6 +37,7 @@ function MemberPage({
         onBack={onBack}
         titleStyle={memberStyles.headerTitle}
       />
+      {failure ? <ReadFailed {...failure} compact /> : null}
       {children}
       {loading === undefined ? null : <LoaderModal loading={loading} text="Loading..." />}
     </SafeAreaView>
@@ -43,10 +49,10 @@ type Row = { icon: ComponentProps<typeof NavRow>['icon']; label: string; to: Hre
 /** A member screen that reads the member's record and leads on by one row. */
 function MemberRecordPage({ title, row }: { title: string; row: (id: string) => Row }) {
   const id = useMemberId();
-  const { isLoading } = useMember(id);
+  const { isLoading, failure } = useMember(id);
   const { icon, label, to } = row(id);
   return (
-    <MemberPage title={title} loading={isLoading}>
+    <MemberPage title={title} loading={isLoading} failure={failure}>
       <NavRow icon={icon} label={label} onPress={() => router.push(to)} />
     </MemberPage>
   );
@@ -66,6 +72,7 @@ export function PaymentHistoryScreen() {
     <MemberPage
       title="Payment History"
       loading={query.isLoading}
+      failure={failureOf(query)}
       onBack={() => router.push('/users')}
     >
       <NavRow
@@ -98,6 +105,6 @@ export function UserIssuesScreen() {
 /** The member's receipts: only the page so far, with no overlay of its own. */
 export function UserReceiptScreen() {
   const id = useMemberId();
-  useMember(id);
-  return <MemberPage title="User Account" />;
+  const { failure } = useMember(id);
+  return <MemberPage title="User Account" failure={failure} />;
 }

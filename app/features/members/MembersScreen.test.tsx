@@ -187,12 +187,12 @@ describe('members list', () => {
 
   it.each([
     ['an empty list', () => ({ status: 200, data: [] })],
-    ['a failed request', () => ({ status: 500, data: { message: 'Down' } })],
     ['an answer that is not a list', () => ({ status: 200, data: { message: 'odd' } })],
   ])('shows "No User" for %s, with no message', async (_case, reply) => {
     await openMembers(reply as FakeHandler);
     expect(await screen.findByText('No User')).toBeTruthy();
-    expect(screen.queryByText('Down')).toBeNull();
+    expect(screen.queryByText('odd')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   it('covers the list with the loading overlay until the first answer, but not while narrowing it', async () => {
@@ -264,20 +264,17 @@ describe('member details and the member screens', () => {
     });
   });
 
-  it("leaves the card blank when the member's read fails, and the rows still lead on", async () => {
+  it("says why the member's read failed instead of a blank card, and the rows still lead on", async () => {
     const app = await openMembers();
-    fakeServer.on('GET', '/users/:id', () => ({ status: 500, data: { message: 'Down' } }));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakeServer.on('GET', '/users/:id', () => ({
+      status: 403,
+      data: { message: 'Not your estate' },
+    }));
     fireEvent.press(await screen.findByLabelText(rowNames['Ada Obi']));
     await waitFor(() => expect(app.getPathname()).toBe('/user/user-details'));
-    await waitFor(() => expect(fakeServer.requestsTo('GET', '/users/m1')).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
-    const card = within(screen.getByTestId('member-card'));
-    expect(card.queryByText('4 Palm Lane')).toBeNull();
-    expect(card.queryByText('Ada Obi')).toBeNull();
-    expect(card.getByTestId('member-picture').props.source).toEqual({
-      uri: `${config.avatarUrl}/api/?name=&length=1&background=random`,
-    });
-    expect(screen.queryByText('Down')).toBeNull();
+    expect(await page('Users Account').findByText('Not your estate')).toBeTruthy();
+    expect(screen.queryByTestId('member-card')).toBeNull();
     pressOn('Users Account', 'Payment history');
     await waitFor(() => expect(app.getPathname()).toBe('/user/payment-history'));
   });

@@ -9,6 +9,7 @@ import type { User } from '@/api/records';
 import { wordSpace } from '@/platform/wordSpace';
 import { useAuth } from '@/session';
 import { capitalizeWords } from '@/ui/format';
+import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily } from '@/ui/theme';
 import { LoaderModal, MenuTab, SearchBar } from '@/ui/widgets';
 
@@ -101,7 +102,10 @@ export function MembersScreen() {
         renderItem={({ item }) => <MemberRow member={item} />}
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.5}
-        ListEmptyComponent={list.isLoading ? null : NoUser}
+        ListEmptyComponent={
+          list.failed ? <ReadFailed {...list.failed} /> : list.isLoading ? null : NoUser
+        }
+        ListFooterComponent={list.moreFailed ? <ReadFailed {...list.moreFailed} compact /> : null}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
       />

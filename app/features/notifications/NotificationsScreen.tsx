@@ -11,6 +11,7 @@ import type { Notification } from '@/api/records';
 import { useAuth } from '@/session';
 import { formatMediumDate } from '@/ui/format';
 import { BellIcon } from '@/ui/icons';
+import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
 import { LoaderModal, TabButtons } from '@/ui/widgets';
 
@@ -86,7 +87,8 @@ export function NotificationsScreen() {
         onEndReachedThreshold={0.5}
         keyExtractor={(item, index) => item._id ?? String(index)}
         renderItem={({ item }) => <NotificationCard item={item} />}
-        ListEmptyComponent={Empty}
+        ListEmptyComponent={list.failed ? <ReadFailed {...list.failed} /> : Empty}
+        ListFooterComponent={list.moreFailed ? <ReadFailed {...list.moreFailed} compact /> : null}
         contentContainerStyle={styles.list}
       />
       <LoaderModal loading={list.isLoading} text="Loading..." />

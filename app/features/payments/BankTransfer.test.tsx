@@ -48,14 +48,20 @@ describe('the account to transfer to', () => {
   });
 
   it.each([
-    ['a failed read', () => ({ status: 500, data: { message: 'Down' } })],
-    ['no network', () => noAnswer],
-  ])("shows no account after %s: the setting may be another estate's", async (_case, reply) => {
-    await openTransfer(reply);
-    expect(screen.getByText('Account Number:')).toBeTruthy();
-    expect(screen.queryByText(config.transfer.accountNumber)).toBeNull();
-    expect(screen.queryByText(config.transfer.accountName)).toBeNull();
-  });
+    ['a failed read', () => ({ status: 500, data: { message: 'Down' } }), 'Down'],
+    ['no network', () => noAnswer, 'NetWork Error. Please check your network connection.'],
+  ])(
+    "says why after %s and shows no account: the setting may be another estate's",
+    async (_case, reply, text) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await openTransfer(reply);
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText('Account Number:')).toBeNull();
+      expect(screen.queryByText(config.transfer.accountNumber)).toBeNull();
+      expect(screen.queryByText(config.transfer.accountName)).toBeNull();
+      expect(screen.getByText('2500.5')).toBeTruthy();
+    },
+  );
 
   it('copies the account number and the amount exactly as shown', async () => {
     await openTransfer(() => ({ status: 200, data: saved }), { id: 'bill-3', amount: '2500.50' });

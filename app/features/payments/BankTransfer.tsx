@@ -5,12 +5,14 @@ import { useQuery } from '@tanstack/react-query';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { queries } from '@/api/queries';
+import { failureOf } from '@/api/readFailure';
 import { useMarkStale } from '@/api/stale';
 import { useWrite } from '@/api/useWrite';
 import { recordBankTransfer } from '@/api/writes';
 import { showAlert } from '@/platform/alert';
 import { useAuth } from '@/session';
 import { Feather } from '@/ui/glyphs';
+import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily } from '@/ui/theme';
@@ -66,6 +68,7 @@ export function BankTransfer() {
   const account = useQuery(queries.bankAccount(token));
   const { busy, run } = useWrite();
   const markStale = useMarkStale();
+  const accountFailure = failureOf(account);
   const { accountNumber, bankName, accountName } = transferAccount(account.data);
 
   const declare = async () => {
@@ -88,13 +91,19 @@ export function BankTransfer() {
           onBack={() => router.navigate('/')}
         />
         <View style={styles.card}>
-          <AccountRow
-            label="Account Number:"
-            value={accountNumber}
-            copyLabel="Copy account number"
-          />
-          <AccountRow label="Bank Name:" value={bankName} />
-          <AccountRow label="Account Name:" value={accountName} />
+          {accountFailure ? (
+            <ReadFailed {...accountFailure} compact />
+          ) : (
+            <>
+              <AccountRow
+                label="Account Number:"
+                value={accountNumber}
+                copyLabel="Copy account number"
+              />
+              <AccountRow label="Bank Name:" value={bankName} />
+              <AccountRow label="Account Name:" value={accountName} />
+            </>
+          )}
           <AccountRow label="Amount:" value={amount} copyLabel="Copy amount" />
         </View>
       </View>

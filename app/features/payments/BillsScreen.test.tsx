@@ -126,16 +126,50 @@ describe('the bills list', () => {
 
   it.each([
     ['no bills', () => ({ status: 200, data: [] })],
-    ['a failed read', () => ({ status: 500, data: { message: 'Down' } })],
     ['an answer that is not a list', () => ({ status: 200, data: { bills: [] } })],
   ])('shows "No bills yet" under every tab for %s', async (_case, reply) => {
     fakeServer.on('GET', '/payments/invoices', reply);
     await openBills();
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
     for (const tab of ['All', 'Pending', 'Processing', 'Paid']) {
       fireEvent.press(screen.getByRole('tab', { name: tab }));
       expect(await screen.findByText('No bills yet')).toBeTruthy();
     }
-    expect(screen.queryByText('Down')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('says why under every tab when the bills cannot be read, never "No bills yet"', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakeServer.on('GET', '/payments/invoices', () => ({ status: 500, data: { message: 'Down' } }));
+    await openBills();
+    expect(await screen.findByText('Down')).toBeTruthy();
+    for (const tab of ['All', 'Pending', 'Processing', 'Paid']) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      expect(screen.getByText('Down')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+      expect(screen.queryByText('No bills yet')).toBeNull();
+    }
+  });
+
+  it('keeps the bills shown when a pull to refresh fails', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let failing = false;
+    fakeServer.on('GET', '/payments/invoices', () =>
+      failing ? { status: 503, data: { message: 'Busy' } } : { status: 200, data: bills },
+    );
+    await openBills();
+    await screen.findByText('Due b1');
+    failing = true;
+    const asked = fakeServer.requestsTo('GET', '/payments/invoices').length;
+    await act(async () => {
+      fireEvent(screen.getByTestId('bill-list'), 'refresh');
+    });
+    await waitFor(() =>
+      expect(fakeServer.requestsTo('GET', '/payments/invoices')).toHaveLength(asked + 3),
+    );
+    await waitFor(() => expect(screen.getByTestId('bill-list')).toHaveProp('refreshing', false));
+    expect(shownTitles()).toHaveLength(5);
+    expect(screen.queryByText('Busy')).toBeNull();
   });
 
   it('covers the list with the loader until the first answer comes', async () => {

@@ -4,8 +4,10 @@ import { useQuery } from '@tanstack/react-query';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { queries } from '@/api/queries';
+import { failureOf } from '@/api/readFailure';
 import { useAuth } from '@/session';
 import { Ionicons } from '@/ui/glyphs';
+import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily } from '@/ui/theme';
 import { LoaderModal, TabButtons } from '@/ui/widgets';
@@ -26,7 +28,8 @@ function NoBills() {
 /**
  * The resident's bills. The list is the person's own and stays whole (it does not grow with
  * the estate); the tabs filter it here. Every time the list arrives, all of it shows again,
- * whichever tab is highlighted.
+ * whichever tab is highlighted. A list held (the kept copy, without network) stays when a read
+ * fails; with none held the screen says why, under every tab, and offers to read again.
  */
 export function BillsScreen() {
   const { token } = useAuth();
@@ -37,6 +40,7 @@ export function BillsScreen() {
   const [refreshing, setRefreshing] = useState(false);
 
   const { data, dataUpdatedAt } = read;
+  const failure = failureOf(read);
   const all = asBills(data);
   const shown = filter?.list === dataUpdatedAt ? billsUnderTab(all, filter.tab) : all;
 
@@ -66,7 +70,7 @@ export function BillsScreen() {
         data={shown}
         keyExtractor={(bill, index) => bill._id ?? String(index)}
         renderItem={({ item }) => <BillCard bill={item} />}
-        ListEmptyComponent={NoBills}
+        ListEmptyComponent={failure ? <ReadFailed {...failure} /> : NoBills}
         refreshing={refreshing}
         onRefresh={() => void refresh()}
         contentContainerStyle={styles.list}

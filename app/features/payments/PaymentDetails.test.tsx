@@ -51,24 +51,24 @@ describe('the payment details', () => {
   });
 
   it.each([
-    ['a failed read', () => ({ status: 404, data: { message: 'Payment not found' } })],
-    ['no network', () => noAnswer],
-  ])('after %s shows the defaults and the receipt button', async (_case, reply) => {
-    serve(reply);
-    await openDetails({ id: 'pay-1', amount: '250' }, admin);
-    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
-    expect(screen.queryByText('pay-1')).toBeNull();
-    expect(screen.getByText('₦250.00')).toBeTruthy();
-    const now = new Date();
-    expect(screen.getByText(formatShortDate(now))).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Download Receipt' })).toBeTruthy();
-    expect(screen.queryByText('Payment not found')).toBeNull();
-    // Within the minute of the check, the time shown is now's.
-    expect(
-      screen.queryByText(formatTime12h(now, '')) ??
-        screen.queryByText(formatTime12h(new Date(), '')),
-    ).toBeTruthy();
-  });
+    [
+      'a refusal',
+      () => ({ status: 404, data: { message: 'Payment not found' } }),
+      'Payment not found',
+    ],
+    ['no network', () => noAnswer, 'NetWork Error. Please check your network connection.'],
+  ])(
+    'after %s says why instead of blank details, and still offers the receipt',
+    async (_case, reply, text) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      serve(reply);
+      await openDetails({ id: 'pay-1', amount: '250' }, admin);
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText('Payment ID: ')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Download Receipt' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Approve Payment' })).toBeNull();
+    },
+  );
 
   it.each([
     ['an administrator', 'pending', 'Approve Payment', admin],

@@ -3,14 +3,15 @@ import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isReadFailure } from '@/api/endpoints';
 import { queries } from '@/api/queries';
+import { failureOf } from '@/api/readFailure';
 import type { Payment } from '@/api/records';
 import { useMarkStale } from '@/api/stale';
 import { useWrite } from '@/api/useWrite';
 import { approvePayment } from '@/api/writes';
 import { Role, useAuth } from '@/session';
 import { formatShortDate, formatTime12h } from '@/ui/format';
+import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily } from '@/ui/theme';
@@ -42,8 +43,8 @@ export function PaymentDetails() {
   const { busy, run } = useWrite();
   const markStale = useMarkStale();
 
-  const record: Partial<Payment> =
-    read.data && !isReadFailure(read.data) && typeof read.data === 'object' ? read.data : {};
+  const failure = failureOf(read);
+  const record: Partial<Payment> = read.data && typeof read.data === 'object' ? read.data : {};
   const amount = record.amount ?? params.amount;
   const status = record.status || params.status;
 
@@ -75,14 +76,18 @@ export function PaymentDetails() {
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <View style={styles.content}>
         <ScreenHeader title="Payment Details" onBack={() => router.navigate('/(app)')} />
-        <View style={styles.card}>
-          <Row label="Payment ID: " value={record._id ?? ''} />
-          <Row label="Date:" value={formatShortDate(record.createdAt)} />
-          <Row label="Time:" value={formatTime12h(record.createdAt, '')} />
-          <Row label="Payment Method:" value="Transfer" />
-          <View style={styles.rule} />
-          <Row label="Amount:" value={nairaWithKobo(amount)} bold />
-        </View>
+        {failure ? (
+          <ReadFailed {...failure} compact />
+        ) : (
+          <View style={styles.card}>
+            <Row label="Payment ID: " value={record._id ?? ''} />
+            <Row label="Date:" value={formatShortDate(record.createdAt)} />
+            <Row label="Time:" value={formatTime12h(record.createdAt, '')} />
+            <Row label="Payment Method:" value="Transfer" />
+            <View style={styles.rule} />
+            <Row label="Amount:" value={nairaWithKobo(amount)} bold />
+          </View>
+        )}
         {role === Role.ADMIN && record.status === 'paid' && record._id ? (
           <GatePassPanel billId={record._id} />
         ) : null}

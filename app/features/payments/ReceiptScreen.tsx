@@ -4,9 +4,11 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { queries } from '@/api/queries';
+import { failureOf } from '@/api/readFailure';
 import { printDocument } from '@/platform/printDocument';
 import { useAuth } from '@/session';
 import { formatShortDate, formatTime12h } from '@/ui/format';
+import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily } from '@/ui/theme';
@@ -46,6 +48,7 @@ export function ReceiptScreen() {
     ...queries.pass(token, receipt.id),
     enabled: paid && Boolean(token) && receipt.id !== '',
   });
+  const passFailure = failureOf(pass);
 
   const queryClient = useQueryClient();
 
@@ -54,8 +57,9 @@ export function ReceiptScreen() {
     try {
       const { id, amount, status, name, date } = receipt;
       // Pressed before the pass arrived: wait for the fetch under way rather than print without it.
+      // A pass that cannot be read leaves the receipt without one, never without a receipt.
       const passData = paid
-        ? await queryClient.ensureQueryData(queries.pass(token, id))
+        ? await queryClient.ensureQueryData(queries.pass(token, id)).catch(() => undefined)
         : undefined;
       const html = receiptHtml(
         { id, amount, status, name, date },
@@ -89,12 +93,13 @@ export function ReceiptScreen() {
             <Row label="Date:" value={formatShortDate(receipt.date)} />
             <Row label="Time:" value={formatTime12h(receipt.date, '')} />
             {paid ? <Row label="Payment Method:" value="Credit Card" /> : null}
-            {paid ? (
+            {paid && !passFailure ? (
               <Row
                 label="Gate pass:"
                 value={pass.isLoading ? 'Loading...' : passSummary(pass.data)}
               />
             ) : null}
+            {passFailure ? <ReadFailed {...passFailure} compact testID="pass-failed" /> : null}
             <View style={styles.rule} />
             <Row label="Amount:" value={nairaWithKobo(receipt.amount)} bold />
           </View>

@@ -1,7 +1,6 @@
 /**
  * A paid bill's gate pass as the receipt and the payment details read it from the server.
  */
-import { isReadFailure } from '@/api/endpoints';
 import type { GatePass } from '@/api/records';
 import { config } from '@/config';
 import { formatShortDate } from '@/ui/format';
@@ -10,7 +9,7 @@ import type { ReceiptGatePass } from './receiptHtml';
 
 /** The server's answer, if it is one: a pass, or passes off. */
 export function asGatePass(data: unknown): GatePass | undefined {
-  if (!data || isReadFailure(data) || typeof data !== 'object') return undefined;
+  if (!data || typeof data !== 'object') return undefined;
   const pass = data as Partial<Record<string, unknown>>;
   if (pass.enabled === false) return { enabled: false };
   if (pass.enabled === true && typeof pass.url === 'string' && typeof pass.token === 'string')

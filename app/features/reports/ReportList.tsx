@@ -9,6 +9,7 @@ import type { Report } from '@/api/records';
 import { useAuth } from '@/session';
 import { Feather } from '@/ui/glyphs';
 import { formatMediumDate } from '@/ui/format';
+import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily } from '@/ui/theme';
 import { LoaderModal, MenuTab, SearchBar, StatusBtn, type SortOption } from '@/ui/widgets';
 
@@ -63,7 +64,14 @@ export function ReportList({ tabs, filtersOf, emptyText, renderCard, testID }: R
         onEndReachedThreshold={0.5}
         refreshing={list.refreshing}
         onRefresh={list.refresh}
-        ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
+        ListEmptyComponent={
+          list.failed ? (
+            <ReadFailed {...list.failed} />
+          ) : (
+            <Text style={styles.empty}>{emptyText}</Text>
+          )
+        }
+        ListFooterComponent={list.moreFailed ? <ReadFailed {...list.moreFailed} compact /> : null}
         contentContainerStyle={styles.list}
       />
       <LoaderModal loading={list.isLoading} text="Loading..." />
