@@ -19,7 +19,9 @@ import { prepareDataDir } from './db/dataDir.js';
 import { HttpError, hiddenMessage } from './errors.js';
 import { loggerOptions } from './logging.js';
 import { nextCursorHeader } from './paging.js';
+import answerCheck from './plugins/answerCheck.js';
 import auth from './plugins/auth.js';
+import openApi from './plugins/openapi.js';
 import security from './plugins/security.js';
 import {
   databaseUploads,
@@ -34,6 +36,8 @@ import './instance.js';
 import { validationMessage } from './validation.js';
 
 import authRoutes from './routes/auth.js';
+import docsRoutes from './routes/docs.js';
+import healthRoutes from './routes/health.js';
 import estateRoutes from './routes/estates.js';
 import indexRoutes from './routes/index.js';
 import notificationRoutes from './routes/notifications.js';
@@ -186,11 +190,13 @@ export async function buildApp({
   });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
-  // Our own plugins.
+  // Our own plugins. The document collects the routes registered after it.
   await app.register(auth);
+  await app.register(openApi);
+  if (config.checkAnswers) await app.register(answerCheck);
 
   // Routes.
-  app.get('/health', async () => ({ status: 'ok' }));
+  await app.register(healthRoutes);
   await app.register(
     async (api) => {
       await api.register(authRoutes);
@@ -211,6 +217,7 @@ export async function buildApp({
   await app.register(chatRoutes);
 
   await app.register(uploadRoutes);
+  await app.register(docsRoutes);
 
   const webIndex = join(config.webDir, 'index.html');
   const hasWeb = existsSync(webIndex);

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
 import { conflict, notFound, unauthorized } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
@@ -15,26 +14,7 @@ import {
 } from '../services/accounts.js';
 import { keyOf, sendKept } from '../services/answers.js';
 import { requestReset, resetPassword, verifyResetCode } from '../services/passwordReset.js';
-import {
-  emailField,
-  newPasswordField,
-  residentRoleField,
-  text,
-  tokenField,
-} from '../validation.js';
-
-const registerBody = z.object({
-  name: text().trim().min(1, 'Name is required').max(100),
-  email: emailField,
-  password: newPasswordField,
-  // Only the resident roles: nobody registers as an administrator.
-  role: residentRoleField,
-});
-
-const loginBody = z.object({
-  email: emailField,
-  password: text().min(1, 'Password is required').max(128),
-});
+import { routeSchema } from '../schemas.js';
 
 export default async function authRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();
@@ -44,7 +24,7 @@ export default async function authRoutes(app: FastifyInstance) {
 
   r.post(
     '/auth/register',
-    { config: limited, schema: { body: registerBody } },
+    { config: limited, schema: routeSchema('POST /auth/register') },
     async (request, reply) => {
       const { name, email, password, role } = request.body;
       const passwordHash = await app.passwords.hash(password);
@@ -56,7 +36,7 @@ export default async function authRoutes(app: FastifyInstance) {
 
   r.post(
     '/auth/login',
-    { config: limited, schema: { body: loginBody } },
+    { config: limited, schema: routeSchema('POST /auth/login') },
     async (request, reply) => {
       const { email, password } = request.body;
       await spendAttempt(app, reply, accountLimits.login, email);
@@ -72,7 +52,7 @@ export default async function authRoutes(app: FastifyInstance) {
   // The refresh token is not rotated: the app keeps using the one it got at sign-in.
   r.post(
     '/auth/refresh',
-    { config: limited, schema: { body: z.object({ refreshToken: tokenField(200) }) } },
+    { config: limited, schema: routeSchema('POST /auth/refresh') },
     async (request) => {
       const userId = await refreshTokenOwner(app.db, request.body.refreshToken);
       if (!userId) throw unauthorized('The session has expired. Please sign in again.');
@@ -80,18 +60,22 @@ export default async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  r.get('/auth/profile', { onRequest: [app.authenticate] }, async (request, reply) => {
-    const { id } = currentUser(request);
-    return sendKept(app.changes, reply, keyOf('profile', id), async () => {
-      const user = await loadUserRecord(app, id);
-      if (!user) throw notFound('Account not found');
-      return user;
-    });
-  });
+  r.get(
+    '/auth/profile',
+    { onRequest: [app.authenticate], schema: routeSchema('GET /auth/profile') },
+    async (request, reply) => {
+      const { id } = currentUser(request);
+      return sendKept(app.changes, reply, keyOf('profile', id), async () => {
+        const user = await loadUserRecord(app, id);
+        if (!user) throw notFound('Account not found');
+        return user;
+      });
+    },
+  );
 
   r.post(
     '/auth/forgot-password',
-    { config: limited, schema: { body: z.object({ email: emailField }) } },
+    { config: limited, schema: routeSchema('POST /auth/forgot-password') },
     async (request, reply) => {
       await spendAttempt(app, reply, accountLimits.resetRequest, request.body.email);
       const resetToken = await requestReset(app, request.body.email);
@@ -104,18 +88,7 @@ export default async function authRoutes(app: FastifyInstance) {
 
   r.post(
     '/auth/verify-otp',
-    {
-      config: limited,
-      schema: {
-        body: z.object({
-          email: emailField,
-          otp: text()
-            .trim()
-            .regex(/^\d{6}$/, 'The code is the 6 digits from the email'),
-          resetToken: text().max(64).optional(),
-        }),
-      },
-    },
+    { config: limited, schema: routeSchema('POST /auth/verify-otp') },
     async (request, reply) => {
       await spendAttempt(app, reply, accountLimits.resetCode, request.body.email);
       const resetToken = await verifyResetCode(app, request.body);
@@ -126,12 +99,7 @@ export default async function authRoutes(app: FastifyInstance) {
 
   r.post(
     '/auth/reset-password',
-    {
-      config: limited,
-      schema: {
-        body: z.object({ resetToken: tokenField(200), password: newPasswordField }),
-      },
-    },
+    { config: limited, schema: routeSchema('POST /auth/reset-password') },
     async (request) => {
       const { userId, email } = await resetPassword(
         app,

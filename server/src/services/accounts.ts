@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Db } from '../db/client.js';
 import { estateMembers, refreshTokens, users, type Role } from '../db/schema/index.js';
-import { badRequest, conflict, forbidden } from '../errors.js';
+import { badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { accountLimits, clearAttempts, spendAttempt } from '../plugins/limits.js';
 import { userRecord, type UserRecord } from './records.js';
 import type { Mail } from './mail.js';
@@ -26,6 +26,13 @@ export async function loadUserRecord(
 ): Promise<UserRecord | null> {
   const row = await findAccount(app.db, userId);
   return row ? userRecord(app.config.publicUrl, row.user, row.membership) : null;
+}
+
+/** The person's record; 404 when the account is gone (deleted while signed in). */
+export async function accountRecord(app: FastifyInstance, userId: string): Promise<UserRecord> {
+  const user = await loadUserRecord(app, userId);
+  if (!user) throw notFound('Account not found');
+  return user;
 }
 
 export interface SessionReply {

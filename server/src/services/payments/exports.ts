@@ -19,7 +19,7 @@ import {
   users,
 } from '../../db/schema/index.js';
 import { unsettled } from './queries.js';
-import { nairaText } from '../../money.js';
+import { nairaText } from '@estate/contract/money';
 
 /** A spreadsheet reads a cell starting with one of these as a formula: such text stays text. */
 const formulaStart = /^[=+\-@\t\r]/;

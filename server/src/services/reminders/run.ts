@@ -23,7 +23,7 @@ import {
   reminderRuns,
   users,
 } from '../../db/schema/index.js';
-import { roundedKobo } from '../../money.js';
+import { roundedKobo } from '@estate/contract/money';
 import type { Mail, Mailer } from '../mail.js';
 import { notify } from '../notify.js';
 import { periodOf } from './periods.js';
