@@ -529,3 +529,16 @@ export type EndpointKey = keyof typeof endpoints;
 
 /** The header that carries the next page's cursor of a paged list. */
 export const pagingHeader = nextCursorHeader;
+
+type Answers<K extends EndpointKey> = (typeof endpoints)[K]['answers'];
+
+/** What an endpoint answers with a status (the JSON answers). */
+export type AnswerOf<
+  K extends EndpointKey,
+  S extends keyof Answers<K>,
+> = Answers<K>[S] extends z.ZodType ? z.output<Answers<K>[S]> : never;
+
+/** What an endpoint takes as its JSON body, as the caller writes it. */
+export type BodyOf<K extends EndpointKey> = (typeof endpoints)[K] extends { body: z.ZodType }
+  ? z.input<(typeof endpoints)[K]['body']>
+  : never;
