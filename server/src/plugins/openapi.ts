@@ -38,13 +38,19 @@ const tags: OpenAPIV3_1.TagObject[] = [
   { name: 'server', description: 'The server itself' },
 ];
 
-const jsonSchemaOf = (schema: z.ZodType) =>
-  z.toJSONSchema(schema, { io: 'input', target: 'draft-2020-12', unrepresentable: 'any' }) as
-    OpenAPIV3_1.SchemaObject | OpenAPIV3_1.ReferenceObject;
+/** A request schema as the document's other schemas are written: inline, without `$schema`. */
+function jsonSchemaOf(schema: z.ZodType): OpenAPIV3_1.SchemaObject {
+  const { $schema: _dialect, ...json } = z.toJSONSchema(schema, {
+    io: 'input',
+    target: 'draft-2020-12',
+    unrepresentable: 'any',
+  });
+  return json as OpenAPIV3_1.SchemaObject;
+}
 
 /** A form's fields, as the route reads them from multipart/form-data or a JSON object. */
 function formBody(form: NonNullable<Endpoint['form']>): OpenAPIV3_1.RequestBodyObject {
-  const fields = jsonSchemaOf(form.fields) as OpenAPIV3_1.SchemaObject;
+  const fields = jsonSchemaOf(form.fields);
   const multipart: OpenAPIV3_1.SchemaObject = {
     ...fields,
     properties: {
@@ -60,10 +66,32 @@ function formBody(form: NonNullable<Endpoint['form']>): OpenAPIV3_1.RequestBodyO
   return {
     required: true,
     content: {
-      'multipart/form-data': { schema: multipart },
       'application/json': { schema: fields },
+      'multipart/form-data': { schema: multipart },
     },
   };
+}
+
+/** The component schemas the operations refer to, directly or through one another. */
+function usedSchemas(document: OpenAPIV3_1.Document): Set<string> {
+  const schemas = document.components?.schemas ?? {};
+  const used = new Set<string>();
+  const visit = (value: unknown): void => {
+    if (Array.isArray(value)) return value.forEach(visit);
+    if (!value || typeof value !== 'object') return;
+    for (const [key, item] of Object.entries(value)) {
+      const name =
+        key === '$ref' && typeof item === 'string'
+          ? /^#\/components\/schemas\/(.+)$/.exec(item)?.[1]
+          : undefined;
+      if (name && !used.has(name)) {
+        used.add(name);
+        visit(schemas[name]);
+      } else visit(item);
+    }
+  };
+  visit(document.paths);
+  return used;
 }
 
 /** Adds to the generated document what the route schemas cannot carry. */
@@ -92,6 +120,10 @@ export function completeDocument(document: OpenAPIV3_1.Document): OpenAPIV3_1.Do
       };
     }
   }
+  // Every named record is registered for both directions; only those an operation uses stay.
+  const used = usedSchemas(document);
+  const schemas = document.components?.schemas ?? {};
+  for (const name of Object.keys(schemas)) if (!used.has(name)) delete schemas[name];
   return document;
 }
 
@@ -138,7 +170,8 @@ export default fp(
             'refusal answers `{ "message": "…" }` with its status.',
           license: { name: 'Proprietary', identifier: 'LicenseRef-Proprietary' },
         },
-        servers: [{ url: app.config.publicUrl, description: 'This server' }],
+        // The document is served by the server it describes: its paths are on the same origin.
+        servers: [{ url: '/', description: 'The server that serves this document' }],
         tags,
         components: { securitySchemes: securitySchemes() },
       },
