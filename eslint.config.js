@@ -132,8 +132,9 @@ module.exports = defineConfig([
   },
   {
     // The app reads the wire contract's types only: its schemas (and zod behind them) would
-    // grow the bundle, and the server is the one that checks answers against them.
-    files: [`app/${sources}`],
+    // grow the bundle, and the server is the one that checks answers against them. (The app's
+    // code is TypeScript; the rule is the TypeScript plugin's, which tells type imports apart.)
+    files: ['app/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -85,7 +85,7 @@ export interface Endpoint {
    * read as a stream.
    */
   form?: { fields: z.ZodObject; file: string; fileRequired?: boolean };
-  /** Successful answers by status. */
+  /** Answers by status: the successes, and any refusal not in the error shape. */
   answers: Record<number, z.ZodType | OtherContent>;
   /** A page of a list: the next page's cursor comes in the `X-Next-Cursor` header. */
   paged?: true;
@@ -520,6 +520,10 @@ export const endpoints = {
       200: {
         description: 'Whether the pass is valid, or why not, with its holder',
         content: { 'text/html': { schema: z.string() } },
+      },
+      429: {
+        description: 'Too many scans from one address in a minute (see Retry-After)',
+        content: { 'text/plain': { schema: z.string() } },
       },
     },
   },
