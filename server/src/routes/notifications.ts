@@ -1,4 +1,3 @@
-import { and } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { routeSchema } from '../schemas.js';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
@@ -12,8 +11,7 @@ import {
   findNotification,
   markRead,
   newestNotificationsFirst,
-  ofType,
-  readablePage,
+  readableOfType,
 } from '../services/inbox.js';
 
 export default async function notificationRoutes(app: FastifyInstance) {
@@ -25,7 +23,6 @@ export default async function notificationRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const me = currentUser(request);
       const { limit, cursor, type } = request.query;
-      const narrowed = ofType(type);
       // Opening the list counts as reading it: the home screen's bell loses its dot. Recorded
       // before the answer leaves, so the bell asked for next is the new one.
       await markRead(app.db, app.changes, me);
@@ -35,7 +32,7 @@ export default async function notificationRoutes(app: FastifyInstance) {
           headers,
           request.query,
           newestNotificationsFirst,
-          (after, orderBy, take) => readablePage(app.db, me, and(narrowed, after), orderBy, take),
+          readableOfType(app.db, me, type),
           (row) => [row.createdAt, row.id],
         );
         return rows.map(notificationRecord);
