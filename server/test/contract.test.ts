@@ -89,6 +89,8 @@ describe('the published document', () => {
     const page = await t.app.inject({ method: 'GET', url: '/api/docs/' });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
+    // Nothing fetched from elsewhere, nor upgraded to https on a plain-http address.
+    expect(page.headers['content-security-policy']).not.toMatch(/https?:|upgrade-insecure/);
     const sources = [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]);
     expect(sources.length).toBeGreaterThan(0);
     for (const source of sources) {

@@ -13,7 +13,16 @@ export default async function docsRoutes(app: FastifyInstance) {
   );
   await app.register(swaggerUi, {
     routePrefix: '/api/docs',
-    staticCSP: true,
-    uiConfig: { deepLinking: true, docExpansion: 'list', defaultModelsExpandDepth: 1 },
+    // Everything from this server; no request upgraded to https (a LAN address serves plain http).
+    staticCSP:
+      "default-src 'self'; base-uri 'self'; frame-ancestors 'none'; object-src 'none'; " +
+      "script-src 'self'; style-src 'self'; img-src 'self' data:; font-src 'self' data:",
+    uiConfig: {
+      deepLinking: true,
+      docExpansion: 'list',
+      defaultModelsExpandDepth: 1,
+      // The UI would otherwise send the document to an outside validator for its badge.
+      validatorUrl: null,
+    },
   });
 }
