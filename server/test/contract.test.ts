@@ -1,10 +1,11 @@
 import { endpoints, type Endpoint } from '@estate/contract';
 import { eq } from 'drizzle-orm';
+import Fastify from 'fastify';
 import type { OpenAPIV3_1 } from 'openapi-types';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { users } from '../src/db/schema/index.js';
-import { documentPath } from '../src/plugins/openapi.js';
+import openApi, { documentPath } from '../src/plugins/openapi.js';
 import {
   call,
   createFixtures,
@@ -135,5 +136,18 @@ describe('an answer outside its declared schema', () => {
     const res = await call(t.app, fx.residentB.token, 'GET', '/auth/profile');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ _id: fx.residentB.id, role: 'TENANT' });
+  });
+});
+
+describe('a route of the API without an entry in the contract', () => {
+  it('stops the server from starting, naming the route', async () => {
+    const app = Fastify();
+    await app.register(openApi);
+    expect(() => app.get('/api/v1/unlisted', async () => ({ ok: true }))).toThrow(
+      'GET /api/v1/unlisted has no entry in the wire contract',
+    );
+    // Beside the API (the stand-ins, the pictures) a route needs none.
+    expect(() => app.get('/svc/unlisted', async () => ({ ok: true }))).not.toThrow();
+    await app.close();
   });
 });
