@@ -277,6 +277,11 @@ const overwrites = {
     overwriteRequestBody: body({ message: 'Thank you, we are on it' }),
   },
   getPassByToken: { overwriteRequestPathVariables: pathVars({ token: 'not-a-pass' }) },
+  // No picture is stored under a name no record links to.
+  getUploadsByName: {
+    overwriteRequestPathVariables: pathVars({ name: `${'0'.repeat(32)}.png` }),
+    expect: 404,
+  },
   // The administrator's
   postAdminsDues: {
     overwriteRequestBody: body({

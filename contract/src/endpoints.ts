@@ -510,6 +510,24 @@ export const endpoints = {
     outsideApi: true,
     answers: { 200: z.strictObject({ status: z.literal('ok') }).meta({ id: 'Health' }) },
   },
+  'GET /uploads/:name': {
+    summary: 'A stored picture, by the name a record links to',
+    tag: 'server',
+    access: 'public',
+    outsideApi: true,
+    params: z.object({ name: z.string().meta({ description: 'The name in the link' }) }),
+    answers: {
+      200: {
+        description: 'The picture; kept a day (the name never names other bytes)',
+        content: Object.fromEntries(
+          ['image/jpeg', 'image/png', 'image/webp', 'image/gif'].map((type) => [
+            type,
+            { schema: z.string().meta({ format: 'binary' }) },
+          ]),
+        ),
+      },
+    },
+  },
   'GET /pass/:token': {
     summary: "The guard's page for a scanned gate pass",
     tag: 'passes',
