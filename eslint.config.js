@@ -42,6 +42,42 @@ const featureZones = features.map((feature) => ({
     'A feature does not import another feature: what two share belongs in ui/, api/, session/ or platform/ (test helpers in app/test/).',
 }));
 
+// The server's layers: routes declare endpoints, services hold the rules and the queries,
+// db/ the schema and the connection; the low modules beside them (errors, validation, paging,
+// money...) are shared by all. Nothing imports a layer above its own, so a query or a rule can
+// be found, reused and tested without the HTTP layer. The top (app, main, cli, instance
+// decorations) wires them together; the demo seed stands above the services it uses.
+const server = './server/src';
+const topOfServer = new Set(['app.ts', 'main.ts', 'cli.ts', 'instance.ts']);
+const lowServerModules = readdirSync(join(__dirname, 'server', 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isFile() && !topOfServer.has(entry.name))
+  .map((entry) => `${server}/${entry.name}`);
+const above = (...layers) => layers.map((layer) => `${server}/${layer}`);
+const layerMessage =
+  "An import runs back up the server's layers (routes → services → db, low modules shared).";
+const serverLayerZones = [
+  {
+    target: `${server}/db`,
+    from: above('routes', 'plugins', 'services', 'demo', ...topOfServer),
+    message: layerMessage,
+  },
+  {
+    target: `${server}/services`,
+    from: above('routes', 'demo', ...topOfServer),
+    message: layerMessage,
+  },
+  {
+    target: `${server}/plugins`,
+    from: above('routes', 'demo', ...topOfServer),
+    message: layerMessage,
+  },
+  ...lowServerModules.map((target) => ({
+    target,
+    from: above('routes', 'plugins', 'services', 'demo', ...topOfServer),
+    message: layerMessage,
+  })),
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -90,7 +126,34 @@ module.exports = defineConfig([
       ],
       'import/no-restricted-paths': [
         'error',
-        { basePath: __dirname, zones: [testHelperZone, ...featureZones] },
+        { basePath: __dirname, zones: [testHelperZone, ...featureZones, ...serverLayerZones] },
+      ],
+    },
+  },
+  {
+    // The app reads the wire contract's types only: its schemas (and zod behind them) would
+    // grow the bundle, and the server is the one that checks answers against them. (The app's
+    // code is TypeScript; the rule is the TypeScript plugin's, which tells type imports apart.)
+    files: ['app/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@estate/contract',
+              allowTypeImports: true,
+              message: 'The app imports the wire contract with `import type` only.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@estate/contract/*'],
+              allowTypeImports: true,
+              message: 'The app imports the wire contract with `import type` only.',
+            },
+          ],
+        },
       ],
     },
   },

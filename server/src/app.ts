@@ -19,33 +19,37 @@ import { prepareDataDir } from './db/dataDir.js';
 import { HttpError, hiddenMessage } from './errors.js';
 import { loggerOptions } from './logging.js';
 import { nextCursorHeader } from './paging.js';
+import answerCheck from './plugins/answerCheck.js';
 import auth from './plugins/auth.js';
+import openApi from './plugins/openapi.js';
 import security from './plugins/security.js';
 import {
   databaseUploads,
   folderUploads,
   importUploadFolder,
   maxUploadBytes,
-  uploadRoutes,
 } from './services/uploads.js';
 import { createMailer } from './services/mail.js';
 import { createPasswords } from './services/passwords.js';
 import { createTokens, loadTokenSecret } from './services/tokens.js';
-import './types.js';
+import './instance.js';
 import { validationMessage } from './validation.js';
 
 import authRoutes from './routes/auth.js';
+import docsRoutes from './routes/docs.js';
+import healthRoutes from './routes/health.js';
 import estateRoutes from './routes/estates.js';
 import indexRoutes from './routes/index.js';
 import notificationRoutes from './routes/notifications.js';
 import userRoutes from './routes/users.js';
 import paymentRoutes from './routes/payments.js';
-import adminRoutes from './routes/admins.js';
+import adminRoutes from './routes/admin/index.js';
 import reportRoutes from './routes/reports.js';
 import svcRoutes from './routes/svc.js';
 import sandboxRoutes from './routes/sandbox.js';
 import passPage, { passApiRoutes } from './routes/pass.js';
-import chat from './services/chat.js';
+import chatRoutes from './routes/chat.js';
+import uploadRoutes from './routes/uploads.js';
 
 export interface BuildOptions {
   config: Config;
@@ -186,11 +190,13 @@ export async function buildApp({
   });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
-  // Our own plugins.
+  // Our own plugins. The document collects the routes registered after it.
   await app.register(auth);
+  await app.register(openApi);
+  if (config.checkAnswers) await app.register(answerCheck);
 
   // Routes.
-  app.get('/health', async () => ({ status: 'ok' }));
+  await app.register(healthRoutes);
   await app.register(
     async (api) => {
       await api.register(authRoutes);
@@ -208,9 +214,10 @@ export async function buildApp({
   await app.register(svcRoutes, { prefix: '/svc' });
   await app.register(sandboxRoutes, { prefix: '/sandbox' });
   await app.register(passPage);
-  await app.register(chat);
+  await app.register(chatRoutes);
 
   await app.register(uploadRoutes);
+  await app.register(docsRoutes);
 
   const webIndex = join(config.webDir, 'index.html');
   const hasWeb = existsSync(webIndex);

@@ -10,8 +10,8 @@ loadEnvFile();
 const { loadConfig } = await import('./config.js');
 const { openDatabase } = await import('./db/client.js');
 const { createPasswords } = await import('./services/passwords.js');
-const { createEstateAdmin, OperatorError } = await import('./operators.js');
-const { seedDemoIfEmpty } = await import('./db/seed.js');
+const { createEstateAdmin, OperatorError } = await import('./services/operators.js');
+const { seedDemoIfEmpty } = await import('./demo/seed.js');
 const { DataDirLockedError } = await import('./db/dataDir.js');
 
 const usage = `Operator commands:

@@ -103,6 +103,7 @@ const envSchema = z.object({
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   // How often the server looks for payment reminders to send; 0 sends none from this process.
   REMINDER_CHECK_SECONDS: z.coerce.number().int().min(0).max(86400).default(60),
+  CHECK_ANSWERS: flag.default(false),
 });
 
 export interface Config {
@@ -140,6 +141,11 @@ export interface Config {
   logLevel: string;
   /** Seconds between two looks for payment reminders to send; 0 for none. */
   reminderCheckSeconds: number;
+  /**
+   * Hold every JSON answer to its route's schema, those kept serialised in memory too (the
+   * serializer checks the others always). On in the tests and the contract check.
+   */
+  checkAnswers: boolean;
   /** Log to stdout (pino); tests turn it off. */
   logger: boolean;
   /** argon2id cost. Not read from the environment: only tests lower it. */
@@ -191,6 +197,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     renderQueueLimit: 16 * e.RENDER_THREADS,
     logLevel: e.LOG_LEVEL,
     reminderCheckSeconds: e.REMINDER_CHECK_SECONDS,
+    checkAnswers: e.CHECK_ANSWERS,
     logger: true,
     passwordHashing: { ...defaultPasswordHashing },
   };

@@ -6,7 +6,7 @@ const { loadConfig, productionStartProblems } = await import('./config.js');
 const { buildApp } = await import('./app.js');
 const { openDatabase } = await import('./db/client.js');
 const { DataDirLockedError } = await import('./db/dataDir.js');
-const { seedDemoIfEmpty } = await import('./db/seed.js');
+const { seedDemoIfEmpty } = await import('./demo/seed.js');
 const { startReminderScheduler } = await import('./services/reminders/scheduler.js');
 
 /** A start that cannot go on: the reason, for the person starting it, without a stack trace. */

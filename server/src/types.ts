@@ -1,12 +1,4 @@
-import type { preHandlerAsyncHookHandler } from 'fastify';
-
-import type { Config } from './config.js';
-import type { ChangeFeed } from './db/changes.js';
-import type { Db } from './db/client.js';
 import type { Role } from './db/schema/index.js';
-import type { Mailer } from './services/mail.js';
-import type { Passwords } from './services/passwords.js';
-import type { Tokens } from './services/tokens.js';
 
 /** The signed-in person, as the auth plugin puts it on `request.user`. */
 export interface AuthUser {
@@ -14,23 +6,4 @@ export interface AuthUser {
   role: Role;
   /** The estate the person belongs to (the admin's own estate); null before profile completion. */
   estateId: string | null;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    config: Config;
-    db: Db;
-    /** Counts committed writes; in-memory caches are keyed on it. */
-    changes: ChangeFeed;
-    tokens: Tokens;
-    passwords: Passwords;
-    mailer: Mailer;
-    /** Hook: requires a valid access token and sets `request.user`, else 401. */
-    authenticate: preHandlerAsyncHookHandler;
-    /** Hook: `authenticate`, then 403 unless the person has the role. */
-    requireRole: (role: Role) => preHandlerAsyncHookHandler;
-  }
-  interface FastifyRequest {
-    user: AuthUser | null;
-  }
 }

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.js';
-import { ChangeFeed, VersionedCache, readsOf } from '../src/db/changes.js';
+import { ChangeFeed, VersionedCache, readsOf, watchedTables } from '../src/db/changes.js';
 import { openDatabase, type Db } from '../src/db/client.js';
 import {
   estateBankAccounts,
@@ -31,6 +31,48 @@ import {
   type TestApp,
 } from './helpers.js';
 import { raiseDue } from './dues.js';
+
+describe('the change-notification triggers the migrations make', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(() => t.close());
+
+  // pg_trigger.tgtype: 1 for each row, 4 insert, 8 delete, 16 update, 32 truncate (after, when 2 is clear).
+  const kinds = (tgtype: number) =>
+    [
+      [1, 'row'],
+      [4, 'insert'],
+      [8, 'delete'],
+      [16, 'update'],
+      [32, 'truncate'],
+    ]
+      .filter(([bit]) => (tgtype & (bit as number)) !== 0)
+      .map(([, name]) => name)
+      .join(' ');
+
+  it('cover every watched table, after each kind of write, once per statement', async () => {
+    const result = (await t.app.db.execute(sql`
+      select c.relname as "table", t.tgtype as "type", p.proname as "fn"
+      from pg_trigger t
+      join pg_class c on c.oid = t.tgrelid
+      join pg_proc p on p.oid = t.tgfoid
+      where not t.tgisinternal
+        and p.proname in ('estate_data_changed', 'notification_read_changed')`)) as unknown as {
+      rows: { table: string; type: number; fn: string }[];
+    };
+    const found = result.rows.map((row) => `${row.table}: ${row.fn} ${kinds(row.type)}`).sort();
+    const expected = [
+      ...watchedTables.map(
+        (table) => `${table}: estate_data_changed insert delete update truncate`,
+      ),
+      'notification_reads: estate_data_changed delete truncate',
+      'notification_reads: notification_read_changed row insert update',
+    ].sort();
+    expect(found).toEqual(expected);
+  });
+});
 
 describe('VersionedCache', () => {
   const live = () => {

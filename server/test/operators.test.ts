@@ -8,8 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.js';
 import { serverRoot } from '../src/config.js';
-import { seedDemoIfEmpty } from '../src/db/seed.js';
-import { createEstateAdmin } from '../src/operators.js';
+import { seedDemoIfEmpty } from '../src/demo/seed.js';
+import { createEstateAdmin } from '../src/services/operators.js';
 import { call, createTestApp, testConfig, type TestApp } from './helpers.js';
 
 const run = promisify(execFile);

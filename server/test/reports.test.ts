@@ -2,9 +2,9 @@ import { count, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { notifications, replies, reports } from '../src/db/schema/index.js';
-import { seedDemoReports } from '../src/services/reports/demo.js';
+import { seedDemoReports } from '../src/demo/reports.js';
 import { figuresOf } from '../src/services/figures.js';
-import { MAX_REASON } from '../src/services/reports/reports.js';
+import { MAX_REASON } from '@estate/contract';
 import {
   addEstate,
   addPerson,

@@ -9,7 +9,11 @@
  */
 export const changeChannel = 'estate_data_changed';
 
-/** Tables whose every write may change any cached answer. */
+/**
+ * Tables whose every write may change any cached answer. Their triggers are made by the
+ * migrations (`drizzle/0015_change_notifications.sql`); a table added here needs a migration
+ * that gives it one (a test holds the two together).
+ */
 export const watchedTables = [
   'users',
   'estates',
@@ -28,33 +32,6 @@ export const watchedTables = [
  * that person's unread count and nothing else.
  */
 export const readsOf = (userId: string) => `seen:${userId}`;
-
-/** Idempotent: run after the migrations at every start. */
-export function changeNotificationsSql(tables: string[] = watchedTables): string {
-  const triggers = tables
-    .map(
-      (table) =>
-        `create or replace trigger ${table}_changed after insert or update or delete or truncate on ${table} ` +
-        `for each statement execute function estate_data_changed();`,
-    )
-    .join('\n');
-  return `
-create or replace function estate_data_changed() returns trigger language plpgsql as $$
-begin
-  perform pg_notify('${changeChannel}', '');
-  return null;
-end $$;
-${triggers}
-create or replace function notification_read_changed() returns trigger language plpgsql as $$
-begin
-  perform pg_notify('${changeChannel}', '${readsOf('')}' || new.user_id);
-  return null;
-end $$;
-create or replace trigger notification_reads_changed after insert or update on notification_reads
-  for each row execute function notification_read_changed();
-create or replace trigger notification_reads_emptied after delete or truncate on notification_reads
-  for each statement execute function estate_data_changed();`;
-}
 
 /** How many scopes a feed follows one by one; past that it forgets them all at once. */
 const maxScopes = 50_000;

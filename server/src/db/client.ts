@@ -10,7 +10,7 @@ import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
 import pg from 'pg';
 
 import { serverRoot } from '../config.js';
-import { ChangeFeed, changeChannel, changeNotificationsSql } from './changes.js';
+import { ChangeFeed, changeChannel } from './changes.js';
 import { lockDataDir, ownerOnlyFolder, tightenTree } from './dataDir.js';
 import * as schema from './schema/index.js';
 
@@ -62,7 +62,6 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
     try {
       await lock.query("select pg_advisory_lock(hashtext('estate-server-schema'))");
       await migratePg(db, { migrationsFolder });
-      await lock.query(changeNotificationsSql());
     } finally {
       await lock
         .query("select pg_advisory_unlock(hashtext('estate-server-schema'))")
@@ -123,7 +122,6 @@ async function openPglite(client: PGlite, changes: ChangeFeed): Promise<Database
   try {
     const db = drizzlePglite(client, { schema });
     await migratePglite(db, { migrationsFolder });
-    await client.exec(changeNotificationsSql());
     // PGlite runs in this process and delivers a notification as its transaction commits.
     await client.listen(changeChannel, (payload) => changes.heard(payload));
     changes.setLive(true);

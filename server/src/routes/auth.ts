@@ -1,36 +1,20 @@
-import { and, eq, gt, isNull } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
-import { refreshTokens, users } from '../db/schema/index.js';
 import { conflict, notFound, unauthorized } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
 import { accountLimits, authRateLimit, clearAttempts, spendAttempt } from '../plugins/limits.js';
-import { issueSession, loadUserRecord } from '../services/accounts.js';
+import {
+  createAccount,
+  findLogin,
+  issueSession,
+  loadUserRecord,
+  refreshTokenOwner,
+  touchActivity,
+} from '../services/accounts.js';
 import { keyOf, sendKept } from '../services/answers.js';
 import { requestReset, resetPassword, verifyResetCode } from '../services/passwordReset.js';
-import { hashToken } from '../services/tokens.js';
-import {
-  emailField,
-  newPasswordField,
-  residentRoleField,
-  text,
-  tokenField,
-} from '../validation.js';
-
-const registerBody = z.object({
-  name: text().trim().min(1, 'Name is required').max(100),
-  email: emailField,
-  password: newPasswordField,
-  // Only the resident roles: nobody registers as an administrator.
-  role: residentRoleField,
-});
-
-const loginBody = z.object({
-  email: emailField,
-  password: text().min(1, 'Password is required').max(128),
-});
+import { routeSchema } from '../schemas.js';
 
 export default async function authRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();
@@ -40,15 +24,11 @@ export default async function authRoutes(app: FastifyInstance) {
 
   r.post(
     '/auth/register',
-    { config: limited, schema: { body: registerBody } },
+    { config: limited, schema: routeSchema('POST /auth/register') },
     async (request, reply) => {
       const { name, email, password, role } = request.body;
       const passwordHash = await app.passwords.hash(password);
-      const [created] = await app.db
-        .insert(users)
-        .values({ name, email, passwordHash, role, lastActivity: new Date() })
-        .onConflictDoNothing({ target: users.email })
-        .returning({ id: users.id });
+      const created = await createAccount(app.db, { name, email, passwordHash, role });
       if (!created) throw conflict('An account with this email already exists');
       return reply.status(201).send(await issueSession(app, created.id));
     },
@@ -56,19 +36,15 @@ export default async function authRoutes(app: FastifyInstance) {
 
   r.post(
     '/auth/login',
-    { config: limited, schema: { body: loginBody } },
+    { config: limited, schema: routeSchema('POST /auth/login') },
     async (request, reply) => {
       const { email, password } = request.body;
       await spendAttempt(app, reply, accountLimits.login, email);
-      const [user] = await app.db
-        .select({ id: users.id, passwordHash: users.passwordHash })
-        .from(users)
-        .where(eq(users.email, email))
-        .limit(1);
+      const user = await findLogin(app.db, email);
       const valid = await app.passwords.verify(user?.passwordHash ?? decoyHash, password);
       if (!user || !valid) throw unauthorized('Invalid email or password');
       await clearAttempts(app, accountLimits.login, email);
-      await app.db.update(users).set({ lastActivity: new Date() }).where(eq(users.id, user.id));
+      await touchActivity(app.db, user.id);
       return issueSession(app, user.id);
     },
   );
@@ -76,36 +52,30 @@ export default async function authRoutes(app: FastifyInstance) {
   // The refresh token is not rotated: the app keeps using the one it got at sign-in.
   r.post(
     '/auth/refresh',
-    { config: limited, schema: { body: z.object({ refreshToken: tokenField(200) }) } },
+    { config: limited, schema: routeSchema('POST /auth/refresh') },
     async (request) => {
-      const [row] = await app.db
-        .select({ userId: refreshTokens.userId })
-        .from(refreshTokens)
-        .where(
-          and(
-            eq(refreshTokens.tokenHash, hashToken(request.body.refreshToken)),
-            isNull(refreshTokens.revokedAt),
-            gt(refreshTokens.expiresAt, new Date()),
-          ),
-        )
-        .limit(1);
-      if (!row) throw unauthorized('The session has expired. Please sign in again.');
-      return { accessToken: await app.tokens.signAccess(row.userId) };
+      const userId = await refreshTokenOwner(app.db, request.body.refreshToken);
+      if (!userId) throw unauthorized('The session has expired. Please sign in again.');
+      return { accessToken: await app.tokens.signAccess(userId) };
     },
   );
 
-  r.get('/auth/profile', { onRequest: [app.authenticate] }, async (request, reply) => {
-    const { id } = currentUser(request);
-    return sendKept(app.changes, reply, keyOf('profile', id), async () => {
-      const user = await loadUserRecord(app, id);
-      if (!user) throw notFound('Account not found');
-      return user;
-    });
-  });
+  r.get(
+    '/auth/profile',
+    { onRequest: [app.authenticate], schema: routeSchema('GET /auth/profile') },
+    async (request, reply) => {
+      const { id } = currentUser(request);
+      return sendKept(app.changes, reply, keyOf('profile', id), async () => {
+        const user = await loadUserRecord(app, id);
+        if (!user) throw notFound('Account not found');
+        return user;
+      });
+    },
+  );
 
   r.post(
     '/auth/forgot-password',
-    { config: limited, schema: { body: z.object({ email: emailField }) } },
+    { config: limited, schema: routeSchema('POST /auth/forgot-password') },
     async (request, reply) => {
       await spendAttempt(app, reply, accountLimits.resetRequest, request.body.email);
       const resetToken = await requestReset(app, request.body.email);
@@ -118,18 +88,7 @@ export default async function authRoutes(app: FastifyInstance) {
 
   r.post(
     '/auth/verify-otp',
-    {
-      config: limited,
-      schema: {
-        body: z.object({
-          email: emailField,
-          otp: text()
-            .trim()
-            .regex(/^\d{6}$/, 'The code is the 6 digits from the email'),
-          resetToken: text().max(64).optional(),
-        }),
-      },
-    },
+    { config: limited, schema: routeSchema('POST /auth/verify-otp') },
     async (request, reply) => {
       await spendAttempt(app, reply, accountLimits.resetCode, request.body.email);
       const resetToken = await verifyResetCode(app, request.body);
@@ -140,12 +99,7 @@ export default async function authRoutes(app: FastifyInstance) {
 
   r.post(
     '/auth/reset-password',
-    {
-      config: limited,
-      schema: {
-        body: z.object({ resetToken: tokenField(200), password: newPasswordField }),
-      },
-    },
+    { config: limited, schema: routeSchema('POST /auth/reset-password') },
     async (request) => {
       const { userId, email } = await resetPassword(
         app,

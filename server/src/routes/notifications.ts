@@ -1,34 +1,28 @@
-import { and, eq, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
+import { routeSchema } from '../schemas.js';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
-import { notifications } from '../db/schema/index.js';
 import { notFound } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
-import { filterText, page, pageQuery, type SortKey } from '../paging.js';
-import { notificationRecord } from '../records.js';
+import { page } from '../paging.js';
+import { notificationRecord } from '../services/records.js';
 import { keyOf, sendKept } from '../services/answers.js';
-import { markRead, readablePage, visibleTo } from '../services/inbox.js';
-import { idField } from '../validation.js';
+import {
+  findNotification,
+  markRead,
+  newestNotificationsFirst,
+  readableOfType,
+} from '../services/inbox.js';
 
 export default async function notificationRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();
 
-  // Newest first; `type` narrows the list to one kind, without regard to case.
-  const listQuery = pageQuery.extend({ type: filterText(40) });
-  const newestFirst: SortKey[] = [
-    { expr: notifications.createdAt, dir: 'desc', kind: 'date' },
-    { expr: notifications.id, dir: 'desc', kind: 'text' },
-  ];
-
   r.get(
     '/notifications',
-    { onRequest: [app.authenticate], schema: { querystring: listQuery } },
+    { onRequest: [app.authenticate], schema: routeSchema('GET /notifications') },
     async (request, reply) => {
       const me = currentUser(request);
       const { limit, cursor, type } = request.query;
-      const narrowed = type ? sql`lower(${notifications.type}) = ${type.toLowerCase()}` : undefined;
       // Opening the list counts as reading it: the home screen's bell loses its dot. Recorded
       // before the answer leaves, so the bell asked for next is the new one.
       await markRead(app.db, app.changes, me);
@@ -37,8 +31,8 @@ export default async function notificationRoutes(app: FastifyInstance) {
         const rows = await page(
           headers,
           request.query,
-          newestFirst,
-          (after, orderBy, take) => readablePage(app.db, me, and(narrowed, after), orderBy, take),
+          newestNotificationsFirst,
+          readableOfType(app.db, me, type),
           (row) => [row.createdAt, row.id],
         );
         return rows.map(notificationRecord);
@@ -48,14 +42,10 @@ export default async function notificationRoutes(app: FastifyInstance) {
 
   r.get(
     '/notifications/:id',
-    { onRequest: [app.authenticate], schema: { params: z.object({ id: idField }) } },
+    { onRequest: [app.authenticate], schema: routeSchema('GET /notifications/:id') },
     async (request) => {
       const me = currentUser(request);
-      const [row] = await app.db
-        .select()
-        .from(notifications)
-        .where(and(eq(notifications.id, request.params.id), visibleTo(me)))
-        .limit(1);
+      const row = await findNotification(app.db, me, request.params.id);
       if (!row) throw notFound('Notification not found');
       return notificationRecord(row);
     },

@@ -1,25 +1,22 @@
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-
-import { and, eq } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
-import { sandboxTransactions, type GatewayName } from '../db/schema/index.js';
-import { fromKobo, toKobo } from '../services/gateways/money.js';
+import { fromKobo, toKobo } from '@estate/contract/money';
 import { monnifySdkScript, paystackInlineScript } from '../services/gateways/sandboxScripts.js';
-import { gatewaysFor, type GatewaySetup } from '../services/gateways/setup.js';
-import { signBody } from '../services/gateways/signature.js';
-import { signatureHeaders } from '../services/gateways/webhooks.js';
-import { isUniqueViolation } from '../services/payments/settle.js';
+import {
+  deliverWebhook,
+  digits,
+  findSandboxTransaction,
+  monnifyRecord,
+  monnifyToken,
+  monnifyTransactionReference,
+  paystackRecord,
+  recordSandboxCharge,
+  sameText,
+  validMonnifyToken,
+} from '../services/gateways/sandbox.js';
+import { gatewaysFor } from '../services/gateways/setup.js';
 import { storableJson, text, textProblem } from '../validation.js';
-
-type SandboxRow = typeof sandboxTransactions.$inferSelect;
-
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
-}
 
 const asMetadata = (value: unknown): Record<string, unknown> | null => {
   if (typeof value === 'string') {
@@ -77,101 +74,6 @@ const monnifyCharge = z.object({
   metadata,
 });
 
-const digits = (n: number) => String(randomInt(10 ** (n - 1), 10 ** n));
-
-function monnifyTransactionReference(now: Date): string {
-  const stamp = now.toISOString().replace(/\D/g, '').slice(0, 14);
-  return `MNFY|SBX|${stamp}|${digits(6)}`;
-}
-
-/** Monnify's sandbox sign-in tokens: signed with the secret and an expiry, so nothing is kept in memory. */
-function monnifyToken(secret: string, expiresAt: number): string {
-  const mac = createHmac('sha256', secret).update(`sandbox-token:${expiresAt}`).digest('hex');
-  return `${expiresAt}.${mac}`;
-}
-
-function validMonnifyToken(secret: string, token: string): boolean {
-  const [expiry] = token.split('.');
-  const expiresAt = Number(expiry);
-  return (
-    Number.isSafeInteger(expiresAt) &&
-    expiresAt > Date.now() &&
-    sameText(token, monnifyToken(secret, expiresAt))
-  );
-}
-
-function paystackRecord(row: SandboxRow) {
-  return {
-    id: Number.parseInt(row.id.slice(0, 12), 16),
-    domain: 'test',
-    status: row.status,
-    reference: row.reference,
-    amount: row.amountKobo,
-    currency: row.currency,
-    channel: 'card',
-    gateway_response: 'Successful',
-    paid_at: row.paidAt?.toISOString() ?? null,
-    created_at: row.createdAt.toISOString(),
-    metadata: row.metadata ?? '',
-    customer: { email: row.email },
-  };
-}
-
-function monnifyRecord(row: SandboxRow) {
-  return {
-    transactionReference: row.reference,
-    paymentReference: row.paymentReference,
-    amount: fromKobo(row.amountKobo),
-    amountPaid: fromKobo(row.amountKobo),
-    totalPayable: fromKobo(row.amountKobo),
-    paidOn: row.paidAt?.toISOString() ?? null,
-    paymentStatus: 'PAID',
-    paymentDescription: row.description ?? '',
-    currencyCode: row.currency,
-    paymentMethod: 'CARD',
-    customerEmail: row.email,
-    customerName: row.customerName ?? '',
-    customer: { email: row.email, name: row.customerName ?? '' },
-    metaData: row.metadata ?? {},
-  };
-}
-
-/**
- * Delivers a signed webhook to our own endpoint, as the gateway would after a charge. It runs
- * after the checkout has its answer, in no fixed order with the app's recording call.
- */
-function deliverWebhook(
-  app: FastifyInstance,
-  setup: GatewaySetup,
-  gateway: GatewayName,
-  event: unknown,
-) {
-  const secret = setup.secrets[gateway];
-  if (!secret) return;
-  const raw = JSON.stringify(event);
-  const job = new Promise<void>((resolve) => setImmediate(resolve))
-    .then(() =>
-      app.inject({
-        method: 'POST',
-        url: `/api/v1/webhooks/${gateway}`,
-        headers: {
-          'content-type': 'application/json',
-          [signatureHeaders[gateway]]: signBody(secret, raw),
-        },
-        payload: raw,
-      }),
-    )
-    .then((answer) => {
-      if (answer.statusCode !== 200)
-        app.log.warn({ gateway, status: answer.statusCode }, 'sandbox webhook refused');
-    })
-    .catch((error: unknown) =>
-      app.log.warn({ err: error, gateway }, 'sandbox webhook not delivered'),
-    )
-    .finally(() => setup.deliveries.delete(job));
-  setup.deliveries.add(job);
-}
-
 function sendScript(reply: FastifyReply, source: string) {
   return reply
     .type('application/javascript; charset=utf-8')
@@ -222,29 +124,19 @@ export default async function sandboxRoutes(app: FastifyInstance) {
     const charge = parsed.data;
     const reference = charge.reference || `T${Date.now()}${digits(4)}`;
     const now = new Date();
-    let row: SandboxRow;
-    try {
-      [row] = await app.db
-        .insert(sandboxTransactions)
-        .values({
-          gateway: 'paystack',
-          reference,
-          amountKobo: charge.amount,
-          currency: charge.currency ?? 'NGN',
-          email: charge.email,
-          status: 'success',
-          metadata: (charge.metadata as Record<string, unknown> | null | undefined) ?? null,
-          createdAt: now,
-          paidAt: now,
-        })
-        .returning();
-    } catch (error) {
-      if (isUniqueViolation(error))
-        return reply
-          .status(400)
-          .send({ status: false, message: 'Duplicate Transaction Reference' });
-      throw error;
-    }
+    const row = await recordSandboxCharge(app.db, {
+      gateway: 'paystack',
+      reference,
+      amountKobo: charge.amount,
+      currency: charge.currency ?? 'NGN',
+      email: charge.email,
+      status: 'success',
+      metadata: (charge.metadata as Record<string, unknown> | null | undefined) ?? null,
+      createdAt: now,
+      paidAt: now,
+    });
+    if (!row)
+      return reply.status(400).send({ status: false, message: 'Duplicate Transaction Reference' });
     const record = paystackRecord(row);
     deliverWebhook(app, setup, 'paystack', { event: 'charge.success', data: record });
     const trans = String(record.id);
@@ -273,15 +165,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
       if (textProblem(request.params.reference)) {
         return reply.status(400).send({ status: false, message: 'Invalid reference' });
       }
-      const [row] = await app.db
-        .select()
-        .from(sandboxTransactions)
-        .where(
-          and(
-            eq(sandboxTransactions.gateway, 'paystack'),
-            eq(sandboxTransactions.reference, request.params.reference),
-          ),
-        );
+      const row = await findSandboxTransaction(app.db, 'paystack', request.params.reference);
       if (!row)
         return reply
           .status(400)
@@ -304,34 +188,26 @@ export default async function sandboxRoutes(app: FastifyInstance) {
     }
     const charge = parsed.data;
     const now = new Date();
-    let row: SandboxRow;
-    try {
-      [row] = await app.db
-        .insert(sandboxTransactions)
-        .values({
-          gateway: 'monnify',
-          reference: monnifyTransactionReference(now),
-          paymentReference: charge.reference,
-          amountKobo: toKobo(charge.amount)!,
-          currency: charge.currency ?? 'NGN',
-          email: charge.customerEmail,
-          customerName: charge.customerFullName ?? null,
-          description: charge.paymentDescription ?? null,
-          status: 'success',
-          metadata: (charge.metadata as Record<string, unknown> | null | undefined) ?? null,
-          createdAt: now,
-          paidAt: now,
-        })
-        .returning();
-    } catch (error) {
-      if (isUniqueViolation(error)) {
-        return reply.status(400).send({
-          requestSuccessful: false,
-          responseMessage: 'Duplicate payment reference',
-          responseCode: '99',
-        });
-      }
-      throw error;
+    const row = await recordSandboxCharge(app.db, {
+      gateway: 'monnify',
+      reference: monnifyTransactionReference(now),
+      paymentReference: charge.reference,
+      amountKobo: toKobo(charge.amount)!,
+      currency: charge.currency ?? 'NGN',
+      email: charge.customerEmail,
+      customerName: charge.customerFullName ?? null,
+      description: charge.paymentDescription ?? null,
+      status: 'success',
+      metadata: (charge.metadata as Record<string, unknown> | null | undefined) ?? null,
+      createdAt: now,
+      paidAt: now,
+    });
+    if (!row) {
+      return reply.status(400).send({
+        requestSuccessful: false,
+        responseMessage: 'Duplicate payment reference',
+        responseCode: '99',
+      });
     }
     const amount = fromKobo(row.amountKobo);
     deliverWebhook(app, setup, 'monnify', {
@@ -407,18 +283,10 @@ export default async function sandboxRoutes(app: FastifyInstance) {
           responseCode: '99',
         });
       }
-      const [row] =
+      const row =
         typeof reference === 'string' && reference !== ''
-          ? await app.db
-              .select()
-              .from(sandboxTransactions)
-              .where(
-                and(
-                  eq(sandboxTransactions.gateway, 'monnify'),
-                  eq(sandboxTransactions.reference, reference),
-                ),
-              )
-          : [];
+          ? await findSandboxTransaction(app.db, 'monnify', reference)
+          : undefined;
       if (!row) {
         return reply.status(404).send({
           requestSuccessful: false,

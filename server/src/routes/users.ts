@@ -1,126 +1,27 @@
-import { and, eq, ne, sql, type SQL } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
+import { routeSchema } from '../schemas.js';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
 import { isEstateAdmin, mustSee } from '../access.js';
-import { estateMembers, estates, users } from '../db/schema/index.js';
 import { badRequest, conflict, forbidden, notFound, unprocessable } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
+import { page } from '../paging.js';
+import { userRecord } from '../services/records.js';
 import {
-  containsText,
-  filterText,
-  foldedText,
-  optionalMoment,
-  page,
-  pageQuery,
-  type SortKey,
-} from '../paging.js';
-import { userRecord } from '../records.js';
-import {
+  accountRecord,
   confirmPassword,
   emailChangedNotice,
+  emailTakenByOther,
   findAccount,
-  loadUserRecord,
+  joinEstate,
+  saveProfile,
 } from '../services/accounts.js';
 import { keyOf, sendKept } from '../services/answers.js';
+import { estateExists } from '../services/estates.js';
 import { parseFields, readForm } from '../services/forms.js';
+import { memberListing } from '../services/members.js';
 import { detectImage } from '../services/uploads.js';
-import {
-  dateOfBirthField,
-  emailField,
-  genderField,
-  idField,
-  idParams,
-  phoneField,
-  profileNameField,
-  roleField,
-  text,
-} from '../validation.js';
-
-const profileFields = z.object({
-  name: profileNameField.optional(),
-  email: emailField.optional(),
-  role: roleField.optional(),
-  phone: phoneField.optional(),
-  address: text().trim().max(300).optional(),
-  // Needed only when the e-mail changes: the password-reset codes go wherever it points.
-  currentPassword: text().max(128).optional(),
-});
-
-const completionFields = z.object({
-  estate: idField,
-  address: text().trim().min(1, 'Choose a country').max(100),
-  state: text().trim().min(1, 'Choose a state').max(100),
-  dateOfBirth: dateOfBirthField,
-  gender: genderField,
-});
-
-type MemberRow = { user: typeof users.$inferSelect; folded: string };
-type MemberOrder = {
-  keys: SortKey[];
-  keysOf: (row: MemberRow) => (string | Date)[];
-  /** The name as this order compares it, read back for the cursor. */
-  folded?: SQL<string>;
-};
-
-const newestFirst: MemberOrder = {
-  keys: [
-    { expr: users.createdAt, dir: 'desc', kind: 'date' },
-    { expr: users.id, dir: 'desc', kind: 'text' },
-  ],
-  keysOf: ({ user }) => [user.createdAt, user.id],
-};
-
-/** By name without regard to case; the cursor holds the name as the database folded it. */
-const byName = (dir: 'asc' | 'desc'): MemberOrder => {
-  const folded = foldedText(users.name);
-  return {
-    keys: [
-      { expr: folded, dir, kind: 'text' },
-      { expr: users.id, dir, kind: 'text' },
-    ],
-    keysOf: (row) => [row.folded, row.user.id],
-    folded: folded.mapWith(String),
-  };
-};
-
-/**
- * The members list's orders: newest first unless the person chose one of the sort options
- * ("A-Z", "Z-A", "Last Activity", "Date of Joining"). Each ends in the id, so pages are total;
- * members who were never active come last.
- */
-const memberOrders: Record<
-  'newest' | 'name' | '-name' | 'lastActivity' | 'createdAt',
-  MemberOrder
-> = {
-  newest: newestFirst,
-  name: byName('asc'),
-  '-name': byName('desc'),
-  lastActivity: {
-    keys: [
-      { expr: optionalMoment(users.lastActivity), dir: 'desc', kind: 'date' },
-      { expr: users.id, dir: 'desc', kind: 'text' },
-    ],
-    keysOf: ({ user }) => [user.lastActivity ?? '-infinity', user.id],
-  },
-  createdAt: newestFirst,
-};
-
-const memberListQuery = pageQuery.extend({
-  // As typed, blanks included: the screen keeps the members whose name holds the text.
-  search: text()
-    .max(100, 'must be at most 100 characters')
-    .optional()
-    .transform((value) => (value === '' ? undefined : value)),
-  status: filterText(40),
-  sort: z
-    .enum(
-      ['name', '-name', 'lastActivity', 'createdAt'],
-      'sort must be name, -name, lastActivity or createdAt',
-    )
-    .optional(),
-});
+import { completionFields, profileFields } from '@estate/contract';
 
 const notAnImage = () => unprocessable('The picture must be a JPEG, PNG, WebP or GIF image');
 
@@ -130,154 +31,117 @@ export default async function userRoutes(app: FastifyInstance) {
   const removeUpload = (name: string | null | undefined) =>
     app.uploads.remove(name).catch(() => undefined);
 
-  r.patch('/users/profile', { onRequest: [app.authenticate] }, async (request, reply) => {
-    const me = currentUser(request);
-    const form = await readForm(request, 'profileImage');
-    const input = parseFields(profileFields, form.fields);
+  r.patch(
+    '/users/profile',
+    { onRequest: [app.authenticate], schema: routeSchema('PATCH /users/profile') },
+    async (request, reply) => {
+      const me = currentUser(request);
+      const form = await readForm(request, 'profileImage');
+      const input = parseFields(profileFields, form.fields);
 
-    // Residents switch between the resident roles only; an administrator stays one.
-    if (input.role !== undefined) {
-      if (me.role === 'ADMIN' && input.role !== 'ADMIN')
-        throw forbidden("An administrator's role cannot be changed");
-      if (me.role !== 'ADMIN' && input.role === 'ADMIN')
-        throw forbidden('You cannot make yourself an administrator');
-    }
-    if (form.file && !detectImage(form.file)) throw notAnImage();
+      // Residents switch between the resident roles only; an administrator stays one.
+      if (input.role !== undefined) {
+        if (me.role === 'ADMIN' && input.role !== 'ADMIN')
+          throw forbidden("An administrator's role cannot be changed");
+        if (me.role !== 'ADMIN' && input.role === 'ADMIN')
+          throw forbidden('You cannot make yourself an administrator');
+      }
+      if (form.file && !detectImage(form.file)) throw notAnImage();
 
-    const before = await findAccount(app.db, me.id);
-    if (!before) throw notFound('Account not found');
-    // The edit form always sends the e-mail; only a different one is a change.
-    const newEmail =
-      input.email !== undefined && input.email !== before.user.email ? input.email : undefined;
-    if (newEmail) {
-      // Before anything about the new address is told, such as whether it is taken.
-      await confirmPassword(app, reply, before.user, input.currentPassword, 'email');
-      const [taken] = await app.db
-        .select({ id: users.id })
-        .from(users)
-        .where(and(eq(users.email, newEmail), ne(users.id, me.id)))
-        .limit(1);
-      if (taken) throw conflict('An account with this email already exists');
-    }
+      const before = await findAccount(app.db, me.id);
+      if (!before) throw notFound('Account not found');
+      // The edit form always sends the e-mail; only a different one is a change.
+      const newEmail =
+        input.email !== undefined && input.email !== before.user.email ? input.email : undefined;
+      if (newEmail) {
+        // Before anything about the new address is told, such as whether it is taken.
+        await confirmPassword(app, reply, before.user, input.currentPassword, 'email');
+        if (await emailTakenByOther(app.db, newEmail, me.id))
+          throw conflict('An account with this email already exists');
+      }
 
-    const image = form.file ? await app.uploads.save(form.file) : undefined;
-    try {
-      await app.db.transaction(async (tx) => {
-        await tx
-          .update(users)
-          .set({
+      const image = form.file ? await app.uploads.save(form.file) : undefined;
+      try {
+        await saveProfile(
+          app,
+          me.id,
+          {
             name: input.name,
             email: newEmail,
             role: input.role,
             phone: input.phone === undefined ? undefined : input.phone || null,
             address: input.address,
             profileImage: image,
-            updatedAt: new Date(),
-          })
-          .where(eq(users.id, me.id));
-        // Inside the change: no new address without the notice to the old one.
-        if (newEmail) await app.mailer.send(emailChangedNotice(before.user.email, newEmail));
-      });
-    } catch (error) {
-      await removeUpload(image);
-      if (
-        (error as { code?: string }).code === '23505' ||
-        String((error as Error).message).includes('users_email_key')
-      ) {
-        throw conflict('An account with this email already exists');
+          },
+          // Inside the change: no new address without the notice to the old one.
+          newEmail ? emailChangedNotice(before.user.email, newEmail) : undefined,
+        );
+      } catch (error) {
+        await removeUpload(image);
+        if (
+          (error as { code?: string }).code === '23505' ||
+          String((error as Error).message).includes('users_email_key')
+        ) {
+          throw conflict('An account with this email already exists');
+        }
+        throw error;
       }
-      throw error;
-    }
-    if (image) await removeUpload(before.user.profileImage);
-    return { user: await loadUserRecord(app, me.id) };
-  });
+      if (image) await removeUpload(before.user.profileImage);
+      return { user: await accountRecord(app, me.id) };
+    },
+  );
 
-  r.patch('/users/complete-profile', { onRequest: [app.authenticate] }, async (request) => {
-    const me = currentUser(request);
-    const form = await readForm(request, 'profileImage');
-    const input = parseFields(completionFields, form.fields);
-    if (!form.file) throw badRequest('A profile picture is required');
-    if (!detectImage(form.file)) throw notAnImage();
-    if (me.role === 'ADMIN') throw forbidden('An administrator already runs an estate');
-    if (me.estateId) throw conflict('You already belong to an estate');
-    const [estate] = await app.db
-      .select({ id: estates.id })
-      .from(estates)
-      .where(eq(estates.id, input.estate))
-      .limit(1);
-    if (!estate) throw notFound('Estate not found');
+  r.patch(
+    '/users/complete-profile',
+    { onRequest: [app.authenticate], schema: routeSchema('PATCH /users/complete-profile') },
+    async (request) => {
+      const me = currentUser(request);
+      const form = await readForm(request, 'profileImage');
+      const input = parseFields(completionFields, form.fields);
+      if (!form.file) throw badRequest('A profile picture is required');
+      if (!detectImage(form.file)) throw notAnImage();
+      if (me.role === 'ADMIN') throw forbidden('An administrator already runs an estate');
+      if (me.estateId) throw conflict('You already belong to an estate');
+      if (!(await estateExists(app.db, input.estate))) throw notFound('Estate not found');
 
-    const image = await app.uploads.save(form.file);
-    const before = await findAccount(app.db, me.id);
-    try {
-      await app.db.transaction(async (tx) => {
-        const [joined] = await tx
-          .insert(estateMembers)
-          .values({ userId: me.id, estateId: estate.id, status: 'New' })
-          .onConflictDoNothing()
-          .returning({ userId: estateMembers.userId });
-        if (!joined) throw conflict('You already belong to an estate');
-        await tx
-          .update(users)
-          .set({
-            address: input.address,
-            state: input.state,
-            dateOfBirth: input.dateOfBirth,
-            gender: input.gender,
-            profileImage: image,
-            profileVerified: true,
-            updatedAt: new Date(),
-          })
-          .where(eq(users.id, me.id));
-      });
-    } catch (error) {
-      await removeUpload(image);
-      throw error;
-    }
-    await removeUpload(before?.user.profileImage);
-    return { message: 'Profile completed', user: await loadUserRecord(app, me.id) };
-  });
+      const image = await app.uploads.save(form.file);
+      const before = await findAccount(app.db, me.id);
+      try {
+        await joinEstate(app.db, me.id, input.estate, {
+          address: input.address,
+          state: input.state,
+          dateOfBirth: input.dateOfBirth,
+          gender: input.gender,
+          profileImage: image,
+        });
+      } catch (error) {
+        await removeUpload(image);
+        throw error;
+      }
+      await removeUpload(before?.user.profileImage);
+      return { message: 'Profile completed', user: await accountRecord(app, me.id) };
+    },
+  );
 
   // The estate's members a page at a time: newest first, or in the order the person chose,
   // narrowed by a piece of the name and by membership status, over the whole estate.
   r.get(
     '/users',
-    { onRequest: [app.requireRole('ADMIN')], schema: { querystring: memberListQuery } },
+    { onRequest: [app.requireRole('ADMIN')], schema: routeSchema('GET /users') },
     async (request, reply) => {
       const me = currentUser(request);
       if (!me.estateId) return [];
       const estateId = me.estateId;
       const { limit, cursor, search, status, sort } = request.query;
-      const order = memberOrders[sort ?? 'newest'];
+      const listing = memberListing(app.db, estateId, { search, status, sort });
       const key = keyOf('members', estateId, limit, cursor, search, status?.toLowerCase(), sort);
       return sendKept(app.changes, reply, key, async (headers) => {
         const rows = await page(
           headers,
           request.query,
-          order.keys,
-          (after, orderBy, take) =>
-            app.db
-              .select({
-                user: users,
-                membership: estateMembers,
-                folded: order.folded ?? sql<string>`''`,
-              })
-              .from(estateMembers)
-              .innerJoin(users, eq(users.id, estateMembers.userId))
-              .where(
-                and(
-                  eq(estateMembers.estateId, estateId),
-                  ne(users.role, 'ADMIN'),
-                  search ? containsText(users.name, search) : undefined,
-                  status
-                    ? sql`lower(${estateMembers.status}) = ${status.toLowerCase()}`
-                    : undefined,
-                  after,
-                ),
-              )
-              .orderBy(...orderBy)
-              .limit(take),
-          order.keysOf,
+          listing.keys,
+          listing.fetch,
+          listing.keysOf,
         );
         return rows.map((row) => userRecord(app.config.publicUrl, row.user, row.membership));
       });
@@ -286,7 +150,7 @@ export default async function userRoutes(app: FastifyInstance) {
 
   r.get(
     '/users/:id',
-    { onRequest: [app.requireRole('ADMIN')], schema: { params: idParams } },
+    { onRequest: [app.requireRole('ADMIN')], schema: routeSchema('GET /users/:id') },
     async (request, reply) => {
       const me = currentUser(request);
       const key = keyOf('member', me.estateId, request.params.id);

@@ -6,7 +6,7 @@ import pg from 'pg';
 import type { RawData, WebSocket } from 'ws';
 import { z } from 'zod';
 
-import { userFromToken } from '../plugins/auth.js';
+import type { AuthUser } from '../types.js';
 
 /**
  * The estate chat at /chat.
@@ -221,7 +221,14 @@ async function listen(
   };
 }
 
-export default async function chat(app: FastifyInstance) {
+/** Checks an access token: the person it belongs to, or null when it is not valid. */
+export type TokenCheck = (token: string) => Promise<AuthUser | null>;
+
+/**
+ * Starts the estate's relay (rooms, the database listener, the heartbeat) and returns how a
+ * socket that was just opened joins it.
+ */
+export async function startChat(app: FastifyInstance, signIn: TokenCheck) {
   const rooms = new Rooms();
   const alive = new WeakSet<WebSocket>();
 
@@ -272,7 +279,7 @@ export default async function chat(app: FastifyInstance) {
     await listener.stop();
   });
 
-  app.get('/chat', { websocket: true }, (socket) => {
+  const connect = (socket: WebSocket) => {
     // Listeners are attached before anything is awaited, so no early frame is missed.
     let person: { id: string; estateId: string } | null = null;
     let signingIn = false;
@@ -297,7 +304,7 @@ export default async function chat(app: FastifyInstance) {
     };
 
     const renew = (token: string) => {
-      userFromToken(app, token)
+      signIn(token)
         .then((user) => {
           // Only the same person's newer token counts; anything else is ignored like junk.
           if (user && person && user.id === person.id && socket.readyState === socket.OPEN)
@@ -333,7 +340,7 @@ export default async function chat(app: FastifyInstance) {
       const auth = authFrame.safeParse(frame);
       if (!auth.success) return refuse('Authentication required');
       signingIn = true;
-      userFromToken(app, auth.data.token)
+      signIn(auth.data.token)
         .then((user) => {
           if (socket.readyState !== socket.OPEN) return;
           if (!user) return refuse('Invalid or expired token');
@@ -353,5 +360,6 @@ export default async function chat(app: FastifyInstance) {
           refuse('Authentication failed');
         });
     });
-  });
+  };
+  return { connect };
 }

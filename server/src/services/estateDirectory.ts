@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { cachePerFeed } from '../db/changes.js';
 import { estateFigures, estates } from '../db/schema/index.js';
-import { estateRecord } from '../records.js';
+import { estateRecord } from './records.js';
 
 export type EstateRecord = ReturnType<typeof estateRecord>;
 

@@ -4,6 +4,7 @@ import { unionAll } from 'drizzle-orm/pg-core';
 import { cachePerFeed, readsOf, type ChangeFeed } from '../db/changes.js';
 import type { Db } from '../db/client.js';
 import { notificationReads, notifications } from '../db/schema/index.js';
+import type { SortKey } from '../paging.js';
 import type { AuthUser } from '../types.js';
 
 type Reader = Pick<AuthUser, 'id' | 'estateId'>;
@@ -107,3 +108,29 @@ export async function latestAnnouncements(db: Db, estateId: string, limit = 5) {
     .orderBy(desc(notifications.createdAt), desc(notifications.id))
     .limit(limit);
 }
+
+/** One notification the person may read; undefined otherwise. */
+export async function findNotification(db: Db, user: Reader, id: string) {
+  const [row] = await db
+    .select()
+    .from(notifications)
+    .where(and(eq(notifications.id, id), visibleTo(user)))
+    .limit(1);
+  return row;
+}
+
+/** Narrows a list to one kind of notification, without regard to case. */
+export const ofType = (type: string | undefined): SQL | undefined =>
+  type ? sql`lower(${notifications.type}) = ${type.toLowerCase()}` : undefined;
+
+/** The list's order: newest first, ties broken by id so that pages are total. */
+export const newestNotificationsFirst: SortKey[] = [
+  { expr: notifications.createdAt, dir: 'desc', kind: 'date' },
+  { expr: notifications.id, dir: 'desc', kind: 'text' },
+];
+
+/** The page query of a person's list, narrowed to one kind when `type` names one, for `page()`. */
+export const readableOfType =
+  (db: Db, user: Reader, type: string | undefined) =>
+  (after: SQL | undefined, orderBy: SQL[], take: number) =>
+    readablePage(db, user, and(ofType(type), after), orderBy, take);

@@ -3,7 +3,6 @@ import { readdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { eq } from 'drizzle-orm';
-import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../db/client.js';
 import { ownerOnlyFolder } from '../db/dataDir.js';
@@ -43,6 +42,10 @@ export function detectImage(data: Buffer): ImageKind | null {
   if (data.length >= 6 && /^GIF8[79]a$/.test(data.toString('latin1', 0, 6))) return 'gif';
   return null;
 }
+
+/** The media type a stored picture is served as, from the kind its name ends in. */
+export const imageContentType = (name: string) =>
+  contentTypes[name.slice(name.lastIndexOf('.') + 1) as ImageKind];
 
 /** Only names this server made are turned into links, read or deleted. */
 const storedName = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
@@ -148,23 +151,4 @@ declare module 'fastify' {
     /** Where uploaded pictures are stored and served from. */
     uploads: UploadStore;
   }
-}
-
-/** GET /uploads/<name>: the stored pictures, under the names this server made. */
-export async function uploadRoutes(app: FastifyInstance) {
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const name = request.params.name;
-    const data = storedName.test(name) ? await app.uploads.read(name) : null;
-    if (!data) return reply.status(404).send({ message: 'Not found' });
-    // A name is never reused for other bytes, so the name itself identifies the content.
-    const etag = `"${name}"`;
-    reply
-      // Uploaded files are only ever pictures: never sniffed as anything else, never run as a page.
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'; sandbox")
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('ETag', etag);
-    if (request.headers['if-none-match'] === etag) return reply.status(304).send();
-    return reply.type(contentTypes[name.slice(name.lastIndexOf('.') + 1) as ImageKind]).send(data);
-  });
 }

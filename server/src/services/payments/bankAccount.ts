@@ -2,6 +2,8 @@ import { eq } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
 import { estateBankAccounts } from '../../db/schema/index.js';
+import { unprocessable } from '../../errors.js';
+import { findBank } from '../standins/banks.js';
 import { bankAccountRecord } from './records.js';
 
 /**
@@ -19,4 +21,35 @@ export async function estateBankAccount(
     .from(estateBankAccounts)
     .where(eq(estateBankAccounts.estateId, estateId));
   return row ? bankAccountRecord(row) : null;
+}
+
+export interface BankAccountInput {
+  accountName: string;
+  /** The bank's id in the bank list. */
+  bank: string | number;
+  accountNumber: string;
+}
+
+/** Saves the estate's account (one per estate: a new one replaces the old). */
+export async function saveEstateBankAccount(
+  db: Db,
+  admin: { id: string; estateId: string },
+  input: BankAccountInput,
+) {
+  const bank = findBank(input.bank);
+  if (!bank) throw unprocessable('Choose a bank from the bank list');
+  const values = {
+    accountName: input.accountName,
+    bankCode: bank.id,
+    bankName: bank.name,
+    accountNumber: input.accountNumber,
+    updatedBy: admin.id,
+    updatedAt: new Date(),
+  };
+  const [saved] = await db
+    .insert(estateBankAccounts)
+    .values({ estateId: admin.estateId, ...values })
+    .onConflictDoUpdate({ target: estateBankAccounts.estateId, set: values })
+    .returning();
+  return bankAccountRecord(saved);
 }

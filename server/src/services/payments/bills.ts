@@ -5,7 +5,7 @@ import { dues, estateMembers, payments, users } from '../../db/schema/index.js';
 import { mustSee } from '../../access.js';
 import { conflict, notFound, unprocessable } from '../../errors.js';
 import { notify } from '../notify.js';
-import { toKobo } from '../gateways/money.js';
+import { toKobo } from '@estate/contract/money';
 import { markPaid } from './settle.js';
 
 type PaymentRow = typeof payments.$inferSelect;

@@ -4,7 +4,7 @@ import type { Db } from '../../db/client.js';
 import { payments, users, type GatewayName } from '../../db/schema/index.js';
 import { mustSee } from '../../access.js';
 import { badGateway, conflict, HttpError, unprocessable } from '../../errors.js';
-import { toKobo } from '../gateways/money.js';
+import { toKobo } from '@estate/contract/money';
 import type { GatewaySetup } from '../gateways/setup.js';
 import { GatewayUnavailableError, type VerifiedTransaction } from '../gateways/types.js';
 import { unsettled } from './queries.js';

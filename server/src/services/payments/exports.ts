@@ -19,6 +19,7 @@ import {
   users,
 } from '../../db/schema/index.js';
 import { unsettled } from './queries.js';
+import { nairaText } from '@estate/contract/money';
 
 /** A spreadsheet reads a cell starting with one of these as a formula: such text stays text. */
 const formulaStart = /^[=+\-@\t\r]/;
@@ -33,9 +34,6 @@ export function csvCell(value: string | number | null | undefined): string {
 
 export const csvLine = (cells: (string | number | null | undefined)[]) =>
   cells.map(csvCell).join(',') + '\r\n';
-
-/** Naira with its kobo, as the books write it: 2750 → "2750.00". */
-export const nairaText = (amount: number) => (Math.round(amount * 100) / 100).toFixed(2);
 
 /** "2026-03" → the month's first moment and the next month's, in UTC; undefined otherwise. */
 export function monthRange(month: string): { start: Date; end: Date } | undefined {

@@ -5,7 +5,7 @@ import type {
   payments,
   users,
 } from '../../db/schema/index.js';
-import { userSummary } from '../../records.js';
+import { userSummary } from '../records.js';
 
 type DueRow = typeof dues.$inferSelect;
 type PaymentRow = typeof payments.$inferSelect;

@@ -9,6 +9,7 @@ import { cachePerFeed, type ChangeFeed } from '../../db/changes.js';
 import type { Db } from '../../db/client.js';
 import { dueFigures, dues } from '../../db/schema/index.js';
 import { figuresOf, monthKey, takenSince, takingsSince } from '../figures.js';
+import { fromKobo } from '@estate/contract/money';
 
 /** How many months the chart covers, the current one last. */
 export const chartMonths = 6;
@@ -44,8 +45,6 @@ export interface RevenueFigures {
   dues: DueRevenue[];
 }
 
-const naira = (kobo: number) => kobo / 100;
-
 async function compute(db: Db, estateId: string, now: Date): Promise<RevenueFigures> {
   const firstMonth = new Date(
     Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - (chartMonths - 1), 1),
@@ -74,21 +73,21 @@ async function compute(db: Db, estateId: string, now: Date): Promise<RevenueFigu
     const month = monthKey(
       new Date(Date.UTC(firstMonth.getUTCFullYear(), firstMonth.getUTCMonth() + i, 1)),
     );
-    return { month, total: naira(takings.get(month) ?? 0) };
+    return { month, total: fromKobo(takings.get(month) ?? 0) };
   });
 
   return {
     month: thisMonth,
-    totalRevenue: naira(takenSince(takings, thisMonth)),
-    unpaid: naira(figures.unsettledKobo),
+    totalRevenue: fromKobo(takenSince(takings, thisMonth)),
+    unpaid: fromKobo(figures.unsettledKobo),
     months,
     dues: latestDues.map((row) => ({
       _id: row.id,
       name: row.name,
       amount: row.amount,
       createdAt: row.createdAt.toISOString(),
-      collected: naira(row.figures?.paidKobo ?? 0),
-      unpaid: naira(row.figures?.unsettledKobo ?? 0),
+      collected: fromKobo(row.figures?.paidKobo ?? 0),
+      unpaid: fromKobo(row.figures?.unsettledKobo ?? 0),
       paidCount: row.figures?.paidCount ?? 0,
       unpaidCount: row.figures?.unsettledCount ?? 0,
     })),

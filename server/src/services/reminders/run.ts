@@ -23,6 +23,7 @@ import {
   reminderRuns,
   users,
 } from '../../db/schema/index.js';
+import { roundedKobo } from '@estate/contract/money';
 import type { Mail, Mailer } from '../mail.js';
 import { notify } from '../notify.js';
 import { periodOf } from './periods.js';
@@ -134,13 +135,11 @@ async function unpaidBills(db: Db, reminder: Reminder, period: string): Promise<
   return [...members.values()];
 }
 
-const toKobo = (naira: number) => Math.round(naira * 100);
-
 /** The reminder's words for one member: what is unpaid, named up to a few bills. */
 export function reminderText(bills: Member['bills']): string {
   if (bills.length === 1)
     return `Your bill for ${bills[0].due} (₦${bills[0].amount}) is still unpaid.`;
-  const total = bills.reduce((sum, bill) => sum + toKobo(bill.amount), 0) / 100;
+  const total = bills.reduce((sum, bill) => sum + roundedKobo(bill.amount), 0) / 100;
   const named = bills
     .slice(0, billsNamed)
     .map((bill) => `${bill.due} (₦${bill.amount})`)

@@ -9,9 +9,6 @@ import { notify } from '../notify.js';
 import { findReport, listReports, reportThread } from './queries.js';
 import { newReplyRecord, reportRecord } from './records.js';
 
-export const MAX_REASON = 2000;
-export const MAX_REPLY = 2000;
-
 /** What an administrator may do with a report of their estate, as the app names it. */
 export type ReportAction = 'resolved' | 'inprogress' | 'delete';
 

@@ -1,10 +1,10 @@
 import { eq } from 'drizzle-orm';
 import { z } from 'zod';
 
-import type { Db } from './db/client.js';
-import { estateMembers, estates, users } from './db/schema/index.js';
-import type { Passwords } from './services/passwords.js';
-import { emailField, newPasswordField } from './validation.js';
+import type { Db } from '../db/client.js';
+import { estateMembers, estates, users } from '../db/schema/index.js';
+import type { Passwords } from './passwords.js';
+import { emailField, newPasswordField } from '../validation.js';
 
 const adminInput = z.object({
   email: emailField,

@@ -4,8 +4,8 @@ import type {
   joinRequests,
   notifications,
   users,
-} from './db/schema/index.js';
-import { uploadUrl } from './services/uploads.js';
+} from '../db/schema/index.js';
+import { uploadUrl } from './uploads.js';
 
 type UserRow = typeof users.$inferSelect;
 type EstateRow = typeof estates.$inferSelect;

@@ -4,7 +4,7 @@
  * rounding can make two equal amounts differ.
  */
 
-const nairaText = /^\d{1,12}(\.\d{1,2})?$/;
+const nairaPattern = /^\d{1,12}(\.\d{1,2})?$/;
 
 /** Whole kobo for a naira amount, or null when it is not a plain non-negative amount with at most two decimals. */
 export function toKobo(value: number | string): number | null {
@@ -16,7 +16,7 @@ export function toKobo(value: number | string): number | null {
     return Number.isSafeInteger(kobo) ? kobo : null;
   }
   const text = value.trim();
-  if (!nairaText.test(text)) return null;
+  if (!nairaPattern.test(text)) return null;
   const [whole, fraction = ''] = text.split('.');
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
 }
@@ -25,3 +25,11 @@ export function toKobo(value: number | string): number | null {
 export function fromKobo(kobo: number): number {
   return kobo / 100;
 }
+
+/** Whole kobo of an amount read back from a naira column, where float noise may sit past the kobo. */
+export function roundedKobo(naira: number): number {
+  return Math.round(naira * 100);
+}
+
+/** Naira with its kobo, as the books write it: 2750 → "2750.00". */
+export const nairaText = (amount: number) => (Math.round(amount * 100) / 100).toFixed(2);

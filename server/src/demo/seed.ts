@@ -1,10 +1,10 @@
 import { count, eq } from 'drizzle-orm';
 
-import { seedDemoReports } from '../services/reports/demo.js';
+import { seedDemoReports } from './reports.js';
 import { notify } from '../services/notify.js';
 import { confirmPayment, createDue, declareTransfer } from '../services/payments/bills.js';
 import type { Passwords } from '../services/passwords.js';
-import type { Db } from './client.js';
+import type { Db } from '../db/client.js';
 import {
   estateMembers,
   estates,
@@ -12,7 +12,7 @@ import {
   users,
   type MemberStatus,
   type Role,
-} from './schema/index.js';
+} from '../db/schema/index.js';
 
 export interface DemoLogin {
   email: string;

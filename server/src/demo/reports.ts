@@ -1,6 +1,6 @@
-import type { Db } from '../../db/client.js';
-import { replies, reports, type ReportCategory, type ReportStatus } from '../../db/schema/index.js';
-import { notify } from '../notify.js';
+import type { Db } from '../db/client.js';
+import { replies, reports, type ReportCategory, type ReportStatus } from '../db/schema/index.js';
+import { notify } from '../services/notify.js';
 
 export interface DemoReportsInput {
   estateId: string;
