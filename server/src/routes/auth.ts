@@ -1,16 +1,21 @@
-import { and, eq, gt, isNull } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { refreshTokens, users } from '../db/schema/index.js';
+import { users } from '../db/schema/index.js';
 import { conflict, notFound, unauthorized } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
-import { accountLimits, authRateLimit, clearAttempts, spendAttempt } from '../plugins/limits.js';
-import { issueSession, loadUserRecord } from '../services/accounts.js';
+import {
+  accountLimits,
+  authRateLimit,
+  clearAttempts,
+  giveBack,
+  spendAttempt,
+} from '../plugins/limits.js';
+import { endSignIn, issueSession, loadUserRecord, renewSession } from '../services/accounts.js';
 import { keyOf, sendKept } from '../services/answers.js';
 import { requestReset, resetPassword, verifyResetCode } from '../services/passwordReset.js';
-import { hashToken } from '../services/tokens.js';
 import {
   emailField,
   newPasswordField,
@@ -18,6 +23,9 @@ import {
   text,
   tokenField,
 } from '../validation.js';
+
+/** The device token an earlier sign-in gave this device, when it sends one. */
+const deviceTokenField = tokenField(200).optional();
 
 const registerBody = z.object({
   name: text().trim().min(1, 'Name is required').max(100),
@@ -30,7 +38,10 @@ const registerBody = z.object({
 const loginBody = z.object({
   email: emailField,
   password: text().min(1, 'Password is required').max(128),
+  deviceToken: deviceTokenField,
 });
+
+const refreshBody = z.object({ refreshToken: tokenField(200) });
 
 export default async function authRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();
@@ -58,41 +69,49 @@ export default async function authRoutes(app: FastifyInstance) {
     '/auth/login',
     { config: limited, schema: { body: loginBody } },
     async (request, reply) => {
-      const { email, password } = request.body;
-      await spendAttempt(app, reply, accountLimits.login, email);
+      const { email, password, deviceToken } = request.body;
       const [user] = await app.db
         .select({ id: users.id, passwordHash: users.passwordHash })
         .from(users)
         .where(eq(users.email, email))
         .limit(1);
+      // A device this account signed in on before guesses on its own budget; anyone else
+      // shares the account's and the address's (see plugins/limits.ts).
+      const device = user ? app.tokens.deviceOf(deviceToken, user.id) : null;
+      const turns = device
+        ? await spendAttempt(
+            app,
+            reply,
+            [accountLimits.loginDevice, device],
+            [accountLimits.loginDaily, email],
+          )
+        : await spendAttempt(
+            app,
+            reply,
+            [accountLimits.login, email],
+            [accountLimits.guessAddress, request.ip],
+            [accountLimits.loginDaily, email],
+          );
       const valid = await app.passwords.verify(user?.passwordHash ?? decoyHash, password);
       if (!user || !valid) throw unauthorized('Invalid email or password');
-      await clearAttempts(app, accountLimits.login, email);
+      await giveBack(app, turns);
+      if (device) await clearAttempts(app, accountLimits.loginDevice, device);
       await app.db.update(users).set({ lastActivity: new Date() }).where(eq(users.id, user.id));
       return issueSession(app, user.id);
     },
   );
 
-  // The refresh token is not rotated: the app keeps using the one it got at sign-in.
-  r.post(
-    '/auth/refresh',
-    { config: limited, schema: { body: z.object({ refreshToken: tokenField(200) }) } },
-    async (request) => {
-      const [row] = await app.db
-        .select({ userId: refreshTokens.userId })
-        .from(refreshTokens)
-        .where(
-          and(
-            eq(refreshTokens.tokenHash, hashToken(request.body.refreshToken)),
-            isNull(refreshTokens.revokedAt),
-            gt(refreshTokens.expiresAt, new Date()),
-          ),
-        )
-        .limit(1);
-      if (!row) throw unauthorized('The session has expired. Please sign in again.');
-      return { accessToken: await app.tokens.signAccess(row.userId) };
-    },
+  // Each refresh token is good for one exchange: the answer carries the next one.
+  r.post('/auth/refresh', { config: limited, schema: { body: refreshBody } }, async (request) =>
+    renewSession(app, request.body.refreshToken),
   );
+
+  // Ends the sign-in the refresh token belongs to. Answered the same for a token that is
+  // unknown or already ended: either way that token signs nobody in any more.
+  r.post('/auth/logout', { config: limited, schema: { body: refreshBody } }, async (request) => {
+    await endSignIn(app, request.body.refreshToken);
+    return { message: 'Signed out' };
+  });
 
   r.get('/auth/profile', { onRequest: [app.authenticate] }, async (request, reply) => {
     const { id } = currentUser(request);
@@ -105,10 +124,12 @@ export default async function authRoutes(app: FastifyInstance) {
 
   r.post(
     '/auth/forgot-password',
-    { config: limited, schema: { body: z.object({ email: emailField }) } },
-    async (request, reply) => {
-      await spendAttempt(app, reply, accountLimits.resetRequest, request.body.email);
-      const resetToken = await requestReset(app, request.body.email);
+    {
+      config: limited,
+      schema: { body: z.object({ email: emailField, deviceToken: deviceTokenField }) },
+    },
+    async (request) => {
+      const resetToken = await requestReset(app, request.body.email, request.body.deviceToken);
       return {
         message: 'If an account exists for this email, a 6-digit code has been sent to it.',
         resetToken,
@@ -131,9 +152,7 @@ export default async function authRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      await spendAttempt(app, reply, accountLimits.resetCode, request.body.email);
-      const resetToken = await verifyResetCode(app, request.body);
-      await clearAttempts(app, accountLimits.resetCode, request.body.email);
+      const resetToken = await verifyResetCode(app, reply, request.body, request.ip);
       return { resetToken };
     },
   );
@@ -147,14 +166,8 @@ export default async function authRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const { userId, email } = await resetPassword(
-        app,
-        request.body.resetToken,
-        request.body.password,
-      );
-      // Proving the mailbox ends a sign-in lock-out too: someone who keeps the account locked
-      // with wrong passwords cannot keep its owner out.
-      await clearAttempts(app, accountLimits.login, email);
+      const { userId } = await resetPassword(app, request.body.resetToken, request.body.password);
+      // The device that proved the mailbox is known from now on, like one that signed in.
       return issueSession(app, userId);
     },
   );
