@@ -133,6 +133,14 @@ export type AuthReply = {
   accessToken: string;
   refreshToken: string;
   user: User;
+  /** Names this device to later sign-ins of the account (session/deviceToken.ts). */
+  deviceToken?: string;
+};
+
+/** A refresh: the new access token and the refresh token to use next time. */
+export type RefreshReply = {
+  accessToken: string;
+  refreshToken?: string;
 };
 
 /** The first step of a password reset. */
