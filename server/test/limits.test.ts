@@ -251,6 +251,16 @@ describe("the owner's sign-in while a stranger guesses the password", () => {
     );
     expect(held.statusCode).toBe(429);
     const ownCode = mailedCodes(person.email)[0];
+    // A typing mistake on its own tries is told as such, not as the stranger's wait.
+    const typo = await post(
+      t.app,
+      '/auth/verify-otp',
+      { email: person.email, otp: notMailed(person.email), resetToken },
+      '10.201.0.1',
+    );
+    expect(typo.statusCode).toBe(400);
+    expect(typo.json().message).toMatch(/^The code is incorrect/);
+    expect(typo.headers['retry-after']).toBeUndefined();
     const verified = await post(
       t.app,
       '/auth/verify-otp',

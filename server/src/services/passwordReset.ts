@@ -138,6 +138,7 @@ export async function verifyResetCode(
   from: string,
 ): Promise<string> {
   const now = new Date();
+  let ownChecked = false;
   if (input.resetToken) {
     const [own] = await app.db
       .update(passwordResets)
@@ -160,14 +161,23 @@ export async function verifyResetCode(
     if (own?.userId && sameText(own.codeHash, codeHash(app, own.id, input.otp)))
       return grantFor(app, own.id);
     // Not this request's code (a later mail's, say): checked like any other below.
+    ownChecked = own !== undefined;
   }
 
-  const turns = await spendAttempt(
-    app,
-    reply,
-    [accountLimits.resetCode, input.email],
-    [accountLimits.guessAddress, from],
-  );
+  let turns;
+  try {
+    turns = await spendAttempt(
+      app,
+      reply,
+      [accountLimits.resetCode, input.email],
+      [accountLimits.guessAddress, from],
+    );
+  } catch (error) {
+    // The code was checked, against its own request's: wrong is the answer, not "wait".
+    if (!ownChecked) throw error;
+    reply.removeHeader('retry-after');
+    throw badRequest(wrongCode);
+  }
   const candidates = await app.db
     .select({ id: passwordResets.id })
     .from(passwordResets)
