@@ -5,6 +5,8 @@
 //   npm run bench                         everything
 //   npm run bench -- bundles start lighthouse api   only some parts
 //   BENCH_RUNS=7 npm run bench -- start   more visits per export (default 5; Lighthouse 3)
+//   npm run bench -- guessing             a stranger guessing a password at the limits' pace
+//                                         while its owner signs in (database time, in seconds)
 //   npm run bench -- breakdown            what the app's bundles hold beyond the empty app's, by
 //                                         package (web, and Android's JavaScript before Hermes)
 //
@@ -204,4 +206,9 @@ if (wants('api')) {
   } else {
     console.warn('› bench/api.mjs is missing: no API figures.');
   }
+}
+
+if (wants('guessing')) {
+  const { runGuessingBench } = await import(join(here, 'guessing.mjs'));
+  await runGuessingBench();
 }

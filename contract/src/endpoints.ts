@@ -130,12 +130,27 @@ export const endpoints = {
     answers: { 200: sessionAnswer },
   },
   'POST /auth/refresh': {
-    summary: 'A new access token for a refresh token',
+    summary: 'A new access token and the next refresh token for a refresh token',
     tag: 'auth',
     access: 'public',
     limited: true,
     body: refreshBody,
-    answers: { 200: z.strictObject({ accessToken: z.string() }).meta({ id: 'AccessToken' }) },
+    answers: {
+      200: z
+        .strictObject({ accessToken: z.string(), refreshToken: z.string() })
+        .meta({
+          id: 'RenewedSession',
+          description: 'The refresh token sent is spent: use this one next',
+        }),
+    },
+  },
+  'POST /auth/logout': {
+    summary: 'End the sign-in a refresh token belongs to',
+    tag: 'auth',
+    access: 'public',
+    limited: true,
+    body: refreshBody,
+    answers: { 200: messageAnswer },
   },
   'GET /auth/profile': {
     summary: "The signed-in person's account",

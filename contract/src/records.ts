@@ -82,7 +82,14 @@ export const joinRequestRecord = z
   .meta({ id: 'JoinRequest' });
 
 export const sessionAnswer = z
-  .strictObject({ accessToken: z.string(), refreshToken: z.string(), user: userRecord })
+  .strictObject({
+    accessToken: z.string(),
+    refreshToken: z.string(),
+    user: userRecord,
+    deviceToken: z.string().meta({
+      description: 'Names this device to later sign-ins and reset requests of the account',
+    }),
+  })
   .meta({ id: 'Session', description: 'A signed-in session: its tokens and the person' });
 
 export const billStatuses = ['pending', 'processing', 'paid'] as const;

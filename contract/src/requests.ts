@@ -60,13 +60,17 @@ export const registerBody = z.object({
   role: residentRoleField,
 });
 
+/** The device token an earlier sign-in gave this device, when it sends one. */
+const deviceTokenField = tokenField(200).optional();
+
 export const loginBody = z.object({
   email: emailField,
   password: text().min(1, 'Password is required').max(128),
+  deviceToken: deviceTokenField,
 });
 
 export const refreshBody = z.object({ refreshToken: tokenField(200) });
-export const forgotPasswordBody = z.object({ email: emailField });
+export const forgotPasswordBody = z.object({ email: emailField, deviceToken: deviceTokenField });
 export const verifyOtpBody = z.object({
   email: emailField,
   otp: text()
