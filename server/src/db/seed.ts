@@ -13,6 +13,7 @@ import {
   type MemberStatus,
   type Role,
 } from './schema/index.js';
+import { inTransaction } from './transactions.js';
 
 export interface DemoLogin {
   email: string;
@@ -50,7 +51,7 @@ export async function seedDemoIfEmpty(
   deps: SeedDeps,
   password: string,
 ): Promise<DemoLogin[] | null> {
-  return deps.db.transaction(async (tx) => {
+  return inTransaction(deps.db, async (tx) => {
     await tx.execute(sql`select pg_advisory_xact_lock(hashtext('estate-server-seed'))`);
     const [{ n }] = await tx.select({ n: count() }).from(users);
     if (n > 0) return null;

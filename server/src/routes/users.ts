@@ -37,6 +37,7 @@ import {
   roleField,
   text,
 } from '../validation.js';
+import { inTransaction } from '../db/transactions.js';
 
 const profileFields = z.object({
   name: profileNameField.optional(),
@@ -162,7 +163,7 @@ export default async function userRoutes(app: FastifyInstance) {
 
     const image = form.file ? await app.uploads.save(form.file) : undefined;
     try {
-      await app.db.transaction(async (tx) => {
+      await inTransaction(app.db, async (tx) => {
         await tx
           .update(users)
           .set({
@@ -210,7 +211,7 @@ export default async function userRoutes(app: FastifyInstance) {
     const image = await app.uploads.save(form.file);
     const before = await findAccount(app.db, me.id);
     try {
-      await app.db.transaction(async (tx) => {
+      await inTransaction(app.db, async (tx) => {
         const [joined] = await tx
           .insert(estateMembers)
           .values({ userId: me.id, estateId: estate.id, status: 'New' })

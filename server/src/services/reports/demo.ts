@@ -1,6 +1,7 @@
 import type { Db } from '../../db/client.js';
 import { replies, reports, type ReportCategory, type ReportStatus } from '../../db/schema/index.js';
 import { notify } from '../notify.js';
+import { inTransaction } from '../../db/transactions.js';
 
 export interface DemoReportsInput {
   estateId: string;
@@ -97,7 +98,7 @@ export async function seedDemoReports(db: Db, input: DemoReportsInput): Promise<
   ];
 
   const ids: string[] = [];
-  await db.transaction(async (tx) => {
+  await inTransaction(db, async (tx) => {
     for (const plan of plans) {
       const createdAt = at(plan.daysAgo);
       const [report] = await tx
