@@ -66,6 +66,11 @@ const envSchema = z.object({
   TOKEN_SECRET: optionalText.refine((value) => value === undefined || value.length >= 32, {
     message: 'TOKEN_SECRET must be at least 32 characters',
   }),
+  // The estate's fixed gate code, which a receipt's QR code carries while the estate has gate
+  // passes off. The server hands it to a member only with a paid bill's receipt.
+  GATE_PASS_CODE: optionalText.refine((value) => value === undefined || value.length <= 100, {
+    message: 'GATE_PASS_CODE must be at most 100 characters',
+  }),
   PASS_SECRET: optionalText.refine((value) => value === undefined || value.length >= 32, {
     message: 'PASS_SECRET must be at least 32 characters',
   }),
@@ -114,6 +119,8 @@ export interface Config {
   tokenSecret?: string;
   /** Signs gate passes; generated into DATA_DIR when absent, like the token secret. */
   passSecret?: string;
+  /** What a paid receipt's QR code holds while its estate has gate passes off; none if unset. */
+  gatePassCode?: string;
   accessTokenTtl: number;
   refreshTokenTtl: number;
   /** Allowed browser origins; `null` means any http://localhost:* or http://127.0.0.1:* origin. */
@@ -167,6 +174,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: (e.PUBLIC_URL ?? `http://localhost:${e.PORT}`).replace(/\/+$/, ''),
     tokenSecret: e.TOKEN_SECRET,
     passSecret: e.PASS_SECRET,
+    gatePassCode: e.GATE_PASS_CODE,
     accessTokenTtl: e.ACCESS_TOKEN_TTL,
     refreshTokenTtl: e.REFRESH_TOKEN_TTL,
     corsOrigins: e.CORS_ORIGINS

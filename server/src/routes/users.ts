@@ -4,7 +4,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { isEstateAdmin, mustSee } from '../access.js';
-import { estateMembers, estates, users } from '../db/schema/index.js';
+import { estateMembers, estates, users, type MemberStatus } from '../db/schema/index.js';
 import { badRequest, conflict, forbidden, notFound, unprocessable } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
 import {
@@ -25,6 +25,7 @@ import {
 } from '../services/accounts.js';
 import { keyOf, sendKept } from '../services/answers.js';
 import { parseFields, readForm } from '../services/forms.js';
+import { pictureOnAPass } from '../services/passes/passes.js';
 import { detectImage } from '../services/uploads.js';
 import {
   dateOfBirthField,
@@ -55,6 +56,15 @@ const completionFields = z.object({
   state: text().trim().min(1, 'Choose a state').max(100),
   dateOfBirth: dateOfBirthField,
   gender: genderField,
+});
+
+/** The statuses the members list knows; "Reviewed" is a member the estate has approved. */
+const memberStatuses = ['New', 'Reviewed', 'Inactive'] as const satisfies readonly MemberStatus[];
+const membershipBody = z.object({
+  status: text()
+    .trim()
+    .transform((value) => memberStatuses.find((s) => s.toLowerCase() === value.toLowerCase()))
+    .pipe(z.enum(memberStatuses, 'status must be New, Reviewed or Inactive')),
 });
 
 type MemberRow = { user: typeof users.$inferSelect; folded: string };
@@ -128,8 +138,15 @@ const notAnImage = () => unprocessable('The picture must be a JPEG, PNG, WebP or
 export default async function userRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();
   // A picture that is no longer referred to; failing to delete it leaves an orphan, not an error.
-  const removeUpload = (name: string | null | undefined) =>
-    app.uploads.remove(name).catch(() => undefined);
+  // A gate pass shows its holder's picture as it was when it was issued: that one stays.
+  const removeUpload = async (name: string | null | undefined) => {
+    try {
+      if (!name || (await pictureOnAPass(app.db, name))) return;
+      await app.uploads.remove(name);
+    } catch {
+      // Left as an orphan.
+    }
+  };
 
   r.patch('/users/profile', { onRequest: [app.authenticate] }, async (request, reply) => {
     const me = currentUser(request);
@@ -282,6 +299,27 @@ export default async function userRoutes(app: FastifyInstance) {
         );
         return rows.map((row) => userRecord(app.config.publicUrl, row.user, row.membership));
       });
+    },
+  );
+
+  // The estate's administrator approves a member ("Reviewed": gate passes are issued to them
+  // from now on), or sets them back to "New" or "Inactive".
+  r.patch(
+    '/admins/members/:id',
+    { onRequest: [app.requireRole('ADMIN')], schema: { params: idParams, body: membershipBody } },
+    async (request) => {
+      const me = currentUser(request);
+      const row = await findAccount(app.db, request.params.id);
+      mustSee(!!row && isEstateAdmin(me, row.membership?.estateId), 'Member');
+      if (row.user.role === 'ADMIN') throw forbidden('An administrator is always a member');
+      await app.db
+        .update(estateMembers)
+        .set({ status: request.body.status })
+        .where(
+          and(eq(estateMembers.userId, row.user.id), eq(estateMembers.estateId, me.estateId!)),
+        );
+      const changed = await findAccount(app.db, row.user.id);
+      return userRecord(app.config.publicUrl, changed!.user, changed!.membership);
     },
   );
 
