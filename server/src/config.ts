@@ -91,6 +91,10 @@ const envSchema = z.object({
   // Where live verification goes; a test points these at a local stand-in for the gateway.
   PAYSTACK_BASE_URL: z.string().url().default('https://api.paystack.co'),
   MONNIFY_BASE_URL: z.string().url().default('https://api.monnify.com'),
+  // The gateways' checkout scripts the web app loads, the only outside scripts its page may run
+  // (their origins). Absent: the sandbox's own in sandbox mode, the gateways' in live mode.
+  PAYSTACK_SCRIPT_URL: z.string().url().optional(),
+  MONNIFY_SCRIPT_URL: z.string().url().optional(),
   MAIL_TRANSPORT: z.enum(['outbox']).default('outbox'),
   SEED_DEMO: flag.default(false),
   DEMO_PASSWORD: optionalText,
@@ -109,6 +113,24 @@ const envSchema = z.object({
   // How often the server looks for payment reminders to send; 0 sends none from this process.
   REMINDER_CHECK_SECONDS: z.coerce.number().int().min(0).max(86400).default(60),
 });
+
+/** The gateways' own checkout scripts, for live mode. */
+export const liveGatewayScripts = {
+  paystack: 'https://js.paystack.co/v1/inline.js',
+  monnify: 'https://sdk.monnify.com/plugin/monnify.js',
+} as const;
+
+function gatewayScriptsOf(e: z.infer<typeof envSchema>): string[] {
+  const publicUrl = (e.PUBLIC_URL ?? `http://localhost:${e.PORT}`).replace(/\/+$/, '');
+  const defaults =
+    e.GATEWAY_MODE === 'live'
+      ? liveGatewayScripts
+      : {
+          paystack: `${publicUrl}/sandbox/paystack/inline.js`,
+          monnify: `${publicUrl}/sandbox/monnify/sdk.js`,
+        };
+  return [e.PAYSTACK_SCRIPT_URL ?? defaults.paystack, e.MONNIFY_SCRIPT_URL ?? defaults.monnify];
+}
 
 export interface Config {
   port: number;
@@ -131,6 +153,8 @@ export interface Config {
   monnifyApiKey?: string;
   paystackBaseUrl: string;
   monnifyBaseUrl: string;
+  /** The checkout scripts the web app loads: the only outside scripts its page may run. */
+  gatewayScripts: string[];
   mailTransport: 'outbox';
   seedDemo: boolean;
   demoPassword?: string;
@@ -187,6 +211,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     monnifySecretKey: e.MONNIFY_SECRET_KEY,
     monnifyApiKey: e.MONNIFY_API_KEY,
     paystackBaseUrl: e.PAYSTACK_BASE_URL.replace(/\/+$/, ''),
+    gatewayScripts: gatewayScriptsOf(e),
     monnifyBaseUrl: e.MONNIFY_BASE_URL.replace(/\/+$/, ''),
     mailTransport: e.MAIL_TRANSPORT,
     seedDemo: e.SEED_DEMO,
