@@ -2,7 +2,7 @@
   function postToApp(message) {
     window.ReactNativeWebView.postMessage(JSON.stringify(message));
   }
-  var options = JSON.parse(document.currentScript.getAttribute('data-options'));
+  const options = JSON.parse(document.currentScript.getAttribute('data-options'));
   options.onLoadStart = function () {
     postToApp({ event: 'onLoadStart' });
   };
@@ -15,5 +15,5 @@
   options.onClose = function (data) {
     postToApp({ event: 'onClose', data: data });
   };
-  MonnifySDK.initialize(options);
+  window.MonnifySDK.initialize(options);
 })();

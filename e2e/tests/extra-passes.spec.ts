@@ -40,8 +40,8 @@ test('a paid receipt’s QR code opens a page saying valid; once the administrat
   const passUrl = decodeURIComponent(qr![1]);
   expect(passUrl.startsWith(`${baseURL}/pass/`)).toBe(true);
 
-  // The guard's phone: any browser, nobody signed in. (The page allows no script of its own: axe is let in past its policy.)
-  const guardBrowser = await browser.newContext({ bypassCSP: true });
+  // The guard's phone: any browser, nobody signed in.
+  const guardBrowser = await browser.newContext();
   const guard = await guardBrowser.newPage();
   await guard.goto(passUrl);
   await expect(guard.getByRole('heading', { name: 'Valid', exact: true })).toBeVisible();
@@ -87,7 +87,7 @@ test('a guard whose gate is another estate’s is told the pass is not for it; s
   const { url } = await passOf(request, person, bill);
 
   // The guard's phone: any browser, nobody signed in, the estate of its gate not set yet.
-  const guardBrowser = await browser.newContext({ bypassCSP: true });
+  const guardBrowser = await browser.newContext();
   const guard = await guardBrowser.newPage();
   await guard.goto(url);
   await expect(guard.getByText('This device has no gate set', { exact: false })).toBeVisible();

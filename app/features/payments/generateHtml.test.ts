@@ -154,10 +154,12 @@ describe('the Monnify checkout page in a browser', () => {
     const posted: unknown[] = [];
     let started: Record<string, (value?: unknown) => void> = {};
     const element = { getAttribute: () => JSON.stringify(monnifyConfiguration(params)) };
-    new Function('document', 'window', 'MonnifySDK', monnifyCheckoutFile)(
+    new Function('document', 'window', monnifyCheckoutFile)(
       { currentScript: element },
-      { ReactNativeWebView: { postMessage: (text: string) => posted.push(JSON.parse(text)) } },
-      { initialize: (options: typeof started) => (started = options) },
+      {
+        ReactNativeWebView: { postMessage: (text: string) => posted.push(JSON.parse(text)) },
+        MonnifySDK: { initialize: (options: typeof started) => (started = options) },
+      },
     );
     expect(started).toMatchObject(params);
     started.onLoadStart();

@@ -62,7 +62,7 @@ const startCheckout = `options.onLoadStart = function () { postToApp({ event: 'o
   options.onLoadComplete = function () { postToApp({ event: 'onLoadComplete' }); };
   options.onComplete = function (response) { postToApp({ event: 'onComplete', response: response }); };
   options.onClose = function (data) { postToApp({ event: 'onClose', data: data }); };
-  MonnifySDK.initialize(options);`;
+  window.MonnifySDK.initialize(options);`;
 
 const postToApp = `function postToApp(message) {
   window.ReactNativeWebView.postMessage(JSON.stringify(message));
@@ -75,7 +75,7 @@ const postToApp = `function postToApp(message) {
  */
 export const monnifyCheckoutFile = `(function () {
 ${postToApp}
-  var options = JSON.parse(document.currentScript.getAttribute('data-options'));
+  const options = JSON.parse(document.currentScript.getAttribute('data-options'));
   ${startCheckout}
 })();
 `;
