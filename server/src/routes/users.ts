@@ -38,7 +38,7 @@ import {
   roleField,
   text,
 } from '../validation.js';
-import { inTransaction } from '../db/transactions.js';
+import { againOnConflict, inTransaction } from '../db/transactions.js';
 
 const profileFields = z.object({
   name: profileNameField.optional(),
@@ -312,12 +312,15 @@ export default async function userRoutes(app: FastifyInstance) {
       const row = await findAccount(app.db, request.params.id);
       mustSee(!!row && isEstateAdmin(me, row.membership?.estateId), 'Member');
       if (row.user.role === 'ADMIN') throw forbidden('An administrator is always a member');
-      await app.db
-        .update(estateMembers)
-        .set({ status: request.body.status })
-        .where(
-          and(eq(estateMembers.userId, row.user.id), eq(estateMembers.estateId, me.estateId!)),
-        );
+      // The estate's resident count follows in a trigger: two rows locked.
+      await againOnConflict(app.db, () =>
+        app.db
+          .update(estateMembers)
+          .set({ status: request.body.status })
+          .where(
+            and(eq(estateMembers.userId, row.user.id), eq(estateMembers.estateId, me.estateId!)),
+          ),
+      );
       const changed = await findAccount(app.db, row.user.id);
       return userRecord(app.config.publicUrl, changed!.user, changed!.membership);
     },
