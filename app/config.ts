@@ -66,7 +66,6 @@ export const config = {
     'EXPO_PUBLIC_RECEIPT_LOGO_URL',
     process.env.EXPO_PUBLIC_RECEIPT_LOGO_URL,
   ),
-  gatePassCode: required('EXPO_PUBLIC_GATE_PASS_CODE', process.env.EXPO_PUBLIC_GATE_PASS_CODE),
   chatUrl: required('EXPO_PUBLIC_CHAT_URL', process.env.EXPO_PUBLIC_CHAT_URL),
   support: {
     email: required('EXPO_PUBLIC_SUPPORT_EMAIL', process.env.EXPO_PUBLIC_SUPPORT_EMAIL),

@@ -9,6 +9,7 @@ import type {
   AuthReply,
   ForgotPasswordReply,
   ProfileReply,
+  User,
   VerifyOtpReply,
 } from './records';
 
@@ -240,4 +241,11 @@ export function savePassSettings(
   fields: { enabled: boolean; validityDays: number | null },
 ) {
   return send<unknown>('patch', '/admins/passes/settings', fields, signedIn(token));
+}
+
+// ---- Members ----
+
+/** Sets a member's status in the administrator's estate ("Reviewed" approves them). */
+export function setMemberStatus(token: string | null, memberId: string, status: string) {
+  return send<User>('patch', `/admins/members/${segment(memberId)}`, { status }, signedIn(token));
 }

@@ -46,6 +46,7 @@ import {
   forgotPasswordBody,
   joinRequestBody,
   loginBody,
+  membershipBody,
   memberListQuery,
   notificationListQuery,
   paymentListQuery,
@@ -136,12 +137,10 @@ export const endpoints = {
     limited: true,
     body: refreshBody,
     answers: {
-      200: z
-        .strictObject({ accessToken: z.string(), refreshToken: z.string() })
-        .meta({
-          id: 'RenewedSession',
-          description: 'The refresh token sent is spent: use this one next',
-        }),
+      200: z.strictObject({ accessToken: z.string(), refreshToken: z.string() }).meta({
+        id: 'RenewedSession',
+        description: 'The refresh token sent is spent: use this one next',
+      }),
     },
   },
   'POST /auth/logout': {
@@ -219,6 +218,14 @@ export const endpoints = {
     tag: 'users',
     access: 'admin',
     params: idParams,
+    answers: { 200: userRecord },
+  },
+  'PATCH /admins/members/:id': {
+    summary: 'Approve a member of the estate, or set them back to New or Inactive',
+    tag: 'users',
+    access: 'admin',
+    params: idParams,
+    body: membershipBody,
     answers: { 200: userRecord },
   },
 
@@ -548,10 +555,15 @@ export const endpoints = {
     tag: 'passes',
     access: 'public',
     outsideApi: true,
-    params: z.object({ token: z.string().max(2000) }),
+    // Any text reaches the page: one that cannot be a token is answered by the page itself.
+    params: z.object({ token: z.string() }),
     answers: {
       200: {
-        description: 'Whether the pass is valid, or why not, with its holder',
+        description: 'Whether the pass is valid, or why not, with its holder and its estate',
+        content: { 'text/html': { schema: z.string() } },
+      },
+      400: {
+        description: 'The address holds no token of any pass: the page says so',
         content: { 'text/html': { schema: z.string() } },
       },
       429: {

@@ -85,6 +85,15 @@ export const resetPasswordBody = z.object({
 
 // ---- People ----
 
+/** The statuses the members list knows; "Reviewed" is a member the estate has approved. */
+export const memberStatuses = ['New', 'Reviewed', 'Inactive'] as const;
+export const membershipBody = z.object({
+  status: text()
+    .trim()
+    .transform((value) => memberStatuses.find((s) => s.toLowerCase() === value.toLowerCase()))
+    .pipe(z.enum(memberStatuses, 'status must be New, Reviewed or Inactive')),
+});
+
 export const profileFields = z.object({
   name: profileNameField.optional(),
   email: emailField.optional(),

@@ -6,7 +6,12 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import {
   hasZodFastifySchemaValidationErrors,
   serializerCompiler,
@@ -50,6 +55,7 @@ import sandboxRoutes from './routes/sandbox.js';
 import passPage, { passApiRoutes } from './routes/pass.js';
 import chatRoutes from './routes/chat.js';
 import uploadRoutes from './routes/uploads.js';
+import { passPageHtml } from './services/passes/page.js';
 
 export interface BuildOptions {
   config: Config;
@@ -75,9 +81,17 @@ const localOrigin = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
  * A path that is not valid percent-encoded UTF-8 never reaches a route; it is answered as any bad
  * input is, rather than in the framework's own shape.
  */
-function answerFrameworkError(error: FastifyError, _request: unknown, reply: FastifyReply) {
-  if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH')
+function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    // A guard's phone opening a broken pass address is told so on the page it expects.
+    if (request.url.startsWith('/pass/'))
+      return reply
+        .status(400)
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send(passPageHtml({ check: { state: 'unknown' }, estates: [] }));
     return reply.status(400).send({ message: 'The address of the request is not valid' });
+  }
   return reply.status(500).send({ message: hiddenMessage(500) });
 }
 

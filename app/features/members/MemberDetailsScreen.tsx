@@ -13,6 +13,7 @@ import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily } from '@/ui/theme';
 import { LoaderModal } from '@/ui/widgets';
 
+import { ApproveMember } from './ApproveMember';
 import { MemberPicture } from './MemberPicture';
 import { memberStyles, mutedText } from './memberStyles';
 import { NavRow } from './NavRow';
@@ -62,6 +63,7 @@ export function MemberDetailsScreen() {
       )}
       {/* Deleting members is not offered yet: the text stands where the action will go. */}
       <Text style={styles.delete}>Delete Account</Text>
+      {member ? <ApproveMember member={member} /> : null}
       <NavRow icon="alert-triangle" label="Issues report" onPress={toHistory} />
       <NavRow icon="credit-card" label="Due payments" onPress={toHistory} />
       <NavRow icon="clock" label="Payment history" onPress={toHistory} />

@@ -279,6 +279,44 @@ describe('member details and the member screens', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/user/payment-history'));
   });
 
+  it('approves a member the estate has not approved yet, and then says so', async () => {
+    const approved: string[] = [];
+    fakeServer.on('PATCH', '/admins/members/:id', (req) => {
+      approved.push(req.params.id);
+      return {
+        status: 200,
+        data: { ...members[4], status: (req.body as { status: string }).status },
+      };
+    });
+    await openDetails('Zainab Musa');
+    expect(
+      await screen.findByText('Not approved yet: no gate passes for this member.'),
+    ).toBeTruthy();
+    fakeServer.on('GET', '/users/:id', () => ({
+      status: 200,
+      data: { ...members[4], status: approved.length ? 'Reviewed' : 'New' },
+    }));
+    pressOn('Users Account', 'Approve Member');
+    expect(await screen.findByText('Approved member: paid bills carry gate passes.')).toBeTruthy();
+    expect(approved).toEqual(['m5']);
+    expect(fakeServer.requestsTo('PATCH', '/admins/members/:id')[0].body).toEqual({
+      status: 'Reviewed',
+    });
+    expect(screen.queryByRole('button', { name: 'Approve Member' })).toBeNull();
+  });
+
+  it('tells a refused approval and keeps the member as not approved', async () => {
+    fakeServer.on('PATCH', '/admins/members/:id', () => ({
+      status: 404,
+      data: { message: 'Member not found' },
+    }));
+    await openDetails('Zainab Musa');
+    await screen.findByText('Not approved yet: no gate passes for this member.');
+    pressOn('Users Account', 'Approve Member');
+    expect(await screen.findByText('Member not found')).toBeTruthy();
+    expect(screen.getByText('Not approved yet: no gate passes for this member.')).toBeTruthy();
+  });
+
   it('leads the dues screen to the history and the history to the dues of the same member', async () => {
     const app = await openMembers();
     await screen.findByLabelText(rowNames['Ada Obi']);

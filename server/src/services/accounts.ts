@@ -1,10 +1,11 @@
-import { and, eq, gt, inArray, isNull, ne, or, sql } from 'drizzle-orm';
+import { and, eq, inArray, isNull, ne, or, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Db } from '../db/client.js';
 import { estateMembers, refreshTokens, signIns, users, type Role } from '../db/schema/index.js';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.js';
 import { accountLimits, clearAttempts, giveBack, spendAttempt } from '../plugins/limits.js';
+import { inTransaction } from '../db/transactions.js';
 import { userRecord, type UserRecord } from './records.js';
 import type { Mail } from './mail.js';
 import { hashToken, opaqueToken } from './tokens.js';
@@ -276,7 +277,8 @@ export async function saveProfile(
   changes: ProfileChanges,
   notice?: Mail,
 ): Promise<void> {
-  await app.db.transaction(async (tx) => {
+  // A reporter's reports follow a rename in a trigger: two writes that can meet another's.
+  await inTransaction(app.db, async (tx) => {
     await tx
       .update(users)
       .set({ ...changes, updatedAt: new Date() })
@@ -301,7 +303,7 @@ export async function joinEstate(
   estateId: string,
   profile: CompletedProfile,
 ): Promise<void> {
-  await db.transaction(async (tx) => {
+  await inTransaction(db, async (tx) => {
     const [joined] = await tx
       .insert(estateMembers)
       .values({ userId, estateId, status: 'New' })
