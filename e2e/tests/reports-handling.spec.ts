@@ -94,6 +94,8 @@ test('the administrator answers a report and resolves it, and the resident follo
 
   await button(page, 'Issue actions').click();
   await expect(page.getByRole('menuitem', { name: 'Mark In progress' })).toBeVisible();
+  // The menu fades in; its colours are the designed ones only once it is fully drawn.
+  await expect(page.getByRole('menu')).toHaveCSS('opacity', '1');
   await expectAccessible(page, "the issue's actions");
   await page.getByRole('menuitem', { name: 'Mark In progress' }).click();
   await expect(shown(page, 'Report updated')).toBeVisible();
