@@ -30,8 +30,8 @@ export { PaymentDetails } from '@/features/payments/PaymentDetails';
 export { PaymentMethod } from '@/features/payments/PaymentMethod';
 export { ReceiptScreen } from '@/features/payments/ReceiptScreen';
 
-export { DropdownMenu } from '@/features/issues/DropdownMenu';
-export { IssueDetails } from '@/features/issues/IssueDetails';
+export { DropdownMenu } from '@/features/reports/DropdownMenu';
+export { IssueDetails } from '@/features/reports/IssueDetails';
 export { IssuesScreen } from '@/features/reports/IssuesScreen';
 export { ReportCategories } from '@/features/reports/ReportCategories';
 export { ReportDetails } from '@/features/reports/ReportDetails';

@@ -13,7 +13,7 @@ import { colors } from '@/ui/theme';
 import { LoaderModal } from '@/ui/widgets';
 
 import type { MonnifyPaymentParams } from './generateHtml';
-import { Monnify } from './Monnify';
+import { Monnify } from './MonnifyCheckout';
 import { hasBody } from './replies';
 
 /** Stands in for a payer without a phone number, which the gateway requires. */

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { fakeServer } from '@/test/fakeServer';
 import { makeUser, signedInAs } from '@/test/render';
 
-import { shellTestRoutes as routes } from './testRoutes';
+import { shellTestRoutes as routes } from './testing/shellRoutes';
 
 describe('the route guard', () => {
   it('sends a restored session to the signed-in home', async () => {

@@ -3,8 +3,8 @@ import { Tabs, useRouter } from 'expo-router';
 
 import { useAuth } from '@/session';
 
-import { NotFoundScreen } from './NotFoundScreen';
-import { RootLayout } from './RootLayout';
+import { NotFoundScreen } from '../NotFoundScreen';
+import { RootLayout } from '../RootLayout';
 
 // The real root layout and guard over stand-in screens, so these tests see only what the
 // shell does: the screens themselves are tested with their features.
