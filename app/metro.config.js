@@ -35,6 +35,10 @@ function publicSettings(projectRoot, env = process.env) {
     .map((name) => [name, merged[name]]);
 }
 
+// Every export and the dev server hand out public/index.html: written here, from its template
+// and the files it names, before anything reads it.
+require('./web/document').writeWebDocument();
+
 const config = getDefaultConfig(__dirname);
 
 const settingsHash = createHash('sha256')

@@ -72,3 +72,19 @@ test('a first visit fetches the screens after the first ones only once the first
   await expect.poll(fetchedAhead).toHaveLength(1);
   expect(await fetchedAhead()).toEqual([{ startedAfterText: true }]);
 });
+
+test('the pictures the document fetches with itself are in the export under the names it gives them', async ({
+  request,
+}) => {
+  const html = await (await request.get('/')).text();
+  const pictures = [...html.matchAll(/\/assets\/[^'"\s]+\.png/g)].map(([href]) => href);
+  expect(pictures.length).toBeGreaterThan(0);
+  for (const href of pictures) {
+    const picture = await request.get(href);
+    expect({ href, status: picture.status(), type: picture.headers()['content-type'] }).toEqual({
+      href,
+      status: 200,
+      type: 'image/png',
+    });
+  }
+});
