@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeServer } from '@/test/fakeServer';
 import { makeUser, signedInAs } from '@/test/render';
