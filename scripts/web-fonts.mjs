@@ -30,17 +30,8 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 const require = createRequire(join(appDir, 'package.json'));
-const { fontsDir, partNames, partRanges } = require('./web/document.js');
+const { faces, fontsDir, partNames, partRanges } = require('./web/document.js');
 const python = process.env.PYTHON ?? '/usr/bin/python3';
-
-// The faces the styles draw, as features/shell/fonts.web.ts names them, with their TTF.
-const faces = [
-  ['Urbanist_400Regular', '@expo-google-fonts/urbanist/400Regular/Urbanist_400Regular.ttf'],
-  ['Urbanist_500Medium', '@expo-google-fonts/urbanist/500Medium/Urbanist_500Medium.ttf'],
-  ['Urbanist_600SemiBold', '@expo-google-fonts/urbanist/600SemiBold/Urbanist_600SemiBold.ttf'],
-  ['Urbanist_700Bold', '@expo-google-fonts/urbanist/700Bold/Urbanist_700Bold.ttf'],
-  ['DMSans_600SemiBold', '@expo-google-fonts/dm-sans/600SemiBold/DMSans_600SemiBold.ttf'],
-];
 
 // Kept whole: every layout feature (a style may turn one on), hinting and the names.
 const subsetOptions = ['--layout-features=*', '--flavor=woff2'];

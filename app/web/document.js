@@ -18,6 +18,18 @@ const templatePath = path.join(__dirname, 'index.html');
 const documentPath = path.join(appDir, 'public', 'index.html');
 const fontsDir = path.join(appDir, 'public', 'fonts');
 
+/**
+ * The faces the styles draw, as features/shell/fonts.web.ts names them, with the TTF each is cut
+ * from; the document preloads them in this order.
+ */
+const faces = [
+  ['Urbanist_400Regular', '@expo-google-fonts/urbanist/400Regular/Urbanist_400Regular.ttf'],
+  ['Urbanist_500Medium', '@expo-google-fonts/urbanist/500Medium/Urbanist_500Medium.ttf'],
+  ['Urbanist_600SemiBold', '@expo-google-fonts/urbanist/600SemiBold/Urbanist_600SemiBold.ttf'],
+  ['Urbanist_700Bold', '@expo-google-fonts/urbanist/700Bold/Urbanist_700Bold.ttf'],
+  ['DMSans_600SemiBold', '@expo-google-fonts/dm-sans/600SemiBold/DMSans_600SemiBold.ttf'],
+];
+
 /** Code points as single values or inclusive [low, high] pairs. */
 const basic = [
   [0x0000, 0x007f], // ASCII (the control characters too: a newline must not fetch a part)
@@ -100,25 +112,26 @@ const remake = 'run node scripts/web-fonts.mjs';
 /** The font files of public/fonts, by face: { face, parts: [{ part, name, ranges }] }. */
 function fontFiles() {
   const ranges = partRanges();
-  const faces = new Map();
+  const files = new Map();
   for (const name of readdirSync(fontsDir).sort()) {
     const found = /^(.+)\.([a-z]+)\.([0-9a-f]{32})\.woff2$/.exec(name);
-    if (!found || !partNames.includes(found[2]))
-      throw new Error(`public/fonts/${name} is not a part of a face (${remake})`);
-    const [, face, part, hash] = found;
+    const [, face, part, hash] = found ?? [];
+    if (!found || !partNames.includes(part) || !faces.some(([known]) => known === face))
+      throw new Error(`public/fonts/${name} is not a part of a face the styles draw (${remake})`);
     // A file changed under its old name would be served from caches that hold the old one.
     if (md5(path.join(fontsDir, name)) !== hash)
       throw new Error(`public/fonts/${name} is not named by its content (${remake})`);
-    const parts = faces.get(face) ?? {};
-    if (parts[part])
-      throw new Error(`public/fonts has two ${part} parts of ${face}: ${parts[part]}, ${name}`);
-    faces.set(face, { ...parts, [part]: name });
+    const key = `${face}.${part}`;
+    if (files.has(key))
+      throw new Error(`public/fonts has two ${part} parts of ${face}: ${files.get(key)}, ${name}`);
+    files.set(key, name);
   }
-  return [...faces].map(([face, parts]) => ({
+  return faces.map(([face]) => ({
     face,
     parts: partNames.map((part, i) => {
-      if (!parts[part]) throw new Error(`public/fonts has no ${part} part of ${face} (${remake})`);
-      return { part, name: parts[part], ranges: ranges[i] };
+      const name = files.get(`${face}.${part}`);
+      if (!name) throw new Error(`public/fonts has no ${part} part of ${face} (${remake})`);
+      return { part, name, ranges: ranges[i] };
     }),
   }));
 }
@@ -200,6 +213,7 @@ function writeWebDocument() {
 module.exports = {
   basic,
   documentPath,
+  faces,
   fontsDir,
   latin,
   partNames,
