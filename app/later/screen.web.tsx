@@ -24,7 +24,7 @@ export type Page = {
 
 const root = () => document.getElementById('root') ?? document.body;
 
-export const browserPage: Page = {
+const browserPage: Page = {
   hasText: () => Boolean(root().textContent?.trim()),
   watch: (changed) => {
     const observer = new MutationObserver(changed);
