@@ -13,7 +13,7 @@ import { colors } from '@/ui/theme';
 import { LoaderModal } from '@/ui/widgets';
 
 import type { MonnifyPaymentParams } from './generateHtml';
-import { Monnify } from './Monnify';
+import { MonnifyCheckout } from './MonnifyCheckout';
 import { hasBody } from './replies';
 
 /** Stands in for a payer without a phone number, which the gateway requires. */
@@ -81,7 +81,7 @@ export function CardCheckout() {
 
   return (
     <View style={styles.page}>
-      <Monnify
+      <MonnifyCheckout
         paymentParams={paymentParams}
         visible={visible && !!amount}
         onSuccess={(completion) => void onSuccess(completion)}
