@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { Payment, User } from '@/api/records';
 import { fakeServer, noAnswer, type FakeReply } from '@/test/fakeServer';
-import { formatShortDate, formatTime12h } from '@/ui/format';
 
 import { admin, openScreen, resident, shownParams } from './testing/paymentsApp';
 
