@@ -45,6 +45,7 @@ import reportRoutes from './routes/reports.js';
 import svcRoutes from './routes/svc.js';
 import sandboxRoutes from './routes/sandbox.js';
 import passPage, { passApiRoutes } from './routes/pass.js';
+import liveRoutes from './routes/live.js';
 import chat from './services/chat.js';
 
 export interface BuildOptions {
@@ -202,6 +203,7 @@ export async function buildApp({
       await api.register(adminRoutes);
       await api.register(reportRoutes);
       await api.register(passApiRoutes);
+      await api.register(liveRoutes);
     },
     { prefix: '/api/v1' },
   );
