@@ -22,6 +22,7 @@ import {
   OfflineAwareQueryClient,
   removeKeptCopies,
 } from './persist';
+import { useLiveUpdates } from './useLiveUpdates';
 
 /**
  * Defaults chosen once, here:
@@ -89,6 +90,7 @@ export function QueryProvider({ children, client }: QueryProviderProps) {
   const restoring = keeper !== null && restoredFor !== keeper;
 
   useEffect(watchNetworkOnce, []);
+  useLiveUpdates(queryClient);
 
   useEffect(() => {
     if (!token) queryClient.clear();

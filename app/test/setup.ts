@@ -38,7 +38,12 @@ jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
 }));
 
+// The live socket's server (test/liveServer.ts): screens run with a working connection.
+const { LiveSocketStandIn, liveServer } = require('./liveServer') as typeof import('./liveServer');
+
 beforeEach(() => {
+  liveServer.reset();
+  globalThis.WebSocket = LiveSocketStandIn as unknown as typeof WebSocket;
   const appStorage = require('@react-native-async-storage/async-storage');
   void (appStorage.default ?? appStorage).clear();
   memorySecureStore.clear();

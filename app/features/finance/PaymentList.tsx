@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Payment } from '@/api/records';
 import { Ionicons } from '@/ui/glyphs';
 import { colors, getFontFamily } from '@/ui/theme';
+import { listRefreshProps, type ListRefresh } from '@/ui/widgets';
 
 import { PaymentRow } from './PaymentRow';
 
@@ -20,7 +21,7 @@ export interface PaymentListProps {
   payments: readonly Payment[];
   onEndReached: () => void;
   /** Pull-to-refresh, where the list offers it. */
-  refresh?: { refreshing: boolean; onRefresh: () => void };
+  refresh?: ListRefresh;
   /** The members' names in larger type, as on the pending list. */
   largeNames?: boolean;
   header?: ReactElement;
@@ -43,14 +44,9 @@ export function PaymentList({
       renderItem={({ item }) => <PaymentRow payment={item} large={largeNames} />}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
-      ListHeaderComponent={header}
+      {...listRefreshProps(refresh, header)}
       ListEmptyComponent={NoPayments}
       contentContainerStyle={styles.content}
-      refreshControl={
-        refresh ? (
-          <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />
-        ) : undefined
-      }
     />
   );
 }

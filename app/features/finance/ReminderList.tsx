@@ -5,6 +5,7 @@ import { queries } from '@/api/queries';
 import type { Reminder } from '@/api/records';
 import { useWrite } from '@/api/useWrite';
 import { changeReminder } from '@/api/writes';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
 import { capitalizeWords, naira } from '@/ui/format';
 import { colors, getFontFamily } from '@/ui/theme';
@@ -52,6 +53,7 @@ function ReminderItem({ reminder }: { reminder: Reminder }) {
 export function ReminderList() {
   const { token } = useAuth();
   const { data } = useQuery(queries.reminders(token));
+  useReadOnFocus('reminders');
   const reminders = Array.isArray(data) ? data : [];
   if (reminders.length === 0) return null;
   return (

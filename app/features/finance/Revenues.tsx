@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isReadFailure } from '@/api/endpoints';
 import { queries } from '@/api/queries';
 import type { DueRevenue, RevenueFigures } from '@/api/records';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
 import { capitalizeWords, naira } from '@/ui/format';
 import { Feather, MaterialCommunityIcons } from '@/ui/glyphs';
@@ -45,6 +46,7 @@ function DueLine({ due }: { due: DueRevenue }) {
 export function Revenues() {
   const { token } = useAuth();
   const { data, isLoading } = useQuery(queries.revenues(token));
+  useReadOnFocus('revenues');
   const figures: RevenueFigures = data && !isReadFailure(data) ? data : {};
   const months = Array.isArray(figures.months) ? figures.months : [];
   const dues = Array.isArray(figures.dues) ? figures.dues : [];

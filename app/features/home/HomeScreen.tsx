@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { queries } from '@/api/queries';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { Role, useAuth } from '@/session';
 import { menuItems } from '@/ui/catalogues';
 import type { BottomSheetMethods } from '@/ui/motion/BottomSheet';
@@ -25,6 +26,7 @@ import { asSummary, sheetEstates } from './summary';
 export function HomeScreen() {
   const { token, role, profile } = useAuth();
   const { data } = useQuery(queries.index(token));
+  useReadOnFocus('index');
   const summary = asSummary(data);
   const admin = role === Role.ADMIN;
 

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isReadFailure } from '@/api/endpoints';
 import { queries } from '@/api/queries';
 import type { User } from '@/api/records';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
 import { capitalizeWords } from '@/ui/format';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -21,6 +22,7 @@ import { toMembers, useMemberId } from './useMemberId';
 export function useMember(id: string): { member: User | null; isLoading: boolean } {
   const { token } = useAuth();
   const query = useQuery({ ...queries.user(token, id), enabled: Boolean(token) && id !== '' });
+  useReadOnFocus('users');
   const data = query.data;
   const member = data && !isReadFailure(data) && typeof data === 'object' ? data : null;
   return { member, isLoading: query.isLoading };

@@ -4,6 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { queries } from '@/api/queries';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { LoaderModal } from '@/ui/widgets';
@@ -62,6 +63,7 @@ export function PaymentHistoryScreen() {
   const id = useMemberId();
   const { token } = useAuth();
   const query = useQuery({ ...queries.paymentHistory(token, id), enabled: Boolean(token) && !!id });
+  useReadOnFocus('payment-history');
   return (
     <MemberPage
       title="Payment History"

@@ -8,6 +8,7 @@ import { queries } from '@/api/queries';
 import { useMarkStale } from '@/api/stale';
 import { useWrite } from '@/api/useWrite';
 import { recordBankTransfer } from '@/api/writes';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { showAlert } from '@/platform/alert';
 import { useAuth } from '@/session';
 import { Feather } from '@/ui/glyphs';
@@ -64,6 +65,7 @@ export function BankTransfer() {
   const { id, amount } = useRouteParams({ id: '', amount: '' });
   const { token } = useAuth();
   const account = useQuery(queries.bankAccount(token));
+  useReadOnFocus('bank-account');
   const { busy, run } = useWrite();
   const markStale = useMarkStale();
   const { accountNumber, bankName, accountName } = transferAccount(account.data);

@@ -4,11 +4,12 @@ import { useQuery } from '@tanstack/react-query';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { queries } from '@/api/queries';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
 import { Ionicons } from '@/ui/glyphs';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily } from '@/ui/theme';
-import { LoaderModal, TabButtons } from '@/ui/widgets';
+import { listRefreshProps, LoaderModal, TabButtons } from '@/ui/widgets';
 
 import { BillCard } from './BillCard';
 import { StatementButton } from './StatementButton';
@@ -31,6 +32,7 @@ function NoBills() {
 export function BillsScreen() {
   const { token } = useAuth();
   const read = useQuery(queries.invoices(token));
+  useReadOnFocus('payments');
   const [tab, setTab] = useState<string>('All');
   // A tab filters the list it was chosen on; a list that arrived since shows whole.
   const [filter, setFilter] = useState<{ tab: string; list: number } | null>(null);
@@ -67,8 +69,7 @@ export function BillsScreen() {
         keyExtractor={(bill, index) => bill._id ?? String(index)}
         renderItem={({ item }) => <BillCard bill={item} />}
         ListEmptyComponent={NoBills}
-        refreshing={refreshing}
-        onRefresh={() => void refresh()}
+        {...listRefreshProps({ refreshing, onRefresh: () => void refresh() })}
         contentContainerStyle={styles.list}
       />
       <LoaderModal loading={read.isLoading} />

@@ -4,6 +4,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { queries } from '@/api/queries';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { printDocument } from '@/platform/printDocument';
 import { useAuth } from '@/session';
 import { formatShortDate, formatTime12h } from '@/ui/format';
@@ -46,6 +47,7 @@ export function ReceiptScreen() {
     ...queries.pass(token, receipt.id),
     enabled: paid && Boolean(token) && receipt.id !== '',
   });
+  useReadOnFocus('payments');
 
   const queryClient = useQueryClient();
 
