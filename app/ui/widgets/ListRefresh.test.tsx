@@ -2,8 +2,13 @@ import { useState } from 'react';
 import { FlatList, Text } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+// Both halves, each by its own file name (the lint's resolver takes the browser's for both).
+// eslint-disable-next-line import/no-duplicates
 import { listRefreshProps as onPhone } from './ListRefresh';
+// eslint-disable-next-line import/no-duplicates
 import { listRefreshProps as inBrowser } from './ListRefresh.web';
+
+const header = "the list's own header";
 
 /** A list whose refresh takes as long as the test says, and counts what it was asked. */
 function List({ props, onRefresh }: { props: typeof onPhone; onRefresh: () => Promise<void> }) {
@@ -17,7 +22,7 @@ function List({ props, onRefresh }: { props: typeof onPhone; onRefresh: () => Pr
       data={['first bill']}
       keyExtractor={(item) => item}
       renderItem={({ item }) => <Text>{item}</Text>}
-      {...props({ refreshing, onRefresh: refresh }, <Text>the list's own header</Text>)}
+      {...props({ refreshing, onRefresh: refresh }, <Text>{header}</Text>)}
     />
   );
 }
@@ -27,7 +32,7 @@ describe('the refresh of a list', () => {
     let done: () => void = () => undefined;
     const onRefresh = jest.fn(() => new Promise<void>((resolve) => (done = resolve)));
     render(<List props={inBrowser} onRefresh={onRefresh} />);
-    expect(screen.getByText("the list's own header")).toBeOnTheScreen();
+    expect(screen.getByText(header)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(onRefresh).toHaveBeenCalledTimes(1);
@@ -45,7 +50,7 @@ describe('the refresh of a list', () => {
     const onRefresh = jest.fn(async () => undefined);
     render(<List props={onPhone} onRefresh={onRefresh} />);
     expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
-    expect(screen.getByText("the list's own header")).toBeOnTheScreen();
+    expect(screen.getByText(header)).toBeOnTheScreen();
     const list = screen.UNSAFE_getByType(FlatList);
     list.props.refreshControl.props.onRefresh();
     expect(onRefresh).toHaveBeenCalledTimes(1);
