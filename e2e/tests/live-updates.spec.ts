@@ -138,6 +138,14 @@ test("an administrator approves a resident's transfer and raises a new due: the 
   });
   expect(Date.now() - raisedAt).toBeLessThan(within);
   await expect(card.getByRole('button', { name: 'Paid' })).toBeDisabled();
+
+  // A pull does nothing in a browser: the list's own refresh reads it again.
+  const reread = resident.page.waitForResponse(
+    (response) => new URL(response.url()).pathname === `${api}/payments/invoices`,
+  );
+  await button(resident.page, 'Refresh').click();
+  expect((await reread).status()).toBe(200);
+  await expect(button(resident.page, 'Refresh')).toBeEnabled();
   expect([resident.reloads(), admin.reloads()]).toEqual([0, 0]);
 });
 
