@@ -15,7 +15,9 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-const apiUrl = withoutTrailingSlash(required('EXPO_PUBLIC_API_URL', process.env.EXPO_PUBLIC_API_URL));
+const apiUrl = withoutTrailingSlash(
+  required('EXPO_PUBLIC_API_URL', process.env.EXPO_PUBLIC_API_URL),
+);
 
 export const config = {
   apiUrl,

@@ -34,7 +34,7 @@ async function until(check: () => boolean) {
   expect(check()).toBe(true);
 }
 
-function connect(token: string, client: QueryClient, onRefused = () => undefined) {
+function connect(token: string, client: QueryClient, onRefused: () => void = () => undefined) {
   const connection = createLiveConnection({ url: config.liveUrl, queryClient: client, onRefused });
   opened.push(connection);
   connection.start(token);
