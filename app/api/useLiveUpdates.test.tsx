@@ -73,6 +73,32 @@ describe("the session's live connection", () => {
     expect(liveStatus.up).toBe(false);
   });
 
+  it('renews the session when the server closes the socket for its expired token, and signs in with the new one', async () => {
+    signedInAs(makeUser());
+    fakeServer.on('GET', '/index', () => ({ status: 200, data: { hoa: { name: 'Palm Grove' } } }));
+    renderApp({ overrides: { '(app)/index': Home } });
+    await screen.findByText('Palm Grove');
+    await waitFor(() => expect(liveStatus.up).toBe(true));
+    // The access token has run out: the server takes only a renewed one from now on.
+    fakeServer.on('GET', '/auth/profile', (request) =>
+      request.headers.Authorization === 'Bearer renewed-token'
+        ? { status: 200, data: makeUser() }
+        : { status: 401, data: { message: 'Invalid or expired token' } },
+    );
+    fakeServer.on('POST', '/auth/refresh', () => ({
+      status: 200,
+      data: { accessToken: 'renewed-token' },
+    }));
+
+    act(() => liveServer.sockets[0].end(1008));
+
+    await waitFor(() => expect(liveStatus.up).toBe(true));
+    expect(fakeServer.requestsTo('POST', '/auth/refresh')).toHaveLength(1);
+    expect(liveServer.sockets.map((socket) => socket.sent)).toEqual([
+      [{ type: 'auth', token: 'renewed-token' }],
+    ]);
+  });
+
   it('shows what the server tells of at once', async () => {
     signedInAs(makeUser());
     let name = 'Palm Grove';

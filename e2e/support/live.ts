@@ -3,9 +3,10 @@ import type { Page } from '@playwright/test';
 import { forwardSocket } from './chat';
 
 /**
- * Sends the page's live socket to another server, as `sendApiTo` does for its requests, and
- * tells when the server has taken its sign-in: `ready()` resolves once it said "ready", the
- * moment from which no change the person may read goes untold.
+ * Sends the page's live socket to another server, as `sendApiTo` does (call this one after it:
+ * the route set last is the one taken), and tells when the server has taken its sign-in:
+ * `ready()` resolves once it said "ready", the moment from which no change the person may read
+ * goes untold.
  */
 export async function sendLiveTo(
   page: Page,
