@@ -4,6 +4,8 @@ import { timeoutManager } from '@tanstack/react-query';
 import { configure } from '@testing-library/react-native';
 
 import { fakeServer } from './fakeServer';
+// The live socket's server: screens run with a working connection.
+import { LiveSocketStandIn, liveServer } from './liveServer';
 import { memorySecureStore, secureStoreModule } from './memorySecureStore';
 
 // The phone's FormData, whose file parts are { uri, name, type } records (Node's own turns
@@ -45,6 +47,8 @@ jest.mock('expo-haptics', () => ({
 }));
 
 beforeEach(() => {
+  liveServer.reset();
+  globalThis.WebSocket = LiveSocketStandIn as unknown as typeof WebSocket;
   void AsyncStorage.clear();
   memorySecureStore.clear();
   for (const call of Object.values(secureStoreModule)) call.mockClear();

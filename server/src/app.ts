@@ -54,6 +54,7 @@ import svcRoutes from './routes/svc.js';
 import sandboxRoutes from './routes/sandbox.js';
 import passPage, { passApiRoutes } from './routes/pass.js';
 import chatRoutes from './routes/chat.js';
+import liveRoutes from './routes/live.js';
 import uploadRoutes from './routes/uploads.js';
 import { passPageHtml } from './services/passes/page.js';
 
@@ -222,6 +223,7 @@ export async function buildApp({
       await api.register(adminRoutes);
       await api.register(reportRoutes);
       await api.register(passApiRoutes);
+      await api.register(liveRoutes);
     },
     { prefix: '/api/v1' },
   );

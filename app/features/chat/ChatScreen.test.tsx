@@ -16,7 +16,7 @@ const me = makeUser({ _id: 'user-1', name: 'ada obi' });
 let restore: () => void;
 
 beforeEach(() => {
-  restore = FakeSocket.install();
+  restore = FakeSocket.install((url) => url === config.chatUrl);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {

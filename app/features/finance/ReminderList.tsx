@@ -6,6 +6,7 @@ import { failureOf } from '@/api/readFailure';
 import type { Reminder } from '@/api/records';
 import { useWrite } from '@/api/useWrite';
 import { changeReminder } from '@/api/writes';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
 import { capitalizeWords, naira } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
@@ -57,6 +58,7 @@ function ReminderItem({ reminder }: { reminder: Reminder }) {
 export function ReminderList() {
   const { token } = useAuth();
   const read = useQuery(queries.reminders(token));
+  useReadOnFocus('reminders');
   const failure = failureOf(read);
   const reminders = Array.isArray(read.data) ? read.data : [];
   if (failure) return <ReadFailed {...failure} compact />;

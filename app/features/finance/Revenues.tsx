@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { queries } from '@/api/queries';
 import { failureOf } from '@/api/readFailure';
 import type { DueRevenue, RevenueFigures } from '@/api/records';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
 import { capitalizeWords, naira } from '@/ui/format';
 import { Feather, MaterialCommunityIcons } from '@/ui/glyphs';
@@ -87,6 +88,7 @@ function Figures({ figures }: { figures: RevenueFigures }) {
 export function Revenues() {
   const { token } = useAuth();
   const read = useQuery(queries.revenues(token));
+  useReadOnFocus('revenues');
   const failure = failureOf(read);
 
   return (

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { queries } from '@/api/queries';
 import { failureOf, type ReadFailure } from '@/api/readFailure';
 import type { User } from '@/api/records';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
 import { capitalizeWords } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
@@ -27,6 +28,7 @@ export function useMember(id: string): {
 } {
   const { token } = useAuth();
   const query = useQuery({ ...queries.user(token, id), enabled: Boolean(token) && id !== '' });
+  useReadOnFocus('users');
   const data = query.data;
   const member = data && typeof data === 'object' ? data : null;
   return { member, isLoading: query.isLoading, failure: failureOf(query) };

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { queries } from '@/api/queries';
 import { failureOf, type ReadFailure } from '@/api/readFailure';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -68,6 +69,7 @@ export function PaymentHistoryScreen() {
   const id = useMemberId();
   const { token } = useAuth();
   const query = useQuery({ ...queries.paymentHistory(token, id), enabled: Boolean(token) && !!id });
+  useReadOnFocus('payment-history');
   return (
     <MemberPage
       title="Payment History"

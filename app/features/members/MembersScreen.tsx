@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePagedList } from '@/api/paging';
 import { queries, type MemberSort } from '@/api/queries';
 import type { User } from '@/api/records';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { wordSpace } from '@/platform/wordSpace';
 import { useAuth } from '@/session';
 import { capitalizeWords } from '@/ui/format';
@@ -68,6 +69,7 @@ export function MembersScreen() {
   const [tab, setTab] = useState<string>('All');
   const [sort, setSort] = useState<MemberSort | null>(null);
   const list = usePagedList(queries.members(token, memberFilters(query, tab, sort)));
+  useReadOnFocus('users');
 
   const chooseTab = (next: string) => {
     setTab(next);

@@ -9,6 +9,7 @@ import { failureOf } from '@/api/readFailure';
 import { useMarkStale } from '@/api/stale';
 import { useWrite } from '@/api/useWrite';
 import { recordBankTransfer } from '@/api/writes';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { showAlert } from '@/platform/alert';
 import { useAuth } from '@/session';
 import { Feather } from '@/ui/glyphs';
@@ -66,6 +67,7 @@ export function BankTransfer() {
   const { id, amount } = useRouteParams({ id: '', amount: '' });
   const { token } = useAuth();
   const account = useQuery(queries.bankAccount(token));
+  useReadOnFocus('bank-account');
   const { busy, run } = useWrite();
   const markStale = useMarkStale();
   const accountFailure = failureOf(account);

@@ -113,7 +113,7 @@ describe('the bills list', () => {
     await waitFor(() => expect(shownTitles()).toEqual(['Due b1', 'Due b5']));
     const asked = fakeServer.requestsTo('GET', '/payments/invoices').length;
     await act(async () => {
-      fireEvent(screen.getByTestId('bill-list'), 'refresh');
+      screen.getByTestId('bill-list').props.refreshControl.props.onRefresh();
     });
     await waitFor(() =>
       expect(fakeServer.requestsTo('GET', '/payments/invoices')).toHaveLength(asked + 1),

@@ -9,6 +9,7 @@ import type { Payment } from '@/api/records';
 import { useMarkStale } from '@/api/stale';
 import { useWrite } from '@/api/useWrite';
 import { approvePayment } from '@/api/writes';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { Role, useAuth } from '@/session';
 import { formatShortDate, formatTime12h } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
@@ -40,6 +41,7 @@ export function PaymentDetails() {
   const params = useRouteParams(noParams);
   const { token, role } = useAuth();
   const read = useQuery(queries.payment(token, params.id));
+  useReadOnFocus('payments');
   const { busy, run } = useWrite();
   const markStale = useMarkStale();
 

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { queries } from '@/api/queries';
 import { failureOf } from '@/api/readFailure';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { printDocument } from '@/platform/printDocument';
 import { useAuth } from '@/session';
 import { formatShortDate, formatTime12h } from '@/ui/format';
@@ -48,6 +49,7 @@ export function ReceiptScreen() {
     ...queries.pass(token, receipt.id),
     enabled: paid && Boolean(token) && receipt.id !== '',
   });
+  useReadOnFocus('payments');
   const passFailure = failureOf(pass);
 
   const queryClient = useQueryClient();

@@ -2,8 +2,10 @@ import { Alert, AppState, StyleSheet } from 'react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { liveStatus } from '@/api/live';
 import type { Report, User } from '@/api/records';
 import { fakeServer } from '@/test/fakeServer';
+import { liveServer } from '@/test/liveServer';
 import { makeUser, renderApp, signedInAs } from '@/test/render';
 import { colors } from '@/ui/theme';
 
@@ -283,31 +285,73 @@ describe('replying', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/issues'));
   });
 
-  it('reads the issue again on coming back to it, so a reply written meanwhile shows', async () => {
+  // With the live connection up, a reply written elsewhere is told by the server; while it is
+  // down, coming back to the screen or to the app reads the issue again.
+  it.each([
+    ['down', true],
+    ['up', false],
+  ])(
+    'reads the issue again on coming back to it while the live connection is %s: %s',
+    async (connection, readsAgain) => {
+      const { issue } = await openAsAdmin();
+      await waitFor(() => expect(liveStatus.up).toBe(true));
+      if (connection === 'down') {
+        liveServer.refuseNew();
+        act(() => liveServer.drop());
+      }
+      fireEvent.press(screen.getByRole('tab', { name: 'Reply' }));
+      fakeServer.on('GET', '/users/:id', () => ({ status: 200, data: ada }));
+      fireEvent.press(screen.getByRole('button', { name: 'View Account' }));
+      await waitFor(() => expect(screen.queryByText('ADMIN: Any news?')).not.toBeOnTheScreen());
+
+      issue!.replies!.push({ _id: 'm9', from: 'u-ada', message: 'It happened again' });
+      act(() => router.back());
+      await screen.findByText('ADMIN: Any news?');
+
+      if (readsAgain) expect(await screen.findByText('ADMIN: It happened again')).toBeTruthy();
+      else expect(screen.queryByText('ADMIN: It happened again')).toBeNull();
+      expect(fakeServer.requestsTo('GET', '/reports/r5')).toHaveLength(readsAgain ? 2 : 1);
+    },
+  );
+
+  it.each([
+    ['down', true],
+    ['up', false],
+  ])(
+    'reads the issue again when the app comes back to the front while the live connection is %s: %s',
+    async (connection, readsAgain) => {
+      const listen = AppState.addEventListener as jest.Mock;
+      const { issue } = await openAsAdmin();
+      await waitFor(() => expect(liveStatus.up).toBe(true));
+      if (connection === 'down') {
+        liveServer.refuseNew();
+        act(() => liveServer.drop());
+      }
+      fireEvent.press(screen.getByRole('tab', { name: 'Reply' }));
+      issue!.replies!.push({ _id: 'm9', from: 'u-ada', message: 'Still broken' });
+
+      for (const [type, handler] of listen.mock.calls) {
+        if (type === 'change') act(() => handler('background'));
+      }
+      for (const [type, handler] of listen.mock.calls) {
+        if (type === 'change') act(() => handler('active'));
+      }
+
+      if (readsAgain) expect(await screen.findByText('ADMIN: Still broken')).toBeTruthy();
+      else expect(screen.queryByText('ADMIN: Still broken')).toBeNull();
+      expect(fakeServer.requestsTo('GET', '/reports/r5')).toHaveLength(readsAgain ? 2 : 1);
+    },
+  );
+
+  it('shows a reply the server tells of while the screen is shown', async () => {
     const { issue } = await openAsAdmin();
+    await waitFor(() => expect(liveStatus.up).toBe(true));
     fireEvent.press(screen.getByRole('tab', { name: 'Reply' }));
-    fakeServer.on('GET', '/users/:id', () => ({ status: 200, data: ada }));
-    fireEvent.press(screen.getByRole('button', { name: 'View Account' }));
-    await waitFor(() => expect(screen.queryByText('ADMIN: Any news?')).not.toBeOnTheScreen());
+    issue!.replies!.push({ _id: 'm9', from: 'u-ada', message: 'Written on her phone' });
 
-    issue!.replies!.push({ _id: 'm9', from: 'u-ada', message: 'It happened again' });
-    act(() => router.back());
+    act(() => liveServer.tell(['issues']));
 
-    expect(await screen.findByText('ADMIN: It happened again')).toBeTruthy();
-    expect(fakeServer.requestsTo('GET', '/reports/r5')).toHaveLength(2);
-  });
-  it('reads the issue again when the app comes back to the front while it is shown', async () => {
-    const listen = AppState.addEventListener as jest.Mock;
-    listen.mockClear();
-    const { issue } = await openAsAdmin();
-    fireEvent.press(screen.getByRole('tab', { name: 'Reply' }));
-    issue!.replies!.push({ _id: 'm9', from: 'u-ada', message: 'Still broken' });
-
-    for (const [type, handler] of listen.mock.calls) {
-      if (type === 'change') act(() => handler('active'));
-    }
-
-    expect(await screen.findByText('ADMIN: Still broken')).toBeTruthy();
+    expect(await screen.findByText('ADMIN: Written on her phone')).toBeTruthy();
   });
 });
 

@@ -1,7 +1,6 @@
-import { useCallback, useRef, useState } from 'react';
-import { router, useFocusEffect } from 'expo-router';
+import { useState } from 'react';
+import { router } from 'expo-router';
 import {
-  AppState,
   Image,
   Keyboard,
   KeyboardAvoidingView,
@@ -19,6 +18,7 @@ import { getErrorMessage } from '@/api/errors';
 import { queries } from '@/api/queries';
 import { failureOf } from '@/api/readFailure';
 import type { Reply, Report } from '@/api/records';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useWrite } from '@/api/useWrite';
 import { replyToReport, updateReportStatus, type ReportAction } from '@/api/writes';
 import { showAlert } from '@/platform/alert';
@@ -98,8 +98,7 @@ function Facts({ issue }: { issue: Report | undefined }) {
 /**
  * One issue as its administrator handles it: who reported it, what and when, the thread with
  * its input, and the menu that resolves it, marks it in progress or deletes it. The issue is
- * read again whenever the screen or the app comes back into view and after each change made
- * here, so a reply written elsewhere shows without leaving the screen for good.
+ * read again after each change made here and whenever somebody else changes it (see below).
  */
 export function IssueDetails() {
   const { id } = useRouteParams({ id: '' });
@@ -122,20 +121,9 @@ export function IssueDetails() {
     if (issue && Array.isArray(issue.replies)) setReplies(issue.replies);
   }
 
-  // The first showing has its fetch already; every later return reads the issue again, to
-  // this screen or, while it is shown, to the app from another one.
-  const { refetch } = query;
-  const shownBefore = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (shownBefore.current) void refetch();
-      shownBefore.current = true;
-      const back = AppState.addEventListener('change', (state) => {
-        if (state === 'active') void refetch();
-      });
-      return () => back.remove();
-    }, [refetch]),
-  );
+  // A reply written elsewhere reaches the screen by the live connection, or, while that is
+  // down, when the screen or the app comes back into view.
+  useReadOnFocus('issues');
 
   const handelSend = async () => {
     if (message === '') {

@@ -45,7 +45,7 @@ export const CHAT_CHANNEL = 'estate_chat';
 /** PostgreSQL refuses a NOTIFY payload of 8000 bytes or more. */
 const MAX_NOTIFY_BYTES = 7999;
 
-const authFrame = z.object({ type: z.literal('auth'), token: z.string().min(1).max(4096) });
+export const authFrame = z.object({ type: z.literal('auth'), token: z.string().min(1).max(4096) });
 
 const messageFrame = z.object({
   id: z.union([z.string().min(1).max(64), z.number().int().nonnegative()]).optional(),
@@ -155,23 +155,27 @@ class Rooms {
   }
 }
 
-interface Listener {
+export interface Listener {
   /** False while notifications may be missed (the listening connection is down). */
   readonly live: boolean;
   stop(): Promise<void>;
 }
 
 /**
- * Listens on the chat channel of the app's own database: in process on PGlite, on a dedicated
- * connection (reopened when it drops) on PostgreSQL, where every instance hears every message.
+ * Listens on a channel (the chat's by default) of the app's own database: in process on PGlite,
+ * on a dedicated connection (reopened when it drops) on PostgreSQL, where every instance hears
+ * every message. `onResumed` is told when a dropped connection listens again: what was sent
+ * while it was down is lost.
  */
-async function listen(
+export async function listen(
   app: FastifyInstance,
   onPayload: (payload: string) => void,
+  channel = CHAT_CHANNEL,
+  onResumed?: () => void,
 ): Promise<Listener> {
   const client = (app.db as unknown as { $client: unknown }).$client;
   if (!(client instanceof pg.Pool)) {
-    const unlisten = await (client as PGlite).listen(CHAT_CHANNEL, onPayload);
+    const unlisten = await (client as PGlite).listen(channel, onPayload);
     return { live: true, stop: () => unlisten().catch(() => undefined) };
   }
 
@@ -179,6 +183,8 @@ async function listen(
   let current: pg.Client | null = null;
   let stopped = false;
   let retry: NodeJS.Timeout | undefined;
+  // Any later connection may have missed notifications: the first attempt's failure counts too.
+  let triedBefore = false;
   const scheduleRetry = () => {
     if (stopped) return;
     retry = setTimeout(() => void connect().catch(scheduleRetry), 1000);
@@ -187,7 +193,7 @@ async function listen(
   const connect = async () => {
     const connection = new pg.Client(options);
     connection.on('notification', (message) => {
-      if (message.channel === CHAT_CHANNEL && message.payload) onPayload(message.payload);
+      if (message.channel === channel && message.payload) onPayload(message.payload);
     });
     connection.on('error', () => void connection.end().catch(() => undefined));
     connection.on('end', () => {
@@ -196,14 +202,17 @@ async function listen(
       scheduleRetry();
     });
     await connection.connect();
-    await connection.query(`LISTEN ${CHAT_CHANNEL}`);
+    await connection.query(`LISTEN ${channel}`);
     if (stopped) {
       await connection.end();
       return;
     }
     current = connection;
+    if (triedBefore) onResumed?.();
+    triedBefore = true;
   };
   await connect().catch((error: unknown) => {
+    triedBefore = true;
     app.log.warn({ err: error }, 'chat: cannot listen yet; relaying within this instance');
     scheduleRetry();
   });
