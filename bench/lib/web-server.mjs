@@ -16,7 +16,7 @@ import { buildApp } from '../../server/src/app.ts';
 import { loadConfig } from '../../server/src/config.ts';
 import { openDatabase } from '../../server/src/db/client.ts';
 import { users } from '../../server/src/db/schema/index.ts';
-import { seedDemo } from '../../server/src/db/seed.ts';
+import { seedDemo } from '../../server/src/demo/seed.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'estate-bench-web-'));
 const database = await openDatabase({ dataDir });
