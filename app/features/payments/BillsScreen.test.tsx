@@ -162,12 +162,14 @@ describe('the bills list', () => {
     failing = true;
     const asked = fakeServer.requestsTo('GET', '/payments/invoices').length;
     await act(async () => {
-      fireEvent(screen.getByTestId('bill-list'), 'refresh');
+      screen.getByTestId('bill-list').props.refreshControl.props.onRefresh();
     });
     await waitFor(() =>
       expect(fakeServer.requestsTo('GET', '/payments/invoices')).toHaveLength(asked + 3),
     );
-    await waitFor(() => expect(screen.getByTestId('bill-list')).toHaveProp('refreshing', false));
+    await waitFor(() =>
+      expect(screen.getByTestId('bill-list').props.refreshControl.props.refreshing).toBe(false),
+    );
     expect(shownTitles()).toHaveLength(5);
     expect(screen.queryByText('Busy')).toBeNull();
   });
