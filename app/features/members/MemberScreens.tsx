@@ -13,20 +13,18 @@ import { LoaderModal } from '@/ui/widgets';
 import { useMember } from './MemberDetailsScreen';
 import { memberStyles } from './memberStyles';
 import { NavRow } from './NavRow';
-import { toMembers, useMemberId } from './useMemberId';
+import { membersList, useMemberId } from './useMemberId';
 
 function MemberPage({
   title,
   loading,
   failure,
-  onBack = toMembers,
   children,
 }: {
   title: string;
   loading?: boolean;
   /** The page's read failed: said under the header, the ways on stay. */
   failure: ReadFailure | null;
-  onBack?: () => void;
   children?: ReactNode;
 }) {
   return (
@@ -34,7 +32,7 @@ function MemberPage({
       <ScreenHeader
         title={title}
         back="chevron"
-        onBack={onBack}
+        fallback={membersList}
         titleStyle={memberStyles.headerTitle}
       />
       {failure ? <ReadFailed {...failure} compact /> : null}
@@ -69,12 +67,7 @@ export function PaymentHistoryScreen() {
   const { token } = useAuth();
   const query = useQuery({ ...queries.paymentHistory(token, id), enabled: Boolean(token) && !!id });
   return (
-    <MemberPage
-      title="Payment History"
-      loading={query.isLoading}
-      failure={failureOf(query)}
-      onBack={() => router.push('/users')}
-    >
+    <MemberPage title="Payment History" loading={query.isLoading} failure={failureOf(query)}>
       <NavRow
         icon="alert-circle"
         label="Due payments"
