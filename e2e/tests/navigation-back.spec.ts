@@ -83,7 +83,7 @@ test.describe("an administrator's back arrows", () => {
     await button(page, 'Go back').click();
     await expect(page).toHaveURL(/\/payments$/);
 
-    await page.getByRole('tab', { name: 'Payment Setup' }).click();
+    await page.getByRole('tab', { name: 'Payment Setup' }).filter({ visible: true }).click();
     await button(page, 'Add Payment').first().click();
     await expect(shown(page, 'Set a new Payment')).toBeVisible();
     await page.getByLabel('Name', { exact: true }).filter({ visible: true }).fill('Back Levy');
