@@ -75,7 +75,9 @@ test("the payments overview lists the estate's payments and searches them on the
   );
 });
 
-test('the bank account saves and ends on the success page', async ({ page }) => {
+test("the bank account saves and ends on the success page, which the browser's back does not return to", async ({
+  page,
+}) => {
   await signIn(page, demo.admin.email, demo.admin.password);
   await shown(page, 'Add a bank account').click();
   await expect(shown(page, 'Add Account')).toBeVisible();
@@ -111,6 +113,13 @@ test('the bank account saves and ends on the success page', async ({ page }) => 
   await expectAccessible(page, 'the success page');
   await button(page, 'Okay').click();
   await expect(page).toHaveURL(/\/profile$/);
+
+  // Back where the form was opened from: neither the confirmation nor the form already sent.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(shown(page, 'Add a bank account')).toBeVisible();
+  await expect(shown(page, 'Bank Account updated successfully!')).toHaveCount(0);
+  await expect(shown(page, 'Add Account')).toHaveCount(0);
 });
 
 /** The payment details screen is a placeholder until the resident payments work is merged. */

@@ -94,7 +94,7 @@ export function Revenues() {
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <ScrollView contentContainerStyle={styles.content}>
-        <ScreenHeader title="Revenues" onBack={home} />
+        <ScreenHeader title="Revenues" fallback="/(app)" />
         {failure ? (
           <ReadFailed {...failure} />
         ) : (

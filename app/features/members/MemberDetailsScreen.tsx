@@ -18,7 +18,7 @@ import { ApproveMember } from './ApproveMember';
 import { MemberPicture } from './MemberPicture';
 import { memberStyles, mutedText } from './memberStyles';
 import { NavRow } from './NavRow';
-import { toMembers, useMemberId } from './useMemberId';
+import { membersList, useMemberId } from './useMemberId';
 
 /** One member's record, or nothing while it is missing; `failure` when it could not be read. */
 export function useMember(id: string): {
@@ -45,7 +45,7 @@ export function MemberDetailsScreen() {
       <ScreenHeader
         title="Users Account"
         back="chevron"
-        onBack={toMembers}
+        fallback={membersList}
         titleStyle={memberStyles.headerTitle}
       />
       {failure ? (

@@ -81,17 +81,14 @@ export function BankTransfer() {
     if (!done.ok || !hasBody(done.value)) return;
     markStale('recordTransfer');
     showAlert('Payment sent', 'Due payment successful');
-    router.push({ pathname: '/payment/payment-details', params: { id, amount } });
+    // The declared payment's details take this screen's place: back leads to where paying began.
+    router.replace({ pathname: '/payment/payment-details', params: { id, amount } });
   };
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
       <View style={styles.content}>
-        <ScreenHeader
-          title="Bank transfer"
-          backColor={colors.primary}
-          onBack={() => router.navigate('/')}
-        />
+        <ScreenHeader title="Bank transfer" backColor={colors.primary} fallback="/" />
         <View style={styles.card}>
           {accountFailure ? (
             <ReadFailed {...accountFailure} compact />

@@ -71,7 +71,8 @@ export function CardCheckout() {
     if (!done.ok || !hasBody(done.value)) return;
     markStale('payByCard');
     Toast.show({ type: 'success', text1: 'Payment sent', text2: 'Payment successful' });
-    router.push({ pathname: '/payment/payment-details', params: { id, amount } });
+    // The paid bill's details take the checkout's place: back leads to where paying began.
+    router.replace({ pathname: '/payment/payment-details', params: { id, amount } });
   };
 
   const onDismiss = () => {

@@ -57,7 +57,8 @@ export function PaymentDetails() {
     );
     if (!done.ok || !hasBody(done.value)) return;
     markStale('approvePayment');
-    router.push({ pathname: '/payment/payment-details', params: { id: params.id } });
+    // The approved payment in place of the one waiting, so back does not show it waiting.
+    router.replace({ pathname: '/payment/payment-details', params: { id: params.id } });
   };
 
   const openReceipt = () =>
@@ -77,7 +78,7 @@ export function PaymentDetails() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <View style={styles.content}>
-        <ScreenHeader title="Payment Details" onBack={() => router.navigate('/(app)')} />
+        <ScreenHeader title="Payment Details" fallback="/(app)" />
         {failure ? (
           <ReadFailed {...failure} compact />
         ) : (

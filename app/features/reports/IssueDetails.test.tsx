@@ -205,7 +205,6 @@ describe('the action menu', () => {
   it.each([
     ['Mark as resolved', 'resolved', 'Resolved'],
     ['Mark In progress', 'inprogress', 'In progress'],
-    ['Delete Issue', 'delete', 'Pending'],
   ])(
     '"%s" closes the menu, sends the action "%s" and stays on the issue',
     async (label, action, chip) => {
@@ -226,6 +225,54 @@ describe('the action menu', () => {
       expect(app.getPathname()).toBe('/issue/issue-details');
     },
   );
+
+  describe('"Delete Issue"', () => {
+    type Button = { text?: string; onPress?: () => void };
+    /** Answers the confirmation with `choice`; every dialog is recorded with its buttons. */
+    const answerDialogs = (choice: 'Delete' | 'Cancel') =>
+      jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+        (buttons as Button[] | undefined)?.find((button) => button.text === choice)?.onPress?.();
+      });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('asks first; "Cancel" sends nothing and stays on the issue', async () => {
+      const dialogs = answerDialogs('Cancel');
+      const { app } = await openAsAdmin();
+      fireEvent.press(screen.getByRole('button', { name: 'Issue actions' }));
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Delete Issue' }));
+
+      await waitFor(() => expect(dialogs).toHaveBeenCalledTimes(1));
+      const [title, message, buttons] = dialogs.mock.calls[0];
+      expect([title, message]).toEqual([
+        'Delete Issue',
+        'This issue will be removed from the reports list.',
+      ]);
+      expect((buttons as Button[]).map((button) => button.text)).toEqual(['Cancel', 'Delete']);
+      await waitFor(() => expect(screen.queryByTestId('action-menu')).not.toBeOnTheScreen());
+      expect(fakeServer.requestsTo('PATCH', '/reports')).toEqual([]);
+      expect(app.getPathname()).toBe('/issue/issue-details');
+    });
+
+    it('once confirmed, deletes it and leaves it for the list, which back does not return from', async () => {
+      answerDialogs('Delete');
+      const { app, issue } = await openAsAdmin();
+      // The server's list no longer holds a deleted issue.
+      fakeServer.on('PATCH', '/reports', () => ({ status: 200, data: issue }));
+      fakeServer.on('GET', '/reports', () => ({ status: 200, data: [] }));
+      fireEvent.press(screen.getByRole('button', { name: 'Issue actions' }));
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Delete Issue' }));
+
+      expect(await screen.findByText('Report updated')).toBeTruthy();
+      expect(fakeServer.requestsTo('PATCH', '/reports').map((r) => r.body)).toEqual([
+        { reportId: 'r5', action: 'delete' },
+      ]);
+      await waitFor(() => expect(app.getPathname()).toBe('/issues'));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Reply now' })).toBeNull());
+
+      act(() => router.back());
+      await waitFor(() => expect(app.getPathname()).toBe('/'));
+    });
+  });
 
   it('tells of a refused action in a toast and an alert, and puts the issues list in its place', async () => {
     const alert = jest.spyOn(Alert, 'alert');

@@ -21,7 +21,7 @@ import type { Reply, Report } from '@/api/records';
 import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useWrite } from '@/api/useWrite';
 import { replyToReport, updateReportStatus, type ReportAction } from '@/api/writes';
-import { showAlert } from '@/platform/alert';
+import { confirmAction, showAlert } from '@/platform/alert';
 import { useAuth } from '@/session';
 import { avatarUrl } from '@/ui/avatar';
 import { capitalizeWords, formatMediumDate } from '@/ui/format';
@@ -143,7 +143,17 @@ export function IssueDetails() {
 
   const handelUpdate = async (action: ReportAction) => {
     menu.close();
-    // After a delete too the screen stays: the issue read again shows what became of it.
+    // A deleted issue is gone from every list and cannot be brought back from here.
+    if (
+      action === 'delete' &&
+      !(await confirmAction(
+        'Delete Issue',
+        'This issue will be removed from the reports list.',
+        'Delete',
+      ))
+    ) {
+      return;
+    }
     const result = await run(() => updateReportStatus(token, id, action), {
       log: 'Error updating report:',
       failure: { toast: 'Something went wrong' },
@@ -153,6 +163,9 @@ export function IssueDetails() {
     if (!result.ok) {
       showAlert('Something went wrong', getErrorMessage(result.error) || 'Something went wrong');
       router.replace('/(app)/issues');
+    } else if (action === 'delete') {
+      // Nothing is left to handle here: the list, without it, and no way back to it.
+      toIssues();
     }
   };
 
@@ -175,7 +188,7 @@ export function IssueDetails() {
           <ScreenHeader
             title="Issue Details"
             back="chevron"
-            onBack={toIssues}
+            fallback="/issues"
             style={styles.header}
             right={
               <View style={styles.headerActions}>

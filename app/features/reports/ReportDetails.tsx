@@ -54,11 +54,7 @@ export function ReportDetails() {
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <ScrollView contentContainerStyle={styles.content} testID="report-details">
-        <ScreenHeader
-          title="Report Details"
-          back="chevron"
-          onBack={() => router.push('/reports')}
-        />
+        <ScreenHeader title="Report Details" back="chevron" fallback="/reports" />
         <View style={styles.card}>
           <Text style={styles.line}>Issue Title: {capitalizeWords(report.category)}</Text>
           <Text style={styles.line}>Report Date: {formatMediumDate(report.createdAt)}</Text>

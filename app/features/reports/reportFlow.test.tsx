@@ -215,14 +215,11 @@ describe('changing a report', () => {
     expect(screen.queryByRole('button', { name: 'Edit Report' }) !== null).toBe(offered);
   });
 
-  it('goes back to the list from the details', async () => {
+  it('goes back to the list it was opened from', async () => {
     const app = await signedInResident();
-    act(() =>
-      router.push({
-        pathname: '/report/report-details',
-        params: writeParams(pending),
-      }),
-    );
+    fireEvent.press(screen.getByTestId('tab-reports'));
+    fireEvent.press(await screen.findByTestId('report-card'));
+    await waitFor(() => expect(app.getPathname()).toBe('/report/report-details'));
     fireEvent.press(await screen.findByRole('button', { name: 'Go back' }));
     await waitFor(() => expect(app.getPathname()).toBe('/reports'));
   });
