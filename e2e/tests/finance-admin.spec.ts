@@ -15,6 +15,7 @@ import {
   shown,
   signIn,
 } from '../support/session';
+import { naira } from '../support/money';
 
 type Listed = { _id: string; name?: string; amount?: number; due?: { name?: string } };
 
@@ -26,9 +27,9 @@ async function apiGet<T>(request: APIRequestContext, token: string, path: string
   return reply.json();
 }
 
-/** The rows the payment list shows, by their names ("Ada Obi, Water, ₦250.00, 4 Sep 05:49pm"). */
+/** The rows the payment list shows, by their names ("Ada Obi, Water, ₦1,250.00, 4 Sep 05:49pm"). */
 function paymentRows(page: Page) {
-  return page.getByRole('button', { name: /, ₦[\d.]+\.00, / }).filter({ visible: true });
+  return page.getByRole('button', { name: /, ₦[\d,]+\.\d\d, / }).filter({ visible: true });
 }
 
 const title = (name: string) => name.replace(/(^|\s)(\S)/g, (_m, s, c) => s + c.toUpperCase());
@@ -44,7 +45,7 @@ test("the payments overview lists the estate's payments and searches them on the
   await signIn(page, demo.admin.email, demo.admin.password);
   await page.getByTestId('tab-payments').click();
   await expect(page).toHaveURL(/\/payments$/);
-  const label = (p: Listed) => `${title(p.name!)}, ${title(p.due!.name!)}, ₦${p.amount}.00, `;
+  const label = (p: Listed) => `${title(p.name!)}, ${title(p.due!.name!)}, ${naira(p.amount!)}, `;
   const top = firstPage[0];
   await expect(buttonStarting(page, label(top)).first()).toBeVisible();
   await expectAccessible(page, 'the payments overview');
@@ -157,9 +158,9 @@ test('a declared transfer is approved from the pending list, and the bill is pai
   await page.getByRole('button', { name: 'Pending Payment' }).click();
   await expect(page).toHaveURL(/\/dues$/);
   await expect(shown(page, 'Pending payments')).toBeVisible();
-  await expect(buttonStarting(page, `Ada Obi, ${name}, ₦4200.00, `)).toBeVisible();
+  await expect(buttonStarting(page, `Ada Obi, ${name}, ₦4,200.00, `)).toBeVisible();
   await expectAccessible(page, 'the pending payments');
-  const row = buttonStarting(page, `Ada Obi, ${name}, ₦4200.00, `);
+  const row = buttonStarting(page, `Ada Obi, ${name}, ₦4,200.00, `);
   await row.click();
 
   await expect(shown(page, 'Payment Details')).toBeVisible();
@@ -179,5 +180,5 @@ test('a declared transfer is approved from the pending list, and the bill is pai
   await page.getByRole('button', { name: 'Pending Payment' }).click();
   await expect(page).toHaveURL(/\/dues$/);
   await expect(paymentRows(page).first()).toBeVisible();
-  await expect(buttonStarting(page, `Ada Obi, ${name}, ₦4200.00, `)).toHaveCount(0);
+  await expect(buttonStarting(page, `Ada Obi, ${name}, ₦4,200.00, `)).toHaveCount(0);
 });

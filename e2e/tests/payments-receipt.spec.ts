@@ -24,14 +24,14 @@ test.describe('the receipt of a bill', () => {
     await expect(shown(page, 'Payment Successful')).toBeVisible();
     await expect(shown(page, bill._id)).toBeVisible();
     await expect(shown(page, 'Credit Card')).toBeVisible();
-    await expect(shown(page, '₦2750.00')).toBeVisible();
+    await expect(shown(page, '₦2,750.00')).toBeVisible();
     await expectAccessible(page, 'the receipt');
 
     await button(page, 'Download Receipt').click();
     const text = oneLine(await printedPdfText(page, browser));
     for (const line of [
       'Transaction Receipt',
-      '₦2750.00',
+      '₦2,750.00',
       'Successful',
       'Recipient Details: Street lights',
       'Transaction status: paid',

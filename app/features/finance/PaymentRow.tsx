@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import type { Payment } from '@/api/records';
 import { wordSpace } from '@/platform/wordSpace';
 import { avatarUrl } from '@/ui/avatar';
-import { capitalizeWords, formatDayMonthTime, naira } from '@/ui/format';
+import { capitalizeWords, formatDayMonthTime, formatNaira } from '@/ui/format';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
 
 /** The details screen's parameters for a payment: its id, and what the list already knows. */
@@ -20,7 +20,7 @@ export function detailsParams(payment: Payment): Record<string, string> {
 export function PaymentRow({ payment, large = false }: { payment: Payment; large?: boolean }) {
   const member = capitalizeWords(payment.user?.name);
   const due = capitalizeWords(payment.due?.name);
-  const amount = `${naira(payment.amount)}.00`;
+  const amount = formatNaira(payment.amount);
   const when = formatDayMonthTime(payment.date);
   const picture = payment.user?.profileImage?.url || avatarUrl(payment.user?.name, 'random');
   return (

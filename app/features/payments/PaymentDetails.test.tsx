@@ -38,7 +38,7 @@ describe('the payment details', () => {
     expect(screen.getByText('4 Sep 86')).toBeTruthy();
     expect(screen.getByText('05:49pm')).toBeTruthy();
     expect(screen.getByText('Transfer')).toBeTruthy();
-    expect(screen.getByText('₦15000.00')).toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.getByText('₦15,000.00')).toHaveStyle({ fontWeight: 'bold' });
     expect(fakeServer.requestsTo('GET', '/payments/:id')[0].path).toBe('/payments/pay-1');
   });
 

@@ -10,7 +10,7 @@ import { useMarkStale } from '@/api/stale';
 import { useWrite } from '@/api/useWrite';
 import { approvePayment } from '@/api/writes';
 import { Role, useAuth } from '@/session';
-import { formatShortDate, formatTime12h } from '@/ui/format';
+import { formatNaira, formatShortDate, formatTime12h } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -19,7 +19,6 @@ import { Button, LoaderModal } from '@/ui/widgets';
 
 import { offersApproval } from './approval';
 import { GatePassPanel } from './GatePassPanel';
-import { nairaWithKobo } from './money';
 import { hasBody } from './replies';
 
 const noParams = { id: '', userId: '', amount: '', name: '', date: '', status: '' };
@@ -85,7 +84,7 @@ export function PaymentDetails() {
             <Row label="Time:" value={formatTime12h(record.createdAt, '')} />
             <Row label="Payment Method:" value="Transfer" />
             <View style={styles.rule} />
-            <Row label="Amount:" value={nairaWithKobo(amount)} bold />
+            <Row label="Amount:" value={formatNaira(amount)} bold />
           </View>
         )}
         {role === Role.ADMIN && record.status === 'paid' && record._id ? (

@@ -7,7 +7,7 @@ import { queries } from '@/api/queries';
 import { failureOf } from '@/api/readFailure';
 import { printDocument } from '@/platform/printDocument';
 import { useAuth } from '@/session';
-import { formatShortDate, formatTime12h } from '@/ui/format';
+import { formatNaira, formatShortDate, formatTime12h } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -15,7 +15,6 @@ import { colors, getFontFamily } from '@/ui/theme';
 import { Button } from '@/ui/widgets';
 
 import { passSummary, receiptPass } from './gatePass';
-import { nairaWithKobo } from './money';
 import { receiptHtml } from './receiptHtml';
 
 const noParams = { id: '', name: '', amount: '', status: '', date: '', link: '' };
@@ -101,7 +100,7 @@ export function ReceiptScreen() {
             ) : null}
             {passFailure ? <ReadFailed {...passFailure} compact testID="pass-failed" /> : null}
             <View style={styles.rule} />
-            <Row label="Amount:" value={nairaWithKobo(receipt.amount)} bold />
+            <Row label="Amount:" value={formatNaira(receipt.amount)} bold />
           </View>
           <View style={styles.dashed} />
           <Image
