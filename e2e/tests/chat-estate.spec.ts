@@ -134,7 +134,7 @@ test('a message as long as the counter allows reaches the estate; one longer is 
   await inRoom(ada, 'ada, for the long one');
   await inRoom(tunde, 'tunde, for the long one');
 
-  const longest = `${'Gate notice. '.repeat(153)}end`.slice(0, 2000);
+  const longest = 'Gate notice. '.repeat(160).slice(0, 2000);
   await send(ada, longest);
   await expect(lines(tunde, 'other', longest)).toHaveCount(1);
 

@@ -117,6 +117,10 @@ export function ChatScreen() {
         <FlatList
           ref={list}
           testID="chat-list"
+          // The bubbles take no focus: the list does, so a long conversation scrolls from the
+          // keyboard too.
+          focusable
+          accessibilityLabel="Messages"
           data={messages}
           // The server echoes a sender's own message back: both copies stay, so the key
           // carries the place as well as the id.

@@ -60,6 +60,14 @@ describe('pending payments', () => {
     expect(shownMembers()).toEqual(['Ada Obi', 'Tunde Bello']);
     expect(screen.getByText('Water')).toBeTruthy();
     expect(screen.getByText('₦1,200.00')).toBeTruthy();
+    // A transfer the member declared is told apart from a bill nobody has paid.
+    expect(screen.getAllByTestId('payment-state').map((state) => state.props.children[0])).toEqual([
+      'Transfer to approve',
+      'Not paid yet',
+    ]);
+    expect(
+      screen.getByRole('button', { name: /^Ada Obi, Water, .*, Transfer to approve$/ }),
+    ).toBeTruthy();
     // No pull-to-refresh on this list.
     expect(screen.getByTestId('payment-list').props.refreshControl).toBeUndefined();
     expect(fakeServer.requestsTo('GET', '/admins/payments')).toEqual([]);

@@ -72,7 +72,7 @@ describe("the month's payments as a file", () => {
           data: { message: 'month must be a month such as 2026-03' },
         }));
       },
-      'month must be a month such as 2026-03',
+      'The month must be a month such as 2026-03.',
     ],
     [
       'the phone cannot share files',

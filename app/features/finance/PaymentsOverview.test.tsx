@@ -180,7 +180,9 @@ describe('payments overview', () => {
     serve();
     const app = await openPayments();
     fireEvent.press(
-      await screen.findByRole('button', { name: 'Tunde Bello, Water, ₦1,500.50, 12 Jan 12:05am' }),
+      await screen.findByRole('button', {
+        name: 'Tunde Bello, Water, ₦1,500.50, 12 Jan 12:05am, Not paid yet',
+      }),
     );
     await waitFor(() => expect(app.getPathname()).toBe('/payment/payment-details'));
     expect(app.getSearchParams()).toEqual({ id: 'p2', amount: '1500.5', userId: 'u2' });
