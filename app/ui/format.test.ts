@@ -6,6 +6,7 @@ import {
   formatShortDate,
   formatTime12h,
   formatNaira,
+  roleName,
 } from './format';
 
 // Local-time dates, so the expectations hold in any time zone.
@@ -29,6 +30,20 @@ describe('capitalising', () => {
     [null, ''],
   ])('capitalizeWords(%p) → %p', (text, expected) => {
     expect(capitalizeWords(text)).toBe(expected);
+  });
+});
+
+describe('roleName', () => {
+  it.each([
+    ['TENANT', 'Tenant'],
+    ['landlord', 'Landlord'],
+    ['ADMIN', 'Admin'],
+    [' Tenant ', 'Tenant'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%p reads %p', (role, shown) => {
+    expect(roleName(role)).toBe(shown);
   });
 });
 

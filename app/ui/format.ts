@@ -44,6 +44,14 @@ export function capitalizeWords(text: string | null | undefined): string {
   );
 }
 
+/**
+ * A role as every screen writes it: the server's "TENANT" reads "Tenant", "ADMIN" "Admin",
+ * whatever case it arrives in; nothing for none (each screen says what stands in for it).
+ */
+export function roleName(role: string | null | undefined): string {
+  return capitalizeFirstLetter(role?.trim());
+}
+
 /** "Dec 3, 2026": month abbreviation, day without leading zero, comma, four-digit year. */
 export function formatMediumDate(value: DateInput): string {
   const date = toDate(value);

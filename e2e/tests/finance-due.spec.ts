@@ -36,6 +36,10 @@ test('an administrator raises a due for two chosen members: both see the bill an
   browser,
 }) => {
   const admin = await signedIn(browser, demo.admin);
+  const consoleErrors: string[] = [];
+  admin.on('console', (entry) => {
+    if (entry.type() === 'error') consoleErrors.push(entry.text());
+  });
   const pendingBefore = nairaValue(await tileText(admin, 'Pending Payment'));
   // Written as the lists show it (each word capitalised).
   const name = `Gate Levy ${Date.now().toString(36).toUpperCase()}`;
@@ -62,6 +66,11 @@ test('an administrator raises a due for two chosen members: both see the bill an
 
   await expect(shown(admin, 'Select the person who will make the payment.')).toBeVisible();
   await expectAccessible(admin, 'the choice of who pays');
+  // Escape puts the sheet away, as the phone's back button does; the form is as it was.
+  await admin.keyboard.press('Escape');
+  await expect(shown(admin, 'Select the person who will make the payment.')).toHaveCount(0);
+  await button(admin, 'Add Invoice').click();
+  await expect(shown(admin, 'Select the person who will make the payment.')).toBeVisible();
   await admin.getByRole('checkbox', { name: 'Specific Users' }).click();
   await button(admin, 'Done').click();
   await expect(shown(admin, 'Select Users (0)')).toBeVisible();
@@ -74,6 +83,8 @@ test('an administrator raises a due for two chosen members: both see the bill an
   await button(admin, 'Done').click();
 
   await expect(shown(admin, 'Invoice created successfully!')).toBeVisible();
+  // No sheet of the way complained that a browser has no back button.
+  expect(consoleErrors.filter((text) => text.includes('BackHandler'))).toEqual([]);
   await expectAccessible(admin, 'the invoice created');
   await button(admin, 'Okay').click();
   await expect(admin).toHaveURL(/\/payments$/);

@@ -7,7 +7,7 @@ import { queries } from '@/api/queries';
 import { failureOf, type ReadFailure } from '@/api/readFailure';
 import type { User } from '@/api/records';
 import { useAuth } from '@/session';
-import { capitalizeWords } from '@/ui/format';
+import { capitalizeWords, roleName } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily } from '@/ui/theme';
@@ -53,7 +53,7 @@ export function MemberDetailsScreen() {
           <MemberPicture member={member} testID="member-picture" />
           <View style={styles.identity}>
             <Text style={styles.name}>{capitalizeWords(member?.name)}</Text>
-            <Text style={styles.detail}>{member?.role ?? ''}</Text>
+            <Text style={styles.detail}>{roleName(member?.role)}</Text>
             <Text style={styles.detail}>{member?.address || member?.email || ''}</Text>
           </View>
           <View style={styles.label}>

@@ -104,7 +104,7 @@ export function PaymentDetails() {
         {failure ? (
           <ReadFailed {...failure} compact />
         ) : (
-          <View style={styles.card}>
+          <View style={styles.card} testID="payment-details">
             <Row label="Payment ID: " value={record._id ?? ''} />
             {role === Role.ADMIN ? <Row label="Member:" value={member} /> : null}
             <Row label="Due:" value={due} />

@@ -25,7 +25,7 @@ import { replyToReport, updateReportStatus, type ReportAction } from '@/api/writ
 import { showAlert } from '@/platform/alert';
 import { useAuth } from '@/session';
 import { avatarUrl } from '@/ui/avatar';
-import { capitalizeWords, formatMediumDate } from '@/ui/format';
+import { capitalizeWords, formatMediumDate, roleName } from '@/ui/format';
 import { tooLong } from '@/ui/forms';
 import { AntDesign, Feather, MaterialCommunityIcons } from '@/ui/glyphs';
 import { ReadFailed } from '@/ui/ReadFailed';
@@ -66,7 +66,7 @@ function ReporterRow({ reporter }: { reporter: Report['reportedBy'] }) {
       />
       <View style={styles.reporterText}>
         <Text style={styles.reporterName}>{name}</Text>
-        <Text style={styles.reporterRole}>{capitalizeWords(reporter?.role) || 'Tenant'}</Text>
+        <Text style={styles.reporterRole}>{roleName(reporter?.role) || 'Tenant'}</Text>
       </View>
       <Pressable accessibilityRole="button" onPress={viewAccount} hitSlop={6}>
         <Text style={styles.viewAccount}>View Account</Text>
