@@ -12,4 +12,3 @@ export const maxReportLength: typeof MAX_REASON = 2000;
 export const maxReplyLength: typeof MAX_REPLY = 2000;
 /** One message of the estate chat. */
 export const maxChatLength: typeof MAX_TEXT = 2000;
-
