@@ -23,7 +23,7 @@ test.describe('the receipt of a bill', () => {
 
     await expect(shown(page, 'Payment Successful')).toBeVisible();
     await expect(shown(page, bill._id)).toBeVisible();
-    await expect(shown(page, 'Credit Card')).toBeVisible();
+    await expect(shown(page, 'Card (Paystack)')).toBeVisible();
     await expect(page.getByTestId('receipt-amount').filter({ visible: true })).toContainText(
       '₦2,750.00',
     );

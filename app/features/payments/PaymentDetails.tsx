@@ -94,6 +94,8 @@ export function PaymentDetails() {
         status,
         date: record.createdAt || params.date,
         link: '/payment/payment-details',
+        ...(record.method ? { method: record.method } : {}),
+        ...(record.gateway ? { gateway: record.gateway } : {}),
       },
     });
 

@@ -7,6 +7,7 @@ import { queries } from '@/api/queries';
 import { failureOf } from '@/api/readFailure';
 import { printDocument } from '@/platform/printDocument';
 import { useAuth } from '@/session';
+import { paymentMethodText } from '@/ui/billWords';
 import { formatNaira, formatShortDate, formatTime12h } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
@@ -17,7 +18,16 @@ import { Button } from '@/ui/widgets';
 import { passSummary, receiptPass } from './gatePass';
 import { receiptHtml } from './receiptHtml';
 
-const noParams = { id: '', name: '', amount: '', status: '', date: '', link: '' };
+const noParams = {
+  id: '',
+  name: '',
+  amount: '',
+  status: '',
+  date: '',
+  link: '',
+  method: '',
+  gateway: '',
+};
 
 const cardPadding = 20;
 const notchSize = 50;
@@ -95,7 +105,12 @@ export function ReceiptScreen() {
             <Row label="Order ID: " value={receipt.id} />
             <Row label="Date:" value={formatShortDate(receipt.date)} />
             <Row label="Time:" value={formatTime12h(receipt.date, '')} />
-            {paid ? <Row label="Payment Method:" value="Credit Card" /> : null}
+            {paid ? (
+              <Row
+                label="Payment Method:"
+                value={paymentMethodText(receipt.method, receipt.gateway, receipt.status)}
+              />
+            ) : null}
             {paid && !passFailure ? (
               <Row
                 label="Gate pass:"
