@@ -8,7 +8,7 @@ import { useWrite } from '@/api/useWrite';
 import { changeReminder } from '@/api/writes';
 import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
-import { capitalizeWords, naira } from '@/ui/format';
+import { capitalizeWords, formatNaira } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily } from '@/ui/theme';
 
@@ -30,7 +30,9 @@ function ReminderItem({ reminder }: { reminder: Reminder }) {
       <View style={styles.text}>
         <Text style={styles.name}>{name}</Text>
         <Text style={styles.detail}>
-          {[reminder.frequency, reminder.type, naira(reminder.amount)].filter(Boolean).join(' · ')}
+          {[reminder.frequency, reminder.type, formatNaira(reminder.amount)]
+            .filter(Boolean)
+            .join(' · ')}
         </Text>
         <Text style={[styles.status, active ? styles.on : styles.off]}>
           {active ? 'Active' : 'Paused'}

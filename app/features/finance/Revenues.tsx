@@ -8,7 +8,7 @@ import { failureOf } from '@/api/readFailure';
 import type { DueRevenue, RevenueFigures } from '@/api/records';
 import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
-import { capitalizeWords, naira } from '@/ui/format';
+import { capitalizeWords, formatNaira } from '@/ui/format';
 import { Feather, MaterialCommunityIcons } from '@/ui/glyphs';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -19,8 +19,8 @@ import { monthLabel, RevenueChart } from './RevenueChart';
 
 const home = () => router.push('/(app)');
 
-/** A figure as the server sent it: no separators, no rounding; 0 while there is none. */
-const figure = (value: unknown) => naira(typeof value === 'number' ? value : 0);
+/** A figure of the answer as money; 0 while there is none. */
+const figure = (value: unknown) => formatNaira(typeof value === 'number' ? value : 0);
 
 function DueLine({ due }: { due: DueRevenue }) {
   const billed = (due.paidCount ?? 0) + (due.unpaidCount ?? 0);

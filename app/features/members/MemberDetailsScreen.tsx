@@ -8,7 +8,7 @@ import { failureOf, type ReadFailure } from '@/api/readFailure';
 import type { User } from '@/api/records';
 import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
-import { capitalizeWords } from '@/ui/format';
+import { capitalizeWords, roleName } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily } from '@/ui/theme';
@@ -55,7 +55,7 @@ export function MemberDetailsScreen() {
           <MemberPicture member={member} testID="member-picture" />
           <View style={styles.identity}>
             <Text style={styles.name}>{capitalizeWords(member?.name)}</Text>
-            <Text style={styles.detail}>{member?.role ?? ''}</Text>
+            <Text style={styles.detail}>{roleName(member?.role)}</Text>
             <Text style={styles.detail}>{member?.address || member?.email || ''}</Text>
           </View>
           <View style={styles.label}>

@@ -9,7 +9,7 @@ import type { User } from '@/api/records';
 import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { wordSpace } from '@/platform/wordSpace';
 import { useAuth } from '@/session';
-import { capitalizeWords } from '@/ui/format';
+import { capitalizeWords, roleName } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily } from '@/ui/theme';
 import { LoaderModal, MenuTab, SearchBar } from '@/ui/widgets';
@@ -21,7 +21,7 @@ import { mutedText } from './memberStyles';
 
 function MemberRow({ member }: { member: User }) {
   const name = capitalizeWords(member.name);
-  const role = capitalizeWords(member.role);
+  const role = roleName(member.role);
   return (
     <Pressable
       style={styles.row}

@@ -12,6 +12,7 @@ import { recordBankTransfer } from '@/api/writes';
 import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { showAlert } from '@/platform/alert';
 import { useAuth } from '@/session';
+import { formatNaira } from '@/ui/format';
 import { Feather } from '@/ui/glyphs';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
@@ -32,10 +33,13 @@ function AccountRow({
   label,
   value,
   copyLabel,
+  copied = value,
 }: {
   label: string;
   value: string;
   copyLabel?: string;
+  /** What the copy button puts on the clipboard, when it is not the text shown. */
+  copied?: string;
 }) {
   return (
     <View style={styles.row}>
@@ -47,7 +51,7 @@ function AccountRow({
       </View>
       {copyLabel ? (
         <Pressable
-          onPress={() => copy(value)}
+          onPress={() => copy(copied)}
           accessibilityRole="button"
           accessibilityLabel={copyLabel}
           hitSlop={10}
@@ -103,7 +107,13 @@ export function BankTransfer() {
               <AccountRow label="Account Name:" value={accountName} />
             </>
           )}
-          <AccountRow label="Amount:" value={amount} copyLabel="Copy amount" />
+          {/* The figure alone is copied: a bank's amount field takes no sign and no separators. */}
+          <AccountRow
+            label="Amount:"
+            value={formatNaira(amount)}
+            copied={amount}
+            copyLabel="Copy amount"
+          />
         </View>
       </View>
       <View style={styles.footer}>

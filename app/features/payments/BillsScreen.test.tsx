@@ -41,7 +41,7 @@ function serve(list: unknown) {
 }
 
 describe('the bills list', () => {
-  it("shows each bill's title, date, amount as received and status, in the server's order", async () => {
+  it("shows each bill's title, date, amount as money and status, in the server's order", async () => {
     serve([
       bill('b1', 'pending', { amount: '2500.5' }),
       bill('b5', 'pRoCeSsing', { dueId: { name: 'Due b5' }, amount: 1500000 }),
@@ -53,7 +53,7 @@ describe('the bills list', () => {
     const first = card('Due b1');
     expect(first.getByText('Due Date')).toBeTruthy();
     expect(first.getByText('Apr 1, 2026')).toBeTruthy();
-    expect(first.getByText('2500.5')).toBeTruthy();
+    expect(first.getByText('₦2,500.50')).toBeTruthy();
     expect(first.getByText('Pending')).toBeTruthy();
 
     // No due date: the bill's own creation date, under its own label.
@@ -61,7 +61,7 @@ describe('the bills list', () => {
     expect(second.getByText('Created on')).toBeTruthy();
     expect(second.queryByText('Due Date')).toBeNull();
     expect(second.getByText('Mar 4, 2026')).toBeTruthy();
-    expect(second.getByText('1500000')).toBeTruthy();
+    expect(second.getByText('₦1,500,000.00')).toBeTruthy();
     expect(second.getByText('Processing')).toBeTruthy();
   });
 

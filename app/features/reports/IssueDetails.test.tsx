@@ -317,7 +317,7 @@ describe('replying', () => {
     expect(screen.getByPlaceholderText('Type your message...')).toHaveProp('value', 'Fixed today ');
   });
 
-  it('tells of a refused reply and goes to the issues list', async () => {
+  it('tells of a refused reply in words and stays, the message kept to mend', async () => {
     const { app } = await openAsAdmin();
     fakeServer.on('POST', '/reports/:id/reply', () => ({
       status: 400,
@@ -328,8 +328,26 @@ describe('replying', () => {
     fireEvent(screen.getByPlaceholderText('Type your message...'), 'submitEditing');
 
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
-    expect(screen.getByText('message must not be empty')).toBeTruthy();
-    await waitFor(() => expect(app.getPathname()).toBe('/issues'));
+    expect(screen.getByText('The message cannot be empty.')).toBeTruthy();
+    expect(app.getPathname()).toBe('/issue/issue-details');
+    expect(screen.getByPlaceholderText('Type your message...')).toHaveProp('value', '  ');
+  });
+
+  it('counts the message against the limit and refuses a longer one before sending', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    await openAsAdmin();
+    fireEvent.press(screen.getByRole('tab', { name: 'Reply' }));
+    const long = 'y'.repeat(2001);
+    fireEvent.changeText(screen.getByPlaceholderText('Type your message...'), long);
+    expect(within(screen.getByTestId('reply-length')).getByText('2,001 / 2,000')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+    expect(alert).toHaveBeenCalledWith(
+      'Reply too long',
+      'A reply can be at most 2,000 characters; this one has 2,001. Shorten it, then send it again.',
+    );
+    expect(fakeServer.requestsTo('POST', '/reports/:id/reply')).toEqual([]);
+    expect(screen.getByPlaceholderText('Type your message...')).toHaveProp('value', long);
   });
 
   // With the live connection up, a reply written elsewhere is told by the server; while it is

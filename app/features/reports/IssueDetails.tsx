@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useQuery } from '@tanstack/react-query';
 
 import { getErrorMessage } from '@/api/errors';
+import { maxReplyLength } from '@/api/limits';
 import { queries } from '@/api/queries';
 import { failureOf } from '@/api/readFailure';
 import type { Reply, Report } from '@/api/records';
@@ -24,7 +25,8 @@ import { replyToReport, updateReportStatus, type ReportAction } from '@/api/writ
 import { confirmAction, showAlert } from '@/platform/alert';
 import { useAuth } from '@/session';
 import { avatarUrl } from '@/ui/avatar';
-import { capitalizeWords, formatMediumDate } from '@/ui/format';
+import { capitalizeWords, formatMediumDate, roleName } from '@/ui/format';
+import { tooLong } from '@/ui/forms';
 import { AntDesign, Feather, MaterialCommunityIcons } from '@/ui/glyphs';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
@@ -64,7 +66,7 @@ function ReporterRow({ reporter }: { reporter: Report['reportedBy'] }) {
       />
       <View style={styles.reporterText}>
         <Text style={styles.reporterName}>{name}</Text>
-        <Text style={styles.reporterRole}>{capitalizeWords(reporter?.role) || 'Tenant'}</Text>
+        <Text style={styles.reporterRole}>{roleName(reporter?.role) || 'Tenant'}</Text>
       </View>
       <Pressable accessibilityRole="button" onPress={viewAccount} hitSlop={6}>
         <Text style={styles.viewAccount}>View Account</Text>
@@ -130,14 +132,19 @@ export function IssueDetails() {
       showAlert('Error', 'Please enter a message');
       return;
     }
-    // The text stays in the field; the reply joins the thread when the issue is read again.
-    const result = await run(() => replyToReport(token, id, message), {
+    const overLimit = tooLong('A reply', message, maxReplyLength);
+    if (overLimit) {
+      showAlert('Reply too long', overLimit);
+      return;
+    }
+    // The text stays in the field, sent or refused: refused, it is there to mend and send
+    // again; sent, the reply joins the thread when the issue is read again.
+    await run(() => replyToReport(token, id, message), {
       log: 'Error sending reply:',
       failure: { toast: 'Something went wrong' },
       success: { toast: 'Report sent', text: 'Incident reported successfully' },
       stale: 'replyToIssue',
     });
-    if (!result.ok) router.push('/(app)/issues');
     Keyboard.dismiss();
   };
 

@@ -5,6 +5,7 @@ import { decodeJwt } from 'jose';
 import pg from 'pg';
 import type { RawData, WebSocket } from 'ws';
 import { z } from 'zod';
+import { MAX_TEXT } from '@estate/contract';
 
 import type { AuthUser } from '../types.js';
 
@@ -18,8 +19,9 @@ import type { AuthUser } from '../types.js';
  * to the conversation. The socket is closed (1008, "Session expired") when that token expires,
  * unless the client sends another auth frame with a newer token of the same person before then.
  *
- * Then every frame `{ id, sender, text, timestamp }` is relayed to everyone of the sender's
- * estate who is connected, to any server instance on the same database, the sender included
+ * Then every frame `{ id, sender, text, timestamp }` (a text of at most the contract's MAX_TEXT)
+ * is relayed to everyone of the sender's estate who is connected, to any server instance on the
+ * same database, the sender included
  * (the app shows its own message echoed). `sender` is always the signed-in person's id,
  * whatever the frame said. Nothing is stored. Frames that are not JSON, not a message, or
  * larger than MAX_FRAME_BYTES are dropped.
@@ -30,7 +32,6 @@ import type { AuthUser } from '../types.js';
  */
 export const AUTH_TIMEOUT_MS = 5000;
 export const MAX_FRAME_BYTES = 8 * 1024;
-export const MAX_TEXT = 2000;
 export const FRAMES_PER_SECOND = 5;
 export const FRAME_BURST = 20;
 export const MAX_DROPPED_FRAMES = 40;
