@@ -131,6 +131,33 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app reads the wire contract's types only: its schemas (and zod behind them) would
+    // grow the bundle, and the server is the one that checks answers against them. (The app's
+    // code is TypeScript; the rule is the TypeScript plugin's, which tells type imports apart.)
+    files: ['app/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@estate/contract',
+              allowTypeImports: true,
+              message: 'The app imports the wire contract with `import type` only.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@estate/contract/*'],
+              allowTypeImports: true,
+              message: 'The app imports the wire contract with `import type` only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests of a feature keep to it too; they may use the test helpers.
     files: ['app/features/**/*.test.*', 'app/features/**/*.spec.*', 'app/features/**/testing/**'],
     rules: {

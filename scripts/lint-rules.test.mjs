@@ -11,7 +11,11 @@ import { root } from './lib.mjs';
 
 // The cycle rule reads the linted file from disk, and these files exist only here.
 const eslint = new ESLint({ cwd: root, overrideConfig: { rules: { 'import/no-cycle': 'off' } } });
-const structureRules = new Set(['import/no-restricted-paths', 'no-restricted-imports']);
+const structureRules = new Set([
+  'import/no-restricted-paths',
+  'no-restricted-imports',
+  '@typescript-eslint/no-restricted-imports',
+]);
 
 /** The structure rules that refuse `imports` in a file at `path` (relative to the root). */
 async function refusals(path, imports) {
@@ -121,5 +125,33 @@ describe("the server's imports run down its layers only", () => {
     for (const [path, imports] of allowed) {
       assert.deepEqual(await refusals(path, imports), [], path);
     }
+  });
+});
+
+describe('the app takes only types from the wire contract', () => {
+  const lint = async (path, code) => {
+    const [result] = await eslint.lintText(code, { filePath: join(root, path) });
+    return result.messages
+      .filter((message) => message.severity === 2 && structureRules.has(message.ruleId))
+      .map((message) => message.ruleId);
+  };
+  const rule = '@typescript-eslint/no-restricted-imports';
+
+  it('refuses a value import of it, or of one of its modules', async () => {
+    for (const code of [
+      "import { endpoints } from '@estate/contract';\nexport const all = endpoints;\n",
+      "import { text } from '@estate/contract/fields';\nexport const field = text;\n",
+      "import * as wire from '@estate/contract';\nexport const all = wire;\n",
+    ]) {
+      assert.deepEqual(await lint('app/api/probe.ts', code), [rule], code);
+    }
+  });
+
+  it('lets the app import its types, and the server its values', async () => {
+    const typeOnly =
+      "import type { UserRecord } from '@estate/contract';\nexport type User = UserRecord;\n";
+    assert.deepEqual(await lint('app/api/probe.ts', typeOnly), []);
+    const value = "import { endpoints } from '@estate/contract';\nexport const all = endpoints;\n";
+    assert.deepEqual(await lint('server/src/routes/probe.ts', value), []);
   });
 });

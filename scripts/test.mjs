@@ -1,6 +1,6 @@
 // `npm test`: installs what is missing, then runs every test of the project in turn:
 // type checks, the server's suites (embedded database, then PostgreSQL when
-// TEST_DATABASE_URL is set), the app's tests, the app against the real server, and the
+// TEST_DATABASE_URL is set), the API contract check, the app's tests, the app against the real server, and the
 // browser journeys (with the exports that check each build holds its own settings). Stops at
 // the first failing step.
 import { ensureInstalled, run } from './lib.mjs';
@@ -13,6 +13,7 @@ delete withoutPostgres.TEST_DATABASE_URL;
 
 const steps = [
   ['type check: app', ['npm', ['run', 'typecheck', '-w', 'app']]],
+  ['type check: contract', ['npm', ['run', 'typecheck', '-w', 'contract']]],
   ['type check: server', ['npm', ['run', 'typecheck', '-w', 'server']]],
   ['type check: e2e', ['npm', ['run', 'typecheck', '-w', 'e2e']]],
   ['lint', ['npm', ['run', 'lint']]],
@@ -22,6 +23,9 @@ const steps = [
   ...(postgresUrl
     ? [['server tests (PostgreSQL)', ['npm', ['test', '-w', 'server']], { env: process.env }]]
     : []),
+  // The published document under Redocly's rules, and the server held to it by Portman's
+  // contract and fuzzing tests (Newman), as a resident and as the administrator.
+  ['contract (OpenAPI lint, Portman and Newman)', ['node', ['scripts/contract-check.mjs']]],
   // Half the cores: on a shared machine a worker per core starved each other past their timeouts.
   ['app tests', ['npm', ['test', '-w', 'app', '--', '--ci', '--maxWorkers=50%']]],
   ['app against the real server', ['npm', ['run', 'test:integration', '-w', 'app']]],

@@ -4,12 +4,12 @@ import { describe, expect, it, jest } from '@jest/globals';
 import { focusManager, onlineManager, useQuery } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { isReadFailure } from './endpoints';
+import { getErrorMessage } from './errors';
 import { queries } from './queries';
 import { createQueryClient, QueryProvider } from './QueryProvider';
 import { useMarkStale } from './stale';
 import { AuthProvider, useAuth, type AuthValue } from '@/session';
-import { fakeServer, type FakeReply } from '@/test/fakeServer';
+import { fakeServer, noAnswer, type FakeReply } from '@/test/fakeServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
 
 const ada = { token: 'ada-access-token', estate: 'Palm Grove Estate' };
@@ -20,9 +20,21 @@ let markStale: ReturnType<typeof useMarkStale>;
 
 function HomeCard({ label = 'home' }: { label?: string }) {
   const { token } = useAuth();
-  const { data, isLoading } = useQuery(queries.index(token));
-  const estate = data && !isReadFailure(data) ? data.hoa?.name : undefined;
-  return <Text>{`${label}: ${isLoading ? 'loading' : (estate ?? 'no estate')}`}</Text>;
+  const { data, isLoading, isLoadingError, error } = useQuery(queries.index(token));
+  const estate = data?.hoa?.name;
+  const shown = isLoadingError
+    ? `failed, ${getErrorMessage(error)}`
+    : isLoading
+      ? 'loading'
+      : (estate ?? 'no estate');
+  return <Text>{`${label}: ${shown}`}</Text>;
+}
+
+/** A read the kept copy has no part in: the administrator's revenue figures. */
+function RevenueCard() {
+  const { token } = useAuth();
+  const { data, isLoadingError } = useQuery(queries.revenues(token));
+  return <Text>{`revenue: ${isLoadingError ? 'failed' : (data?.totalRevenue ?? 'none')}`}</Text>;
 }
 
 function Session() {
@@ -81,25 +93,68 @@ describe('the query cache', () => {
     expect(homeRequests()).toHaveLength(1);
   });
 
-  it('keeps a failed read as its error object and never repeats it by itself', async () => {
-    signedInAsAda();
-    homeAnswers({ [ada.token]: () => ({ status: 500, data: { message: 'Boom' } }) });
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it.each<[string, number, FakeReply]>([
+    ['a server failure', 3, { status: 503, data: { message: 'Busy' } }],
+    ['no answer', 3, noAnswer],
+    ['a refusal', 1, { status: 403, data: { message: 'Not yours' } }],
+    ['a missing record', 1, { status: 404, data: { message: 'Gone' } }],
+  ])(
+    'tries a read that meets %s %i time(s), then holds it as failed with one log line',
+    async (_case, tries, reply) => {
+      signedInAsAda();
+      homeAnswers({ [ada.token]: () => reply });
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-    const client = renderApp(<HomeCard />);
+      const client = renderApp(<HomeCard />);
 
-    await waitFor(() => expect(isReadFailure(client.getQueryData(['index']))).toBe(true));
-    expect(screen.getByText('home: no estate')).toBeTruthy();
-    act(() => {
-      focusManager.setFocused(false);
-      focusManager.setFocused(true);
-      onlineManager.setOnline(false);
-      onlineManager.setOnline(true);
-    });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(homeRequests()).toHaveLength(1);
-    warn.mockRestore();
-  });
+      const message =
+        reply === noAnswer ? 'NetWork Error' : (reply.data as { message: string }).message;
+      expect(await screen.findByText(new RegExp(`^home: failed, ${message}`))).toBeTruthy();
+      expect(homeRequests()).toHaveLength(tries);
+      expect(client.getQueryState(['index'])).toMatchObject({ status: 'error', data: undefined });
+      expect(warn.mock.calls.filter(([lead]) => lead === 'index:')).toHaveLength(1);
+
+      // Nothing reads it again behind the person's back: not a focus, not a failure that
+      // the network did not cause.
+      act(() => {
+        focusManager.setFocused(false);
+        focusManager.setFocused(true);
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(homeRequests()).toHaveLength(tries);
+      warn.mockRestore();
+    },
+  );
+
+  it.each<[string, boolean, FakeReply]>([
+    ['got no answer', true, noAnswer],
+    ['failed on the server', false, { status: 500, data: { message: 'Down' } }],
+  ])(
+    'back online, a shown entry whose read %s is read again: %s',
+    async (_case, readAgain, reply) => {
+      signedInAsAda();
+      let answer: FakeReply = reply;
+      fakeServer.on('GET', '/admins/revenues', () => answer);
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      renderApp(<RevenueCard />);
+      await screen.findByText('revenue: failed');
+      const before = fakeServer.requestsTo('GET', '/admins/revenues').length;
+
+      answer = { status: 200, data: { totalRevenue: 4200 } };
+      act(() => {
+        onlineManager.setOnline(false);
+        onlineManager.setOnline(true);
+      });
+
+      if (readAgain) expect(await screen.findByText('revenue: 4200')).toBeTruthy();
+      else {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(fakeServer.requestsTo('GET', '/admins/revenues')).toHaveLength(before);
+        expect(screen.getByText('revenue: failed')).toBeTruthy();
+      }
+      jest.restoreAllMocks();
+    },
+  );
 
   it('shows the held value at once when a reader comes back, and fetches again', async () => {
     signedInAsAda();

@@ -6,6 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import {
   IsRestoringProvider,
   onlineManager,
+  QueryCache,
   QueryClientProvider,
   type QueryClient,
 } from '@tanstack/react-query';
@@ -15,28 +16,30 @@ import { watchNetwork } from '@/platform/network';
 import { Role, useAuth } from '@/session';
 
 import { OfflineNotice } from './persistNotice';
-import {
-  isKeptKey,
-  isNetworkFailure,
-  keepFor,
-  OfflineAwareQueryClient,
-  removeKeptCopies,
-} from './persist';
+import { isNetworkFailure, keepFor, OfflineAwareQueryClient, removeKeptCopies } from './persist';
+import { readRetryDelay, retryRead } from './readRetry';
+import { useLiveUpdates } from './useLiveUpdates';
 
 /**
  * Defaults chosen once, here:
- * - Reads never throw (they return the error object), so there is nothing to retry, and a
- *   failed read must not be repeated behind the person's back.
+ * - Reads throw their HttpError, and a failed read is tried twice more, after 1 s and 2 s, when
+ *   the failure may pass (readRetry.ts): no answer came, or the server failed (5xx). A 4xx is
+ *   the server's answer and never tried again, and three tries in about three seconds is as
+ *   long as a person waits for a screen before being told and offered "Try again". The screen
+ *   shows its loader meanwhile.
+ * - One log line per failed read, once its retries are spent: its cache name and the error's
+ *   message, never the request (it carries the token).
  * - No fetching by itself on focus or reconnect: screens refetch on pull-to-refresh or when
- *   a write marks their entries stale. The one exception is below: entries shown from the kept
- *   copy because the network was gone are read again when it comes back, since what the
- *   person sees is known to be old.
+ *   a write marks their entries stale. The one exception is below: entries whose read got no
+ *   answer are read again when the network comes back, since what the person sees is known to
+ *   be old or missing.
  * - staleTime 0 with refetchOnMount: a screen shown again gets the held value at once and a
  *   fresh fetch starts; a screen that stays shown keeps its value.
  * - One fetch per key at a time: readers of a key share the fetch in flight (the library
  *   dedupes by key), so two screens on one key send one request.
- * - networkMode "always": the read itself reports a missing network (as its error object);
- *   the library must not hold the fetch back waiting for a connection it thinks is gone.
+ * - networkMode "always": the read itself finds out that the network is missing; the library
+ *   must not hold the fetch back waiting for a connection it thinks is gone, nor pause a retry.
+ * - Writes are never repeated by the library: a write that got no answer may have been done.
  * - The kept entries (a resident's bills, passes, notifications, home summary) stay in memory
  *   while the person is signed in: an entry dropped from memory five minutes after its screen
  *   closed would be dropped from the copy too. Everything else keeps the library's five minutes,
@@ -44,9 +47,17 @@ import {
  */
 export function createQueryClient(): QueryClient {
   const client = new OfflineAwareQueryClient({
+    queryCache: new QueryCache({
+      onError: (error, query) =>
+        console.warn(
+          `${String(query.queryKey[0])}:`,
+          error instanceof Error ? error.message : String(error),
+        ),
+    }),
     defaultOptions: {
       queries: {
-        retry: false,
+        retry: retryRead,
+        retryDelay: readRetryDelay,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         refetchOnMount: true,
@@ -89,6 +100,7 @@ export function QueryProvider({ children, client }: QueryProviderProps) {
   const restoring = keeper !== null && restoredFor !== keeper;
 
   useEffect(watchNetworkOnce, []);
+  useLiveUpdates(queryClient);
 
   useEffect(() => {
     if (!token) queryClient.clear();
@@ -104,15 +116,15 @@ export function QueryProvider({ children, client }: QueryProviderProps) {
     return keepFor(queryClient, keeper, () => setRestoredFor(keeper));
   }, [keeper, queryClient]);
 
-  // Back online: what is shown from the copy because a read got no answer is read again.
+  // Back online: whatever a shown screen read without an answer is read again, the kept copy
+  // it shows meanwhile as much as a failure it says.
   useEffect(
     () =>
       onlineManager.subscribe((online) => {
         if (!online) return;
         void queryClient.refetchQueries({
           type: 'active',
-          predicate: (query) =>
-            isKeptKey(query.queryKey) && isNetworkFailure(query.state.fetchFailureReason),
+          predicate: (query) => isNetworkFailure(query.state.fetchFailureReason),
         });
       }),
     [queryClient],

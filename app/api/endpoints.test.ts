@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
+import { HttpError } from './client';
 import * as endpoints from './endpoints';
-import { isReadFailure } from './endpoints';
 import { fakeServer } from '@/test/fakeServer';
 import { config } from '@/config';
 
@@ -11,26 +11,18 @@ type Read = (token: string, id: string) => Promise<unknown>;
 // Every read, what it asks for, and whether it carries the person's token.
 const reads: [name: keyof typeof endpoints, path: string, signedIn: boolean][] = [
   ['fetchHome', '/index', true],
-  ['fetchBanks', '/index/banks', true],
   ['fetchEstates', '/estates', false],
-  ['fetchUsers', '/users', true],
   ['fetchUser', '/users/id-1', true],
-  ['fetchNotifications', '/notifications', true],
-  ['fetchNotification', '/notifications/id-1', true],
-  ['fetchReports', '/reports', true],
-  ['fetchIssues', '/reports', true],
-  ['fetchReport', '/reports/id-1', true],
   ['fetchIssue', '/reports/id-1', true],
-  ['fetchUserIssues', '/reports/id-1/user', true],
-  ['fetchPayments', '/payments', true],
   ['fetchInvoices', '/payments/invoices', true],
   ['fetchPayment', '/payments/id-1', true],
   ['fetchUserPayments', '/payments/id-1/history', true],
-  ['fetchUserDuePayments', '/payments/id-1/dues', true],
-  ['fetchAdminPayments', '/admins/payments', true],
-  ['fetchPendingayments', '/admins/payments/pending', true],
-  ['fetchAdminPayment', '/admins/payments/id-1', true],
   ['fetchBankAccount', '/payments/bank-account', true],
+  ['fetchRevenues', '/admins/revenues', true],
+  ['fetchReminders', '/admins/reminders', true],
+  ['fetchPass', '/payments/id-1/pass', true],
+  ['fetchPassSettings', '/admins/passes/settings', true],
+  ['fetchStatement', '/payments/statement', true],
 ];
 
 const allReads = { ...endpoints };
@@ -64,37 +56,35 @@ describe('read functions', () => {
   });
 
   it.each(reads)(
-    '%s returns the error object on an error status and logs only its message',
+    '%s throws the HttpError of an error status, with the server’s answer, and logs nothing',
     async (name, path) => {
       fakeServer.on('GET', path, () => ({ status: 403, data: { message: 'Forbidden' } }));
 
-      const result = await call(name);
+      const failure = await call(name).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
 
-      expect(isReadFailure(result)).toBe(true);
-      expect((result as { response?: { status: number } }).response?.status).toBe(403);
-      expect(warnings).toEqual([[`${name}:`, 'Request failed with status code 403']]);
+      expect(failure).toBeInstanceOf(HttpError);
+      expect(failure).toMatchObject({ response: { status: 403, data: { message: 'Forbidden' } } });
+      expect(warnings).toEqual([]);
     },
   );
 
-  it('returns the error object without network, logging no header or token', async () => {
+  it('throws without network an error with the request and no answer', async () => {
     fakeServer.networkDown();
 
-    const result = await endpoints.fetchInvoices(token);
+    const failure = await endpoints.fetchInvoices(token).catch((error: unknown) => error);
 
-    expect(result).toBeInstanceOf(Error);
-    expect((result as { request?: unknown; response?: unknown }).request).toBeDefined();
-    expect((result as { response?: unknown }).response).toBeUndefined();
-    expect(warnings).toEqual([['fetchInvoices:', 'Network Error']]);
-    expect(JSON.stringify(warnings)).not.toContain(token);
+    expect(failure).toBeInstanceOf(HttpError);
+    expect((failure as HttpError).request).toBeDefined();
+    expect((failure as HttpError).response).toBeUndefined();
   });
 
   it('treats a success whose body is not JSON as a failure', async () => {
     fakeServer.on('GET', '/index', () => ({ status: 200, data: '<html>proxy login</html>' }));
 
-    const result = await endpoints.fetchHome(token);
-
-    expect(isReadFailure(result)).toBe(true);
-    expect(warnings).toHaveLength(1);
+    await expect(endpoints.fetchHome(token)).rejects.toBeInstanceOf(HttpError);
   });
 
   it('puts an id into the path as one segment, whatever it holds', async () => {

@@ -6,6 +6,8 @@ import { fakeServer, type FakeReply, type FakeRequest } from '@/test/fakeServer'
 import { renderWithProviders } from '@/test/render';
 import { memorySecureStore } from '@/test/memorySecureStore';
 
+import { ReadFailed } from '@/ui/ReadFailed';
+
 import { markStale } from './stale';
 import { pagedListQuery, usePagedList, type ListFilters } from './paging';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
@@ -47,7 +49,14 @@ function List({ filters }: { filters: ListFilters }) {
       keyExtractor={(row) => row._id}
       renderItem={({ item }) => <Text>{item.name}</Text>}
       onEndReached={list.loadMore}
-      ListFooterComponent={<Text>{list.hasMore ? 'more to come' : 'end of list'}</Text>}
+      ListEmptyComponent={list.failed ? <ReadFailed {...list.failed} /> : <Text>none</Text>}
+      ListFooterComponent={
+        list.moreFailed ? (
+          <ReadFailed {...list.moreFailed} compact />
+        ) : (
+          <Text>{list.hasMore ? 'more to come' : 'end of list'}</Text>
+        )
+      }
     />
   );
 }
@@ -109,14 +118,15 @@ describe('a paged list', () => {
     ]);
   });
 
-  it('ends where a page failed, showing what came before', async () => {
+  it('keeps its rows when a later page fails, says so at the end, and asks for that page again on "Try again"', async () => {
     signedIn();
-    let calls = 0;
-    fakeServer.on('GET', '/admins/payments', () => {
-      calls += 1;
-      return calls === 1
-        ? { status: 200, data: rows.slice(0, 2), headers: { 'X-Next-Cursor': 'p2' } }
-        : { status: 500, data: { message: 'Down' } };
+    let failing = true;
+    fakeServer.on('GET', '/admins/payments', (req) => {
+      if (!req.query.cursor)
+        return { status: 200, data: rows.slice(0, 2), headers: { 'X-Next-Cursor': 'p2' } };
+      return failing
+        ? { status: 503, data: { message: 'Down for a moment' } }
+        : { status: 200, data: rows.slice(2, 4) };
     });
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     renderWithProviders(<List filters={{}} />);
@@ -124,8 +134,43 @@ describe('a paged list', () => {
 
     fireEvent(screen.getByTestId('list'), 'onEndReached');
 
-    expect(await screen.findByText('end of list')).toBeTruthy();
+    expect(await screen.findByText('Down for a moment')).toBeTruthy();
     expect(shown()).toEqual(['row 1', 'row 2']);
+    // The end of the list reached again asks nothing by itself: only the person does.
+    const asked = fakeServer.requestsTo('GET', '/admins/payments').length;
+    fireEvent(screen.getByTestId('list'), 'onEndReached');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fakeServer.requestsTo('GET', '/admins/payments')).toHaveLength(asked);
+
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+
+    await screen.findByText('row 4');
+    expect(shown()).toEqual(['row 1', 'row 2', 'row 3', 'row 4']);
+    expect(screen.queryByText('Down for a moment')).toBeNull();
+    expect(fakeServer.requestsTo('GET', '/admins/payments').slice(asked)).toEqual([
+      expect.objectContaining({ query: { limit: '30', cursor: 'p2' } }),
+    ]);
+  });
+
+  it('is a failed list when its first page fails, and reads it again on "Try again"', async () => {
+    signedIn();
+    let failing = true;
+    fakeServer.on('GET', '/admins/payments', () =>
+      failing
+        ? { status: 500, data: { message: 'Down' } }
+        : { status: 200, data: rows.slice(0, 1) },
+    );
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderWithProviders(<List filters={{}} />);
+
+    expect(await screen.findByText('Down')).toBeTruthy();
+    expect(screen.queryByText('none')).toBeNull();
+
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('row 1')).toBeTruthy();
+    expect(screen.queryByText('Down')).toBeNull();
   });
 
   it('is fetched again from its first page when its name is marked stale', async () => {

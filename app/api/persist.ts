@@ -21,7 +21,6 @@ import { useSyncExternalStore } from 'react';
 import { cacheStorage } from '@/platform/cacheStorage';
 
 import { isHttpError } from './client';
-import { isReadFailure } from './endpoints';
 import { cacheNames } from './queries';
 
 const keyPrefix = 'estate-query-cache:';
@@ -45,14 +44,9 @@ export function isKeptKey(queryKey: QueryKey): boolean {
   return rest.length === 2 && typeof rest[0] === 'string' && rest[1] === 'pass';
 }
 
-/** A value worth keeping: an answer, not a read's error object (nor a list holding one). */
+/** A value worth keeping: an answer (a failed read holds none). */
 export function isGoodData(data: unknown): boolean {
-  if (data === undefined || isReadFailure(data)) return false;
-  if (data && typeof data === 'object' && 'pages' in data) {
-    const pages = (data as { pages: unknown }).pages;
-    return Array.isArray(pages) && pages.every((page) => !isReadFailure(page));
-  }
-  return true;
+  return data !== undefined;
 }
 
 /** A request that went out and got no answer at all: no network, or the server unreachable. */
@@ -99,17 +93,15 @@ export function resetConnectivity() {
   listeners.forEach((listener) => listener());
 }
 
-// ---- Reads that keep what they had when the network is gone ----
+// ---- Every read tells whether the server answered ----
 
 type QueryFn = (context: never) => unknown;
 const wrapped = new WeakMap<QueryFn, QueryFn>();
 
 /**
- * The app's query client. Reads never throw (they answer their error object), so a read made
- * without network would replace a kept entry with its error and the person would see nothing.
- * For the kept entries, a read that got no answer while the entry holds an answer throws
- * instead: the library then keeps the answer (marking the read failed), and the screen shows
- * it as it was. Every read also tells whether the server answered, for the offline notice.
+ * The app's query client: every read also tells whether the server answered, for the offline
+ * notice. (A read that gets no answer throws, and the library keeps the answer an entry held,
+ * so the kept copy stays shown while the network is gone.)
  */
 export class OfflineAwareQueryClient extends QueryClient {
   constructor(config?: ConstructorParameters<typeof QueryClient>[0]) {
@@ -126,24 +118,26 @@ export class OfflineAwareQueryClient extends QueryClient {
       if (typeof original !== 'function') return defaulted;
       let read = wrapped.get(original);
       if (!read) {
-        read = this.keepingRead(original);
+        read = noting(original);
         wrapped.set(original, read);
         wrapped.set(read, read);
       }
       return { ...defaulted, queryFn: read };
     }) as QueryClient['defaultQueryOptions'];
   }
+}
 
-  private keepingRead(original: QueryFn): QueryFn {
-    return (async (context: { queryKey: QueryKey }) => {
-      const result = await original(context as never);
-      const failed = isNetworkFailure(result);
-      note(failed);
-      if (failed && isKeptKey(context.queryKey) && isGoodData(this.getQueryData(context.queryKey)))
-        throw result;
+function noting(original: QueryFn): QueryFn {
+  return (async (context: never) => {
+    try {
+      const result = await original(context);
+      note(false);
       return result;
-    }) as QueryFn;
-  }
+    } catch (error) {
+      note(isNetworkFailure(error));
+      throw error;
+    }
+  }) as QueryFn;
 }
 
 // ---- The copy in storage ----

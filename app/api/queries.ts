@@ -21,7 +21,6 @@ import {
   fetchRevenues,
   fetchUser,
   fetchUserPayments,
-  fetchUsers,
   getBanks,
 } from './endpoints';
 import { pagedListQuery, type ListFilters } from './paging';
@@ -57,13 +56,6 @@ export const queries = {
     }),
 
   estates: () => queryOptions({ queryKey: [cacheNames.estates], queryFn: () => fetchEstates() }),
-
-  users: (token: string | null) =>
-    queryOptions({
-      queryKey: [cacheNames.users],
-      queryFn: () => fetchUsers(token),
-      enabled: hasToken(token),
-    }),
 
   user: (token: string | null, id: string) =>
     queryOptions({

@@ -61,6 +61,8 @@ export const staleAfter = {
   // A pass lives under its bill (["payments", id, "pass"]).
   revokePass: [payments],
   savePassSettings: [passSettings],
+  // The member's record and the members list read the status; the dashboard counts residents.
+  approveMember: [users, index],
 } as const satisfies Record<string, readonly CacheName[]>;
 
 export type StaleWrite = keyof typeof staleAfter;

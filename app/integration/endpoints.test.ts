@@ -1,27 +1,24 @@
 /**
  * The read functions against the real server and its demo estate: each returns the body the
- * screens read, and a read the server refuses comes back as its error object.
+ * screens read, the paged lists come as the screens page them, and a read the server refuses
+ * throws its HTTP error, as the query cache expects.
  */
-import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import { beforeAll, describe, expect, it } from '@jest/globals';
 
+import { HttpError } from '@/api/client';
 import * as endpoints from '@/api/endpoints';
-import { isReadFailure } from '@/api/endpoints';
+import { fetchPage } from '@/api/paging';
 import type { Notification, Payment, Report, User } from '@/api/records';
 
 import { demo, signIn } from './demo';
 
 let ada: { token: string; user: User };
 let admin: { token: string; user: User };
-let warn: ReturnType<typeof jest.spyOn>;
 
 beforeAll(async () => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   const [a, g] = await Promise.all([signIn(demo.ada), signIn(demo.admin)]);
   ada = { token: a.accessToken, user: a.user };
   admin = { token: g.accessToken, user: g.user };
-});
-afterAll(() => {
-  warn.mockRestore();
 });
 
 function list<T>(value: unknown): T[] {
@@ -29,10 +26,16 @@ function list<T>(value: unknown): T[] {
   return value as T[];
 }
 
+/** The first page of a list, as large as the server gives: the demo estate fits in it. */
+async function firstPage<T>(path: string, token: string) {
+  const page = await fetchPage<T>(path, token, {}, null, 100);
+  expect(page.next).toBeNull();
+  return page.items;
+}
+
 describe('reads of a resident', () => {
   it('the home summary names the estate and carries dues and announcements', async () => {
     const home = await endpoints.fetchHome(ada.token);
-    expect(isReadFailure(home)).toBe(false);
     expect(home).toMatchObject({ hoa: { name: 'Palm Grove Estate' } });
     const summary = home as { payments?: Payment[]; announcements?: Notification[] };
     expect(list<Payment>(summary.payments).every((p) => typeof p._id === 'string')).toBe(true);
@@ -48,20 +51,15 @@ describe('reads of a resident', () => {
     expect(one).toMatchObject({ _id: bills[0]._id, status: bills[0].status });
   });
 
-  it('the notifications hold every type, and one opens by id', async () => {
-    const notes = list<Notification>(await endpoints.fetchNotifications(ada.token));
+  it('the notifications hold every type', async () => {
+    const notes = await firstPage<Notification>('/notifications', ada.token);
     expect(new Set(notes.map((n) => n.type?.toLowerCase()))).toEqual(
       new Set(['dues', 'announcement', 'issues']),
     );
-    await expect(endpoints.fetchNotification(ada.token, notes[0]._id)).resolves.toMatchObject({
-      _id: notes[0]._id,
-    });
   });
 
   it('a report opens with its reporter and its replies', async () => {
-    const reports = list<Report>(await endpoints.fetchIssues(ada.token));
-    expect(await endpoints.fetchReports(ada.token)).toEqual(reports);
-
+    const reports = await firstPage<Report>('/reports', ada.token);
     const opened = (await Promise.all(
       reports.map((r) => endpoints.fetchIssue(ada.token, r._id)),
     )) as Report[];
@@ -69,7 +67,6 @@ describe('reads of a resident', () => {
     expect(opened.every((issue) => issue.reportedBy?._id === ada.user._id)).toBe(true);
     const thread = opened.find((issue) => (issue.replies?.length ?? 0) > 0);
     expect(thread?.replies?.every((reply) => typeof reply.message === 'string')).toBe(true);
-    await expect(endpoints.fetchReport(ada.token, thread!._id)).resolves.toEqual(thread);
   });
 
   it('the public reads need no token', async () => {
@@ -83,19 +80,23 @@ describe('reads of a resident', () => {
     });
   });
 
-  it('what only an administrator may read comes back as the error object, not a throw', async () => {
-    const refused = await endpoints.fetchUsers(ada.token);
-    expect(isReadFailure(refused)).toBe(true);
+  it('what only an administrator may read throws the HTTP error, with the server’s words', async () => {
+    const refused = await fetchPage('/users', ada.token, {}, null).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(HttpError);
     expect(refused).toMatchObject({ response: { status: 403 } });
+    await expect(endpoints.fetchRevenues(ada.token)).rejects.toMatchObject({
+      response: { status: 403, data: { message: expect.any(String) } },
+    });
 
-    const unsigned = await endpoints.fetchHome('not-a-token');
-    expect(unsigned).toMatchObject({ response: { status: 401 } });
+    await expect(endpoints.fetchHome('not-a-token')).rejects.toMatchObject({
+      response: { status: 401 },
+    });
   });
 });
 
 describe('reads of an administrator', () => {
-  it('members, their payments, dues and reports', async () => {
-    const members = list<User>(await endpoints.fetchUsers(admin.token));
+  it('members and their payments', async () => {
+    const members = await firstPage<User>('/users', admin.token);
     const member = members.find((m) => m.email === demo.ada);
     expect(member).toBeDefined();
     await expect(endpoints.fetchUser(admin.token, member!._id)).resolves.toMatchObject({
@@ -105,28 +106,16 @@ describe('reads of an administrator', () => {
 
     const history = list<Payment>(await endpoints.fetchUserPayments(admin.token, member!._id));
     expect(history.every((p) => p.status === 'paid' || p.status === 'processing')).toBe(true);
-    const dues = list<Payment>(await endpoints.fetchUserDuePayments(admin.token, member!._id));
-    expect(dues.some((p) => p.status === 'pending')).toBe(true);
-    expect(
-      list<Report>(await endpoints.fetchUserIssues(admin.token, member!._id)).length,
-    ).toBeGreaterThan(0);
   });
 
-  it('the estate’s payments embed the member and the due; one opens by id', async () => {
-    const all = list<Payment>(await endpoints.fetchAdminPayments(admin.token));
+  it('the estate’s payments embed the member and the due; the pending ones are among them', async () => {
+    const all = await firstPage<Payment>('/admins/payments', admin.token);
     expect(all.length).toBeGreaterThan(0);
     expect(
       all.every((p) => typeof p.user?.name === 'string' && typeof p.due?.name === 'string'),
     ).toBe(true);
-    const pending = list<Payment>(await endpoints.fetchPendingayments(admin.token));
+    const pending = await firstPage<Payment>('/admins/payments/pending', admin.token);
+    expect(pending.length).toBeGreaterThan(0);
     expect(pending.every((p) => all.some((q) => q._id === p._id))).toBe(true);
-    await expect(endpoints.fetchAdminPayment(admin.token, all[0]._id)).resolves.toMatchObject({
-      _id: all[0]._id,
-    });
-  });
-
-  it('the reads no screen shows answer too', async () => {
-    expect(isReadFailure(await endpoints.fetchBanks(admin.token))).toBe(false);
-    expect(isReadFailure(await endpoints.fetchPayments(ada.token))).toBe(false);
   });
 });

@@ -6,7 +6,6 @@
 import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 
 import * as endpoints from '@/api/endpoints';
-import { isReadFailure } from '@/api/endpoints';
 import { fetchPage } from '@/api/paging';
 import type { HomeSummary, Payment, Reminder, RevenueFigures } from '@/api/records';
 import * as writes from '@/api/writes';
@@ -34,9 +33,7 @@ async function page(
   cursor: string | null,
   limit = 2,
 ) {
-  const result = await fetchPage<Payment>('test', path, admin, filters, cursor, limit);
-  if (isReadFailure(result)) throw result;
-  return result;
+  return fetchPage<Payment>(path, admin, filters, cursor, limit);
 }
 
 /** Every row of a list, page after page through the cursor the server hands out. */
@@ -68,22 +65,22 @@ describe('a due for every member', () => {
       const bills = (await endpoints.fetchInvoices(resident.token)) as Payment[];
       expect(bills.some((bill) => bill.dueId?.name === name)).toBe(true);
       const notes = await fetchPage<{ title?: string }>(
-        'test',
         '/notifications',
         resident.token,
         { type: 'Dues' },
         null,
       );
-      expect(isReadFailure(notes) ? [] : notes.items.map((n) => n.title)).toContain(name);
+      expect(notes.items.map((n) => n.title)).toContain(name);
     }
   });
 });
 
 describe("the estate's payment lists, a page at a time", () => {
   it('walk the whole list with the cursor, each payment once, newest activity first', async () => {
-    const whole = (await endpoints.fetchAdminPayments(admin)) as Payment[];
+    const whole = await page('/admins/payments', {}, null, 100);
+    expect(whole.next).toBeNull();
     const walked = await walk('/admins/payments');
-    expect(walked.map((p) => p._id)).toEqual(whole.map((p) => p._id));
+    expect(walked.map((p) => p._id)).toEqual(whole.items.map((p) => p._id));
     expect(new Set(walked.map((p) => p._id)).size).toBe(walked.length);
     const moments = walked.map((p) => Date.parse(p.lastActivity ?? ''));
     expect(moments).toEqual([...moments].sort((a, b) => b - a));
@@ -123,9 +120,10 @@ describe('revenues', () => {
     expect(figures.months!.at(-1)).toEqual({ month: figures.month, total: figures.totalRevenue });
   });
 
-  it('are refused to a resident, as an error object', async () => {
-    const refused = await endpoints.fetchRevenues(ada.token);
-    expect(refused).toMatchObject({ response: { status: 403 } });
+  it('are refused to a resident: the read throws the 403', async () => {
+    await expect(endpoints.fetchRevenues(ada.token)).rejects.toMatchObject({
+      response: { status: 403 },
+    });
   });
 });
 

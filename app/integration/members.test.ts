@@ -4,7 +4,6 @@
  */
 import { beforeAll, describe, expect, it } from '@jest/globals';
 
-import { isReadFailure, type ReadResult } from '@/api/endpoints';
 import { fetchPage, type Page } from '@/api/paging';
 import type { User } from '@/api/records';
 import { memberFilters, memberSortOf } from '@/features/members/memberFilters';
@@ -23,15 +22,7 @@ async function allPages(search: string, tab: string, option: SortOption | null, 
   const names: string[] = [];
   let cursor: string | null = null;
   for (let guard = 0; guard < 200; guard += 1) {
-    const page: ReadResult<Page<User>> = await fetchPage<User>(
-      'users',
-      '/users',
-      token,
-      filters,
-      cursor,
-      limit,
-    );
-    if (isReadFailure(page)) throw page;
+    const page: Page<User> = await fetchPage<User>('/users', token, filters, cursor, limit);
     names.push(...page.items.map((member) => member.name ?? ''));
     if (!page.next) return names;
     cursor = page.next;

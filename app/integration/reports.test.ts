@@ -5,7 +5,6 @@
 import { beforeAll, describe, expect, it } from '@jest/globals';
 
 import * as endpoints from '@/api/endpoints';
-import { isReadFailure, type ReadResult } from '@/api/endpoints';
 import { fetchPage, type ListFilters, type Page } from '@/api/paging';
 import type { AuthReply, Estate, Report } from '@/api/records';
 import * as writes from '@/api/writes';
@@ -49,15 +48,7 @@ async function whole(token: string, filters: ListFilters, limit?: number): Promi
   const reasons: string[] = [];
   let cursor: string | null = null;
   for (let guard = 0; guard < 50; guard += 1) {
-    const page: ReadResult<Page<Report>> = await fetchPage<Report>(
-      'issues',
-      '/reports',
-      token,
-      filters,
-      cursor,
-      limit,
-    );
-    if (isReadFailure(page)) throw page;
+    const page: Page<Report> = await fetchPage<Report>('/reports', token, filters, cursor, limit);
     reasons.push(...page.items.map((r) => r.reason!));
     cursor = page.next;
     if (!cursor) return reasons;
@@ -105,7 +96,7 @@ describe("the resident's tabs", () => {
 
 describe("the administrator's tabs, search and sorts", () => {
   beforeAll(async () => {
-    const mine = (await endpoints.fetchIssues(obi.accessToken)) as Report[];
+    const mine = (await fetchPage<Report>('/reports', obi.accessToken, {}, null)).items;
     const app = mine.find((r) => r.reason === 'o-app')!;
     await writes.updateReportStatus(admin.accessToken, app._id, 'inprogress');
   });

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { api } from '@/api/client';
 import * as endpoints from '@/api/endpoints';
 import { getErrorMessage } from '@/api/errors';
+import { fetchPage } from '@/api/paging';
 import type { AuthReply, Estate, Payment, Report, User } from '@/api/records';
 import * as writes from '@/api/writes';
 import { config } from '@/config';
@@ -167,7 +168,7 @@ describe('a report and its handling', () => {
       category: 'app issue',
       reason: `The app froze ${stamp}`,
     });
-    const mine = (await endpoints.fetchIssues(ada.accessToken)) as Report[];
+    const mine = (await fetchPage<Report>('/reports', ada.accessToken, {}, null)).items;
     const report = mine.find((r) => r.reason === `The app froze ${stamp}`)!;
     expect(report).toMatchObject({ category: 'app issue', status: 'pending' });
 
@@ -186,7 +187,7 @@ describe('a report and its handling', () => {
   });
 
   it('a resident may not change its status', async () => {
-    const [report] = (await endpoints.fetchIssues(ada.accessToken)) as Report[];
+    const [report] = (await fetchPage<Report>('/reports', ada.accessToken, {}, null)).items;
     const error = await failure(writes.updateReportStatus(ada.accessToken, report._id, 'resolved'));
     expect(error).toMatchObject({ response: { status: 403 } });
   });
@@ -215,8 +216,14 @@ describe('a due from raising to paying', () => {
       dueId: bill._id,
     });
     expect(declared).toBeTruthy();
-    const pending = (await endpoints.fetchPendingayments(admin.accessToken)) as Payment[];
-    expect(pending.map((p) => p._id)).toContain(bill._id);
+    const pending = await fetchPage<Payment>(
+      '/admins/payments/pending',
+      admin.accessToken,
+      {},
+      null,
+      100,
+    );
+    expect(pending.items.map((p) => p._id)).toContain(bill._id);
 
     await writes.approvePayment(admin.accessToken, { dueId: bill._id });
     await expect(endpoints.fetchPayment(ada.accessToken, bill._id)).resolves.toMatchObject({

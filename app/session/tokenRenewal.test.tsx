@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { fetchHome, fetchNotifications, fetchUsers, isReadFailure } from '@/api/endpoints';
+import { fetchHome, fetchInvoices, fetchReminders } from '@/api/endpoints';
 import { login } from '@/api/writes';
 import { fakeServer, noAnswer, type FakeReply } from '@/test/fakeServer';
 import { memorySecureStore } from '@/test/memorySecureStore';
@@ -38,7 +38,8 @@ function serverWhereTheTokenLapsed(refreshReply: () => FakeReply | Promise<FakeR
     bearerOf(req.headers) === renewed
       ? { status: 200, data: [{ _id: 'x' }] }
       : { status: 401, data: { message: 'Token expired' } };
-  for (const path of ['/index', '/users', '/notifications']) fakeServer.on('GET', path, guarded);
+  for (const path of ['/index', '/payments/invoices', '/admins/reminders'])
+    fakeServer.on('GET', path, guarded);
   fakeServer.on('POST', '/auth/refresh', refreshReply);
   return {
     lapse: () => {
@@ -71,7 +72,7 @@ describe('renewing an expired access token', () => {
       () => new Promise<FakeReply>((resolve) => (answerRefresh = resolve)),
     );
 
-    const reads = [fetchHome(expired), fetchUsers(expired), fetchNotifications(expired)];
+    const reads = [fetchHome(expired), fetchInvoices(expired), fetchReminders(expired)];
     await waitFor(() => expect(fakeServer.requestsTo('POST', '/auth/refresh')).toHaveLength(1));
     await act(async () => answerRefresh({ status: 200, data: { accessToken: renewed } }));
     const results = await Promise.all(reads);
@@ -80,7 +81,7 @@ describe('renewing an expired access token', () => {
     expect(fakeServer.requestsTo('POST', '/auth/refresh')).toHaveLength(1);
     expect(fakeServer.requestsTo('POST', '/auth/refresh')[0].body).toEqual({ refreshToken });
     expect(fakeServer.requestsTo('POST', '/auth/refresh')[0].headers.Authorization).toBeUndefined();
-    for (const path of ['/index', '/users', '/notifications']) {
+    for (const path of ['/index', '/payments/invoices', '/admins/reminders']) {
       expect(fakeServer.requestsTo('GET', path).map((r) => bearerOf(r.headers))).toEqual([
         expired,
         renewed,
@@ -91,11 +92,40 @@ describe('renewing an expired access token', () => {
     expect(memorySecureStore.get('refreshToken')).toBe(refreshToken);
   });
 
+  it('keeps the refresh token each renewal hands out, and renews with it the next time', async () => {
+    const handedOut = ['second-refresh-token', 'third-refresh-token'];
+    let given = 0;
+    await signedInWithLapsingToken(() => ({
+      status: 200,
+      data: { accessToken: renewed, refreshToken: handedOut[given++] },
+    }));
+    await fetchHome(expired);
+    expect(memorySecureStore.get('refreshToken')).toBe('second-refresh-token');
+
+    // The renewed access token lapses too: the next renewal sends the token stored last.
+    fakeServer.on('GET', '/admins/reminders', (req) =>
+      bearerOf(req.headers) === 'access-after-second'
+        ? { status: 200, data: [{ _id: 'y' }] }
+        : { status: 401, data: { message: 'Token expired' } },
+    );
+    fakeServer.on('POST', '/auth/refresh', () => ({
+      status: 200,
+      data: { accessToken: 'access-after-second', refreshToken: handedOut[given++] },
+    }));
+    expect(await fetchReminders(renewed)).toEqual([{ _id: 'y' }]);
+
+    expect(fakeServer.requestsTo('POST', '/auth/refresh').map((r) => r.body)).toEqual([
+      { refreshToken },
+      { refreshToken: 'second-refresh-token' },
+    ]);
+    expect(memorySecureStore.get('refreshToken')).toBe('third-refresh-token');
+  });
+
   it('sends a late request made with the old token with the new one, without refreshing again', async () => {
     await signedInWithLapsingToken(() => ({ status: 200, data: { accessToken: renewed } }));
     await fetchHome(expired);
 
-    const late = await fetchUsers(expired);
+    const late = await fetchInvoices(expired);
 
     expect(late).toEqual([{ _id: 'x' }]);
     expect(fakeServer.requestsTo('POST', '/auth/refresh')).toHaveLength(1);
@@ -104,9 +134,7 @@ describe('renewing an expired access token', () => {
   it('lets a request refused again with the new token fail, after one refresh', async () => {
     await signedInWithLapsingToken(() => ({ status: 200, data: { accessToken: 'also-refused' } }));
 
-    const result = await fetchHome(expired);
-
-    expect(isReadFailure(result)).toBe(true);
+    await expect(fetchHome(expired)).rejects.toMatchObject({ response: { status: 401 } });
     expect(fakeServer.requestsTo('GET', '/index')).toHaveLength(2);
     expect(fakeServer.requestsTo('POST', '/auth/refresh')).toHaveLength(1);
   });
@@ -118,15 +146,15 @@ describe('renewing an expired access token', () => {
   ])('signs the person out when the refresh is %s', async (_case, reply) => {
     await signedInWithLapsingToken(reply);
 
-    const result = await fetchHome(expired);
-
-    expect(isReadFailure(result)).toBe(true);
+    await expect(fetchHome(expired)).rejects.toMatchObject({ response: { status: 401 } });
     await waitFor(() => expect(session.token).toBeNull());
     expect(session.sessionExpired).toBe(true);
     expect(session.profile).toBeNull();
     for (const key of ['accessToken', 'refreshToken', 'userInfo']) {
       expect(memorySecureStore.has(key)).toBe(false);
     }
+    // The server already ended it: nothing more is asked of it.
+    expect(fakeServer.requestsTo('POST', '/auth/logout')).toHaveLength(0);
   });
 
   it.each<[string, () => FakeReply]>([
@@ -135,9 +163,7 @@ describe('renewing an expired access token', () => {
   ])('keeps the session when the refresh %s', async (_case, reply) => {
     await signedInWithLapsingToken(reply);
 
-    const result = await fetchHome(expired);
-
-    expect(isReadFailure(result)).toBe(true);
+    await expect(fetchHome(expired)).rejects.toMatchObject({ response: { status: 401 } });
     expect(session.token).toBe(expired);
     expect(session.sessionExpired).toBe(false);
     expect(memorySecureStore.get('refreshToken')).toBe(refreshToken);
@@ -160,9 +186,7 @@ describe('renewing an expired access token', () => {
     await signedInWithLapsingToken(() => ({ status: 200, data: { accessToken: renewed } }));
     await act(() => session.logout());
 
-    const result = await fetchHome(expired);
-
-    expect(isReadFailure(result)).toBe(true);
+    await expect(fetchHome(expired)).rejects.toMatchObject({ response: { status: 401 } });
     expect(fakeServer.requestsTo('POST', '/auth/refresh')).toHaveLength(0);
   });
 });

@@ -6,7 +6,12 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import {
   hasZodFastifySchemaValidationErrors,
   serializerCompiler,
@@ -19,7 +24,9 @@ import { prepareDataDir } from './db/dataDir.js';
 import { HttpError, hiddenMessage } from './errors.js';
 import { loggerOptions } from './logging.js';
 import { nextCursorHeader } from './paging.js';
+import answerCheck from './plugins/answerCheck.js';
 import auth from './plugins/auth.js';
+import openApi from './plugins/openapi.js';
 import security from './plugins/security.js';
 import {
   databaseUploads,
@@ -34,6 +41,8 @@ import './instance.js';
 import { validationMessage } from './validation.js';
 
 import authRoutes from './routes/auth.js';
+import docsRoutes from './routes/docs.js';
+import healthRoutes from './routes/health.js';
 import estateRoutes from './routes/estates.js';
 import indexRoutes from './routes/index.js';
 import notificationRoutes from './routes/notifications.js';
@@ -46,7 +55,9 @@ import svcRoutes from './routes/svc.js';
 import sandboxRoutes from './routes/sandbox.js';
 import passPage, { passApiRoutes } from './routes/pass.js';
 import chatRoutes from './routes/chat.js';
+import liveRoutes from './routes/live.js';
 import uploadRoutes from './routes/uploads.js';
+import { passPageHtml } from './services/passes/page.js';
 
 export interface BuildOptions {
   config: Config;
@@ -72,9 +83,17 @@ const localOrigin = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
  * A path that is not valid percent-encoded UTF-8 never reaches a route; it is answered as any bad
  * input is, rather than in the framework's own shape.
  */
-function answerFrameworkError(error: FastifyError, _request: unknown, reply: FastifyReply) {
-  if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH')
+function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    // A guard's phone opening a broken pass address is told so on the page it expects.
+    if (request.url.startsWith('/pass/'))
+      return reply
+        .status(400)
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send(passPageHtml({ check: { state: 'unknown' }, estates: [] }));
     return reply.status(400).send({ message: 'The address of the request is not valid' });
+  }
   return reply.status(500).send({ message: hiddenMessage(500) });
 }
 
@@ -187,11 +206,13 @@ export async function buildApp({
   });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
-  // Our own plugins.
+  // Our own plugins. The document collects the routes registered after it.
   await app.register(auth);
+  await app.register(openApi);
+  if (config.checkAnswers) await app.register(answerCheck);
 
   // Routes.
-  app.get('/health', async () => ({ status: 'ok' }));
+  await app.register(healthRoutes);
   await app.register(
     async (api) => {
       await api.register(authRoutes);
@@ -204,6 +225,7 @@ export async function buildApp({
       await api.register(adminRoutes);
       await api.register(reportRoutes);
       await api.register(passApiRoutes);
+      await api.register(liveRoutes);
     },
     { prefix: '/api/v1' },
   );
@@ -213,6 +235,7 @@ export async function buildApp({
   await app.register(chatRoutes);
 
   await app.register(uploadRoutes);
+  await app.register(docsRoutes);
 
   const webIndex = join(config.webDir, 'index.html');
   const hasWeb = existsSync(webIndex);

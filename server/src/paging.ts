@@ -14,33 +14,14 @@
  */
 import { and, asc, desc, or, sql, type AnyColumn, type SQL } from 'drizzle-orm';
 import type { FastifyReply } from 'fastify';
-import { z } from 'zod';
+
+import { defaultLimit, nextCursorHeader } from '@estate/contract/paging';
 
 import { badRequest } from './errors.js';
-import { earliestDate, latestDate, text, textProblem } from './validation.js';
+import { earliestDate, latestDate, textProblem } from './validation.js';
 
-export const nextCursorHeader = 'X-Next-Cursor';
-export const maxLimit = 100;
-export const defaultLimit = 100;
-
-/** The query keys every paged list takes. */
-export const pageQuery = z.object({
-  limit: z.coerce
-    .number()
-    .int('limit must be a whole number')
-    .min(1, 'limit must be at least 1')
-    .max(maxLimit, `limit must be at most ${maxLimit}`)
-    .optional(),
-  cursor: text().max(1000, 'cursor is not valid').optional(),
-});
-
-/** A list filter a person types or picks: blank counts as none. */
-export const filterText = (max = 100) =>
-  text()
-    .trim()
-    .max(max, `must be at most ${max} characters`)
-    .optional()
-    .transform((value) => (value === '' ? undefined : value));
+export { filterText, maxLimit, pageQuery } from '@estate/contract/paging';
+export { defaultLimit, nextCursorHeader };
 
 /** One key of a list's order. `kind` says how the cursor carries its value. */
 export type SortKey = {

@@ -32,7 +32,10 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 let people = 0;
-/** A resident of estate A of their own, so each case starts from an empty account. */
+/**
+ * A resident of estate A of their own, so each case starts from an empty account; approved by
+ * the estate, as gate passes go to approved members only.
+ */
 const newResident = () => {
   const name = `payer ${++people}`;
   return addPerson(t.app, {
@@ -40,6 +43,7 @@ const newResident = () => {
     email: `payer${people}@alpha.test`,
     role: 'TENANT',
     estateId: fx.estateA.id,
+    status: 'Reviewed',
   });
 };
 

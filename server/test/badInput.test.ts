@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { nairaDigits } from '@estate/contract/fields';
+
+import { dues, paymentReminders, payments } from '../src/db/schema/index.js';
 import { gatewaysFor } from '../src/services/gateways/setup.js';
 import { signBody } from '../src/services/gateways/signature.js';
 import { signatureHeaders } from '../src/services/gateways/webhooks.js';
@@ -674,6 +677,15 @@ describe('a malformed form answers 400 and writes nothing', () => {
         expect(res.json()).toEqual({ message: expect.any(String) });
       });
     });
+  });
+});
+
+describe('the largest amount the wire takes', () => {
+  it('is what every naira column can store', () => {
+    const precisions = [dues.amount, payments.amount, paymentReminders.amount].map(
+      (column) => (column as unknown as { precision?: number }).precision,
+    );
+    expect(precisions).toEqual([nairaDigits, nairaDigits, nairaDigits]);
   });
 });
 

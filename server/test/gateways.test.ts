@@ -5,7 +5,7 @@ import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { payments, sandboxTransactions, type GatewayName } from '../src/db/schema/index.js';
-import { toKobo } from '../src/money.js';
+import { toKobo } from '@estate/contract/money';
 import { gatewaysFor } from '../src/services/gateways/setup.js';
 import { hasValidSignature, signBody } from '../src/services/gateways/signature.js';
 import {

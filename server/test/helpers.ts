@@ -32,6 +32,7 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     logger: false,
     passwordHashing: testHashing,
     rateLimitAuthMax: 1000,
+    checkAnswers: true,
     ...overrides,
   };
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { notifications, replies, reports } from '../src/db/schema/index.js';
 import { seedDemoReports } from '../src/demo/reports.js';
 import { figuresOf } from '../src/services/figures.js';
-import { MAX_REASON } from '../src/services/reports/reports.js';
+import { MAX_REASON } from '@estate/contract';
 import {
   addEstate,
   addPerson,

@@ -118,8 +118,10 @@ describe('estate bank account', () => {
     expect(await screen.findByText('Save Bank Account')).toBeTruthy();
   });
 
-  it('offers no bank when the list could not be read, so the form cannot be sent', async () => {
+  it('says why and offers no bank when the list could not be read, so the form cannot be sent', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await openBank(() => ({ status: 502, data: { message: 'Bank list down' } }));
+    expect(await screen.findByText('Bank list down')).toBeTruthy();
     await screen.findByText('Save Bank Account');
     fireEvent.press(screen.getByLabelText('Bank Account'));
     expect(screen.queryByTestId('Access Bank')).toBeNull();

@@ -260,23 +260,31 @@ describe('create invoice: sending', () => {
     expect(within(screen.getByTestId('member-choice-sheet')).getByText('1 users')).toBeTruthy();
   });
 
-  it('sends the due for nobody when the members could not be read, and shows why it was refused', async () => {
-    serveMembers(() => ({ status: 500, data: { message: 'Down' } }));
-    acceptDues({ status: 400, data: { message: 'Choose at least one member to pay this due' } });
+  it('says when the members could not be read, sends nothing, and charges them once read again', async () => {
+    let members: FakeHandler = () => ({ status: 500, data: { message: 'Members are down' } });
+    serveMembers((request) => members(request));
+    acceptDues();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await openCreateInvoice();
     fill({ name: 'Water', amount: '300', frequency: 'Weekly' });
     press('Add Invoice');
-    await waitFor(() => expect(fakeServer.requestsTo('GET', '/users')).toHaveLength(1));
-    expect(allUsersCount()).toBe('0 users');
-    press('Done');
 
-    expect(await screen.findByText('Choose at least one member to pay this due')).toBeTruthy();
-    expect(screen.getByText('Error creating invoice')).toBeTruthy();
-    expect(sentDues()[0]).toMatchObject({ members: [] });
-    expect(sentDues()[0]).not.toHaveProperty('allMembers');
+    const failed = await screen.findByTestId('members-failed');
+    expect(within(failed).getByText('Members are down')).toBeTruthy();
+    press('Done');
+    expect(choiceSheet()).toBeTruthy();
+    expect(sentDues()).toEqual([]);
+
+    members = pagedList(() => residents);
+    fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(allUsersCount()).toBe('4 users'));
+    expect(screen.queryByTestId('members-failed')).toBeNull();
+    press('Done');
+    await waitFor(() => expect(sentDues()).toHaveLength(1));
+    expect(sentDues()[0]).toMatchObject({ members: ['u1', 'u2', 'u3', 'u4'], allMembers: true });
   });
 
-  it('shows "Loading..." on the button while the due is sent, and an empty form after', async () => {
+  it('shows "Loading..." on the button while the due is sent; the sent form is not found again', async () => {
     serveMembers(pagedList(() => residents));
     let answer: (reply: FakeReply) => void = () => undefined;
     fakeServer.on('GET', '/admins/payments', () => ({ status: 200, data: [] }));
@@ -295,11 +303,17 @@ describe('create invoice: sending', () => {
     await act(async () => answer({ status: 201, data: { _id: 'd1' } }));
     await waitFor(() => expect(app.getPathname()).toBe('/success-page'));
 
+    // The confirmation took the form's place: back leads to where the form was opened from.
     act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/payments'));
+    expect(screen.queryByLabelText('Name')).toBeNull();
+
+    // Opened again, the form is a new one.
+    fireEvent.press(screen.getByRole('tab', { name: 'Payment Setup' }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Add Payment' })[0]);
     await waitFor(() => expect(app.getPathname()).toBe('/payment/create-invoice'));
     expect(screen.getByLabelText('Name')).toHaveProp('value', '');
     expect(screen.getByLabelText('Amount')).toHaveProp('value', '');
     expect(within(screen.getByLabelText('Frequency')).getByText('Select item..')).toBeTruthy();
-    expect(screen.getByText('Add Invoice')).toBeTruthy();
   });
 });

@@ -1,15 +1,14 @@
 import { useState } from 'react';
 import { router } from 'expo-router';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useWrite } from '@/api/useWrite';
 import { createDue } from '@/api/writes';
 import { useAuth } from '@/session';
 import { frequencies, types, userCheckOptions, type UserCheckOption } from '@/ui/catalogues';
-import { FieldError, FormPage, formStyles, SelectRole } from '@/ui/forms';
+import { FieldError, FormPage, formStyles, SelectRole, TextField } from '@/ui/forms';
 import { useRouteParams } from '@/ui/routeParams';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { readableText } from '@/ui/theme';
 import { Button } from '@/ui/widgets';
 
 import {
@@ -29,7 +28,8 @@ type Sheet = 'none' | 'choice' | 'picker';
  * Raising a due: the form, then who pays it (every member, or members ticked one by one in
  * a second sheet), then the due is sent and the success page shown. "All Users" asks the
  * server to charge every member of the estate: the member list comes a page at a time, so
- * the ids loaded here may be only the first of them.
+ * the ids loaded here may be only the first of them. Until the list has come, "Done" sends
+ * nothing: a list that could not be read says so in the sheets, with "Try again".
  */
 export function CreateInvoice() {
   const { type: typeParam } = useRouteParams({ type: '' });
@@ -91,7 +91,7 @@ export function CreateInvoice() {
       setSheet('none');
       void send(
         members.members.map((member) => member._id),
-        members.listed,
+        true,
       );
     } else if (chosen.length === 0) {
       setSheet('picker');
@@ -109,16 +109,14 @@ export function CreateInvoice() {
         header={<ScreenHeader title="Set a new Payment" fallback="/payments" />}
         actions={<Button text="Add Invoice" handlePress={addInvoice} loading={busy} />}
       >
-        <Text style={formStyles.label}>Name</Text>
-        <TextInput
+        <TextField
+          label="Name"
           value={form.name}
           onChangeText={set('name')}
           placeholder="Electricity bills"
-          placeholderTextColor={readableText.muted}
-          style={formStyles.input}
           accessibilityLabel="Name"
+          error={errors.name}
         />
-        <FieldError message={errors.name} />
 
         <Text style={formStyles.label}>Frequency</Text>
         <SelectRole
@@ -130,17 +128,15 @@ export function CreateInvoice() {
         />
         <FieldError message={errors.frequency} />
 
-        <Text style={formStyles.label}>Amount</Text>
-        <TextInput
+        <TextField
+          label="Amount"
           value={form.amount}
           onChangeText={set('amount')}
           placeholder="10000"
-          placeholderTextColor={readableText.muted}
           keyboardType="numeric"
-          style={formStyles.input}
           accessibilityLabel="Amount"
+          error={errors.amount}
         />
-        <FieldError message={errors.amount} />
 
         <Text style={formStyles.label}>Type</Text>
         <SelectRole
@@ -160,6 +156,7 @@ export function CreateInvoice() {
           setChoice={setChoice}
           allCount={members.arrived ? members.count : 0}
           chosenCount={chosen.length}
+          failed={members.failed}
           openPicker={() => setSheet('picker')}
           onDone={done}
           onClose={() => setSheet((open) => (open === 'choice' ? 'none' : open))}
@@ -171,6 +168,8 @@ export function CreateInvoice() {
           chosen={chosen}
           toggle={(id) => setChosen((current) => toggleMember(current, id))}
           loadMore={members.loadMore}
+          failed={members.failed}
+          moreFailed={members.moreFailed}
           onSubmit={() => setSheet('choice')}
           onClose={() => setSheet((open) => (open === 'picker' ? 'none' : open))}
         />

@@ -26,7 +26,13 @@ export function DuesScreen() {
         <PaymentSearchBar search={search} items={list.items} />
       </View>
       <View style={styles.body}>
-        <PaymentList payments={list.items} onEndReached={list.loadMore} largeNames />
+        <PaymentList
+          payments={list.items}
+          onEndReached={list.loadMore}
+          largeNames
+          failed={list.failed}
+          moreFailed={list.moreFailed}
+        />
       </View>
       <LoaderModal loading={list.isLoading} text="Loading..." />
     </SafeAreaView>

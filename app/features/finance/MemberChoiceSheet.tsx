@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { ReadFailure } from '@/api/readFailure';
 import { userCheckOptions, type UserCheckOption } from '@/ui/catalogues';
 import { BottomSheet } from '@/ui/motion/BottomSheet';
+import { ReadFailed } from '@/ui/ReadFailed';
 import type { SnapPoint } from '@/ui/motion/snap';
 import { colors, getFontFamily } from '@/ui/theme';
 import { Button } from '@/ui/widgets';
@@ -16,6 +18,8 @@ export interface MemberChoiceSheetProps {
   /** How many members "All Users" charges. */
   allCount: number;
   chosenCount: number;
+  /** The members could not be read: said above the choices. */
+  failed?: ReadFailure | null;
   openPicker: () => void;
   onDone: () => void;
   onClose: () => void;
@@ -27,6 +31,7 @@ export function MemberChoiceSheet({
   setChoice,
   allCount,
   chosenCount,
+  failed,
   openPicker,
   onDone,
   onClose,
@@ -43,6 +48,7 @@ export function MemberChoiceSheet({
     >
       <View style={styles.content} testID="member-choice-sheet">
         <Text style={styles.lead}>Select the person who will make the payment.</Text>
+        {failed ? <ReadFailed {...failed} compact testID="members-failed" /> : null}
         <TickRow
           ticked={choice === all.id}
           label={all.title}

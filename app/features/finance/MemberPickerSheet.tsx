@@ -1,8 +1,10 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import type { ReadFailure } from '@/api/readFailure';
 import type { User } from '@/api/records';
-import { capitalizeWords } from '@/ui/format';
+import { capitalizeWords, roleName } from '@/ui/format';
 import { BottomSheet } from '@/ui/motion/BottomSheet';
+import { ReadFailed } from '@/ui/ReadFailed';
 import type { SnapPoint } from '@/ui/motion/snap';
 import { colors, getFontFamily } from '@/ui/theme';
 import { Button } from '@/ui/widgets';
@@ -18,6 +20,10 @@ export interface MemberPickerSheetProps {
   chosen: readonly string[];
   toggle: (id: string) => void;
   loadMore: () => void;
+  /** The members could not be read: said in place of the list. */
+  failed?: ReadFailure | null;
+  /** A later page could not be read: said at the end of the rows shown. */
+  moreFailed?: ReadFailure | null;
   onSubmit: () => void;
   onClose: () => void;
 }
@@ -28,6 +34,8 @@ export function MemberPickerSheet({
   chosen,
   toggle,
   loadMore,
+  failed,
+  moreFailed,
   onSubmit,
   onClose,
 }: MemberPickerSheetProps) {
@@ -51,9 +59,11 @@ export function MemberPickerSheet({
         onEndReachedThreshold={0.5}
         contentContainerStyle={styles.list}
         testID="member-picker-list"
+        ListEmptyComponent={failed ? <ReadFailed {...failed} compact /> : null}
+        ListFooterComponent={moreFailed ? <ReadFailed {...moreFailed} compact /> : null}
         renderItem={({ item }: { item: User }) => {
           const name = capitalizeWords(item.name);
-          const role = capitalizeWords(item.role?.toLowerCase());
+          const role = roleName(item.role);
           return (
             <TickRow
               ticked={chosen.includes(item._id)}

@@ -1,9 +1,12 @@
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import type { ReadFailure } from '@/api/readFailure';
 import type { Payment } from '@/api/records';
 import { Ionicons } from '@/ui/glyphs';
+import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily } from '@/ui/theme';
+import { listRefreshProps, type ListRefresh } from '@/ui/widgets';
 
 import { PaymentRow } from './PaymentRow';
 
@@ -20,10 +23,14 @@ export interface PaymentListProps {
   payments: readonly Payment[];
   onEndReached: () => void;
   /** Pull-to-refresh, where the list offers it. */
-  refresh?: { refreshing: boolean; onRefresh: () => void };
+  refresh?: ListRefresh;
   /** The members' names in larger type, as on the pending list. */
   largeNames?: boolean;
   header?: ReactElement;
+  /** The list could not be read: said in place of its empty text. */
+  failed?: ReadFailure | null;
+  /** A later page could not be read: said at the end of the rows shown. */
+  moreFailed?: ReadFailure | null;
 }
 
 /** The rows of a payment list, the next page loaded as the end comes into view. */
@@ -33,6 +40,8 @@ export function PaymentList({
   refresh,
   largeNames,
   header,
+  failed,
+  moreFailed,
 }: PaymentListProps) {
   return (
     <FlatList
@@ -43,14 +52,10 @@ export function PaymentList({
       renderItem={({ item }) => <PaymentRow payment={item} large={largeNames} />}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
-      ListHeaderComponent={header}
-      ListEmptyComponent={NoPayments}
+      {...listRefreshProps(refresh, header)}
+      ListEmptyComponent={failed ? <ReadFailed {...failed} /> : NoPayments}
+      ListFooterComponent={moreFailed ? <ReadFailed {...moreFailed} compact /> : null}
       contentContainerStyle={styles.content}
-      refreshControl={
-        refresh ? (
-          <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />
-        ) : undefined
-      }
     />
   );
 }

@@ -43,6 +43,8 @@ export function PaymentsOverview() {
             payments={list.items}
             onEndReached={list.loadMore}
             refresh={{ refreshing: list.refreshing, onRefresh: () => void list.refresh() }}
+            failed={list.failed}
+            moreFailed={list.moreFailed}
           />
         ) : (
           <ScrollView contentContainerStyle={styles.setup}>

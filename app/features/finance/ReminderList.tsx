@@ -2,11 +2,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
 
 import { queries } from '@/api/queries';
+import { failureOf } from '@/api/readFailure';
 import type { Reminder } from '@/api/records';
 import { useWrite } from '@/api/useWrite';
 import { changeReminder } from '@/api/writes';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
-import { capitalizeWords, naira } from '@/ui/format';
+import { capitalizeWords, formatNaira } from '@/ui/format';
+import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily } from '@/ui/theme';
 
 const isActive = (reminder: Reminder) => reminder.status?.toLowerCase() === 'active';
@@ -27,7 +30,9 @@ function ReminderItem({ reminder }: { reminder: Reminder }) {
       <View style={styles.text}>
         <Text style={styles.name}>{name}</Text>
         <Text style={styles.detail}>
-          {[reminder.frequency, reminder.type, naira(reminder.amount)].filter(Boolean).join(' · ')}
+          {[reminder.frequency, reminder.type, formatNaira(reminder.amount)]
+            .filter(Boolean)
+            .join(' · ')}
         </Text>
         <Text style={[styles.status, active ? styles.on : styles.off]}>
           {active ? 'Active' : 'Paused'}
@@ -48,11 +53,17 @@ function ReminderItem({ reminder }: { reminder: Reminder }) {
   );
 }
 
-/** The reminders the estate has set up, each of which can be paused and resumed. */
+/**
+ * The reminders the estate has set up, each of which can be paused and resumed; nothing while
+ * there are none, since the way to add one stands above.
+ */
 export function ReminderList() {
   const { token } = useAuth();
-  const { data } = useQuery(queries.reminders(token));
-  const reminders = Array.isArray(data) ? data : [];
+  const read = useQuery(queries.reminders(token));
+  useReadOnFocus('reminders');
+  const failure = failureOf(read);
+  const reminders = Array.isArray(read.data) ? read.data : [];
+  if (failure) return <ReadFailed {...failure} compact />;
   if (reminders.length === 0) return null;
   return (
     <View style={styles.list}>

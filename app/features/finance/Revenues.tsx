@@ -3,12 +3,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isReadFailure } from '@/api/endpoints';
 import { queries } from '@/api/queries';
+import { failureOf } from '@/api/readFailure';
 import type { DueRevenue, RevenueFigures } from '@/api/records';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
-import { capitalizeWords, naira } from '@/ui/format';
+import { capitalizeWords, formatNaira } from '@/ui/format';
 import { Feather, MaterialCommunityIcons } from '@/ui/glyphs';
+import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily } from '@/ui/theme';
 import { LoaderModal } from '@/ui/widgets';
@@ -17,8 +19,8 @@ import { monthLabel, RevenueChart } from './RevenueChart';
 
 const home = () => router.push('/(app)');
 
-/** A figure as the server sent it: no separators, no rounding; 0 while there is none. */
-const figure = (value: unknown) => naira(typeof value === 'number' ? value : 0);
+/** A figure of the answer as money; 0 while there is none. */
+const figure = (value: unknown) => formatNaira(typeof value === 'number' ? value : 0);
 
 function DueLine({ due }: { due: DueRevenue }) {
   const billed = (due.paidCount ?? 0) + (due.unpaidCount ?? 0);
@@ -38,51 +40,65 @@ function DueLine({ due }: { due: DueRevenue }) {
   );
 }
 
+/** The figures of one answer; a figure the answer left out reads 0. */
+function Figures({ figures }: { figures: RevenueFigures }) {
+  const months = Array.isArray(figures.months) ? figures.months : [];
+  const dues = Array.isArray(figures.dues) ? figures.dues : [];
+  return (
+    <>
+      <View style={styles.tiles}>
+        <View style={[styles.tile, styles.lead]}>
+          <Text style={styles.leadCaption}>
+            Collected in {monthLabel(figures.month) || 'this month'}
+          </Text>
+          <Text style={styles.leadValue} testID="revenue-month">
+            {figure(figures.totalRevenue)}
+          </Text>
+        </View>
+        <View style={styles.tile}>
+          <Text style={styles.caption}>Still unpaid</Text>
+          <Text style={styles.value} testID="revenue-unpaid">
+            {figure(figures.unpaid)}
+          </Text>
+        </View>
+      </View>
+
+      <Text style={styles.section} accessibilityRole="header">
+        Last six months
+      </Text>
+      <RevenueChart data={months} />
+
+      <Text style={styles.section} accessibilityRole="header">
+        By due
+      </Text>
+      {dues.length === 0 ? (
+        <Text style={styles.none}>No dues raised yet</Text>
+      ) : (
+        dues.map((due) => <DueLine key={due._id} due={due} />)
+      )}
+    </>
+  );
+}
+
 /**
  * The estate's revenue: what came in this month (the dashboard's "Monthly Revenue"), what is
- * still owed, six months of takings and the latest dues, all from one request.
+ * still owed, six months of takings and the latest dues, all from one request. Figures that
+ * could not be read are not shown as noughts: the screen says why instead.
  */
 export function Revenues() {
   const { token } = useAuth();
-  const { data, isLoading } = useQuery(queries.revenues(token));
-  const figures: RevenueFigures = data && !isReadFailure(data) ? data : {};
-  const months = Array.isArray(figures.months) ? figures.months : [];
-  const dues = Array.isArray(figures.dues) ? figures.dues : [];
+  const read = useQuery(queries.revenues(token));
+  useReadOnFocus('revenues');
+  const failure = failureOf(read);
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <ScrollView contentContainerStyle={styles.content}>
-        <ScreenHeader title="Revenues" onBack={home} />
-
-        <View style={styles.tiles}>
-          <View style={[styles.tile, styles.lead]}>
-            <Text style={styles.leadCaption}>
-              Collected in {monthLabel(figures.month) || 'this month'}
-            </Text>
-            <Text style={styles.leadValue} testID="revenue-month">
-              {figure(figures.totalRevenue)}
-            </Text>
-          </View>
-          <View style={styles.tile}>
-            <Text style={styles.caption}>Still unpaid</Text>
-            <Text style={styles.value} testID="revenue-unpaid">
-              {figure(figures.unpaid)}
-            </Text>
-          </View>
-        </View>
-
-        <Text style={styles.section} accessibilityRole="header">
-          Last six months
-        </Text>
-        <RevenueChart data={months} />
-
-        <Text style={styles.section} accessibilityRole="header">
-          By due
-        </Text>
-        {dues.length === 0 ? (
-          <Text style={styles.none}>No dues raised yet</Text>
+        <ScreenHeader title="Revenues" fallback="/(app)" />
+        {failure ? (
+          <ReadFailed {...failure} />
         ) : (
-          dues.map((due) => <DueLine key={due._id} due={due} />)
+          <Figures figures={read.data && typeof read.data === 'object' ? read.data : {}} />
         )}
 
         <Pressable
@@ -96,7 +112,7 @@ export function Revenues() {
           <MaterialCommunityIcons name="chevron-right" size={22} color={colors.dark} />
         </Pressable>
       </ScrollView>
-      <LoaderModal loading={isLoading} text="Loading..." />
+      <LoaderModal loading={read.isLoading} text="Loading..." />
     </SafeAreaView>
   );
 }

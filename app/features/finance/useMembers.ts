@@ -1,7 +1,6 @@
-import { useMemo } from 'react';
-import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 
-import { isReadFailure } from '@/api/endpoints';
+import { usePagedList } from '@/api/paging';
 import { queries } from '@/api/queries';
 import type { User } from '@/api/records';
 import { useAuth } from '@/session';
@@ -13,32 +12,25 @@ import { useAuth } from '@/session';
  */
 export function useMembers() {
   const { token } = useAuth();
-  const query = useInfiniteQuery(queries.members(token));
-  const { data, hasNextPage, isFetchingNextPage, fetchNextPage } = query;
-  const pages = useMemo(() => data?.pages ?? [], [data]);
-  const members = useMemo(
-    () => pages.flatMap((page) => (isReadFailure(page) ? [] : page.items)) as User[],
-    [pages],
-  );
-  const arrived = pages.length > 0;
-  // A failed first page counts as an empty list: nothing to charge "all" of.
-  const listed = arrived && !isReadFailure(pages[0]);
-  const more = Boolean(hasNextPage);
+  const list = usePagedList(queries.members(token));
+  const members = list.items as User[];
+  const more = list.hasMore;
 
   const summary = useQuery({ ...queries.index(token), enabled: Boolean(token) && more });
-  const total = summary.data && !isReadFailure(summary.data) ? summary.data.totalUsers : undefined;
+  const total = summary.data?.totalUsers;
   const count =
     more && typeof total === 'number' ? Math.max(total, members.length) : members.length;
 
   return {
     members,
-    /** True once the first page has come back, whatever it held. */
-    arrived,
-    /** True when the list could be read: "All Users" then means every member of the estate. */
-    listed,
+    /**
+     * True once the first page has come back: "All Users" then means every member of the
+     * estate. A list that could not be read charges nobody; it says so (`failed`).
+     */
+    arrived: list.updatedAt > 0,
     count,
-    loadMore: () => {
-      if (more && !isFetchingNextPage) void fetchNextPage();
-    },
+    loadMore: list.loadMore,
+    failed: list.failed,
+    moreFailed: list.moreFailed,
   };
 }

@@ -97,22 +97,23 @@ describe('home screen', () => {
     ]);
   });
 
-  it('shows every default when the summary fails, and no message', async () => {
+  it('keeps the header’s defaults and the ways on, and says why in place of the feed, when the summary fails', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await openHome(
       () => ({ status: 500, data: { message: 'Down' } }),
       makeUser({ name: undefined }),
     );
-    await waitFor(() => expect(fakeServer.requestsTo('GET', '/index')).toHaveLength(1));
+    expect(await screen.findByText('Down')).toBeTruthy();
 
     expect(screen.getByText('Quillon Estate')).toBeTruthy();
     expect(screen.getByText(/^Good (Morning|Afternoon|Evening) Guest$/)).toBeTruthy();
     expect(screen.queryByTestId('bell-dot')).toBeNull();
-    expect(screen.getByText('View Request')).toBeTruthy();
-    expect(screen.getByText('No dues yet')).toBeTruthy();
-    expect(screen.getByText('No announcement yet')).toBeTruthy();
-    openSheet();
-    expect(screen.getByText('No estates found.')).toBeTruthy();
-    expect(screen.queryByText('Down')).toBeNull();
+    expect(screen.getByText('Pay')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    // Not an empty feed: the dues and announcements were not read.
+    expect(screen.queryByText('No dues yet')).toBeNull();
+    expect(screen.queryByText('No announcement yet')).toBeNull();
+    jest.restoreAllMocks();
   });
 
   it('shows the role by its first letter only capitalised', async () => {

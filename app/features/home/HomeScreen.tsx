@@ -4,9 +4,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { queries } from '@/api/queries';
+import { failureOf } from '@/api/readFailure';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { Role, useAuth } from '@/session';
 import { menuItems } from '@/ui/catalogues';
 import type { BottomSheetMethods } from '@/ui/motion/BottomSheet';
+import { ReadFailed } from '@/ui/ReadFailed';
 import { colors } from '@/ui/theme';
 
 import { Admin } from './Admin';
@@ -20,12 +23,16 @@ import { asSummary, sheetEstates } from './summary';
 
 /**
  * The signed-in home of both roles. Everything it shows comes from the one home summary;
- * until it arrives, or when it fails, each part shows its default.
+ * until it arrives each part shows its default. When it could not be read, the screen says
+ * so where the summary's figures or feed would be, with "Try again"; the header and the ways
+ * on stay.
  */
 export function HomeScreen() {
   const { token, role, profile } = useAuth();
-  const { data } = useQuery(queries.index(token));
-  const summary = asSummary(data);
+  const read = useQuery(queries.index(token));
+  useReadOnFocus('index');
+  const summary = asSummary(read.data);
+  const failure = failureOf(read);
   const admin = role === Role.ADMIN;
 
   const sheet = useRef<BottomSheetMethods>(null);
@@ -45,7 +52,10 @@ export function HomeScreen() {
       <View style={styles.body}>
         <HomeHeader summary={summary} name={profile?.name} onOpenEstates={openSheet} />
         {admin ? (
-          <Admin summary={summary} />
+          <>
+            {failure ? <ReadFailed {...failure} compact /> : null}
+            <Admin summary={summary} />
+          </>
         ) : (
           <>
             <Info role={role} uniqueId={profile?.uniqueId} />
@@ -55,7 +65,7 @@ export function HomeScreen() {
             <View style={styles.gap}>
               <ScrollCards />
             </View>
-            <ResidentFeed summary={summary} />
+            {failure ? <ReadFailed {...failure} /> : <ResidentFeed summary={summary} />}
           </>
         )}
       </View>

@@ -2,8 +2,8 @@ import type { Estate, HomeSummary } from '@/api/records';
 import { writeParams } from '@/ui/routeParams';
 
 /**
- * The home summary as the screen reads it. The cache holds whatever the read returned, an
- * error object included, so every field is looked at defensively and falls back to its default.
+ * The home summary as the screen reads it. Nothing the server sends is validated, so every
+ * field is looked at defensively and falls back to its default.
  */
 export type SummaryView = Partial<HomeSummary>;
 

@@ -4,24 +4,28 @@ import { useQuery } from '@tanstack/react-query';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { queries } from '@/api/queries';
+import { failureOf, type ReadFailure } from '@/api/readFailure';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
+import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { LoaderModal } from '@/ui/widgets';
 
 import { useMember } from './MemberDetailsScreen';
 import { memberStyles } from './memberStyles';
 import { NavRow } from './NavRow';
-import { toMembers, useMemberId } from './useMemberId';
+import { membersList, useMemberId } from './useMemberId';
 
 function MemberPage({
   title,
   loading,
-  onBack = toMembers,
+  failure,
   children,
 }: {
   title: string;
   loading?: boolean;
-  onBack?: () => void;
+  /** The page's read failed: said under the header, the ways on stay. */
+  failure: ReadFailure | null;
   children?: ReactNode;
 }) {
   return (
@@ -29,9 +33,10 @@ function MemberPage({
       <ScreenHeader
         title={title}
         back="chevron"
-        onBack={onBack}
+        fallback={membersList}
         titleStyle={memberStyles.headerTitle}
       />
+      {failure ? <ReadFailed {...failure} compact /> : null}
       {children}
       {loading === undefined ? null : <LoaderModal loading={loading} text="Loading..." />}
     </SafeAreaView>
@@ -43,10 +48,10 @@ type Row = { icon: ComponentProps<typeof NavRow>['icon']; label: string; to: Hre
 /** A member screen that reads the member's record and leads on by one row. */
 function MemberRecordPage({ title, row }: { title: string; row: (id: string) => Row }) {
   const id = useMemberId();
-  const { isLoading } = useMember(id);
+  const { isLoading, failure } = useMember(id);
   const { icon, label, to } = row(id);
   return (
-    <MemberPage title={title} loading={isLoading}>
+    <MemberPage title={title} loading={isLoading} failure={failure}>
       <NavRow icon={icon} label={label} onPress={() => router.push(to)} />
     </MemberPage>
   );
@@ -62,12 +67,9 @@ export function PaymentHistoryScreen() {
   const id = useMemberId();
   const { token } = useAuth();
   const query = useQuery({ ...queries.paymentHistory(token, id), enabled: Boolean(token) && !!id });
+  useReadOnFocus('payment-history');
   return (
-    <MemberPage
-      title="Payment History"
-      loading={query.isLoading}
-      onBack={() => router.push('/users')}
-    >
+    <MemberPage title="Payment History" loading={query.isLoading} failure={failureOf(query)}>
       <NavRow
         icon="alert-circle"
         label="Due payments"
@@ -98,6 +100,6 @@ export function UserIssuesScreen() {
 /** The member's receipts: only the page so far, with no overlay of its own. */
 export function UserReceiptScreen() {
   const id = useMemberId();
-  useMember(id);
-  return <MemberPage title="User Account" />;
+  const { failure } = useMember(id);
+  return <MemberPage title="User Account" failure={failure} />;
 }

@@ -143,15 +143,15 @@ describe('notifications', () => {
 
   it.each([
     ['an empty list', () => ({ status: 200, data: [] })],
-    ['a failed request', () => ({ status: 500, data: { message: 'Down' } })],
     ['an answer that is not a list', () => ({ status: 200, data: { message: 'odd' } })],
   ])('shows the empty state under every tab for %s', async (_case, reply) => {
     await openNotifications(reply);
     for (const tab of ['All', 'Dues', 'Announcement', 'Issues']) {
       fireEvent.press(screen.getByRole('tab', { name: tab }));
+      await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
       expect(await screen.findByText('No any notification yet')).toBeTruthy();
     }
-    expect(screen.queryByText('Down')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   it('covers the screen with the loading overlay until the first answer comes', async () => {

@@ -8,9 +8,11 @@ import { usePagedList } from '@/api/paging';
 import { queries } from '@/api/queries';
 import { useMarkStale } from '@/api/stale';
 import type { Notification } from '@/api/records';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
 import { formatMediumDate } from '@/ui/format';
 import { BellIcon } from '@/ui/icons';
+import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
 import { LoaderModal, TabButtons } from '@/ui/widgets';
 
@@ -52,6 +54,7 @@ export function NotificationsScreen() {
   const [tab, setTab] = useState<string>('All');
   // The server narrows the list to the chosen kind, so every page holds only that kind.
   const list = usePagedList(queries.notifications(token, tabFilter(tab)));
+  useReadOnFocus('notifications');
   const markStale = useMarkStale();
 
   // The server counts the list as read once it has sent it: the bell's dot goes with it.
@@ -86,7 +89,8 @@ export function NotificationsScreen() {
         onEndReachedThreshold={0.5}
         keyExtractor={(item, index) => item._id ?? String(index)}
         renderItem={({ item }) => <NotificationCard item={item} />}
-        ListEmptyComponent={Empty}
+        ListEmptyComponent={list.failed ? <ReadFailed {...list.failed} /> : Empty}
+        ListFooterComponent={list.moreFailed ? <ReadFailed {...list.moreFailed} compact /> : null}
         contentContainerStyle={styles.list}
       />
       <LoaderModal loading={list.isLoading} text="Loading..." />

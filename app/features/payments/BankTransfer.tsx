@@ -5,12 +5,16 @@ import { useQuery } from '@tanstack/react-query';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { queries } from '@/api/queries';
+import { failureOf } from '@/api/readFailure';
 import { useMarkStale } from '@/api/stale';
 import { useWrite } from '@/api/useWrite';
 import { recordBankTransfer } from '@/api/writes';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { showAlert } from '@/platform/alert';
 import { useAuth } from '@/session';
+import { formatNaira } from '@/ui/format';
 import { Feather } from '@/ui/glyphs';
+import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily } from '@/ui/theme';
@@ -29,10 +33,13 @@ function AccountRow({
   label,
   value,
   copyLabel,
+  copied = value,
 }: {
   label: string;
   value: string;
   copyLabel?: string;
+  /** What the copy button puts on the clipboard, when it is not the text shown. */
+  copied?: string;
 }) {
   return (
     <View style={styles.row}>
@@ -44,7 +51,7 @@ function AccountRow({
       </View>
       {copyLabel ? (
         <Pressable
-          onPress={() => copy(value)}
+          onPress={() => copy(copied)}
           accessibilityRole="button"
           accessibilityLabel={copyLabel}
           hitSlop={10}
@@ -64,8 +71,10 @@ export function BankTransfer() {
   const { id, amount } = useRouteParams({ id: '', amount: '' });
   const { token } = useAuth();
   const account = useQuery(queries.bankAccount(token));
+  useReadOnFocus('bank-account');
   const { busy, run } = useWrite();
   const markStale = useMarkStale();
+  const accountFailure = failureOf(account);
   const { accountNumber, bankName, accountName } = transferAccount(account.data);
 
   const declare = async () => {
@@ -76,26 +85,35 @@ export function BankTransfer() {
     if (!done.ok || !hasBody(done.value)) return;
     markStale('recordTransfer');
     showAlert('Payment sent', 'Due payment successful');
-    router.push({ pathname: '/payment/payment-details', params: { id, amount } });
+    // The declared payment's details take this screen's place: back leads to where paying began.
+    router.replace({ pathname: '/payment/payment-details', params: { id, amount } });
   };
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
       <View style={styles.content}>
-        <ScreenHeader
-          title="Bank transfer"
-          backColor={colors.primary}
-          onBack={() => router.navigate('/')}
-        />
+        <ScreenHeader title="Bank transfer" backColor={colors.primary} fallback="/" />
         <View style={styles.card}>
+          {accountFailure ? (
+            <ReadFailed {...accountFailure} compact />
+          ) : (
+            <>
+              <AccountRow
+                label="Account Number:"
+                value={accountNumber}
+                copyLabel="Copy account number"
+              />
+              <AccountRow label="Bank Name:" value={bankName} />
+              <AccountRow label="Account Name:" value={accountName} />
+            </>
+          )}
+          {/* The figure alone is copied: a bank's amount field takes no sign and no separators. */}
           <AccountRow
-            label="Account Number:"
-            value={accountNumber}
-            copyLabel="Copy account number"
+            label="Amount:"
+            value={formatNaira(amount)}
+            copied={amount}
+            copyLabel="Copy amount"
           />
-          <AccountRow label="Bank Name:" value={bankName} />
-          <AccountRow label="Account Name:" value={accountName} />
-          <AccountRow label="Amount:" value={amount} copyLabel="Copy amount" />
         </View>
       </View>
       <View style={styles.footer}>

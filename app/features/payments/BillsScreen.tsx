@@ -4,11 +4,14 @@ import { useQuery } from '@tanstack/react-query';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { queries } from '@/api/queries';
+import { failureOf } from '@/api/readFailure';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
 import { Ionicons } from '@/ui/glyphs';
+import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily } from '@/ui/theme';
-import { LoaderModal, TabButtons } from '@/ui/widgets';
+import { listRefreshProps, LoaderModal, TabButtons } from '@/ui/widgets';
 
 import { BillCard } from './BillCard';
 import { StatementButton } from './StatementButton';
@@ -26,17 +29,20 @@ function NoBills() {
 /**
  * The resident's bills. The list is the person's own and stays whole (it does not grow with
  * the estate); the tabs filter it here. Every time the list arrives, all of it shows again,
- * whichever tab is highlighted.
+ * whichever tab is highlighted. A list held (the kept copy, without network) stays when a read
+ * fails; with none held the screen says why, under every tab, and offers to read again.
  */
 export function BillsScreen() {
   const { token } = useAuth();
   const read = useQuery(queries.invoices(token));
+  useReadOnFocus('payments');
   const [tab, setTab] = useState<string>('All');
   // A tab filters the list it was chosen on; a list that arrived since shows whole.
   const [filter, setFilter] = useState<{ tab: string; list: number } | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
   const { data, dataUpdatedAt } = read;
+  const failure = failureOf(read);
   const all = asBills(data);
   const shown = filter?.list === dataUpdatedAt ? billsUnderTab(all, filter.tab) : all;
 
@@ -66,9 +72,8 @@ export function BillsScreen() {
         data={shown}
         keyExtractor={(bill, index) => bill._id ?? String(index)}
         renderItem={({ item }) => <BillCard bill={item} />}
-        ListEmptyComponent={NoBills}
-        refreshing={refreshing}
-        onRefresh={() => void refresh()}
+        ListEmptyComponent={failure ? <ReadFailed {...failure} /> : NoBills}
+        {...listRefreshProps({ refreshing, onRefresh: () => void refresh() })}
         contentContainerStyle={styles.list}
       />
       <LoaderModal loading={read.isLoading} />

@@ -1,12 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
 
-import { isReadFailure } from '@/api/endpoints';
 import { queries } from '@/api/queries';
+import { failureOf } from '@/api/readFailure';
 import { useWrite } from '@/api/useWrite';
 import { revokePass, savePassSettings } from '@/api/writes';
 import { confirmAction } from '@/platform/alert';
 import { useAuth } from '@/session';
+import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily } from '@/ui/theme';
 import { Button, TabButtons } from '@/ui/widgets';
 
@@ -21,7 +22,7 @@ export const passChoices = [
 ] as const;
 
 function choiceOf(data: unknown): string | undefined {
-  if (!data || isReadFailure(data) || typeof data !== 'object') return undefined;
+  if (!data || typeof data !== 'object') return undefined;
   const { enabled, validityDays } = data as { enabled?: unknown; validityDays?: unknown };
   return passChoices.find(
     (choice) =>
@@ -37,6 +38,8 @@ export function GatePassPanel({ billId }: { billId: string }) {
   const { token } = useAuth();
   const pass = useQuery(queries.pass(token, billId));
   const settings = useQuery(queries.passSettings(token));
+  const passFailure = failureOf(pass);
+  const settingsFailure = failureOf(settings);
   const { busy, run } = useWrite();
   const current = asGatePass(pass.data);
   const revocable = current?.enabled === true && current.state !== 'revoked';
@@ -72,8 +75,11 @@ export function GatePassPanel({ billId }: { billId: string }) {
     <View style={styles.panel} testID="gate-pass-panel">
       <View style={styles.row}>
         <Text style={styles.label}>Gate pass:</Text>
-        <Text style={styles.value}>{pass.isLoading ? 'Loading...' : passSummary(pass.data)}</Text>
+        {passFailure ? null : (
+          <Text style={styles.value}>{pass.isLoading ? 'Loading...' : passSummary(pass.data)}</Text>
+        )}
       </View>
+      {passFailure ? <ReadFailed {...passFailure} compact testID="pass-failed" /> : null}
       {revocable ? (
         <Button
           text="Revoke Gate Pass"
@@ -86,11 +92,15 @@ export function GatePassPanel({ billId }: { billId: string }) {
       <Text style={styles.label} accessibilityRole="header">
         New passes in your estate last:
       </Text>
-      <TabButtons
-        screens={passChoices.map((c) => c.label)}
-        tab={chosen ?? ''}
-        filterData={choose}
-      />
+      {settingsFailure ? (
+        <ReadFailed {...settingsFailure} compact testID="pass-settings-failed" />
+      ) : (
+        <TabButtons
+          screens={passChoices.map((c) => c.label)}
+          tab={chosen ?? ''}
+          filterData={choose}
+        />
+      )}
     </View>
   );
 }

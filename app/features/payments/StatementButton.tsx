@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { fetchStatement, isReadFailure } from '@/api/endpoints';
+import { fetchStatement } from '@/api/endpoints';
 import { getErrorMessage } from '@/api/errors';
 import { printDocument } from '@/platform/printDocument';
 import { useAuth } from '@/session';
@@ -20,14 +20,19 @@ export function StatementButton() {
 
   const download = async () => {
     setBusy(true);
+    const refused = (text: string) =>
+      Toast.show({ type: 'error', text1: 'No statement', text2: text });
     try {
-      const statement = await fetchStatement(token);
-      if (isReadFailure(statement) || !statement || typeof statement !== 'object') {
-        Toast.show({
-          type: 'error',
-          text1: 'No statement',
-          text2: isReadFailure(statement) ? getErrorMessage(statement) : 'Please try again.',
-        });
+      let statement: Awaited<ReturnType<typeof fetchStatement>>;
+      try {
+        statement = await fetchStatement(token);
+      } catch (error) {
+        console.warn('Reading the statement failed:', getErrorMessage(error));
+        refused(getErrorMessage(error));
+        return;
+      }
+      if (!statement || typeof statement !== 'object') {
+        refused('Please try again.');
         return;
       }
       await printDocument(statementHtml(statement), 'Statement');

@@ -1,4 +1,3 @@
-import { isReadFailure } from '@/api/endpoints';
 import type { EstateBankAccount } from '@/api/records';
 import { config } from '@/config';
 
@@ -10,11 +9,9 @@ export type TransferAccount = { accountNumber: string; bankName: string; account
  * none. While the answer is not known (not come yet, or the read failed) there is no account
  * to show: a number from the setting might be another estate's.
  */
-export function transferAccount(
-  read: EstateBankAccount | null | Error | undefined,
-): TransferAccount {
+export function transferAccount(read: EstateBankAccount | null | undefined): TransferAccount {
   if (read === null) return { ...config.transfer };
-  if (read === undefined || isReadFailure(read) || typeof read !== 'object') {
+  if (read === undefined || typeof read !== 'object') {
     return { accountNumber: '', bankName: '', accountName: '' };
   }
   return {

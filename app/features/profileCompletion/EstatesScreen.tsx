@@ -5,9 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useQuery } from '@tanstack/react-query';
 
 import { queries } from '@/api/queries';
+import { failureOf } from '@/api/readFailure';
 import type { Estate } from '@/api/records';
 import { avatarUrl } from '@/ui/avatar';
 import { formStyles } from '@/ui/forms';
+import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
 import { colors, getFontFamily } from '@/ui/theme';
 import { LoaderModal } from '@/ui/widgets';
@@ -22,13 +24,14 @@ export function estatePicture(estate: Pick<Estate, 'name' | 'logo'>): string {
 /** Step 2 of profile completion: the estate, from the server's list. */
 export function EstatesScreen() {
   const params = useRouteParams({ country: '', state: '' });
-  const { data, isLoading } = useQuery(queries.estates());
+  const read = useQuery(queries.estates());
+  const { data, isLoading } = read;
+  const failure = failureOf(read);
 
   useEffect(() => {
     if (data !== undefined) console.log('Estates received:', data);
   }, [data]);
 
-  // A failed read holds an error object: the grid simply stays empty.
   const estates: Estate[] = Array.isArray(data) ? data : [];
 
   const handelPress = (estate: Estate) => {
@@ -48,6 +51,13 @@ export function EstatesScreen() {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={formStyles.content}
         ListHeaderComponent={<StepHeading title="Select Estate" />}
+        ListEmptyComponent={
+          failure ? (
+            <ReadFailed {...failure} />
+          ) : isLoading ? null : (
+            <Text style={styles.none}>No estates to choose from yet</Text>
+          )
+        }
         renderItem={({ item }) => (
           <Pressable
             onPress={() => handelPress(item)}
@@ -78,6 +88,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   picture: { width: 80, height: 80, borderRadius: 10 },
+  none: {
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 48,
+    color: colors.dark,
+    fontFamily: getFontFamily(),
+  },
   name: {
     fontSize: 16,
     textAlign: 'center',

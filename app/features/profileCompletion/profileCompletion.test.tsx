@@ -146,13 +146,19 @@ describe('step 2: estate', () => {
     );
   });
 
-  it('shows an empty grid and no message when the list cannot be read', async () => {
-    fakeServer.on('GET', '/estates', () => ({ status: 500, data: { message: 'Down' } }));
+  it.each([
+    ['there are none', { status: 200, data: [] }, 'No estates to choose from yet', false],
+    ['the list cannot be read', { status: 500, data: { message: 'Down' } }, 'Down', true],
+  ])('says so when %s', async (_case, reply, text, offersRetry) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakeServer.on('GET', '/estates', () => reply);
     await openStep('/select-estates', { country: 'Nigeria', state: 'Lagos' });
     await screen.findByText('Select Estate');
-    await waitFor(() => expect(fakeServer.requestsTo('GET', '/estates')).toHaveLength(1));
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText('Palm Grove Estate')).toBeNull();
-    expect(screen.queryByText('Down')).toBeNull();
+    expect(screen.queryAllByRole('button', { name: 'Try again' })).toHaveLength(
+      offersRetry ? 1 : 0,
+    );
   });
 });
 

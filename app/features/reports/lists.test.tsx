@@ -105,15 +105,15 @@ describe.each<[Role, readonly string[], string, string]>([
 
   it.each<[string, FakeHandler]>([
     ['an empty list', () => ({ status: 200, data: [] })],
-    ['a failed read', () => ({ status: 500, data: { message: 'Down' } })],
     ['an answer that is not a list', () => ({ status: 200, data: { message: 'odd' } })],
   ])(`shows "${emptyText}" for %s, under every tab, with no message`, async (_case, answer) => {
     await openList(role, answer);
     for (const tab of tabs) {
       fireEvent.press(screen.getByRole('tab', { name: tab }));
+      await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
       expect(await screen.findByText(emptyText)).toBeTruthy();
     }
-    expect(screen.queryByText('Down')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   it('covers the screen until the first answer, then loads the next page at the end of the list', async () => {
@@ -143,10 +143,10 @@ describe.each<[Role, readonly string[], string, string]>([
 
     answer = reports;
     await act(async () => {
-      screen.getByTestId(lists[role]).props.onRefresh();
+      screen.getByTestId(lists[role]).props.refreshControl.props.onRefresh();
     });
     await waitFor(() => expect(shownReasons(role)).toHaveLength(3));
-    expect(screen.getByTestId(lists[role])).toHaveProp('refreshing', false);
+    expect(screen.getByTestId(lists[role]).props.refreshControl.props.refreshing).toBe(false);
   });
 });
 

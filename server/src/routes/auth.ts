@@ -1,40 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
 import { conflict, notFound, unauthorized } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
-import { accountLimits, authRateLimit, clearAttempts, spendAttempt } from '../plugins/limits.js';
+import {
+  accountLimits,
+  authRateLimit,
+  clearAttempts,
+  giveBack,
+  spendAttempt,
+} from '../plugins/limits.js';
 import {
   createAccount,
+  endSignIn,
   findLogin,
   issueSession,
   loadUserRecord,
-  refreshTokenOwner,
+  renewSession,
   touchActivity,
 } from '../services/accounts.js';
 import { keyOf, sendKept } from '../services/answers.js';
 import { requestReset, resetPassword, verifyResetCode } from '../services/passwordReset.js';
-import {
-  emailField,
-  newPasswordField,
-  residentRoleField,
-  text,
-  tokenField,
-} from '../validation.js';
-
-const registerBody = z.object({
-  name: text().trim().min(1, 'Name is required').max(100),
-  email: emailField,
-  password: newPasswordField,
-  // Only the resident roles: nobody registers as an administrator.
-  role: residentRoleField,
-});
-
-const loginBody = z.object({
-  email: emailField,
-  password: text().min(1, 'Password is required').max(128),
-});
+import { routeSchema } from '../schemas.js';
 
 export default async function authRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();
@@ -44,7 +31,7 @@ export default async function authRoutes(app: FastifyInstance) {
 
   r.post(
     '/auth/register',
-    { config: limited, schema: { body: registerBody } },
+    { config: limited, schema: routeSchema('POST /auth/register') },
     async (request, reply) => {
       const { name, email, password, role } = request.body;
       const passwordHash = await app.passwords.hash(password);
@@ -56,45 +43,72 @@ export default async function authRoutes(app: FastifyInstance) {
 
   r.post(
     '/auth/login',
-    { config: limited, schema: { body: loginBody } },
+    { config: limited, schema: routeSchema('POST /auth/login') },
     async (request, reply) => {
-      const { email, password } = request.body;
-      await spendAttempt(app, reply, accountLimits.login, email);
+      const { email, password, deviceToken } = request.body;
       const user = await findLogin(app.db, email);
+      // A device this account signed in on before guesses on its own budget; anyone else
+      // shares the account's and the address's (see plugins/limits.ts).
+      const device = user ? app.tokens.deviceOf(deviceToken, user.id) : null;
+      const turns = device
+        ? await spendAttempt(
+            app,
+            reply,
+            [accountLimits.loginDevice, device],
+            [accountLimits.loginDaily, email],
+          )
+        : await spendAttempt(
+            app,
+            reply,
+            [accountLimits.login, email],
+            [accountLimits.guessAddress, request.ip],
+            [accountLimits.loginDaily, email],
+          );
       const valid = await app.passwords.verify(user?.passwordHash ?? decoyHash, password);
       if (!user || !valid) throw unauthorized('Invalid email or password');
-      await clearAttempts(app, accountLimits.login, email);
+      await giveBack(app, turns);
+      if (device) await clearAttempts(app, accountLimits.loginDevice, device);
       await touchActivity(app.db, user.id);
       return issueSession(app, user.id);
     },
   );
 
-  // The refresh token is not rotated: the app keeps using the one it got at sign-in.
+  // Each refresh token is good for one exchange: the answer carries the next one.
   r.post(
     '/auth/refresh',
-    { config: limited, schema: { body: z.object({ refreshToken: tokenField(200) }) } },
+    { config: limited, schema: routeSchema('POST /auth/refresh') },
+    async (request) => renewSession(app, request.body.refreshToken),
+  );
+
+  // Ends the sign-in the refresh token belongs to. Answered the same for a token that is
+  // unknown or already ended: either way that token signs nobody in any more.
+  r.post(
+    '/auth/logout',
+    { config: limited, schema: routeSchema('POST /auth/logout') },
     async (request) => {
-      const userId = await refreshTokenOwner(app.db, request.body.refreshToken);
-      if (!userId) throw unauthorized('The session has expired. Please sign in again.');
-      return { accessToken: await app.tokens.signAccess(userId) };
+      await endSignIn(app, request.body.refreshToken);
+      return { message: 'Signed out' };
     },
   );
 
-  r.get('/auth/profile', { onRequest: [app.authenticate] }, async (request, reply) => {
-    const { id } = currentUser(request);
-    return sendKept(app.changes, reply, keyOf('profile', id), async () => {
-      const user = await loadUserRecord(app, id);
-      if (!user) throw notFound('Account not found');
-      return user;
-    });
-  });
+  r.get(
+    '/auth/profile',
+    { onRequest: [app.authenticate], schema: routeSchema('GET /auth/profile') },
+    async (request, reply) => {
+      const { id } = currentUser(request);
+      return sendKept(app.changes, reply, keyOf('profile', id), async () => {
+        const user = await loadUserRecord(app, id);
+        if (!user) throw notFound('Account not found');
+        return user;
+      });
+    },
+  );
 
   r.post(
     '/auth/forgot-password',
-    { config: limited, schema: { body: z.object({ email: emailField }) } },
-    async (request, reply) => {
-      await spendAttempt(app, reply, accountLimits.resetRequest, request.body.email);
-      const resetToken = await requestReset(app, request.body.email);
+    { config: limited, schema: routeSchema('POST /auth/forgot-password') },
+    async (request) => {
+      const resetToken = await requestReset(app, request.body.email, request.body.deviceToken);
       return {
         message: 'If an account exists for this email, a 6-digit code has been sent to it.',
         resetToken,
@@ -104,43 +118,19 @@ export default async function authRoutes(app: FastifyInstance) {
 
   r.post(
     '/auth/verify-otp',
-    {
-      config: limited,
-      schema: {
-        body: z.object({
-          email: emailField,
-          otp: text()
-            .trim()
-            .regex(/^\d{6}$/, 'The code is the 6 digits from the email'),
-          resetToken: text().max(64).optional(),
-        }),
-      },
-    },
+    { config: limited, schema: routeSchema('POST /auth/verify-otp') },
     async (request, reply) => {
-      await spendAttempt(app, reply, accountLimits.resetCode, request.body.email);
-      const resetToken = await verifyResetCode(app, request.body);
-      await clearAttempts(app, accountLimits.resetCode, request.body.email);
+      const resetToken = await verifyResetCode(app, reply, request.body, request.ip);
       return { resetToken };
     },
   );
 
   r.post(
     '/auth/reset-password',
-    {
-      config: limited,
-      schema: {
-        body: z.object({ resetToken: tokenField(200), password: newPasswordField }),
-      },
-    },
+    { config: limited, schema: routeSchema('POST /auth/reset-password') },
     async (request) => {
-      const { userId, email } = await resetPassword(
-        app,
-        request.body.resetToken,
-        request.body.password,
-      );
-      // Proving the mailbox ends a sign-in lock-out too: someone who keeps the account locked
-      // with wrong passwords cannot keep its owner out.
-      await clearAttempts(app, accountLimits.login, email);
+      const { userId } = await resetPassword(app, request.body.resetToken, request.body.password);
+      // The device that proved the mailbox is known from now on, like one that signed in.
       return issueSession(app, userId);
     },
   );

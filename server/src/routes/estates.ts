@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { routeSchema } from '../schemas.js';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
 import { residentsOnly } from '../access.js';
 import { notFound } from '../errors.js';
@@ -8,19 +8,19 @@ import { currentUser } from '../plugins/auth.js';
 import { joinRequestRecord } from '../services/records.js';
 import { estateDirectory } from '../services/estateDirectory.js';
 import { estateExists, requestToJoin } from '../services/estates.js';
-import { idField } from '../validation.js';
+import { sendJson } from '../services/answers.js';
 
 export default async function estateRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();
 
   // Public: the estate picker of profile completion runs before the person has an estate.
-  r.get('/estates', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send((await estateDirectory(app)).json),
+  r.get('/estates', { schema: routeSchema('GET /estates') }, async (_request, reply) =>
+    sendJson(reply, (await estateDirectory(app)).json),
   );
 
   r.post(
     '/hoas/requests',
-    { onRequest: [app.authenticate], schema: { body: z.object({ estateId: idField }) } },
+    { onRequest: [app.authenticate], schema: routeSchema('POST /hoas/requests') },
     async (request, reply) => {
       const me = currentUser(request);
       residentsOnly(me, 'An administrator cannot ask to join an estate');

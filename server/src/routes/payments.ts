@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { routeSchema } from '../schemas.js';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
 import { mustSee, residentsOnly, sees, visibleMember } from '../access.js';
 import { badRequest, unauthorized } from '../errors.js';
@@ -18,70 +18,61 @@ import { reconcileGatewayPayment, recordCardPayment } from '../services/payments
 import { declareTransfer } from '../services/payments/bills.js';
 import { estateBankAccount } from '../services/payments/bankAccount.js';
 import { memberBillList, memberBillsJson } from '../services/payments/billLists.js';
-import { keyOf, sendKept } from '../services/answers.js';
-import { billOwner, findMemberPayment } from '../services/payments/queries.js';
+import { keyOf, sendJson, sendKept } from '../services/answers.js';
+import { billOwner, paymentRecord } from '../services/payments/queries.js';
 import { statement } from '../services/payments/exports.js';
-import {
-  amountField,
-  idField,
-  idParams,
-  textField,
-  textProblem,
-  userIdParams,
-} from '../validation.js';
-
-/** Sends JSON that was serialised once and kept. */
-const sendJson = (reply: FastifyReply, json: Buffer) =>
-  reply.type('application/json; charset=utf-8').send(json);
-
-const cardPaymentBody = z.object({
-  // What the app says it paid; what is recorded is what the gateway verified.
-  amount: amountField.optional(),
-  invoiceId: idField,
-  paymantRef: textField(200),
-  // Present when the Monnify checkout's completion object is passed along; only their presence is read.
-  transactionReference: z.unknown().optional(),
-  paymentReference: z.unknown().optional(),
-});
-
-// Without an amount, the transfer is what paying the bill in full takes.
-const transferBody = z.object({ amount: amountField.optional(), dueId: idField });
+import { textProblem } from '../validation.js';
 
 export default async function paymentRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();
   const publicUrl = app.config.publicUrl;
 
-  r.get('/payments/invoices', { onRequest: [app.authenticate] }, async (request, reply) =>
-    sendJson(reply, await memberBillsJson(app.db, app.changes, currentUser(request).id, 'all')),
+  r.get(
+    '/payments/invoices',
+    { onRequest: [app.authenticate], schema: routeSchema('GET /payments/invoices') },
+    async (request, reply) =>
+      sendJson(reply, await memberBillsJson(app.db, app.changes, currentUser(request).id, 'all')),
   );
 
   // One server holds several estates: a transfer goes to the caller's own estate's account.
-  r.get('/payments/bank-account', { onRequest: [app.authenticate] }, async (request, reply) => {
-    const { estateId } = currentUser(request);
-    return sendKept(app.changes, reply, keyOf('bank account', estateId), () =>
-      estateBankAccount(app.db, estateId),
-    );
-  });
+  r.get(
+    '/payments/bank-account',
+    { onRequest: [app.authenticate], schema: routeSchema('GET /payments/bank-account') },
+    async (request, reply) => {
+      const { estateId } = currentUser(request);
+      return sendKept(app.changes, reply, keyOf('bank account', estateId), () =>
+        estateBankAccount(app.db, estateId),
+      );
+    },
+  );
 
-  r.get('/payments', { onRequest: [app.authenticate] }, async (request, reply) =>
-    sendJson(reply, await memberBillsJson(app.db, app.changes, currentUser(request).id, 'settled')),
+  r.get(
+    '/payments',
+    { onRequest: [app.authenticate], schema: routeSchema('GET /payments') },
+    async (request, reply) =>
+      sendJson(
+        reply,
+        await memberBillsJson(app.db, app.changes, currentUser(request).id, 'settled'),
+      ),
   );
 
   // The resident's statement of account, built into a PDF on the phone.
-  r.get('/payments/statement', { onRequest: [app.authenticate] }, async (request) =>
-    statement(app.db, app.changes, currentUser(request).id),
+  r.get(
+    '/payments/statement',
+    { onRequest: [app.authenticate], schema: routeSchema('GET /payments/statement') },
+    async (request) => statement(app.db, app.changes, currentUser(request).id),
   );
 
   r.get(
     '/payments/:id',
-    { onRequest: [app.authenticate], schema: { params: idParams } },
+    { onRequest: [app.authenticate], schema: routeSchema('GET /payments/:id') },
     async (request, reply) => {
       const me = currentUser(request);
       const key = keyOf('payment', me.id, me.role, me.estateId, request.params.id);
       return sendKept(app.changes, reply, key, async () => {
         const bill = await billOwner(app.db, request.params.id);
         mustSee(!!bill && sees(me, bill), 'Payment');
-        return findMemberPayment(app.db, publicUrl, request.params.id);
+        return paymentRecord(app.db, publicUrl, request.params.id);
       });
     },
   );
@@ -92,7 +83,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
   ] as const) {
     r.get(
       path,
-      { onRequest: [app.authenticate], schema: { params: userIdParams } },
+      { onRequest: [app.authenticate], schema: routeSchema(`GET ${path}`) },
       async (request, reply) => {
         const me = currentUser(request);
         const { userId } = request.params;
@@ -108,7 +99,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
 
   r.post(
     '/payments',
-    { onRequest: [app.authenticate], schema: { body: cardPaymentBody } },
+    { onRequest: [app.authenticate], schema: routeSchema('POST /payments') },
     async (request) => {
       const me = currentUser(request);
       residentsOnly(me, 'Only residents pay bills');
@@ -123,18 +114,18 @@ export default async function paymentRoutes(app: FastifyInstance) {
         amount: body.amount,
         gateway: fromMonnify ? 'monnify' : undefined,
       });
-      return findMemberPayment(app.db, publicUrl, bill.id);
+      return paymentRecord(app.db, publicUrl, bill.id);
     },
   );
 
   r.post(
     '/payments/dues',
-    { onRequest: [app.authenticate], schema: { body: transferBody } },
+    { onRequest: [app.authenticate], schema: routeSchema('POST /payments/dues') },
     async (request) => {
       const me = currentUser(request);
       residentsOnly(me, 'Only residents pay bills');
       const bill = await declareTransfer(app.db, me.id, request.body.dueId, request.body.amount);
-      return findMemberPayment(app.db, publicUrl, bill.id);
+      return paymentRecord(app.db, publicUrl, bill.id);
     },
   );
 
@@ -162,32 +153,39 @@ async function webhookRoutes(app: FastifyInstance) {
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
   for (const gateway of ['paystack', 'monnify'] as const) {
-    app.post(`/webhooks/${gateway}`, async (request) => {
-      const gateways = gatewaysFor(app);
-      const secret = gateways.secrets[gateway];
-      const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      if (!secret || !hasValidSignature(secret, raw, request.headers[signatureHeaders[gateway]])) {
-        throw unauthorized('Invalid webhook signature');
-      }
-      let body: unknown;
-      try {
-        body = JSON.parse(raw.toString('utf8'));
-      } catch {
-        throw badRequest('The request body is not valid JSON');
-      }
-      const event = webhookEvents[gateway](body);
-      if (event.kind === 'ignored') return { received: true };
-      const problem = textProblem(event.reference);
-      if (problem) throw badRequest(`${referenceFields[gateway]} ${problem}`);
-      const outcome = await reconcileGatewayPayment(app.db, gateways, gateway, event.reference);
-      if (outcome !== 'settled' && outcome !== 'already-recorded') {
-        request.log.warn(
-          { gateway, reference: event.reference, outcome },
-          'webhook payment not reconciled',
-        );
-      }
-      // Answered 200 whatever the outcome, so the gateway stops retrying an event we have read.
-      return { received: true, outcome };
-    });
+    app.post(
+      `/webhooks/${gateway}`,
+      { schema: routeSchema(`POST /webhooks/${gateway}`) },
+      async (request) => {
+        const gateways = gatewaysFor(app);
+        const secret = gateways.secrets[gateway];
+        const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+        if (
+          !secret ||
+          !hasValidSignature(secret, raw, request.headers[signatureHeaders[gateway]])
+        ) {
+          throw unauthorized('Invalid webhook signature');
+        }
+        let body: unknown;
+        try {
+          body = JSON.parse(raw.toString('utf8'));
+        } catch {
+          throw badRequest('The request body is not valid JSON');
+        }
+        const event = webhookEvents[gateway](body);
+        if (event.kind === 'ignored') return { received: true };
+        const problem = textProblem(event.reference);
+        if (problem) throw badRequest(`${referenceFields[gateway]} ${problem}`);
+        const outcome = await reconcileGatewayPayment(app.db, gateways, gateway, event.reference);
+        if (outcome !== 'settled' && outcome !== 'already-recorded') {
+          request.log.warn(
+            { gateway, reference: event.reference, outcome },
+            'webhook payment not reconciled',
+          );
+        }
+        // Answered 200 whatever the outcome, so the gateway stops retrying an event we have read.
+        return { received: true, outcome };
+      },
+    );
   }
 }

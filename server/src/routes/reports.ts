@@ -1,43 +1,20 @@
 import type { FastifyInstance } from 'fastify';
+import { routeSchema } from '../schemas.js';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
-import { reportCategories } from '../db/schema/index.js';
 import { currentUser } from '../plugins/auth.js';
 import {
   editReport,
   fileReport,
   handleReport,
-  MAX_REASON,
-  MAX_REPLY,
   memberReports,
   readReport,
   replyToReport,
 } from '../services/reports/reports.js';
-import { reportListing, reportListQuery } from '../services/reports/list.js';
+import { reportListing } from '../services/reports/list.js';
 import { reportRecord } from '../services/reports/records.js';
 import { page } from '../paging.js';
 import { keyOf, sendKept } from '../services/answers.js';
-import { idField, idParams, textField, userIdParams } from '../validation.js';
-
-const category = z.enum(reportCategories, {
-  error: (issue) =>
-    issue.input === undefined ? 'is required' : 'must be one of the report categories',
-});
-
-// Stored as typed: the reason and the replies keep the line breaks their writer gave them.
-const reason = textField(MAX_REASON, { asTyped: true });
-const createBody = z.object({ category, reason });
-// The app sends the category only when it has one; the report keeps its own otherwise.
-const editBody = z.object({ category: category.optional(), reason });
-const replyBody = z.object({ message: textField(MAX_REPLY, { asTyped: true }) });
-const actionBody = z.object({
-  reportId: idField,
-  action: z.enum(['resolved', 'inprogress', 'delete'], {
-    error: (issue) =>
-      issue.input === undefined ? 'is required' : 'must be "resolved", "inprogress" or "delete"',
-  }),
-});
 
 export default async function reportRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();
@@ -46,14 +23,14 @@ export default async function reportRoutes(app: FastifyInstance) {
 
   r.post(
     '/reports',
-    { onRequest: [app.authenticate], schema: { body: createBody } },
+    { onRequest: [app.authenticate], schema: routeSchema('POST /reports') },
     async (request, reply) =>
       reply.status(201).send(await fileReport(db, publicUrl, currentUser(request), request.body)),
   );
 
   r.patch(
     '/reports/:id',
-    { onRequest: [app.authenticate], schema: { params: idParams, body: editBody } },
+    { onRequest: [app.authenticate], schema: routeSchema('PATCH /reports/:id') },
     async (request) =>
       editReport(db, publicUrl, currentUser(request), request.params.id, request.body),
   );
@@ -61,7 +38,7 @@ export default async function reportRoutes(app: FastifyInstance) {
   // A page of the caller's reports (their own, or their estate's), narrowed and sorted.
   r.get(
     '/reports',
-    { onRequest: [app.authenticate], schema: { querystring: reportListQuery } },
+    { onRequest: [app.authenticate], schema: routeSchema('GET /reports') },
     async (request, reply) => {
       const me = currentUser(request);
       const { limit, cursor, search, sort, status, category } = request.query;
@@ -84,7 +61,7 @@ export default async function reportRoutes(app: FastifyInstance) {
 
   r.get(
     '/reports/:id',
-    { onRequest: [app.authenticate], schema: { params: idParams } },
+    { onRequest: [app.authenticate], schema: routeSchema('GET /reports/:id') },
     async (request, reply) => {
       const me = currentUser(request);
       const key = keyOf('report', me.id, me.role, me.estateId, request.params.id);
@@ -96,7 +73,7 @@ export default async function reportRoutes(app: FastifyInstance) {
 
   r.get(
     '/reports/:userId/user',
-    { onRequest: [app.authenticate], schema: { params: userIdParams } },
+    { onRequest: [app.authenticate], schema: routeSchema('GET /reports/:userId/user') },
     async (request, reply) => {
       const me = currentUser(request);
       const key = keyOf('member reports', me.id, me.role, me.estateId, request.params.userId);
@@ -108,7 +85,7 @@ export default async function reportRoutes(app: FastifyInstance) {
 
   r.post(
     '/reports/:id/reply',
-    { onRequest: [app.authenticate], schema: { params: idParams, body: replyBody } },
+    { onRequest: [app.authenticate], schema: routeSchema('POST /reports/:id/reply') },
     async (request, reply) =>
       reply
         .status(201)
@@ -119,7 +96,7 @@ export default async function reportRoutes(app: FastifyInstance) {
 
   r.patch(
     '/reports',
-    { onRequest: [app.requireRole('ADMIN')], schema: { body: actionBody } },
+    { onRequest: [app.requireRole('ADMIN')], schema: routeSchema('PATCH /reports') },
     async (request) =>
       handleReport(db, publicUrl, currentUser(request), request.body.reportId, request.body.action),
   );

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
-import { fromKobo, toKobo } from '../money.js';
+import { fromKobo, toKobo } from '@estate/contract/money';
 import { monnifySdkScript, paystackInlineScript } from '../services/gateways/sandboxScripts.js';
 import {
   deliverWebhook,

@@ -1,168 +1,141 @@
 import type { FastifyInstance } from 'fastify';
+import { routeSchema } from '../schemas.js';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
 import { isEstateAdmin, mustSee } from '../access.js';
 import { badRequest, conflict, forbidden, notFound, unprocessable } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
-import { filterText, page, pageQuery } from '../paging.js';
+import { page } from '../paging.js';
 import { userRecord } from '../services/records.js';
 import {
+  accountRecord,
   confirmPassword,
   emailChangedNotice,
   emailTakenByOther,
   findAccount,
   joinEstate,
-  loadUserRecord,
   saveProfile,
 } from '../services/accounts.js';
 import { keyOf, sendKept } from '../services/answers.js';
 import { estateExists } from '../services/estates.js';
 import { parseFields, readForm } from '../services/forms.js';
-import { memberListing } from '../services/members.js';
+import { memberListing, setMemberStatus } from '../services/members.js';
+import { pictureOnAPass } from '../services/passes/passes.js';
 import { detectImage } from '../services/uploads.js';
-import {
-  dateOfBirthField,
-  emailField,
-  genderField,
-  idField,
-  idParams,
-  phoneField,
-  profileNameField,
-  roleField,
-  text,
-} from '../validation.js';
-
-const profileFields = z.object({
-  name: profileNameField.optional(),
-  email: emailField.optional(),
-  role: roleField.optional(),
-  phone: phoneField.optional(),
-  address: text().trim().max(300).optional(),
-  // Needed only when the e-mail changes: the password-reset codes go wherever it points.
-  currentPassword: text().max(128).optional(),
-});
-
-const completionFields = z.object({
-  estate: idField,
-  address: text().trim().min(1, 'Choose a country').max(100),
-  state: text().trim().min(1, 'Choose a state').max(100),
-  dateOfBirth: dateOfBirthField,
-  gender: genderField,
-});
-
-const memberListQuery = pageQuery.extend({
-  // As typed, blanks included: the screen keeps the members whose name holds the text.
-  search: text()
-    .max(100, 'must be at most 100 characters')
-    .optional()
-    .transform((value) => (value === '' ? undefined : value)),
-  status: filterText(40),
-  sort: z
-    .enum(
-      ['name', '-name', 'lastActivity', 'createdAt'],
-      'sort must be name, -name, lastActivity or createdAt',
-    )
-    .optional(),
-});
+import { completionFields, profileFields } from '@estate/contract';
 
 const notAnImage = () => unprocessable('The picture must be a JPEG, PNG, WebP or GIF image');
 
 export default async function userRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();
   // A picture that is no longer referred to; failing to delete it leaves an orphan, not an error.
-  const removeUpload = (name: string | null | undefined) =>
-    app.uploads.remove(name).catch(() => undefined);
-
-  r.patch('/users/profile', { onRequest: [app.authenticate] }, async (request, reply) => {
-    const me = currentUser(request);
-    const form = await readForm(request, 'profileImage');
-    const input = parseFields(profileFields, form.fields);
-
-    // Residents switch between the resident roles only; an administrator stays one.
-    if (input.role !== undefined) {
-      if (me.role === 'ADMIN' && input.role !== 'ADMIN')
-        throw forbidden("An administrator's role cannot be changed");
-      if (me.role !== 'ADMIN' && input.role === 'ADMIN')
-        throw forbidden('You cannot make yourself an administrator');
-    }
-    if (form.file && !detectImage(form.file)) throw notAnImage();
-
-    const before = await findAccount(app.db, me.id);
-    if (!before) throw notFound('Account not found');
-    // The edit form always sends the e-mail; only a different one is a change.
-    const newEmail =
-      input.email !== undefined && input.email !== before.user.email ? input.email : undefined;
-    if (newEmail) {
-      // Before anything about the new address is told, such as whether it is taken.
-      await confirmPassword(app, reply, before.user, input.currentPassword, 'email');
-      if (await emailTakenByOther(app.db, newEmail, me.id))
-        throw conflict('An account with this email already exists');
-    }
-
-    const image = form.file ? await app.uploads.save(form.file) : undefined;
+  // A gate pass shows its holder's picture as it was when it was issued: that one stays.
+  const removeUpload = async (name: string | null | undefined) => {
     try {
-      await saveProfile(
-        app,
-        me.id,
-        {
-          name: input.name,
-          email: newEmail,
-          role: input.role,
-          phone: input.phone === undefined ? undefined : input.phone || null,
-          address: input.address,
-          profileImage: image,
-        },
-        // Inside the change: no new address without the notice to the old one.
-        newEmail ? emailChangedNotice(before.user.email, newEmail) : undefined,
-      );
-    } catch (error) {
-      await removeUpload(image);
-      if (
-        (error as { code?: string }).code === '23505' ||
-        String((error as Error).message).includes('users_email_key')
-      ) {
-        throw conflict('An account with this email already exists');
+      if (!name || (await pictureOnAPass(app.db, name))) return;
+      await app.uploads.remove(name);
+    } catch {
+      // Left as an orphan.
+    }
+  };
+
+  r.patch(
+    '/users/profile',
+    { onRequest: [app.authenticate], schema: routeSchema('PATCH /users/profile') },
+    async (request, reply) => {
+      const me = currentUser(request);
+      const form = await readForm(request, 'profileImage');
+      const input = parseFields(profileFields, form.fields);
+
+      // Residents switch between the resident roles only; an administrator stays one.
+      if (input.role !== undefined) {
+        if (me.role === 'ADMIN' && input.role !== 'ADMIN')
+          throw forbidden("An administrator's role cannot be changed");
+        if (me.role !== 'ADMIN' && input.role === 'ADMIN')
+          throw forbidden('You cannot make yourself an administrator');
       }
-      throw error;
-    }
-    if (image) await removeUpload(before.user.profileImage);
-    return { user: await loadUserRecord(app, me.id) };
-  });
+      if (form.file && !detectImage(form.file)) throw notAnImage();
 
-  r.patch('/users/complete-profile', { onRequest: [app.authenticate] }, async (request) => {
-    const me = currentUser(request);
-    const form = await readForm(request, 'profileImage');
-    const input = parseFields(completionFields, form.fields);
-    if (!form.file) throw badRequest('A profile picture is required');
-    if (!detectImage(form.file)) throw notAnImage();
-    if (me.role === 'ADMIN') throw forbidden('An administrator already runs an estate');
-    if (me.estateId) throw conflict('You already belong to an estate');
-    if (!(await estateExists(app.db, input.estate))) throw notFound('Estate not found');
+      const before = await findAccount(app.db, me.id);
+      if (!before) throw notFound('Account not found');
+      // The edit form always sends the e-mail; only a different one is a change.
+      const newEmail =
+        input.email !== undefined && input.email !== before.user.email ? input.email : undefined;
+      if (newEmail) {
+        // Before anything about the new address is told, such as whether it is taken.
+        await confirmPassword(app, reply, before.user, input.currentPassword, 'email');
+        if (await emailTakenByOther(app.db, newEmail, me.id))
+          throw conflict('An account with this email already exists');
+      }
 
-    const image = await app.uploads.save(form.file);
-    const before = await findAccount(app.db, me.id);
-    try {
-      await joinEstate(app.db, me.id, input.estate, {
-        address: input.address,
-        state: input.state,
-        dateOfBirth: input.dateOfBirth,
-        gender: input.gender,
-        profileImage: image,
-      });
-    } catch (error) {
-      await removeUpload(image);
-      throw error;
-    }
-    await removeUpload(before?.user.profileImage);
-    return { message: 'Profile completed', user: await loadUserRecord(app, me.id) };
-  });
+      const image = form.file ? await app.uploads.save(form.file) : undefined;
+      try {
+        await saveProfile(
+          app,
+          me.id,
+          {
+            name: input.name,
+            email: newEmail,
+            role: input.role,
+            phone: input.phone === undefined ? undefined : input.phone || null,
+            address: input.address,
+            profileImage: image,
+          },
+          // Inside the change: no new address without the notice to the old one.
+          newEmail ? emailChangedNotice(before.user.email, newEmail) : undefined,
+        );
+      } catch (error) {
+        await removeUpload(image);
+        if (
+          (error as { code?: string }).code === '23505' ||
+          String((error as Error).message).includes('users_email_key')
+        ) {
+          throw conflict('An account with this email already exists');
+        }
+        throw error;
+      }
+      if (image) await removeUpload(before.user.profileImage);
+      return { user: await accountRecord(app, me.id) };
+    },
+  );
+
+  r.patch(
+    '/users/complete-profile',
+    { onRequest: [app.authenticate], schema: routeSchema('PATCH /users/complete-profile') },
+    async (request) => {
+      const me = currentUser(request);
+      const form = await readForm(request, 'profileImage');
+      const input = parseFields(completionFields, form.fields);
+      if (!form.file) throw badRequest('A profile picture is required');
+      if (!detectImage(form.file)) throw notAnImage();
+      if (me.role === 'ADMIN') throw forbidden('An administrator already runs an estate');
+      if (me.estateId) throw conflict('You already belong to an estate');
+      if (!(await estateExists(app.db, input.estate))) throw notFound('Estate not found');
+
+      const image = await app.uploads.save(form.file);
+      const before = await findAccount(app.db, me.id);
+      try {
+        await joinEstate(app.db, me.id, input.estate, {
+          address: input.address,
+          state: input.state,
+          dateOfBirth: input.dateOfBirth,
+          gender: input.gender,
+          profileImage: image,
+        });
+      } catch (error) {
+        await removeUpload(image);
+        throw error;
+      }
+      await removeUpload(before?.user.profileImage);
+      return { message: 'Profile completed', user: await accountRecord(app, me.id) };
+    },
+  );
 
   // The estate's members a page at a time: newest first, or in the order the person chose,
   // narrowed by a piece of the name and by membership status, over the whole estate.
   r.get(
     '/users',
-    { onRequest: [app.requireRole('ADMIN')], schema: { querystring: memberListQuery } },
+    { onRequest: [app.requireRole('ADMIN')], schema: routeSchema('GET /users') },
     async (request, reply) => {
       const me = currentUser(request);
       if (!me.estateId) return [];
@@ -183,9 +156,26 @@ export default async function userRoutes(app: FastifyInstance) {
     },
   );
 
+  // The estate's administrator approves a member ("Reviewed": gate passes are issued to them
+  // from now on), or sets them back to "New" or "Inactive".
+  r.patch(
+    '/admins/members/:id',
+    { onRequest: [app.requireRole('ADMIN')], schema: routeSchema('PATCH /admins/members/:id') },
+    async (request) => {
+      const me = currentUser(request);
+      const row = await findAccount(app.db, request.params.id);
+      mustSee(!!row && isEstateAdmin(me, row.membership?.estateId), 'Member');
+      if (row.user.role === 'ADMIN') throw forbidden('An administrator is always a member');
+      await setMemberStatus(app.db, me.estateId!, row.user.id, request.body.status);
+      const changed = await findAccount(app.db, row.user.id);
+      if (!changed) throw notFound('Member not found');
+      return userRecord(app.config.publicUrl, changed.user, changed.membership);
+    },
+  );
+
   r.get(
     '/users/:id',
-    { onRequest: [app.requireRole('ADMIN')], schema: { params: idParams } },
+    { onRequest: [app.requireRole('ADMIN')], schema: routeSchema('GET /users/:id') },
     async (request, reply) => {
       const me = currentUser(request);
       const key = keyOf('member', me.estateId, request.params.id);

@@ -54,5 +54,9 @@ export async function sendKept(
   return reply.type('application/json; charset=utf-8').send(answer.json);
 }
 
+/** Sends JSON that was serialised once and kept. */
+export const sendJson = (reply: FastifyReply, json: Buffer) =>
+  reply.type('application/json; charset=utf-8').send(json);
+
 /** A cache key from its parts; JSON, so no part can run into the next. */
 export const keyOf = (...parts: unknown[]) => JSON.stringify(parts);

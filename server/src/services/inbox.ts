@@ -128,3 +128,9 @@ export const newestNotificationsFirst: SortKey[] = [
   { expr: notifications.createdAt, dir: 'desc', kind: 'date' },
   { expr: notifications.id, dir: 'desc', kind: 'text' },
 ];
+
+/** The page query of a person's list, narrowed to one kind when `type` names one, for `page()`. */
+export const readableOfType =
+  (db: Db, user: Reader, type: string | undefined) =>
+  (after: SQL | undefined, orderBy: SQL[], take: number) =>
+    readablePage(db, user, and(ofType(type), after), orderBy, take);

@@ -18,7 +18,7 @@ import { users } from './users.js';
 /*
  * Every resident's account with their estate: a ledger of lines in kobo, never changed once
  * written. The database keeps each account's balance and credit from its lines, in the
- * transaction of each line (drizzle/0018_accounts.sql), and refuses any change to a line or to
+ * transaction of each line (drizzle/0019_accounts.sql), and refuses any change to a line or to
  * a balance made any other way.
  */
 

@@ -1,20 +1,13 @@
 import { sql } from 'drizzle-orm';
 import { index, pgTable, text } from 'drizzle-orm/pg-core';
 
+import { reportCategories, type ReportCategory } from '@estate/contract';
+
 import { createdAt, id, moment, updatedAt } from './columns.js';
 import { estates } from './estates.js';
 import { users } from './users.js';
 
-export const reportCategories = [
-  'official complaint',
-  'billing issue',
-  'receipt issue',
-  'payment issue',
-  'app issue',
-  'Personal Complaints',
-  'Official Complaints',
-] as const;
-export type ReportCategory = (typeof reportCategories)[number];
+export { reportCategories, type ReportCategory };
 
 /** "inprogress" is what the app sends; "in progress" (with a blank) is what its issue filter reads. */
 export type ReportStatus = 'pending' | 'in progress' | 'resolved';

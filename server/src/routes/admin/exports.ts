@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { routeSchema } from '../../schemas.js';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
 import { badRequest } from '../../errors.js';
 import { balancesCsv, monthPaymentsCsv, monthRange } from '../../services/payments/exports.js';
-import { text } from '../../validation.js';
 import { adminOf } from './caller.js';
 
 /** The books: the month's payments and the members' balances, as CSV files. */
@@ -14,7 +13,7 @@ export default async function exportRoutes(app: FastifyInstance) {
 
   r.get(
     '/admins/exports/payments',
-    { ...onlyAdmins, schema: { querystring: z.object({ month: text().max(20).optional() }) } },
+    { ...onlyAdmins, schema: routeSchema('GET /admins/exports/payments') },
     async (request, reply) => {
       const admin = adminOf(request);
       const month = request.query.month ?? new Date().toISOString().slice(0, 7);
@@ -28,11 +27,14 @@ export default async function exportRoutes(app: FastifyInstance) {
     },
   );
 
-  r.get('/admins/exports/balances', onlyAdmins, async (request, reply) =>
-    reply
-      .type('text/csv; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header('Content-Disposition', 'attachment; filename="balances.csv"')
-      .send(await balancesCsv(app.db, adminOf(request).estateId)),
+  r.get(
+    '/admins/exports/balances',
+    { ...onlyAdmins, schema: routeSchema('GET /admins/exports/balances') },
+    async (request, reply) =>
+      reply
+        .type('text/csv; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .header('Content-Disposition', 'attachment; filename="balances.csv"')
+        .send(await balancesCsv(app.db, adminOf(request).estateId)),
   );
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { routeSchema } from '../../schemas.js';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
 import { estateAdmin, mustSee } from '../../access.js';
 import { currentUser } from '../../plugins/auth.js';
@@ -8,17 +8,6 @@ import { passKeyOf } from '../../services/passes/key.js';
 import { passSettings, revokePass, savePassSettings } from '../../services/passes/passes.js';
 import { passRecord } from '../../services/passes/record.js';
 import { billOwner } from '../../services/payments/queries.js';
-import { idParams } from '../../validation.js';
-
-const settingsBody = z.object({
-  enabled: z.boolean({ message: 'must be true or false' }),
-  validityDays: z
-    .number({ message: 'must be a number of days, or null for the bill’s period' })
-    .int({ message: 'must be a whole number of days' })
-    .min(1, { message: 'must be at least 1 day' })
-    .max(366, { message: 'may be at most 366 days' })
-    .nullable(),
-});
 
 /** Revoking a bill's pass, and how the estate's passes are made. */
 export default async function passAdminRoutes(app: FastifyInstance) {
@@ -28,7 +17,10 @@ export default async function passAdminRoutes(app: FastifyInstance) {
 
   r.post(
     '/admins/payments/:id/pass/revoke',
-    { onRequest: [app.requireRole('ADMIN')], schema: { params: idParams } },
+    {
+      onRequest: [app.requireRole('ADMIN')],
+      schema: routeSchema('POST /admins/payments/:id/pass/revoke'),
+    },
     async (request) => {
       const admin = estateAdmin(currentUser(request));
       const bill = await billOwner(app.db, request.params.id);
@@ -37,14 +29,16 @@ export default async function passAdminRoutes(app: FastifyInstance) {
     },
   );
 
-  r.get('/admins/passes/settings', { onRequest: [app.requireRole('ADMIN')] }, async (request) =>
-    passSettings(app.db, estateAdmin(currentUser(request)).estateId),
+  r.get(
+    '/admins/passes/settings',
+    { onRequest: [app.requireRole('ADMIN')], schema: routeSchema('GET /admins/passes/settings') },
+    async (request) => passSettings(app.db, estateAdmin(currentUser(request)).estateId),
   );
 
   // Applies to passes issued from now on; a pass already issued keeps its validity.
   r.patch(
     '/admins/passes/settings',
-    { onRequest: [app.requireRole('ADMIN')], schema: { body: settingsBody } },
+    { onRequest: [app.requireRole('ADMIN')], schema: routeSchema('PATCH /admins/passes/settings') },
     async (request) => savePassSettings(app.db, estateAdmin(currentUser(request)), request.body),
   );
 }

@@ -1,22 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { routeSchema } from '../../schemas.js';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
 import { mustSee } from '../../access.js';
 import { keyOf, sendKept } from '../../services/answers.js';
-import {
-  estatePaymentsPage,
-  paymentListQuery,
-  pendingListQuery,
-  pendingPaymentsPage,
-} from '../../services/payments/adminLists.js';
+import { estatePaymentsPage, pendingPaymentsPage } from '../../services/payments/adminLists.js';
 import { confirmPayment } from '../../services/payments/bills.js';
-import { billOwner, findMemberPayment } from '../../services/payments/queries.js';
+import { billOwner, paymentRecord } from '../../services/payments/queries.js';
 import { estateRevenues } from '../../services/payments/revenues.js';
-import { idField, idParams } from '../../validation.js';
 import { adminOf } from './caller.js';
-
-const confirmBody = z.object({ userId: idField.optional(), dueId: idField });
 
 /** The estate's payments as its administrator sees them, and the figures they add up to. */
 export default async function adminPaymentRoutes(app: FastifyInstance) {
@@ -28,7 +20,7 @@ export default async function adminPaymentRoutes(app: FastifyInstance) {
   // Paged: newest activity first, or by the chosen sort; `search` looks in the member's name.
   r.get(
     '/admins/payments',
-    { ...onlyAdmins, schema: { querystring: paymentListQuery } },
+    { ...onlyAdmins, schema: routeSchema('GET /admins/payments') },
     async (request, reply) =>
       estatePaymentsPage(lists, reply, adminOf(request).estateId, request.query),
   );
@@ -36,32 +28,34 @@ export default async function adminPaymentRoutes(app: FastifyInstance) {
   // Paged like the payments: bills still "pending" or "processing", transfers to approve first.
   r.get(
     '/admins/payments/pending',
-    { ...onlyAdmins, schema: { querystring: pendingListQuery } },
+    { ...onlyAdmins, schema: routeSchema('GET /admins/payments/pending') },
     async (request, reply) =>
       pendingPaymentsPage(lists, reply, adminOf(request).estateId, request.query),
   );
 
-  r.get('/admins/revenues', onlyAdmins, async (request) =>
-    estateRevenues(app.db, app.changes, adminOf(request).estateId),
+  r.get(
+    '/admins/revenues',
+    { ...onlyAdmins, schema: routeSchema('GET /admins/revenues') },
+    async (request) => estateRevenues(app.db, app.changes, adminOf(request).estateId),
   );
 
   r.get(
     '/admins/payments/:id',
-    { ...onlyAdmins, schema: { params: idParams } },
+    { ...onlyAdmins, schema: routeSchema('GET /admins/payments/:id') },
     async (request, reply) => {
       const admin = adminOf(request);
       const key = keyOf('estate payment', admin.estateId, request.params.id);
       return sendKept(app.changes, reply, key, async () => {
         const bill = await billOwner(app.db, request.params.id);
         mustSee(bill?.estateId === admin.estateId, 'Payment');
-        return findMemberPayment(app.db, publicUrl, request.params.id);
+        return paymentRecord(app.db, publicUrl, request.params.id);
       });
     },
   );
 
   r.post(
     '/admins/payments/confirm-due-payment',
-    { ...onlyAdmins, schema: { body: confirmBody } },
+    { ...onlyAdmins, schema: routeSchema('POST /admins/payments/confirm-due-payment') },
     async (request) => {
       const bill = await confirmPayment(
         app.db,
@@ -69,7 +63,7 @@ export default async function adminPaymentRoutes(app: FastifyInstance) {
         request.body.dueId,
         request.body.userId,
       );
-      return findMemberPayment(app.db, publicUrl, bill.id);
+      return paymentRecord(app.db, publicUrl, bill.id);
     },
   );
 }

@@ -3,13 +3,15 @@
  * cheque, and adjustments (a late fee, a discount, a waiver, a charge or a credit), each with
  * the administrator who made it and their reason.
  */
+import type { AdjustmentKind } from '@estate/contract';
+
 import type { Db } from '../../db/client.js';
+import { inTransaction } from '../../db/transactions.js';
 import { conflict, notFound, unprocessable } from '../../errors.js';
-import { nairaOf } from '../../money.js';
+import { nairaOf } from '@estate/contract/money';
 import {
   billOfAccount,
   chargeBill,
-  inTransaction,
   lockAccount,
   openBills,
   outstandingOf,
@@ -87,13 +89,7 @@ export async function recordReceivedMoney(
   });
 }
 
-export type AdjustmentKind = 'late fee' | 'discount' | 'waiver' | 'adjustment';
-export const adjustmentKinds: readonly AdjustmentKind[] = [
-  'late fee',
-  'discount',
-  'waiver',
-  'adjustment',
-];
+export { adjustmentKinds, type AdjustmentKind } from '@estate/contract';
 
 export interface Adjustment {
   kind: AdjustmentKind;

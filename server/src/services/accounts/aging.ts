@@ -11,7 +11,7 @@ import { and, desc, eq, gt, inArray, ne, sql } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
 import { accounts, estateOwedByDay, payments, users } from '../../db/schema/index.js';
-import { fromKobo, nairaText } from '../../money.js';
+import { fromKobo, nairaText } from '@estate/contract/money';
 import { page, type SortKey } from '../../paging.js';
 import type { HeaderRecorder } from '../answers.js';
 import { csvLine } from '../payments/exports.js';

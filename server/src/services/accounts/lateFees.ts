@@ -16,12 +16,13 @@ import { and, asc, eq, gt, inArray, isNotNull, isNull, lt, notExists, sql } from
 
 import type { Db } from '../../db/client.js';
 import { accountLines, dues, payments, scheduledRuns, users } from '../../db/schema/index.js';
-import { nairaOf } from '../../money.js';
+import { nairaOf } from '@estate/contract/money';
 import type { Mail, Mailer } from '../mail.js';
 import { notify } from '../notify.js';
 import { awaitingPayment } from '../payments/queries.js';
 import { instanceName, repeatEvery, type ReminderScheduler } from '../reminders/scheduler.js';
-import { chargeBill, billOfAccount, inTransaction, lockAccount, outstandingOf } from './ledger.js';
+import { inTransaction } from '../../db/transactions.js';
+import { chargeBill, billOfAccount, lockAccount, outstandingOf } from './ledger.js';
 import { lateFeeOf, utcDay, type LateFeeRule } from './rules.js';
 
 export interface LateFeeDeps {

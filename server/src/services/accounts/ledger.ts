@@ -8,11 +8,13 @@
  * is never paid past what it owes, the surplus is credit. A movement of many accounts (a due
  * raised for the estate) locks them in the order of their ids, so it cannot deadlock with
  * another. The balance and credit each line leaves are kept by the database itself as the line
- * is written (drizzle/0018_accounts.sql).
+ * is written (drizzle/0019_accounts.sql). A movement the database gives up for another
+ * (a deadlock, when a trigger's running figures meet another writer's) runs again whole.
  */
 import { and, asc, eq, inArray, ne, sql } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
+import { inTransaction } from '../../db/transactions.js';
 import {
   accountLines,
   accounts,
@@ -25,7 +27,7 @@ import {
   type PaymentMethod,
 } from '../../db/schema/index.js';
 import { conflict } from '../../errors.js';
-import { roundedKobo } from '../../money.js';
+import { roundedKobo } from '@estate/contract/money';
 import { isUniqueViolation } from '../payments/settle.js';
 import { allocate, payingOrder, type Allocation } from './allocation.js';
 import { billStatusOf, discountOf, type DiscountRule } from './rules.js';
@@ -43,10 +45,6 @@ export interface LockedAccount extends Owner {
   balanceKobo: number;
   creditKobo: number;
 }
-
-/** Runs `work` in a transaction; the transaction's builder is the database's own API. */
-export const inTransaction = <T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> =>
-  db.transaction((tx) => work(tx as unknown as Db));
 
 /** Opens the accounts of these people that do not exist yet, in one order (see above). */
 export async function openAccounts(tx: Db, estateId: string, userIds: string[]): Promise<void> {

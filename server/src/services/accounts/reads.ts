@@ -14,7 +14,7 @@ import {
   users,
   type LineKind,
 } from '../../db/schema/index.js';
-import { fromKobo } from '../../money.js';
+import { fromKobo } from '@estate/contract/money';
 import { inOrderOfDate, type LineRow, type Owner } from './ledger.js';
 
 export interface AccountLineRecord {

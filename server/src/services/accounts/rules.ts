@@ -4,7 +4,7 @@
  * rule's day the same way.
  */
 import type { BillStatus } from '../../db/schema/index.js';
-import { nairaOf } from '../../money.js';
+import { nairaOf } from '@estate/contract/money';
 
 /** "2026-06-07": a moment's UTC day. */
 export const utcDay = (date: Date) => date.toISOString().slice(0, 10);
@@ -30,11 +30,8 @@ export function shareOf(kobo: number, basisPoints: number): number {
   return Number((BigInt(kobo) * BigInt(basisPoints) + 5000n) / 10000n);
 }
 
-/** A percentage with at most two decimals, in hundredths of a percent (2.5 → 250). */
-export function basisPointsOf(percent: number): number | null {
-  const points = Math.round(percent * 100);
-  return Math.abs(points - percent * 100) < 1e-6 && points >= 0 ? points : null;
-}
+// Percentages travel as the contract reads them: hundredths of a percent.
+export { basisPointsOf } from '@estate/contract';
 
 export interface LateFeeRule {
   /** A fixed fee, or null for a share of what is still owed. */

@@ -2,7 +2,7 @@ import { eq } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
 import { estateAccountSettings } from '../../db/schema/index.js';
-import { fromKobo } from '../../money.js';
+import { fromKobo } from '@estate/contract/money';
 
 /** The least a resident pays at a time when the estate has not said otherwise: ₦100. */
 export const defaultMinimumPaymentKobo = 10_000;

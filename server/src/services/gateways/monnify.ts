@@ -1,4 +1,4 @@
-import { toKobo } from '../../money.js';
+import { toKobo } from '@estate/contract/money';
 import {
   asRecord,
   GatewayUnavailableError,

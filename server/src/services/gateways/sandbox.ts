@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../../db/client.js';
 import { sandboxTransactions, type GatewayName } from '../../db/schema/index.js';
-import { fromKobo } from '../../money.js';
+import { fromKobo } from '@estate/contract/money';
 import { isUniqueViolation } from '../payments/settle.js';
 import type { GatewaySetup } from './setup.js';
 import { signBody } from './signature.js';

@@ -5,55 +5,19 @@
  */
 import { and, eq, inArray, sql, type SQL } from 'drizzle-orm';
 import type { FastifyReply } from 'fastify';
-import { z } from 'zod';
+import { paymentListQuery, paymentSorts } from '@estate/contract';
+import type { z } from 'zod';
 
 import type { ChangeFeed } from '../../db/changes.js';
 import type { Db } from '../../db/client.js';
-import {
-  billStatuses,
-  dues,
-  payments,
-  paymentActivity,
-  users,
-  type BillStatus,
-} from '../../db/schema/index.js';
-import {
-  containsText,
-  filterText,
-  foldedText,
-  page,
-  pageQuery,
-  type SortKey,
-} from '../../paging.js';
+import { dues, payments, paymentActivity, users } from '../../db/schema/index.js';
+import { containsText, foldedText, page, type SortKey } from '../../paging.js';
 import { sendKept, type HeaderRecorder } from '../answers.js';
 import { unsettled } from './queries.js';
 import { memberPaymentRecord, type MemberPaymentRecord } from './records.js';
 
-/** The search bar's four sort choices, as the query key `sort` names them. */
-export const paymentSorts = ['a-z', 'z-a', 'last-activity', 'date-of-joining'] as const;
-export type PaymentSort = (typeof paymentSorts)[number];
-
-const allStatuses: readonly BillStatus[] = billStatuses;
-
-/** A status filter compared without regard to case, refused unless the list can hold it. */
-const statusFilter = (allowed: readonly BillStatus[]) =>
-  filterText(20)
-    .transform((value) => value?.toLowerCase())
-    .refine((value) => value === undefined || (allowed as readonly string[]).includes(value), {
-      message: `must be one of ${allowed.join(', ')}`,
-    })
-    .transform((value) => value as BillStatus | undefined);
-
-const listQuery = (allowed: readonly BillStatus[]) =>
-  pageQuery.extend({
-    search: filterText(100),
-    sort: z.enum(paymentSorts, { message: `must be one of ${paymentSorts.join(', ')}` }).optional(),
-    status: statusFilter(allowed),
-  });
-
-export const paymentListQuery = listQuery(allStatuses);
-export const pendingListQuery = listQuery(unsettled);
 export type PaymentListQuery = z.infer<typeof paymentListQuery>;
+export type PaymentSort = (typeof paymentSorts)[number];
 
 const activity = paymentActivity(payments);
 

@@ -11,11 +11,11 @@ import {
 import { mustSee } from '../../access.js';
 import { conflict, notFound, unprocessable } from '../../errors.js';
 import { notify } from '../notify.js';
-import { toKobo } from '../../money.js';
+import { toKobo } from '@estate/contract/money';
+import { inTransaction } from '../../db/transactions.js';
 import {
   billOfAccount,
   chargeNewBills,
-  inTransaction,
   lockAccount,
   lockAccounts,
   outstandingOf,

@@ -21,7 +21,7 @@ import {
 import { latestDate } from '../../validation.js';
 import { unsettled } from './queries.js';
 import { outstandingKoboOf } from './records.js';
-import { fromKobo, nairaText } from '../../money.js';
+import { fromKobo, nairaText } from '@estate/contract/money';
 import { readAccount } from '../accounts/reads.js';
 
 /**

@@ -1,6 +1,7 @@
 import { and, desc, eq, inArray, sql, type SQL } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
+import { notFound } from '../../errors.js';
 import { dues, payments, users, type BillStatus } from '../../db/schema/index.js';
 import { figuresOf, monthKey, takenSince, takingsSince } from '../figures.js';
 import {
@@ -125,6 +126,17 @@ export async function estateDashboardFigures(
     pendingPayments: figures.unsettledKobo / 100,
     totalRevenue: takenSince(takings, month) / 100,
   };
+}
+
+/** A bill as the administrator reads it; 404 when there is none by that id. */
+export async function paymentRecord(
+  db: Db,
+  publicUrl: string,
+  billId: string,
+): Promise<MemberPaymentRecord> {
+  const record = await findMemberPayment(db, publicUrl, billId);
+  if (!record) throw notFound('Payment not found');
+  return record;
 }
 
 /** Whose a bill is (its resident and estate), for the access decision; undefined when none. */

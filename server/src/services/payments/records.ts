@@ -5,7 +5,7 @@ import type {
   payments,
   users,
 } from '../../db/schema/index.js';
-import { fromKobo, roundedKobo } from '../../money.js';
+import { fromKobo, roundedKobo } from '@estate/contract/money';
 import { userSummary } from '../records.js';
 
 type DueRow = typeof dues.$inferSelect;

@@ -9,7 +9,7 @@ import { cachePerFeed, type ChangeFeed } from '../../db/changes.js';
 import type { Db } from '../../db/client.js';
 import { dueFigures, dues } from '../../db/schema/index.js';
 import { figuresOf, monthKey, takenSince, takingsSince } from '../figures.js';
-import { fromKobo } from '../../money.js';
+import { fromKobo } from '@estate/contract/money';
 
 /** How many months the chart covers, the current one last. */
 export const chartMonths = 6;

@@ -2,19 +2,15 @@
  * A reminder's choices and the periods it reminds in. Periods are calendar periods in UTC
  * (a week starts on Monday), so every instance names the period of a moment the same way.
  */
+import { choiceOf, reminderFrequencies } from '@estate/contract';
 
-export const reminderFrequencies = ['One Time', 'Weekly', 'Monthly', 'Quarterly'] as const;
-export type ReminderFrequency = (typeof reminderFrequencies)[number];
-
-/** Only an "Active" reminder reminds; a "Paused" one waits until it is made active again. */
-export const reminderStatuses = ['Active', 'Paused'] as const;
-export type ReminderStatus = (typeof reminderStatuses)[number];
-
-/** The entry of `choices` that `value` names, compared without regard to case or spaces around. */
-export function choiceOf<T extends string>(choices: readonly T[], value: string): T | undefined {
-  const wanted = value.trim().toLowerCase();
-  return choices.find((choice) => choice.toLowerCase() === wanted);
-}
+export {
+  choiceOf,
+  reminderFrequencies,
+  reminderStatuses,
+  type ReminderFrequency,
+  type ReminderStatus,
+} from '@estate/contract';
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 

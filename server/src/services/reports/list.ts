@@ -8,18 +8,14 @@
  * ("Payments", "Issues", "Users"); `search` keeps the reports whose reporter's name contains it.
  */
 import { and, eq, inArray, isNull, sql, type SQL } from 'drizzle-orm';
-import { z } from 'zod';
+import { reportListQuery, reportSorts } from '@estate/contract';
+import type { z } from 'zod';
 
 import type { Db } from '../../db/client.js';
 import { reports, users } from '../../db/schema/index.js';
-import { containsText, filterText, pageQuery, type SortKey } from '../../paging.js';
+import { containsText, type SortKey } from '../../paging.js';
 import type { AuthUser } from '../../types.js';
-import { text } from '../../validation.js';
 import type { Reporter } from './records.js';
-
-/** The search bar's sort choices, as the app names them. */
-export const reportSorts = ['A-Z', 'Z-A', 'Last Activity', 'Date of Joining'] as const;
-export type ReportSort = (typeof reportSorts)[number];
 
 /** The resident's list tabs and the categories each keeps; "All" keeps every report. */
 export const categoryTabs: Readonly<Record<string, readonly string[]>> = {
@@ -28,16 +24,7 @@ export const categoryTabs: Readonly<Record<string, readonly string[]>> = {
   users: ['billing issue', 'receipt issue'],
 };
 
-export const reportListQuery = pageQuery.extend({
-  // Kept as typed: a name is matched on what the person typed, blanks included.
-  search: text()
-    .max(100, 'must be at most 100 characters')
-    .optional()
-    .transform((value) => (value === '' ? undefined : value)),
-  sort: z.enum(reportSorts, { error: () => `must be one of ${reportSorts.join(', ')}` }).optional(),
-  status: filterText(40),
-  category: filterText(40),
-});
+export type ReportSort = (typeof reportSorts)[number];
 export type ReportListQuery = z.infer<typeof reportListQuery>;
 
 /** The categories a `category` filter keeps, lower-cased. */

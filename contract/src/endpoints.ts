@@ -1,0 +1,660 @@
+/**
+ * Every endpoint of the estate API: who may call it, what it takes and what it answers. The
+ * server's routes take their schemas from here (a route without an entry, or an entry without a
+ * route, fails the server's tests), and the OpenAPI document is generated from the routes.
+ *
+ * Paths are the server's, under `/api/v1` unless `outsideApi`. Refusals answer `{ message }`
+ * (`errorAnswer`) whatever their status.
+ */
+import { z } from 'zod';
+
+import { idParams, userIdParams } from './fields.js';
+import { nextCursorHeader, pageQuery } from './paging.js';
+import {
+  accountRecord,
+  accountSettings,
+  agingReport,
+  bank,
+  bankAccountRecord,
+  billRecord,
+  estateRecord,
+  gatePass,
+  homeSummary,
+  issuedPass,
+  joinRequestRecord,
+  memberPaymentRecord,
+  messageAnswer,
+  newDueAnswer,
+  newReplyRecord,
+  notificationRecord,
+  ownAccount,
+  passSettings,
+  reminderRecord,
+  reportRecord,
+  reportWithThread,
+  revenueFigures,
+  sessionAnswer,
+  statement,
+  userRecord,
+} from './records.js';
+import {
+  accountSettingsBody,
+  actionBody,
+  adjustmentBody,
+  bankBody,
+  cardPaymentBody,
+  completionFields,
+  confirmBody,
+  createBody,
+  dueBody,
+  editBody,
+  exportMonthQuery,
+  forgotPasswordBody,
+  joinRequestBody,
+  loginBody,
+  membershipBody,
+  memberListQuery,
+  notificationListQuery,
+  paymentListQuery,
+  pendingListQuery,
+  profileFields,
+  receivedBody,
+  refreshBody,
+  registerBody,
+  reminderBody,
+  reminderChange,
+  replyBody,
+  reportListQuery,
+  resetPasswordBody,
+  settingsBody,
+  transferBody,
+  verifyOtpBody,
+} from './requests.js';
+
+/** Who may call: anyone, anyone signed in, or an administrator (403 for anyone else). */
+export type Access = 'public' | 'signedIn' | 'admin';
+
+/** An answer that is not JSON: its media type and what it holds. */
+export interface OtherContent {
+  content: Record<string, { schema: z.ZodType }>;
+  description?: string;
+}
+
+export interface Endpoint {
+  summary: string;
+  tag: string;
+  access: Access;
+  params?: z.ZodType;
+  querystring?: z.ZodType;
+  body?: z.ZodType;
+  /**
+   * A form of text fields (multipart/form-data, or the same fields as a JSON object) with one
+   * optional picture under this name; checked by the route itself, since a multipart body is
+   * read as a stream.
+   */
+  form?: { fields: z.ZodObject; file: string; fileRequired?: boolean };
+  /** Answers by status: the successes, and any refusal not in the error shape. */
+  answers: Record<number, z.ZodType | OtherContent>;
+  /** A page of a list: the next page's cursor comes in the `X-Next-Cursor` header. */
+  paged?: true;
+  /** Spent against the per-address limit for sign-ins (429 once it runs out). */
+  limited?: true;
+  /** Served beside the API rather than under `/api/v1`. */
+  outsideApi?: true;
+  /** Called by a card gateway, which signs the raw body under this header. */
+  signedBy?: string;
+}
+
+const listOf = <T extends z.ZodType>(record: T) => z.array(record);
+
+const csv = (description: string): OtherContent => ({
+  description,
+  content: { 'text/csv': { schema: z.string() } },
+});
+
+const webhookAnswer = z
+  .strictObject({
+    received: z.literal(true),
+    outcome: z.string().optional().meta({ description: 'What became of the payment it names' }),
+  })
+  .meta({ id: 'WebhookReceipt' });
+
+export const endpoints = {
+  // ---- Signing in ----
+  'POST /auth/register': {
+    summary: 'Create a resident account and sign in',
+    tag: 'auth',
+    access: 'public',
+    limited: true,
+    body: registerBody,
+    answers: { 201: sessionAnswer },
+  },
+  'POST /auth/login': {
+    summary: 'Sign in with e-mail and password',
+    tag: 'auth',
+    access: 'public',
+    limited: true,
+    body: loginBody,
+    answers: { 200: sessionAnswer },
+  },
+  'POST /auth/refresh': {
+    summary: 'A new access token and the next refresh token for a refresh token',
+    tag: 'auth',
+    access: 'public',
+    limited: true,
+    body: refreshBody,
+    answers: {
+      200: z.strictObject({ accessToken: z.string(), refreshToken: z.string() }).meta({
+        id: 'RenewedSession',
+        description: 'The refresh token sent is spent: use this one next',
+      }),
+    },
+  },
+  'POST /auth/logout': {
+    summary: 'End the sign-in a refresh token belongs to',
+    tag: 'auth',
+    access: 'public',
+    limited: true,
+    body: refreshBody,
+    answers: { 200: messageAnswer },
+  },
+  'GET /auth/profile': {
+    summary: "The signed-in person's account",
+    tag: 'auth',
+    access: 'signedIn',
+    answers: { 200: userRecord },
+  },
+  'POST /auth/forgot-password': {
+    summary: 'Mail a 6-digit reset code (answered alike whether or not the account exists)',
+    tag: 'auth',
+    access: 'public',
+    limited: true,
+    body: forgotPasswordBody,
+    answers: {
+      200: z
+        .strictObject({ message: z.string(), resetToken: z.string() })
+        .meta({ id: 'ResetStarted' }),
+    },
+  },
+  'POST /auth/verify-otp': {
+    summary: 'Exchange the mailed code for the token that allows one reset',
+    tag: 'auth',
+    access: 'public',
+    limited: true,
+    body: verifyOtpBody,
+    answers: { 200: z.strictObject({ resetToken: z.string() }).meta({ id: 'ResetToken' }) },
+  },
+  'POST /auth/reset-password': {
+    summary: 'Set a new password with a reset token, and sign in',
+    tag: 'auth',
+    access: 'public',
+    limited: true,
+    body: resetPasswordBody,
+    answers: { 200: sessionAnswer },
+  },
+
+  // ---- People ----
+  'PATCH /users/profile': {
+    summary: 'Edit the profile (a new e-mail needs currentPassword)',
+    tag: 'users',
+    access: 'signedIn',
+    form: { fields: profileFields, file: 'profileImage' },
+    answers: { 200: z.strictObject({ user: userRecord }).meta({ id: 'ProfileAnswer' }) },
+  },
+  'PATCH /users/complete-profile': {
+    summary: 'Complete the profile and join an estate',
+    tag: 'users',
+    access: 'signedIn',
+    form: { fields: completionFields, file: 'profileImage', fileRequired: true },
+    answers: {
+      200: z
+        .strictObject({ message: z.string(), user: userRecord })
+        .meta({ id: 'ProfileCompleted' }),
+    },
+  },
+  'GET /users': {
+    summary: "The estate's members, a page at a time",
+    tag: 'users',
+    access: 'admin',
+    querystring: memberListQuery,
+    paged: true,
+    answers: { 200: listOf(userRecord) },
+  },
+  'GET /users/:id': {
+    summary: 'One member of the estate',
+    tag: 'users',
+    access: 'admin',
+    params: idParams,
+    answers: { 200: userRecord },
+  },
+  'PATCH /admins/members/:id': {
+    summary: 'Approve a member of the estate, or set them back to New or Inactive',
+    tag: 'users',
+    access: 'admin',
+    params: idParams,
+    body: membershipBody,
+    answers: { 200: userRecord },
+  },
+
+  // ---- Estates and the home screen ----
+  'GET /estates': {
+    summary: 'Every estate, for the estate picker',
+    tag: 'estates',
+    access: 'public',
+    answers: { 200: listOf(estateRecord) },
+  },
+  'POST /hoas/requests': {
+    summary: 'Ask to join an estate (asking twice leaves one request)',
+    tag: 'estates',
+    access: 'signedIn',
+    body: joinRequestBody,
+    answers: {
+      200: z
+        .union([z.strictObject({ message: z.string(), request: joinRequestRecord }), messageAnswer])
+        .meta({ id: 'JoinRequestStanding' }),
+      201: z
+        .strictObject({ message: z.string(), request: joinRequestRecord })
+        .meta({ id: 'JoinRequestSent' }),
+    },
+  },
+  'GET /index': {
+    summary: "The home summary for the signed-in person's role",
+    tag: 'home',
+    access: 'signedIn',
+    answers: { 200: homeSummary },
+  },
+  'GET /index/banks': {
+    summary: "The bank list an estate's account is saved with",
+    tag: 'home',
+    access: 'signedIn',
+    answers: { 200: z.strictObject({ data: z.array(bank) }).meta({ id: 'BankList' }) },
+  },
+
+  // ---- Notifications ----
+  'GET /notifications': {
+    summary: 'Notifications, newest first (opening the list reads them)',
+    tag: 'notifications',
+    access: 'signedIn',
+    querystring: notificationListQuery,
+    paged: true,
+    answers: { 200: listOf(notificationRecord) },
+  },
+  'GET /notifications/:id': {
+    summary: 'One notification',
+    tag: 'notifications',
+    access: 'signedIn',
+    params: idParams,
+    answers: { 200: notificationRecord },
+  },
+
+  // ---- Bills and payments ----
+  'GET /payments/invoices': {
+    summary: "The signed-in person's bills",
+    tag: 'payments',
+    access: 'signedIn',
+    answers: { 200: listOf(billRecord) },
+  },
+  'GET /payments/bank-account': {
+    summary: "The estate's account for transfers (null when none is saved)",
+    tag: 'payments',
+    access: 'signedIn',
+    answers: { 200: bankAccountRecord.nullable() },
+  },
+  'GET /payments': {
+    summary: "The signed-in person's paid and declared bills",
+    tag: 'payments',
+    access: 'signedIn',
+    answers: { 200: listOf(billRecord) },
+  },
+  'GET /payments/statement': {
+    summary: "The signed-in person's statement of account",
+    tag: 'payments',
+    access: 'signedIn',
+    answers: { 200: statement },
+  },
+  'GET /payments/account': {
+    summary: "The signed-in resident's account: balance, credit and every line",
+    tag: 'accounts',
+    access: 'signedIn',
+    answers: { 200: ownAccount },
+  },
+  'GET /payments/:id': {
+    summary: 'One bill (its resident, or the estate administrator)',
+    tag: 'payments',
+    access: 'signedIn',
+    params: idParams,
+    answers: { 200: memberPaymentRecord },
+  },
+  'GET /payments/:userId/history': {
+    summary: "A member's paid and declared bills",
+    tag: 'payments',
+    access: 'signedIn',
+    params: userIdParams,
+    answers: { 200: listOf(billRecord) },
+  },
+  'GET /payments/:userId/dues': {
+    summary: "A member's bills still to pay",
+    tag: 'payments',
+    access: 'signedIn',
+    params: userIdParams,
+    answers: { 200: listOf(billRecord) },
+  },
+  'POST /payments': {
+    summary: 'Record a card payment the gateway took',
+    tag: 'payments',
+    access: 'signedIn',
+    body: cardPaymentBody,
+    answers: { 200: memberPaymentRecord },
+  },
+  'POST /payments/dues': {
+    summary: 'Declare a bank transfer for a bill',
+    tag: 'payments',
+    access: 'signedIn',
+    body: transferBody,
+    answers: { 200: memberPaymentRecord },
+  },
+  'GET /payments/:id/pass': {
+    summary: "A paid bill's gate pass (issued the first time it is asked for)",
+    tag: 'passes',
+    access: 'signedIn',
+    params: idParams,
+    answers: { 200: gatePass },
+  },
+  'POST /webhooks/paystack': {
+    summary: "Paystack's notice of a charge (signed)",
+    tag: 'webhooks',
+    access: 'public',
+    signedBy: 'x-paystack-signature',
+    body: z.looseObject({}).meta({ description: "Paystack's event, as Paystack sends it" }),
+    answers: { 200: webhookAnswer },
+  },
+  'POST /webhooks/monnify': {
+    summary: "Monnify's notice of a transaction (signed)",
+    tag: 'webhooks',
+    access: 'public',
+    signedBy: 'monnify-signature',
+    body: z.looseObject({}).meta({ description: "Monnify's event, as Monnify sends it" }),
+    answers: { 200: webhookAnswer },
+  },
+
+  // ---- The administrator ----
+  'POST /admins/dues': {
+    summary: 'Raise a due for chosen members, or all of them',
+    tag: 'admin',
+    access: 'admin',
+    body: dueBody,
+    answers: { 201: newDueAnswer },
+  },
+  'GET /admins/payments': {
+    summary: "The estate's payments, a page at a time",
+    tag: 'admin',
+    access: 'admin',
+    querystring: paymentListQuery,
+    paged: true,
+    answers: { 200: listOf(memberPaymentRecord) },
+  },
+  'GET /admins/payments/pending': {
+    summary: 'Bills still pending or awaiting approval, transfers first',
+    tag: 'admin',
+    access: 'admin',
+    querystring: pendingListQuery,
+    paged: true,
+    answers: { 200: listOf(memberPaymentRecord) },
+  },
+  'GET /admins/revenues': {
+    summary: "The month's takings, what is unpaid, six months and the latest dues",
+    tag: 'admin',
+    access: 'admin',
+    answers: { 200: revenueFigures },
+  },
+  'GET /admins/payments/:id': {
+    summary: "One of the estate's bills",
+    tag: 'admin',
+    access: 'admin',
+    params: idParams,
+    answers: { 200: memberPaymentRecord },
+  },
+  'POST /admins/payments/confirm-due-payment': {
+    summary: "Approve a member's declared transfer",
+    tag: 'admin',
+    access: 'admin',
+    body: confirmBody,
+    answers: { 200: memberPaymentRecord },
+  },
+  'PATCH /admins/payments/update-bank': {
+    summary: "Save the estate's account for transfers",
+    tag: 'admin',
+    access: 'admin',
+    body: bankBody,
+    answers: { 200: bankAccountRecord },
+  },
+  'POST /payment/reminder': {
+    summary: 'Set up a payment reminder',
+    tag: 'admin',
+    access: 'admin',
+    body: reminderBody,
+    answers: { 200: reminderRecord },
+  },
+  'GET /admins/reminders': {
+    summary: "The estate's reminders, newest first",
+    tag: 'admin',
+    access: 'admin',
+    answers: { 200: listOf(reminderRecord) },
+  },
+  'PATCH /admins/reminders/:id': {
+    summary: 'Pause or resume a reminder',
+    tag: 'admin',
+    access: 'admin',
+    params: idParams,
+    body: reminderChange,
+    answers: { 200: reminderRecord },
+  },
+  'GET /admins/exports/payments': {
+    summary: "The month's payments as CSV (this month when no month is given)",
+    tag: 'admin',
+    access: 'admin',
+    querystring: exportMonthQuery,
+    answers: { 200: csv('One line a payment whose money moved in the month, newest first') },
+  },
+  'GET /admins/exports/balances': {
+    summary: 'The members who still owe, as CSV, most owed first',
+    tag: 'admin',
+    access: 'admin',
+    answers: { 200: csv('One line a member with pending or declared bills') },
+  },
+  'GET /admins/members/:id/account': {
+    summary: "A member's account: balance, credit and every line",
+    tag: 'accounts',
+    access: 'admin',
+    params: idParams,
+    answers: { 200: accountRecord },
+  },
+  'POST /admins/members/:id/payments': {
+    summary:
+      'Record cash or a cheque received from a member (an Idempotency-Key header, or the same reference, records it once)',
+    tag: 'accounts',
+    access: 'admin',
+    params: idParams,
+    body: receivedBody,
+    answers: {
+      200: accountRecord.meta({ description: 'Recorded before: the account as it stands' }),
+      201: accountRecord,
+    },
+  },
+  'POST /admins/members/:id/adjustments': {
+    summary: "Add a late fee, a discount, a waiver or an adjustment to a member's account",
+    tag: 'accounts',
+    access: 'admin',
+    params: idParams,
+    body: adjustmentBody,
+    answers: { 201: accountRecord },
+  },
+  'GET /admins/reports/aging': {
+    summary: 'The members who owe by how long past due, most owed first, with the totals',
+    tag: 'accounts',
+    access: 'admin',
+    querystring: pageQuery,
+    paged: true,
+    answers: { 200: agingReport },
+  },
+  'GET /admins/exports/aging': {
+    summary: 'The aging report as CSV, every member who owes and the totals',
+    tag: 'accounts',
+    access: 'admin',
+    answers: { 200: csv('One line a member who owes, most owed first, then the totals') },
+  },
+  'GET /admins/accounts/settings': {
+    summary: "The estate's account settings",
+    tag: 'accounts',
+    access: 'admin',
+    answers: { 200: accountSettings },
+  },
+  'PATCH /admins/accounts/settings': {
+    summary: 'Change the least a resident may pay at a time',
+    tag: 'accounts',
+    access: 'admin',
+    body: accountSettingsBody,
+    answers: { 200: accountSettings },
+  },
+  'POST /admins/payments/:id/pass/revoke': {
+    summary: "Revoke a bill's gate pass for good",
+    tag: 'passes',
+    access: 'admin',
+    params: idParams,
+    answers: { 200: issuedPass },
+  },
+  'GET /admins/passes/settings': {
+    summary: "How the estate's gate passes are made",
+    tag: 'passes',
+    access: 'admin',
+    answers: { 200: passSettings },
+  },
+  'PATCH /admins/passes/settings': {
+    summary: 'Change how new gate passes are made',
+    tag: 'passes',
+    access: 'admin',
+    body: settingsBody,
+    answers: { 200: passSettings },
+  },
+
+  // ---- Reports ----
+  'POST /reports': {
+    summary: 'Report an issue to the estate',
+    tag: 'reports',
+    access: 'signedIn',
+    body: createBody,
+    answers: { 201: reportRecord },
+  },
+  'PATCH /reports/:id': {
+    summary: 'Edit one of your reports',
+    tag: 'reports',
+    access: 'signedIn',
+    params: idParams,
+    body: editBody,
+    answers: { 200: reportRecord },
+  },
+  'GET /reports': {
+    summary: 'Your reports, or your estate’s, a page at a time',
+    tag: 'reports',
+    access: 'signedIn',
+    querystring: reportListQuery,
+    paged: true,
+    answers: { 200: listOf(reportRecord) },
+  },
+  'GET /reports/:id': {
+    summary: 'One report with its thread',
+    tag: 'reports',
+    access: 'signedIn',
+    params: idParams,
+    answers: { 200: reportWithThread },
+  },
+  'GET /reports/:userId/user': {
+    summary: "A member's reports",
+    tag: 'reports',
+    access: 'signedIn',
+    params: userIdParams,
+    answers: { 200: listOf(reportRecord) },
+  },
+  'POST /reports/:id/reply': {
+    summary: "Reply in a report's thread",
+    tag: 'reports',
+    access: 'signedIn',
+    params: idParams,
+    body: replyBody,
+    answers: { 201: newReplyRecord },
+  },
+  'PATCH /reports': {
+    summary: 'Mark a report in progress or resolved, or delete it',
+    tag: 'reports',
+    access: 'admin',
+    body: actionBody,
+    answers: { 200: reportRecord },
+  },
+
+  // ---- Beside the API ----
+  'GET /health': {
+    summary: 'Whether the server is up',
+    tag: 'server',
+    access: 'public',
+    outsideApi: true,
+    answers: { 200: z.strictObject({ status: z.literal('ok') }).meta({ id: 'Health' }) },
+  },
+  'GET /uploads/:name': {
+    summary: 'A stored picture, by the name a record links to',
+    tag: 'server',
+    access: 'public',
+    outsideApi: true,
+    params: z.object({ name: z.string().meta({ description: 'The name in the link' }) }),
+    answers: {
+      200: {
+        description: 'The picture; kept a day (the name never names other bytes)',
+        content: Object.fromEntries(
+          ['image/jpeg', 'image/png', 'image/webp', 'image/gif'].map((type) => [
+            type,
+            { schema: z.string().meta({ format: 'binary' }) },
+          ]),
+        ),
+      },
+    },
+  },
+  'GET /pass/:token': {
+    summary: "The guard's page for a scanned gate pass",
+    tag: 'passes',
+    access: 'public',
+    outsideApi: true,
+    // Any text reaches the page: one that cannot be a token is answered by the page itself.
+    params: z.object({ token: z.string() }),
+    answers: {
+      200: {
+        description: 'Whether the pass is valid, or why not, with its holder and its estate',
+        content: { 'text/html': { schema: z.string() } },
+      },
+      400: {
+        description: 'The address holds no token of any pass: the page says so',
+        content: { 'text/html': { schema: z.string() } },
+      },
+      429: {
+        description: 'Too many scans from one address in a minute (see Retry-After)',
+        content: { 'text/plain': { schema: z.string() } },
+      },
+    },
+  },
+} satisfies Record<string, Endpoint>;
+
+export type EndpointKey = keyof typeof endpoints;
+
+/** The header that carries the next page's cursor of a paged list. */
+export const pagingHeader = nextCursorHeader;
+
+type Answers<K extends EndpointKey> = (typeof endpoints)[K]['answers'];
+
+/** What an endpoint answers with a status (the JSON answers). */
+export type AnswerOf<
+  K extends EndpointKey,
+  S extends keyof Answers<K>,
+> = Answers<K>[S] extends z.ZodType ? z.output<Answers<K>[S]> : never;
+
+/** What an endpoint takes as its JSON body, as the caller writes it. */
+export type BodyOf<K extends EndpointKey> = (typeof endpoints)[K] extends { body: z.ZodType }
+  ? z.input<(typeof endpoints)[K]['body']>
+  : never;
