@@ -156,3 +156,17 @@ export type StatementBill = WithAmount<Omit<Received<wire.StatementBillRecord>, 
 export type Statement = Omit<Received<wire.StatementRecord>, 'bills'> & {
   bills?: StatementBill[];
 };
+
+// ---- Accounts ----
+
+/** One line of a resident's account, with the balance it left: a charge, money in, a fee... */
+export type AccountLine = Received<wire.AccountLineRecord>;
+
+/**
+ * A resident's account: GET /payments/account (their own, with the least they may pay at a
+ * time) and GET /admins/members/{id}/account (a member's, for the administrator).
+ */
+export type Account = Received<wire.OwnAccountRecord>;
+
+/** One page of the aging report: the estate's totals, and the members who owe, most first. */
+export type AgingReport = Received<wire.AgingReportRecord>;

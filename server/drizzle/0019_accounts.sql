@@ -399,3 +399,48 @@ CREATE OR REPLACE TRIGGER transfer_declarations_changed AFTER INSERT OR UPDATE O
 --> statement-breakpoint
 CREATE OR REPLACE TRIGGER estate_account_settings_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON estate_account_settings
   FOR EACH STATEMENT EXECUTE FUNCTION estate_data_changed();
+--> statement-breakpoint
+
+-- Live updates (see 0018): a line written on an account changes what its resident's account,
+-- bills and statement show, and the administrators' member account, aging report and figures.
+-- The account's own row moves only with its lines (by their row trigger, one statement a line),
+-- so the lines alone are watched: a due raised for thousands of members sends one payload per
+-- estate, as its bills do.
+CREATE FUNCTION live_account_lines_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP = 'DELETE' THEN
+    PERFORM live_changed('account_lines', o.estate_id, array_agg(DISTINCT o.user_id))
+    FROM old_rows o GROUP BY o.estate_id;
+  ELSE
+    PERFORM live_changed('account_lines', n.estate_id, array_agg(DISTINCT n.user_id))
+    FROM new_rows n GROUP BY n.estate_id;
+  END IF;
+  RETURN NULL;
+END $$;
+--> statement-breakpoint
+CREATE TRIGGER account_lines_live_inserted AFTER INSERT ON account_lines
+  REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION live_account_lines_changed();
+--> statement-breakpoint
+CREATE TRIGGER account_lines_live_deleted AFTER DELETE ON account_lines
+  REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION live_account_lines_changed();
+--> statement-breakpoint
+
+-- The least a resident may pay at a time is on everyone's account of the estate.
+CREATE FUNCTION live_account_settings_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP = 'DELETE' THEN
+    PERFORM live_changed('estate_account_settings', o.estate_id, ARRAY['*']) FROM old_rows o;
+  ELSE
+    PERFORM live_changed('estate_account_settings', n.estate_id, ARRAY['*']) FROM new_rows n;
+  END IF;
+  RETURN NULL;
+END $$;
+--> statement-breakpoint
+CREATE TRIGGER estate_account_settings_live_inserted AFTER INSERT ON estate_account_settings
+  REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION live_account_settings_changed();
+--> statement-breakpoint
+CREATE TRIGGER estate_account_settings_live_updated AFTER UPDATE ON estate_account_settings
+  REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION live_account_settings_changed();
+--> statement-breakpoint
+CREATE TRIGGER estate_account_settings_live_deleted AFTER DELETE ON estate_account_settings
+  REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION live_account_settings_changed();

@@ -1,6 +1,6 @@
 /**
  * Who hears what when rows change: for each table the live triggers watch
- * (drizzle/0018_live_changes.sql), the app's cache names (app/api/queries.ts) that a change of
+ * (drizzle/0018_live_changes.sql, drizzle/0019_accounts.sql), the app's cache names (app/api/queries.ts) that a change of
  * its rows makes out of date, for each of the three kinds of people who read them.
  *
  * - `own`: the people the rows belong to (a bill's resident, a report's reporter, a reply's
@@ -26,6 +26,8 @@ export const cacheNames = [
   'reminders',
   'revenues',
   'pass-settings',
+  'account',
+  'aging',
 ] as const;
 export type CacheName = (typeof cacheNames)[number];
 
@@ -65,6 +67,15 @@ export const liveNames = {
   // A pass lives under its bill: revoking it changes the resident's receipt.
   gate_passes: { own: ['payments'], admins: ['payments'] },
   estate_pass_settings: { own: [], admins: ['pass-settings'] },
+  // A line on a resident's account (a charge, money received, a fee, a discount, a waiver,
+  // credit applied): their account and their bills; the administrators' account of the member,
+  // the aging report, and the dashboard's and revenues' money owed and takings.
+  account_lines: {
+    own: ['account', 'payments'],
+    admins: ['account', 'aging', 'index', 'revenues'],
+  },
+  // The least a payment may be, which everyone's account of the estate carries.
+  estate_account_settings: { own: ['account'], admins: [] },
 } as const satisfies Record<string, Hearers>;
 
 export type LiveTable = keyof typeof liveNames;
