@@ -18,8 +18,8 @@ export function detailsParams(payment: Payment): Record<string, string> {
 }
 
 /**
- * One member's payment: their picture, name and the due, where the bill stands, the amount and
- * when it moved. A transfer to approve stands out from a bill nobody has paid.
+ * One member's payment: their picture, name and the due; the amount, when it moved and where the
+ * bill stands. A transfer to approve stands out from a bill nobody has paid.
  */
 export function PaymentRow({ payment, large = false }: { payment: Payment; large?: boolean }) {
   const member = capitalizeWords(payment.user?.name);
@@ -32,7 +32,8 @@ export function PaymentRow({ payment, large = false }: { payment: Payment; large
     <Pressable
       style={styles.row}
       accessibilityRole="button"
-      // Everything the row shows, in its order, so the name read is the text seen.
+      // Everything the row shows, in the order it is read (the name and due, then the amount,
+      // the time and where the bill stands), so the name read is the text seen.
       accessibilityLabel={[member, due, amount, when, state].filter(Boolean).join(', ')}
       onPress={() =>
         router.push({ pathname: '/payment/payment-details', params: detailsParams(payment) })
@@ -54,6 +55,16 @@ export function PaymentRow({ payment, large = false }: { payment: Payment; large
           {due}
           {wordSpace}
         </Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.amount}>
+          {amount}
+          {wordSpace}
+        </Text>
+        <Text style={styles.date}>
+          {when}
+          {wordSpace}
+        </Text>
         {state ? (
           <Text
             style={[styles.state, payment.status === 'processing' && styles.toApprove]}
@@ -64,13 +75,6 @@ export function PaymentRow({ payment, large = false }: { payment: Payment; large
             {wordSpace}
           </Text>
         ) : null}
-      </View>
-      <View style={styles.right}>
-        <Text style={styles.amount}>
-          {amount}
-          {wordSpace}
-        </Text>
-        <Text style={styles.date}>{when}</Text>
       </View>
     </Pressable>
   );
