@@ -103,7 +103,7 @@ test("an administrator approves a resident's transfer and raises a new due: the 
 
   const admin = await signedIn(browser, demo.admin);
   await admin.page.getByRole('button', { name: 'Pending Payment' }).click();
-  await buttonStarting(admin.page, `Live Tester, ${name}, ₦3,000.00, `).click();
+  await buttonStarting(admin.page, `Live Tester, ₦3,000.00, ${name}, `).click();
   const approved = answered(admin.page, 'POST', '/admins/payments/confirm-due-payment');
   // Approving asks first.
   admin.page.once('dialog', (dialog) => void dialog.accept());
