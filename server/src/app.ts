@@ -53,6 +53,8 @@ import adminRoutes from './routes/admin/index.js';
 import reportRoutes from './routes/reports.js';
 import svcRoutes from './routes/svc.js';
 import sandboxRoutes from './routes/sandbox.js';
+import importRoutes from './routes/imports.js';
+import payLinkPage, { payLinkApiRoutes } from './routes/payLinks.js';
 import passPage, { passApiRoutes } from './routes/pass.js';
 import chatRoutes from './routes/chat.js';
 import liveRoutes from './routes/live.js';
@@ -76,7 +78,7 @@ export function webCacheControl(path: string): string {
 }
 
 /** Paths that belong to the server itself and never fall back to the web app. */
-const serverPaths = /^\/(api|svc|sandbox|uploads|health|chat|pass)(\/|$|\?)/;
+const serverPaths = /^\/(api|svc|sandbox|uploads|health|chat|pass|pay|pay-link)(\/|$|\?)/;
 const localOrigin = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
 
 /**
@@ -225,6 +227,8 @@ export async function buildApp({
       await api.register(adminRoutes);
       await api.register(reportRoutes);
       await api.register(passApiRoutes);
+      await api.register(importRoutes);
+      await api.register(payLinkApiRoutes);
       await api.register(liveRoutes);
     },
     { prefix: '/api/v1' },
@@ -232,6 +236,7 @@ export async function buildApp({
   await app.register(svcRoutes, { prefix: '/svc' });
   await app.register(sandboxRoutes, { prefix: '/sandbox' });
   await app.register(passPage);
+  await app.register(payLinkPage);
   await app.register(chatRoutes);
 
   await app.register(uploadRoutes);
