@@ -26,6 +26,7 @@ import {
   bank,
   bankAccountRecord,
   billRecord,
+  errorAnswer,
   estateRecord,
   gatePass,
   homeSummary,
@@ -716,7 +717,11 @@ export const endpoints = {
     outsideApi: true,
     params: z.object({ token: z.string() }),
     body: payByLinkBody,
-    answers: { 200: payByLinkAnswer },
+    answers: {
+      200: payByLinkAnswer,
+      // The link no longer works, or the gateway took no payment for this bill.
+      422: errorAnswer,
+    },
   },
 } satisfies Record<string, Endpoint>;
 
