@@ -307,7 +307,8 @@ const overwrites = {
   getPayByToken: { overwriteRequestPathVariables: pathVars({ token: 'not-a-link' }), expect: 404 },
   postPayByToken: {
     overwriteRequestPathVariables: pathVars({ token: 'not-a-link' }),
-    overwriteRequestBody: body({ reference: 'T-unknown-reference' }),
+    // Every field sent, for the fuzzing to vary.
+    overwriteRequestBody: body({ reference: 'T-unknown-reference', email: 'payer@example.com' }),
     expect: 422,
   },
   // No picture is stored under a name no record links to.

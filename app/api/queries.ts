@@ -25,6 +25,7 @@ import {
   fetchUserPayments,
   getBanks,
 } from './endpoints';
+import { fetchInvitations } from './imports';
 import { pagedListQuery, type ListFilters } from './paging';
 import type { Notification, Payment, Report, User } from './records';
 
@@ -45,6 +46,7 @@ export const cacheNames = {
   passSettings: 'pass-settings',
   account: 'account',
   aging: 'aging',
+  invitations: 'invitations',
 } as const;
 
 export type CacheName = (typeof cacheNames)[keyof typeof cacheNames];
@@ -124,6 +126,14 @@ export const queries = {
     }),
 
   banks: () => queryOptions({ queryKey: [cacheNames.banks], queryFn: () => getBanks() }),
+
+  /** The estate's invitations of imported members, with who has accepted (administrator). */
+  invitations: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.invitations],
+      queryFn: () => fetchInvitations(token),
+      enabled: hasToken(token),
+    }),
 
   // ---- Members (administrator) ----
 

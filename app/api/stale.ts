@@ -43,6 +43,7 @@ const {
   revenues,
   users,
   passSettings,
+  invitations,
 } = cacheNames;
 
 export const staleAfter = {
@@ -80,6 +81,11 @@ export const staleAfter = {
   savePassSettings: [passSettings],
   // The member's record and the members list read the status; the dashboard counts residents.
   approveMember: [users, index],
+  // Members brought in from a file: the members list, the dashboard's count, the invitations,
+  // and the accounts and bills their opening balances were written on.
+  importMembers: [users, index, invitations, account, aging, payments, revenues],
+  resendInvitation: [invitations],
+  // A payment link changes nothing a screen shows until someone pays through it.
 } as const satisfies Record<string, readonly CacheName[]>;
 
 export type StaleWrite = keyof typeof staleAfter;

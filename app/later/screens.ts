@@ -1,6 +1,7 @@
 // Written by `node scripts/later-screens.mjs` from the route files; edit those, not this.
 // The screens of every route after the first ones: in a browser they come in this file's
 // own download, fetched when one of them opens or ahead once the first screen is drawn.
+export { AcceptInvitation } from '@/features/auth/AcceptInvitation';
 export { Login } from '@/features/auth/Login';
 export { NewPassword } from '@/features/auth/NewPassword';
 export { Otp } from '@/features/auth/Otp';
@@ -18,6 +19,7 @@ export { FAQPage } from '@/features/help/FAQPage';
 export { RateScreen } from '@/features/help/RateScreen';
 export { SupportScreen } from '@/features/help/SupportScreen';
 export { HomeScreen } from '@/features/home/HomeScreen';
+export { ImportMembers } from '@/features/imports/ImportMembers';
 export { MemberDetailsScreen } from '@/features/members/MemberDetailsScreen';
 export { DuePaymentsScreen } from '@/features/members/MemberScreens';
 export { PaymentHistoryScreen } from '@/features/members/MemberScreens';

@@ -287,7 +287,9 @@ describe('invitations', () => {
       'false',
     );
     expect(res.json().created, res.body).toBe(1);
-    const mail = readOutbox(t.dataDir).filter((m) => m.to === email).pop()!;
+    const mail = readOutbox(t.dataDir)
+      .filter((m) => m.to === email)
+      .pop()!;
     expect(mail.subject).toContain(fx.estateA.name);
     const token = /invitation\?token=([A-Za-z0-9_-]+)/.exec(mail.text)![1];
     const [user] = await t.app.db.select().from(users).where(eq(users.email, email));
@@ -355,7 +357,9 @@ describe('invitations', () => {
     expect(res.json().status).toBe('waiting');
     expect(new Date(res.json().expiresAt).getTime()).toBeGreaterThan(Date.now() + 6.9 * 86_400_000);
     const fresh = /token=([A-Za-z0-9_-]+)/.exec(
-      readOutbox(t.dataDir).filter((m) => m.to === "quin@invite.test").pop()!.text,
+      readOutbox(t.dataDir)
+        .filter((m) => m.to === 'quin@invite.test')
+        .pop()!.text,
     )![1];
     expect(fresh).not.toBe(token);
     expect((await accept(token)).statusCode).toBe(400);

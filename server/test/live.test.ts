@@ -327,12 +327,14 @@ describe('who hears of a write', () => {
     [
       "members brought in from the estate's file: its members list and its invitations",
       async () => {
-        const file = new Form().field('dryRun', 'false').file(
-          'file',
-          Buffer.from('Name,Email\r\nLive Import,live.import@alpha.test\r\n'),
-          'members.csv',
-          'text/csv',
-        );
+        const file = new Form()
+          .field('dryRun', 'false')
+          .file(
+            'file',
+            Buffer.from('Name,Email\r\nLive Import,live.import@alpha.test\r\n'),
+            'members.csv',
+            'text/csv',
+          );
         const res = await call(t.app, fx.adminA.token, 'POST', '/admins/imports/members', file);
         expectOk(res);
         expect(res.json().created, res.body).toBe(1);

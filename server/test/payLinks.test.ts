@@ -84,9 +84,15 @@ describe('a shared payment link', () => {
     expect(shown.statusCode).toBe(200);
     expect(shown.headers['cache-control']).toBe('no-store');
     expect(shown.headers['referrer-policy']).toBe('no-referrer');
-    for (const words of [fx.estateA.name, 'House 7, Palm Close', `Service charge ${dues}`, '₦15,000.00'])
+    for (const words of [
+      fx.estateA.name,
+      'House 7, Palm Close',
+      `Service charge ${dues}`,
+      '₦15,000.00',
+    ])
       expect(shown.body).toContain(words);
-    for (const person of [fx.residentA.name, fx.residentA.email, 'rita']) expect(shown.body).not.toContain(person);
+    for (const person of [fx.residentA.name, fx.residentA.email, 'rita'])
+      expect(shown.body).not.toContain(person);
   });
 
   it('pays the bill in parts by card; receipts go to the resident and to the payer who asks', async () => {
