@@ -4,6 +4,7 @@
 //
 //   node --import tsx bench/imports.mjs    (alone; `npm run bench -- imports` runs it too)
 //   BENCH_IMPORT_MEMBERS=10000 …           (another size)
+import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

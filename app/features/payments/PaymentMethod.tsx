@@ -19,13 +19,20 @@ import { LoaderModal } from '@/ui/widgets';
 import { paystackCharge, type CheckoutOutcome } from './paystack';
 import { PaystackCheckout } from './PaystackCheckout';
 import { hasBody } from './replies';
+import { ShareLinkButton } from './ShareLinkButton';
 
 /**
  * Paying a bill by card through Paystack. The gateway's success is recorded with the server,
  * which checks the reference and the amount with the gateway before the bill counts as paid.
  */
 export function PaymentMethod() {
-  const { id, amount } = useRouteParams({ id: '', amount: '', name: '', status: '', date: '' });
+  const { id, amount, name } = useRouteParams({
+    id: '',
+    amount: '',
+    name: '',
+    status: '',
+    date: '',
+  });
   const { token, profile } = useAuth();
   const [open, setOpen] = useState(false);
   const { busy, run } = useWrite();
@@ -102,6 +109,8 @@ export function PaymentMethod() {
           <Text style={styles.optionText}>Pay with Paystack</Text>
           <AntDesign name="right" size={18} color={colors.white} />
         </Pressable>
+        {/* Someone else may pay: a landlord abroad, a relative, a company. */}
+        {id ? <ShareLinkButton billId={id} name={name} /> : null}
       </View>
       {open && charge ? (
         <PaystackCheckout charge={charge} scriptUrl={config.paystack.scriptUrl} onEnd={onEnd} />
