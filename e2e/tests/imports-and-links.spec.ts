@@ -25,7 +25,7 @@ test('an administrator imports members from a file; an invited member sets a pas
   await signIn(page, demo.admin.email, demo.admin.password);
   await page.getByTestId('tab-users').click();
   await button(page, 'Import members').click();
-  await expect(shown(page, 'Import members')).toBeVisible();
+  await expect(button(page, 'Choose file')).toBeVisible();
 
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Choose file').click();
