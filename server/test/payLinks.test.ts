@@ -8,6 +8,7 @@ import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { accountLines, payLinks, payments, users } from '../src/db/schema/index.js';
+import { gatewaysFor } from '../src/services/gateways/setup.js';
 import { describeAccess, statuses } from './accessMatrix.js';
 import { raiseDue } from './dues.js';
 import { ledgerProblems } from './ledgerRecount.js';
@@ -134,6 +135,29 @@ describe('a shared payment link', () => {
     expect(closed.body).not.toContain('<form');
     const more = await pay(token, { reference: await checkout(10_000, billId) });
     expect(more.statusCode).toBe(422);
+  });
+
+  it("is settled by the gateway's notification when the payer's page never came back", async () => {
+    const billId = await newBill();
+    const token = tokenOf((await share(fx.residentA.token, billId)).json().url);
+    const reference = await checkout(1_500_000, billId);
+    await Promise.all([...gatewaysFor(t.app).deliveries]);
+    const [bill] = await t.app.db.select().from(payments).where(eq(payments.id, billId));
+    expect(bill).toMatchObject({ status: 'paid', paidKobo: 1_500_000 });
+    // The page's own call, late, records nothing more.
+    const late = await pay(token, { reference });
+    expect(late.statusCode).toBe(422);
+    const paid = await t.app.db.select().from(accountLines).where(eq(accountLines.billId, billId));
+    expect(paid.filter((l) => l.kind === 'payment')).toHaveLength(1);
+    expect(await ledgerProblems(t.app.db)).toEqual([]);
+  });
+
+  it("leaves a stranger's payment for a bill never shared to the administrator", async () => {
+    const billId = await newBill();
+    await checkout(1_500_000, billId);
+    await Promise.all([...gatewaysFor(t.app).deliveries]);
+    const [bill] = await t.app.db.select().from(payments).where(eq(payments.id, billId));
+    expect(bill.paidKobo).toBe(0);
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { nairaOf } from '@estate/contract/money';
 
 import { mustSee, sees } from '../access.js';
 import type { Db } from '../db/client.js';
-import { dues, estates, payLinks, payments, users } from '../db/schema/index.js';
+import { dues, estates, payLinkReceipts, payLinks, payments, users } from '../db/schema/index.js';
 import { badGateway, conflict, unprocessable } from '../errors.js';
 import type { AuthUser } from '../types.js';
 import { receiveMoney } from './accounts/ledger.js';
@@ -166,7 +166,7 @@ const closed: Record<Exclude<LinkState, 'open'>, string> = {
  * Records the card payment the page's checkout made: verified with the gateway (successful, in
  * naira, for this bill), then recorded through the card settlement's own key, so the gateway's
  * notification or a second call records nothing more. The resident is mailed the receipt, and
- * the payer a copy when they gave an address.
+ * the payer a copy when they gave an address, once per payment.
  */
 export async function payThroughLink(
   app: FastifyInstance,
@@ -220,7 +220,12 @@ export async function payThroughLink(
     })
     .from(payments)
     .where(eq(payments.id, row.link.billId));
-  if (received.created) {
+  const [first] = await app.db
+    .insert(payLinkReceipts)
+    .values({ sourceKey: cardKey(gateway, input.reference), billId: row.link.billId })
+    .onConflictDoNothing()
+    .returning({ key: payLinkReceipts.sourceKey });
+  if (first) {
     const paid = nairaOf(transaction.amountKobo);
     const receipt = (to: string, opening: string) => ({
       to,

@@ -81,3 +81,16 @@ export const payLinks = pgTable(
     index('pay_links_bill_idx').on(t.billId),
   ],
 );
+
+/**
+ * The receipts of payments made through a link, one per gateway reference: whichever call
+ * confirms the payment first (the payer's page, or the page again after the gateway's
+ * notification recorded it) mails them, once.
+ */
+export const payLinkReceipts = pgTable('pay_link_receipts', {
+  sourceKey: text('source_key').primaryKey(),
+  billId: text('bill_id')
+    .notNull()
+    .references(() => payments.id, { onDelete: 'cascade' }),
+  createdAt: createdAt(),
+});
