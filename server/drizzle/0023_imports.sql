@@ -50,17 +50,6 @@ CREATE INDEX "invitations_estate_idx" ON "invitations" USING btree ("estate_id",
 CREATE UNIQUE INDEX "pay_links_token_key" ON "pay_links" USING btree ("token_hash");--> statement-breakpoint
 CREATE INDEX "pay_links_bill_idx" ON "pay_links" USING btree ("bill_id");--> statement-breakpoint
 
--- Answers kept until the next committed write hear of these tables' writes too.
-CREATE OR REPLACE TRIGGER invitations_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON invitations
-  FOR EACH STATEMENT EXECUTE FUNCTION estate_data_changed();
---> statement-breakpoint
-CREATE OR REPLACE TRIGGER opening_balances_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON opening_balances
-  FOR EACH STATEMENT EXECUTE FUNCTION estate_data_changed();
---> statement-breakpoint
-CREATE OR REPLACE TRIGGER pay_links_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON pay_links
-  FOR EACH STATEMENT EXECUTE FUNCTION estate_data_changed();
---> statement-breakpoint
-
 -- The administrators' list of invitations (who has accepted) follows a send, a resend and an
 -- acceptance. Nobody else's screen shows them: no person is named, so only the estate's
 -- administrators hear.
