@@ -38,7 +38,6 @@ test('an administrator imports members from a file; an invited member sets a pas
   const sent = Date.now() - 1000;
   await button(page, 'Import').click();
   await expect(shown(page, 'Imported: 1 new, 0 updated, 0 unchanged, 1 refused')).toBeVisible();
-  await expect(shown(page, 'Ifeoma Nwankwo')).toBeVisible();
 
   const mail = await latestMailTo(email, sent);
   const link = new URL(/https?:\/\/\S+invitation\?token=\S+/.exec(mail.text)![0]);

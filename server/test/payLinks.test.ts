@@ -144,9 +144,18 @@ describe('a shared payment link', () => {
     await Promise.all([...gatewaysFor(t.app).deliveries]);
     const [bill] = await t.app.db.select().from(payments).where(eq(payments.id, billId));
     expect(bill).toMatchObject({ status: 'paid', paidKobo: 1_500_000 });
-    // The page's own call, late, records nothing more.
-    const late = await pay(token, { reference });
-    expect(late.statusCode).toBe(422);
+    // The page's own call, late, is answered and records nothing more; the receipt goes once.
+    const mailsBefore = readOutbox(t.dataDir).length;
+    const late = await pay(token, { reference, email: 'late@abroad.test' });
+    expect(late.statusCode, late.body).toBe(200);
+    expect(late.json()).toEqual({ status: 'paid', owed: 0 });
+    expect((await pay(token, { reference })).statusCode).toBe(200);
+    expect(
+      readOutbox(t.dataDir)
+        .slice(mailsBefore)
+        .map((m) => m.to)
+        .sort(),
+    ).toEqual([fx.residentA.email, 'late@abroad.test'].sort());
     const paid = await t.app.db.select().from(accountLines).where(eq(accountLines.billId, billId));
     expect(paid.filter((l) => l.kind === 'payment')).toHaveLength(1);
     expect(await ledgerProblems(t.app.db)).toEqual([]);

@@ -14,7 +14,15 @@ import { nairaOf } from '@estate/contract/money';
 
 import { mustSee, sees } from '../access.js';
 import type { Db } from '../db/client.js';
-import { dues, estates, payLinkReceipts, payLinks, payments, users } from '../db/schema/index.js';
+import {
+  accountLines,
+  dues,
+  estates,
+  payLinkReceipts,
+  payLinks,
+  payments,
+  users,
+} from '../db/schema/index.js';
 import { badGateway, conflict, unprocessable } from '../errors.js';
 import type { AuthUser } from '../types.js';
 import { receiveMoney } from './accounts/ledger.js';
@@ -175,9 +183,18 @@ export async function payThroughLink(
   input: { reference: string; email?: string },
 ): Promise<{ status: string; owed: number }> {
   const row = payTokenSpelling.test(token) ? await linkRow(app.db, token) : undefined;
+  const gateway = 'paystack' as const;
+  // The gateway's notification may have recorded this very payment first (and so paid the
+  // bill): the page's confirmation of it is then answered, not refused as a closed link.
+  const [earlier] = row
+    ? await app.db
+        .select({ billId: accountLines.billId })
+        .from(accountLines)
+        .where(eq(accountLines.sourceKey, cardKey(gateway, input.reference)))
+    : [];
+  if (row && earlier?.billId === row.link.billId) return confirmed(app, row, input, null);
   const state = stateOf(row, new Date());
   if (!row || state !== 'open') throw unprocessable(closed[state as Exclude<LinkState, 'open'>]);
-  const gateway = 'paystack' as const;
   let answer;
   try {
     answer = await gateways.clients[gateway].verify(input.reference);
@@ -213,6 +230,24 @@ export async function payThroughLink(
   });
   if (received.line.billId !== row.link.billId)
     throw conflict('This payment reference was already used for another bill');
+  return confirmed(app, row, input, -received.line.amountKobo);
+}
+
+/** Mails the receipts of a payment once, and answers where the bill now stands. */
+async function confirmed(
+  app: FastifyInstance,
+  row: Row,
+  input: { reference: string; email?: string },
+  paidKobo: number | null,
+): Promise<{ status: string; owed: number }> {
+  const gateway = 'paystack' as const;
+  if (paidKobo === null) {
+    const [line] = await app.db
+      .select({ amountKobo: accountLines.amountKobo })
+      .from(accountLines)
+      .where(eq(accountLines.sourceKey, cardKey(gateway, input.reference)));
+    paidKobo = -line.amountKobo;
+  }
   const [bill] = await app.db
     .select({
       status: payments.status,
@@ -226,7 +261,7 @@ export async function payThroughLink(
     .onConflictDoNothing()
     .returning({ key: payLinkReceipts.sourceKey });
   if (first) {
-    const paid = nairaOf(transaction.amountKobo);
+    const paid = nairaOf(paidKobo);
     const receipt = (to: string, opening: string) => ({
       to,
       subject: `Receipt: ${paid} paid to ${row.estateName}`,
