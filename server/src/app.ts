@@ -50,6 +50,9 @@ import sandboxRoutes from './routes/sandbox.js';
 import passPage, { passApiRoutes } from './routes/pass.js';
 import chatRoutes from './routes/chat.js';
 import uploadRoutes from './routes/uploads.js';
+import bookRoutes from './routes/books.js';
+import announcementRoutes from './routes/announcements.js';
+import pollRoutes from './routes/polls.js';
 
 export interface BuildOptions {
   config: Config;
@@ -208,6 +211,9 @@ export async function buildApp({
       await api.register(adminRoutes);
       await api.register(reportRoutes);
       await api.register(passApiRoutes);
+      await api.register(bookRoutes);
+      await api.register(announcementRoutes);
+      await api.register(pollRoutes);
     },
     { prefix: '/api/v1' },
   );

@@ -25,6 +25,9 @@ export const watchedTables = [
   'replies',
   'estate_bank_accounts',
   'payment_reminders',
+  // The books (drizzle/0020_open_books.sql).
+  'expenses',
+  'expense_versions',
 ];
 
 /**

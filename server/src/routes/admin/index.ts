@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import bankAccountRoutes from './bankAccount.js';
+import adminBookRoutes from './books.js';
 import dueRoutes from './dues.js';
 import exportRoutes from './exports.js';
 import passAdminRoutes from './passes.js';
@@ -15,4 +16,5 @@ export default async function adminRoutes(app: FastifyInstance) {
   await app.register(reminderRoutes);
   await app.register(exportRoutes);
   await app.register(passAdminRoutes);
+  await app.register(adminBookRoutes);
 }
