@@ -59,5 +59,14 @@ export { EditProfileScreen } from '@/features/profile/EditProfileScreen';
 export { ProfileMenuScreen } from '@/features/profile/ProfileMenuScreen';
 export { SettingsScreen } from '@/features/profile/SettingsScreen';
 export { FAQPage } from '@/features/help/FAQPage';
+
+export { AnnouncementsScreen } from '@/features/announcements/AnnouncementsScreen';
+export { PostAnnouncement } from '@/features/announcements/PostAnnouncement';
+export { EstateFinances } from '@/features/books/EstateFinances';
+export { ExpenseDetails } from '@/features/books/ExpenseDetails';
+export { ExpenseForm } from '@/features/books/ExpenseForm';
+export { NewPoll } from '@/features/polls/NewPoll';
+export { PollScreen } from '@/features/polls/PollScreen';
+export { PollsScreen } from '@/features/polls/PollsScreen';
 export { RateScreen } from '@/features/help/RateScreen';
 export { SupportScreen } from '@/features/help/SupportScreen';
