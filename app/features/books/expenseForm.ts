@@ -38,7 +38,7 @@ export function draftErrors(draft: ExpenseDraft): DraftErrors {
   const errors: DraftErrors = {};
   if (!isDay(draft.date)) errors.date = 'Enter the day as YYYY-MM-DD, e.g. 2026-03-14';
   if (!(categories as readonly string[]).includes(draft.category))
-    errors.category = 'Choose a category';
+    errors.category = 'Choose what it was spent on';
   const amount = draft.amount.trim().replace(/,/g, '');
   if (!/^\d{1,12}(\.\d{1,2})?$/.test(amount) || Number(amount) <= 0)
     errors.amount = 'Enter the amount in naira, e.g. 45000 or 45000.50';
