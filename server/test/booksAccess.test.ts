@@ -32,7 +32,7 @@ afterAll(() => t.close());
 const unknownId = '0123456789abcdef01234567';
 const fields = {
   date: '2026-03-14',
-  category: 'Security',
+  category: 'Security' as const,
   amount: 25000,
   payee: 'Guard Co',
   description: 'March',
