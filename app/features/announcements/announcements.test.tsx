@@ -17,7 +17,7 @@ const announcement = (overrides: Partial<Announcement> = {}): Announcement => ({
   _id: 'a1',
   title: 'Water off',
   text: 'On Saturday from 9am.',
-  postedBy: { name: 'grace okafor' },
+  postedBy: { _id: 'admin-1', name: 'grace okafor' },
   createdAt: '2026-03-14T12:00:00Z',
   ...overrides,
 });

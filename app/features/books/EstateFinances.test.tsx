@@ -33,7 +33,7 @@ const categories = [
   'Salaries',
   'Administration',
   'Other',
-];
+] as const;
 
 function summaryOf(month: string, moneyIn: number, moneyOut: number): FinanceSummary {
   const months = Array.from({ length: 12 }, (_, i) => {

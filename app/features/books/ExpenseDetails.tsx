@@ -38,7 +38,10 @@ function Version({ version }: { version: ExpenseVersion }) {
           : ''}
       </Text>
       {version.receipt?.url ? (
-        <ReceiptLink url={version.receipt.url} label={`Receipt of version ${version.version}`} />
+        <ReceiptLink
+          url={version.receipt.url}
+          label={`Open receipt of version ${version.version}`}
+        />
       ) : null}
     </View>
   );
@@ -181,7 +184,7 @@ export function ExpenseDetails() {
                 </Text>
               ) : null}
               {expense.receipt?.url ? (
-                <ReceiptLink url={expense.receipt.url} label={`Receipt of ${expense.payee}`} />
+                <ReceiptLink url={expense.receipt.url} label={`Open receipt of ${expense.payee}`} />
               ) : (
                 <Text style={styles.meta}>No receipt</Text>
               )}

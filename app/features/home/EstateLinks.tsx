@@ -25,6 +25,8 @@ export function EstateLinks() {
           key={link.label}
           style={styles.link}
           accessibilityRole="button"
+          // Named by its words alone: the glyph's character is no part of its name.
+          accessibilityLabel={link.label}
           onPress={() => router.navigate(link.href)}
         >
           <Feather name={link.icon} size={16} color={colors.primary} />

@@ -3,7 +3,8 @@
  * Names, ids and amounts come from the server and from people: none may become markup.
  */
 
-export { escapeHtml } from '@/ui/html';
+// By its relative path: the browser journeys compile the checkout page without the app's alias.
+export { escapeHtml } from '../../ui/html';
 
 /**
  * A value as a JavaScript literal inside a <script> element: JSON whose text cannot end the

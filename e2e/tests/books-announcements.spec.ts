@@ -1,0 +1,90 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+
+import { expectAccessible } from '../support/axe';
+import {
+  api,
+  button,
+  demo,
+  field,
+  homeGreeting,
+  profileOf,
+  shown,
+  signIn,
+} from '../support/session';
+
+async function recipientsOfLatest(request: APIRequestContext, token: string, id: string) {
+  const reply = await request.get(`${api}/announcements`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(reply.ok()).toBe(true);
+  const listed: { _id: string; readBy: number; recipients: number }[] = await reply.json();
+  return listed.find((item) => item._id === id)!;
+}
+
+test('an administrator posts an announcement, a resident reads it, and the administrator sees it read', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const stamp = Date.now();
+  const title = `Gate closed ${stamp}`;
+  const text = `The main gate is closed for repairs on Saturday (${stamp}); use the side gate.`;
+  const { token: adminToken } = await profileOf(request, demo.admin.email, demo.admin.password);
+
+  await signIn(page, demo.admin.email, demo.admin.password);
+  await button(page, 'Announcements').click();
+  await expect(page).toHaveURL(/\/announcements$/);
+  await button(page, 'Post announcement').click();
+  await expect(shown(page, 'Post announcement')).toBeVisible();
+  await field(page, 'e.g. Water off on Saturday').fill(title);
+  await field(page, 'What residents should know').fill(text);
+  await expectAccessible(page, 'the announcement form');
+  const posted = page.waitForResponse(
+    (reply) => reply.url().endsWith('/admins/announcements') && reply.request().method() === 'POST',
+  );
+  await button(page, 'Post').click();
+  const reply = await posted;
+  expect(reply.status(), await reply.text()).toBe(201);
+  const { _id: id, recipients } = await reply.json();
+  await expect(page).toHaveURL(/\/announcements$/);
+  const card = page.getByTestId('announcement').filter({ visible: true, hasText: title });
+  await expect(card.getByText(`Read by 0 of ${recipients}`)).toBeVisible();
+
+  // The resident signs in afterwards: the home lists it, and the announcements show it whole.
+  const resident = await (await browser.newContext()).newPage();
+  await signIn(resident, demo.ada.email, demo.ada.password);
+  await expect(shown(resident, title)).toBeVisible();
+  await button(resident, 'Announcements').click();
+  await expect(resident).toHaveURL(/\/announcements$/);
+  // The home stays in the page behind it: the announcement is looked for on this screen.
+  await expect(
+    resident.getByTestId('announcement').filter({ hasText: title }).getByText(text),
+  ).toBeVisible();
+  await expectAccessible(resident, "the resident's announcements");
+  await resident.context().close();
+
+  expect((await recipientsOfLatest(request, adminToken, id)).readBy).toBe(1);
+  await page.getByTestId('announcement').first().scrollIntoViewIfNeeded();
+  await expectAccessible(page, "the administrator's announcements");
+});
+
+// Waits for the live-update socket (another branch): the server already writes the
+// announcement's estate-wide notification, which that socket hears and turns into the "index"
+// cache name going stale on the open home. Until it is merged the home reads again only when
+// it is opened again, so this journey cannot pass here; the lead turns it on at the merge.
+test.fixme('an announcement reaches a resident’s open home without a reload', async ({
+  page,
+  request,
+}) => {
+  const title = `Power cut ${Date.now()}`;
+  await signIn(page, demo.ada.email, demo.ada.password);
+  await expect(homeGreeting(page)).toBeVisible();
+  const { token } = await profileOf(request, demo.admin.email, demo.admin.password);
+  const posted = await request.post(`${api}/admins/announcements`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { title, text: 'Power is off from 2pm to 4pm while the transformer is serviced.' },
+  });
+  expect(posted.status(), await posted.text()).toBe(201);
+  // No reload, no tap: the open home shows it by itself.
+  await expect(shown(page, title)).toBeVisible({ timeout: 15_000 });
+});
