@@ -181,13 +181,15 @@ export const queries = {
 
   // ---- The estate's books, announcements and polls ----
 
-  /** One month's figures, "2026-03"; the month before stays shown while the next one loads. */
+  /**
+   * One month's figures, "2026-03". Another month's are never shown in their place while they
+   * load: a figure under the wrong month's name would be read as that month's.
+   */
   finances: (token: string | null, month: string) =>
     queryOptions({
       queryKey: [cacheNames.finances, month],
       queryFn: () => fetchFinanceSummary(token, month),
       enabled: hasToken(token),
-      placeholderData: keepPreviousData,
     }),
 
   /** A month's expenses, paged by the server, the latest day first. */
