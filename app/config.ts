@@ -15,8 +15,14 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+const apiUrl = withoutTrailingSlash(
+  required('EXPO_PUBLIC_API_URL', process.env.EXPO_PUBLIC_API_URL),
+);
+
 export const config = {
-  apiUrl: withoutTrailingSlash(required('EXPO_PUBLIC_API_URL', process.env.EXPO_PUBLIC_API_URL)),
+  apiUrl,
+  /** The live socket sits beside the API, behind the same address (https becomes wss). */
+  liveUrl: `${apiUrl.replace(/^http/, 'ws')}/live`,
   banksUrl: withoutTrailingSlash(
     required('EXPO_PUBLIC_BANKS_URL', process.env.EXPO_PUBLIC_BANKS_URL),
   ),
@@ -66,7 +72,6 @@ export const config = {
     'EXPO_PUBLIC_RECEIPT_LOGO_URL',
     process.env.EXPO_PUBLIC_RECEIPT_LOGO_URL,
   ),
-  gatePassCode: required('EXPO_PUBLIC_GATE_PASS_CODE', process.env.EXPO_PUBLIC_GATE_PASS_CODE),
   chatUrl: required('EXPO_PUBLIC_CHAT_URL', process.env.EXPO_PUBLIC_CHAT_URL),
   support: {
     email: required('EXPO_PUBLIC_SUPPORT_EMAIL', process.env.EXPO_PUBLIC_SUPPORT_EMAIL),

@@ -5,6 +5,8 @@
 //   npm run bench                         everything
 //   npm run bench -- bundles start lighthouse api   only some parts
 //   BENCH_RUNS=7 npm run bench -- start   more visits per export (default 5; Lighthouse 3)
+//   npm run bench -- guessing             a stranger guessing a password at the limits' pace
+//                                         while its owner signs in (database time, in seconds)
 //   npm run bench -- breakdown            what the app's bundles hold beyond the empty app's, by
 //                                         package (web, and Android's JavaScript before Hermes)
 //
@@ -19,6 +21,7 @@ import { findChromium } from '../e2e/chromium.ts';
 import { androidBytes, exportProject, webGzipBytes } from './bundles.mjs';
 import { printBreakdown } from './lib/breakdown-report.mjs';
 import { measureFirstScreens } from './first-screen.mjs';
+import { measureSignedInStarts } from './lib/signed-in-start.mjs';
 import { auditFirstScreens } from './lighthouse.mjs';
 import { serveExports } from './lib/serve-exports.mjs';
 
@@ -148,6 +151,34 @@ if (web || wants('android')) {
             );
             for (const path of [...s.scripts, ...s.fonts]) console.log(`    ${path}`);
           }
+          console.log(
+            `› A signed-in resident's home, ${visits} visits with the live socket and without, in turns…`,
+          );
+          const home = await measureSignedInStarts(
+            browser,
+            { url: served.urls[0], token: served.residentToken, text: 'Palm Grove Estate' },
+            projects.app,
+            visits,
+          );
+          rows.push({
+            figure: 'live socket asked for after the home showed its summary',
+            app: `socket ${ms(home.liveMs)}`,
+            'empty app': `text ${ms(home.textMs)}`,
+            ratio: '',
+            budget: 'after, every visit',
+            met: home.afterEveryText ? 'yes' : 'NO',
+          });
+          rows.push({
+            figure: 'signed-in home, first text with the socket / without',
+            app: ms(home.textMs),
+            'empty app': ms(home.textWithoutMs),
+            ratio: (home.textMs / home.textWithoutMs).toFixed(2),
+            budget: '(not budgeted)',
+            met: '-',
+          });
+          console.log(
+            `  signed in: text / socket ${home.visits.map((v) => `${Math.round(v.textMs)}/${Math.round(v.liveMs)}`).join(', ')} ms`,
+          );
         }
         if (wants('lighthouse')) {
           const audits = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
@@ -204,4 +235,9 @@ if (wants('api')) {
   } else {
     console.warn('› bench/api.mjs is missing: no API figures.');
   }
+}
+
+if (wants('guessing')) {
+  const { runGuessingBench } = await import(join(here, 'guessing.mjs'));
+  await runGuessingBench();
 }

@@ -209,11 +209,21 @@ const overwrites = {
       role: 'TENANT',
     }),
   },
+  // Every field sent, the device token too, for the fuzzing to vary.
   postAuthLogin: {
-    overwriteRequestBody: body({ email: 'ada@palmgrove.estate', password: demoPassword }),
+    overwriteRequestBody: body({
+      email: 'ada@palmgrove.estate',
+      password: demoPassword,
+      deviceToken: resident.deviceToken,
+    }),
   },
   postAuthRefresh: { overwriteRequestBody: body({ refreshToken: resident.refreshToken }) },
-  postAuthForgotPassword: { overwriteRequestBody: body({ email: 'ada@palmgrove.estate' }) },
+  postAuthForgotPassword: {
+    overwriteRequestBody: body({
+      email: 'ada@palmgrove.estate',
+      deviceToken: resident.deviceToken,
+    }),
+  },
   postAuthVerifyOtp: {
     overwriteRequestBody: body({
       email: resetEmail,
@@ -248,6 +258,10 @@ const overwrites = {
     expect: 400,
   },
   getUsersById: { overwriteRequestPathVariables: pathVars({ id: resident.user._id }) },
+  patchAdminsMembersById: {
+    overwriteRequestPathVariables: pathVars({ id: resident.user._id }),
+    overwriteRequestBody: body({ status: 'Reviewed' }),
+  },
   postHoasRequests: { overwriteRequestBody: body({ estateId }) },
   getNotificationsById: { overwriteRequestPathVariables: pathVars({ id: notifications[0]._id }) },
   getPaymentsById: { overwriteRequestPathVariables: pathVars({ id: paid._id }) },

@@ -89,7 +89,14 @@ export type Bank = wire.BankRecord;
 export type BankList = { data?: Bank[] };
 
 /** What login, registration and the end of a password reset answer. */
-export type AuthReply = Omit<wire.SessionAnswer, 'user'> & { user: User };
+export type AuthReply = Omit<wire.SessionAnswer, 'user' | 'deviceToken'> & {
+  user: User;
+  /** Names this device to later sign-ins of the account (session/deviceToken.ts). */
+  deviceToken?: string;
+};
+
+/** A refresh: the new access token and the refresh token to use next time. */
+export type RefreshReply = wire.AnswerOf<'POST /auth/refresh', 200>;
 
 /** The first step of a password reset. */
 export type ForgotPasswordReply = Partial<wire.AnswerOf<'POST /auth/forgot-password', 200>> & {

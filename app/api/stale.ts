@@ -78,6 +78,8 @@ export const staleAfter = {
   openPoll: [polls, index, notifications],
   vote: [polls],
   saveEstateSettings: [estateSettings],
+  // The member's record and the members list read the status; the dashboard counts residents.
+  approveMember: [users, index],
 } as const satisfies Record<string, readonly CacheName[]>;
 
 export type StaleWrite = keyof typeof staleAfter;

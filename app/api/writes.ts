@@ -9,6 +9,7 @@ import type {
   AuthReply,
   ForgotPasswordReply,
   ProfileReply,
+  User,
   VerifyOtpReply,
 } from './records';
 
@@ -47,7 +48,7 @@ function signedIn(token: string | null): SendOptions {
 
 // Signing in and password reset: no Authorization header.
 
-export function login(fields: { email: string; password: string }) {
+export function login(fields: { email: string; password: string; deviceToken?: string }) {
   return send<AuthReply>('post', '/auth/login', withoutEmpty(fields));
 }
 
@@ -56,12 +57,15 @@ export function register(fields: { name: string; email: string; password: string
 }
 
 /** Mails a one-time code when the account exists; the answer is the same either way. */
-export function forgotPassword(fields: { email: string }) {
+export function forgotPassword(fields: { email: string; deviceToken?: string }) {
   return send<ForgotPasswordReply>('post', '/auth/forgot-password', withoutEmpty(fields));
 }
 
-/** Exchanges the mailed code for the short-lived token that allows one reset. */
-export function verifyOtp(fields: { email: string; otp: string }) {
+/**
+ * Exchanges the mailed code for the short-lived token that allows one reset. `resetToken`, the
+ * answer of the request that mailed the code, gives the check tries nobody else can spend.
+ */
+export function verifyOtp(fields: { email: string; otp: string; resetToken?: string }) {
   return send<VerifyOtpReply>('post', '/auth/verify-otp', withoutEmpty(fields));
 }
 
@@ -237,4 +241,11 @@ export function savePassSettings(
   fields: { enabled: boolean; validityDays: number | null },
 ) {
   return send<unknown>('patch', '/admins/passes/settings', fields, signedIn(token));
+}
+
+// ---- Members ----
+
+/** Sets a member's status in the administrator's estate ("Reviewed" approves them). */
+export function setMemberStatus(token: string | null, memberId: string, status: string) {
+  return send<User>('patch', `/admins/members/${segment(memberId)}`, { status }, signedIn(token));
 }

@@ -1,12 +1,13 @@
 /**
  * The session's restore at start against the real server: a stored session signs in, an
  * expired access token is refreshed once, and tokens the server no longer accepts end in a
- * clean sign-out.
+ * clean sign-out. A log-out ends the sign-in on the server.
  */
 import { useEffect } from 'react';
 import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
+import { api, isHttpError } from '@/api/client';
 import type { AuthReply } from '@/api/records';
 import { AuthProvider, useAuth, type AuthValue } from '@/session';
 import { memorySecureStore } from '@/test/memorySecureStore';
@@ -69,7 +70,7 @@ describe('restoring a stored session from the server', () => {
     expect(JSON.parse(memorySecureStore.get('userInfo')!)).toMatchObject({ _id: admin.user._id });
   });
 
-  it('refreshes an access token the server rejects, keeping the refresh token', async () => {
+  it('refreshes an access token the server rejects, storing the refresh token it hands out next', async () => {
     memorySecureStore.set('accessToken', 'expired.or.forged');
     memorySecureStore.set('refreshToken', admin.refreshToken);
 
@@ -79,7 +80,9 @@ describe('restoring a stored session from the server', () => {
     expect(session.token).not.toBe('expired.or.forged');
     expect(session).toMatchObject({ role: 'ADMIN', profile: { _id: admin.user._id } });
     expect(memorySecureStore.get('accessToken')).toBe(session.token);
-    expect(memorySecureStore.get('refreshToken')).toBe(admin.refreshToken);
+    const next = memorySecureStore.get('refreshToken');
+    expect(next).toEqual(expect.any(String));
+    expect(next).not.toBe(admin.refreshToken);
   });
 
   it('signs out and deletes the keys when the refresh token is refused too', async () => {
@@ -97,5 +100,26 @@ describe('restoring a stored session from the server', () => {
         'Failed to refresh token: Request failed with status code 401',
       ]),
     );
+  });
+});
+
+describe('signing out', () => {
+  it('ends the sign-in on the server: its refresh token renews nothing afterwards', async () => {
+    const ada = await signIn(demo.ada);
+    memorySecureStore.set('accessToken', ada.accessToken);
+    memorySecureStore.set('refreshToken', ada.refreshToken);
+    await restore();
+    expect(session.token).toBe(ada.accessToken);
+
+    await act(() => session.logout());
+
+    expect(memorySecureStore.has('refreshToken')).toBe(false);
+    await waitFor(async () => {
+      const status = await api
+        .post('/auth/refresh', { refreshToken: ada.refreshToken })
+        .then((res) => res.status)
+        .catch((error: unknown) => (isHttpError(error) ? error.response?.status : undefined));
+      expect(status).toBe(401);
+    });
   });
 });

@@ -11,6 +11,9 @@ export type CheckoutWebViewProps = {
   testID?: string;
 };
 
+/** The phone's web view runs a page's inline scripts; a browser's frame of the app's page does not. */
+export const checkoutInlineScripts = true;
+
 /**
  * A gateway's checkout page in the phone's web view. The page loads scripts and frames from
  * the gateway's origins, so every origin is allowed; a spinner shows until it has loaded.

@@ -9,10 +9,23 @@ export type { CheckoutWebViewProps } from './CheckoutWebView';
 const bridgeKey = 'estateCheckoutBridge';
 
 /**
- * The page's `window.ReactNativeWebView.postMessage`, as the phone's web view gives it, made
- * here from the frame's `postMessage` to this window.
+ * The frame inherits this page's content policy, which runs no inline script (the page holds
+ * the session's tokens): a page written for the frame loads its scripts from files of the
+ * export and from the gateways, never inline.
  */
-const bridgeScript = `<script>window.ReactNativeWebView={postMessage:function(d){window.parent.postMessage({${bridgeKey}:true,data:String(d)},'*');}};</script>`;
+export const checkoutInlineScripts = false;
+
+/**
+ * The page's `window.ReactNativeWebView.postMessage`, as the phone's web view gives it, made
+ * here from the frame's `postMessage` to this window. Served as `public/checkout-bridge.js`.
+ */
+export const bridgeFile = `window.ReactNativeWebView = {
+  postMessage: function (d) {
+    window.parent.postMessage({ ${bridgeKey}: true, data: String(d) }, '*');
+  },
+};
+`;
+const bridgeScript = '<script src="/checkout-bridge.js"></script>';
 
 /** The bridge goes first in the head, before any script of the page can run. */
 export function withBridge(html: string): string {

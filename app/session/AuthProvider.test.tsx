@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeServer, type FakeReply } from '@/test/fakeServer';
+import { fakeServer, noAnswer, type FakeReply } from '@/test/fakeServer';
 import { memorySecureStore, secureStoreModule } from '@/test/memorySecureStore';
 
 import { AuthProvider, Role, storageKeys, useAuth, type AuthValue } from './index';
@@ -166,19 +166,23 @@ describe('restoring the session at start', () => {
     expect(logged).toContain('Failed to fetch user: Request failed with status code 401');
   });
 
-  it('refreshes once, stores the new access token, keeps the old refresh token and signs in', async () => {
+  it('refreshes once, stores the new access token and the next refresh token, and signs in', async () => {
     store({ accessToken: stored.access, refreshToken: stored.refresh });
     profileAccepts([renewed], profile({ role: 'admin' }));
     refreshAnswers({
       status: 200,
-      data: { accessToken: renewed, refreshToken: 'rotated-but-ignored' },
+      data: { accessToken: renewed, refreshToken: 'next-refresh-token-5e4d' },
     });
 
     await start();
 
     expect(session).toMatchObject({ token: renewed, role: 'ADMIN' });
     expect(memorySecureStore.get('accessToken')).toBe(renewed);
-    expect(memorySecureStore.get('refreshToken')).toBe(stored.refresh);
+    expect(memorySecureStore.get('refreshToken')).toBe('next-refresh-token-5e4d');
+    // The next refresh token is stored before the access token: the old one is spent.
+    expect(
+      secureStoreModule.setItemAsync.mock.calls.map((c: unknown[]) => c[0]).slice(0, 2),
+    ).toEqual(['refreshToken', 'accessToken']);
     const refresh = fakeServer.requestsTo('POST', '/auth/refresh');
     expect(refresh).toHaveLength(1);
     expect(refresh[0].body).toEqual({ refreshToken: stored.refresh });
@@ -188,6 +192,36 @@ describe('restoring the session at start', () => {
       `Bearer ${stored.access}`,
       `Bearer ${renewed}`,
     ]);
+  });
+
+  it('keeps the stored refresh token when the refresh answer brings no next one', async () => {
+    store({ accessToken: stored.access, refreshToken: stored.refresh });
+    profileAccepts([renewed]);
+    refreshAnswers({ status: 200, data: { accessToken: renewed } });
+
+    await start();
+
+    expect(session.token).toBe(renewed);
+    expect(memorySecureStore.get('refreshToken')).toBe(stored.refresh);
+  });
+
+  it('refreshes with the refresh token stored last, which another tab may have replaced meanwhile', async () => {
+    store({ accessToken: stored.access, refreshToken: stored.refresh });
+    fakeServer.on('GET', '/auth/profile', (req): FakeReply => {
+      if (req.headers.Authorization === `Bearer ${renewed}`)
+        return { status: 200, data: profile() };
+      // Another tab exchanges the refresh token while this one's profile read is out.
+      memorySecureStore.set('refreshToken', 'replaced-by-the-other-tab');
+      return { status: 401, data: { message: 'Invalid token' } };
+    });
+    refreshAnswers({ status: 200, data: { accessToken: renewed, refreshToken: 'after-that' } });
+
+    await start();
+
+    expect(fakeServer.requestsTo('POST', '/auth/refresh')[0].body).toEqual({
+      refreshToken: 'replaced-by-the-other-tab',
+    });
+    expect(session.token).toBe(renewed);
   });
 
   it('after a refresh whose token is rejected too, is signed out with both tokens kept', async () => {
@@ -291,7 +325,49 @@ describe('the session value', () => {
       'refreshToken',
       'userInfo',
     ]);
-    expect(fakeServer.requests).toHaveLength(1);
+    // The server is asked to end the sign-in, with the refresh token and nothing else.
+    await waitFor(() => expect(fakeServer.requestsTo('POST', '/auth/logout')).toHaveLength(1));
+    const [ended] = fakeServer.requestsTo('POST', '/auth/logout');
+    expect(ended.body).toEqual({ refreshToken: stored.refresh });
+    expect(ended.headers.Authorization).toBeUndefined();
+    expect(fakeServer.requests).toHaveLength(2);
+  });
+
+  it('logout signs out at once without waiting for the server, whose silence changes nothing', async () => {
+    store({ accessToken: stored.access, refreshToken: stored.refresh });
+    profileAccepts([stored.access]);
+    let answer: (reply: FakeReply) => void = () => undefined;
+    fakeServer.on('POST', '/auth/logout', () => new Promise<FakeReply>((r) => (answer = r)));
+    await start();
+
+    await act(() => session.logout());
+
+    expect(session.token).toBeNull();
+    expect(memorySecureStore.has('refreshToken')).toBe(false);
+    await waitFor(() => expect(fakeServer.requestsTo('POST', '/auth/logout')).toHaveLength(1));
+    await act(async () => answer(noAnswer));
+    await waitFor(() =>
+      expect(logged).toContain('Failed to end the sign-in on the server: Network Error'),
+    );
+    expect(session.token).toBeNull();
+  });
+
+  it('logout with no refresh token stored asks nothing of the server', async () => {
+    await start();
+    await act(() => session.logout());
+    expect(fakeServer.requests).toHaveLength(0);
+  });
+
+  it('a refresh the server refuses signs out without asking the server to end anything', async () => {
+    store({ accessToken: stored.access, refreshToken: stored.refresh });
+    profileAccepts([]);
+    refreshAnswers({ status: 401, data: { message: 'The session has expired' } });
+
+    await start();
+
+    expect(session.token).toBeNull();
+    expect(memorySecureStore.has('refreshToken')).toBe(false);
+    expect(fakeServer.requestsTo('POST', '/auth/logout')).toHaveLength(0);
   });
 
   it('the setters change memory only', async () => {

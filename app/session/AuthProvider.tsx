@@ -16,6 +16,7 @@ import {
 
 import { api } from '@/api/client';
 import type { User } from '@/api/records';
+import { onSignOutElsewhere } from '@/platform/sessionSignal';
 
 import { createSessionFlow } from './sessionFlow';
 import { createTokenRenewal, installTokenRenewal } from './tokenRenewal';
@@ -32,7 +33,10 @@ export type AuthValue = {
   setToken: (token: string | null) => void;
   setRole: (role: string | null) => void;
   setProfile: (profile: User | null) => void;
-  /** Clears the session in memory and deletes the three session keys. Does not navigate. */
+  /**
+   * Clears the session in memory and deletes the three session keys, signs out the other tabs
+   * of this browser, and has the server end the sign-in. Does not navigate.
+   */
   logout: () => Promise<void>;
   /**
    * True once the server has refused to renew the access token and the session was signed
@@ -88,7 +92,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       },
       onRefused: async () => {
         setSessionExpired(true);
-        await flow.logout();
+        await flow.endRefusedSession();
       },
     });
     const uninstall = installTokenRenewal(api, renewal);
@@ -97,6 +101,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       renewal.reset();
     };
   }, [flow]);
+
+  // A log-out in another tab of this browser ends this tab's session too.
+  useEffect(() => onSignOutElsewhere(flow.signedOutElsewhere), [flow]);
 
   // Restore once per provider; StrictMode runs effects twice, the ref keeps the second quiet.
   const restoreStarted = useRef(false);

@@ -7,8 +7,9 @@
  */
 
 import { api, bearer, isHttpError } from '@/api/client';
-import type { User } from '@/api/records';
+import type { RefreshReply, User } from '@/api/records';
 import { deleteItem, getItem, setItem } from '@/platform/secureStore';
+import { announceSignOut } from '@/platform/sessionSignal';
 
 import { storageKeys } from './storageKeys';
 import type { RefreshOutcome } from './tokenRenewal';
@@ -26,7 +27,18 @@ export type SessionFlow = {
   refreshAccessToken: (refreshToken: string) => Promise<string | null>;
   /** A refresh while signed in, with the stored refresh token, telling a refusal from no answer. */
   renewAccessToken: () => Promise<RefreshOutcome>;
+  /**
+   * The person signs out: the session is cleared here, the other tabs of this browser are told,
+   * and the server ends the sign-in of the stored refresh token.
+   */
   logout: () => Promise<void>;
+  /** The server refused the stored refresh token: the session is cleared, nothing is sent. */
+  endRefusedSession: () => Promise<void>;
+  /**
+   * Another tab of this browser signed out: the session in memory goes. Storage is that tab's
+   * business: it has cleared it already, and may hold the next person's sign-in by now.
+   */
+  signedOutElsewhere: () => void;
 };
 
 /** Statuses with which the server turns a refresh token down for good. */
@@ -42,13 +54,45 @@ export function createSessionFlow({
   setProfile,
   setLoading,
 }: SessionSetters): SessionFlow {
-  async function logout(): Promise<void> {
+  function forget(): void {
     setToken(null);
     setProfile(null);
     setRole(null);
+  }
+
+  /** Signs out of this copy of the app only, as the restore does with a session it gives up. */
+  async function clearSession(): Promise<void> {
+    forget();
     await deleteItem(storageKeys.accessToken);
     await deleteItem(storageKeys.refreshToken);
     await deleteItem(storageKeys.userInfo);
+  }
+
+  /**
+   * Nobody waits for the server's answer: signing out never fails for the person, and with no
+   * network the token stays good on the server until it runs out, as it would have.
+   */
+  async function endOnServer(refreshToken: string): Promise<void> {
+    try {
+      await api.post('/auth/logout', { refreshToken });
+    } catch (error) {
+      console.warn('Failed to end the sign-in on the server:', messageOf(error));
+    }
+  }
+
+  async function logout(): Promise<void> {
+    let refreshToken: string | null = null;
+    try {
+      refreshToken = await getItem(storageKeys.refreshToken);
+    } catch (error) {
+      console.warn('Failed to read the refresh token:', messageOf(error));
+    }
+    try {
+      await clearSession();
+    } finally {
+      announceSignOut();
+      if (refreshToken) void endOnServer(refreshToken);
+    }
   }
 
   /**
@@ -85,15 +129,22 @@ export function createSessionFlow({
   }
 
   /**
-   * Asks for a new access token and stores it. The stored refresh token is kept: the server
-   * does not rotate it.
+   * Asks for a new access token and stores it with the refresh token the server hands out for
+   * next time (each one is good for one exchange). The refresh token goes first: a start that
+   * finds the new one beside the old access token simply refreshes again, while the old refresh
+   * token, once replaced, would end the sign-in if it were sent again.
    */
   async function requestRefresh(refreshToken: string): Promise<RefreshOutcome> {
     unanswered = false;
     try {
-      const { data } = await api.post<{ accessToken?: unknown }>('/auth/refresh', { refreshToken });
+      const { data } = await api.post<Partial<Record<keyof RefreshReply, unknown>>>(
+        '/auth/refresh',
+        { refreshToken },
+      );
       const accessToken = data?.accessToken;
       if (typeof accessToken !== 'string' || accessToken === '') return { kind: 'refused' };
+      const next = data?.refreshToken;
+      if (typeof next === 'string' && next !== '') await setItem(storageKeys.refreshToken, next);
       await setItem(storageKeys.accessToken, accessToken);
       return { kind: 'renewed', accessToken };
     } catch (error) {
@@ -154,17 +205,21 @@ export function createSessionFlow({
       const refreshToken = await getItem(storageKeys.refreshToken);
 
       if (!accessToken) {
-        await logout();
+        await clearSession();
         return;
       }
       if (await fetchUser(accessToken)) return;
       const offline = unanswered;
 
       if (refreshToken) {
-        const renewed = await refreshAccessToken(refreshToken);
+        // Read again: another tab may have exchanged it meanwhile, and the one replaced is good
+        // only for a few seconds more.
+        const latest = (await getItem(storageKeys.refreshToken)) || refreshToken;
+        const renewed = await refreshAccessToken(latest);
         // A second failed fetch leaves the session signed out with both tokens still stored.
         if (renewed) await fetchUser(renewed);
-        else if (!(offline && unanswered && (await restoreOffline(accessToken)))) await logout();
+        else if (!(offline && unanswered && (await restoreOffline(accessToken))))
+          await clearSession();
         return;
       }
       // No refresh token: stay signed out and keep the keys, so the next start tries again.
@@ -172,7 +227,7 @@ export function createSessionFlow({
     } catch (error) {
       console.error('Error initializing auth:', messageOf(error));
       try {
-        await logout();
+        await clearSession();
       } catch (logoutError) {
         console.error('Error initializing auth:', messageOf(logoutError));
       }
@@ -181,5 +236,13 @@ export function createSessionFlow({
     }
   }
 
-  return { initializeAuth, fetchUser, refreshAccessToken, renewAccessToken, logout };
+  return {
+    initializeAuth,
+    fetchUser,
+    refreshAccessToken,
+    renewAccessToken,
+    logout,
+    endRefusedSession: clearSession,
+    signedOutElsewhere: forget,
+  };
 }

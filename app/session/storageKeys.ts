@@ -9,4 +9,9 @@ export const storageKeys = {
   userInfo: 'userInfo',
   /** Present once onboarding was left; the session's logout leaves it alone. */
   isFirstTime: 'isFirstTime',
+  /**
+   * The device token of the last sign-in here (see session/deviceToken.ts); the session's
+   * logout leaves it alone.
+   */
+  deviceToken: 'deviceToken',
 } as const;

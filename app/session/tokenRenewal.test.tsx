@@ -92,6 +92,35 @@ describe('renewing an expired access token', () => {
     expect(memorySecureStore.get('refreshToken')).toBe(refreshToken);
   });
 
+  it('keeps the refresh token each renewal hands out, and renews with it the next time', async () => {
+    const handedOut = ['second-refresh-token', 'third-refresh-token'];
+    let given = 0;
+    await signedInWithLapsingToken(() => ({
+      status: 200,
+      data: { accessToken: renewed, refreshToken: handedOut[given++] },
+    }));
+    await fetchHome(expired);
+    expect(memorySecureStore.get('refreshToken')).toBe('second-refresh-token');
+
+    // The renewed access token lapses too: the next renewal sends the token stored last.
+    fakeServer.on('GET', '/admins/reminders', (req) =>
+      bearerOf(req.headers) === 'access-after-second'
+        ? { status: 200, data: [{ _id: 'y' }] }
+        : { status: 401, data: { message: 'Token expired' } },
+    );
+    fakeServer.on('POST', '/auth/refresh', () => ({
+      status: 200,
+      data: { accessToken: 'access-after-second', refreshToken: handedOut[given++] },
+    }));
+    expect(await fetchReminders(renewed)).toEqual([{ _id: 'y' }]);
+
+    expect(fakeServer.requestsTo('POST', '/auth/refresh').map((r) => r.body)).toEqual([
+      { refreshToken },
+      { refreshToken: 'second-refresh-token' },
+    ]);
+    expect(memorySecureStore.get('refreshToken')).toBe('third-refresh-token');
+  });
+
   it('sends a late request made with the old token with the new one, without refreshing again', async () => {
     await signedInWithLapsingToken(() => ({ status: 200, data: { accessToken: renewed } }));
     await fetchHome(expired);
@@ -124,6 +153,8 @@ describe('renewing an expired access token', () => {
     for (const key of ['accessToken', 'refreshToken', 'userInfo']) {
       expect(memorySecureStore.has(key)).toBe(false);
     }
+    // The server already ended it: nothing more is asked of it.
+    expect(fakeServer.requestsTo('POST', '/auth/logout')).toHaveLength(0);
   });
 
   it.each<[string, () => FakeReply]>([

@@ -63,6 +63,7 @@ import {
   forgotPasswordBody,
   joinRequestBody,
   loginBody,
+  membershipBody,
   memberListQuery,
   notificationListQuery,
   paymentListQuery,
@@ -149,12 +150,25 @@ export const endpoints = {
     answers: { 200: sessionAnswer },
   },
   'POST /auth/refresh': {
-    summary: 'A new access token for a refresh token',
+    summary: 'A new access token and the next refresh token for a refresh token',
     tag: 'auth',
     access: 'public',
     limited: true,
     body: refreshBody,
-    answers: { 200: z.strictObject({ accessToken: z.string() }).meta({ id: 'AccessToken' }) },
+    answers: {
+      200: z.strictObject({ accessToken: z.string(), refreshToken: z.string() }).meta({
+        id: 'RenewedSession',
+        description: 'The refresh token sent is spent: use this one next',
+      }),
+    },
+  },
+  'POST /auth/logout': {
+    summary: 'End the sign-in a refresh token belongs to',
+    tag: 'auth',
+    access: 'public',
+    limited: true,
+    body: refreshBody,
+    answers: { 200: messageAnswer },
   },
   'GET /auth/profile': {
     summary: "The signed-in person's account",
@@ -223,6 +237,14 @@ export const endpoints = {
     tag: 'users',
     access: 'admin',
     params: idParams,
+    answers: { 200: userRecord },
+  },
+  'PATCH /admins/members/:id': {
+    summary: 'Approve a member of the estate, or set them back to New or Inactive',
+    tag: 'users',
+    access: 'admin',
+    params: idParams,
+    body: membershipBody,
     answers: { 200: userRecord },
   },
 
@@ -675,10 +697,15 @@ export const endpoints = {
     tag: 'passes',
     access: 'public',
     outsideApi: true,
-    params: z.object({ token: z.string().max(2000) }),
+    // Any text reaches the page: one that cannot be a token is answered by the page itself.
+    params: z.object({ token: z.string() }),
     answers: {
       200: {
-        description: 'Whether the pass is valid, or why not, with its holder',
+        description: 'Whether the pass is valid, or why not, with its holder and its estate',
+        content: { 'text/html': { schema: z.string() } },
+      },
+      400: {
+        description: 'The address holds no token of any pass: the page says so',
         content: { 'text/html': { schema: z.string() } },
       },
       429: {

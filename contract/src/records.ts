@@ -82,7 +82,14 @@ export const joinRequestRecord = z
   .meta({ id: 'JoinRequest' });
 
 export const sessionAnswer = z
-  .strictObject({ accessToken: z.string(), refreshToken: z.string(), user: userRecord })
+  .strictObject({
+    accessToken: z.string(),
+    refreshToken: z.string(),
+    user: userRecord,
+    deviceToken: z.string().meta({
+      description: 'Names this device to later sign-ins and reset requests of the account',
+    }),
+  })
   .meta({ id: 'Session', description: 'A signed-in session: its tokens and the person' });
 
 export const billStatuses = ['pending', 'processing', 'paid'] as const;
@@ -213,7 +220,19 @@ export const statement = z
   })
   .meta({ id: 'Statement' });
 
-export const passStates = ['valid', 'expired', 'revoked', 'unpaid', 'unknown'] as const;
+/**
+ * Where a pass stands: `off` while its estate has passes off; `elsewhere` when a gate of another
+ * estate checks it.
+ */
+export const passStates = [
+  'valid',
+  'expired',
+  'revoked',
+  'unpaid',
+  'off',
+  'elsewhere',
+  'unknown',
+] as const;
 
 export const issuedPass = z
   .strictObject({
@@ -227,10 +246,21 @@ export const issuedPass = z
   })
   .meta({ id: 'GatePass' });
 
-export const gatePass = z.union([issuedPass, z.strictObject({ enabled: z.literal(false) })]).meta({
-  id: 'GatePassOrOff',
-  description: '`{ "enabled": false }` while the estate has passes off',
-});
+export const gatePass = z
+  .union([
+    issuedPass,
+    z.strictObject({
+      enabled: z.literal(false),
+      code: z
+        .string()
+        .optional()
+        .meta({ description: "The estate's fixed gate code for the receipt, when it has one" }),
+    }),
+  ])
+  .meta({
+    id: 'GatePassOrOff',
+    description: '`{ "enabled": false }` (with the fixed gate code, if set) while passes are off',
+  });
 
 export const passSettings = z
   .strictObject({

@@ -47,8 +47,12 @@ export const reportCategories = [
 ] as const;
 export type ReportCategory = (typeof reportCategories)[number];
 
+// The longest texts a person may send, in UTF-16 code units as JavaScript counts them. The app
+// shows each beside its field, so these are typed literals the app can check its own against.
 export const MAX_REASON = 2000;
 export const MAX_REPLY = 2000;
+/** A message of the estate chat; a longer frame is dropped by the relay. */
+export const MAX_TEXT = 2000;
 
 // ---- Signing in ----
 
@@ -60,13 +64,17 @@ export const registerBody = z.object({
   role: residentRoleField,
 });
 
+/** The device token an earlier sign-in gave this device, when it sends one. */
+const deviceTokenField = tokenField(200).optional();
+
 export const loginBody = z.object({
   email: emailField,
   password: text().min(1, 'Password is required').max(128),
+  deviceToken: deviceTokenField,
 });
 
 export const refreshBody = z.object({ refreshToken: tokenField(200) });
-export const forgotPasswordBody = z.object({ email: emailField });
+export const forgotPasswordBody = z.object({ email: emailField, deviceToken: deviceTokenField });
 export const verifyOtpBody = z.object({
   email: emailField,
   otp: text()
@@ -80,6 +88,15 @@ export const resetPasswordBody = z.object({
 });
 
 // ---- People ----
+
+/** The statuses the members list knows; "Reviewed" is a member the estate has approved. */
+export const memberStatuses = ['New', 'Reviewed', 'Inactive'] as const;
+export const membershipBody = z.object({
+  status: text()
+    .trim()
+    .transform((value) => memberStatuses.find((s) => s.toLowerCase() === value.toLowerCase()))
+    .pipe(z.enum(memberStatuses, 'status must be New, Reviewed or Inactive')),
+});
 
 export const profileFields = z.object({
   name: profileNameField.optional(),

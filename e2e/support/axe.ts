@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { expect, test, type Page } from '@playwright/test';
 import type * as Axe from 'axe-core';
 
@@ -8,6 +10,8 @@ declare global {
 }
 
 const axeScript = require.resolve('axe-core');
+let axeText: string | undefined;
+const axeSource = () => (axeText ??= readFileSync(axeScript, 'utf8'));
 
 /** One serious or critical finding, as a line a person can act on. */
 export type Finding = string;
@@ -63,7 +67,9 @@ type Found = { finding: Finding; designed?: string };
 async function runAxe(page: Page): Promise<Found[]> {
   await settle(page);
   if (!(await page.evaluate(() => window.axe !== undefined))) {
-    await page.addScriptTag({ path: axeScript });
+    // Run as the test's own script, past the page's content policy, which runs no inline
+    // script but its own (a script tag of it would be refused).
+    await page.evaluate(axeSource());
   }
   const designed = designedColours.map((pair) => ({ ...pair, says: pair.says?.source }));
   return page.evaluate(async (designed) => {

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import { readFile, readdir, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -68,6 +68,12 @@ export function expectSettingsOf(
     bundle.includes(new URL(build.other).host),
     `${build.name} build holds nothing of the other build's server`,
   ).toBe(false);
+  // The fixed gate code opens the gate for anyone: only the server hands it out, with a receipt.
+  const gateCode = /^GATE_PASS_CODE=(.+)$/m.exec(
+    readFileSync(join(repoRoot, 'server', '.env'), 'utf8'),
+  )?.[1];
+  expect(gateCode, 'the server keeps a gate code of its own').toBeTruthy();
+  expect(bundle.includes(gateCode!), `${build.name} build holds no gate code`).toBe(false);
 }
 
 async function listen(server: Server, host: string, port: number): Promise<string> {

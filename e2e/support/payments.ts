@@ -35,7 +35,31 @@ export async function newResident(request: APIRequestContext, label: string): Pr
   expect(estate, `the seeded ${demoEstateName}`).toBeTruthy();
   const person = await registerPerson(request, label);
   await completeProfile(request, person, estate!._id);
+  await approveMember(request, person);
   return person;
+}
+
+/** The estate's administrator approves the member, so their paid bills carry gate passes. */
+export async function approveMember(request: APIRequestContext, person: Person): Promise<void> {
+  const admin = await tokenOf(request, demo.admin.email, demo.admin.password);
+  const approved = await request.patch(`${api}/admins/members/${person.id}`, {
+    headers: bearer(admin),
+    data: { status: 'Reviewed' },
+  });
+  expect(approved.status(), await approved.text()).toBe(200);
+}
+
+/** The gate pass of a paid bill, as the receipt reads it. */
+export async function passOf(
+  request: APIRequestContext,
+  person: Person,
+  bill: Bill,
+): Promise<{ url: string; state: string }> {
+  const answer = await request.get(`${api}/payments/${bill._id}/pass`, {
+    headers: bearer(person.token),
+  });
+  expect(answer.status(), await answer.text()).toBe(200);
+  return answer.json();
 }
 
 /** The estate's administrator raises a due for the person alone; gives the person's bill. */

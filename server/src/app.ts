@@ -6,7 +6,12 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import {
   hasZodFastifySchemaValidationErrors,
   serializerCompiler,
@@ -49,10 +54,12 @@ import svcRoutes from './routes/svc.js';
 import sandboxRoutes from './routes/sandbox.js';
 import passPage, { passApiRoutes } from './routes/pass.js';
 import chatRoutes from './routes/chat.js';
+import liveRoutes from './routes/live.js';
 import uploadRoutes from './routes/uploads.js';
 import bookRoutes from './routes/books.js';
 import announcementRoutes from './routes/announcements.js';
 import pollRoutes from './routes/polls.js';
+import { passPageHtml } from './services/passes/page.js';
 
 export interface BuildOptions {
   config: Config;
@@ -78,9 +85,17 @@ const localOrigin = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
  * A path that is not valid percent-encoded UTF-8 never reaches a route; it is answered as any bad
  * input is, rather than in the framework's own shape.
  */
-function answerFrameworkError(error: FastifyError, _request: unknown, reply: FastifyReply) {
-  if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH')
+function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    // A guard's phone opening a broken pass address is told so on the page it expects.
+    if (request.url.startsWith('/pass/'))
+      return reply
+        .status(400)
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send(passPageHtml({ check: { state: 'unknown' }, estates: [] }));
     return reply.status(400).send({ message: 'The address of the request is not valid' });
+  }
   return reply.status(500).send({ message: hiddenMessage(500) });
 }
 
@@ -214,6 +229,7 @@ export async function buildApp({
       await api.register(bookRoutes);
       await api.register(announcementRoutes);
       await api.register(pollRoutes);
+      await api.register(liveRoutes);
     },
     { prefix: '/api/v1' },
   );

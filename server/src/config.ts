@@ -66,6 +66,11 @@ const envSchema = z.object({
   TOKEN_SECRET: optionalText.refine((value) => value === undefined || value.length >= 32, {
     message: 'TOKEN_SECRET must be at least 32 characters',
   }),
+  // The estate's fixed gate code, which a receipt's QR code carries while the estate has gate
+  // passes off. The server hands it to a member only with a paid bill's receipt.
+  GATE_PASS_CODE: optionalText.refine((value) => value === undefined || value.length <= 100, {
+    message: 'GATE_PASS_CODE must be at most 100 characters',
+  }),
   PASS_SECRET: optionalText.refine((value) => value === undefined || value.length >= 32, {
     message: 'PASS_SECRET must be at least 32 characters',
   }),
@@ -86,6 +91,10 @@ const envSchema = z.object({
   // Where live verification goes; a test points these at a local stand-in for the gateway.
   PAYSTACK_BASE_URL: z.string().url().default('https://api.paystack.co'),
   MONNIFY_BASE_URL: z.string().url().default('https://api.monnify.com'),
+  // The gateways' checkout scripts the web app loads, the only outside scripts its page may run
+  // (their origins). Absent: the sandbox's own in sandbox mode, the gateways' in live mode.
+  PAYSTACK_SCRIPT_URL: z.string().url().optional(),
+  MONNIFY_SCRIPT_URL: z.string().url().optional(),
   MAIL_TRANSPORT: z.enum(['outbox']).default('outbox'),
   SEED_DEMO: flag.default(false),
   DEMO_PASSWORD: optionalText,
@@ -106,6 +115,24 @@ const envSchema = z.object({
   CHECK_ANSWERS: flag.default(false),
 });
 
+/** The gateways' own checkout scripts, for live mode. */
+export const liveGatewayScripts = {
+  paystack: 'https://js.paystack.co/v1/inline.js',
+  monnify: 'https://sdk.monnify.com/plugin/monnify.js',
+} as const;
+
+function gatewayScriptsOf(e: z.infer<typeof envSchema>): string[] {
+  const publicUrl = (e.PUBLIC_URL ?? `http://localhost:${e.PORT}`).replace(/\/+$/, '');
+  const defaults =
+    e.GATEWAY_MODE === 'live'
+      ? liveGatewayScripts
+      : {
+          paystack: `${publicUrl}/sandbox/paystack/inline.js`,
+          monnify: `${publicUrl}/sandbox/monnify/sdk.js`,
+        };
+  return [e.PAYSTACK_SCRIPT_URL ?? defaults.paystack, e.MONNIFY_SCRIPT_URL ?? defaults.monnify];
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -115,6 +142,8 @@ export interface Config {
   tokenSecret?: string;
   /** Signs gate passes; generated into DATA_DIR when absent, like the token secret. */
   passSecret?: string;
+  /** What a paid receipt's QR code holds while its estate has gate passes off; none if unset. */
+  gatePassCode?: string;
   accessTokenTtl: number;
   refreshTokenTtl: number;
   /** Allowed browser origins; `null` means any http://localhost:* or http://127.0.0.1:* origin. */
@@ -125,6 +154,8 @@ export interface Config {
   monnifyApiKey?: string;
   paystackBaseUrl: string;
   monnifyBaseUrl: string;
+  /** The checkout scripts the web app loads: the only outside scripts its page may run. */
+  gatewayScripts: string[];
   mailTransport: 'outbox';
   seedDemo: boolean;
   demoPassword?: string;
@@ -173,6 +204,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: (e.PUBLIC_URL ?? `http://localhost:${e.PORT}`).replace(/\/+$/, ''),
     tokenSecret: e.TOKEN_SECRET,
     passSecret: e.PASS_SECRET,
+    gatePassCode: e.GATE_PASS_CODE,
     accessTokenTtl: e.ACCESS_TOKEN_TTL,
     refreshTokenTtl: e.REFRESH_TOKEN_TTL,
     corsOrigins: e.CORS_ORIGINS
@@ -185,6 +217,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     monnifySecretKey: e.MONNIFY_SECRET_KEY,
     monnifyApiKey: e.MONNIFY_API_KEY,
     paystackBaseUrl: e.PAYSTACK_BASE_URL.replace(/\/+$/, ''),
+    gatewayScripts: gatewayScriptsOf(e),
     monnifyBaseUrl: e.MONNIFY_BASE_URL.replace(/\/+$/, ''),
     mailTransport: e.MAIL_TRANSPORT,
     seedDemo: e.SEED_DEMO,

@@ -18,6 +18,7 @@ import type { FastifyReply } from 'fastify';
 import { defaultLimit, nextCursorHeader } from '@estate/contract/paging';
 
 import { badRequest } from './errors.js';
+import { earliestDate, latestDate, textProblem } from './validation.js';
 
 export { filterText, maxLimit, pageQuery } from '@estate/contract/paging';
 export { defaultLimit, nextCursorHeader };
@@ -49,11 +50,19 @@ export function decodeCursor(cursor: string, keys: readonly SortKey[]): CursorVa
   return keys.map((key, i) => {
     const value = values[i];
     if (key.kind === 'number' && typeof value === 'number' && Number.isFinite(value)) return value;
-    if (key.kind === 'text' && typeof value === 'string' && value.length <= 1000) return value;
+    // The same rules as any text or date a body carries: what the database cannot hold (a NUL,
+    // a lone surrogate, a year it cannot read back) is no key of any row.
+    if (
+      key.kind === 'text' &&
+      typeof value === 'string' &&
+      value.length <= 1000 &&
+      textProblem(value) === null
+    )
+      return value;
     if (key.kind === 'date' && value === '-infinity') return value;
     if (key.kind === 'date' && typeof value === 'string') {
       const date = new Date(value);
-      if (!Number.isNaN(date.getTime())) return date;
+      if (date >= earliestDate && date <= latestDate) return date;
     }
     throw badRequest('cursor is not valid');
   });

@@ -48,7 +48,8 @@ export function routeSchema<K extends EndpointKey>(key: K) {
     // A signed body is read raw, so its signature can be checked over the bytes sent; the route
     // parses it only then, and the document alone shows its shape.
     ...(endpoint.body && !endpoint.signedBy ? { body: endpoint.body } : {}),
-    response: { ...endpoint.answers, ...refusals, '4xx': errorAnswer, '5xx': errorAnswer },
+    // An answer the entry declares (a page's own refusal, say) says more than the usual shape.
+    response: { ...refusals, ...endpoint.answers, '4xx': errorAnswer, '5xx': errorAnswer },
   };
   return schema as typeof schema & {
     params: (typeof endpoints)[K] extends { params: infer P } ? P : undefined;

@@ -1,11 +1,12 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { count, eq } from 'drizzle-orm';
+import { count, eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { refreshTokens, users } from '../src/db/schema/index.js';
-import { createTokens } from '../src/services/tokens.js';
+import { refreshTokens, signIns, users } from '../src/db/schema/index.js';
+import { reuseGraceMs } from '../src/services/accounts.js';
+import { createTokens, hashToken } from '../src/services/tokens.js';
 import {
   call,
   createFixtures,
@@ -22,6 +23,35 @@ beforeAll(async () => {
   fx = await createFixtures(t.app);
 });
 afterAll(() => t.close());
+
+async function signInAs(email: string) {
+  const res = await call(t.app, null, 'POST', '/auth/login', { email, password: testPassword });
+  expect(res.statusCode).toBe(200);
+  return res.json() as { accessToken: string; refreshToken: string; deviceToken: string };
+}
+
+const refresh = (refreshToken: string) =>
+  call(t.app, null, 'POST', '/auth/refresh', { refreshToken });
+const logout = (refreshToken: string) =>
+  call(t.app, null, 'POST', '/auth/logout', { refreshToken });
+
+const signInOf = async (refreshToken: string) =>
+  (
+    await t.app.db
+      .select({ endedAt: signIns.endedAt, endReason: signIns.endReason })
+      .from(refreshTokens)
+      .innerJoin(signIns, eq(signIns.id, refreshTokens.signInId))
+      .where(eq(refreshTokens.tokenHash, hashToken(refreshToken)))
+  )[0];
+
+/** As if the grace for `refreshToken` had run out: it was replaced longer ago than that. */
+const outlastGrace = (refreshToken: string) =>
+  t.app.db
+    .update(refreshTokens)
+    .set({
+      replacedAt: sql`${refreshTokens.replacedAt} - ${reuseGraceMs + 1000}::int * interval '1 millisecond'`,
+    })
+    .where(eq(refreshTokens.tokenHash, hashToken(refreshToken)));
 
 const userCount = async () => (await t.app.db.select({ n: count() }).from(users))[0].n;
 
@@ -159,29 +189,30 @@ describe('login', () => {
 });
 
 describe('tokens', () => {
-  it('refreshes the access token and keeps the refresh token usable (no rotation)', async () => {
-    const login = (
-      await call(t.app, null, 'POST', '/auth/login', {
-        email: 'larry@alpha.test',
-        password: testPassword,
-      })
-    ).json();
-    for (let i = 0; i < 2; i++) {
-      const res = await call(t.app, null, 'POST', '/auth/refresh', {
-        refreshToken: login.refreshToken,
-      });
+  it('hands out the next refresh token with every refresh', async () => {
+    let { refreshToken } = await signInAs('larry@alpha.test');
+    const seen = new Set([refreshToken]);
+    for (let i = 0; i < 3; i++) {
+      const res = await refresh(refreshToken);
       expect(res.statusCode).toBe(200);
+      expect(Object.keys(res.json()).sort()).toEqual(['accessToken', 'refreshToken']);
       const profile = await call(t.app, res.json().accessToken, 'GET', '/auth/profile');
       expect(profile.json()._id).toBe(fx.landlordA.id);
+      refreshToken = res.json().refreshToken;
+      expect(seen.has(refreshToken)).toBe(false);
+      seen.add(refreshToken);
     }
   });
 
-  it.each([
-    ['no refresh token', {}],
-    ['a numeric refresh token', { refreshToken: 12345 }],
-    ['an empty refresh token', { refreshToken: '' }],
-  ])('answers %s with 400', async (_label, body) => {
-    const res = await call(t.app, null, 'POST', '/auth/refresh', body);
+  it.each(
+    ['/auth/refresh', '/auth/logout'].flatMap((url) => [
+      [url, 'no refresh token', {}],
+      [url, 'a numeric refresh token', { refreshToken: 12345 }],
+      [url, 'an empty refresh token', { refreshToken: '' }],
+      [url, 'an overlong refresh token', { refreshToken: 'x'.repeat(201) }],
+    ]),
+  )('%s answers %s with 400', async (url, _label, body) => {
+    const res = await call(t.app, null, 'POST', url, body);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ message: expect.any(String) });
   });
@@ -257,6 +288,95 @@ describe('tokens', () => {
 
   it('generates the token secret into the data folder, readable by the owner only', async () => {
     expect(statSync(join(t.dataDir, 'token-secret')).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('sign-ins: rotation, reuse and log-out', () => {
+  it('ends the whole sign-in when a replaced token comes back after the grace', async () => {
+    const first = await signInAs('larry@alpha.test');
+    const elsewhere = await signInAs('larry@alpha.test');
+    const second = (await refresh(first.refreshToken)).json().refreshToken as string;
+    const third = (await refresh(second)).json().refreshToken as string;
+
+    await outlastGrace(first.refreshToken);
+    const reused = await refresh(first.refreshToken);
+    expect(reused.statusCode).toBe(401);
+    expect(reused.json().message).toMatch(/sign in again/);
+    // The newest token of that sign-in is dead too: whoever copied the old one gets nothing.
+    expect((await refresh(third)).statusCode).toBe(401);
+    expect(await signInOf(third)).toMatchObject({ endReason: 'reuse', endedAt: expect.any(Date) });
+    // The person's other sign-in is untouched.
+    expect((await refresh(elsewhere.refreshToken)).statusCode).toBe(200);
+  });
+
+  it('gives a token presented again within the grace a token of the same sign-in', async () => {
+    const { refreshToken } = await signInAs('larry@alpha.test');
+    const a = await refresh(refreshToken);
+    const b = await refresh(refreshToken);
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    expect(a.json().refreshToken).not.toBe(b.json().refreshToken);
+    // Either may go on; the sign-in was not ended.
+    expect((await refresh(a.json().refreshToken)).statusCode).toBe(200);
+    expect((await refresh(b.json().refreshToken)).statusCode).toBe(200);
+    expect((await signInOf(refreshToken)).endedAt).toBeNull();
+  });
+
+  it('keeps the person signed in when two tabs refresh with the same token at once', async () => {
+    const { refreshToken } = await signInAs('larry@alpha.test');
+    const answers = await Promise.all(Array.from({ length: 6 }, () => refresh(refreshToken)));
+    expect(answers.map((res) => res.statusCode)).toEqual(Array(6).fill(200));
+    const next = answers.map((res) => res.json().refreshToken as string);
+    expect(new Set(next).size).toBe(6);
+    for (const token of next) expect((await refresh(token)).statusCode).toBe(200);
+    const [{ n }] = await t.app.db
+      .select({ n: count() })
+      .from(refreshTokens)
+      .innerJoin(signIns, eq(signIns.id, refreshTokens.signInId))
+      .where(
+        sql`${signIns.id} = (select sign_in_id from refresh_tokens where token_hash = ${hashToken(refreshToken)})`,
+      );
+    // The first token, six handed out for it, and one after each of those.
+    expect(n).toBe(13);
+  });
+
+  it('log-out ends the sign-in: none of its tokens is exchanged again', async () => {
+    const first = await signInAs('larry@alpha.test');
+    const elsewhere = await signInAs('larry@alpha.test');
+    const latest = (await refresh(first.refreshToken)).json().refreshToken as string;
+
+    const res = await logout(latest);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: 'Signed out' });
+    expect(res.headers['cache-control']).toMatch(/no-store/);
+    for (const token of [latest, first.refreshToken])
+      expect((await refresh(token)).statusCode).toBe(401);
+    expect(await signInOf(latest)).toMatchObject({ endReason: 'logout' });
+    // Sent again, or with a token nobody knows: answered the same, and nothing else ends.
+    expect((await logout(latest)).json()).toEqual({ message: 'Signed out' });
+    expect((await logout('never-handed-out')).statusCode).toBe(200);
+    expect((await refresh(elsewhere.refreshToken)).statusCode).toBe(200);
+  });
+
+  it('leaves no token alive when a log-out and a refresh of the same sign-in meet', async () => {
+    for (let round = 0; round < 4; round++) {
+      const { refreshToken } = await signInAs('larry@alpha.test');
+      const [renewed] = await Promise.all([refresh(refreshToken), logout(refreshToken)]);
+      if (renewed.statusCode === 200)
+        expect((await refresh(renewed.json().refreshToken)).statusCode).toBe(401);
+      else expect(renewed.statusCode).toBe(401);
+    }
+  });
+
+  it('does not let the tokens of a sign-in outlive it', async () => {
+    const { refreshToken } = await signInAs('larry@alpha.test');
+    const next = (await refresh(refreshToken)).json().refreshToken as string;
+    await t.app.db
+      .update(signIns)
+      .set({ expiresAt: new Date(Date.now() - 1000) })
+      .where(
+        sql`${signIns.id} = (select sign_in_id from refresh_tokens where token_hash = ${hashToken(next)})`,
+      );
+    expect((await refresh(next)).statusCode).toBe(401);
   });
 });
 

@@ -69,6 +69,14 @@ beforeAll(async () => {
     payload: { question: 'Repaint?', options: ['Yes', 'No'], closesAt: '2999-01-01T00:00:00Z' },
   });
   pollId = poll.json()._id;
+  // A second row in every paged list, so that each hands out a cursor.
+  await raiseDue(t.app, fx.adminA, [fx.residentA], { amount: 800 });
+  await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/reports',
+    headers: { authorization: `Bearer ${fx.landlordA.token}` },
+    payload: { category: 'app issue', reason: 'The gate is stuck' },
+  });
 });
 afterAll(() => t.close());
 
@@ -650,6 +658,12 @@ const pathRoutes: {
     as: () => fx.residentA,
     body: { option: 0 },
   },
+  {
+    route: 'PATCH /api/v1/admins/reminders/{id}',
+    method: 'PATCH',
+    as: () => fx.adminA,
+    body: { status: 'Active' },
+  },
 ];
 const badPathIds: [string, string][] = [
   ['a NUL character', '%00'],
@@ -780,5 +794,136 @@ describe('the largest amount the wire takes', () => {
       (column) => (column as unknown as { precision?: number }).precision,
     );
     expect(precisions).toEqual([nairaDigits, nairaDigits, nairaDigits]);
+  });
+});
+
+/** The lists the server pages, each read by someone who sees two rows of it or more. */
+const pagedLists: { route: string; as: () => Person }[] = [
+  { route: '/api/v1/users', as: () => fx.adminA },
+  { route: '/api/v1/admins/payments', as: () => fx.adminA },
+  { route: '/api/v1/admins/payments/pending', as: () => fx.adminA },
+  { route: '/api/v1/notifications', as: () => fx.residentA },
+  { route: '/api/v1/reports', as: () => fx.adminA },
+];
+
+const get = (url: string, as: Person) =>
+  t.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${as.token}` } });
+
+/** The cursor a list hands out after its first row, as the values it holds. */
+async function realCursor(route: string, as: Person): Promise<unknown[]> {
+  const res = await get(`${route}?limit=1`, as);
+  expect(res.statusCode, res.body).toBe(200);
+  const cursor = res.headers['x-next-cursor'];
+  expect(typeof cursor, `${route} hands out a cursor`).toBe('string');
+  return JSON.parse(Buffer.from(cursor as string, 'base64url').toString('utf8'));
+}
+const encode = (values: unknown[]) => Buffer.from(JSON.stringify(values)).toString('base64url');
+const isMoment = (value: unknown) =>
+  typeof value === 'string' && /^[+-]?\d{4,6}-\d\d-\d\dT/.test(value);
+
+/** What a cursor's values may be spoiled with, by the kind of value they replace. */
+const badMoments: [string, string][] = [
+  ['a moment before 1900', '1899-12-31T23:59:59.999Z'],
+  ['a moment in year 0', '0000-01-01T00:00:00.000Z'],
+  ['a moment past 9999', '+010000-01-01T00:00:00.000Z'],
+  ['the last moment JavaScript knows', '+275760-09-13T00:00:00.000Z'],
+];
+const badCursorTexts: [string, string][] = [
+  ['a NUL character', 'a\u0000b'],
+  ['a lone surrogate', '\ud800'],
+];
+
+/** Query values refused whatever the list; each names the key it spoils. */
+const badQueries: [string, string, string][] = [
+  ['limit 0', 'limit=0', 'limit'],
+  ['limit past the page size', 'limit=101', 'limit'],
+  ['a fractional limit', 'limit=1.5', 'limit'],
+  ['a negative limit', 'limit=-1', 'limit'],
+  ['a limit that is no number', 'limit=ten', 'limit'],
+  ['a limit given twice', 'limit=1&limit=2', 'limit'],
+  ['a NUL in the cursor', 'cursor=%00', 'cursor'],
+  ['a cursor that is no cursor', 'cursor=not-a-cursor', 'cursor'],
+  ['an over-long cursor', `cursor=${'a'.repeat(1001)}`, 'cursor'],
+  ['a cursor given twice', 'cursor=a&cursor=b', 'cursor'],
+];
+
+describe('a bad query value answers 400 and writes nothing', () => {
+  describe.each(pagedLists)('$route', ({ route, as }) => {
+    it('pages with a good cursor', async () => {
+      const res = await get(
+        `${route}?limit=1&cursor=${encode(await realCursor(route, as()))}`,
+        as(),
+      );
+      expect(res.statusCode, res.body).toBe(200);
+    });
+
+    it.each(badQueries)('%s', async (_label, query, key) => {
+      await expectNothingWritten(async () => {
+        const res = await get(`${route}?${query}`, as());
+        expect(res.statusCode, res.body).toBe(400);
+        expect(res.json()).toEqual({ message: expect.stringContaining(key) });
+      });
+    });
+
+    it.each([...badMoments, ...badCursorTexts])('a cursor holding %s', async (label, value) => {
+      const values = await realCursor(route, as());
+      // Each value of its kind in turn: the moments for a moment, every text for a text.
+      const slots = values
+        .map((v, i) => ({ v, i }))
+        .filter(({ v }) => (badMoments.some(([l]) => l === label) ? isMoment(v) : !isMoment(v)));
+      expect(slots.length, `${route}'s cursor has such a value`).toBeGreaterThan(0);
+      for (const { i } of slots) {
+        const spoiled = values.map((v, j) => (j === i ? value : v));
+        await expectNothingWritten(async () => {
+          const res = await get(`${route}?cursor=${encode(spoiled)}`, as());
+          expect(res.statusCode, `${label} at ${i}: ${res.body}`).toBe(400);
+          expect(res.json()).toEqual({ message: 'cursor is not valid' });
+        });
+      }
+    });
+
+    it.each([
+      ['search', 'search=a%00b'],
+      ['status', 'status=%00'],
+      ['sort', 'sort=%00'],
+    ])('a NUL in %s', async (key, query) => {
+      const res = await get(`${route}?${query}`, as());
+      // A list without such a key drops it; one with it refuses the character.
+      if (res.statusCode === 200) return;
+      expect(res.statusCode, res.body).toBe(400);
+      expect(res.json()).toEqual({ message: expect.stringContaining(key) });
+    });
+  });
+});
+
+describe("the month's payments export", () => {
+  it('writes the last month a person can name whole', async () => {
+    const res = await get('/api/v1/admins/exports/payments?month=9999-12', fx.adminA);
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.body).toMatch(/^"Date","Member",.*\r\n$/);
+  });
+
+  it.each([
+    ['a year past 9999', '10000-01'],
+    ['a year before 1900', '1899-12'],
+    ['a month 13', '2026-13'],
+    ['a NUL', '2026-03%00'],
+    ['a month given twice', '2026-03&month=2026-04'],
+  ])('refuses %s', async (_label, month) => {
+    const res = await get(`/api/v1/admins/exports/payments?month=${month}`, fx.adminA);
+    expect(res.statusCode, res.body).toBe(400);
+    expect(res.json()).toEqual({ message: expect.stringContaining('month') });
+  });
+});
+
+describe('a bad path value outside the API', () => {
+  it.each([
+    ['/uploads/%00', 'an upload named with a NUL'],
+    ['/uploads/..%2Fpass-secret', 'an upload named with a path'],
+    ['/svc/placeholder/%00', 'a placeholder size with a NUL'],
+  ])('%s (%s)', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode, res.body).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode, res.body).toBeLessThan(500);
   });
 });

@@ -1,7 +1,7 @@
-import { eq } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { users } from '../src/db/schema/index.js';
+import { accountAttempts, users } from '../src/db/schema/index.js';
 import { accountLimits } from '../src/plugins/limits.js';
 import {
   Form,
@@ -139,9 +139,9 @@ describe('changing the e-mail of an account', () => {
     expect(mailsTo(person.email)).toEqual([]);
   });
 
-  it('counts wrong passwords against the sign-in limit, so a token cannot guess it', async () => {
+  it('slows wrong passwords down and counts them towards the daily bound, so a token cannot guess it', async () => {
     const person = await newPerson();
-    for (let n = 0; n < accountLimits.login.max; n++) {
+    for (let n = 0; n < accountLimits.passwordConfirm.free; n++) {
       const res = await call(
         t.app,
         person.token,
@@ -151,15 +151,32 @@ describe('changing the e-mail of an account', () => {
       );
       expect(res.statusCode).toBe(403);
     }
-    const locked = await call(
+    // As if no time had passed since, however slow the machine: the wait just earned holds.
+    await t.app.db
+      .update(accountAttempts)
+      .set({ nextAttemptAt: sql`${accountAttempts.nextAttemptAt} + interval '10 seconds'` })
+      .where(eq(accountAttempts.subject, person.id));
+    const held = await call(
       t.app,
       person.token,
       'PATCH',
       '/users/profile',
       editForm('guess@evil.test', testPassword),
     );
-    expect(locked.statusCode).toBe(429);
-    expect(locked.json().message).toMatch(/try again in 15 minutes/);
+    expect(held.statusCode).toBe(429);
+    expect(held.json().message).toMatch(
+      /^Too many attempts for this account\. Please try again in 1[01] seconds\.$/,
+    );
     expect(await emailOf(person)).toBe(person.email);
+    const [daily] = await t.app.db
+      .select({ hits: accountAttempts.hits })
+      .from(accountAttempts)
+      .where(
+        and(
+          eq(accountAttempts.kind, accountLimits.loginDaily.kind),
+          eq(accountAttempts.subject, person.email),
+        ),
+      );
+    expect(daily.hits).toBe(accountLimits.passwordConfirm.free);
   });
 });

@@ -46,22 +46,45 @@ function parseCsv(text: string): string[][] {
 }
 
 describe('a CSV cell', () => {
+  // Every cell is quoted; wherever a spreadsheet could start a cell (the value's start, or after
+  // a separator it might split on) a formula character is preceded by an apostrophe.
   it.each([
-    ['plain', 'plain'],
+    ['plain', '"plain"'],
     ['Ada, Obi', '"Ada, Obi"'],
     ['say "hi"', '"say ""hi"""'],
     ['two\nlines', '"two\nlines"'],
+    ['', '""'],
     ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
-    ['+2348030000000', "'+2348030000000"],
-    ['-5', "'-5"],
-    ['@sum', "'@sum"],
-    ['', ''],
+    ['+2348030000000', `"'+2348030000000"`],
+    ['-5', `"'-5"`],
+    ['@sum', `"'@sum"`],
+    ['\t=1+2', `"'\t'=1+2"`],
+    ['\r=1+2', `"'\r'=1+2"`],
+    ['＝1+2', `"'＝1+2"`],
+    ['＋1', `"'＋1"`],
+    ['－1', `"'－1"`],
+    ['＠sum', `"'＠sum"`],
+    ['  =1+2', `"  '=1+2"`],
+    ['"=1+2"', `"""'=1+2"""`],
+    ['Bob;=1+2;x', `"Bob;'=1+2;x"`],
+    ['Bob,=1+2', `"Bob,'=1+2"`],
+    ['Bob|=1+2', `"Bob|'=1+2"`],
+    ['Bob\t=1+2', `"Bob\t'=1+2"`],
+    ['Bob\n@x', `"Bob\n'@x"`],
+    ['Bob; "=1+2"', `"Bob; ""'=1+2"""`],
+    ['Bob;＝1+2', `"Bob;'＝1+2"`],
+    // Already text, and what never starts a cell, stay as they are.
+    ["'=1+2", `"'=1+2"`],
+    ['Mary-Jane O+B', '"Mary-Jane O+B"'],
+    ['ada@palmgrove.estate', '"ada@palmgrove.estate"'],
+    ['2026-03-05T09:00:00.000Z', '"2026-03-05T09:00:00.000Z"'],
   ])('%j is written %j', (value, cell) => expect(csvCell(value)).toBe(cell));
 
-  it('writes numbers as they are and nothing for a missing value', () => {
-    expect(csvCell(2750)).toBe('2750');
-    expect(csvCell(null)).toBe('');
-    expect(csvCell(undefined)).toBe('');
+  it('writes numbers as they are and an empty cell for a missing value', () => {
+    expect(csvCell(2750)).toBe('"2750"');
+    expect(csvCell(-5)).toBe('"-5"');
+    expect(csvCell(null)).toBe('""');
+    expect(csvCell(undefined)).toBe('""');
   });
 });
 

@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -17,9 +18,10 @@ import {
 } from './helpers.js';
 
 /** A web export as Expo writes it: an inline script and style beside the bundle it loads. */
+const inlineScript = '\n      window.__EXPO_ROUTER_HYDRATE__ = true;\n    ';
 const indexHtml = `<!doctype html><html><head><title>Estate</title>
 <style id="expo-reset">html,body{height:100%}</style>
-<script>window.__EXPO_ROUTER_HYDRATE__=true;</script>
+<script>${inlineScript}</script>
 </head><body><div id="root"></div>
 <script src="/_expo/static/js/web/entry.js" defer></script></body></html>`;
 
@@ -128,10 +130,14 @@ describe('the web app', () => {
     expect(res.body).toContain('__EXPO_ROUTER_HYDRATE__');
     expect(securityHeaders(res)).toEqual(expected);
     const csp = policy(res);
-    // Its own bundle and inline script, and the gateways' checkout scripts over HTTPS.
-    expect(csp['script-src']).toEqual(
-      expect.arrayContaining(["'self'", "'unsafe-inline'", 'https:']),
-    );
+    // Its own files, its document's inline script by its hash, and the gateways' checkout
+    // scripts from the origins the settings name: nothing else, no inline script but that one.
+    expect(csp['script-src']).toEqual([
+      "'self'",
+      'http://localhost:4000',
+      `'sha256-${createHash('sha256').update(inlineScript).digest('base64')}'`,
+    ]);
+    expect(csp['script-src-attr']).toEqual(["'none'"]);
     expect(csp['style-src']).toEqual(expect.arrayContaining(["'self'", "'unsafe-inline'"]));
     // The API, the chat socket of this server, and outside services over HTTPS.
     expect(csp['connect-src']).toEqual(
@@ -150,6 +156,58 @@ describe('the web app', () => {
     expect(res.statusCode).toBe(200);
     expect(securityHeaders(res)).toEqual(expected);
     expect(res.headers['cache-control']).not.toBe('no-store');
+  });
+});
+
+describe('the scripts the web page may run', () => {
+  const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  const scriptSources = async (app: TestApp['app']) =>
+    policy(await app.inject({ method: 'GET', url: '/' }))['script-src'];
+
+  it('follow a new export of the document without a restart', async () => {
+    const webDir = webExport();
+    const own = await createTestApp({ webDir });
+    try {
+      expect(await scriptSources(own.app)).toContain(hashOf(inlineScript));
+      const changed = 'console.log("a new build");';
+      writeFileSync(
+        join(webDir, 'index.html'),
+        `<html><head><script>${changed}</script><script type="module">import "/x.js";</script></head></html>`,
+      );
+      // A file system may keep whole seconds: the new file is dated apart from the old one.
+      utimesSync(join(webDir, 'index.html'), new Date(), new Date(Date.now() + 5000));
+      const sources = await scriptSources(own.app);
+      expect(sources).toContain(hashOf(changed));
+      expect(sources).toContain(hashOf('import "/x.js";'));
+      expect(sources).not.toContain(hashOf(inlineScript));
+    } finally {
+      await own.close();
+    }
+  });
+
+  it.each([
+    [
+      'live mode: the gateways’ own',
+      {
+        gatewayScripts: [
+          'https://js.paystack.co/v1/inline.js',
+          'https://sdk.monnify.com/plugin/monnify.js',
+        ],
+      },
+      ['https://js.paystack.co', 'https://sdk.monnify.com'],
+    ],
+    [
+      'addresses set apart from the server',
+      { gatewayScripts: ['https://pay.example.test/a.js', 'https://pay.example.test/b.js'] },
+      ['https://pay.example.test'],
+    ],
+  ])('come from the gateways’ origins in the settings: %s', async (_label, settings, origins) => {
+    const own = await createTestApp({ webDir: webExport(), ...settings });
+    try {
+      expect(await scriptSources(own.app)).toEqual(["'self'", ...origins, hashOf(inlineScript)]);
+    } finally {
+      await own.close();
+    }
   });
 });
 

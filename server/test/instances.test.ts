@@ -7,7 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.js';
 import { openDatabase, type Database } from '../src/db/client.js';
-import { uploads } from '../src/db/schema/index.js';
+import pg from 'pg';
+
+import { estates, uploads } from '../src/db/schema/index.js';
+import { seedDemoIfEmpty } from '../src/demo/seed.js';
+import { createPasswords, type Passwords } from '../src/services/passwords.js';
 import {
   Form,
   addEstate,
@@ -17,6 +21,7 @@ import {
   createTestApp,
   images,
   testConfig,
+  testHashing,
   type Fixtures,
   type TestApp,
 } from './helpers.js';
@@ -185,5 +190,61 @@ describe.runIf(process.env.TEST_DATABASE_URL)('two instances on one PostgreSQL d
     } finally {
       await three.close();
     }
+  });
+});
+
+describe.runIf(process.env.TEST_DATABASE_URL)('two instances seeding one empty database', () => {
+  let created: { url: string; drop(): Promise<void> };
+  const databases: Database[] = [];
+  beforeAll(async () => {
+    created = await createPostgresDatabase(process.env.TEST_DATABASE_URL!);
+  });
+  afterAll(async () => {
+    await Promise.all(databases.map((database) => database.close()));
+    await created?.drop();
+  });
+
+  it('seeds the demo once: the second finds it there', async () => {
+    databases.push(
+      await openDatabase({ url: created.url, poolSize: 2 }),
+      await openDatabase({ url: created.url, poolSize: 2 }),
+    );
+    const hashing = createPasswords(testHashing);
+    // Each seed's first hash waits until the other seed has come as far, or is held waiting by
+    // the database: so both have looked at the empty database before either writes, unless the
+    // seed takes turns.
+    const arrived = new Set<number>();
+    const watcher = new pg.Pool({ connectionString: created.url, max: 1 });
+    const waitingOnALock = async () => {
+      const { rows } = await watcher.query(
+        `select count(*)::int as n from pg_locks
+         where not granted and database = (select oid from pg_database where datname = current_database())`,
+      );
+      return (rows[0] as { n: number }).n > 0;
+    };
+    const passwordsOf = (seed: number): Passwords => ({
+      ...hashing,
+      async hash(password) {
+        arrived.add(seed);
+        while (arrived.size < 2 && !(await waitingOnALock()))
+          await new Promise((done) => setTimeout(done, 10));
+        return hashing.hash(password);
+      },
+    });
+    const outcomes = await Promise.allSettled(
+      databases.map((database, seed) =>
+        seedDemoIfEmpty({ db: database.db, passwords: passwordsOf(seed) }, 'Demo#Pass1'),
+      ),
+    );
+    await watcher.end();
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'fulfilled']);
+    const logins = outcomes.map((o) => (o as PromiseFulfilledResult<unknown>).value);
+    expect(logins.filter((value) => value === null)).toHaveLength(1);
+    const names = await databases[0].db.select({ name: estates.name }).from(estates);
+    expect(names.map((row) => row.name).sort()).toEqual([
+      'Cedar Court Estate',
+      'Lekki Gardens Estate',
+      'Palm Grove Estate',
+    ]);
   });
 });

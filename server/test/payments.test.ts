@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { dues, notifications, payments, sandboxTransactions } from '../src/db/schema/index.js';
 import { gatewaysFor } from '../src/services/gateways/setup.js';
+import { reconcileGatewayPayment, recordCardPayment } from '../src/services/payments/card.js';
 import {
   call,
   createFixtures,
@@ -12,6 +13,7 @@ import {
   type TestApp,
 } from './helpers.js';
 import { raiseDue as raiseDueIn } from './dues.js';
+import { pausedBefore } from './interleave.js';
 
 let t: TestApp;
 let fx: Fixtures;
@@ -248,6 +250,63 @@ describe('paying a bill by card', () => {
     expect(holders[0].id).toBe(settled[0]._id);
     const loser = holders[0].id === id ? other.billOf(fx.residentA) : id;
     expect((await bill(loser)).status).toBe('pending');
+  });
+
+  // The app's recording call and the gateway's notification, the one placed between each pair
+  // of the other's statements in turn: each point is one run, on a bill of its own.
+  describe("while the gateway's notification settles the same payment", () => {
+    async function openCharge(label: string) {
+      const { billOf } = await raiseDue(fx.adminA, [fx.residentA], 3300, label);
+      const id = billOf(fx.residentA);
+      const reference = `ref-${label.replace(/\W+/g, '-')}`;
+      await ledger({
+        reference,
+        amountKobo: 330000,
+        email: fx.residentA.email,
+        metadata: { invoiceId: id },
+      });
+      return { id, reference };
+    }
+    const input = (id: string, reference: string) => ({
+      billId: id,
+      payerId: fx.residentA.id,
+      reference,
+      amount: 3300,
+    });
+
+    it('answers the recording call with the bill as the notification recorded it', async () => {
+      for (let at = 0; ; at += 1) {
+        const { id, reference } = await openCharge(`notified before statement ${at}`);
+        const notify = () =>
+          reconcileGatewayPayment(t.app.db, gatewaysFor(t.app), 'paystack', reference);
+        const paused = pausedBefore(t.app.db, at, notify);
+        const recorded = await recordCardPayment(
+          paused.db,
+          gatewaysFor(t.app),
+          input(id, reference),
+        );
+        expect(recorded, `notified before statement ${at}`).toEqual(await bill(id));
+        expect(recorded).toMatchObject({ status: 'paid', reference, method: 'card' });
+        if (!paused.fired()) break;
+      }
+    });
+
+    it('tells the notification that the recording call settled it', async () => {
+      for (let at = 0; ; at += 1) {
+        const { id, reference } = await openCharge(`recorded before statement ${at}`);
+        const record = () => recordCardPayment(t.app.db, gatewaysFor(t.app), input(id, reference));
+        const paused = pausedBefore(t.app.db, at, record);
+        const outcome = await reconcileGatewayPayment(
+          paused.db,
+          gatewaysFor(t.app),
+          'paystack',
+          reference,
+        );
+        expect(outcome, `recorded before statement ${at}`).toMatch(/^(settled|already-recorded)$/);
+        expect(await bill(id)).toMatchObject({ status: 'paid', reference });
+        if (!paused.fired()) break;
+      }
+    });
   });
 
   it('records a Monnify completion passed along whole', async () => {

@@ -62,6 +62,35 @@ describe('settings', () => {
     expect(() => loadConfig({ TOKEN_SECRET: 'short' })).toThrow(/TOKEN_SECRET/);
   });
 
+  it.each([
+    [
+      'the sandbox’s own, at the public address',
+      { PUBLIC_URL: 'https://estate.example' },
+      [
+        'https://estate.example/sandbox/paystack/inline.js',
+        'https://estate.example/sandbox/monnify/sdk.js',
+      ],
+    ],
+    [
+      'the gateways’ own in live mode',
+      { GATEWAY_MODE: 'live' },
+      ['https://js.paystack.co/v1/inline.js', 'https://sdk.monnify.com/plugin/monnify.js'],
+    ],
+    [
+      'the addresses set',
+      { PAYSTACK_SCRIPT_URL: 'https://a.test/p.js', MONNIFY_SCRIPT_URL: 'https://b.test/m.js' },
+      ['https://a.test/p.js', 'https://b.test/m.js'],
+    ],
+  ])('names the checkout scripts the web page may load: %s', (_label, env, scripts) => {
+    expect(loadConfig(env).gatewayScripts).toEqual(scripts);
+  });
+
+  it('keeps the fixed gate code on the server, bounded', () => {
+    expect(loadConfig({ GATE_PASS_CODE: 'PG-2026' }).gatePassCode).toBe('PG-2026');
+    expect(loadConfig({}).gatePassCode).toBeUndefined();
+    expect(() => loadConfig({ GATE_PASS_CODE: 'x'.repeat(101) })).toThrow(/GATE_PASS_CODE/);
+  });
+
   it('reads the limits of the /svc stand-ins and refuses unusable ones', () => {
     const defaults = loadConfig({});
     expect(defaults.rateLimitSvcMax).toBe(600);

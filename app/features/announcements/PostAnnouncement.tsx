@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { router } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { postAnnouncement } from '@/api/books';
@@ -8,6 +7,7 @@ import { pickSquareImage, type PickedImage } from '@/platform/imagePicker';
 import { appendImage } from '@/platform/upload';
 import { useAuth } from '@/session';
 import { FormPage, MainButton, TextField, formStyles } from '@/ui/forms';
+import { goBack } from '@/ui/goBack';
 import { Feather } from '@/ui/glyphs';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily } from '@/ui/theme';
@@ -46,7 +46,8 @@ export function PostAnnouncement() {
       success: { toast: 'Announcement posted', text: title.trim() },
       stale: 'postAnnouncement',
     });
-    if (result.ok) router.back();
+    // Opened by its address, the form has no list beneath it: the list is where it returns.
+    if (result.ok) goBack('/announcements');
   };
 
   return (

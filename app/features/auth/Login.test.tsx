@@ -82,6 +82,25 @@ describe('login', () => {
     expect(navigate).toHaveBeenCalledWith('/(app)');
   });
 
+  it('sends the device token of the last sign-in here, and keeps the one the answer brings', async () => {
+    memorySecureStore.set('deviceToken', 'device-of-an-earlier-sign-in');
+    const user = await openLogin();
+    fakeServer.on('POST', '/auth/login', () => ({
+      status: 200,
+      data: { ...tokens, user: makeUser(), deviceToken: 'device-of-this-sign-in' },
+    }));
+    await fillIn(user, 'ada@palmgrove.estate', 'secret');
+    await user.press(screen.getByText('Login'));
+
+    expect(await screen.findByText('Signed-in home')).toBeOnTheScreen();
+    expect(fakeServer.requestsTo('POST', '/auth/login')[0].body).toEqual({
+      email: 'ada@palmgrove.estate',
+      password: 'secret',
+      deviceToken: 'device-of-an-earlier-sign-in',
+    });
+    expect(memorySecureStore.get('deviceToken')).toBe('device-of-this-sign-in');
+  });
+
   it.each([
     ['false', { profileVerified: false }],
     ['missing', { profileVerified: undefined }],

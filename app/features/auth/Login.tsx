@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 
 import { useWrite } from '@/api/useWrite';
 import { login } from '@/api/writes';
-import { useAuth } from '@/session';
+import { storedDeviceToken, useAuth } from '@/session';
 import { FormPage, formStyles, MainButton, SecureField } from '@/ui/forms';
 
 import { EmailField, emailError } from './EmailField';
@@ -34,7 +34,11 @@ export function Login() {
     const done = await run(
       async () => {
         // The e-mail is lower-cased by the phone's own locale rules and never trimmed.
-        const reply = await login({ email: email.toLocaleLowerCase(), password });
+        const reply = await login({
+          email: email.toLocaleLowerCase(),
+          password,
+          deviceToken: await storedDeviceToken(),
+        });
         await storeSignedInSession(reply, session, { setRole: 'before storing' });
         return reply;
       },

@@ -21,7 +21,7 @@ export function codeError(code: string): string {
  * short-lived token that allows this one reset. Nobody is signed in here.
  */
 export function Otp() {
-  const params = useRouteParams({ email: '' });
+  const params = useRouteParams({ email: '', resetToken: '' });
   const [email, setEmail] = useState(params.email);
   const [otp, setOtp] = useState('');
   const { busy, run } = useWrite();
@@ -32,7 +32,8 @@ export function Otp() {
     setErrors(next);
     if (next.email || next.otp) return;
 
-    const done = await run(() => verifyOtp({ email, otp }), {
+    const resetToken = params.resetToken || undefined;
+    const done = await run(() => verifyOtp({ email, otp, resetToken }), {
       log: 'Code check failed',
       failure: { alert: 'Error' },
     });

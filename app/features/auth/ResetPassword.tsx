@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 
 import { useWrite } from '@/api/useWrite';
 import { forgotPassword } from '@/api/writes';
+import { storedDeviceToken } from '@/session';
 import { FormPage, formStyles, MainButton } from '@/ui/forms';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
@@ -23,11 +24,18 @@ export function ResetPassword() {
     setErrors(next);
     if (next.email) return;
 
-    const done = await run(() => forgotPassword({ email }), {
-      log: 'Password reset request failed',
-      failure: { alert: 'Error' },
-    });
-    if (done.ok) router.push({ pathname: '/otp', params: { email } });
+    const done = await run(
+      async () => forgotPassword({ email, deviceToken: await storedDeviceToken() }),
+      { log: 'Password reset request failed', failure: { alert: 'Error' } },
+    );
+    // The request's token goes with the code: a check naming it has tries of its own.
+    if (done.ok) {
+      const { resetToken } = done.value;
+      router.push({
+        pathname: '/otp',
+        params: typeof resetToken === 'string' && resetToken ? { email, resetToken } : { email },
+      });
+    }
   };
 
   // The form's state lives on meanwhile, so a failure brings it back as it was typed.

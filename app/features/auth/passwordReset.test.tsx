@@ -171,6 +171,7 @@ describe('the three steps together', () => {
   }
 
   it('takes the e-mail, then the code, then the new password, and signs the person in', async () => {
+    memorySecureStore.set('deviceToken', 'device-of-an-earlier-sign-in');
     fakeServer.on('POST', '/auth/forgot-password', () => ({
       status: 200,
       data: { message: 'Sent', resetToken: 'rt-request' },
@@ -186,6 +187,7 @@ describe('the three steps together', () => {
         accessToken: 'access-r',
         refreshToken: 'refresh-r',
         user: makeUser({ role: 'tenant' }),
+        deviceToken: 'device-after-the-reset',
       },
     }));
 
@@ -193,12 +195,19 @@ describe('the three steps together', () => {
     await user.press(screen.getByText('Forgot Password?'));
     await screen.findByText('Reset password');
     await continueWith(user, { 'Enter your email': 'ada@palmgrove.estate' });
+    // A device that signed in here before asks on its own budget.
+    expect(fakeServer.requestsTo('POST', '/auth/forgot-password')[0].body).toEqual({
+      email: 'ada@palmgrove.estate',
+      deviceToken: 'device-of-an-earlier-sign-in',
+    });
 
     await waitFor(() => expect(app.getPathname()).toBe('/otp'));
     await continueWith(user, { 'Enter the 6-digit code': '482913' });
+    // The request's own token goes with its code.
     expect(fakeServer.requestsTo('POST', '/auth/verify-otp')[0].body).toEqual({
       email: 'ada@palmgrove.estate',
       otp: '482913',
+      resetToken: 'rt-request',
     });
 
     await screen.findByText('New password');
@@ -213,6 +222,7 @@ describe('the three steps together', () => {
     expect(reset.headers.Authorization).toBeUndefined();
     expect(memorySecureStore.get('accessToken')).toBe('access-r');
     expect(memorySecureStore.get('refreshToken')).toBe('refresh-r');
+    expect(memorySecureStore.get('deviceToken')).toBe('device-after-the-reset');
     expect(JSON.parse(memorySecureStore.get('userInfo') ?? '{}')).toMatchObject({ _id: 'user-1' });
     expect(screen.getByTestId('probe-token')).toHaveTextContent('access-r');
     expect(screen.getByTestId('probe-role')).toHaveTextContent('TENANT');

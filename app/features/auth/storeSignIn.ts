@@ -1,15 +1,17 @@
 import type { AuthReply } from '@/api/records';
 import { setItem } from '@/platform/secureStore';
-import { storageKeys, type AuthValue } from '@/session';
+import { keepDeviceToken, storageKeys, type AuthValue } from '@/session';
 
 /**
  * Keeps a sign-in's answer in secure storage, one key after the other, so that an
- * interrupted start finds the access token only when the refresh token went in with it.
+ * interrupted start finds the access token only when the refresh token went in with it. The
+ * device token goes last: without it the device is only treated as a new one.
  */
 export async function storeSignIn(reply: AuthReply): Promise<void> {
   await setItem(storageKeys.accessToken, reply.accessToken);
   await setItem(storageKeys.refreshToken, reply.refreshToken);
   await setItem(storageKeys.userInfo, JSON.stringify(reply.user));
+  await keepDeviceToken(reply.deviceToken);
 }
 
 /** The session's role for a profile: the server may send it in any case. */

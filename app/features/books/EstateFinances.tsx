@@ -24,13 +24,14 @@ import type { Expense, FinanceSummary, HomeSummary } from '@/api/records';
 import { useWrite } from '@/api/useWrite';
 import { printDocument } from '@/platform/printDocument';
 import { Role, useAuth } from '@/session';
+import { formatNaira } from '@/ui/format';
 import { AntDesign, Feather } from '@/ui/glyphs';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
 import { LoaderModal } from '@/ui/widgets';
 
-import { dayName, money, monthName, monthOf, percent, shiftMonth, statusLabels } from './format';
+import { dayName, monthName, monthOf, percent, shiftMonth, statusLabels } from './format';
 import { InOutChart } from './InOutChart';
 import { financeReportHtml } from './reportHtml';
 
@@ -106,23 +107,28 @@ function Figures({ summary }: { summary: FinanceSummary }) {
         <Tile
           id="money-in"
           caption="Money in"
-          value={money(summary.moneyIn)}
+          value={formatNaira(summary.moneyIn)}
           note="Dues collected"
         />
-        <Tile id="money-out" caption="Money out" value={money(summary.moneyOut)} note="Expenses" />
+        <Tile
+          id="money-out"
+          caption="Money out"
+          value={formatNaira(summary.moneyOut)}
+          note="Expenses"
+        />
       </View>
       <View style={styles.tiles}>
         <Tile
           id="balance"
           caption="Balance carried"
-          value={money(summary.balance)}
-          note={`Brought forward ${money(summary.openingBalance)}`}
+          value={formatNaira(summary.balance)}
+          note={`Brought forward ${formatNaira(summary.openingBalance)}`}
         />
         <Tile
           id="collection-rate"
           caption="Collection rate"
           value={percent(summary.collectionRate)}
-          note={`${money(summary.collected)} of ${money(summary.charged)} charged`}
+          note={`${formatNaira(summary.collected)} of ${formatNaira(summary.charged)} charged`}
         />
       </View>
 
@@ -130,8 +136,8 @@ function Figures({ summary }: { summary: FinanceSummary }) {
         The year so far
       </Text>
       <View style={styles.card} testID="year-to-date">
-        <Line label="Money in" value={money(year.moneyIn)} />
-        <Line label="Money out" value={money(year.moneyOut)} />
+        <Line label="Money in" value={formatNaira(year.moneyIn)} />
+        <Line label="Money out" value={formatNaira(year.moneyOut)} />
         <Line label="Collection rate" value={percent(year.collectionRate)} />
       </View>
 
@@ -140,7 +146,7 @@ function Figures({ summary }: { summary: FinanceSummary }) {
       </Text>
       <View style={styles.card} testID="by-category">
         {categories.map((c) => (
-          <Line key={c.category} label={c.category ?? ''} value={money(c.amount)} />
+          <Line key={c.category} label={c.category ?? ''} value={formatNaira(c.amount)} />
         ))}
       </View>
 
@@ -175,7 +181,7 @@ function ExpenseRow({ expense }: { expense: Expense }) {
           dayName(expense.date),
           expense.category,
           expense.payee,
-          money(expense.amount),
+          formatNaira(expense.amount),
           status,
         ].join(', ')}
         onPress={open}
@@ -193,7 +199,7 @@ function ExpenseRow({ expense }: { expense: Expense }) {
         </View>
         <View style={styles.expenseRight}>
           <Text style={[styles.expenseAmount, expense.status === 'void' && styles.voided]}>
-            {money(expense.amount)}
+            {formatNaira(expense.amount)}
           </Text>
           <Text style={[styles.status, expense.status === 'counted' ? null : styles.statusOther]}>
             {status}

@@ -11,20 +11,20 @@ import type { ExpenseVersion, ExpenseWithHistory } from '@/api/records';
 import { useWrite } from '@/api/useWrite';
 import { Role, useAuth } from '@/session';
 import { FieldError, MainButton, formStyles } from '@/ui/forms';
-import { formatMediumDate } from '@/ui/format';
+import { formatMediumDate, formatNaira } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
 import { LoaderModal } from '@/ui/widgets';
 
-import { dayName, money, statusLabels } from './format';
+import { dayName, statusLabels } from './format';
 
 function Version({ version }: { version: ExpenseVersion }) {
   return (
     <View style={styles.version} testID={`version-${version.version}`}>
       <Text style={styles.versionTitle}>
-        Version {version.version}: {money(version.amount)}, {version.category},{' '}
+        Version {version.version}: {formatNaira(version.amount)}, {version.category},{' '}
         {dayName(version.date)}
       </Text>
       <Text style={styles.versionText}>
@@ -160,7 +160,7 @@ export function ExpenseDetails() {
           <>
             <View style={styles.card}>
               <Text style={styles.payee}>{expense.payee}</Text>
-              <Text style={styles.amount}>{money(expense.amount)}</Text>
+              <Text style={styles.amount}>{formatNaira(expense.amount)}</Text>
               <Text style={styles.meta}>
                 {dayName(expense.date)} · {expense.category}
               </Text>
@@ -174,7 +174,7 @@ export function ExpenseDetails() {
               {expense.status === 'pending' && expense.counted ? (
                 <Text style={styles.meta}>
                   The figures count version {expense.counted.version} (
-                  {money(expense.counted.amount)}) until this one is approved.
+                  {formatNaira(expense.counted.amount)}) until this one is approved.
                 </Text>
               ) : null}
               {expense.voided ? (

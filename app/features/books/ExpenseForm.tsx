@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { useWrite } from '@/api/useWrite';
 import { appendReceipt, chooseReceipt, type PickedReceipt } from '@/platform/receiptPicker';
 import { useAuth } from '@/session';
 import { FieldError, FormPage, MainButton, SelectRole, TextField, formStyles } from '@/ui/forms';
+import { goBack } from '@/ui/goBack';
 import { Feather } from '@/ui/glyphs';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
@@ -77,7 +77,8 @@ export function ExpenseForm() {
         stale: editing ? 'changeExpense' : 'recordExpense',
       },
     );
-    if (result.ok) router.back();
+    // Opened by its address, the form has no list beneath it: the list is where it returns.
+    if (result.ok) goBack('/finances');
   };
 
   const title = editing ? 'Change expense' : 'Record expense';

@@ -2,9 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { FinanceSummary } from '@/api/records';
+import { formatNaira } from '@/ui/format';
 import { colors, getFontFamily } from '@/ui/theme';
 
-import { money, shortMonth } from './format';
+import { shortMonth } from './format';
 
 type Month = NonNullable<FinanceSummary['months']>[number];
 
@@ -31,7 +32,9 @@ export function InOutChart({ months }: { months: readonly Month[] }) {
   const room = height - top - bottom;
   const heightOf = (value: number) => (highest > 0 ? Math.max(2, (value / highest) * room) : 2);
   const summary = figures
-    .map((m) => `${shortMonth(m.month)}: in ${money(m.moneyIn)}, out ${money(m.moneyOut)}`)
+    .map(
+      (m) => `${shortMonth(m.month)}: in ${formatNaira(m.moneyIn)}, out ${formatNaira(m.moneyOut)}`,
+    )
     .join('; ');
 
   return (

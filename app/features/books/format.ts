@@ -1,7 +1,6 @@
 /**
- * The books' figures and months as the screens and the printed report write them. Money is
- * written to the kobo with thousands separated ("₦1,250,000.50"), by hand: the phone's engine
- * and Node format numbers differently.
+ * The books' rates and months as the screens and the printed report write them, by hand: the
+ * phone's engine and Node name months differently.
  */
 const monthNames = [
   'January',
@@ -17,15 +16,6 @@ const monthNames = [
   'November',
   'December',
 ];
-
-/** "₦1,250,000.50"; a minus before the sign for money owed; "₦0.00" for what is missing. */
-export function money(amount: number | null | undefined): string {
-  const kobo = Math.round(
-    (typeof amount === 'number' && Number.isFinite(amount) ? amount : 0) * 100,
-  );
-  const whole = String(Math.floor(Math.abs(kobo) / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${kobo < 0 ? '-' : ''}₦${whole}.${String(Math.abs(kobo) % 100).padStart(2, '0')}`;
-}
 
 /** "87.5%", or "—" when nothing was charged. */
 export function percent(rate: number | null | undefined): string {

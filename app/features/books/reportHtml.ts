@@ -5,9 +5,10 @@
  * (voided ones with their reason). Built on the phone from the summary and the month's list.
  */
 import type { Expense, FinanceSummary } from '@/api/records';
+import { formatNaira } from '@/ui/format';
 import { escapeHtml } from '@/ui/html';
 
-import { dayName, money, monthName, percent, shortMonth, statusLabels } from './format';
+import { dayName, monthName, percent, shortMonth, statusLabels } from './format';
 
 const cells = (values: string[]) => values.map((value) => `<td>${escapeHtml(value)}</td>`).join('');
 
@@ -19,7 +20,7 @@ function expenseRow(expense: Expense): string {
     expense.category ?? '',
     expense.payee ?? '',
     expense.description ?? '',
-    money(expense.amount),
+    formatNaira(expense.amount),
     note,
   ])}</tr>`;
 }
@@ -32,10 +33,13 @@ export function financeReportHtml(
   const month = monthName(summary.month);
   const year = summary.yearToDate ?? {};
   const categories = (summary.byCategory ?? [])
-    .map((c) => `<tr>${cells([c.category ?? '', money(c.amount)])}</tr>`)
+    .map((c) => `<tr>${cells([c.category ?? '', formatNaira(c.amount)])}</tr>`)
     .join('');
   const months = (summary.months ?? [])
-    .map((m) => `<tr>${cells([monthName(m.month), money(m.moneyIn), money(m.moneyOut)])}</tr>`)
+    .map(
+      (m) =>
+        `<tr>${cells([monthName(m.month), formatNaira(m.moneyIn), formatNaira(m.moneyOut)])}</tr>`,
+    )
     .join('');
   const spent = expenses.length
     ? expenses.map(expenseRow).join('')
@@ -65,12 +69,12 @@ export function financeReportHtml(
 
     <h2>The month</h2>
     <table class="figures">
-      <tr>${cells(['Balance brought forward', money(summary.openingBalance)])}</tr>
-      <tr>${cells(['Money in (dues collected)', money(summary.moneyIn)])}</tr>
-      <tr>${cells(['Money out (expenses)', money(summary.moneyOut)])}</tr>
-      <tr>${cells(['Balance carried forward', money(summary.balance)])}</tr>
+      <tr>${cells(['Balance brought forward', formatNaira(summary.openingBalance)])}</tr>
+      <tr>${cells(['Money in (dues collected)', formatNaira(summary.moneyIn)])}</tr>
+      <tr>${cells(['Money out (expenses)', formatNaira(summary.moneyOut)])}</tr>
+      <tr>${cells(['Balance carried forward', formatNaira(summary.balance)])}</tr>
       <tr>${cells([
-        `Collection rate (${money(summary.collected)} paid of ${money(summary.charged)} charged)`,
+        `Collection rate (${formatNaira(summary.collected)} paid of ${formatNaira(summary.charged)} charged)`,
         percent(summary.collectionRate),
       ])}</tr>
     </table>
@@ -80,8 +84,8 @@ export function financeReportHtml(
 
     <h2>The year so far (${escapeHtml(shortMonth(year.from))} to ${escapeHtml(month)})</h2>
     <table class="figures">
-      <tr>${cells(['Money in', money(year.moneyIn)])}</tr>
-      <tr>${cells(['Money out', money(year.moneyOut)])}</tr>
+      <tr>${cells(['Money in', formatNaira(year.moneyIn)])}</tr>
+      <tr>${cells(['Money out', formatNaira(year.moneyOut)])}</tr>
       <tr>${cells(['Collection rate', percent(year.collectionRate)])}</tr>
     </table>
 

@@ -6,17 +6,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { queries } from '@/api/queries';
 import { failureOf, type ReadFailure } from '@/api/readFailure';
 import type { User } from '@/api/records';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
-import { capitalizeWords } from '@/ui/format';
+import { capitalizeWords, roleName } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily } from '@/ui/theme';
 import { LoaderModal } from '@/ui/widgets';
 
+import { ApproveMember } from './ApproveMember';
 import { MemberPicture } from './MemberPicture';
 import { memberStyles, mutedText } from './memberStyles';
 import { NavRow } from './NavRow';
-import { toMembers, useMemberId } from './useMemberId';
+import { membersList, useMemberId } from './useMemberId';
 
 /** One member's record, or nothing while it is missing; `failure` when it could not be read. */
 export function useMember(id: string): {
@@ -26,6 +28,7 @@ export function useMember(id: string): {
 } {
   const { token } = useAuth();
   const query = useQuery({ ...queries.user(token, id), enabled: Boolean(token) && id !== '' });
+  useReadOnFocus('users');
   const data = query.data;
   const member = data && typeof data === 'object' ? data : null;
   return { member, isLoading: query.isLoading, failure: failureOf(query) };
@@ -42,7 +45,7 @@ export function MemberDetailsScreen() {
       <ScreenHeader
         title="Users Account"
         back="chevron"
-        onBack={toMembers}
+        fallback={membersList}
         titleStyle={memberStyles.headerTitle}
       />
       {failure ? (
@@ -52,7 +55,7 @@ export function MemberDetailsScreen() {
           <MemberPicture member={member} testID="member-picture" />
           <View style={styles.identity}>
             <Text style={styles.name}>{capitalizeWords(member?.name)}</Text>
-            <Text style={styles.detail}>{member?.role ?? ''}</Text>
+            <Text style={styles.detail}>{roleName(member?.role)}</Text>
             <Text style={styles.detail}>{member?.address || member?.email || ''}</Text>
           </View>
           <View style={styles.label}>
@@ -62,6 +65,7 @@ export function MemberDetailsScreen() {
       )}
       {/* Deleting members is not offered yet: the text stands where the action will go. */}
       <Text style={styles.delete}>Delete Account</Text>
+      {member ? <ApproveMember member={member} /> : null}
       <NavRow icon="alert-triangle" label="Issues report" onPress={toHistory} />
       <NavRow icon="credit-card" label="Due payments" onPress={toHistory} />
       <NavRow icon="clock" label="Payment history" onPress={toHistory} />

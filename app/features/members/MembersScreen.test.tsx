@@ -63,7 +63,7 @@ async function openMembers(reply: FakeHandler = serverFiltering) {
 /** A row's name: everything it shows, in its order. */
 const rowNames: Record<string, string> = {
   'Ada Obi': 'Ada Obi, Tenant, View Account',
-  'Tunde Bello': 'Tunde Bello, LANDLORD, View Account',
+  'Tunde Bello': 'Tunde Bello, Landlord, View Account',
   'Bola Ade': 'Bola Ade, Tenant, View Account',
   'Chidi Eze': 'Chidi Eze, Tenant, View Account',
   'Zainab Musa': 'Zainab Musa, Landlord, View Account',
@@ -84,14 +84,14 @@ describe('members list', () => {
     await waitFor(() => expect(shownNames()).toHaveLength(members.length));
     expect(shownNames()).toEqual([
       'Ada Obi, Tenant, View Account',
-      'Tunde Bello, LANDLORD, View Account',
+      'Tunde Bello, Landlord, View Account',
       'Bola Ade, Tenant, View Account',
       'Chidi Eze, Tenant, View Account',
       'Zainab Musa, Landlord, View Account',
     ]);
     const [ada, tunde] = screen.getAllByTestId('member-row');
     expect(within(ada).getByText('Tenant')).toBeTruthy();
-    expect(within(tunde).getByText('LANDLORD')).toBeTruthy();
+    expect(within(tunde).getByText('Landlord')).toBeTruthy();
     expect(within(ada).getByText('View Account')).toBeTruthy();
     expect(within(ada).getByTestId('member-picture').props.source).toEqual({
       uri: `${config.avatarUrl}/api/?name=ada%20obi&length=1&background=random`,
@@ -230,7 +230,7 @@ describe('member details and the member screens', () => {
     const app = await openDetails('Ada Obi');
     const card = () => within(screen.getByTestId('member-card'));
     expect(await card().findByText('Ada Obi')).toBeTruthy();
-    expect(card().getByText('tenant')).toBeTruthy();
+    expect(card().getByText('Tenant')).toBeTruthy();
     expect(card().getByText('4 Palm Lane')).toBeTruthy();
     expect(card().queryByText('ada@example.com')).toBeNull();
     expect(card().getByText('View Account')).toBeTruthy();
@@ -277,6 +277,44 @@ describe('member details and the member screens', () => {
     expect(screen.queryByTestId('member-card')).toBeNull();
     pressOn('Users Account', 'Payment history');
     await waitFor(() => expect(app.getPathname()).toBe('/user/payment-history'));
+  });
+
+  it('approves a member the estate has not approved yet, and then says so', async () => {
+    const approved: string[] = [];
+    fakeServer.on('PATCH', '/admins/members/:id', (req) => {
+      approved.push(req.params.id);
+      return {
+        status: 200,
+        data: { ...members[4], status: (req.body as { status: string }).status },
+      };
+    });
+    await openDetails('Zainab Musa');
+    expect(
+      await screen.findByText('Not approved yet: no gate passes for this member.'),
+    ).toBeTruthy();
+    fakeServer.on('GET', '/users/:id', () => ({
+      status: 200,
+      data: { ...members[4], status: approved.length ? 'Reviewed' : 'New' },
+    }));
+    pressOn('Users Account', 'Approve Member');
+    expect(await screen.findByText('Approved member: paid bills carry gate passes.')).toBeTruthy();
+    expect(approved).toEqual(['m5']);
+    expect(fakeServer.requestsTo('PATCH', '/admins/members/:id')[0].body).toEqual({
+      status: 'Reviewed',
+    });
+    expect(screen.queryByRole('button', { name: 'Approve Member' })).toBeNull();
+  });
+
+  it('tells a refused approval and keeps the member as not approved', async () => {
+    fakeServer.on('PATCH', '/admins/members/:id', () => ({
+      status: 404,
+      data: { message: 'Member not found' },
+    }));
+    await openDetails('Zainab Musa');
+    await screen.findByText('Not approved yet: no gate passes for this member.');
+    pressOn('Users Account', 'Approve Member');
+    expect(await screen.findByText('Member not found')).toBeTruthy();
+    expect(screen.getByText('Not approved yet: no gate passes for this member.')).toBeTruthy();
   });
 
   it('leads the dues screen to the history and the history to the dues of the same member', async () => {

@@ -32,16 +32,19 @@ const pass = (fields: Record<string, unknown> = {}) => ({
 const settings = {
   logoUrl: 'https://estate.test/logo.png',
   qrUrl: 'https://estate.test/svc/qr',
-  gatePassCode: 'PG 26',
 };
 const qrOf = (html: string) => /create-qr-code\/\?size=150x150&amp;data=([^"]*)"/.exec(html)?.[1];
 
 describe('what a receipt’s QR code holds', () => {
   it.each([
     ['the server’s pass', pass(), passUrl],
-    ['passes off in the estate: the fixed code', { enabled: false }, 'PG 26'],
+    [
+      'passes off in the estate: the fixed code the server gave',
+      { enabled: false, code: 'PG 26' },
+      'PG 26',
+    ],
   ])('for %s', (_case, answer, data) => {
-    const html = receiptHtml({ id: 'b1', status: 'paid' }, settings, receiptPass(answer, 'PG 26'));
+    const html = receiptHtml({ id: 'b1', status: 'paid' }, settings, receiptPass(answer));
     expect(decodeURIComponent(qrOf(html) ?? '')).toBe(data);
     expect(html).toContain('Scan code for gate way pass');
   });
@@ -49,9 +52,10 @@ describe('what a receipt’s QR code holds', () => {
   it.each([
     ['a failed read', new Error('Request failed with status code 404')],
     ['an older server’s answer', { message: 'Not found' }],
+    ['passes off with no code set on the server', { enabled: false }],
     ['nothing yet', undefined],
-  ])('nothing at all after %s, never the fixed code', (_case, answer) => {
-    const html = receiptHtml({ id: 'b1', status: 'paid' }, settings, receiptPass(answer, 'PG 26'));
+  ])('nothing at all after %s', (_case, answer) => {
+    const html = receiptHtml({ id: 'b1', status: 'paid' }, settings, receiptPass(answer));
     expect(qrOf(html)).toBeUndefined();
     expect(html).not.toContain('gate way pass');
   });

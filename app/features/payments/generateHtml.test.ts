@@ -1,6 +1,15 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { config } from '@/config';
 
-import { generateHtml, monnifyConfiguration, readMonnifyMessage } from './generateHtml';
+import {
+  generateHtml,
+  monnifyCheckoutFile,
+  monnifyCheckoutPath,
+  monnifyConfiguration,
+  readMonnifyMessage,
+} from './generateHtml';
 
 const params = {
   amount: '2500',
@@ -99,6 +108,68 @@ describe('the Monnify checkout page', () => {
   it('escapes the script address into its attribute', () => {
     const html = generateHtml(params, 'https://gateway.test/sdk.js?a=1&b="x"');
     expect(html).toContain('src="https://gateway.test/sdk.js?a=1&amp;b=&quot;x&quot;"');
+  });
+});
+
+describe('the Monnify checkout page in a browser', () => {
+  // The frame there inherits the app page's content policy: no inline script runs in it.
+  const html = generateHtml(params, 'https://gateway.test/sdk.js', false);
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+
+  it('holds no inline script: the gateway’s, then the export’s own file with the configuration', () => {
+    expect(scripts.map(([, attributes]) => /src="([^"]*)"/.exec(attributes)?.[1])).toEqual([
+      'https://gateway.test/sdk.js',
+      monnifyCheckoutPath,
+    ]);
+    expect(scripts.every(([, , body]) => body.trim() === '')).toBe(true);
+  });
+
+  it('hands the file the configuration in an attribute, markup and all kept as text', () => {
+    const marked = generateHtml(
+      { ...params, paymentDescription: '"></script><script>alert(1)</script>' },
+      'https://gateway.test/sdk.js',
+      false,
+    );
+    expect(marked).not.toContain('<script>alert(1)');
+    const attribute = /data-options="([^"]*)"/.exec(marked)![1];
+    const text = attribute
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&');
+    expect(JSON.parse(text)).toEqual({
+      ...params,
+      paymentDescription: '"></script><script>alert(1)</script>',
+    });
+  });
+
+  it('is served from the export as the app holds it', () => {
+    const file = readFileSync(join(__dirname, '../../public', monnifyCheckoutPath), 'utf8');
+    const words = (code: string) => code.replace(/\s+/g, ' ').trim();
+    expect(words(file)).toBe(words(monnifyCheckoutFile));
+  });
+
+  it('starts the gateway with the configuration and posts its callbacks to the app', () => {
+    const posted: unknown[] = [];
+    let started: Record<string, (value?: unknown) => void> = {};
+    const element = { getAttribute: () => JSON.stringify(monnifyConfiguration(params)) };
+    new Function('document', 'window', monnifyCheckoutFile)(
+      { currentScript: element },
+      {
+        ReactNativeWebView: { postMessage: (text: string) => posted.push(JSON.parse(text)) },
+        MonnifySDK: { initialize: (options: typeof started) => (started = options) },
+      },
+    );
+    expect(started).toMatchObject(params);
+    started.onLoadStart();
+    started.onComplete({ transactionReference: 'MNFY|1' });
+    started.onClose({ paymentStatus: 'USER_CANCELLED' });
+    expect(posted).toEqual([
+      { event: 'onLoadStart' },
+      { event: 'onComplete', response: { transactionReference: 'MNFY|1' } },
+      { event: 'onClose', data: { paymentStatus: 'USER_CANCELLED' } },
+    ]);
   });
 });
 

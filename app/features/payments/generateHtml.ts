@@ -4,6 +4,7 @@
  * ({ event, response } on completion, { event, data } on close).
  */
 import { config } from '@/config';
+import { checkoutInlineScripts } from '@/platform/CheckoutWebView';
 
 import { escapeHtml, scriptJson } from './html';
 
@@ -52,27 +53,66 @@ export function monnifyConfiguration(params: MonnifyPaymentParams): Record<strin
   return configuration;
 }
 
-export function generateHtml(
-  params: MonnifyPaymentParams,
-  scriptUrl: string = config.monnify.scriptUrl,
-): string {
-  return `<!DOCTYPE html>
-<html>
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1.0">
-<script type="text/javascript" src="${escapeHtml(scriptUrl)}"></script>
-<script type="text/javascript">
-function postToApp(message) {
-  window.ReactNativeWebView.postMessage(JSON.stringify(message));
-}
-function payWithMonnify() {
-  var options = ${scriptJson(monnifyConfiguration(params))};
-  options.onLoadStart = function () { postToApp({ event: 'onLoadStart' }); };
+/**
+ * What the page does once the gateway's script is in: `options` (the configuration) gets the
+ * four callbacks, each posting to the app, and the checkout starts. Plain ES5: phones' web
+ * views vary.
+ */
+const startCheckout = `options.onLoadStart = function () { postToApp({ event: 'onLoadStart' }); };
   options.onLoadComplete = function () { postToApp({ event: 'onLoadComplete' }); };
   options.onComplete = function (response) { postToApp({ event: 'onComplete', response: response }); };
   options.onClose = function (data) { postToApp({ event: 'onClose', data: data }); };
-  MonnifySDK.initialize(options);
+  window.MonnifySDK.initialize(options);`;
+
+const postToApp = `function postToApp(message) {
+  window.ReactNativeWebView.postMessage(JSON.stringify(message));
+}`;
+
+/**
+ * The same steps as a file of the web export (`public/monnify-checkout.js`), for a browser: a
+ * page the app writes there runs no inline script, so it loads this one, which reads the
+ * configuration from its own element.
+ */
+export const monnifyCheckoutFile = `(function () {
+${postToApp}
+  const options = JSON.parse(document.currentScript.getAttribute('data-options'));
+  ${startCheckout}
+})();
+`;
+
+/** Where the web export serves that file. */
+export const monnifyCheckoutPath = '/monnify-checkout.js';
+
+export function generateHtml(
+  params: MonnifyPaymentParams,
+  scriptUrl: string = config.monnify.scriptUrl,
+  inline: boolean = checkoutInlineScripts,
+): string {
+  const configuration = monnifyConfiguration(params);
+  const head = `<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0">
+<script type="text/javascript" src="${escapeHtml(scriptUrl)}"></script>`;
+  if (!inline) {
+    return `<!DOCTYPE html>
+<html>
+<head>
+${head}
+</head>
+<body>
+<script type="text/javascript" src="${monnifyCheckoutPath}" data-options="${escapeHtml(JSON.stringify(configuration))}"></script>
+</body>
+</html>
+`;
+  }
+  return `<!DOCTYPE html>
+<html>
+<head>
+${head}
+<script type="text/javascript">
+${postToApp}
+function payWithMonnify() {
+  var options = ${scriptJson(configuration)};
+  ${startCheckout}
 }
 </script>
 </head>

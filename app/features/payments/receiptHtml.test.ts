@@ -3,7 +3,6 @@ import { receiptDate, receiptHtml } from './receiptHtml';
 const settings = {
   logoUrl: 'https://estate.test/logo.png',
   qrUrl: 'https://estate.test/svc/qr',
-  gatePassCode: 'PG 26',
 };
 const paid = {
   id: 'bill-1',
@@ -27,7 +26,7 @@ function textOf(html: string): string {
 
 describe('the receipt document', () => {
   it('is a paid receipt with its amount, details and gate pass', () => {
-    const html = receiptHtml(paid, settings);
+    const html = receiptHtml(paid, settings, { code: 'PG 26' });
     const text = textOf(html);
     expect(html).toMatch(/^<!DOCTYPE html>\s*<html lang="en">/);
     expect(html).toContain('<meta charset="UTF-8">');
@@ -48,7 +47,7 @@ describe('the receipt document', () => {
   it.each(['pending', 'processing', 'Paid', ''])(
     'for status %p is an invoice awaiting payment, without the gate pass',
     (status) => {
-      const html = receiptHtml({ ...paid, status }, settings);
+      const html = receiptHtml({ ...paid, status }, settings, { code: 'PG 26' });
       const text = textOf(html);
       expect(text).toContain('Transaction Invoice');
       expect(text).toContain('Awaiting payment');
@@ -74,7 +73,14 @@ describe('the receipt document', () => {
     const text = textOf(html);
     expect(text).toContain(`Recipient Details: ${hostile}`);
     expect(text).toContain(`Transaction No: <b>${hostile}`);
-    expect(text).toContain('₦<i>9</i>.00');
+    expect(text).toContain('₦<i>9</i>');
+  });
+
+  it.each([
+    ['0.5', '₦0.50'],
+    ['1000000', '₦1,000,000.00'],
+  ])('prints an amount of %p as %p, its kobo right and its thousands apart', (amount, printed) => {
+    expect(textOf(receiptHtml({ ...paid, amount }, settings))).toContain(` ${printed} `);
   });
 
   it('leaves the places of missing values empty', () => {

@@ -4,9 +4,9 @@
  * so a printed invoice can never pass for proof of payment at the gate.
  */
 import { config } from '@/config';
+import { formatNaira } from '@/ui/format';
 
 import { escapeHtml } from './html';
-import { nairaWithKobo } from './money';
 
 export type ReceiptFields = {
   id?: string;
@@ -16,13 +16,9 @@ export type ReceiptFields = {
   date?: string;
 };
 
-export type ReceiptSettings = { logoUrl: string; qrUrl: string; gatePassCode: string };
+export type ReceiptSettings = { logoUrl: string; qrUrl: string };
 
-const appSettings: ReceiptSettings = {
-  logoUrl: config.receiptLogoUrl,
-  qrUrl: config.qrUrl,
-  gatePassCode: config.gatePassCode,
-};
+const appSettings: ReceiptSettings = { logoUrl: config.receiptLogoUrl, qrUrl: config.qrUrl };
 
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -47,15 +43,15 @@ export function receiptDate(value: string | undefined): string {
 
 /**
  * What a paid receipt's QR code holds: the address of the bill's own gate pass, which the
- * estate server signed; the estate's fixed gate code where the server has passes off; or
- * nothing at all where no pass could be had (the code would open the gate for anyone).
+ * estate server signed; the estate's fixed gate code, which only the server's answer for the
+ * bill carries, where the estate has passes off; or nothing at all where no pass could be had.
  */
 export type ReceiptGatePass = { url: string } | { code: string } | null;
 
 export function receiptHtml(
   fields: ReceiptFields,
   settings: ReceiptSettings = appSettings,
-  pass: ReceiptGatePass = { code: settings.gatePassCode },
+  pass: ReceiptGatePass = null,
 ): string {
   const paid = fields.status === 'paid';
   const qrData = pass === null ? '' : 'url' in pass ? pass.url : pass.code;
@@ -94,7 +90,7 @@ export function receiptHtml(
         <img src="${escapeHtml(settings.logoUrl)}" alt="Nortavo Logo">
         <h2>Transaction ${paid ? 'Receipt' : 'Invoice'}</h2>
       </div>
-      <h3 class="amount">${escapeHtml(nairaWithKobo(fields.amount))}</h3>
+      <h3 class="amount">${escapeHtml(formatNaira(fields.amount))}</h3>
       <p class="status">${paid ? 'Successful' : 'Awaiting payment'}</p>
       <p class="date">${escapeHtml(receiptDate(fields.date))}</p>
       <hr>

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { router } from 'expo-router';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { openPoll } from '@/api/books';
 import { useWrite } from '@/api/useWrite';
 import { useAuth } from '@/session';
 import { FieldError, FormPage, MainButton, SelectRole, TextField, formStyles } from '@/ui/forms';
+import { goBack } from '@/ui/goBack';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
 
@@ -66,7 +66,8 @@ export function NewPoll({ now = () => new Date() }: { now?: () => Date }) {
         stale: 'openPoll',
       },
     );
-    if (result.ok) router.back();
+    // Opened by its address, the form has no list beneath it: the list is where it returns.
+    if (result.ok) goBack('/polls');
   };
 
   return (

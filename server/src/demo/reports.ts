@@ -1,5 +1,6 @@
 import type { Db } from '../db/client.js';
 import { replies, reports, type ReportCategory, type ReportStatus } from '../db/schema/index.js';
+import { inTransaction } from '../db/transactions.js';
 import { notify } from '../services/notify.js';
 
 export interface DemoReportsInput {
@@ -97,7 +98,7 @@ export async function seedDemoReports(db: Db, input: DemoReportsInput): Promise<
   ];
 
   const ids: string[] = [];
-  await db.transaction(async (tx) => {
+  await inTransaction(db, async (tx) => {
     for (const plan of plans) {
       const createdAt = at(plan.daysAgo);
       const [report] = await tx

@@ -1,4 +1,4 @@
-import { count, eq } from 'drizzle-orm';
+import { count, eq, sql } from 'drizzle-orm';
 
 import { seedDemoBooks } from './books.js';
 import { seedDemoReports } from './reports.js';
@@ -14,6 +14,7 @@ import {
   type MemberStatus,
   type Role,
 } from '../db/schema/index.js';
+import { inTransaction } from '../db/transactions.js';
 
 export interface DemoLogin {
   email: string;
@@ -41,14 +42,22 @@ const otherEstates = [
   },
 ];
 
-/** Seeds the demo only into a database without any account, so it never mixes with real data. */
+/**
+ * Seeds the demo only into a database without any account, so it never mixes with real data.
+ * Instances starting together on one empty database take turns, as they do for the migrations:
+ * the look and the seed are one transaction under a lock of its own, so the next one finds the
+ * demo there; and a seed that fails leaves nothing half made for the next start to skip over.
+ */
 export async function seedDemoIfEmpty(
   deps: SeedDeps,
   password: string,
 ): Promise<DemoLogin[] | null> {
-  const [{ n }] = await deps.db.select({ n: count() }).from(users);
-  if (n > 0) return null;
-  return seedDemo(deps, password);
+  return inTransaction(deps.db, async (tx) => {
+    await tx.execute(sql`select pg_advisory_xact_lock(hashtext('estate-server-seed'))`);
+    const [{ n }] = await tx.select({ n: count() }).from(users);
+    if (n > 0) return null;
+    return seedDemo({ ...deps, db: tx }, password);
+  });
 }
 
 export async function seedDemo(deps: SeedDeps, password: string): Promise<DemoLogin[]> {

@@ -3,13 +3,20 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import { conflict, notFound, unauthorized } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
-import { accountLimits, authRateLimit, clearAttempts, spendAttempt } from '../plugins/limits.js';
+import {
+  accountLimits,
+  authRateLimit,
+  clearAttempts,
+  giveBack,
+  spendAttempt,
+} from '../plugins/limits.js';
 import {
   createAccount,
+  endSignIn,
   findLogin,
   issueSession,
   loadUserRecord,
-  refreshTokenOwner,
+  renewSession,
   touchActivity,
 } from '../services/accounts.js';
 import { keyOf, sendKept } from '../services/answers.js';
@@ -38,25 +45,49 @@ export default async function authRoutes(app: FastifyInstance) {
     '/auth/login',
     { config: limited, schema: routeSchema('POST /auth/login') },
     async (request, reply) => {
-      const { email, password } = request.body;
-      await spendAttempt(app, reply, accountLimits.login, email);
+      const { email, password, deviceToken } = request.body;
       const user = await findLogin(app.db, email);
+      // A device this account signed in on before guesses on its own budget; anyone else
+      // shares the account's and the address's (see plugins/limits.ts).
+      const device = user ? app.tokens.deviceOf(deviceToken, user.id) : null;
+      const turns = device
+        ? await spendAttempt(
+            app,
+            reply,
+            [accountLimits.loginDevice, device],
+            [accountLimits.loginDaily, email],
+          )
+        : await spendAttempt(
+            app,
+            reply,
+            [accountLimits.login, email],
+            [accountLimits.guessAddress, request.ip],
+            [accountLimits.loginDaily, email],
+          );
       const valid = await app.passwords.verify(user?.passwordHash ?? decoyHash, password);
       if (!user || !valid) throw unauthorized('Invalid email or password');
-      await clearAttempts(app, accountLimits.login, email);
+      await giveBack(app, turns);
+      if (device) await clearAttempts(app, accountLimits.loginDevice, device);
       await touchActivity(app.db, user.id);
       return issueSession(app, user.id);
     },
   );
 
-  // The refresh token is not rotated: the app keeps using the one it got at sign-in.
+  // Each refresh token is good for one exchange: the answer carries the next one.
   r.post(
     '/auth/refresh',
     { config: limited, schema: routeSchema('POST /auth/refresh') },
+    async (request) => renewSession(app, request.body.refreshToken),
+  );
+
+  // Ends the sign-in the refresh token belongs to. Answered the same for a token that is
+  // unknown or already ended: either way that token signs nobody in any more.
+  r.post(
+    '/auth/logout',
+    { config: limited, schema: routeSchema('POST /auth/logout') },
     async (request) => {
-      const userId = await refreshTokenOwner(app.db, request.body.refreshToken);
-      if (!userId) throw unauthorized('The session has expired. Please sign in again.');
-      return { accessToken: await app.tokens.signAccess(userId) };
+      await endSignIn(app, request.body.refreshToken);
+      return { message: 'Signed out' };
     },
   );
 
@@ -76,9 +107,8 @@ export default async function authRoutes(app: FastifyInstance) {
   r.post(
     '/auth/forgot-password',
     { config: limited, schema: routeSchema('POST /auth/forgot-password') },
-    async (request, reply) => {
-      await spendAttempt(app, reply, accountLimits.resetRequest, request.body.email);
-      const resetToken = await requestReset(app, request.body.email);
+    async (request) => {
+      const resetToken = await requestReset(app, request.body.email, request.body.deviceToken);
       return {
         message: 'If an account exists for this email, a 6-digit code has been sent to it.',
         resetToken,
@@ -90,9 +120,7 @@ export default async function authRoutes(app: FastifyInstance) {
     '/auth/verify-otp',
     { config: limited, schema: routeSchema('POST /auth/verify-otp') },
     async (request, reply) => {
-      await spendAttempt(app, reply, accountLimits.resetCode, request.body.email);
-      const resetToken = await verifyResetCode(app, request.body);
-      await clearAttempts(app, accountLimits.resetCode, request.body.email);
+      const resetToken = await verifyResetCode(app, reply, request.body, request.ip);
       return { resetToken };
     },
   );
@@ -101,14 +129,8 @@ export default async function authRoutes(app: FastifyInstance) {
     '/auth/reset-password',
     { config: limited, schema: routeSchema('POST /auth/reset-password') },
     async (request) => {
-      const { userId, email } = await resetPassword(
-        app,
-        request.body.resetToken,
-        request.body.password,
-      );
-      // Proving the mailbox ends a sign-in lock-out too: someone who keeps the account locked
-      // with wrong passwords cannot keep its owner out.
-      await clearAttempts(app, accountLimits.login, email);
+      const { userId } = await resetPassword(app, request.body.resetToken, request.body.password);
+      // The device that proved the mailbox is known from now on, like one that signed in.
       return issueSession(app, userId);
     },
   );

@@ -4,7 +4,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import { notFound } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
-import { page } from '../paging.js';
+import { decodeCursor, page } from '../paging.js';
 import { notificationRecord } from '../services/records.js';
 import { keyOf, sendKept } from '../services/answers.js';
 import {
@@ -23,6 +23,8 @@ export default async function notificationRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const me = currentUser(request);
       const { limit, cursor, type } = request.query;
+      // A cursor that is no cursor is refused before anything is recorded.
+      if (cursor) decodeCursor(cursor, newestNotificationsFirst);
       // Opening the list counts as reading it: the home screen's bell loses its dot. Recorded
       // before the answer leaves, so the bell asked for next is the new one.
       await markRead(app.db, app.changes, me);

@@ -19,7 +19,8 @@ import {
 import { keyOf, sendKept } from '../services/answers.js';
 import { estateExists } from '../services/estates.js';
 import { parseFields, readForm } from '../services/forms.js';
-import { memberListing } from '../services/members.js';
+import { memberListing, setMemberStatus } from '../services/members.js';
+import { pictureOnAPass } from '../services/passes/passes.js';
 import { detectImage } from '../services/uploads.js';
 import { completionFields, profileFields } from '@estate/contract';
 
@@ -28,8 +29,15 @@ const notAnImage = () => unprocessable('The picture must be a JPEG, PNG, WebP or
 export default async function userRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();
   // A picture that is no longer referred to; failing to delete it leaves an orphan, not an error.
-  const removeUpload = (name: string | null | undefined) =>
-    app.uploads.remove(name).catch(() => undefined);
+  // A gate pass shows its holder's picture as it was when it was issued: that one stays.
+  const removeUpload = async (name: string | null | undefined) => {
+    try {
+      if (!name || (await pictureOnAPass(app.db, name))) return;
+      await app.uploads.remove(name);
+    } catch {
+      // Left as an orphan.
+    }
+  };
 
   r.patch(
     '/users/profile',
@@ -145,6 +153,23 @@ export default async function userRoutes(app: FastifyInstance) {
         );
         return rows.map((row) => userRecord(app.config.publicUrl, row.user, row.membership));
       });
+    },
+  );
+
+  // The estate's administrator approves a member ("Reviewed": gate passes are issued to them
+  // from now on), or sets them back to "New" or "Inactive".
+  r.patch(
+    '/admins/members/:id',
+    { onRequest: [app.requireRole('ADMIN')], schema: routeSchema('PATCH /admins/members/:id') },
+    async (request) => {
+      const me = currentUser(request);
+      const row = await findAccount(app.db, request.params.id);
+      mustSee(!!row && isEstateAdmin(me, row.membership?.estateId), 'Member');
+      if (row.user.role === 'ADMIN') throw forbidden('An administrator is always a member');
+      await setMemberStatus(app.db, me.estateId!, row.user.id, request.body.status);
+      const changed = await findAccount(app.db, row.user.id);
+      if (!changed) throw notFound('Member not found');
+      return userRecord(app.config.publicUrl, changed.user, changed.membership);
     },
   );
 

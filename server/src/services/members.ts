@@ -1,7 +1,8 @@
 import { and, eq, ne, sql, type SQL } from 'drizzle-orm';
 
 import type { Db } from '../db/client.js';
-import { estateMembers, users } from '../db/schema/index.js';
+import { estateMembers, users, type MemberStatus } from '../db/schema/index.js';
+import { againOnConflict } from '../db/transactions.js';
 import { containsText, foldedText, optionalMoment, type SortKey } from '../paging.js';
 
 type MemberRow = {
@@ -94,4 +95,23 @@ export function memberListing(db: Db, estateId: string, { search, status, sort }
       .orderBy(...orderBy)
       .limit(take);
   return { keys: order.keys, keysOf: order.keysOf, fetch };
+}
+
+/**
+ * Sets a member's status in the estate ("Reviewed" is a member the estate has approved). The
+ * estate's resident count follows in a trigger, so two rows are locked: the write runs once
+ * more if the database gives it up for another.
+ */
+export async function setMemberStatus(
+  db: Db,
+  estateId: string,
+  userId: string,
+  status: MemberStatus,
+): Promise<void> {
+  await againOnConflict(db, () =>
+    db
+      .update(estateMembers)
+      .set({ status })
+      .where(and(eq(estateMembers.userId, userId), eq(estateMembers.estateId, estateId))),
+  );
 }

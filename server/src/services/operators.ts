@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import type { Db } from '../db/client.js';
 import { estateMembers, estates, users } from '../db/schema/index.js';
+import { inTransaction } from '../db/transactions.js';
 import type { Passwords } from './passwords.js';
 import { emailField, newPasswordField } from '../validation.js';
 
@@ -32,7 +33,7 @@ export async function createEstateAdmin(
     );
   const input = parsed.data;
   const passwordHash = await deps.passwords.hash(input.password);
-  return deps.db.transaction(async (tx) => {
+  return inTransaction(deps.db, async (tx) => {
     const [taken] = await tx
       .select({ id: users.id })
       .from(users)

@@ -15,16 +15,60 @@ export interface Tokens {
   accessTtl: number;
   /** Key for the one-time reset codes, derived from the secret. */
   codeKey: Buffer;
+  /** A device token for a device the person just signed in on. */
+  signDevice(userId: string): string;
+  /**
+   * The device a device token names, when it was given to this person and is not too old;
+   * null for anything else.
+   */
+  deviceOf(token: string | undefined, userId: string): string | null;
 }
+
+/**
+ * How long a device stays known after its last sign-in (each sign-in gives it a new token).
+ * Past this it is treated as any unknown device: a wait at worst, never a refusal.
+ */
+export const deviceTokenLifetimeSeconds = 180 * 24 * 60 * 60;
 
 /** Verified tokens kept until they expire: checking a signature costs more than the rest of a cached read. */
 const verifiedLimit = 10_000;
+
+/**
+ * Device tokens: "<issued, seconds>.<nonce>.<mac>", the mac keyed with the secret over the
+ * person's id, the time and the nonce. They say that this device signed in to this account
+ * before, which earns it a guessing budget of its own (see plugins/limits.ts); they open
+ * nothing by themselves. Nothing is stored: every instance with the secret checks them, and the
+ * nonce names the device's counters. The person's id is not in the token, so a token left on a
+ * device after a log-out does not say whose it was.
+ */
+function deviceTokens(secret: Uint8Array) {
+  const key = createHmac('sha256', secret).update('device-tokens').digest();
+  const mac = (userId: string, issued: string, nonce: string) =>
+    createHmac('sha256', key).update(`${userId}.${issued}.${nonce}`).digest('base64url');
+  return {
+    signDevice(userId: string): string {
+      const issued = String(Math.floor(Date.now() / 1000));
+      const nonce = randomBytes(16).toString('base64url');
+      return `${issued}.${nonce}.${mac(userId, issued, nonce)}`;
+    },
+    deviceOf(token: string | undefined, userId: string): string | null {
+      const parts = token?.split('.');
+      if (!parts || parts.length !== 3) return null;
+      const [issued, nonce, given] = parts;
+      if (!/^\d{1,12}$/.test(issued) || !/^[\w-]{22}$/.test(nonce)) return null;
+      const age = Date.now() / 1000 - Number(issued);
+      if (age < -300 || age > deviceTokenLifetimeSeconds) return null;
+      return sameText(given, mac(userId, issued, nonce)) ? nonce : null;
+    },
+  };
+}
 
 export function createTokens(secret: Uint8Array, accessTtl: number): Tokens {
   const verified = new Map<string, { sub: string; exp: number }>();
   return {
     accessTtl,
     codeKey: createHmac('sha256', secret).update('password-reset-codes').digest(),
+    ...deviceTokens(secret),
     signAccess: (userId) =>
       new SignJWT({ typ: 'access' })
         .setProtectedHeader({ alg: 'HS256' })

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('AnnouncementsScreen');
+export { AnnouncementsScreen as default } from '@/features/announcements/AnnouncementsScreen';

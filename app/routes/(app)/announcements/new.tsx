@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('PostAnnouncement');
+export { PostAnnouncement as default } from '@/features/announcements/PostAnnouncement';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('ExpenseDetails');
+export { ExpenseDetails as default } from '@/features/books/ExpenseDetails';

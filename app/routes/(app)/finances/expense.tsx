@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('ExpenseForm');
+export { ExpenseForm as default } from '@/features/books/ExpenseForm';

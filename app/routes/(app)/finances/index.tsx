@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('EstateFinances');
+export { EstateFinances as default } from '@/features/books/EstateFinances';

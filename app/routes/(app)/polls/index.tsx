@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('PollsScreen');
+export { PollsScreen as default } from '@/features/polls/PollsScreen';

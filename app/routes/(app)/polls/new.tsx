@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('NewPoll');
+export { NewPoll as default } from '@/features/polls/NewPoll';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('PollScreen');
+export { PollScreen as default } from '@/features/polls/PollScreen';

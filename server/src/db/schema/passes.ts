@@ -1,4 +1,6 @@
-import { boolean, index, integer, pgTable, text } from 'drizzle-orm/pg-core';
+import { randomBytes } from 'node:crypto';
+
+import { boolean, index, integer, pgTable, text, uniqueIndex } from 'drizzle-orm/pg-core';
 
 import { createdAt, moment, updatedAt } from './columns.js';
 import { estates } from './estates.js';
@@ -8,8 +10,10 @@ import { users } from './users.js';
 /**
  * The gate pass of a paid bill, one per bill. Its validity is fixed when it is first issued,
  * so the code on a printed receipt keeps saying the same thing; revoking it is the only change.
- * The person and estate are kept as the pass was signed for, so a token is checked against
- * exactly what it names.
+ * The holder's name, picture and house are kept as they were then: the guard compares the
+ * person at the gate with who the pass was issued to, not with a profile its holder can edit
+ * before lending it. The token names the pass by `ref`, a random text that says nothing of the
+ * bill, the person or the estate.
  */
 export const gatePasses = pgTable(
   'gate_passes',
@@ -28,8 +32,19 @@ export const gatePasses = pgTable(
     revokedAt: moment('revoked_at'),
     revokedBy: text('revoked_by').references(() => users.id, { onDelete: 'set null' }),
     createdAt: createdAt(),
+    ref: text('ref')
+      .notNull()
+      .$defaultFn(() => randomBytes(16).toString('hex')),
+    holderName: text('holder_name').notNull(),
+    /** An upload's name: kept while a pass shows it, whatever the holder's profile shows now. */
+    holderPicture: text('holder_picture'),
+    holderHouse: text('holder_house'),
   },
-  (t) => [index('gate_passes_estate_idx').on(t.estateId)],
+  (t) => [
+    index('gate_passes_estate_idx').on(t.estateId),
+    uniqueIndex('gate_passes_ref_key').on(t.ref),
+    index('gate_passes_picture_idx').on(t.holderPicture),
+  ],
 );
 
 /**

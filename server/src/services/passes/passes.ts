@@ -1,13 +1,16 @@
 /**
- * Gate passes: issued for a paid bill, checked at the gate, revoked by the estate's
- * administrator. A pass is issued the first time anyone asks for it (the receipt, or the
- * administrator's details) and never changes after, but for its revocation.
+ * Gate passes: issued for a paid bill of an approved member, checked at the gate, revoked by
+ * the estate's administrator. A pass is issued the first time anyone asks for it (the receipt,
+ * or the administrator's details) and never changes after, but for its revocation; while the
+ * estate has passes off, none of its passes lets anyone in.
  */
+import type { PassState } from '@estate/contract';
 import { and, eq, isNull } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
 import {
   dues,
+  estateMembers,
   estatePassSettings,
   estates,
   gatePasses,
@@ -16,7 +19,7 @@ import {
 } from '../../db/schema/index.js';
 import { conflict } from '../../errors.js';
 import { uploadUrl } from '../uploads.js';
-import { signPass, verifyPass } from './token.js';
+import { signPass, verifyPass, type PassClaims } from './token.js';
 import { passValidity } from './validity.js';
 
 type PassRow = typeof gatePasses.$inferSelect;
@@ -50,8 +53,11 @@ export async function savePassSettings(
   return settings;
 }
 
-/** Where a pass stands at a moment. */
-export type PassState = 'valid' | 'expired' | 'revoked' | 'unpaid' | 'unknown';
+/**
+ * Where a pass stands at a moment. `off`: the estate has passes off; `elsewhere`: the pass is
+ * another estate's than the gate's where it is checked.
+ */
+export type { PassState };
 
 export interface IssuedPass {
   token: string;
@@ -60,14 +66,6 @@ export interface IssuedPass {
   revokedAt: Date | null;
   state: PassState;
 }
-
-const claimsOf = (row: PassRow) => ({
-  paymentId: row.paymentId,
-  userId: row.userId,
-  estateId: row.estateId,
-  validFrom: row.validFrom,
-  validUntil: row.validUntil,
-});
 
 const stateOf = (row: PassRow, billStatus: string, now: Date): PassState => {
   if (row.revokedAt) return 'revoked';
@@ -78,7 +76,7 @@ const stateOf = (row: PassRow, billStatus: string, now: Date): PassState => {
 
 function issued(key: Buffer, row: PassRow, billStatus: string, now: Date): IssuedPass {
   return {
-    token: signPass(key, claimsOf(row)),
+    token: signPass(key, row.ref),
     validFrom: row.validFrom,
     validUntil: row.validUntil,
     revokedAt: row.revokedAt,
@@ -90,28 +88,51 @@ type BillForPass = {
   bill: typeof payments.$inferSelect;
   frequency: string;
   dueDate: Date | null;
+  /** The payer as their profile stands and their membership of the bill's estate, if any. */
+  holder: { name: string; picture: string | null; house: string | null };
+  membership: string | null;
 };
 
 async function billForPass(db: Db, billId: string): Promise<BillForPass | undefined> {
   const [bill] = await db
-    .select({ bill: payments, frequency: dues.frequency, dueDate: dues.dueDate })
+    .select({
+      bill: payments,
+      frequency: dues.frequency,
+      dueDate: dues.dueDate,
+      holder: { name: users.name, picture: users.profileImage, house: users.address },
+      membership: estateMembers.status,
+    })
     .from(payments)
     .innerJoin(dues, eq(dues.id, payments.dueId))
+    .innerJoin(users, eq(users.id, payments.userId))
+    .leftJoin(
+      estateMembers,
+      and(eq(estateMembers.userId, payments.userId), eq(estateMembers.estateId, payments.estateId)),
+    )
     .where(eq(payments.id, billId));
   return bill;
 }
 
-/** The bill's stored pass, issued now when it has none; 409 for a bill not paid. */
+/** The membership an administrator has approved: the members list's "Reviewed". */
+export const approvedMembership = 'reviewed';
+
+/**
+ * The bill's stored pass, issued now when it has none; 409 for a bill not paid, or (unless
+ * `approvedOrNot`, for a revocation) of someone the estate has not approved as its member.
+ */
 async function ensurePass(
   db: Db,
   bill: BillForPass,
   validityDays: number | null,
+  approvedOrNot = false,
 ): Promise<PassRow> {
   const billId = bill.bill.id;
   const [held] = await db.select().from(gatePasses).where(eq(gatePasses.paymentId, billId));
   if (held) return held;
   if (bill.bill.status !== 'paid' || !bill.bill.paidAt)
     throw conflict('This bill is not paid yet, so it has no gate pass');
+  if (!approvedOrNot && bill.membership?.toLowerCase() !== approvedMembership)
+    throw conflict('The estate has not approved this member yet, so this bill has no gate pass');
   const validity = passValidity({
     paidAt: bill.bill.paidAt,
     frequency: bill.frequency,
@@ -125,9 +146,12 @@ async function ensurePass(
       paymentId: billId,
       userId: bill.bill.userId,
       estateId: bill.bill.estateId,
+      holderName: bill.holder.name,
+      holderPicture: bill.holder.picture,
+      holderHouse: bill.holder.house,
       ...validity,
     })
-    .onConflictDoNothing();
+    .onConflictDoNothing({ target: gatePasses.paymentId });
   const [row] = await db.select().from(gatePasses).where(eq(gatePasses.paymentId, billId));
   return row;
 }
@@ -166,7 +190,7 @@ export async function revokePass(
   const bill = await billForPass(db, billId);
   if (!bill) throw conflict('This bill has no gate pass');
   const settings = await passSettings(db, bill.bill.estateId);
-  const row = await ensurePass(db, bill, settings.validityDays);
+  const row = await ensurePass(db, bill, settings.validityDays, true);
   if (!row.revokedAt) {
     await db
       .update(gatePasses)
@@ -180,51 +204,98 @@ export async function revokePass(
 /** What the guard's page shows: the verdict, and whose pass it is (never for an unknown one). */
 export interface PassCheck {
   state: PassState;
+  /** The holder as the pass was issued to them, and the estate whose pass it is. */
   holder?: { name: string; picture: string | null; house: string | null; estate: string };
+  /** What of the holder's profile reads otherwise now than when the pass was issued. */
+  changed?: ('name' | 'picture' | 'house')[];
+  /** The estate of the gate where it is checked, when the guard's device has one set. */
+  gate?: { id: string; name: string };
+}
+
+/** A pass whose picture is this upload: the upload stays while the pass shows it. */
+export async function pictureOnAPass(db: Db, upload: string): Promise<boolean> {
+  const [held] = await db
+    .select({ id: gatePasses.paymentId })
+    .from(gatePasses)
+    .where(eq(gatePasses.holderPicture, upload))
+    .limit(1);
+  return Boolean(held);
+}
+
+/** The estate a gate's device says it stands at, by id; null when there is none of that id. */
+export async function gateEstate(db: Db, estateId: string | undefined) {
+  if (!estateId) return null;
+  const [estate] = await db
+    .select({ id: estates.id, name: estates.name })
+    .from(estates)
+    .where(eq(estates.id, estateId));
+  return estate ?? null;
 }
 
 /**
- * Checks a scanned token: unknown unless this server signed it and still holds the pass it
- * names for the same person and estate; then revoked, unpaid or expired, else valid.
+ * Checks a scanned token at the gate of `gateEstateId` (none: a gate that has not said where it
+ * is). Unknown unless this server signed it and still holds the pass it names; then another
+ * estate's, revoked, off (the estate has passes off), unpaid or expired, else valid.
  */
 export async function checkPass(
   db: Db,
   key: Buffer,
   publicUrl: string,
   token: string,
+  gateEstateId?: string,
   now = new Date(),
 ): Promise<PassCheck> {
-  const claims = verifyPass(key, token);
-  if (!claims) return { state: 'unknown' };
+  const named = verifyPass(key, token);
+  const gate = (await gateEstate(db, gateEstateId)) ?? undefined;
+  if (!named) return { state: 'unknown', gate };
   const [found] = await db
     .select({
       pass: gatePasses,
       status: payments.status,
-      name: users.name,
-      picture: users.profileImage,
-      house: users.address,
+      now: { name: users.name, picture: users.profileImage, house: users.address },
       estate: estates.name,
+      passesOn: estatePassSettings.enabled,
     })
     .from(gatePasses)
     .innerJoin(payments, eq(payments.id, gatePasses.paymentId))
     .innerJoin(users, eq(users.id, gatePasses.userId))
     .innerJoin(estates, eq(estates.id, gatePasses.estateId))
-    .where(eq(gatePasses.paymentId, claims.paymentId));
-  if (
-    !found ||
-    found.pass.userId !== claims.userId ||
-    found.pass.estateId !== claims.estateId ||
-    found.pass.validFrom.getTime() !== claims.validFrom.getTime() ||
-    found.pass.validUntil.getTime() !== claims.validUntil.getTime()
-  )
-    return { state: 'unknown' };
-  return {
-    state: stateOf(found.pass, found.status, now),
-    holder: {
-      name: found.name,
-      picture: uploadUrl(publicUrl, found.picture),
-      house: found.house,
-      estate: found.estate,
-    },
+    .leftJoin(estatePassSettings, eq(estatePassSettings.estateId, gatePasses.estateId))
+    .where(
+      named.version === 2
+        ? eq(gatePasses.ref, named.ref)
+        : eq(gatePasses.paymentId, named.claims.paymentId),
+    );
+  if (!found || (named.version === 1 && !sameClaims(found.pass, named.claims)))
+    return { state: 'unknown', gate };
+  const { pass } = found;
+  const holder = {
+    name: pass.holderName,
+    picture: uploadUrl(publicUrl, pass.holderPicture),
+    house: pass.holderHouse,
+    estate: found.estate,
   };
+  const changed = (
+    [
+      ['name', pass.holderName, found.now.name],
+      ['picture', pass.holderPicture, found.now.picture],
+      ['house', pass.holderHouse, found.now.house],
+    ] as const
+  )
+    .filter(([, then, current]) => (then ?? '') !== (current ?? ''))
+    .map(([what]) => what);
+  let state = stateOf(pass, found.status, now);
+  if (gate && gate.id !== pass.estateId) state = 'elsewhere';
+  else if (state !== 'revoked' && found.passesOn === false) state = 'off';
+  return { state, holder, changed, gate };
+}
+
+/** A version 1 token names the pass exactly as it was stored, its validity included. */
+function sameClaims(pass: PassRow, claims: PassClaims): boolean {
+  return (
+    pass.userId === claims.userId &&
+    pass.estateId === claims.estateId &&
+    pass.validFrom.getTime() === claims.validFrom.getTime() &&
+    pass.validUntil.getTime() === claims.validUntil.getTime()
+  );
 }

@@ -1,15 +1,21 @@
 /**
- * The gate pass token: what a receipt's QR code carries. It names the bill, the resident, the
- * estate and the validity, and is signed with the pass key, so the guard's page can tell a pass
- * this server issued from anything else without trusting what the token says.
+ * The gate pass token: what a receipt's QR code carries. It names the pass by its random
+ * reference and is signed with the pass key, so the guard's page can tell a pass this server
+ * issued from anything else without a look in the database, and someone reading the QR code
+ * learns nothing of whose bill, account or estate it is.
  *
- * Layout (then base64url): a version byte, the three ids (each a length byte; the high bit set
- * when the id is lower-case hex and packed two digits a byte, as the server's own ids are), the
- * start and end of the validity in whole seconds (4 bytes each), then the first 16 bytes of the
- * HMAC-SHA256 of all that. About 80 characters for the server's ids: a small QR code.
+ * Layout (then base64url): the version byte 2, the pass's 16-byte reference, then the first 16
+ * bytes of the HMAC-SHA256 of both. 44 characters: a small QR code.
+ *
+ * Tokens of version 1, issued before, named the bill, the resident and the estate in clear,
+ * with the validity: a version byte, the three ids (each a length byte; the high bit set when
+ * the id is lower-case hex and packed two digits a byte), the start and end of the validity in
+ * whole seconds (4 bytes each), then the same 16-byte MAC. They are still read, so a receipt
+ * printed before keeps working for the pass it names; none is issued any more.
  */
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
+/** What a version 1 token said. */
 export interface PassClaims {
   paymentId: string;
   userId: string;
@@ -18,47 +24,28 @@ export interface PassClaims {
   validUntil: Date;
 }
 
-const version = 1;
+/** What a token this key signed names: a pass by its reference, or (version 1) by its claims. */
+export type PassToken = { version: 2; ref: string } | { version: 1; claims: PassClaims };
+
 const macBytes = 16;
+const refBytes = 16;
 const packedHex = 0x80;
-const hexId = /^(?:[0-9a-f]{2})+$/;
-
-function idBytes(id: string): Buffer {
-  if (hexId.test(id) && id.length / 2 < packedHex) {
-    const packed = Buffer.from(id, 'hex');
-    return Buffer.concat([Buffer.from([packedHex | packed.length]), packed]);
-  }
-  const raw = Buffer.from(id, 'utf8');
-  if (raw.length === 0 || raw.length >= packedHex) throw new Error('A pass id must be 1-127 bytes');
-  return Buffer.concat([Buffer.from([raw.length]), raw]);
-}
-
-const seconds = (date: Date) => {
-  const value = Math.floor(date.getTime() / 1000);
-  if (value < 0 || value > 0xffffffff) throw new Error('A pass date is out of range');
-  return value;
-};
-
-function body(claims: PassClaims): Buffer {
-  const times = Buffer.alloc(8);
-  times.writeUInt32BE(seconds(claims.validFrom), 0);
-  times.writeUInt32BE(seconds(claims.validUntil), 4);
-  return Buffer.concat([
-    Buffer.from([version]),
-    idBytes(claims.paymentId),
-    idBytes(claims.userId),
-    idBytes(claims.estateId),
-    times,
-  ]);
-}
+/** A pass reference as stored: 16 bytes in lower-case hex. */
+export const passRef = /^[0-9a-f]{32}$/;
 
 const mac = (key: Buffer, data: Buffer) =>
   createHmac('sha256', key).update(data).digest().subarray(0, macBytes);
 
-export function signPass(key: Buffer, claims: PassClaims): string {
-  const data = body(claims);
+export function signPass(key: Buffer, ref: string): string {
+  if (!passRef.test(ref)) throw new Error('A pass reference is 16 bytes in hex');
+  const data = Buffer.concat([Buffer.from([2]), Buffer.from(ref, 'hex')]);
   return Buffer.concat([data, mac(key, data)]).toString('base64url');
 }
+
+/** Longer than any token this server issued, the server's own ids in version 1 included. */
+export const maxTokenLength = 400;
+/** What a token is spelled with; anything else cannot be one. */
+export const tokenSpelling = /^[\w-]+$/;
 
 /** Reads one id at `at`; undefined when the bytes do not hold one. */
 function readId(data: Buffer, at: number): { id: string; next: number } | undefined {
@@ -71,20 +58,7 @@ function readId(data: Buffer, at: number): { id: string; next: number } | undefi
   return { id: head & packedHex ? bytes.toString('hex') : bytes.toString('utf8'), next: end };
 }
 
-/**
- * The claims of a token this key signed, or null for anything else: a token cut short, a byte
- * changed, another key's signature, a version this server does not read.
- */
-export function verifyPass(key: Buffer, token: string): PassClaims | null {
-  if (token.length === 0 || token.length > 400 || !/^[\w-]+$/.test(token)) return null;
-  const raw = Buffer.from(token, 'base64url');
-  // base64url leaves spare bits in its last character: a token must be the one spelling of its bytes.
-  if (raw.length <= macBytes + 1 || raw.toString('base64url') !== token) return null;
-  const data = raw.subarray(0, raw.length - macBytes);
-  const given = raw.subarray(raw.length - macBytes);
-  // The signature first: nothing of a token is read before it is known to be ours.
-  if (!timingSafeEqual(given, mac(key, data))) return null;
-  if (data[0] !== version) return null;
+function readClaims(data: Buffer): PassClaims | null {
   const payment = readId(data, 1);
   const user = payment && readId(data, payment.next);
   const estate = user && readId(data, user.next);
@@ -96,4 +70,27 @@ export function verifyPass(key: Buffer, token: string): PassClaims | null {
     validFrom: new Date(data.readUInt32BE(estate.next) * 1000),
     validUntil: new Date(data.readUInt32BE(estate.next + 4) * 1000),
   };
+}
+
+/**
+ * What a token this key signed names, or null for anything else: a token cut short, a byte
+ * changed, another key's signature, a version this server does not read.
+ */
+export function verifyPass(key: Buffer, token: string): PassToken | null {
+  if (token.length === 0 || token.length > maxTokenLength || !tokenSpelling.test(token))
+    return null;
+  const raw = Buffer.from(token, 'base64url');
+  // base64url leaves spare bits in its last character: a token must be the one spelling of its bytes.
+  if (raw.length <= macBytes + 1 || raw.toString('base64url') !== token) return null;
+  const data = raw.subarray(0, raw.length - macBytes);
+  const given = raw.subarray(raw.length - macBytes);
+  // The signature first: nothing of a token is read before it is known to be ours.
+  if (!timingSafeEqual(given, mac(key, data))) return null;
+  if (data[0] === 2 && data.length === 1 + refBytes)
+    return { version: 2, ref: data.subarray(1).toString('hex') };
+  if (data[0] === 1) {
+    const claims = readClaims(data);
+    return claims && { version: 1, claims };
+  }
+  return null;
 }

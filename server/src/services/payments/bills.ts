@@ -7,6 +7,7 @@ import { conflict, notFound, unprocessable } from '../../errors.js';
 import { notify } from '../notify.js';
 import { toKobo } from '@estate/contract/money';
 import { markPaid } from './settle.js';
+import { againOnConflict, inTransaction } from '../../db/transactions.js';
 
 type PaymentRow = typeof payments.$inferSelect;
 type DueRow = typeof dues.$inferSelect;
@@ -69,7 +70,7 @@ export async function createDue(
     );
   }
 
-  const due = await db.transaction(async (tx) => {
+  const due = await inTransaction(db, async (tx) => {
     const [created] = await tx
       .insert(dues)
       .values({
@@ -129,11 +130,14 @@ export async function declareTransfer(
     throw unprocessable('The amount does not match the bill');
   if (bill.status === 'processing') return bill;
   const now = new Date();
-  const [updated] = await db
-    .update(payments)
-    .set({ status: 'processing', method: 'transfer', declaredAt: now, updatedAt: now })
-    .where(and(eq(payments.id, billId), eq(payments.status, 'pending')))
-    .returning();
+  // The running figures follow in triggers: the bill's row and the figures' rows are locked.
+  const [updated] = await againOnConflict(db, () =>
+    db
+      .update(payments)
+      .set({ status: 'processing', method: 'transfer', declaredAt: now, updatedAt: now })
+      .where(and(eq(payments.id, billId), eq(payments.status, 'pending')))
+      .returning(),
+  );
   // Paid or declared in the meantime: answer the bill as it now stands.
   return updated ?? billById(db, billId);
 }

@@ -83,10 +83,9 @@ export async function recordCardPayment(
   const { bill } = row;
   if (bill.reference === input.reference) return bill;
 
-  const [usedBy] = await db
-    .select({ id: payments.id })
-    .from(payments)
-    .where(eq(payments.reference, input.reference));
+  const [usedBy] = await db.select().from(payments).where(eq(payments.reference, input.reference));
+  // The gateway's notification recorded this very payment since the bill was read.
+  if (usedBy?.id === bill.id) return usedBy;
   if (usedBy) throw conflict('This payment reference was already used for another bill');
   if (bill.status === 'paid') throw conflict('This bill is already paid');
   if (toKobo(input.amount) !== toKobo(bill.amount))
@@ -149,6 +148,8 @@ export async function reconcileGatewayPayment(
   }
   if (candidates.length !== 1) return 'no-matching-bill';
   const [{ bill, email }] = candidates;
+  // The app's own call recorded it since the reference was looked up.
+  if (bill.reference === transaction.reference) return 'already-recorded';
   if (bill.status === 'paid' || mismatch(transaction, bill, email)) return 'refused';
   try {
     await markPaid(db, bill.id, { method: 'card', gateway, reference: transaction.reference });

@@ -18,18 +18,30 @@ import {
   payments,
   users,
 } from '../../db/schema/index.js';
+import { latestDate } from '../../validation.js';
 import { unsettled } from './queries.js';
 import { nairaText } from '@estate/contract/money';
 
-/** A spreadsheet reads a cell starting with one of these as a formula: such text stays text. */
-const formulaStart = /^[=+\-@\t\r]/;
+/**
+ * Where a spreadsheet could start a cell inside a value, and a character there that makes the
+ * cell a formula. A cell starts at the value's beginning, and also after any separator some
+ * spreadsheet splits on (comma, semicolon, tab, bar, line break) when it is opened with that
+ * separator or pasted; blanks and double quotes before the character do not make it text (an
+ * apostrophe does: that is what neutralises it). The
+ * characters are OWASP's list (= + - @ tab, carriage return) and their full-width forms, which
+ * spreadsheets in East Asian locales take for the same.
+ */
+const formulaAt = /(?<=^|[,;\t|\r\n])([ "]*)([=+\-@\t\r\uFF1D\uFF0B\uFF0D\uFF20])/g;
 
-/** One CSV cell (RFC 4180): quoted when it must be, and never taken for a formula. */
+/**
+ * One CSV cell (RFC 4180), always quoted, so that no separator in it can start another cell
+ * whatever the spreadsheet splits on; and wherever a cell could start with a formula, an
+ * apostrophe goes first, which every spreadsheet reads as "this is text".
+ */
 export function csvCell(value: string | number | null | undefined): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'number') return String(value);
-  const safe = formulaStart.test(value) ? `'${value}` : value;
-  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+  if (value === null || value === undefined) return '""';
+  const text = typeof value === 'number' ? String(value) : value.replace(formulaAt, "$1'$2");
+  return `"${text.replace(/"/g, '""')}"`;
 }
 
 export const csvLine = (cells: (string | number | null | undefined)[]) =>
@@ -56,6 +68,13 @@ export const paymentColumns = [
   'Reference',
   'Payment ID',
 ];
+
+/**
+ * A bound of a month as the database reads it. The month after December 9999 is beyond what a
+ * date text can say, and beyond every stored moment: it is "infinity".
+ */
+const moment = (date: Date) =>
+  sql`${date > latestDate ? 'infinity' : date.toISOString()}::timestamptz`;
 
 /** Rows read per query: big enough to stream quickly, small enough to keep memory flat. */
 const slice = 1000;
@@ -94,8 +113,8 @@ export async function* monthPaymentLines(
       .where(
         and(
           eq(payments.estateId, estateId),
-          sql`${activity} >= ${range.start.toISOString()}::timestamptz`,
-          sql`${activity} < ${range.end.toISOString()}::timestamptz`,
+          sql`${activity} >= ${moment(range.start)}`,
+          sql`${activity} < ${moment(range.end)}`,
           before,
         ),
       )

@@ -3,6 +3,7 @@ import { and, eq, ne } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { payments, type GatewayName, type PaymentMethod } from '../../db/schema/index.js';
 import { conflict } from '../../errors.js';
+import { againOnConflict } from '../../db/transactions.js';
 
 type PaymentRow = typeof payments.$inferSelect;
 
@@ -38,19 +39,22 @@ export async function markPaid(
   const now = new Date();
   let updated: PaymentRow[];
   try {
-    updated = await db
-      .update(payments)
-      .set({
-        status: 'paid',
-        method: settlement.method,
-        gateway: settlement.gateway ?? null,
-        reference: settlement.reference ?? null,
-        approvedBy: settlement.approvedBy ?? null,
-        paidAt: now,
-        updatedAt: now,
-      })
-      .where(and(eq(payments.id, billId), ne(payments.status, 'paid')))
-      .returning();
+    // The running figures follow in triggers: the bill's row and the figures' rows are locked.
+    updated = await againOnConflict(db, () =>
+      db
+        .update(payments)
+        .set({
+          status: 'paid',
+          method: settlement.method,
+          gateway: settlement.gateway ?? null,
+          reference: settlement.reference ?? null,
+          approvedBy: settlement.approvedBy ?? null,
+          paidAt: now,
+          updatedAt: now,
+        })
+        .where(and(eq(payments.id, billId), ne(payments.status, 'paid')))
+        .returning(),
+    );
   } catch (error) {
     if (isUniqueViolation(error))
       throw conflict('This payment reference was already used for another bill');

@@ -27,6 +27,7 @@ import { roundedKobo } from '@estate/contract/money';
 import type { Mail, Mailer } from '../mail.js';
 import { notify } from '../notify.js';
 import { periodOf } from './periods.js';
+import { inTransaction } from '../../db/transactions.js';
 
 type Reminder = typeof paymentReminders.$inferSelect;
 
@@ -162,7 +163,7 @@ async function remindPeriod(deps: ReminderDeps, reminder: Reminder, period: stri
   let reminded = 0;
   for (let i = 0; i < members.length; i += batchSize) {
     const batch = members.slice(i, i + batchSize);
-    const fresh = await deps.db.transaction(async (tx) => {
+    const fresh = await inTransaction(deps.db, async (tx) => {
       const recorded = await tx
         .insert(reminderDeliveries)
         .values(

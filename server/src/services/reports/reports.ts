@@ -8,6 +8,7 @@ import type { AuthUser } from '../../types.js';
 import { notify } from '../notify.js';
 import { findReport, listReports, reportThread } from './queries.js';
 import { newReplyRecord, reportRecord } from './records.js';
+import { againOnConflict, inTransaction } from '../../db/transactions.js';
 
 /** What an administrator may do with a report of their estate, as the app names it. */
 export type ReportAction = 'resolved' | 'inprogress' | 'delete';
@@ -59,18 +60,20 @@ export async function editReport(
   mustSee(!!row && row.report.reportedBy === user.id, 'Report');
   const { report, reporter } = row;
   if (report.status === 'resolved') throw conflict('A resolved report can no longer be changed');
-  const [updated] = await db
-    .update(reports)
-    .set({
-      reason: input.reason,
-      category: input.category ?? report.category,
-      updatedAt: new Date(),
-    })
-    // Re-checked in the write, so a report resolved meanwhile is not changed after all.
-    .where(
-      and(eq(reports.id, report.id), ne(reports.status, 'resolved'), isNull(reports.deletedAt)),
-    )
-    .returning();
+  const [updated] = await againOnConflict(db, () =>
+    db
+      .update(reports)
+      .set({
+        reason: input.reason,
+        category: input.category ?? report.category,
+        updatedAt: new Date(),
+      })
+      // Re-checked in the write, so a report resolved meanwhile is not changed after all.
+      .where(
+        and(eq(reports.id, report.id), ne(reports.status, 'resolved'), isNull(reports.deletedAt)),
+      )
+      .returning(),
+  );
   if (!updated) throw conflict('A resolved report can no longer be changed');
   return reportRecord(publicUrl, updated, reporter);
 }
@@ -102,7 +105,7 @@ export async function memberReports(db: Db, publicUrl: string, user: AuthUser, u
 export async function replyToReport(db: Db, user: AuthUser, id: string, message: string) {
   const { report } = await visibleReport(db, user, id);
   const byReporter = report.reportedBy === user.id;
-  const created = await db.transaction(async (tx) => {
+  const created = await inTransaction(db, async (tx) => {
     const [row] = await tx
       .insert(replies)
       .values({ reportId: report.id, fromUser: user.id, message })
@@ -134,11 +137,14 @@ export async function handleReport(
   mustSee(!!row && row.report.estateId === admin.estateId, 'Report');
   const change =
     action === 'delete' ? { deletedAt: new Date() } : { status: statusOfAction[action] };
-  const [updated] = await db
-    .update(reports)
-    .set({ ...change, updatedAt: new Date() })
-    .where(and(eq(reports.id, row.report.id), isNull(reports.deletedAt)))
-    .returning();
+  // The open-issues figure moves with it, in a trigger: two rows locked.
+  const [updated] = await againOnConflict(db, () =>
+    db
+      .update(reports)
+      .set({ ...change, updatedAt: new Date() })
+      .where(and(eq(reports.id, row.report.id), isNull(reports.deletedAt)))
+      .returning(),
+  );
   if (!updated) throw notFound('Report not found');
   return reportRecord(publicUrl, updated, row.reporter);
 }

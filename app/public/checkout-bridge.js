@@ -1,0 +1,5 @@
+window.ReactNativeWebView = {
+  postMessage: function (d) {
+    window.parent.postMessage({ estateCheckoutBridge: true, data: String(d) }, '*');
+  },
+};
