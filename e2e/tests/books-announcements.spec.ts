@@ -1,6 +1,8 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
+import { baseURL } from '../env';
 import { expectAccessible } from '../support/axe';
+import { sendLiveTo } from '../support/live';
 import {
   api,
   button,
@@ -68,17 +70,20 @@ test('an administrator posts an announcement, a resident reads it, and the admin
   await expectAccessible(page, "the administrator's announcements");
 });
 
-// Waits for the live-update socket (another branch): the server already writes the
-// announcement's estate-wide notification, which that socket hears and turns into the "index"
-// cache name going stale on the open home. Until it is merged the home reads again only when
-// it is opened again, so this journey cannot pass here; the lead turns it on at the merge.
-test.fixme('an announcement reaches a resident’s open home without a reload', async ({
+// The announcement's estate-wide notification reaches the open home through the live socket,
+// which marks the home's summary stale: the home reads it again by itself.
+test('an announcement reaches a resident’s open home without a reload', async ({
   page,
   request,
 }) => {
   const title = `Power cut ${Date.now()}`;
+  // Posted before the socket has signed in, the change would go untold: wait for its "ready".
+  const live = await sendLiveTo(page, baseURL);
   await signIn(page, demo.ada.email, demo.ada.password);
   await expect(homeGreeting(page)).toBeVisible();
+  await live.ready();
+  let loads = 0;
+  page.on('load', () => (loads += 1));
   const { token } = await profileOf(request, demo.admin.email, demo.admin.password);
   const posted = await request.post(`${api}/admins/announcements`, {
     headers: { Authorization: `Bearer ${token}` },
@@ -86,5 +91,6 @@ test.fixme('an announcement reaches a resident’s open home without a reload', 
   });
   expect(posted.status(), await posted.text()).toBe(201);
   // No reload, no tap: the open home shows it by itself.
-  await expect(shown(page, title)).toBeVisible({ timeout: 15_000 });
+  await expect(shown(page, title)).toBeVisible();
+  expect(loads).toBe(0);
 });

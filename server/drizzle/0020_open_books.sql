@@ -183,3 +183,104 @@ CREATE OR REPLACE TRIGGER expenses_changed AFTER INSERT OR UPDATE OR DELETE OR T
 --> statement-breakpoint
 CREATE OR REPLACE TRIGGER expense_versions_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON expense_versions
   FOR EACH STATEMENT EXECUTE FUNCTION estate_data_changed();
+--> statement-breakpoint
+
+-- Live updates (the channel and live_changed of 0018). The estate's books, announcements and
+-- polls are everyone's in it: "*", whoever wrote them. A vote names its estate and nobody else:
+-- neither the voter nor their hashes leave the table, so the payload of an anonymous poll's vote
+-- is that of any other.
+CREATE FUNCTION live_estate_wide_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP = 'INSERT' THEN
+    PERFORM live_changed(TG_TABLE_NAME, s.estate_id, ARRAY['*'])
+    FROM (SELECT DISTINCT estate_id FROM new_rows) s;
+  ELSIF TG_OP = 'DELETE' THEN
+    PERFORM live_changed(TG_TABLE_NAME, s.estate_id, ARRAY['*'])
+    FROM (SELECT DISTINCT estate_id FROM old_rows) s;
+  ELSE
+    PERFORM live_changed(TG_TABLE_NAME, s.estate_id, ARRAY['*'])
+    FROM (SELECT estate_id FROM new_rows UNION SELECT estate_id FROM old_rows) s;
+  END IF;
+  RETURN NULL;
+END $$;
+--> statement-breakpoint
+CREATE TRIGGER expenses_live_inserted AFTER INSERT ON expenses
+  REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION live_estate_wide_changed();
+--> statement-breakpoint
+CREATE TRIGGER expenses_live_updated AFTER UPDATE ON expenses
+  REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+  FOR EACH STATEMENT EXECUTE FUNCTION live_estate_wide_changed();
+--> statement-breakpoint
+CREATE TRIGGER expenses_live_deleted AFTER DELETE ON expenses
+  REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION live_estate_wide_changed();
+--> statement-breakpoint
+CREATE TRIGGER announcements_live_inserted AFTER INSERT ON announcements
+  REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION live_estate_wide_changed();
+--> statement-breakpoint
+CREATE TRIGGER announcements_live_updated AFTER UPDATE ON announcements
+  REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+  FOR EACH STATEMENT EXECUTE FUNCTION live_estate_wide_changed();
+--> statement-breakpoint
+CREATE TRIGGER announcements_live_deleted AFTER DELETE ON announcements
+  REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION live_estate_wide_changed();
+--> statement-breakpoint
+CREATE TRIGGER polls_live_inserted AFTER INSERT ON polls
+  REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION live_estate_wide_changed();
+--> statement-breakpoint
+CREATE TRIGGER polls_live_updated AFTER UPDATE ON polls
+  REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+  FOR EACH STATEMENT EXECUTE FUNCTION live_estate_wide_changed();
+--> statement-breakpoint
+CREATE TRIGGER polls_live_deleted AFTER DELETE ON polls
+  REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION live_estate_wide_changed();
+--> statement-breakpoint
+
+-- A vote moves its poll's tally for everyone of the estate. Its estate is its poll's; a vote
+-- removed with its poll has none left to name, and the poll's own removal is heard.
+CREATE FUNCTION live_poll_votes_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP = 'INSERT' THEN
+    PERFORM live_changed('poll_votes', p.estate_id, ARRAY['*'])
+    FROM polls p WHERE p.id IN (SELECT poll_id FROM new_rows) GROUP BY p.estate_id;
+  ELSIF TG_OP = 'DELETE' THEN
+    PERFORM live_changed('poll_votes', p.estate_id, ARRAY['*'])
+    FROM polls p WHERE p.id IN (SELECT poll_id FROM old_rows) GROUP BY p.estate_id;
+  ELSE
+    PERFORM live_changed('poll_votes', p.estate_id, ARRAY['*'])
+    FROM polls p
+    WHERE p.id IN (SELECT poll_id FROM new_rows UNION SELECT poll_id FROM old_rows)
+    GROUP BY p.estate_id;
+  END IF;
+  RETURN NULL;
+END $$;
+--> statement-breakpoint
+CREATE TRIGGER poll_votes_live_inserted AFTER INSERT ON poll_votes
+  REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION live_poll_votes_changed();
+--> statement-breakpoint
+CREATE TRIGGER poll_votes_live_updated AFTER UPDATE ON poll_votes
+  REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+  FOR EACH STATEMENT EXECUTE FUNCTION live_poll_votes_changed();
+--> statement-breakpoint
+CREATE TRIGGER poll_votes_live_deleted AFTER DELETE ON poll_votes
+  REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION live_poll_votes_changed();
+--> statement-breakpoint
+
+-- A resident opening the announcements changes the administrators' "Read by" alone; the reader
+-- is not named.
+CREATE FUNCTION live_announcement_reads_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM live_changed('announcement_reads', a.estate_id, ARRAY[]::text[])
+  FROM announcements a WHERE a.id IN (SELECT announcement_id FROM new_rows) GROUP BY a.estate_id;
+  RETURN NULL;
+END $$;
+--> statement-breakpoint
+CREATE TRIGGER announcement_reads_live_inserted AFTER INSERT ON announcement_reads
+  REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION live_announcement_reads_changed();
+--> statement-breakpoint
+
+-- The estate's settings are shown to its administrators alone.
+CREATE TRIGGER estate_settings_live_inserted AFTER INSERT ON estate_settings
+  REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION live_admin_rows_changed();
+--> statement-breakpoint
+CREATE TRIGGER estate_settings_live_updated AFTER UPDATE ON estate_settings
+  REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION live_admin_rows_changed();
