@@ -369,13 +369,60 @@ describe("the month's expenses as CSV", () => {
     expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(res.headers['content-disposition']).toBe(`attachment; filename="expenses-${month}.csv"`);
     const lines = res.body.trim().split('\r\n');
+    // Every cell quoted, so that no separator a spreadsheet splits on can start another.
+    const line = (cells: string[]) => cells.map((c) => `"${c.replace(/"/g, '""')}"`).join(',');
     expect(lines[0]).toBe(
-      'Date,Category,Payee,Description,Amount,Status,Counted amount,Version,Recorded by,Receipt,Void reason,Expense ID',
+      line([
+        'Date',
+        'Category',
+        'Payee',
+        'Description',
+        'Amount',
+        'Status',
+        'Counted amount',
+        'Version',
+        'Recorded by',
+        'Receipt',
+        'Void reason',
+        'Expense ID',
+      ]),
     );
+    const [day, fuel, note] = [
+      `${month}-14`,
+      'Power and diesel',
+      '200 litres for the estate generator',
+    ];
+    const hyperlink = `'=HYPERLINK("http://x.test")`;
     expect(lines.slice(1).sort()).toEqual(
       [
-        `${month}-14,Power and diesel,"'=HYPERLINK(""http://x.test"")",200 litres for the estate generator,100.50,Counted,100.50,1,alice admin,,,${kept}`,
-        `${month}-14,Power and diesel,"Gone, ""twice""",200 litres for the estate generator,45000.50,Void,,1,alice admin,,Duplicate,${gone}`,
+        line([
+          day,
+          fuel,
+          hyperlink,
+          note,
+          '100.50',
+          'Counted',
+          '100.50',
+          '1',
+          'alice admin',
+          '',
+          '',
+          kept,
+        ]),
+        line([
+          day,
+          fuel,
+          'Gone, "twice"',
+          note,
+          '45000.50',
+          'Void',
+          '',
+          '1',
+          'alice admin',
+          '',
+          'Duplicate',
+          gone,
+        ]),
       ].sort(),
     );
   });
