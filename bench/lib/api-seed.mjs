@@ -1,7 +1,8 @@
 // Bulk data for the API load figures: one large estate of `members` residents with DUES bills
-// each, its notifications and reports, as many expenses as members, and beside it a small estate whose people are the
-// oldest in the database (what a small estate on a shared server reads must not cost what the
-// large one's does). Written with set-based SQL so it takes seconds, not minutes.
+// each, its notifications and reports, as many expenses as members, and beside it a small
+// estate whose people are the oldest in the database (what a small estate on a shared server
+// reads must not cost what the large one's does). Written with set-based SQL so it takes
+// seconds, not minutes.
 import { sql } from 'drizzle-orm';
 
 export const DUES = 10;
