@@ -117,18 +117,26 @@ export const expenseWithHistory = z
   })
   .meta({ id: 'ExpenseWithHistory' });
 
+/** The longest texts of the books, announcements and polls that the app shows a count for. */
+export const MAX_EXPENSE_NOTE = 2000;
+export const MAX_VOID_REASON = 500;
+export const MAX_ANNOUNCEMENT = 5000;
+
 export const expenseFields = z.object({
   date: dayField,
   category: choiceField(expenseCategories),
   amount: amountField,
   payee: textField(200),
-  description: text().trim().max(2000, 'must be at most 2000 characters').optional(),
+  description: text()
+    .trim()
+    .max(MAX_EXPENSE_NOTE, `must be at most ${MAX_EXPENSE_NOTE} characters`)
+    .optional(),
 });
 
 /** A change: any of the fields (a new receipt as the form's file); the rest stay. */
 export const expenseChange = expenseFields.partial();
 
-export const voidBody = z.object({ reason: textField(500) });
+export const voidBody = z.object({ reason: textField(MAX_VOID_REASON) });
 
 export const monthQuery = z.object({ month: monthField.optional() });
 export const expenseListQuery = pageQuery.extend({ month: monthField.optional() });
@@ -191,7 +199,7 @@ export const announcementRecord = z
 
 export const announcementFields = z.object({
   title: textField(200),
-  text: textField(5000, { asTyped: true }),
+  text: textField(MAX_ANNOUNCEMENT, { asTyped: true }),
 });
 
 // ---- Polls ----

@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { postAnnouncement } from '@/api/books';
+import { maxAnnouncementLength } from '@/api/limits';
 import { useWrite } from '@/api/useWrite';
 import { pickSquareImage, type PickedImage } from '@/platform/imagePicker';
 import { appendImage } from '@/platform/upload';
 import { useAuth } from '@/session';
-import { FormPage, MainButton, TextField, formStyles } from '@/ui/forms';
+import { FormPage, LengthCounter, MainButton, TextField, formStyles, tooLong } from '@/ui/forms';
 import { goBack } from '@/ui/goBack';
 import { Feather } from '@/ui/glyphs';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -32,7 +33,10 @@ export function PostAnnouncement() {
   const post = async () => {
     const found = {
       title: title.trim() === '' ? 'Give it a title' : undefined,
-      text: text.trim() === '' ? 'Write what residents should know' : undefined,
+      text:
+        text.trim() === ''
+          ? 'Write what residents should know'
+          : (tooLong('An announcement', text, maxAnnouncementLength) ?? undefined),
     };
     setErrors(found);
     if (found.title || found.text) return;
@@ -76,6 +80,7 @@ export function PostAnnouncement() {
         multiline
         error={errors.text}
       />
+      <LengthCounter text={text} limit={maxAnnouncementLength} testID="announcement-length" />
       <Text style={formStyles.label}>Picture (optional)</Text>
       <Pressable
         style={styles.attach}

@@ -53,7 +53,7 @@ describe('announcements', () => {
     expect(readLine({})).toBeNull();
   });
 
-  it('posts the title, the text and the picture as a form', async () => {
+  it('posts the title, the text and the picture as a form, a text that fits only', async () => {
     const app = await openList('ADMIN', []);
     fakeServer.on('POST', '/admins/announcements', () => ({ status: 201, data: announcement() }));
     jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
@@ -68,6 +68,17 @@ describe('announcements', () => {
     expect(fakeServer.requestsTo('POST', '/admins/announcements')).toHaveLength(0);
 
     fireEvent.changeText(screen.getByLabelText('Title'), ' Water off ');
+    fireEvent.changeText(screen.getByLabelText('Text'), 'z'.repeat(5001));
+    expect(
+      within(screen.getByTestId('announcement-length')).getByText('5,001 / 5,000'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Post' }));
+    expect(
+      await screen.findByText(
+        'An announcement can be at most 5,000 characters; this one has 5,001. Shorten it, then send it again.',
+      ),
+    ).toBeTruthy();
+    expect(fakeServer.requestsTo('POST', '/admins/announcements')).toHaveLength(0);
     fireEvent.changeText(screen.getByLabelText('Text'), 'On Saturday from 9am.');
     fireEvent.press(screen.getByRole('button', { name: 'Add a picture' }));
     expect(await screen.findByLabelText('The chosen picture')).toBeTruthy();

@@ -277,11 +277,20 @@ describe('recording an expense', () => {
     await openForm();
     fireEvent.changeText(screen.getByLabelText('Date'), '2026-02-30');
     fireEvent.changeText(screen.getByLabelText('Amount'), '12.345');
+    fireEvent.changeText(screen.getByLabelText('Description'), 'x'.repeat(2001));
+    expect(
+      within(screen.getByTestId('description-length')).getByText('2,001 / 2,000'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Save expense' }));
     expect(await screen.findByText('Enter the day as YYYY-MM-DD, e.g. 2026-03-14')).toBeTruthy();
     expect(screen.getByText('Choose what it was spent on')).toBeTruthy();
     expect(screen.getByText('Enter the amount in naira, e.g. 45000 or 45000.50')).toBeTruthy();
     expect(screen.getByText('Enter who was paid')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'A description can be at most 2,000 characters; this one has 2,001. Shorten it, then send it again.',
+      ),
+    ).toBeTruthy();
     expect(fakeServer.requestsTo('POST', '/admins/expenses')).toHaveLength(0);
   });
 });
@@ -346,7 +355,7 @@ describe("an expense's history", () => {
     ).toBeTruthy();
   });
 
-  it('voids only with a reason', async () => {
+  it('voids only with a reason that fits', async () => {
     await openExpense({ ...expense('e8'), history: [] });
     fakeServer.on('POST', '/admins/expenses/:id/void', (request) => ({
       status: 200,
@@ -359,6 +368,15 @@ describe("an expense's history", () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Void' }));
     fireEvent.press(screen.getByRole('button', { name: 'Void expense' }));
     expect(await screen.findByText('Say why it is taken out of the books')).toBeTruthy();
+    expect(fakeServer.requestsTo('POST', '/admins/expenses/:id/void')).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'y'.repeat(501));
+    expect(screen.getByText('1 character too many')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Void expense' }));
+    expect(
+      await screen.findByText(
+        'A reason can be at most 500 characters; this one has 501. Shorten it, then send it again.',
+      ),
+    ).toBeTruthy();
     expect(fakeServer.requestsTo('POST', '/admins/expenses/:id/void')).toHaveLength(0);
     fireEvent.changeText(screen.getByLabelText('Reason'), '  Entered twice ');
     fireEvent.press(screen.getByRole('button', { name: 'Void expense' }));

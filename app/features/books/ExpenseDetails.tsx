@@ -5,12 +5,13 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fro
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { approveExpense, voidExpense } from '@/api/books';
+import { maxVoidReasonLength } from '@/api/limits';
 import { queries } from '@/api/queries';
 import { failureOf } from '@/api/readFailure';
 import type { ExpenseVersion, ExpenseWithHistory } from '@/api/records';
 import { useWrite } from '@/api/useWrite';
 import { Role, useAuth } from '@/session';
-import { FieldError, MainButton, formStyles } from '@/ui/forms';
+import { FieldError, LengthCounter, MainButton, formStyles, tooLong } from '@/ui/forms';
 import { formatMediumDate, formatNaira } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
@@ -80,6 +81,11 @@ function AdminActions({ expense }: { expense: ExpenseWithHistory }) {
       setError('Say why it is taken out of the books');
       return;
     }
+    const overLimit = tooLong('A reason', reason.trim(), maxVoidReasonLength);
+    if (overLimit) {
+      setError(overLimit);
+      return;
+    }
     setError('');
     const result = await run(() => voidExpense(token, expense._id, reason.trim()), {
       log: 'Error voiding an expense',
@@ -125,6 +131,7 @@ function AdminActions({ expense }: { expense: ExpenseWithHistory }) {
             placeholderTextColor={readableText.muted}
             accessibilityLabel="Reason"
           />
+          <LengthCounter text={reason} limit={maxVoidReasonLength} testID="reason-length" />
           <FieldError message={error} />
           <MainButton
             label="Void expense"

@@ -3,12 +3,21 @@ import { useQuery } from '@tanstack/react-query';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { changeExpense, recordExpense } from '@/api/books';
+import { maxExpenseNoteLength } from '@/api/limits';
 import { queries } from '@/api/queries';
 import { failureOf } from '@/api/readFailure';
 import { useWrite } from '@/api/useWrite';
 import { appendReceipt, chooseReceipt, type PickedReceipt } from '@/platform/receiptPicker';
 import { useAuth } from '@/session';
-import { FieldError, FormPage, MainButton, SelectRole, TextField, formStyles } from '@/ui/forms';
+import {
+  FieldError,
+  FormPage,
+  LengthCounter,
+  MainButton,
+  SelectRole,
+  TextField,
+  formStyles,
+} from '@/ui/forms';
 import { goBack } from '@/ui/goBack';
 import { Feather } from '@/ui/glyphs';
 import { ReadFailed } from '@/ui/ReadFailed';
@@ -143,6 +152,12 @@ export function ExpenseForm() {
             placeholder="What it was for"
             accessibilityLabel="Description"
             multiline
+            error={errors.description}
+          />
+          <LengthCounter
+            text={draft.description}
+            limit={maxExpenseNoteLength}
+            testID="description-length"
           />
           <Text style={formStyles.label}>Receipt</Text>
           <View style={styles.receiptRow}>

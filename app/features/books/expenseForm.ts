@@ -1,9 +1,11 @@
 /**
  * The expense form's rules, checked before anything is sent, as the server checks them: a real
  * calendar day, one of the categories, an amount in naira above zero with at most two decimals,
- * and a payee.
+ * a payee, and a description no longer than the server keeps.
  */
+import { maxExpenseNoteLength } from '@/api/limits';
 import type { Expense } from '@/api/records';
+import { tooLong } from '@/ui/forms';
 
 export const categories = [
   'Security',
@@ -43,6 +45,8 @@ export function draftErrors(draft: ExpenseDraft): DraftErrors {
   if (!/^\d{1,12}(\.\d{1,2})?$/.test(amount) || Number(amount) <= 0)
     errors.amount = 'Enter the amount in naira, e.g. 45000 or 45000.50';
   if (draft.payee.trim() === '') errors.payee = 'Enter who was paid';
+  const longNote = tooLong('A description', draft.description.trim(), maxExpenseNoteLength);
+  if (longNote) errors.description = longNote;
   return errors;
 }
 
