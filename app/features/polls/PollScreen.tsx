@@ -144,10 +144,17 @@ export function PollScreen() {
   );
 }
 
-const font = (size: number, weight: '500' | '600' | '700', color: string = colors.dark) => ({
+// Each face by name, so that the web document's fonts can be checked against what styles draw.
+const faces = {
+  '500': getFontFamily('Urbanist', '500'),
+  '600': getFontFamily('Urbanist', '600'),
+  '700': getFontFamily('Urbanist', '700'),
+} as const;
+
+const font = (size: number, weight: keyof typeof faces, color: string = colors.dark) => ({
   fontSize: size,
   color,
-  fontFamily: getFontFamily('Urbanist', weight),
+  fontFamily: faces[weight],
 });
 
 const styles = StyleSheet.create({
