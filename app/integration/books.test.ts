@@ -63,7 +63,7 @@ describe('the books', () => {
   });
 
   it("give the month's CSV to the administrator only", async () => {
-    expect(await books.downloadExpenses(admin, month)).toMatch(/^Date,Category,Payee/);
+    expect(await books.downloadExpenses(admin, month)).toMatch(/^"Date","Category","Payee"/);
     await expect(books.downloadExpenses(ada, month)).rejects.toMatchObject({
       response: { status: 403 },
     });
