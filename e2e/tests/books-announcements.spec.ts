@@ -1,8 +1,8 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, request as requests, test, type APIRequestContext } from '@playwright/test';
 
-import { baseURL } from '../env';
 import { expectAccessible } from '../support/axe';
 import { sendLiveTo } from '../support/live';
+import { sendApiTo, startEstateServer, type EstateServer } from '../support/server';
 import {
   api,
   button,
@@ -13,6 +13,19 @@ import {
   shown,
   signIn,
 } from '../support/session';
+
+// An announcement is every resident's notification: these journeys post theirs to an estate of
+// their own, so that the demo estate's residents keep the notifications other journeys count.
+let server: EstateServer;
+let own: APIRequestContext;
+test.beforeAll(async () => {
+  server = await startEstateServer({});
+  own = await requests.newContext({ baseURL: server.origin });
+});
+test.afterAll(async () => {
+  await own?.dispose();
+  server?.stop();
+});
 
 async function recipientsOfLatest(request: APIRequestContext, token: string, id: string) {
   const reply = await request.get(`${api}/announcements`, {
@@ -26,13 +39,13 @@ async function recipientsOfLatest(request: APIRequestContext, token: string, id:
 test('an administrator posts an announcement, a resident reads it, and the administrator sees it read', async ({
   page,
   browser,
-  request,
 }) => {
   const stamp = Date.now();
   const title = `Gate closed ${stamp}`;
   const text = `The main gate is closed for repairs on Saturday (${stamp}); use the side gate.`;
-  const { token: adminToken } = await profileOf(request, demo.admin.email, demo.admin.password);
+  const { token: adminToken } = await profileOf(own, demo.admin.email, demo.admin.password);
 
+  await sendApiTo(page, server.origin);
   await signIn(page, demo.admin.email, demo.admin.password);
   await button(page, 'Announcements').click();
   await expect(page).toHaveURL(/\/announcements$/);
@@ -54,6 +67,7 @@ test('an administrator posts an announcement, a resident reads it, and the admin
 
   // The resident signs in afterwards: the home lists it, and the announcements show it whole.
   const resident = await (await browser.newContext()).newPage();
+  await sendApiTo(resident, server.origin);
   await signIn(resident, demo.ada.email, demo.ada.password);
   await expect(shown(resident, title)).toBeVisible();
   await button(resident, 'Announcements').click();
@@ -65,27 +79,25 @@ test('an administrator posts an announcement, a resident reads it, and the admin
   await expectAccessible(resident, "the resident's announcements");
   await resident.context().close();
 
-  expect((await recipientsOfLatest(request, adminToken, id)).readBy).toBe(1);
+  expect((await recipientsOfLatest(own, adminToken, id)).readBy).toBe(1);
   await page.getByTestId('announcement').first().scrollIntoViewIfNeeded();
   await expectAccessible(page, "the administrator's announcements");
 });
 
 // The announcement's estate-wide notification reaches the open home through the live socket,
 // which marks the home's summary stale: the home reads it again by itself.
-test('an announcement reaches a resident’s open home without a reload', async ({
-  page,
-  request,
-}) => {
+test('an announcement reaches a resident’s open home without a reload', async ({ page }) => {
   const title = `Power cut ${Date.now()}`;
   // Posted before the socket has signed in, the change would go untold: wait for its "ready".
-  const live = await sendLiveTo(page, baseURL);
+  await sendApiTo(page, server.origin);
+  const live = await sendLiveTo(page, server.origin);
   await signIn(page, demo.ada.email, demo.ada.password);
   await expect(homeGreeting(page)).toBeVisible();
   await live.ready();
   let loads = 0;
   page.on('load', () => (loads += 1));
-  const { token } = await profileOf(request, demo.admin.email, demo.admin.password);
-  const posted = await request.post(`${api}/admins/announcements`, {
+  const { token } = await profileOf(own, demo.admin.email, demo.admin.password);
+  const posted = await own.post(`${api}/admins/announcements`, {
     headers: { Authorization: `Bearer ${token}` },
     data: { title, text: 'Power is off from 2pm to 4pm while the transformer is serviced.' },
   });

@@ -1,7 +1,16 @@
 import { expect, test, type Browser } from '@playwright/test';
 
 import { expectAccessible } from '../support/axe';
+import { sendApiTo, startEstateServer, type EstateServer } from '../support/server';
 import { button, buttonStarting, demo, field, shown, signIn } from '../support/session';
+
+// Opening a poll is every resident's notification: this journey opens its poll in an estate of
+// its own, so that the demo estate's residents keep the notifications other journeys count.
+let server: EstateServer;
+test.beforeAll(async () => {
+  server = await startEstateServer({});
+});
+test.afterAll(() => server?.stop());
 
 /** A resident in a browser of their own votes for `option` in the poll asking `question`. */
 async function voteAs(
@@ -11,6 +20,7 @@ async function voteAs(
   option: string,
 ) {
   const page = await (await browser.newContext()).newPage();
+  await sendApiTo(page, server.origin);
   await signIn(page, who.email, who.password);
   await button(page, 'Polls').click();
   await expect(page).toHaveURL(/\/polls$/);
@@ -29,6 +39,7 @@ async function voteAs(
 test('two residents vote and the results show the tally', async ({ page, browser }) => {
   const question = `Repaint the gate green? ${Date.now()}`;
 
+  await sendApiTo(page, server.origin);
   await signIn(page, demo.admin.email, demo.admin.password);
   await button(page, 'Polls').click();
   await button(page, 'Open a poll').click();
