@@ -312,16 +312,45 @@ const overwrites = {
     expect: 404,
   },
   // The administrator's
+  // Every field sent, the due's rules too, for the fuzzing to vary.
   postAdminsDues: {
     overwriteRequestBody: body({
       name: 'Contract levy',
       amount: 1500,
       frequency: 'Monthly',
       type: 'Security',
-      dueDate: '',
+      dueDate: '2026-09-30',
       members: [resident.user._id],
+      lateFee: { percent: 5, daysAfterDue: 30 },
+      earlyPaymentDiscount: { percent: 2.5, paidBy: '2026-09-15' },
     }),
   },
+  getAdminsMembersByIdAccount: {
+    overwriteRequestPathVariables: pathVars({ id: resident.user._id }),
+  },
+  // Recorded once: the fuzzed variations are refused before the receipt number is looked at.
+  postAdminsMembersByIdPayments: {
+    overwriteRequestPathVariables: pathVars({ id: resident.user._id }),
+    overwriteRequestBody: body({
+      amount: 250,
+      method: 'cash',
+      billId: toDeclare._id,
+      date: '2025-06-02',
+      reference: 'OFFICE-0042',
+      note: 'Paid at the estate office',
+    }),
+  },
+  // A charge on a bill: it is taken whatever the member owes by then.
+  postAdminsMembersByIdAdjustments: {
+    overwriteRequestPathVariables: pathVars({ id: resident.user._id }),
+    overwriteRequestBody: body({
+      kind: 'adjustment',
+      amount: 100,
+      reason: 'Gate remote replaced',
+      billId: toDeclare._id,
+    }),
+  },
+  patchAdminsAccountsSettings: { overwriteRequestBody: body({ minimumPayment: 100 }) },
   getAdminsPaymentsById: { overwriteRequestPathVariables: pathVars({ id: paid._id }) },
   postAdminsPaymentsConfirmDuePayment: {
     overwriteRequestBody: body({ dueId: declared._id, userId: resident.user._id }),

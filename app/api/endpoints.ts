@@ -9,6 +9,7 @@
  */
 import { api, bearer } from './client';
 import type {
+  Account,
   BankList,
   Estate,
   EstateBankAccount,
@@ -82,3 +83,12 @@ export const fetchPassSettings = (token: string | null) =>
 /** The signed-in resident's statement: every bill with its due, and the totals. */
 export const fetchStatement = (token: string | null) =>
   read<Statement>('/payments/statement', token);
+
+// ---- Accounts ----
+
+/** The signed-in resident's account with their estate: balance, credit and every line. */
+export const fetchAccount = (token: string | null) => read<Account>('/payments/account', token);
+
+/** A member's account, for their estate's administrator. */
+export const fetchMemberAccount = (token: string | null, userId: string) =>
+  read<Account>(`/admins/members/${segment(userId)}/account`, token);

@@ -9,11 +9,13 @@
 import { infiniteQueryOptions, keepPreviousData, queryOptions } from '@tanstack/react-query';
 
 import {
+  fetchAccount,
   fetchBankAccount,
   fetchEstates,
   fetchHome,
   fetchInvoices,
   fetchIssue,
+  fetchMemberAccount,
   fetchPass,
   fetchPassSettings,
   fetchPayment,
@@ -47,6 +49,8 @@ export const cacheNames = {
   announcements: 'announcements',
   polls: 'polls',
   estateSettings: 'estate-settings',
+  account: 'account',
+  aging: 'aging',
 } as const;
 
 export type CacheName = (typeof cacheNames)[keyof typeof cacheNames];
@@ -221,6 +225,24 @@ export const queries = {
       queryKey: [cacheNames.estateSettings],
       queryFn: () => fetchEstateSettings(token),
       enabled: hasToken(token),
+    }),
+
+  // ---- Accounts ----
+
+  /** The resident's own account; shares its name with the members' accounts (one role each). */
+  account: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.account],
+      queryFn: () => fetchAccount(token),
+      enabled: hasToken(token),
+    }),
+
+  /** A member's account, for the administrator, under the member's id. */
+  memberAccount: (token: string | null, userId: string) =>
+    queryOptions({
+      queryKey: [cacheNames.account, userId],
+      queryFn: () => fetchMemberAccount(token, userId),
+      enabled: hasToken(token) && userId !== '',
     }),
 };
 

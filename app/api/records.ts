@@ -48,7 +48,7 @@ export type Due = WithAmount<Partial<wire.DueRecord>> & {
 export type Payment = WithAmount<
   Omit<Received<wire.MemberPaymentRecord>, 'dueId' | 'due' | 'user' | 'status'>
 > & {
-  /** "pending", "processing" or "paid". */
+  /** "pending", "partly paid", "processing" or "paid". */
   status?: string;
   dueId?: Due;
   due?: Due;
@@ -185,3 +185,16 @@ export type Announcement = Received<wire.AnnouncementRecord>;
 
 /** A poll of the estate, as the caller may see it. */
 export type Poll = Received<wire.PollRecord>;
+// ---- Accounts ----
+
+/** One line of a resident's account, with the balance it left: a charge, money in, a fee... */
+export type AccountLine = Received<wire.AccountLineRecord>;
+
+/**
+ * A resident's account: GET /payments/account (their own, with the least they may pay at a
+ * time) and GET /admins/members/{id}/account (a member's, for the administrator).
+ */
+export type Account = Received<wire.OwnAccountRecord>;
+
+/** One page of the aging report: the estate's totals, and the members who owe, most first. */
+export type AgingReport = Received<wire.AgingReportRecord>;

@@ -34,6 +34,9 @@ const everyKey = [
   ['polls'],
   ['polls', 'p1'],
   ['estate-settings'],
+  ['account'],
+  ['account', 'u1'],
+  ['aging'],
 ];
 
 function filledClient(): QueryClient {
@@ -53,6 +56,8 @@ const invalidated = (client: QueryClient) =>
 describe('marking entries stale after a write', () => {
   const bills = ['payments', 'payments/p1', 'payments/p2'];
   const reports = ['issues', 'issues/r1'];
+  // The resident's own account and a member's, read by the administrator.
+  const accounts = ['account', 'account/u1'];
 
   it.each<[StaleWrite, string[]]>([
     ['replyToIssue', reports],
@@ -61,13 +66,29 @@ describe('marking entries stale after a write', () => {
     ['editReport', reports],
     [
       'createDue',
-      [...bills, 'pendingpayments', 'payment-history', 'index', 'notifications', 'revenues'],
+      [
+        ...bills,
+        'pendingpayments',
+        'payment-history',
+        'index',
+        'notifications',
+        'revenues',
+        ...accounts,
+        'aging',
+      ],
     ],
     ['joinEstate', ['index', ...bills, 'notifications']],
     ['completeProfile', ['index', 'estates']],
-    ['payByCard', [...bills, 'payment-history', 'index', 'revenues']],
+    ['payByCard', [...bills, 'payment-history', 'index', 'revenues', ...accounts]],
     ['recordTransfer', [...bills, 'pendingpayments', 'payment-history', 'index']],
-    ['approvePayment', [...bills, 'pendingpayments', 'payment-history', 'index', 'revenues']],
+    [
+      'approvePayment',
+      [...bills, 'pendingpayments', 'payment-history', 'index', 'revenues', ...accounts, 'aging'],
+    ],
+    ...(['recordReceivedMoney', 'adjustAccount'] as const).map((write): [StaleWrite, string[]] => [
+      write,
+      [...accounts, 'aging', ...bills, 'pendingpayments', 'payment-history', 'index', 'revenues'],
+    ]),
     ['readNotifications', ['index']],
     ['editProfile', ['users', 'users/u1', ...reports]],
     ['saveBankAccount', ['bank-account']],

@@ -16,6 +16,9 @@
  * - a due creates one bill and one notification per member and changes the dashboard and
  *   the revenue figures (what is unpaid), as every bill paid or approved does (a declared
  *   transfer is still unpaid until approved);
+ * - money on a resident's account (a bill raised, paid or approved, cash recorded, an
+ *   adjustment) changes their account, the member's account the administrator reads and the
+ *   aging report, besides the bills and the figures;
  * - a reminder set up or paused changes the estate's list of reminders;
  * - the server counts the notifications as read when their list is fetched, so the home
  *   summary's bell dot changes after a successful read of the list;
@@ -30,6 +33,8 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { cacheNames, type CacheName } from './queries';
 
 const {
+  account,
+  aging,
   bankAccount,
   index,
   estates,
@@ -54,12 +59,24 @@ export const staleAfter = {
   changeIssueStatus: [issues, index],
   sendReport: [issues, index],
   editReport: [issues],
-  createDue: [payments, pendingPayments, paymentHistory, index, notifications, revenues],
+  createDue: [
+    payments,
+    pendingPayments,
+    paymentHistory,
+    index,
+    notifications,
+    revenues,
+    account,
+    aging,
+  ],
   joinEstate: [index, payments, notifications],
   completeProfile: [index, estates],
-  payByCard: [payments, paymentHistory, index, revenues],
+  payByCard: [payments, paymentHistory, index, revenues, account],
   recordTransfer: [payments, pendingPayments, paymentHistory, index],
-  approvePayment: [payments, pendingPayments, paymentHistory, index, revenues],
+  approvePayment: [payments, pendingPayments, paymentHistory, index, revenues, account, aging],
+  // Cash or a cheque the administrator received, or an adjustment of a member's account.
+  recordReceivedMoney: [account, aging, payments, pendingPayments, paymentHistory, index, revenues],
+  adjustAccount: [account, aging, payments, pendingPayments, paymentHistory, index, revenues],
   readNotifications: [index],
   // The person's own record, and the reports that carry them as their reporter.
   editProfile: [users, issues],

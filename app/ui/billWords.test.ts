@@ -3,6 +3,7 @@ import { billStateText, paymentMethodText } from './billWords';
 describe('a bill in words', () => {
   it.each([
     ['pending', 'Not paid yet', 'Not paid yet'],
+    ['partly paid', 'Partly paid', 'Partly paid'],
     ['processing', 'Transfer declared, awaiting approval', 'Transfer to approve'],
     ['paid', 'Paid', 'Paid'],
     // Anything else as it came, capitalised; nothing for nothing.
@@ -20,6 +21,7 @@ describe('a bill in words', () => {
     ['transfer', undefined, 'processing', 'Bank transfer'],
     ['transfer', undefined, 'paid', 'Bank transfer'],
     ['manual', undefined, 'paid', 'Recorded by the estate'],
+    ['cash', undefined, 'partly paid', 'Cash'],
     [undefined, undefined, 'paid', 'Not recorded'],
     // A bill still waiting was paid no way at all.
     ['transfer', undefined, 'pending', 'None yet'],

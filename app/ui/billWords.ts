@@ -7,6 +7,8 @@ import { capitalizeFirstLetter } from './format';
 
 const states: Record<string, { long: string; short: string }> = {
   pending: { long: 'Not paid yet', short: 'Not paid yet' },
+  // Some of it paid, the rest still owed: the bill's own figures say how much of which.
+  'partly paid': { long: 'Partly paid', short: 'Partly paid' },
   processing: { long: 'Transfer declared, awaiting approval', short: 'Transfer to approve' },
   paid: { long: 'Paid', short: 'Paid' },
 };

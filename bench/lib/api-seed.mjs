@@ -48,6 +48,39 @@ export function billStatus(d, m) {
   return 'pending';
 }
 
+/**
+ * The members' accounts as the bills stand: an account per member with bills, a charge line
+ * for every bill and a payment line for every paid one (in the order they happened, so the
+ * database keeps each running balance as it would have), what each payment paid, and the
+ * declared transfers waiting. One statement each, posted by the database's own triggers.
+ */
+async function seedAccounts(run) {
+  await run(`insert into accounts (id, estate_id, user_id)
+    select 'ba' || substr(md5(estate_id || user_id), 1, 22), estate_id, user_id
+    from payments group by estate_id, user_id`);
+  await run(`insert into account_lines (id, account_id, estate_id, user_id, kind, amount_kobo, bill_id,
+      occurred_at, method, source_key, description)
+    select l.id, a.id, l.estate_id, l.user_id, l.kind, l.kobo, l.bill_id, l.at, l.method, l.key, l.what
+    from (
+      select 'bl' || substr(p.id, 3) as id, p.estate_id, p.user_id, 'charge' as kind,
+             round(p.amount * 100)::bigint as kobo, p.id as bill_id, p.created_at as at,
+             null as method, 'charge:' || p.id as key, d.name as what, 0 as step
+      from payments p join dues d on d.id = p.due_id
+      union all
+      select 'bk' || substr(p.id, 3), p.estate_id, p.user_id, 'payment', -round(p.amount * 100)::bigint,
+             p.id, p.paid_at, 'card', 'paid:' || p.id, 'Card payment via Paystack for ' || d.name, 1
+      from payments p join dues d on d.id = p.due_id
+      where p.status = 'paid'
+    ) l
+    join accounts a on a.estate_id = l.estate_id and a.user_id = l.user_id
+    order by l.at, l.step, l.bill_id`);
+  await run(`insert into line_allocations (line_id, bill_id, estate_id, user_id, kobo)
+    select 'bk' || substr(id, 3), id, estate_id, user_id, paid_kobo from payments where status = 'paid'`);
+  await run(`insert into transfer_declarations (id, bill_id, user_id, estate_id, amount_kobo, declared_at)
+    select 'bt' || substr(id, 3), id, user_id, estate_id, round(amount * 100)::bigint, declared_at
+    from payments where status = 'processing'`);
+}
+
 export async function seedLoad(db, { members }) {
   const run = (text) => db.execute(sql.raw(text));
   const reportCount = Math.max(50, Math.round(members / 10));
@@ -82,9 +115,10 @@ export async function seedLoad(db, { members }) {
   await run(`insert into dues (id, estate_id, created_by, name, amount, frequency, type, status, created_at)
     values ('bdcedar0000000000000001', '${small}', 'badmin00000000000000002', 'Cedar levy', 3000, 'monthly', 'Service', 'pending', now() - interval '200 days')`);
   // Statuses spread over the bills: about a third paid this month, a tenth awaiting approval.
-  await run(`insert into payments (id, due_id, user_id, estate_id, amount, status, method, paid_at, declared_at, created_at, updated_at)
+  await run(`insert into payments (id, due_id, user_id, estate_id, amount, paid_kobo, status, method, paid_at, declared_at, created_at, updated_at)
     select ${idOf('bp', `(d - 1) * ${members} + m`)}, ${idOf('bd', 'd')}, ${idOf('bu', 'm')}, '${large}',
            5000 + d * 250,
+           case when (m + d) % 3 = 0 then (5000 + d * 250) * 100 else 0 end,
            case when (m + d) % 3 = 0 then 'paid' when (m + d) % 10 = 1 then 'processing' else 'pending' end,
            case when (m + d) % 3 = 0 then 'card' when (m + d) % 10 = 1 then 'transfer' end,
            case when (m + d) % 3 = 0 then now() - ((m % 20) || ' hours')::interval end,
@@ -95,6 +129,7 @@ export async function seedLoad(db, { members }) {
     select ${idOf('bpc', 'g')}, 'bdcedar0000000000000001', ${idOf('bc', 'g')}, '${small}', 3000, 'pending',
            now() - interval '200 days'
     from generate_series(1, ${SMALL_ESTATE_MEMBERS}) g`);
+  await seedAccounts(run);
   // A "Dues" notification per bill, as raising a due makes them, plus estate-wide announcements.
   await run(`insert into notifications (id, user_id, type, title, message, created_at)
     select ${idOf('bn', `(d - 1) * ${members} + m`)}, ${idOf('bu', 'm')}, 'Dues', 'New due', 'Service charge ' || d,

@@ -12,7 +12,15 @@ const bearer = (token) => ({ authorization: `Bearer ${token}` });
  * `{ name, list, request(n) }`: `list` marks the first page of a list (under 100 KB);
  * `request(n)` gives the n-th request.
  */
-export function readTargets(info) {
+export function readTargets(info, only = process.env.BENCH_API_READS) {
+  const all = allReadTargets(info);
+  if (!only) return all;
+  // BENCH_API_READS=account,aging: the reads whose name holds one of the words.
+  const words = only.split(',').map((word) => word.trim().toLowerCase());
+  return all.filter((target) => words.some((word) => target.name.toLowerCase().includes(word)));
+}
+
+function allReadTargets(info) {
   const resident = (n) => ({
     m: (n % RESIDENTS) + 1,
     headers: bearer(info.residentTokens[n % RESIDENTS]),
@@ -59,6 +67,7 @@ export function readTargets(info) {
     asResident('GET /payments/:id', (m) => `/payments/${billId(info.members, 1, m)}`),
     asResident('GET /payments/bank-account', '/payments/bank-account'),
     asResident('GET /payments/statement', '/payments/statement'),
+    asResident('GET /payments/account', '/payments/account'),
     asResident('GET /notifications', `/notifications?${page}`, { list: true }),
     asResident('GET /notifications type=Dues', `/notifications?${page}&type=Dues`, { list: true }),
     asResident('GET /reports', `/reports?${page}`, { list: true }),
@@ -101,6 +110,8 @@ export function readTargets(info) {
     asAdmin('GET /payments/:userId/dues', `/payments/${info.memberId}/dues`, { list: true }),
     asAdmin('GET /reports/:userId/user', `/reports/${info.memberId}/user`, { list: true }),
     asAdmin('GET /payments/:id', `/payments/${info.paymentId}`),
+    asAdmin('GET /admins/members/:id/account', `/admins/members/${info.memberId}/account`),
+    asAdmin('GET /admins/reports/aging', `/admins/reports/aging?${page}`, { list: true }),
     asAdmin('GET /admins/revenues', '/admins/revenues'),
     asAdmin('GET /admins/reminders', '/admins/reminders', { list: true }),
     asAdmin('GET /notifications', `/notifications?${page}`, { list: true }),
@@ -109,5 +120,6 @@ export function readTargets(info) {
     asSmallAdmin('GET /users', `/users?${page}`, { list: true }),
     asSmallAdmin('GET /admins/payments', `/admins/payments?${page}`, { list: true }),
     asSmallAdmin('GET /reports', `/reports?${page}`, { list: true }),
+    asSmallAdmin('GET /admins/reports/aging', `/admins/reports/aging?${page}`, { list: true }),
   ];
 }

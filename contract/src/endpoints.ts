@@ -28,6 +28,9 @@ import {
 import { idParams, userIdParams } from './fields.js';
 import { nextCursorHeader, pageQuery } from './paging.js';
 import {
+  accountRecord,
+  accountSettings,
+  agingReport,
   bank,
   bankAccountRecord,
   billRecord,
@@ -41,6 +44,7 @@ import {
   newDueAnswer,
   newReplyRecord,
   notificationRecord,
+  ownAccount,
   passSettings,
   reminderRecord,
   reportRecord,
@@ -51,7 +55,9 @@ import {
   userRecord,
 } from './records.js';
 import {
+  accountSettingsBody,
   actionBody,
+  adjustmentBody,
   bankBody,
   cardPaymentBody,
   completionFields,
@@ -69,6 +75,7 @@ import {
   paymentListQuery,
   pendingListQuery,
   profileFields,
+  receivedBody,
   refreshBody,
   registerBody,
   reminderBody,
@@ -324,6 +331,12 @@ export const endpoints = {
     access: 'signedIn',
     answers: { 200: statement },
   },
+  'GET /payments/account': {
+    summary: "The signed-in resident's account: balance, credit and every line",
+    tag: 'accounts',
+    access: 'signedIn',
+    answers: { 200: ownAccount },
+  },
   'GET /payments/:id': {
     summary: 'One bill (its resident, or the estate administrator)',
     tag: 'payments',
@@ -467,6 +480,60 @@ export const endpoints = {
     tag: 'admin',
     access: 'admin',
     answers: { 200: csv('One line a member with pending or declared bills') },
+  },
+  'GET /admins/members/:id/account': {
+    summary: "A member's account: balance, credit and every line",
+    tag: 'accounts',
+    access: 'admin',
+    params: idParams,
+    answers: { 200: accountRecord },
+  },
+  'POST /admins/members/:id/payments': {
+    summary:
+      'Record cash or a cheque received from a member (an Idempotency-Key header, or the same reference, records it once)',
+    tag: 'accounts',
+    access: 'admin',
+    params: idParams,
+    body: receivedBody,
+    answers: {
+      200: accountRecord.meta({ description: 'Recorded before: the account as it stands' }),
+      201: accountRecord,
+    },
+  },
+  'POST /admins/members/:id/adjustments': {
+    summary: "Add a late fee, a discount, a waiver or an adjustment to a member's account",
+    tag: 'accounts',
+    access: 'admin',
+    params: idParams,
+    body: adjustmentBody,
+    answers: { 201: accountRecord },
+  },
+  'GET /admins/reports/aging': {
+    summary: 'The members who owe by how long past due, most owed first, with the totals',
+    tag: 'accounts',
+    access: 'admin',
+    querystring: pageQuery,
+    paged: true,
+    answers: { 200: agingReport },
+  },
+  'GET /admins/exports/aging': {
+    summary: 'The aging report as CSV, every member who owes and the totals',
+    tag: 'accounts',
+    access: 'admin',
+    answers: { 200: csv('One line a member who owes, most owed first, then the totals') },
+  },
+  'GET /admins/accounts/settings': {
+    summary: "The estate's account settings",
+    tag: 'accounts',
+    access: 'admin',
+    answers: { 200: accountSettings },
+  },
+  'PATCH /admins/accounts/settings': {
+    summary: 'Change the least a resident may pay at a time',
+    tag: 'accounts',
+    access: 'admin',
+    body: accountSettingsBody,
+    answers: { 200: accountSettings },
   },
   'POST /admins/payments/:id/pass/revoke': {
     summary: "Revoke a bill's gate pass for good",

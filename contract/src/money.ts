@@ -33,3 +33,11 @@ export function roundedKobo(naira: number): number {
 
 /** Naira with its kobo, as the books write it: 2750 → "2750.00". */
 export const nairaText = (amount: number) => (Math.round(amount * 100) / 100).toFixed(2);
+
+/** Kobo as a person reads naira, with thousands separated: 200000 → "₦2,000.00". */
+export function nairaOf(kobo: number): string {
+  const sign = kobo < 0 ? '-' : '';
+  const abs = Math.abs(kobo);
+  const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${sign}₦${whole}.${String(abs % 100).padStart(2, '0')}`;
+}

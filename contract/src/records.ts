@@ -92,7 +92,11 @@ export const sessionAnswer = z
   })
   .meta({ id: 'Session', description: 'A signed-in session: its tokens and the person' });
 
-export const billStatuses = ['pending', 'processing', 'paid'] as const;
+/**
+ * Where a bill stands: nothing paid yet, some of it paid, a declared transfer waiting for the
+ * administrator's approval, or nothing more owed.
+ */
+export const billStatuses = ['pending', 'partly paid', 'processing', 'paid'] as const;
 export const billStatus = z.enum(billStatuses);
 export type BillStatus = (typeof billStatuses)[number];
 
@@ -105,6 +109,21 @@ export const dueRecord = z
     type: z.string(),
     dueDate: isoTime.optional(),
     status: z.string(),
+    lateFee: z
+      .strictObject({
+        amount: naira.optional().meta({ description: 'A fixed fee' }),
+        percent: z.number().optional().meta({ description: 'Or a share of what is still owed' }),
+        daysAfterDue: z.number().int(),
+      })
+      .optional()
+      .meta({ description: 'Charged once, this many days after the due date' }),
+    earlyPaymentDiscount: z
+      .strictObject({
+        percent: z.number(),
+        paidBy: isoTime.meta({ description: 'The last day money may arrive and earn it' }),
+      })
+      .optional()
+      .meta({ description: "A share of the bill's amount off when it is paid in full by the day" }),
     createdAt: isoTime,
   })
   .meta({ id: 'Due' });
@@ -112,6 +131,13 @@ export const dueRecord = z
 const billFields = {
   _id: z.string(),
   amount: naira,
+  amountPaid: naira.meta({ description: 'The money applied to the bill' }),
+  outstanding: naira.meta({
+    description: 'What it still owes: amount, with its adjustments, less amountPaid',
+  }),
+  adjustments: naira.meta({
+    description: 'Late fees and charges added, less discounts and waivers',
+  }),
   status: billStatus,
   method: z.string().optional().meta({ description: '"card" or "transfer"' }),
   gateway: z.string().optional(),
@@ -202,10 +228,92 @@ export const statementBill = z
     dueDate: isoTime.optional(),
     createdAt: isoTime,
     amount: naira,
+    amountPaid: naira,
+    outstanding: naira,
     status: billStatus,
     paidAt: isoTime.optional(),
   })
   .meta({ id: 'StatementBill' });
+
+export const lineKinds = [
+  'charge',
+  'payment',
+  'late fee',
+  'discount',
+  'waiver',
+  'adjustment',
+  'credit applied',
+] as const;
+export type LineKind = (typeof lineKinds)[number];
+
+export const accountLine = z
+  .strictObject({
+    _id: z.string(),
+    date: isoTime.meta({ description: 'When it happened: for money, the day it was received' }),
+    kind: z.enum(lineKinds),
+    description: z.string(),
+    amount: naira.meta({
+      description:
+        'What the line adds to what is owed (negative takes away); for "credit applied", the credit it applied',
+    }),
+    balance: naira.meta({ description: 'What is owed once this line is counted' }),
+    billId: z.string().optional().meta({ description: 'The bill the line is about' }),
+    reason: z.string().optional().meta({ description: "The administrator's reason" }),
+  })
+  .meta({ id: 'AccountLine' });
+
+const accountFields = {
+  balance: naira.meta({ description: 'What is owed; negative when the account is in credit' }),
+  credit: naira.meta({ description: 'Money no bill needed yet: it goes to the next bill raised' }),
+  lines: z.array(accountLine).meta({ description: 'Oldest first, with the running balance' }),
+};
+
+export const accountRecord = z
+  .strictObject(accountFields)
+  .meta({ id: 'Account', description: "A resident's account with their estate" });
+
+export const ownAccount = z
+  .strictObject({
+    ...accountFields,
+    minimumPayment: naira.meta({
+      description: 'The least a payment may be, unless the bill owes less',
+    }),
+  })
+  .meta({ id: 'OwnAccount', description: "The signed-in resident's account" });
+
+const agedFields = {
+  current: naira.meta({ description: 'Not yet due, or up to 30 days past due' }),
+  days31to60: naira,
+  days61to90: naira,
+  over90: naira,
+  total: naira,
+};
+
+export const agedMember = z
+  .strictObject({
+    _id: z.string(),
+    name: z.string(),
+    email: z.string(),
+    house: z.string().optional(),
+    ...agedFields,
+  })
+  .meta({ id: 'AgedMember' });
+
+export const agingReport = z
+  .strictObject({
+    asOf: z.string().meta({ description: 'The UTC day the ages are counted to, YYYY-MM-DD' }),
+    totals: z.strictObject(agedFields).meta({ description: "The estate's, on every page" }),
+    members: z.array(agedMember).meta({ description: 'Those who owe, most owed first' }),
+  })
+  .meta({ id: 'AgingReport' });
+
+export const accountSettings = z
+  .strictObject({
+    minimumPayment: naira.meta({
+      description: 'The least a resident pays at a time, unless the bill owes less',
+    }),
+  })
+  .meta({ id: 'AccountSettings' });
 
 export const statement = z
   .strictObject({
@@ -214,6 +322,7 @@ export const statement = z
       house: z.string().optional(),
       estate: z.string().optional(),
     }),
+    ...accountFields,
     bills: z.array(statementBill),
     totals: z.strictObject({ paid: naira, outstanding: naira }),
     generatedAt: isoTime,
@@ -360,6 +469,12 @@ export type DueRevenueRecord = z.infer<typeof dueRevenue>;
 export type RevenueFiguresRecord = z.infer<typeof revenueFigures>;
 export type StatementRecord = z.infer<typeof statement>;
 export type StatementBillRecord = z.infer<typeof statementBill>;
+export type AccountLineRecord = z.infer<typeof accountLine>;
+export type AccountRecord = z.infer<typeof accountRecord>;
+export type OwnAccountRecord = z.infer<typeof ownAccount>;
+export type AgedMemberRecord = z.infer<typeof agedMember>;
+export type AgingReportRecord = z.infer<typeof agingReport>;
+export type AccountSettingsRecord = z.infer<typeof accountSettings>;
 export type GatePassRecord = z.infer<typeof gatePass>;
 export type IssuedPassRecord = z.infer<typeof issuedPass>;
 export type AdminHomeRecord = z.infer<typeof adminHome>;

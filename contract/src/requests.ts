@@ -10,6 +10,7 @@ import {
   emailField,
   genderField,
   idField,
+  maxAmountKobo,
   newPasswordField,
   optionalDateField,
   phoneField,
@@ -20,6 +21,7 @@ import {
   textField,
   tokenField,
 } from './fields.js';
+import { toKobo } from './money.js';
 import { filterText, pageQuery } from './paging.js';
 import { billStatuses, type BillStatus } from './records.js';
 
@@ -160,10 +162,11 @@ const listQuery = (allowed: readonly BillStatus[]) =>
   });
 
 export const paymentListQuery = listQuery(billStatuses);
-export const pendingListQuery = listQuery(['pending', 'processing']);
+export const pendingListQuery = listQuery(['pending', 'partly paid', 'processing']);
 
 export const cardPaymentBody = z.object({
-  amount: amountField,
+  // What the app says it paid; what is recorded is what the gateway verified.
+  amount: amountField.optional(),
   invoiceId: idField,
   paymantRef: textField(200),
   // Present when the Monnify checkout's completion object is passed along; only their presence is read.
@@ -171,7 +174,49 @@ export const cardPaymentBody = z.object({
   paymentReference: z.unknown().optional(),
 });
 
-export const transferBody = z.object({ amount: amountField, dueId: idField });
+// Without an amount, the transfer is what paying the bill in full takes.
+export const transferBody = z.object({ amount: amountField.optional(), dueId: idField });
+
+/** A percentage with at most two decimals, in hundredths of a percent (2.5 → 250); null otherwise. */
+export function basisPointsOf(percent: number): number | null {
+  const points = Math.round(percent * 100);
+  return Math.abs(points - percent * 100) < 1e-6 && points >= 0 ? points : null;
+}
+
+/** A percentage above 0 and at most 100, with at most two decimals, in hundredths of a percent. */
+const percentField = z
+  .union([z.number(), text().trim().max(20)], { message: 'must be a percentage' })
+  .transform((value, ctx) => {
+    const percent = typeof value === 'number' ? value : Number(value);
+    const points = Number.isFinite(percent) && value !== '' ? basisPointsOf(percent) : null;
+    if (points === null || points <= 0 || points > 10_000) {
+      ctx.addIssue({
+        code: 'custom',
+        message: 'must be a percentage above 0 and at most 100, with at most two decimals',
+      });
+      return z.NEVER;
+    }
+    return points;
+  });
+
+const lateFeeField = z
+  .object({
+    amount: amountField.optional(),
+    percent: percentField.optional(),
+    daysAfterDue: z
+      .number({ message: 'must be a number of days' })
+      .int({ message: 'must be a whole number of days' })
+      .min(0, { message: 'must be 0 or more' })
+      .max(3650, { message: 'may be at most 3650 days' }),
+  })
+  .refine((fee) => (fee.amount === undefined) !== (fee.percent === undefined), {
+    message: 'A late fee is either an amount or a percent of what is still owed',
+  });
+
+const discountField = z.object({
+  percent: percentField,
+  paidBy: optionalDateField.refine((date) => date !== null, { message: 'is required' }),
+});
 
 export const dueBody = z
   .object({
@@ -186,6 +231,10 @@ export const dueBody = z
     // Every resident of the estate, whoever the app had loaded: its member list comes a page
     // at a time, so the ids it holds may be only the first of them.
     allMembers: z.boolean().optional(),
+    // Left out when the due has none. (Not nullable: the document's tools read a nullable
+    // object's fields as the body's own.)
+    lateFee: lateFeeField.optional(),
+    earlyPaymentDiscount: discountField.optional(),
   })
   .refine((body) => body.allMembers === true || body.members.length > 0, {
     path: ['members'],
@@ -224,6 +273,59 @@ export const reminderBody = z.object({
 export const reminderChange = z.object({ status: choiceField(reminderStatuses) });
 
 export const exportMonthQuery = z.object({ month: text().max(20).optional() });
+
+// ---- Accounts ----
+
+/** Naira that may be negative ("-1500.50") but not zero, in kobo: a charge or, below zero, a credit. */
+export const signedAmountField = z
+  .union([z.number(), text().max(20)], { message: 'must be an amount in naira' })
+  .transform((value, ctx) => {
+    const negative = typeof value === 'number' ? value < 0 : value.trim().startsWith('-');
+    const magnitude = typeof value === 'number' ? Math.abs(value) : value.trim().replace(/^-/, '');
+    const kobo = toKobo(magnitude);
+    if (kobo === null || kobo === 0 || kobo > maxAmountKobo) {
+      ctx.addIssue({
+        code: 'custom',
+        message: 'must be an amount other than zero with at most two decimals',
+      });
+      return z.NEVER;
+    }
+    return negative ? -kobo : kobo;
+  });
+
+export const receivedMethods = ['cash', 'cheque'] as const;
+
+export const receivedBody = z.object({
+  amount: amountField,
+  method: z.enum(receivedMethods, { message: 'must be cash or cheque' }).default('cash'),
+  billId: idField.optional(),
+  // The day the money was received; today when not given.
+  date: optionalDateField
+    .refine((date) => date === null || date.getTime() <= Date.now(), {
+      message: 'must not be in the future',
+    })
+    .optional(),
+  // The receipt or cheque number: the same number is recorded only once.
+  reference: textField(60).optional(),
+  note: textField(500).optional(),
+});
+
+export const adjustmentKinds = ['late fee', 'discount', 'waiver', 'adjustment'] as const;
+export type AdjustmentKind = (typeof adjustmentKinds)[number];
+
+export const adjustmentBody = z
+  .object({
+    kind: z.enum(adjustmentKinds, { message: `must be one of ${adjustmentKinds.join(', ')}` }),
+    amount: signedAmountField,
+    reason: textField(500),
+    billId: idField.optional(),
+  })
+  .refine((body) => body.kind === 'adjustment' || body.amount > 0, {
+    path: ['amount'],
+    message: 'must be above zero (only an adjustment may be negative: a credit)',
+  });
+
+export const accountSettingsBody = z.object({ minimumPayment: amountField });
 
 // ---- Gate passes ----
 

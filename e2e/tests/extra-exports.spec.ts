@@ -100,9 +100,14 @@ test("an administrator downloads the month's payments as CSV, row for row as the
     'Method',
     'Reference',
     'Payment ID',
+    'Paid',
+    'Outstanding',
   ]);
   expect(rows.length).toBeGreaterThan(0);
   for (const row of rows) expect(row[0].slice(0, 7)).toBe(key);
+  // The new due's bill: nothing paid on it yet, all of it still owed.
+  const raised = rows.find((row) => row[3] === 'Export levy' && row[1] === members[0].name);
+  expect(raised?.slice(9)).toEqual(['0.00', '4321.00']);
 
   // The month's payments are the newest: they open the overview, in the same order.
   const fromFile = rows.map(

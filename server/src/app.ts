@@ -48,6 +48,7 @@ import indexRoutes from './routes/index.js';
 import notificationRoutes from './routes/notifications.js';
 import userRoutes from './routes/users.js';
 import paymentRoutes from './routes/payments.js';
+import accountRoutes from './routes/accounts.js';
 import adminRoutes from './routes/admin/index.js';
 import reportRoutes from './routes/reports.js';
 import svcRoutes from './routes/svc.js';
@@ -223,6 +224,7 @@ export async function buildApp({
       await api.register(indexRoutes);
       await api.register(notificationRoutes);
       await api.register(paymentRoutes);
+      await api.register(accountRoutes);
       await api.register(adminRoutes);
       await api.register(reportRoutes);
       await api.register(passApiRoutes);

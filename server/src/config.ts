@@ -170,7 +170,7 @@ export interface Config {
   /** Pictures that may wait for a render thread before further ones are refused (503). */
   renderQueueLimit: number;
   logLevel: string;
-  /** Seconds between two looks for payment reminders to send; 0 for none. */
+  /** Seconds between two looks for payment reminders to send and late fees to charge; 0 for none. */
   reminderCheckSeconds: number;
   /**
    * Hold every JSON answer to its route's schema, those kept serialised in memory too (the

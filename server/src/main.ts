@@ -8,6 +8,7 @@ const { openDatabase } = await import('./db/client.js');
 const { DataDirLockedError } = await import('./db/dataDir.js');
 const { seedDemoIfEmpty } = await import('./demo/seed.js');
 const { startReminderScheduler } = await import('./services/reminders/scheduler.js');
+const { startLateFeeScheduler } = await import('./services/accounts/lateFees.js');
 
 /** A start that cannot go on: the reason, for the person starting it, without a stack trace. */
 function refuseToStart(message: string): never {
@@ -34,13 +35,19 @@ try {
   throw error;
 }
 const app = await buildApp({ config, database });
-// The reminders stop before the database closes, so a pass under way can finish its batch.
-const reminders = startReminderScheduler(
-  { db: app.db, mailer: app.mailer, log: app.log },
-  config.reminderCheckSeconds,
-);
+// The scheduled work stops before the database closes, so a pass under way can finish its batch.
+const scheduled = [
+  startReminderScheduler(
+    { db: app.db, mailer: app.mailer, log: app.log },
+    config.reminderCheckSeconds,
+  ),
+  startLateFeeScheduler(
+    { db: app.db, mailer: app.mailer, log: app.log },
+    config.reminderCheckSeconds,
+  ),
+];
 app.addHook('onClose', async () => {
-  await reminders.stop();
+  await Promise.all(scheduled.map((job) => job.stop()));
   await database.close();
 });
 

@@ -27,7 +27,7 @@ export { defaultLimit, nextCursorHeader };
 export type SortKey = {
   expr: AnyColumn | SQL;
   dir: 'asc' | 'desc';
-  kind: 'text' | 'date' | 'number';
+  kind: 'text' | 'date' | 'number' | 'integer';
 };
 
 type CursorValue = string | number | Date;
@@ -50,6 +50,8 @@ export function decodeCursor(cursor: string, keys: readonly SortKey[]): CursorVa
   return keys.map((key, i) => {
     const value = values[i];
     if (key.kind === 'number' && typeof value === 'number' && Number.isFinite(value)) return value;
+    if (key.kind === 'integer' && typeof value === 'number' && Number.isSafeInteger(value))
+      return value;
     // The same rules as any text or date a body carries: what the database cannot hold (a NUL,
     // a lone surrogate, a year it cannot read back) is no key of any row.
     if (
@@ -74,6 +76,8 @@ function valueOf(key: SortKey, value: CursorValue): SQL {
     const moment = value instanceof Date ? value.toISOString() : String(value);
     return sql`${moment}::timestamptz`;
   }
+  // A whole-number column (kobo) is compared as one, so its index still gives the order.
+  if (key.kind === 'integer') return sql`${value}::bigint`;
   return key.kind === 'number' ? sql`${value}::numeric` : sql`${String(value)}::text`;
 }
 

@@ -105,6 +105,7 @@ beforeAll(async () => {
         estateId: estate.id,
         amount: 500,
         status,
+        paidKobo: status === 'paid' ? 50_000 : 0,
         createdAt: new Date(bill.createdAt),
         declaredAt: bill.declaredAt ? new Date(bill.declaredAt) : null,
         paidAt: bill.paidAt ? new Date(bill.paidAt) : null,

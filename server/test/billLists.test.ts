@@ -10,7 +10,7 @@ import {
   type Person,
   type TestApp,
 } from './helpers.js';
-import { raiseDue as raiseDueIn } from './dues.js';
+import { raiseDue as raiseDueIn, recordPayment } from './dues.js';
 
 let t: TestApp;
 let fx: Fixtures;
@@ -144,15 +144,15 @@ describe("a member's bill lists", () => {
         expect(bills.find((b) => b._id === billId)?.dueId.name).toBe('Fence (renamed)'),
     },
     {
-      change: 'a bill marked paid',
-      write: (billId: string) =>
-        t.app.db.update(payments).set({ status: 'paid' }).where(eq(payments.id, billId)),
+      change: 'a bill paid on its account',
+      write: (billId: string) => recordPayment(t.app, billId),
       check: (bills: Bill[], billId: string) => expect(statusOf(bills, billId)).toBe('paid'),
     },
     {
-      change: 'a bill deleted',
-      write: (billId: string) => t.app.db.delete(payments).where(eq(payments.id, billId)),
-      check: (bills: Bill[], billId: string) => expect(statusOf(bills, billId)).toBeUndefined(),
+      change: 'a bill marked processing',
+      write: (billId: string) =>
+        t.app.db.update(payments).set({ status: 'processing' }).where(eq(payments.id, billId)),
+      check: (bills: Bill[], billId: string) => expect(statusOf(bills, billId)).toBe('processing'),
     },
   ])('follow $change straight in the database', async ({ change, write, check }) => {
     const { dueId, billOf } = await raiseDue([fx.landlordA], `Direct write: ${change}`);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dues, estateMembers, payments, users } from '../src/db/schema/index.js';
 import { csvCell, monthRange } from '../src/services/payments/exports.js';
 import { describeAccess, statuses } from './accessMatrix.js';
-import { raiseDue } from './dues.js';
+import { raiseDue, recordPayment } from './dues.js';
 import {
   addEstate,
   addPerson,
@@ -110,14 +110,10 @@ afterAll(() => t.close());
 
 /** Sets when a bill was raised and, when given, paid (its activity), as the months need. */
 async function backdate(billId: string, createdAt: string, paidAt?: string) {
+  if (paidAt) await recordPayment(t.app, billId, { at: new Date(paidAt) });
   await t.app.db
     .update(payments)
-    .set({
-      createdAt: new Date(createdAt),
-      ...(paidAt
-        ? { paidAt: new Date(paidAt), status: 'paid' as const, method: 'manual' as const }
-        : {}),
-    })
+    .set({ createdAt: new Date(createdAt) })
     .where(eq(payments.id, billId));
 }
 
@@ -157,7 +153,19 @@ describe("the month's payments as CSV", () => {
     const { res, rows } = await csvOf('/admins/exports/payments?month=2026-03');
     expect(res.headers['content-disposition']).toBe('attachment; filename="payments-2026-03.csv"');
     expect(rows).toEqual([
-      ['Date', 'Member', 'Email', 'Due', 'Amount', 'Status', 'Method', 'Reference', 'Payment ID'],
+      [
+        'Date',
+        'Member',
+        'Email',
+        'Due',
+        'Amount',
+        'Status',
+        'Method',
+        'Reference',
+        'Payment ID',
+        'Paid',
+        'Outstanding',
+      ],
       [
         '2026-03-31T23:59:59.000Z',
         'rita resident',
@@ -168,6 +176,8 @@ describe("the month's payments as CSV", () => {
         '',
         '',
         water.billOf(fx.residentA),
+        '0.00',
+        '100.50',
       ],
       [
         '2026-03-05T09:00:00.000Z',
@@ -179,6 +189,8 @@ describe("the month's payments as CSV", () => {
         'manual',
         '',
         levy.billOf(fx.residentA),
+        '2750.00',
+        '0.00',
       ],
       [
         '2026-03-02T10:00:00.000Z',
@@ -190,6 +202,8 @@ describe("the month's payments as CSV", () => {
         '',
         '',
         levy.billOf(awkward),
+        '0.00',
+        '2750.00',
       ],
     ]);
   });
@@ -274,12 +288,14 @@ describe("the members' balances as CSV", () => {
       .update(estateMembers)
       .set({ estateId: fx.estateB.id })
       .where(eq(estateMembers.userId, dee.id));
+    // Cy paid part of the second: what is left of it is what is owed.
+    await recordPayment(t.app, second.billOf(cy), { kobo: 5001 });
 
     const { rows } = await csvOf('/admins/exports/balances', admin.token);
     expect(rows).toEqual([
       ['Member', 'Email', 'House', 'Unpaid bills', 'Outstanding'],
       ['ben', ben.email, 'House 3', '2', '300.30'],
-      ['cy', cy.email, '', '2', '300.30'],
+      ['cy', cy.email, '', '2', '250.29'],
     ]);
   });
 });
@@ -313,6 +329,19 @@ describe("the resident's statement", () => {
     const body = res.json();
     expect(body.member).toEqual({ name: 'eve', estate: 'Statement Estate' });
     expect(body.totals).toEqual({ paid: 1000.05, outstanding: 250 });
+    // The account's lines, in the order they happened, each with the balance it left.
+    expect(body).toMatchObject({ balance: 250, credit: 0 });
+    expect(
+      body.lines.map((l: { kind: string; amount: number; balance: number }) => [
+        l.kind,
+        l.amount,
+        l.balance,
+      ]),
+    ).toEqual([
+      ['charge', 1000.05, 1000.05],
+      ['charge', 250, 1250.05],
+      ['payment', -1000.05, 250],
+    ]);
     expect(body.bills).toEqual([
       expect.objectContaining({
         _id: water.billOf(eve),

@@ -1,10 +1,12 @@
 /**
  * The estates' running figures against the rows they total: after every write of a random mix
- * (bills raised, paid, declared, approved, deleted; dues dropped; people joining, leaving,
- * changing role or estate, closing their account; reports filed, resolved, reopened, deleted;
- * estates opened and closed), each kept figure must equal the one counted from the rows. The
- * writes are made straight on the database, as any service, the admin tool or a hand-run
- * statement would make them, several rows at once where a service does so.
+ * (bills raised, paid in full or in part, declared, approved, deleted; money received on
+ * accounts; dues dropped; people joining, leaving, changing role or estate, closing their
+ * account; reports filed, resolved, reopened, deleted; estates opened and closed), each kept
+ * figure must equal the one counted from the rows. The writes are made straight on the
+ * database, as any service, the admin tool or a hand-run statement would make them, several
+ * rows at once where a service does so; the money received goes through the accounts' ledger,
+ * as every source of money does.
  */
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,7 +14,7 @@ import { join } from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import { and, eq, inArray, sql } from 'drizzle-orm';
+import { and, eq, inArray, ne, sql } from 'drizzle-orm';
 import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
 import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
@@ -23,19 +25,24 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrationsFolder, type Database, type Db } from '../src/db/client.js';
 import * as schema from '../src/db/schema/index.js';
 import {
+  accountLines,
   dueFigures,
   dues,
   estateFigures,
   estateMembers,
   estateMonthTakings,
+  estateOwedByDay,
   estates,
+  lineAllocations,
   payments,
   reports,
   users,
   type BillStatus,
   type Role,
 } from '../src/db/schema/index.js';
+import { receiveMoney } from '../src/services/accounts/ledger.js';
 import { monthKey } from '../src/services/figures.js';
+import { ledgerProblems } from './ledgerRecount.js';
 import { createPostgresDatabase, openTestDatabase } from './helpers.js';
 
 /** A small seeded generator, so a failing mix can be replayed from its seed. */
@@ -71,14 +78,18 @@ type Figures = {
   >;
   /** "estate|month" → kobo, months with takings only. */
   takings: Record<string, number>;
+  /** "estate|day" → kobo owed on bills that fell due that day, days with something owed only. */
+  owed: Record<string, number>;
 };
 
 const kobo = (amount: number) => Math.round(amount * 100);
-const isUnsettled = (status: BillStatus) => status === 'pending' || status === 'processing';
+const owedOn = (bill: typeof payments.$inferSelect) =>
+  kobo(bill.amount) + bill.adjustedKobo - bill.paidKobo;
+const dayOf = (moment: Date) => moment.toISOString().slice(0, 10);
 
-/** The figures counted from the rows, in the script, as the screens used to count them. */
+/** The figures counted from the rows, in the script. */
 async function counted(db: Db): Promise<Figures> {
-  const [estateRows, members, reportRows, dueRows, bills] = await Promise.all([
+  const [estateRows, members, reportRows, dueRows, bills, moneyIn] = await Promise.all([
     db.select({ id: estates.id }).from(estates),
     db
       .select({ estateId: estateMembers.estateId, role: users.role })
@@ -89,8 +100,9 @@ async function counted(db: Db): Promise<Figures> {
       .from(reports),
     db.select({ id: dues.id }).from(dues),
     db.select().from(payments),
+    db.select().from(accountLines).where(eq(accountLines.kind, 'payment')),
   ]);
-  const figures: Figures = { estates: {}, dues: {}, takings: {} };
+  const figures: Figures = { estates: {}, dues: {}, takings: {}, owed: {} };
   for (const { id } of estateRows)
     figures.estates[id] = { residents: 0, openIssues: 0, unsettledKobo: 0 };
   for (const { id } of dueRows)
@@ -100,34 +112,41 @@ async function counted(db: Db): Promise<Figures> {
     if (!r.deletedAt && r.status !== 'resolved') figures.estates[r.estateId].openIssues++;
   for (const bill of bills) {
     const due = figures.dues[bill.dueId];
-    if (isUnsettled(bill.status)) {
-      figures.estates[bill.estateId].unsettledKobo += kobo(bill.amount);
-      due.unsettledKobo += kobo(bill.amount);
-      due.unsettledCount++;
-    } else if (bill.status === 'paid') {
-      due.paidKobo += kobo(bill.amount);
-      due.paidCount++;
-      if (bill.paidAt) {
-        const key = `${bill.estateId}|${monthKey(bill.paidAt)}`;
-        figures.takings[key] = (figures.takings[key] ?? 0) + kobo(bill.amount);
-      }
+    const owed = owedOn(bill);
+    figures.estates[bill.estateId].unsettledKobo += owed;
+    due.paidKobo += bill.paidKobo;
+    due.unsettledKobo += owed;
+    if (bill.status === 'paid') due.paidCount++;
+    else due.unsettledCount++;
+    if (owed !== 0) {
+      const key = `${bill.estateId}|${dayOf(bill.dueDate ?? bill.createdAt)}`;
+      figures.owed[key] = (figures.owed[key] ?? 0) + owed;
     }
   }
+  for (const line of moneyIn) {
+    const key = `${line.estateId}|${monthKey(line.occurredAt)}`;
+    figures.takings[key] = (figures.takings[key] ?? 0) - line.amountKobo;
+  }
+  for (const record of [figures.takings, figures.owed])
+    for (const [key, value] of Object.entries(record)) if (value === 0) delete record[key];
   return figures;
 }
 
-/** The figures as the database keeps them; months whose takings all went again count as none. */
+/** The figures as the database keeps them; months and days whose money all went count as none. */
 async function kept(db: Db): Promise<Figures> {
-  const [estateRows, dueRows, monthRows] = await Promise.all([
+  const [estateRows, dueRows, monthRows, dayRows] = await Promise.all([
     db.select().from(estateFigures),
     db.select().from(dueFigures),
     db.select().from(estateMonthTakings),
+    db.select().from(estateOwedByDay),
   ]);
-  const figures: Figures = { estates: {}, dues: {}, takings: {} };
+  const figures: Figures = { estates: {}, dues: {}, takings: {}, owed: {} };
   for (const { estateId, ...rest } of estateRows) figures.estates[estateId] = rest;
   for (const { dueId, ...rest } of dueRows) figures.dues[dueId] = rest;
   for (const row of monthRows)
     if (row.kobo !== 0) figures.takings[`${row.estateId}|${row.month}`] = row.kobo;
+  for (const row of dayRows)
+    if (row.kobo !== 0) figures.owed[`${row.estateId}|${row.day}`] = row.kobo;
   return figures;
 }
 
@@ -176,11 +195,43 @@ async function ids<T extends { id: string }>(rows: Promise<T[]>): Promise<T[]> {
   return (await rows).sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
+/**
+ * A removal straight in the database: refused when it would take lines off an account (the
+ * ledger keeps them), done otherwise.
+ */
+async function removed(db: Db, what: string, id: string, remove: () => Promise<unknown>) {
+  const billIds =
+    what === 'bill'
+      ? [id]
+      : (await db.select({ id: payments.id }).from(payments).where(eq(payments.dueId, id))).map(
+          (row) => row.id,
+        );
+  const onAccounts = billIds.length
+    ? [
+        ...(await db
+          .select({ id: accountLines.id })
+          .from(accountLines)
+          .where(inArray(accountLines.billId, billIds))),
+        ...(await db
+          .select({ id: lineAllocations.lineId })
+          .from(lineAllocations)
+          .where(inArray(lineAllocations.billId, billIds))),
+      ]
+    : [];
+  if (onAccounts.length === 0) {
+    await remove();
+    return `deleted ${what} ${id}`;
+  }
+  await expect(remove()).rejects.toThrow();
+  return `refused to delete ${what} ${id}, on an account`;
+}
+
 const writes: Record<string, Write> = {
   async 'raise a due for some members'(db, rand) {
     const estate = rand.pick(await ids(db.select({ id: estates.id }).from(estates)));
     if (!estate) return null;
     const amount = 500 + rand.int(2_000_000) / 100;
+    const dueDate = rand.int(3) === 0 ? null : rand.pick(paidMoments())!;
     const [due] = await db
       .insert(dues)
       .values({
@@ -189,6 +240,7 @@ const writes: Record<string, Write> = {
         amount,
         frequency: 'monthly',
         type: 'Levy',
+        dueDate,
       })
       .returning({ id: dues.id });
     const members = await ids(
@@ -199,9 +251,15 @@ const writes: Record<string, Write> = {
     );
     const billed = rand.some(members, 2 + rand.int(5));
     if (billed.length)
-      await db
-        .insert(payments)
-        .values(billed.map((m) => ({ dueId: due.id, userId: m.id, estateId: estate.id, amount })));
+      await db.insert(payments).values(
+        billed.map((m) => ({
+          dueId: due.id,
+          userId: m.id,
+          estateId: estate.id,
+          amount,
+          dueDate,
+        })),
+      );
     return `due of ${amount} for ${billed.length} in ${estate.id}`;
   },
   async 'bill one more member'(db, rand) {
@@ -226,31 +284,40 @@ const writes: Record<string, Write> = {
       .from(estateMembers)
       .where(eq(estateMembers.userId, member.id));
     const amount = 100 + rand.int(100_000) / 100;
-    const status = rand.pick<BillStatus>(['pending', 'processing', 'paid'])!;
-    const paidAt = status === 'paid' ? rand.pick(paidMoments())! : null;
+    const status = rand.pick<BillStatus>(['pending', 'processing', 'partly paid', 'paid'])!;
+    const paidKobo =
+      status === 'paid'
+        ? kobo(amount)
+        : status === 'partly paid'
+          ? 1 + rand.int(kobo(amount) - 1)
+          : 0;
+    const paidAt = paidKobo > 0 ? rand.pick(paidMoments())! : null;
     await db.insert(payments).values({
       dueId: due.id,
       userId: member.id,
       estateId: membership.estateId,
       amount,
       status,
+      paidKobo,
       paidAt,
     });
     return `${status} bill of ${amount} on ${due.id}`;
   },
   async 'pay bills'(db, rand) {
     const open = await ids(
-      db
-        .select({ id: payments.id })
-        .from(payments)
-        .where(inArray(payments.status, ['pending', 'processing'])),
+      db.select({ id: payments.id }).from(payments).where(ne(payments.status, 'paid')),
     );
     const paying = rand.some(open, 1 + rand.int(3));
     if (!paying.length) return null;
     const paidAt = rand.pick(paidMoments())!;
     await db
       .update(payments)
-      .set({ status: 'paid', method: 'card', paidAt })
+      .set({
+        status: 'paid',
+        method: 'card',
+        paidAt,
+        paidKobo: sql`round(${payments.amount} * 100)::bigint + ${payments.adjustedKobo}`,
+      })
       .where(
         inArray(
           payments.id,
@@ -259,10 +326,69 @@ const writes: Record<string, Write> = {
       );
     return `${paying.length} paid at ${paidAt.toISOString()}`;
   },
+  async 'pay part of bills'(db, rand) {
+    const open = await ids(
+      db
+        .select({ id: payments.id })
+        .from(payments)
+        .where(
+          and(
+            inArray(payments.status, ['pending', 'partly paid']),
+            sql`${payments.outstandingKobo} > 1`,
+          ),
+        ),
+    );
+    const paying = rand.some(open, 1 + rand.int(3));
+    if (!paying.length) return null;
+    await db
+      .update(payments)
+      .set({
+        status: 'partly paid',
+        paidKobo: sql`${payments.paidKobo} + 1 + floor(random() * (${payments.outstandingKobo} - 1))::bigint`,
+      })
+      .where(
+        inArray(
+          payments.id,
+          paying.map((p) => p.id),
+        ),
+      );
+    return `${paying.length} partly paid`;
+  },
+  async 'money received on an account'(db, rand) {
+    const bill = rand.pick(
+      await ids(
+        db
+          .select({
+            id: payments.id,
+            estateId: payments.estateId,
+            userId: payments.userId,
+            owed: payments.outstandingKobo,
+          })
+          .from(payments),
+      ),
+    );
+    if (!bill) return null;
+    const amountKobo = 1 + rand.int(2 * Number(bill.owed) + 100_000);
+    const at = rand.pick(paidMoments())!;
+    await receiveMoney(db, {
+      estateId: bill.estateId,
+      userId: bill.userId,
+      amountKobo,
+      receivedAt: at,
+      billId: rand.int(2) === 0 ? bill.id : null,
+      method: 'cash',
+      sourceKey: uniq('cash'),
+      description: 'Cash received',
+    });
+    return `${amountKobo} kobo received at ${at.toISOString()} for ${bill.userId}`;
+  },
   async 'declare a transfer'(db, rand) {
     const bill = rand.pick(
       await ids(
-        db.select({ id: payments.id }).from(payments).where(eq(payments.status, 'pending')),
+        db
+          .select({ id: payments.id })
+          .from(payments)
+          .where(inArray(payments.status, ['pending', 'partly paid'])),
       ),
     );
     if (!bill) return null;
@@ -284,7 +410,11 @@ const writes: Record<string, Write> = {
     if (!bill) return null;
     await db
       .update(payments)
-      .set({ status: 'paid', paidAt: rand.pick(paidMoments())! })
+      .set({
+        status: 'paid',
+        paidAt: rand.pick(paidMoments())!,
+        paidKobo: sql`round(${payments.amount} * 100)::bigint + ${payments.adjustedKobo}`,
+      })
       .where(and(eq(payments.dueId, bill.dueId), eq(payments.status, 'processing')));
     return `approved on ${bill.dueId}`;
   },
@@ -316,14 +446,12 @@ const writes: Record<string, Write> = {
   async 'delete a bill'(db, rand) {
     const bill = rand.pick(await ids(db.select({ id: payments.id }).from(payments)));
     if (!bill) return null;
-    await db.delete(payments).where(eq(payments.id, bill.id));
-    return `deleted ${bill.id}`;
+    return removed(db, 'bill', bill.id, () => db.delete(payments).where(eq(payments.id, bill.id)));
   },
   async 'delete a due with its bills'(db, rand) {
     const due = rand.pick(await ids(db.select({ id: dues.id }).from(dues)));
     if (!due) return null;
-    await db.delete(dues).where(eq(dues.id, due.id));
-    return `deleted due ${due.id}`;
+    return removed(db, 'due', due.id, () => db.delete(dues).where(eq(dues.id, due.id)));
   },
   async 'people join'(db, rand) {
     const estate = rand.pick(await ids(db.select({ id: estates.id }).from(estates)));
@@ -420,7 +548,29 @@ const writes: Record<string, Write> = {
     // Never the first three: the mix needs estates to write to.
     if (all.length < 4) return null;
     const estate = rand.pick(all)!;
-    await db.delete(estates).where(eq(estates.id, estate.id));
+    // Its dues may have billed members of other estates, whose accounts keep those bills.
+    const elsewhere = [
+      ...(await db
+        .select({ id: accountLines.id })
+        .from(accountLines)
+        .innerJoin(payments, eq(payments.id, accountLines.billId))
+        .innerJoin(dues, eq(dues.id, payments.dueId))
+        .where(and(eq(dues.estateId, estate.id), ne(accountLines.estateId, estate.id)))
+        .limit(1)),
+      ...(await db
+        .select({ id: lineAllocations.lineId })
+        .from(lineAllocations)
+        .innerJoin(payments, eq(payments.id, lineAllocations.billId))
+        .innerJoin(dues, eq(dues.id, payments.dueId))
+        .where(and(eq(dues.estateId, estate.id), ne(lineAllocations.estateId, estate.id)))
+        .limit(1)),
+    ];
+    const remove = () => db.delete(estates).where(eq(estates.id, estate.id));
+    if (elsewhere.length) {
+      await expect(remove()).rejects.toThrow();
+      return `refused to close ${estate.id}: another estate's accounts hold its bills`;
+    }
+    await remove();
     return `${estate.id} closed`;
   },
 };
@@ -458,6 +608,8 @@ describe('running figures', () => {
       ...names,
       'raise a due for some members',
       'pay bills',
+      'pay part of bills',
+      'money received on an account',
       'declare a transfer',
       'approve every transfer of a due',
     ];
@@ -519,35 +671,105 @@ describe('upgrading a database with rows', () => {
     return { db, migrate: (folder) => migratePg(db as never, { migrationsFolder: folder }) };
   }
 
-  it('counts the figures of the rows already there, then keeps them', async () => {
+  /**
+   * Dues and bills in every state as the schema before the figures held them (no running
+   * figures, no accounts): paid bills were paid whole, by card with a reference or confirmed.
+   */
+  async function oldBills(db: Db, rand: Rand) {
+    const people = await db
+      .select({ id: estateMembers.userId, estateId: estateMembers.estateId })
+      .from(estateMembers);
+    let n = 0;
+    for (const { id: estateId } of await ids(db.select({ id: estates.id }).from(estates))) {
+      for (let d = 0; d < 2; d++) {
+        const dueId = `due${String(++n).padStart(21, '0')}`;
+        const amount = (50_000 + rand.int(2_000_000)) / 100;
+        const dueDate = d === 0 ? null : rand.pick(paidMoments())!.toISOString();
+        await db.execute(sql`insert into dues (id, estate_id, name, amount, frequency, type, due_date)
+          values (${dueId}, ${estateId}, ${uniq('Old due')}, ${amount}, 'monthly', 'Levy', ${dueDate})`);
+        for (const person of people.filter((p) => p.estateId === estateId)) {
+          const status = rand.pick(['pending', 'processing', 'paid', 'paid', 'paid'] as const)!;
+          const method =
+            status === 'processing' ? 'transfer' : status === 'paid' ? rand.pick(paidBy)! : null;
+          const card = method === 'card';
+          const at = rand.pick(paidMoments())!.toISOString();
+          // An approved transfer was declared some days before it was approved.
+          const declared =
+            method === 'transfer'
+              ? new Date(Date.parse(at) - (status === 'paid' ? 9 : 0) * 86_400_000).toISOString()
+              : null;
+          await db.execute(sql`insert into payments
+            (id, due_id, user_id, estate_id, amount, status, method, gateway, reference, paid_at, declared_at)
+            values (${`bill${String(++n).padStart(20, '0')}`}, ${dueId}, ${person.id}, ${estateId}, ${amount}, ${status},
+              ${method}, ${card ? 'paystack' : null}, ${card ? uniq('ref') : null},
+              ${status === 'paid' ? at : null}, ${declared})`);
+        }
+      }
+    }
+  }
+
+  const paidBy = ['card', 'manual', 'transfer'] as const;
+
+  /**
+   * What the screens counted before the accounts: bills owed whole, and takings by the month
+   * they were paid in, but for a transfer, which now counts from the day it was declared (the
+   * day the money was sent), not the day it was approved.
+   */
+  async function oldFigures(db: Db) {
+    type Rows<T> = { rows: T[] };
+    const owed = (await db.execute(sql`
+      select estate_id, sum(round(amount * 100))::bigint as kobo from payments
+      where status in ('pending', 'processing') group by 1`)) as unknown as Rows<{
+      estate_id: string;
+      kobo: string;
+    }>;
+    const taken = (await db.execute(sql`
+      select estate_id || '|' || to_char(
+          (case when method = 'transfer' then declared_at else paid_at end) at time zone 'UTC', 'YYYY-MM') as key,
+        sum(round(amount * 100))::bigint as kobo
+      from payments where status = 'paid' group by 1`)) as unknown as Rows<{
+      key: string;
+      kobo: string;
+    }>;
+    return {
+      owed: Object.fromEntries(owed.rows.map((r) => [r.estate_id, Number(r.kobo)])),
+      takings: Object.fromEntries(taken.rows.map((r) => [r.key, Number(r.kobo)])),
+    };
+  }
+
+  it('counts the figures and writes the accounts of the rows already there, then keeps them', async () => {
     const { db, migrate } = await openBare();
     await migrate(await migrationsBeforeFigures());
     const rand = generator(7);
     await startingRows(db);
-    for (const name of [
-      'raise a due for some members',
-      'raise a due for some members',
-      'bill one more member',
-      'pay bills',
-      'declare a transfer',
-      'people join',
-    ])
-      await writes[name](db, rand);
+    await writes['people join'](db, rand);
+    await oldBills(db, rand);
     // Written as that schema knew reports, which later gained columns.
     await db.execute(sql`
       insert into reports (id, estate_id, reported_by, category, reason, status)
       select 'r' || user_id, estate_id, user_id, 'app issue', 'before', case when random() < 0.3 then 'resolved' else 'pending' end
       from estate_members`);
-    const before = await counted(db);
-    expect(
-      Object.values(before.estates).some(
-        (e) => e.unsettledKobo > 0 && e.residents > 0 && e.openIssues > 0,
-      ),
-    ).toBe(true);
+    const before = await oldFigures(db);
+    expect(Object.keys(before.owed).length).toBeGreaterThan(0);
 
     await migrate(migrationsFolder);
-    expect(await kept(db)).toEqual(before);
+    const figures = await kept(db);
+    expect(figures).toEqual(await counted(db));
+    expect(Object.values(figures.estates).some((e) => e.residents > 0 && e.openIssues > 0)).toBe(
+      true,
+    );
+    // The money as it was: owed whole, taken in the month it was paid; and on the accounts.
+    expect(
+      Object.fromEntries(
+        Object.entries(figures.estates)
+          .filter(([, e]) => e.unsettledKobo !== 0)
+          .map(([id, e]) => [id, e.unsettledKobo]),
+      ),
+    ).toEqual(before.owed);
+    expect(figures.takings).toEqual(before.takings);
+    expect(await ledgerProblems(db)).toEqual([]);
 
+    await writes['money received on an account'](db, rand);
     await writes['pay bills'](db, rand);
     await writes['a member leaves'](db, rand);
     expect(await kept(db)).toEqual(await counted(db));

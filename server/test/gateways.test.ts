@@ -187,7 +187,7 @@ describe('webhooks in sandbox mode', () => {
     expect(res.statusCode).toBe(401);
   });
 
-  it("settles from Monnify by the payer's only open bill of that amount", async () => {
+  it('pays from Monnify the bills of the payer it names, when the charge names no bill', async () => {
     const id = await raiseDue(t, fx.adminA, fx.landlordA, 3100, 'Monnify webhook');
     await ledger('monnify', {
       reference: 'MNFY|SBX|wh-2',
@@ -207,7 +207,7 @@ describe('webhooks in sandbox mode', () => {
     });
   });
 
-  it('does not guess between two open bills of the same amount', async () => {
+  it('pays the oldest of two open bills first when the charge names neither', async () => {
     const a = await raiseDue(t, fx.adminB, fx.residentB, 800, 'Twin one');
     const b = await raiseDue(t, fx.adminB, fx.residentB, 800, 'Twin two');
     await ledger('paystack', {
@@ -218,9 +218,18 @@ describe('webhooks in sandbox mode', () => {
     const body = paystackCharge('wh-twins');
     const res = await webhook(t, 'paystack', body, signBody(secret('paystack'), body));
     expect(res.statusCode).toBe(200);
-    expect(res.json().outcome).toBe('no-matching-bill');
-    expect((await billOf(t, a)).status).toBe('pending');
+    expect(res.json().outcome).toBe('settled');
+    expect((await billOf(t, a)).status).toBe('paid');
     expect((await billOf(t, b)).status).toBe('pending');
+
+    // The app's own call for the second bill, with the same payment, is told it went elsewhere
+    // only if it was paid against another bill; against none it answers the bill as it stands.
+    const late = await call(t.app, fx.residentB.token, 'POST', '/payments', {
+      invoiceId: b,
+      paymantRef: 'wh-twins',
+    });
+    expect(late.statusCode, late.body).toBe(200);
+    expect(late.json()).toMatchObject({ _id: b, status: 'pending' });
   });
 
   it("goes by the gateway's own record, not by the figures in the webhook", async () => {
@@ -237,8 +246,13 @@ describe('webhooks in sandbox mode', () => {
     });
     const res = await webhook(t, 'paystack', body, signBody(secret('paystack'), body));
     expect(res.statusCode).toBe(200);
-    expect(res.json().outcome).toBe('refused');
-    expect((await billOf(t, id)).status).toBe('pending');
+    expect(res.json().outcome).toBe('settled');
+    // ₦1 paid, as the gateway took: not the ₦5,000 the webhook's body claims.
+    expect(await billOf(t, id)).toMatchObject({
+      status: 'partly paid',
+      paidKobo: 100,
+      outstandingKobo: 499900,
+    });
   });
 
   it('reads but ignores other events and unknown references', async () => {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { dues, notifications, payments, reports, users } from '../src/db/schema/index.js';
 import { notify } from '../src/services/notify.js';
+import { bookBills } from './dues.js';
 import {
   addPerson,
   call,
@@ -63,6 +64,7 @@ async function addBills() {
       estateId: fx.estateA.id,
       amount: 7000.5,
       status: 'paid',
+      paidKobo: 700_050,
       paidAt: now,
       createdAt: at(20),
     },
@@ -72,6 +74,7 @@ async function addBills() {
       estateId: fx.estateA.id,
       amount: 4000,
       status: 'paid',
+      paidKobo: 400_000,
       paidAt: lastMonth,
       createdAt: at(90),
     },
@@ -89,9 +92,11 @@ async function addBills() {
       estateId: fx.estateB.id,
       amount: 99999,
       status: 'paid',
+      paidKobo: 9_999_900,
       paidAt: now,
     },
   ]);
+  await bookBills(t.app);
   await db.insert(reports).values([
     {
       estateId: fx.estateA.id,

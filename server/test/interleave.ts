@@ -1,10 +1,13 @@
 import type { Db } from '../src/db/client.js';
 
 /**
- * The database as `db`, but its statement number `at` (counted from 0 in the order they run,
- * statements inside a transaction included) waits for `between()` to finish first. Another
- * writer can so be placed exactly between two statements of a flow, on either database, with no
- * timing involved. `fired()` says whether the flow got that far.
+ * The database as `db`, but its statement number `at` (counted from 0 in the order they run)
+ * waits for `between()` to finish first. Another writer can so be placed exactly between two
+ * statements of a flow, on either database, with no timing involved. A transaction counts as
+ * one statement: the other writer goes before it begins, never inside it, since a flow holds
+ * its account's lock there and a writer of the same account would wait for it (as the flow
+ * would wait for the writer: the test would deadlock, on PGlite whatever it writes).
+ * `fired()` says whether the flow got that far.
  */
 export function pausedBefore(
   db: Db,
@@ -13,6 +16,12 @@ export function pausedBefore(
 ): { db: Db; fired(): boolean } {
   let statements = 0;
   let fired = false;
+  /** The next statement's turn: the other writer's first, when it is statement `at`. */
+  const turn = async () => {
+    if (statements++ !== at) return;
+    fired = true;
+    await between();
+  };
 
   const wrap = <T extends object>(target: T): T =>
     new Proxy(target, {
@@ -21,25 +30,14 @@ export function pausedBefore(
         if (typeof value !== 'function') return value;
         // A builder runs its statement when it is awaited.
         if (key === 'then') {
-          return (resolve?: (v: unknown) => unknown, reject?: (e: unknown) => unknown) => {
-            const index = statements++;
-            const ready =
-              index === at
-                ? (async () => {
-                    fired = true;
-                    await between();
-                  })()
-                : Promise.resolve();
-            return ready.then(() => ({ then: value.bind(object) })).then(resolve, reject);
-          };
+          return (resolve?: (v: unknown) => unknown, reject?: (e: unknown) => unknown) =>
+            turn()
+              .then(() => ({ then: value.bind(object) }))
+              .then(resolve, reject);
         }
         if (key === 'transaction') {
-          return (run: (tx: Db) => Promise<unknown>, ...rest: unknown[]) =>
-            (value as (...a: unknown[]) => unknown).call(
-              object,
-              (tx: Db) => run(wrap(tx)),
-              ...rest,
-            );
+          return (...args: unknown[]) =>
+            turn().then(() => (value as (...a: unknown[]) => unknown).apply(object, args));
         }
         return (...args: unknown[]) => {
           const result = (value as (...a: unknown[]) => unknown).apply(object, args);

@@ -160,6 +160,7 @@ describe('who hears of a write', () => {
   const clients = {} as Record<Who, LiveClient>;
   const bills = ['payments', 'index'];
   const estateBills = ['payments', 'pendingpayments', 'payment-history', 'index', 'revenues'];
+  const estateAccounts = ['account', 'aging'];
   let bill = '';
   let report = '';
   let expense = '';
@@ -185,7 +186,10 @@ describe('who hears of a write', () => {
         const due = await raiseDue(t.app, fx.adminA, [fx.residentA], { name: 'Live water' });
         bill = due.billOf(fx.residentA);
       },
-      { residentA: [...bills, 'notifications'], adminA: estateBills },
+      {
+        residentA: [...bills, 'notifications', 'account'],
+        adminA: [...estateBills, ...estateAccounts],
+      },
     ],
     [
       'a transfer declared',
@@ -206,7 +210,35 @@ describe('who hears of a write', () => {
             dueId: bill,
           }),
         ),
-      { residentA: bills, adminA: estateBills },
+      // Its money is a line on the resident's account.
+      { residentA: [...bills, 'account'], adminA: [...estateBills, ...estateAccounts] },
+    ],
+    [
+      "cash the administrator received from a resident who owes nothing: that resident's account (its credit), the estate's accounts and figures",
+      async () =>
+        expectOk(
+          await call(
+            t.app,
+            fx.adminA.token,
+            'POST',
+            `/admins/members/${fx.residentA.id}/payments`,
+            {
+              amount: 700,
+              method: 'cash',
+            },
+          ),
+        ),
+      { residentA: ['account', 'payments'], adminA: ['account', 'aging', 'index', 'revenues'] },
+    ],
+    [
+      'the least a resident may pay changed: everyone of the estate, on their account',
+      async () =>
+        expectOk(
+          await call(t.app, fx.adminA.token, 'PATCH', '/admins/accounts/settings', {
+            minimumPayment: 250,
+          }),
+        ),
+      { adminA: ['account'], residentA: ['account'], landlordA: ['account'] },
     ],
     [
       'a report filed',
@@ -517,16 +549,18 @@ describe('a burst of changes', () => {
 
     for (const socket of sockets) {
       const stale = socket.frames.filter((f) => f.type === 'stale' && !hasName('estates')(f));
-      expect(stale).toEqual([{ type: 'stale', names: ['payments', 'index', 'notifications'] }]);
+      expect(stale).toEqual([
+        { type: 'stale', names: ['payments', 'index', 'account', 'notifications'] },
+      ]);
     }
     const adminFrames = adminSocket.frames.filter(
       (f) => f.type === 'stale' && !hasName('estates')(f),
     );
     expect(adminFrames).toHaveLength(1);
-    // 2 × 1,000 rows (the bills and their notifications), 24-character ids: 4 notifications
-    // each at most, where one per row would be 2,000.
+    // 3 × 1,000 rows (the bills, their charges on the accounts and their notifications),
+    // 24-character ids: 4 notifications each at most, where one per row would be 3,000.
     const dueNotifications = heard.filter((p) => !p.startsWith('estates|'));
-    expect(dueNotifications.length).toBeLessThanOrEqual(8);
+    expect(dueNotifications.length).toBeLessThanOrEqual(12);
     expect(dueNotifications.every((p) => Buffer.byteLength(p) < 8000)).toBe(true);
     expect(deliveredMs).toBeLessThan(2000);
     for (const socket of [adminSocket, ...sockets]) socket.ws.close();
@@ -587,6 +621,7 @@ describe('the names a socket may hear', () => {
     expect(new Set(everyNameFor(true))).toEqual(new Set(cacheNames));
     expect(everyNameFor(false).sort()).toEqual(
       [
+        'account',
         'announcements',
         'bank-account',
         'estates',
@@ -642,7 +677,7 @@ describe.skipIf(!serverUrl)(
       await raiseDue(instances[0].app, two.adminA, [two.residentA], { name: 'Across' });
       expect(await resident.next(hasName('payments'))).toEqual({
         type: 'stale',
-        names: ['payments', 'index', 'notifications'],
+        names: ['payments', 'index', 'account', 'notifications'],
       });
       await admin.next(hasName('revenues'));
       await mark(instances[1].app, [two.landlordA]);

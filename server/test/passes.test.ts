@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { estateMembers, gatePasses, payments, users } from '../src/db/schema/index.js';
+import { estateMembers, gatePasses, users } from '../src/db/schema/index.js';
 import { loadPassKey, passKeyOf } from '../src/services/passes/key.js';
 import { signPass, verifyPass, type PassClaims } from '../src/services/passes/token.js';
 import { endOfPeriod, passValidity } from '../src/services/passes/validity.js';
@@ -302,7 +302,15 @@ describe('a gate pass at the gate', () => {
   it('says unpaid when the bill behind it is no longer paid', async () => {
     const bill = await paidBill();
     const { url } = await passOf(bill);
-    await t.app.db.update(payments).set({ status: 'pending' }).where(eq(payments.id, bill));
+    // A charge added to the bill afterwards: it owes again.
+    const charged = await call(
+      t.app,
+      fx.adminA.token,
+      'POST',
+      `/admins/members/${fx.residentA.id}/adjustments`,
+      { kind: 'adjustment', amount: 500, reason: 'Meter read short', billId: bill },
+    );
+    expect(charged.statusCode, charged.body).toBe(201);
     const page = (await gatePage(url)).body;
     expect(verdictOf(page)).toBe('unpaid');
     expect(page).toContain('Rita Resident');

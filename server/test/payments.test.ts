@@ -170,8 +170,6 @@ describe('raising a due', () => {
 
 describe('paying a bill by card', () => {
   it('marks the bill paid once the gateway confirms the reference, and answers the same to a replay', async () => {
-    // Two open bills of one amount: the sandbox's webhook cannot tell which one was paid, so the
-    // app's recording call is what settles it.
     const first = await raiseDue(fx.adminA, [fx.landlordA], 7000, 'Generator diesel');
     const second = await raiseDue(fx.adminA, [fx.landlordA], 7000, 'Generator repair');
     const charge = await sandboxPost('paystack/transactions', {
@@ -179,6 +177,8 @@ describe('paying a bill by card', () => {
       email: fx.landlordA.email,
       amount: 700000,
       reference: 'ref-card-1',
+      // As the app's checkout names it, so the gateway's notification pays that bill too.
+      metadata: { invoiceId: first.billOf(fx.landlordA) },
     });
     expect(charge.statusCode).toBe(200);
     expect(charge.json().data).toMatchObject({
@@ -186,8 +186,6 @@ describe('paying a bill by card', () => {
       status: 'success',
       trxref: 'ref-card-1',
     });
-    await webhooksDelivered();
-    expect((await bill(first.billOf(fx.landlordA))).status).toBe('pending');
 
     const body = {
       amount: '7000',
@@ -202,6 +200,7 @@ describe('paying a bill by card', () => {
       amount: 7000,
       paymantRef: 'ref-card-1',
     });
+    await webhooksDelivered();
 
     const again = await payByCard(fx.landlordA, body);
     expect(again.statusCode).toBe(200);
@@ -345,7 +344,6 @@ describe('paying a bill by card', () => {
 
   it.each([
     ['an unknown reference', {}, /does not know this reference/],
-    ['a payment of another amount', { ledger: { amountKobo: 100 } }, /amount paid does not match/],
     [
       'a payment by someone else',
       { ledger: { email: 'someone@else.test' } },
@@ -380,18 +378,6 @@ describe('paying a bill by card', () => {
     },
   );
 
-  it("refuses an amount that is not the bill's before asking the gateway", async () => {
-    const { billOf } = await raiseDue(fx.adminA, [fx.residentA], 3000, 'Road levy');
-    await ledger({ reference: 'ref-small', amountKobo: 100, email: fx.residentA.email });
-    const res = await payByCard(fx.residentA, {
-      amount: 1,
-      invoiceId: billOf(fx.residentA),
-      paymantRef: 'ref-small',
-    });
-    expect(res.statusCode).toBe(422);
-    expect((await bill(billOf(fx.residentA))).status).toBe('pending');
-  });
-
   it("refuses another member's bill and unknown bills", async () => {
     const { billOf } = await raiseDue(fx.adminA, [fx.residentA], 3000, 'Lift maintenance');
     await ledger({ reference: 'ref-other', amountKobo: 300000, email: fx.landlordA.email });
@@ -417,7 +403,6 @@ describe('paying a bill by card', () => {
     ['an empty reference', { amount: 10, invoiceId: 'x', paymantRef: '' }],
     ['no bill', { amount: 10, paymantRef: 'r' }],
     ['a bill id of the wrong type', { amount: 10, invoiceId: 5, paymantRef: 'r' }],
-    ['no amount', { invoiceId: 'x', paymantRef: 'r' }],
     ['an amount of the wrong type', { amount: [10], invoiceId: 'x', paymantRef: 'r' }],
   ])('answers 400 to %s', async (_case, body) => {
     const res = await payByCard(fx.residentA, body);
@@ -626,8 +611,8 @@ describe('paying by bank transfer', () => {
   });
 
   it.each([
-    ['another amount', { amount: 10 }, 422],
-    ['no amount', { amount: undefined }, 400],
+    ['less than the estate takes at a time', { amount: 10 }, 422],
+    ['more than the bill owes', { amount: 5001 }, 422],
     ['no bill', { dueId: undefined }, 400],
     ['an unknown bill', { dueId: 'nope' }, 404],
   ])('refuses a declaration with %s', async (_case, change, status) => {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dues, estateMembers, payments, users } from '../src/db/schema/index.js';
 import { newId } from '../src/db/ids.js';
 import { estateDashboardFigures } from '../src/services/payments/queries.js';
+import { bookBills } from './dues.js';
 import { addEstate, addPerson, call, createTestApp, type Person, type TestApp } from './helpers.js';
 
 const members = 5_000;
@@ -65,11 +66,13 @@ beforeAll(async () => {
         estateId,
         amount: 1000 + d,
         status,
+        paidKobo: status === 'paid' ? (1000 + d) * 100 : 0,
         paidAt: status === 'paid' ? new Date() : null,
       };
     });
     await insertInChunks(bills, (chunk) => t.app.db.insert(payments).values(chunk));
   }
+  await bookBills(t.app);
   await t.app.db.execute(sql`analyze`);
 }, 300_000);
 afterAll(() => t.close());

@@ -269,25 +269,44 @@ describe('an active reminder', () => {
     expect(await remindedCounts()).toEqual({ owes: 1, owesTwo: 1 });
   });
 
-  it('stops reminding a member once the bill is paid', async () => {
-    await setUp(admin, { type: 'Electrical Bill', frequency: 'Monthly' });
-    expect(await runReminders(deps('one'), march)).toBe(2);
-    const [power] = await app.db
+  it('reminds of what is left of a bill paid in part, and stops once it is paid', async () => {
+    // A member of their own, so that paying here changes no other case's bills.
+    const kemi = await addPerson(app, {
+      name: 'kemi',
+      email: 'kemi@eps.test',
+      role: 'TENANT',
+      estateId: residents.owes.estateId,
+    });
+    const raised = await call(app, admin.token, 'POST', '/admins/dues', {
+      name: 'Gate levy',
+      amount: 1200,
+      frequency: 'Monthly',
+      type: 'Security Levy',
+      dueDate: '',
+      members: [kemi.id],
+    });
+    const [gate] = await app.db
       .select({ id: payments.id })
       .from(payments)
-      .where(eq(payments.userId, residents.owesOther.id));
-    await call(app, admin.token, 'POST', '/admins/payments/confirm-due-payment', {
-      dueId: power.id,
-    });
-    try {
-      expect(await runReminders(deps('one'), april)).toBe(1);
-      expect(await remindedCounts()).toEqual({ owesOther: 1, owesTwo: 2 });
-    } finally {
-      await app.db
-        .update(payments)
-        .set({ status: 'pending', paidAt: null, method: null })
-        .where(eq(payments.id, power.id));
-    }
+      .where(eq(payments.dueId, raised.json()._id));
+    await setUp(admin, { type: 'Security Levy', frequency: 'Monthly' });
+    const pay = async (amount: number) => {
+      await call(app, kemi.token, 'POST', '/payments/dues', { amount, dueId: gate.id });
+      await call(app, admin.token, 'POST', '/admins/payments/confirm-due-payment', {
+        dueId: gate.id,
+      });
+    };
+
+    await pay(200);
+    expect(await runReminders(deps('one'), march)).toBe(1);
+    const [note] = await app.db
+      .select()
+      .from(notifications)
+      .where(and(eq(notifications.title, 'Pay up'), eq(notifications.userId, kemi.id)));
+    expect(note.message).toBe('Your bill for Gate levy (₦1000) is still unpaid.');
+
+    await pay(1000);
+    expect(await runReminders(deps('one'), april)).toBe(0);
   });
 });
 

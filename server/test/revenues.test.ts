@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { dues, payments } from '../src/db/schema/index.js';
 import { estateRevenues } from '../src/services/payments/revenues.js';
+import { bookBills } from './dues.js';
 import {
   addEstate,
   addPerson,
@@ -66,7 +67,15 @@ beforeAll(async () => {
   ) => {
     const [row] = await t.app.db
       .insert(payments)
-      .values({ dueId, userId: member.id, estateId, amount, status, paidAt: paidAt ?? null })
+      .values({
+        dueId,
+        userId: member.id,
+        estateId,
+        amount,
+        status,
+        paidKobo: status === 'paid' ? Math.round(amount * 100) : 0,
+        paidAt: paidAt ?? null,
+      })
       .returning();
     return row.id;
   };
@@ -101,8 +110,10 @@ beforeAll(async () => {
     estateId: fx.estateA.id,
     amount: 7777,
     status: 'paid',
+    paidKobo: 777_700,
     paidAt: new Date(),
   });
+  await bookBills(t.app);
 });
 afterAll(() => t.close());
 
@@ -192,6 +203,7 @@ describe("the estate's revenues", () => {
         estateId: fx.estateB.id,
         amount: 10,
         status: 'paid',
+        paidKobo: 1000,
         paidAt: new Date(Date.UTC(2031, 0, 1, 0, 0, 0)),
       },
     ]);
@@ -211,8 +223,10 @@ describe("the estate's revenues", () => {
       estateId: fx.estateB.id,
       amount: 20,
       status: 'paid',
+      paidKobo: 2000,
       paidAt: new Date(Date.UTC(2030, 11, 31, 23, 59, 59, 999)),
     });
+    await bookBills(t.app);
     const figures = await estateRevenues(t.app.db, t.app.changes, fx.estateB.id, now);
     expect(figures.totalRevenue).toBe(10);
     expect(figures.months.slice(-2)).toEqual([

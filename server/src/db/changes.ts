@@ -11,7 +11,7 @@ export const changeChannel = 'estate_data_changed';
 
 /**
  * Tables whose every write may change any cached answer. Their triggers are made by the
- * migrations (`drizzle/0015_change_notifications.sql`); a table added here needs a migration
+ * migrations (`drizzle/0015_change_notifications.sql`, `drizzle/0019_accounts.sql`); a table added here needs a migration
  * that gives it one (a test holds the two together).
  */
 export const watchedTables = [
@@ -28,6 +28,11 @@ export const watchedTables = [
   // The books (drizzle/0020_open_books.sql).
   'expenses',
   'expense_versions',
+  // The accounts (drizzle/0019_accounts.sql).
+  'accounts',
+  'account_lines',
+  'transfer_declarations',
+  'estate_account_settings',
 ];
 
 /**

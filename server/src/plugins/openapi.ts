@@ -31,6 +31,7 @@ const tags: OpenAPIV3_1.TagObject[] = [
   { name: 'home', description: 'The home screen’s summary' },
   { name: 'notifications', description: 'Notifications and announcements' },
   { name: 'payments', description: 'Bills, card payments, transfers and statements' },
+  { name: 'accounts', description: 'Residents’ accounts: their lines, balances and arrears' },
   { name: 'passes', description: 'Gate passes on paid bills' },
   { name: 'webhooks', description: 'The card gateways’ signed notices' },
   { name: 'admin', description: 'What an estate administrator manages' },

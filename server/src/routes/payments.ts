@@ -90,7 +90,8 @@ export default async function paymentRoutes(app: FastifyInstance) {
         const key = keyOf('member bills', me.id, me.role, me.estateId, userId, list);
         return sendKept(app.changes, reply, key, async () => {
           await visibleMember(app.db, me, userId);
-          return memberBillList(app.db, userId, list);
+          // An administrator sees the member's bills with their own estate only.
+          return memberBillList(app.db, userId, list, userId === me.id ? undefined : me.estateId!);
         });
       },
     );

@@ -18,7 +18,7 @@ export interface EstateFigures {
   residents: number;
   /** Reports neither deleted nor resolved. */
   openIssues: number;
-  /** Kobo of the bills still pending or awaiting approval. */
+  /** Kobo the estate's bills still owe (declared transfers awaiting approval included). */
   unsettledKobo: number;
 }
 

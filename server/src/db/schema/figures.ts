@@ -1,4 +1,4 @@
-import { bigint, integer, pgTable, primaryKey, text } from 'drizzle-orm/pg-core';
+import { bigint, date, integer, pgTable, primaryKey, text } from 'drizzle-orm/pg-core';
 
 import { estates } from './estates.js';
 import { dues } from './payments.js';
@@ -10,7 +10,10 @@ import { dues } from './payments.js';
  * thousand. Money is in kobo, as whole numbers. Nothing but those triggers writes here.
  */
 
-/** Per estate: its residents (members who are not administrators), open issues, money owed. */
+/**
+ * Per estate: its residents (members who are not administrators), open issues, money owed
+ * (what its bills still owe, the declared transfers waiting for approval included).
+ */
 export const estateFigures = pgTable('estate_figures', {
   estateId: text('estate_id')
     .primaryKey()
@@ -18,11 +21,11 @@ export const estateFigures = pgTable('estate_figures', {
   residents: integer('residents').notNull().default(0),
   /** Reports neither deleted nor resolved. */
   openIssues: integer('open_issues').notNull().default(0),
-  /** Bills still "pending" or "processing". */
+  /** What the estate's bills still owe. */
   unsettledKobo: bigint('unsettled_kobo', { mode: 'number' }).notNull().default(0),
 });
 
-/** What the estate's bills brought in, by the UTC month they were paid in ("2026-05"). */
+/** The money the estate received, by the UTC month it was received in ("2026-05"). */
 export const estateMonthTakings = pgTable(
   'estate_month_takings',
   {
@@ -35,7 +38,10 @@ export const estateMonthTakings = pgTable(
   (t) => [primaryKey({ columns: [t.estateId, t.month] })],
 );
 
-/** Per due: its bills paid and still waiting, as money and as counts. */
+/**
+ * Per due: what its bills were paid and still owe, and how many are paid in full and how many
+ * are not.
+ */
 export const dueFigures = pgTable('due_figures', {
   dueId: text('due_id')
     .primaryKey()
@@ -45,3 +51,19 @@ export const dueFigures = pgTable('due_figures', {
   unsettledKobo: bigint('unsettled_kobo', { mode: 'number' }).notNull().default(0),
   unsettledCount: integer('unsettled_count').notNull().default(0),
 });
+
+/**
+ * What the estate's bills still owe, by the UTC day each fell due (its due date, else the day
+ * it was raised): the aging report's totals, summed over a few days' rows.
+ */
+export const estateOwedByDay = pgTable(
+  'estate_owed_by_day',
+  {
+    estateId: text('estate_id')
+      .notNull()
+      .references(() => estates.id, { onDelete: 'cascade' }),
+    day: date('day', { mode: 'string' }).notNull(),
+    kobo: bigint('kobo', { mode: 'number' }).notNull().default(0),
+  },
+  (t) => [primaryKey({ columns: [t.estateId, t.day] })],
+);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import adminAccountRoutes from './accounts.js';
 import bankAccountRoutes from './bankAccount.js';
 import adminBookRoutes from './books.js';
 import dueRoutes from './dues.js';
@@ -17,4 +18,5 @@ export default async function adminRoutes(app: FastifyInstance) {
   await app.register(exportRoutes);
   await app.register(passAdminRoutes);
   await app.register(adminBookRoutes);
+  await app.register(adminAccountRoutes);
 }

@@ -1,8 +1,8 @@
 /**
  * Who hears what when rows change: for each table the live triggers watch
- * (drizzle/0018_live_changes.sql; the books' tables in 0020), the app's cache names
- * (app/api/queries.ts) that a change of its rows makes out of date, for each of the three kinds
- * of people who read them.
+ * (drizzle/0018_live_changes.sql; the accounts' lines in 0019, the books' tables in 0020), the
+ * app's cache names (app/api/queries.ts) that a change of its rows makes out of date, for each
+ * of the three kinds of people who read them.
  *
  * - `own`: the people the rows belong to (a bill's resident, a report's reporter, a reply's
  *   report's reporter, a notification's recipient, a member), and everyone of the estate when
@@ -33,6 +33,8 @@ export const cacheNames = [
   'announcements',
   'polls',
   'estate-settings',
+  'account',
+  'aging',
 ] as const;
 export type CacheName = (typeof cacheNames)[number];
 
@@ -84,6 +86,15 @@ export const liveNames = {
   polls: { own: ['polls'], admins: [] },
   poll_votes: { own: ['polls'], admins: [] },
   estate_settings: { own: [], admins: ['estate-settings'] },
+  // A line on a resident's account (a charge, money received, a fee, a discount, a waiver,
+  // credit applied): their account and their bills; the administrators' account of the member,
+  // the aging report, and the dashboard's and revenues' money owed and takings.
+  account_lines: {
+    own: ['account', 'payments'],
+    admins: ['account', 'aging', 'index', 'revenues'],
+  },
+  // The least a payment may be, which everyone's account of the estate carries.
+  estate_account_settings: { own: ['account'], admins: [] },
 } as const satisfies Record<string, Hearers>;
 
 export type LiveTable = keyof typeof liveNames;

@@ -74,8 +74,9 @@ const orders: Record<PaymentSort, Order> = {
 
 /**
  * Waiting bills by default: declared transfers (the administrator's to approve) before bills
- * not paid at all, each newest activity first. "processing" sorts after "pending", so the
- * status descending puts them first, in the order of the (estate, status, activity) index.
+ * not paid at all, then those partly paid, each newest activity first. "processing" sorts after
+ * "pending" and "partly paid", so the status descending puts them first, in the order of the
+ * (estate, status, activity) index.
  */
 const transfersFirst: Order = {
   keys: [
@@ -162,7 +163,7 @@ export function estatePaymentsPage(
   );
 }
 
-/** The estate's bills still "pending" or "processing". */
+/** The estate's bills still owing: "pending", "partly paid" or "processing". */
 export function pendingPaymentsPage(
   ctx: ListContext,
   reply: FastifyReply,

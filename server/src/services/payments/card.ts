@@ -1,14 +1,19 @@
-import { and, eq, inArray } from 'drizzle-orm';
+import { and, eq, ne } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
-import { payments, users, type GatewayName } from '../../db/schema/index.js';
+import {
+  accountLines,
+  dues,
+  estateMembers,
+  payments,
+  users,
+  type GatewayName,
+} from '../../db/schema/index.js';
 import { mustSee } from '../../access.js';
 import { badGateway, conflict, HttpError, unprocessable } from '../../errors.js';
-import { toKobo } from '@estate/contract/money';
+import { receiveMoney, type LineRow } from '../accounts/ledger.js';
 import type { GatewaySetup } from '../gateways/setup.js';
 import { GatewayUnavailableError, type VerifiedTransaction } from '../gateways/types.js';
-import { unsettled } from './queries.js';
-import { markPaid } from './settle.js';
 
 type PaymentRow = typeof payments.$inferSelect;
 
@@ -17,6 +22,14 @@ export function gatewayOfReference(reference: string, hint?: GatewayName): Gatew
   if (hint) return hint;
   return /^MNFY\|/i.test(reference) ? 'monnify' : 'paystack';
 }
+
+/** What makes a card payment once-only on the ledger: its gateway and that gateway's reference. */
+export const cardKey = (gateway: GatewayName, reference: string) => `card:${gateway}:${reference}`;
+
+const gatewayNames: Record<GatewayName, string> = { paystack: 'Paystack', monnify: 'Monnify' };
+
+export const cardDescription = (gateway: GatewayName, dueName?: string) =>
+  `Card payment via ${gatewayNames[gateway]}${dueName ? ` for ${dueName}` : ''}`;
 
 async function verify(
   gateways: GatewaySetup,
@@ -37,7 +50,24 @@ async function verify(
   }
 }
 
-/** Why a verified transaction cannot settle this bill, or null when it can. */
+async function lineByKey(db: Db, key: string): Promise<LineRow | undefined> {
+  const [line] = await db.select().from(accountLines).where(eq(accountLines.sourceKey, key));
+  return line;
+}
+
+/**
+ * When the money came, as the gateway says: its payment time, unless it cannot be read or lies
+ * ahead of our own clock.
+ */
+function receivedAt(transaction: VerifiedTransaction, now = new Date()): Date {
+  const at = transaction.paidAt ? new Date(transaction.paidAt) : null;
+  return at && !Number.isNaN(at.getTime()) && at <= now ? at : now;
+}
+
+/**
+ * Why a verified transaction cannot be credited to this bill's member, or null when it can.
+ * Its amount is not one of the reasons: whatever the gateway took is what the member paid.
+ */
 export function mismatch(
   transaction: VerifiedTransaction,
   bill: PaymentRow,
@@ -45,8 +75,7 @@ export function mismatch(
 ): string | null {
   if (!transaction.successful) return 'The payment was not successful at the gateway';
   if (transaction.currency.toUpperCase() !== 'NGN') return 'The payment was not made in naira';
-  if (transaction.amountKobo !== toKobo(bill.amount))
-    return 'The amount paid does not match the bill';
+  if (transaction.amountKobo <= 0) return 'The payment holds no money';
   if (transaction.invoiceId && transaction.invoiceId !== bill.id)
     return 'This payment was made for another bill';
   if (!transaction.email || transaction.email !== payerEmail.toLowerCase()) {
@@ -59,39 +88,54 @@ export interface CardPaymentInput {
   billId: string;
   payerId: string;
   reference: string;
-  /** The amount the app says it paid; it must be the bill's. */
-  amount: number | string;
+  /** What the app says it paid: never what is recorded, which is what the gateway verified. */
+  amount?: number | string;
   gateway?: GatewayName;
 }
 
 /**
- * Records a card payment the app reports: the reference is verified with the gateway (amount,
- * payer, bill) before the bill becomes paid. Recording the same reference again answers the same
- * bill without asking the gateway twice.
+ * Whether money already on the ledger under this payment's key answers a call for `bill`: it
+ * was paid against that bill, or recorded from the gateway's notification against no bill on
+ * the same member's account (and so applied to their bills oldest first).
+ */
+function answersFor(line: LineRow, bill: PaymentRow): boolean {
+  if (line.billId === bill.id) return true;
+  return line.billId === null && line.userId === bill.userId && line.estateId === bill.estateId;
+}
+
+/**
+ * Records a card payment the app reports: the reference is verified with the gateway (payer,
+ * bill, success) and the amount the gateway took is paid to the bill, then to the member's
+ * other bills oldest first, the rest kept as credit. Recording the same reference again answers
+ * the same bill without asking the gateway twice.
  */
 export async function recordCardPayment(
   db: Db,
   gateways: GatewaySetup,
   input: CardPaymentInput,
 ): Promise<PaymentRow> {
+  const gateway = gatewayOfReference(input.reference, input.gateway);
+  const key = cardKey(gateway, input.reference);
+  // The bill, and the payment if it was recorded before, in one read.
   const [row] = await db
-    .select({ bill: payments, email: users.email })
+    .select({ bill: payments, email: users.email, dueName: dues.name, earlier: accountLines })
     .from(payments)
     .innerJoin(users, eq(users.id, payments.userId))
+    .innerJoin(dues, eq(dues.id, payments.dueId))
+    .leftJoin(accountLines, eq(accountLines.sourceKey, key))
     .where(eq(payments.id, input.billId));
   mustSee(row?.bill.userId === input.payerId, 'Bill');
-  const { bill } = row;
-  if (bill.reference === input.reference) return bill;
+  const { bill, earlier } = row;
+  const current = async () => {
+    const [now] = await db.select().from(payments).where(eq(payments.id, bill.id));
+    return now;
+  };
 
-  const [usedBy] = await db.select().from(payments).where(eq(payments.reference, input.reference));
-  // The gateway's notification recorded this very payment since the bill was read.
-  if (usedBy?.id === bill.id) return usedBy;
-  if (usedBy) throw conflict('This payment reference was already used for another bill');
-  if (bill.status === 'paid') throw conflict('This bill is already paid');
-  if (toKobo(input.amount) !== toKobo(bill.amount))
-    throw unprocessable('The amount does not match the bill');
+  if (earlier) {
+    if (answersFor(earlier, bill)) return current();
+    throw conflict('This payment reference was already used for another bill');
+  }
 
-  const gateway = gatewayOfReference(input.reference, input.gateway);
   const transaction = await verify(gateways, gateway, input.reference);
   if (!transaction)
     throw unprocessable(
@@ -103,16 +147,33 @@ export async function recordCardPayment(
       `The payment could not be verified: ${problem.charAt(0).toLowerCase()}${problem.slice(1)}`,
     );
 
-  return markPaid(db, bill.id, { method: 'card', gateway, reference: input.reference });
+  const received = await receiveMoney(db, {
+    estateId: bill.estateId,
+    userId: bill.userId,
+    amountKobo: transaction.amountKobo,
+    receivedAt: receivedAt(transaction),
+    billId: bill.id,
+    method: 'card',
+    gateway,
+    reference: input.reference,
+    sourceKey: key,
+    description: cardDescription(gateway, row.dueName),
+  });
+  // Recorded meanwhile by the gateway's notification, or by a call for another bill.
+  if (!answersFor(received.line, bill))
+    throw conflict('This payment reference was already used for another bill');
+  return received.bill ?? current();
 }
 
 export type Reconciliation =
   'settled' | 'already-recorded' | 'unknown-reference' | 'no-matching-bill' | 'refused';
 
 /**
- * Settles the bill a gateway's webhook speaks of, when the app's own recording call never came.
- * The bill is the one the checkout named in its metadata, or else the payer's only unpaid bill of
- * exactly that amount; anything less certain is left for the app's call or for an administrator.
+ * Records the payment a gateway's webhook speaks of, when the app's own recording call never
+ * came. It is paid against the bill the checkout named in its metadata; else it is the payer's
+ * (by their e-mail), against their one open bill of exactly that amount if there is one, or
+ * else to their open bills oldest first, the rest to credit. A payment for no one we know is
+ * left for an administrator.
  */
 export async function reconcileGatewayPayment(
   db: Db,
@@ -120,42 +181,70 @@ export async function reconcileGatewayPayment(
   gateway: GatewayName,
   reference: string,
 ): Promise<Reconciliation> {
-  const [recorded] = await db
-    .select({ id: payments.id })
-    .from(payments)
-    .where(eq(payments.reference, reference));
-  if (recorded) return 'already-recorded';
+  const key = cardKey(gateway, reference);
+  if (await lineByKey(db, key)) return 'already-recorded';
   const transaction = await verify(gateways, gateway, reference);
   if (!transaction) return 'unknown-reference';
   if (!transaction.successful) return 'refused';
 
-  let candidates: { bill: PaymentRow; email: string }[];
+  let target: { estateId: string; userId: string; billId: string | null; dueName?: string };
   if (transaction.invoiceId) {
-    candidates = await db
-      .select({ bill: payments, email: users.email })
+    const [found] = await db
+      .select({ bill: payments, email: users.email, dueName: dues.name })
       .from(payments)
       .innerJoin(users, eq(users.id, payments.userId))
+      .innerJoin(dues, eq(dues.id, payments.dueId))
       .where(eq(payments.id, transaction.invoiceId));
+    if (!found) return 'no-matching-bill';
+    if (mismatch(transaction, found.bill, found.email)) return 'refused';
+    target = { ...found.bill, billId: found.bill.id, dueName: found.dueName };
   } else if (transaction.email) {
-    const open = await db
-      .select({ bill: payments, email: users.email })
+    const [payer] = await db
+      .select({ userId: users.id, estateId: estateMembers.estateId })
+      .from(users)
+      .innerJoin(estateMembers, eq(estateMembers.userId, users.id))
+      .where(eq(users.email, transaction.email));
+    if (!payer) return 'no-matching-bill';
+    if (transaction.currency.toUpperCase() !== 'NGN' || transaction.amountKobo <= 0)
+      return 'refused';
+    // The one open bill it pays exactly, when there is one: what the payer most likely paid.
+    const exact = await db
+      .select({ id: payments.id, dueName: dues.name })
       .from(payments)
-      .innerJoin(users, eq(users.id, payments.userId))
-      .where(and(eq(users.email, transaction.email), inArray(payments.status, unsettled)));
-    candidates = open.filter((c) => toKobo(c.bill.amount) === transaction.amountKobo);
+      .innerJoin(dues, eq(dues.id, payments.dueId))
+      .where(
+        and(
+          eq(payments.estateId, payer.estateId),
+          eq(payments.userId, payer.userId),
+          ne(payments.status, 'paid'),
+          eq(payments.outstandingKobo, transaction.amountKobo),
+        ),
+      )
+      .limit(2);
+    target =
+      exact.length === 1
+        ? { ...payer, billId: exact[0].id, dueName: exact[0].dueName }
+        : { ...payer, billId: null };
   } else {
-    candidates = [];
+    return 'no-matching-bill';
   }
-  if (candidates.length !== 1) return 'no-matching-bill';
-  const [{ bill, email }] = candidates;
-  // The app's own call recorded it since the reference was looked up.
-  if (bill.reference === transaction.reference) return 'already-recorded';
-  if (bill.status === 'paid' || mismatch(transaction, bill, email)) return 'refused';
   try {
-    await markPaid(db, bill.id, { method: 'card', gateway, reference: transaction.reference });
+    const { created } = await receiveMoney(db, {
+      estateId: target.estateId,
+      userId: target.userId,
+      amountKobo: transaction.amountKobo,
+      receivedAt: receivedAt(transaction),
+      billId: target.billId,
+      method: 'card',
+      gateway,
+      reference,
+      sourceKey: key,
+      description: cardDescription(gateway, target.dueName),
+    });
+    // The app's own call recorded it since the reference was looked up.
+    return created ? 'settled' : 'already-recorded';
   } catch (error) {
     if (error instanceof HttpError && error.statusCode === 409) return 'refused';
     throw error;
   }
-  return 'settled';
 }

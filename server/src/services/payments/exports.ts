@@ -20,7 +20,9 @@ import {
 } from '../../db/schema/index.js';
 import { latestDate } from '../../validation.js';
 import { unsettled } from './queries.js';
-import { nairaText } from '@estate/contract/money';
+import { outstandingKoboOf } from './records.js';
+import { fromKobo, nairaText } from '@estate/contract/money';
+import { readAccount } from '../accounts/reads.js';
 
 /**
  * Where a spreadsheet could start a cell inside a value, and a character there that makes the
@@ -67,6 +69,8 @@ export const paymentColumns = [
   'Method',
   'Reference',
   'Payment ID',
+  'Paid',
+  'Outstanding',
 ];
 
 /**
@@ -100,6 +104,8 @@ export async function* monthPaymentLines(
         id: payments.id,
         at: sql<Date>`${activity}`.mapWith(payments.createdAt),
         amount: payments.amount,
+        paidKobo: payments.paidKobo,
+        outstandingKobo: payments.outstandingKobo,
         status: payments.status,
         method: payments.method,
         reference: payments.reference,
@@ -132,6 +138,8 @@ export async function* monthPaymentLines(
         row.method,
         row.reference,
         row.id,
+        nairaText(fromKobo(row.paidKobo)),
+        nairaText(fromKobo(Number(row.outstandingKobo))),
       ]);
     }
     if (text) yield text;
@@ -148,12 +156,12 @@ export function monthPaymentsCsv(db: Db, estateId: string, range: { start: Date;
 export const balanceColumns = ['Member', 'Email', 'House', 'Unpaid bills', 'Outstanding'];
 
 /**
- * Every resident of the estate who still owes something (bills pending, or declared and
- * waiting for approval), most owed first, as one CSV text: one row per member, 5,000 at most
- * for a large estate, summed by the database in kobo.
+ * Every resident of the estate who still owes something (what their bills still owe, declared
+ * transfers waiting for approval included), most owed first, as one CSV text: one row per
+ * member, 5,000 at most for a large estate, summed by the database in kobo.
  */
 export async function balancesCsv(db: Db, estateId: string): Promise<string> {
-  const kobo = sql<string>`sum(round(${payments.amount} * 100))::bigint`;
+  const kobo = sql<string>`sum(${payments.outstandingKobo})::bigint`;
   const rows = await db
     .select({
       name: users.name,
@@ -182,10 +190,19 @@ export async function balancesCsv(db: Db, estateId: string): Promise<string> {
   return text;
 }
 
-/** A resident's statement: every bill with its due, and what is paid and still owed. */
+/**
+ * A resident's statement: their account with their estate (every line, dated the day it
+ * happened, with the running balance), and every bill with its due, what was paid and what it
+ * still owes.
+ */
 async function readStatement(db: Db, userId: string) {
   const [member] = await db
-    .select({ name: users.name, house: users.address, estate: estates.name })
+    .select({
+      name: users.name,
+      house: users.address,
+      estate: estates.name,
+      estateId: estateMembers.estateId,
+    })
     .from(users)
     .leftJoin(estateMembers, eq(estateMembers.userId, users.id))
     .leftJoin(estates, eq(estates.id, estateMembers.estateId))
@@ -199,27 +216,33 @@ async function readStatement(db: Db, userId: string) {
   let paidKobo = 0;
   let owedKobo = 0;
   const bills = rows.map(({ bill, due }) => {
-    const kobo = Math.round(bill.amount * 100);
-    if (bill.status === 'paid') paidKobo += kobo;
-    else owedKobo += kobo;
+    const outstanding = outstandingKoboOf(bill);
+    paidKobo += bill.paidKobo;
+    owedKobo += outstanding;
     return {
       _id: bill.id,
       name: due.name,
       dueDate: due.dueDate?.toISOString(),
       createdAt: bill.createdAt.toISOString(),
       amount: bill.amount,
+      amountPaid: fromKobo(bill.paidKobo),
+      outstanding: fromKobo(outstanding),
       status: bill.status,
       paidAt: bill.paidAt?.toISOString(),
     };
   });
+  const account = member?.estateId
+    ? await readAccount(db, { estateId: member.estateId, userId })
+    : { balance: 0, credit: 0, lines: [] };
   return {
     member: {
       name: member?.name ?? '',
       house: member?.house ?? undefined,
       estate: member?.estate ?? undefined,
     },
+    ...account,
     bills,
-    totals: { paid: paidKobo / 100, outstanding: owedKobo / 100 },
+    totals: { paid: fromKobo(paidKobo), outstanding: fromKobo(owedKobo) },
   };
 }
 
@@ -227,7 +250,8 @@ const statements = cachePerFeed<Awaited<ReturnType<typeof readStatement>>>(5000)
 
 /**
  * The statement, kept in memory until the next committed write as the bill list is: it reads
- * only watched tables (users, estate_members, estates, payments, dues), and is the person's own.
+ * only watched tables (users, estate_members, estates, payments, dues, accounts, account_lines),
+ * and is the person's own.
  */
 export async function statement(db: Db, changes: ChangeFeed, userId: string) {
   const held = await statements(changes).get(userId, () => readStatement(db, userId));

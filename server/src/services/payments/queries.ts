@@ -1,4 +1,4 @@
-import { and, desc, eq, sql, type SQL } from 'drizzle-orm';
+import { and, desc, eq, inArray, sql, type SQL } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
 import { notFound } from '../../errors.js';
@@ -11,8 +11,11 @@ import {
   type MemberPaymentRecord,
 } from './records.js';
 
-/** Statuses of a bill still waiting for its money (or for the administrator's approval of it). */
-export const unsettled: BillStatus[] = ['pending', 'processing'];
+/** Statuses of a bill still owing (its money, or the administrator's approval of a transfer). */
+export const unsettled: BillStatus[] = ['pending', 'partly paid', 'processing'];
+
+/** Statuses of a bill that waits for its member to pay. */
+export const awaitingPayment: BillStatus[] = ['pending', 'partly paid'];
 
 const payerColumns = {
   id: users.id,
@@ -75,7 +78,7 @@ export const pendingOrder: SQL[] = [
 export interface HomePayments {
   /** The member's latest bills, due embedded under `dueId`. */
   payments: BillRecord[];
-  /** How many of the member's bills wait to be paid. */
+  /** How many of the member's bills wait for them to pay (in full or the rest). */
   totalPending: number;
 }
 
@@ -90,7 +93,7 @@ export async function residentHomePayments(
     db
       .select({ n: sql<number>`count(*)::int` })
       .from(payments)
-      .where(and(eq(payments.userId, userId), eq(payments.status, 'pending'))),
+      .where(and(eq(payments.userId, userId), inArray(payments.status, awaitingPayment))),
   ]);
   return { payments: latest, totalPending: count?.n ?? 0 };
 }
@@ -100,9 +103,9 @@ export interface EstateDashboardFigures {
   totalUsers: number;
   /** Reports neither deleted nor resolved. */
   totalIssues: number;
-  /** Naira still owed or awaiting approval. */
+  /** Naira the estate's bills still owe, transfers awaiting approval included. */
   pendingPayments: number;
-  /** Naira paid since the start of the current month (UTC). */
+  /** Naira received since the start of the current month (UTC), by the day it came. */
   totalRevenue: number;
 }
 

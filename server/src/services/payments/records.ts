@@ -5,6 +5,7 @@ import type {
   payments,
   users,
 } from '../../db/schema/index.js';
+import { fromKobo, roundedKobo } from '@estate/contract/money';
 import { userSummary } from '../records.js';
 
 type DueRow = typeof dues.$inferSelect;
@@ -12,6 +13,21 @@ type PaymentRow = typeof payments.$inferSelect;
 type PayerRow = Pick<typeof users.$inferSelect, 'id' | 'name' | 'email' | 'role' | 'profileImage'>;
 
 const iso = (value: Date | null | undefined) => (value ? value.toISOString() : undefined);
+
+/** A due's late fee as its form set it: a fixed amount or a percentage, days after the due date. */
+function lateFeeRecord(due: DueRow) {
+  if (due.lateFeeDays === null) return undefined;
+  return {
+    amount: due.lateFeeKobo !== null ? fromKobo(due.lateFeeKobo) : undefined,
+    percent: due.lateFeeBasisPoints !== null ? due.lateFeeBasisPoints / 100 : undefined,
+    daysAfterDue: due.lateFeeDays,
+  };
+}
+
+function discountRecord(due: DueRow) {
+  if (due.discountBasisPoints === null || !due.discountUntil) return undefined;
+  return { percent: due.discountBasisPoints / 100, paidBy: due.discountUntil.toISOString() };
+}
 
 export function dueRecord(due: DueRow) {
   return {
@@ -22,18 +38,31 @@ export function dueRecord(due: DueRow) {
     type: due.type,
     dueDate: iso(due.dueDate),
     status: due.status,
+    lateFee: lateFeeRecord(due),
+    earlyPaymentDiscount: discountRecord(due),
     createdAt: due.createdAt.toISOString(),
   };
 }
 
+/** What a bill still owes: its amount with its adjustments, less what was paid. */
+export const outstandingKoboOf = (bill: Pick<PaymentRow, 'amount' | 'adjustedKobo' | 'paidKobo'>) =>
+  roundedKobo(bill.amount) + bill.adjustedKobo - bill.paidKobo;
+
 /** When the money moved: paid, else declared as a transfer, else when the bill was raised. */
 const activityOf = (bill: PaymentRow) => bill.paidAt ?? bill.declaredAt ?? bill.createdAt;
 
-/** A bill as its member reads it: the due embedded under `dueId`. */
+/**
+ * A bill as its member reads it: the due embedded under `dueId`. `amountPaid` is the money
+ * applied to it; `adjustments` what late fees and charges added, less discounts and waivers;
+ * `outstanding` what it still owes (amount + adjustments - amountPaid).
+ */
 export function billRecord(bill: PaymentRow, due: DueRow) {
   return {
     _id: bill.id,
     amount: bill.amount,
+    amountPaid: fromKobo(bill.paidKobo),
+    outstanding: fromKobo(outstandingKoboOf(bill)),
+    adjustments: fromKobo(bill.adjustedKobo),
     status: bill.status,
     method: bill.method ?? undefined,
     gateway: bill.gateway ?? undefined,

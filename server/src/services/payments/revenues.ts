@@ -27,9 +27,9 @@ export interface DueRevenue {
   name: string;
   amount: number;
   createdAt: string;
-  /** Naira paid on this due's bills. */
+  /** Naira paid on this due's bills, in full or in part. */
   collected: number;
-  /** Naira of its bills still pending or awaiting approval. */
+  /** Naira its bills still owe (declared transfers awaiting approval included). */
   unpaid: number;
   paidCount: number;
   unpaidCount: number;
@@ -37,9 +37,9 @@ export interface DueRevenue {
 
 export interface RevenueFigures {
   month: string;
-  /** Paid since the start of the current month (UTC): the dashboard's "Monthly Revenue". */
+  /** Received since the start of the current month (UTC): the dashboard's "Monthly Revenue". */
   totalRevenue: number;
-  /** Still owed or awaiting approval across the estate: the dashboard's "Pending Payment". */
+  /** Still owed across the estate (the aging report's total): the dashboard's "Pending Payment". */
   unpaid: number;
   months: MonthRevenue[];
   dues: DueRevenue[];

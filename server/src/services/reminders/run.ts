@@ -1,6 +1,6 @@
 /**
- * What an active reminder does: once in each of its periods, every member of its estate with an
- * unpaid bill of its type (of any type when no due of the estate has that type) gets an in-app
+ * What an active reminder does: once in each of its periods, every member of its estate with a
+ * bill of its type still to pay (in full or the rest of it) (of any type when no due of the estate has that type) gets an in-app
  * notification and a mail listing those bills.
  *
  * Never twice, whatever restarts or however many instances share the database:
@@ -11,7 +11,7 @@
  * The mail leaves after that transaction: a crash between the two loses one mail rather than
  * sending one twice.
  */
-import { and, asc, eq, isNull, lt, ne, notExists, sql } from 'drizzle-orm';
+import { and, asc, eq, inArray, isNull, lt, ne, notExists, sql } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
 import {
@@ -26,6 +26,7 @@ import {
 import { roundedKobo } from '@estate/contract/money';
 import type { Mail, Mailer } from '../mail.js';
 import { notify } from '../notify.js';
+import { awaitingPayment } from '../payments/queries.js';
 import { periodOf } from './periods.js';
 import { inTransaction } from '../../db/transactions.js';
 
@@ -92,7 +93,7 @@ async function unpaidBills(db: Db, reminder: Reminder, period: string): Promise<
       email: users.email,
       name: users.name,
       due: dues.name,
-      amount: payments.amount,
+      amount: sql<number>`${payments.outstandingKobo}::float8 / 100`.mapWith(Number),
     })
     .from(payments)
     .innerJoin(dues, eq(dues.id, payments.dueId))
@@ -105,7 +106,7 @@ async function unpaidBills(db: Db, reminder: Reminder, period: string): Promise<
       and(
         eq(payments.estateId, reminder.estateId),
         // A declared transfer waits for the administrator, not for the member.
-        eq(payments.status, 'pending'),
+        inArray(payments.status, awaitingPayment),
         ne(users.role, 'ADMIN'),
         typed ? sameType(dues.type, reminder.type) : undefined,
         notExists(

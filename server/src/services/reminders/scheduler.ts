@@ -14,16 +14,15 @@ export function instanceName(): string {
 }
 
 /**
- * Looks for reminders to send every `everySeconds` seconds, the first time shortly after the
- * start. A pass never overlaps the next: a slow one delays the following check. 0 turns the
- * checks off.
+ * Runs `pass` every `everySeconds` seconds, the first time shortly after the start. A pass never
+ * overlaps the next: a slow one delays the following one. 0 turns it off.
  */
-export function startReminderScheduler(
-  deps: Omit<ReminderDeps, 'instance'> & { instance?: string },
+export function repeatEvery(
+  pass: () => Promise<unknown>,
   everySeconds: number,
+  log?: ReminderDeps['log'],
 ): ReminderScheduler {
   if (everySeconds <= 0) return { stop: async () => undefined };
-  const full: ReminderDeps = { ...deps, instance: deps.instance ?? instanceName() };
   let stopped = false;
   let running: Promise<unknown> = Promise.resolve();
   let timer: NodeJS.Timeout | undefined;
@@ -31,8 +30,8 @@ export function startReminderScheduler(
   const schedule = (delayMs: number) => {
     if (stopped) return;
     timer = setTimeout(() => {
-      running = runReminders(full)
-        .catch((error: unknown) => full.log?.warn({ err: error }, 'the reminder check failed'))
+      running = pass()
+        .catch((error: unknown) => log?.warn({ err: error }, 'a scheduled check failed'))
         .finally(() => schedule(everySeconds * 1000));
     }, delayMs);
     timer.unref();
@@ -47,4 +46,13 @@ export function startReminderScheduler(
       await running;
     },
   };
+}
+
+/** Looks for reminders to send every `everySeconds` seconds (see `repeatEvery`). */
+export function startReminderScheduler(
+  deps: Omit<ReminderDeps, 'instance'> & { instance?: string },
+  everySeconds: number,
+): ReminderScheduler {
+  const full: ReminderDeps = { ...deps, instance: deps.instance ?? instanceName() };
+  return repeatEvery(() => runReminders(full), everySeconds, full.log);
 }
