@@ -53,6 +53,8 @@ import reportRoutes from './routes/reports.js';
 import svcRoutes from './routes/svc.js';
 import sandboxRoutes from './routes/sandbox.js';
 import passPage, { passApiRoutes } from './routes/pass.js';
+import guardRoutes from './routes/guard.js';
+import visitorPage, { visitorRoutes } from './routes/visitors.js';
 import chatRoutes from './routes/chat.js';
 import uploadRoutes from './routes/uploads.js';
 import { passPageHtml } from './services/passes/page.js';
@@ -74,7 +76,7 @@ export function webCacheControl(path: string): string {
 }
 
 /** Paths that belong to the server itself and never fall back to the web app. */
-const serverPaths = /^\/(api|svc|sandbox|uploads|health|chat|pass)(\/|$|\?)/;
+const serverPaths = /^\/(api|svc|sandbox|uploads|health|chat|pass|v)(\/|$|\?)/;
 const localOrigin = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
 
 /**
@@ -105,6 +107,8 @@ export async function buildApp({
     // Behind a proxy the client's address comes from X-Forwarded-For only when told so.
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // A pass's token is a path segment (`/pass/<token>`, `/v/<token>`), past the default 100.
+    maxParamLength: 1000,
     frameworkErrors: answerFrameworkError,
   });
   app.setValidatorCompiler(validatorCompiler);
@@ -222,12 +226,15 @@ export async function buildApp({
       await api.register(adminRoutes);
       await api.register(reportRoutes);
       await api.register(passApiRoutes);
+      await api.register(visitorRoutes);
+      await api.register(guardRoutes);
     },
     { prefix: '/api/v1' },
   );
   await app.register(svcRoutes, { prefix: '/svc' });
   await app.register(sandboxRoutes, { prefix: '/sandbox' });
   await app.register(passPage);
+  await app.register(visitorPage);
   await app.register(chatRoutes);
 
   await app.register(uploadRoutes);

@@ -8,6 +8,7 @@ const { openDatabase } = await import('./db/client.js');
 const { DataDirLockedError } = await import('./db/dataDir.js');
 const { seedDemoIfEmpty } = await import('./demo/seed.js');
 const { startReminderScheduler } = await import('./services/reminders/scheduler.js');
+const { startRetentionScheduler } = await import('./services/gate/retention.js');
 
 /** A start that cannot go on: the reason, for the person starting it, without a stack trace. */
 function refuseToStart(message: string): never {
@@ -39,8 +40,14 @@ const reminders = startReminderScheduler(
   { db: app.db, mailer: app.mailer, log: app.log },
   config.reminderCheckSeconds,
 );
+// The visitor log forgets what is past its estate's retention, once a day across instances.
+const retention = startRetentionScheduler(
+  { db: app.db, log: app.log },
+  config.retentionCheckSeconds,
+);
 app.addHook('onClose', async () => {
   await reminders.stop();
+  await retention.stop();
   await database.close();
 });
 

@@ -25,6 +25,7 @@ export const watchedTables = [
   'replies',
   'estate_bank_accounts',
   'payment_reminders',
+  'estate_guards',
 ];
 
 /**

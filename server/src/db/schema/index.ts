@@ -9,3 +9,4 @@ export * from './uploads.js';
 export * from './reminders.js';
 export * from './passes.js';
 export * from './figures.js';
+export * from './gate.js';

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import bankAccountRoutes from './bankAccount.js';
 import dueRoutes from './dues.js';
 import exportRoutes from './exports.js';
+import gateAdminRoutes from './gate.js';
 import passAdminRoutes from './passes.js';
 import adminPaymentRoutes from './payments.js';
 import reminderRoutes from './reminders.js';
@@ -15,4 +16,5 @@ export default async function adminRoutes(app: FastifyInstance) {
   await app.register(reminderRoutes);
   await app.register(exportRoutes);
   await app.register(passAdminRoutes);
+  await app.register(gateAdminRoutes);
 }

@@ -5,6 +5,13 @@
  * estate has passes off, none of its passes lets anyone in.
  */
 import type { PassState } from '@estate/contract';
+import {
+  claimedEstate,
+  isOlderToken,
+  signPassToken,
+  verifiedClaims,
+  type PassClaims as SignedClaims,
+} from '@estate/gate';
 import { and, eq, isNull } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
@@ -16,10 +23,12 @@ import {
   gatePasses,
   payments,
   users,
+  visitorPasses,
 } from '../../db/schema/index.js';
 import { conflict } from '../../errors.js';
+import { estateKey, estateOfTag } from '../gate/keys.js';
 import { uploadUrl } from '../uploads.js';
-import { signPass, verifyPass, type PassClaims } from './token.js';
+import { verifyPass, type PassClaims } from './token.js';
 import { passValidity } from './validity.js';
 
 type PassRow = typeof gatePasses.$inferSelect;
@@ -74,9 +83,35 @@ const stateOf = (row: PassRow, billStatus: string, now: Date): PassState => {
   return 'valid';
 };
 
-function issued(key: Buffer, row: PassRow, billStatus: string, now: Date): IssuedPass {
+/** What a bill's pass token says (its estate by the estate's tag): the guard's app reads it. */
+export function billPassClaims(row: PassRow, estateTag: string): SignedClaims {
   return {
-    token: signPass(key, row.ref),
+    kind: 'bill',
+    ref: row.ref,
+    estate: estateTag,
+    validFrom: row.validFrom,
+    validUntil: row.validUntil,
+    entries: 'multiple',
+    name: row.holderName,
+    house: row.holderHouse ?? '',
+  };
+}
+
+/**
+ * The pass as its receipt carries it, signed with the estate's key. The tokens signed with the
+ * pass key before (HMAC, which only this server can check) still open the pass they name; a
+ * receipt read again carries the new one.
+ */
+async function issued(
+  db: Db,
+  key: Buffer,
+  row: PassRow,
+  billStatus: string,
+  now: Date,
+): Promise<IssuedPass> {
+  const { secretKey, tag } = await estateKey(db, key, row.estateId);
+  return {
+    token: signPassToken(secretKey, billPassClaims(row, tag)),
     validFrom: row.validFrom,
     validUntil: row.validUntil,
     revokedAt: row.revokedAt,
@@ -172,7 +207,7 @@ export async function passForBill(
   const settings = await passSettings(db, bill.bill.estateId);
   if (!settings.enabled) return null;
   const row = await ensurePass(db, bill, settings.validityDays);
-  return issued(key, row, bill.bill.status, now);
+  return issued(db, key, row, bill.bill.status, now);
 }
 
 /**
@@ -198,7 +233,7 @@ export async function revokePass(
       .where(and(eq(gatePasses.paymentId, billId), isNull(gatePasses.revokedAt)));
   }
   const [revoked] = await db.select().from(gatePasses).where(eq(gatePasses.paymentId, billId));
-  return issued(key, revoked, bill.bill.status, now);
+  return issued(db, key, revoked, bill.bill.status, now);
 }
 
 /** What the guard's page shows: the verdict, and whose pass it is (never for an unknown one). */
@@ -210,6 +245,8 @@ export interface PassCheck {
   changed?: ('name' | 'picture' | 'house')[];
   /** The estate of the gate where it is checked, when the guard's device has one set. */
   gate?: { id: string; name: string };
+  /** A resident's pass of a paid bill, or a visitor's pass. */
+  kind?: 'bill' | 'visitor';
 }
 
 /** A pass whose picture is this upload: the upload stays while the pass shows it. */
@@ -234,8 +271,10 @@ export async function gateEstate(db: Db, estateId: string | undefined) {
 
 /**
  * Checks a scanned token at the gate of `gateEstateId` (none: a gate that has not said where it
- * is). Unknown unless this server signed it and still holds the pass it names; then another
- * estate's, revoked, off (the estate has passes off), unpaid or expired, else valid.
+ * is). Unknown unless this server signed it and still holds the pass it names: a token signed
+ * with the estate's key (a bill's or a visitor's), or an older one signed with the pass key;
+ * then another estate's, revoked, off (the estate has passes off), unpaid, not yet valid, used
+ * or expired, else valid.
  */
 export async function checkPass(
   db: Db,
@@ -245,9 +284,30 @@ export async function checkPass(
   gateEstateId?: string,
   now = new Date(),
 ): Promise<PassCheck> {
-  const named = verifyPass(key, token);
   const gate = (await gateEstate(db, gateEstateId)) ?? undefined;
-  if (!named) return { state: 'unknown', gate };
+  if (isOlderToken(token)) {
+    const named = verifyPass(key, token);
+    if (!named) return { state: 'unknown', gate };
+    return billPassCheck(db, publicUrl, gate, now, named);
+  }
+  const tag = claimedEstate(token);
+  const estate = tag ? await estateOfTag(db, key, tag) : null;
+  const claims = estate ? verifiedClaims(estate.publicKey, token) : null;
+  if (!estate || !claims) return { state: 'unknown', gate };
+  if (claims.kind === 'bill')
+    return billPassCheck(db, publicUrl, gate, now, { version: 3, ref: claims.ref });
+  return visitorPassCheck(db, gate, now, estate.estateId, claims.ref);
+}
+
+type Named = { version: 2 | 3; ref: string } | { version: 1; claims: PassClaims };
+
+async function billPassCheck(
+  db: Db,
+  publicUrl: string,
+  gate: PassCheck['gate'],
+  now: Date,
+  named: Named,
+): Promise<PassCheck> {
   const [found] = await db
     .select({
       pass: gatePasses,
@@ -262,9 +322,9 @@ export async function checkPass(
     .innerJoin(estates, eq(estates.id, gatePasses.estateId))
     .leftJoin(estatePassSettings, eq(estatePassSettings.estateId, gatePasses.estateId))
     .where(
-      named.version === 2
-        ? eq(gatePasses.ref, named.ref)
-        : eq(gatePasses.paymentId, named.claims.paymentId),
+      named.version === 1
+        ? eq(gatePasses.paymentId, named.claims.paymentId)
+        : eq(gatePasses.ref, named.ref),
     );
   if (!found || (named.version === 1 && !sameClaims(found.pass, named.claims)))
     return { state: 'unknown', gate };
@@ -287,7 +347,38 @@ export async function checkPass(
   let state = stateOf(pass, found.status, now);
   if (gate && gate.id !== pass.estateId) state = 'elsewhere';
   else if (state !== 'revoked' && found.passesOn === false) state = 'off';
-  return { state, holder, changed, gate };
+  return { state, holder, changed, gate, kind: 'bill' };
+}
+
+/** A visitor's pass on the page: the visitor's name and the host's house, never the host. */
+async function visitorPassCheck(
+  db: Db,
+  gate: PassCheck['gate'],
+  now: Date,
+  estateId: string,
+  ref: string,
+): Promise<PassCheck> {
+  const [found] = await db
+    .select({ pass: visitorPasses, estate: estates.name })
+    .from(visitorPasses)
+    .innerJoin(estates, eq(estates.id, visitorPasses.estateId))
+    .where(and(eq(visitorPasses.ref, ref), eq(visitorPasses.estateId, estateId)));
+  if (!found) return { state: 'unknown', gate };
+  const { pass } = found;
+  const holder = { name: pass.name, picture: null, house: pass.house, estate: found.estate };
+  const state: PassState =
+    gate && gate.id !== pass.estateId
+      ? 'elsewhere'
+      : pass.revokedAt
+        ? 'revoked'
+        : now < pass.validFrom
+          ? 'early'
+          : now >= pass.validUntil
+            ? 'expired'
+            : pass.entries === 'single' && pass.usedAt
+              ? 'used'
+              : 'valid';
+  return { state, holder, gate, kind: 'visitor' };
 }
 
 /** A version 1 token names the pass exactly as it was stored, its validity included. */
