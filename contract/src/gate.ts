@@ -111,19 +111,30 @@ export const checkOutBody = z.object({
   id: idField.optional().meta({ description: "The check-out's own id" }),
 });
 
-const syncEvent = z.discriminatedUnion(
-  'type',
-  [
-    z.object({
-      type: z.literal('in'),
-      id: idField,
-      token: passOrCode.token.unwrap(),
-      at: momentField,
+/**
+ * A check-in ("in", with the token the device checked) or a check-out ("out", with the id of
+ * the check-in it ends), as one shape rather than a union: each field is held to its rule
+ * whenever it is sent.
+ */
+const syncEvent = z
+  .object({
+    type: z.enum(['in', 'out'], {
+      error: (issue) =>
+        issue.input === undefined
+          ? 'is required'
+          : 'must be a check-in ("in") or a check-out ("out")',
     }),
-    z.object({ type: z.literal('out'), id: idField, visit: idField, at: momentField }),
-  ],
-  { error: () => 'must be a check-in ("in") or a check-out ("out")' },
-);
+    id: idField,
+    at: momentField,
+    token: passOrCode.token.meta({ description: 'A check-in’s pass' }),
+    visit: idField.optional().meta({ description: 'The check-in a check-out ends' }),
+  })
+  .superRefine((event, ctx) => {
+    if (event.type === 'in' && event.token === undefined)
+      ctx.addIssue({ code: 'custom', path: ['token'], message: 'is required for a check-in' });
+    if (event.type === 'out' && event.visit === undefined)
+      ctx.addIssue({ code: 'custom', path: ['visit'], message: 'is required for a check-out' });
+  });
 
 export const syncBody = z.object({
   events: z

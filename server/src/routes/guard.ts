@@ -69,7 +69,12 @@ export default async function guardRoutes(app: FastifyInstance) {
     '/guard/sync',
     { ...onlyGuards, schema: routeSchema('POST /guard/sync') },
     async (request) => {
-      const results = await syncEvents(db, key, guardOf(request), request.body.events);
+      const events = request.body.events.map((event) =>
+        event.type === 'in'
+          ? { type: 'in' as const, id: event.id, at: event.at, token: event.token! }
+          : { type: 'out' as const, id: event.id, at: event.at, visit: event.visit! },
+      );
+      const results = await syncEvents(db, key, guardOf(request), events);
       return {
         results: results.map(({ visit, ...result }) => ({
           ...result,
