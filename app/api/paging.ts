@@ -28,6 +28,9 @@ export type ListFilters = {
   status?: string;
   type?: string;
   category?: string;
+  /** A log's first and last day, YYYY-MM-DD. */
+  from?: string;
+  to?: string;
 };
 export type Page<T> = { items: T[]; next: string | null };
 

@@ -27,6 +27,12 @@ const everyKey = [
   ['reminders'],
   ['bank-account'],
   ['revenues'],
+  ['visitors'],
+  ['gate-list'],
+  ['gate-today'],
+  ['visitor-log'],
+  ['guards'],
+  ['gate-settings'],
 ];
 
 function filledClient(): QueryClient {
@@ -66,6 +72,15 @@ describe('marking entries stale after a write', () => {
     ['saveBankAccount', ['bank-account']],
     ['createReminder', ['reminders']],
     ['changeReminder', ['reminders']],
+    ['createVisitorPass', ['visitors']],
+    ['revokeVisitorPass', ['visitors']],
+    // An entry at the gate: the day's log, and a one-entry pass used up on the guard's list.
+    ['checkInVisitor', ['gate-list', 'gate-today']],
+    ['checkOutVisitor', ['gate-today']],
+    ['syncGate', ['gate-list', 'gate-today']],
+    ['addGuard', ['guards']],
+    ['removeGuard', ['guards']],
+    ['saveGateSettings', ['gate-settings']],
   ])('%s refreshes exactly %p', async (write, expected) => {
     const client = filledClient();
 

@@ -18,7 +18,9 @@
  *   transfer is still unpaid until approved);
  * - a reminder set up or paused changes the estate's list of reminders;
  * - the server counts the notifications as read when their list is fetched, so the home
- *   summary's bell dot changes after a successful read of the list.
+ *   summary's bell dot changes after a successful read of the list;
+ * - a visitor's pass made or revoked changes its host's list; an entry at the gate changes the
+ *   guard's log of the day and (a one-entry pass used up) the guard's list of passes.
  */
 import { useCallback } from 'react';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
@@ -38,6 +40,11 @@ const {
   revenues,
   users,
   passSettings,
+  visitors,
+  gateList,
+  gateToday,
+  guards,
+  gateSettings,
 } = cacheNames;
 
 export const staleAfter = {
@@ -63,6 +70,14 @@ export const staleAfter = {
   savePassSettings: [passSettings],
   // The member's record and the members list read the status; the dashboard counts residents.
   approveMember: [users, index],
+  createVisitorPass: [visitors],
+  revokeVisitorPass: [visitors],
+  checkInVisitor: [gateToday, gateList],
+  checkOutVisitor: [gateToday],
+  syncGate: [gateToday, gateList],
+  addGuard: [guards],
+  removeGuard: [guards],
+  saveGateSettings: [gateSettings],
 } as const satisfies Record<string, readonly CacheName[]>;
 
 export type StaleWrite = keyof typeof staleAfter;

@@ -59,5 +59,9 @@ export { EditProfileScreen } from '@/features/profile/EditProfileScreen';
 export { ProfileMenuScreen } from '@/features/profile/ProfileMenuScreen';
 export { SettingsScreen } from '@/features/profile/SettingsScreen';
 export { FAQPage } from '@/features/help/FAQPage';
+
+export { GateScreen } from '@/features/gate/GateScreen';
+export { VisitorsScreen } from '@/features/visitors/VisitorsScreen';
+export { GateAdminScreen } from '@/features/gateAdmin/GateAdminScreen';
 export { RateScreen } from '@/features/help/RateScreen';
 export { SupportScreen } from '@/features/help/SupportScreen';

@@ -37,6 +37,9 @@ function residentOptions(bottomInset: number) {
   } as const;
 }
 
+// A guard has one screen, the gate: no bar to choose from.
+const guardOptions = { headerShown: false, tabBarStyle: { display: 'none' } } as const;
+
 function screenOptions(tab: TabEntry) {
   if (!tab.title) return { href: null };
   return {
@@ -67,7 +70,13 @@ export function AppTabsLayout() {
     // page) leads on to another tab's screen and is found again behind it.
     <Tabs
       backBehavior="history"
-      screenOptions={role === Role.ADMIN ? adminOptions : residentOptions(insets.bottom)}
+      screenOptions={
+        role === Role.ADMIN
+          ? adminOptions
+          : role === Role.GUARD
+            ? guardOptions
+            : residentOptions(insets.bottom)
+      }
     >
       {tabs.map((tab) => (
         <Tabs.Screen key={tab.name} name={tab.name} options={screenOptions(tab)} />

@@ -1,0 +1,3 @@
+import { laterScreen } from '@/later/screen';
+
+export default laterScreen('GateAdminScreen');
