@@ -287,8 +287,12 @@ export function GateScreen() {
         ) : (
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="Scan QR code"
             style={styles.primary}
             onPress={() => {
+              // A new check begins: the last answer goes, so it is never read for the next.
+              setChecked(null);
+              setProblem(null);
               setCameraProblem(null);
               setCamera(true);
             }}
