@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import {
   ActivityIndicator,
+  FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -221,156 +221,165 @@ export function GateScreen() {
         in: visit.in ?? '',
       });
   for (const visit of state.visits) if (!visit.out) inside.set(visit.id, visit);
+  const insideNow = [...inside.values()].sort((a, b) => b.in.localeCompare(a.in));
 
   const listTime = list ? formatClock(list.at) : null;
   const status = `${offline ? 'Offline' : 'Online'} · ${listTime ? `list from ${listTime}` : 'no list yet'}`;
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.header}>
-          <View style={styles.headerText}>
-            <Text style={styles.title} accessibilityRole="header">
-              Gate
-            </Text>
-            <Text style={styles.estate}>{list?.estate.name ?? ''}</Text>
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Log out"
-            onPress={() => void askLogout()}
-            style={styles.logout}
-          >
-            <Feather name="log-out" size={18} color={readableText.error} />
-            <Text style={styles.logoutText}>Log out</Text>
-          </Pressable>
-        </View>
-        <Text
-          style={[styles.status, offline && styles.offline]}
-          testID="gate-status"
-          accessibilityLiveRegion="polite"
-        >
-          {status}
-        </Text>
-        {waiting > 0 ? (
-          <Text style={styles.waiting} testID="gate-waiting">
-            {waiting} {waiting === 1 ? 'entry' : 'entries'} to send
-          </Text>
-        ) : null}
-        {listRead.isLoadingError && !list ? (
-          <Text style={styles.problem} accessibilityRole="alert">
-            The list of passes could not be read: {getErrorMessage(listRead.error)}
-          </Text>
-        ) : null}
-
-        {camera ? (
-          <View style={styles.camera}>
-            <QrScanner
-              testID="gate-camera"
-              onScanned={(text) => {
-                setCamera(false);
-                void check({ token: text });
-              }}
-              onUnavailable={(reason) => {
-                setCamera(false);
-                setCameraProblem(`${reason}: type the visitor’s code instead.`);
-              }}
-            />
-            <Pressable
-              accessibilityRole="button"
-              style={styles.secondary}
-              onPress={() => setCamera(false)}
-            >
-              <Text style={styles.secondaryText}>Close the camera</Text>
-            </Pressable>
-          </View>
-        ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Scan QR code"
-            style={styles.primary}
-            onPress={() => {
-              // A new check begins: the last answer goes, so it is never read for the next.
-              setChecked(null);
-              setProblem(null);
-              setCameraProblem(null);
-              setCamera(true);
-            }}
-          >
-            <Feather name="camera" size={20} color={colors.white} />
-            <Text style={styles.primaryText}>Scan QR code</Text>
-          </Pressable>
-        )}
-        {cameraProblem ? <Text style={styles.hint}>{cameraProblem}</Text> : null}
-
-        <Text style={styles.label} nativeID="gate-code-label">
-          Visitor’s code
-        </Text>
-        <View style={styles.codeRow}>
-          <TextInput
-            style={styles.code}
-            value={code}
-            onChangeText={(text) => setCode(text.replace(/\D/g, '').slice(0, 6))}
-            placeholder="6 digits"
-            placeholderTextColor={readableText.muted}
-            keyboardType="number-pad"
-            maxLength={6}
-            accessibilityLabel="Visitor’s code"
-            aria-labelledby="gate-code-label"
-            onSubmitEditing={() => code.length === 6 && void check({ code })}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: code.length !== 6 || busy }}
-            disabled={code.length !== 6 || busy}
-            style={[styles.checkButton, (code.length !== 6 || busy) && styles.dim]}
-            onPress={() => void check({ code })}
-          >
-            <Text style={styles.primaryText}>Check</Text>
-          </Pressable>
-        </View>
-
-        {busy ? <ActivityIndicator color={colors.primary} style={styles.spinner} /> : null}
-        {problem ? (
-          <Text style={styles.problem} accessibilityRole="alert">
-            {problem}
-          </Text>
-        ) : null}
-        {checked ? (
-          <Verdict
-            checked={checked}
-            busy={busy}
-            onCheckIn={() => void letIn(checked)}
-            onCheckOut={(visit) => void letOut(visit)}
-          />
-        ) : null}
-
-        <Text style={styles.section} accessibilityRole="header">
-          Inside now
-        </Text>
-        {inside.size === 0 ? <Text style={styles.hint}>Nobody checked in is inside.</Text> : null}
-        {[...inside.values()]
-          .sort((a, b) => b.in.localeCompare(a.in))
-          .map((entry) => (
-            <View key={entry.id} style={styles.insideRow}>
-              <View style={styles.insideText}>
-                <Text style={styles.insideName}>{entry.visitor}</Text>
-                <Text style={styles.hint}>
-                  {entry.house} · in at {formatClock(entry.in)}
+      <FlatList
+        data={insideNow}
+        keyExtractor={(entry) => entry.id}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={
+          <View style={styles.top}>
+            <View style={styles.header}>
+              <View style={styles.headerText}>
+                <Text style={styles.title} accessibilityRole="header">
+                  Gate
                 </Text>
+                <Text style={styles.estate}>{list?.estate.name ?? ''}</Text>
               </View>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Check out ${entry.visitor}`}
-                disabled={busy}
-                style={styles.outButton}
-                onPress={() => void letOut(entry.id)}
+                accessibilityLabel="Log out"
+                onPress={() => void askLogout()}
+                style={styles.logout}
               >
-                <Text style={styles.secondaryText}>Check out</Text>
+                <Feather name="log-out" size={18} color={readableText.error} />
+                <Text style={styles.logoutText}>Log out</Text>
               </Pressable>
             </View>
-          ))}
-      </ScrollView>
+            <Text
+              style={[styles.status, offline && styles.offline]}
+              testID="gate-status"
+              accessibilityLiveRegion="polite"
+            >
+              {status}
+            </Text>
+            {waiting > 0 ? (
+              <Text style={styles.waiting} testID="gate-waiting">
+                {waiting} {waiting === 1 ? 'entry' : 'entries'} to send
+              </Text>
+            ) : null}
+            {listRead.isLoadingError && !list ? (
+              <Text style={styles.problem} accessibilityRole="alert">
+                The list of passes could not be read: {getErrorMessage(listRead.error)}
+              </Text>
+            ) : null}
+
+            {camera ? (
+              <View style={styles.camera}>
+                <QrScanner
+                  testID="gate-camera"
+                  onScanned={(text) => {
+                    setCamera(false);
+                    void check({ token: text });
+                  }}
+                  onUnavailable={(reason) => {
+                    setCamera(false);
+                    setCameraProblem(`${reason}: type the visitor’s code instead.`);
+                  }}
+                />
+                <Pressable
+                  accessibilityRole="button"
+                  style={styles.secondary}
+                  onPress={() => setCamera(false)}
+                >
+                  <Text style={styles.secondaryText}>Close the camera</Text>
+                </Pressable>
+              </View>
+            ) : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Scan QR code"
+                style={styles.primary}
+                onPress={() => {
+                  // A new check begins: the last answer goes, so it is never read for the next.
+                  setChecked(null);
+                  setProblem(null);
+                  setCameraProblem(null);
+                  setCamera(true);
+                }}
+              >
+                <Feather name="camera" size={20} color={colors.white} />
+                <Text style={styles.primaryText}>Scan QR code</Text>
+              </Pressable>
+            )}
+            {cameraProblem ? <Text style={styles.hint}>{cameraProblem}</Text> : null}
+
+            <Text style={styles.label} nativeID="gate-code-label">
+              Visitor’s code
+            </Text>
+            <View style={styles.codeRow}>
+              <TextInput
+                style={styles.code}
+                value={code}
+                onChangeText={(text) => setCode(text.replace(/\D/g, '').slice(0, 6))}
+                placeholder="6 digits"
+                placeholderTextColor={readableText.muted}
+                keyboardType="number-pad"
+                maxLength={6}
+                accessibilityLabel="Visitor’s code"
+                aria-labelledby="gate-code-label"
+                onSubmitEditing={() => code.length === 6 && void check({ code })}
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: code.length !== 6 || busy }}
+                disabled={code.length !== 6 || busy}
+                style={[styles.checkButton, (code.length !== 6 || busy) && styles.dim]}
+                onPress={() => void check({ code })}
+              >
+                <Text style={styles.primaryText}>Check</Text>
+              </Pressable>
+            </View>
+
+            {busy ? <ActivityIndicator color={colors.primary} style={styles.spinner} /> : null}
+            {problem ? (
+              <Text style={styles.problem} accessibilityRole="alert">
+                {problem}
+              </Text>
+            ) : null}
+            {checked ? (
+              <Verdict
+                checked={checked}
+                busy={busy}
+                onCheckIn={() => void letIn(checked)}
+                onCheckOut={(visit) => void letOut(visit)}
+              />
+            ) : null}
+
+            <Text style={styles.section} accessibilityRole="header">
+              Inside now
+            </Text>
+            {insideNow.length === 0 ? (
+              <Text style={styles.hint}>Nobody checked in is inside.</Text>
+            ) : null}
+          </View>
+        }
+        renderItem={({ item: entry }) => (
+          <View style={styles.insideRow}>
+            <View style={styles.insideText}>
+              <Text style={styles.insideName}>{entry.visitor}</Text>
+              <Text style={styles.hint}>
+                {entry.house} · in at {formatClock(entry.in)}
+              </Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Check out ${entry.visitor}`}
+              disabled={busy}
+              style={styles.outButton}
+              onPress={() => void letOut(entry.id)}
+            >
+              <Text style={styles.secondaryText}>Check out</Text>
+            </Pressable>
+          </View>
+        )}
+      />
     </SafeAreaView>
   );
 }
@@ -433,7 +442,8 @@ function Verdict({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 20, paddingBottom: 48, gap: 12 },
+  content: { padding: 20, paddingBottom: 48 },
+  top: { gap: 12, marginBottom: 8 },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1 },
   title: { fontSize: 28, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
