@@ -1,4 +1,8 @@
 module.exports = function babelConfig(api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const platform = api.caller((caller) => caller?.platform);
+  return {
+    presets: ['babel-preset-expo'],
+    // In a browser the screens after the first ones are fetched on demand (later/routeSplit.js).
+    plugins: platform === 'web' ? [require('./later/routeSplit').laterRoutesPlugin] : [],
+  };
 };

@@ -15,8 +15,14 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+const apiUrl = withoutTrailingSlash(
+  required('EXPO_PUBLIC_API_URL', process.env.EXPO_PUBLIC_API_URL),
+);
+
 export const config = {
-  apiUrl: withoutTrailingSlash(required('EXPO_PUBLIC_API_URL', process.env.EXPO_PUBLIC_API_URL)),
+  apiUrl,
+  /** The live socket sits beside the API, behind the same address (https becomes wss). */
+  liveUrl: `${apiUrl.replace(/^http/, 'ws')}/live`,
   banksUrl: withoutTrailingSlash(
     required('EXPO_PUBLIC_BANKS_URL', process.env.EXPO_PUBLIC_BANKS_URL),
   ),

@@ -6,6 +6,7 @@
 // keeps it safe to reuse without clearing it, and a build with settings seen before is still
 // served from the cache.
 const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -34,12 +35,21 @@ function publicSettings(projectRoot, env = process.env) {
     .map((name) => [name, merged[name]]);
 }
 
+// Every export and the dev server hand out public/index.html: written here, from its template
+// and the files it names, before anything reads it.
+require('./web/document').writeWebDocument();
+
 const config = getDefaultConfig(__dirname);
 
 const settingsHash = createHash('sha256')
   .update(JSON.stringify(publicSettings(__dirname)))
   .digest('hex');
-config.cacheVersion = `${config.cacheVersion ?? ''}+settings.${settingsHash}`;
+// The same holds for the Babel plugin that makes route files fetch their screens on demand in a
+// browser: the cache key has Babel's config file in it, not the files that file requires.
+const routeSplitHash = createHash('sha256')
+  .update(readFileSync(path.join(__dirname, 'later', 'routeSplit.js')))
+  .digest('hex');
+config.cacheVersion = `${config.cacheVersion ?? ''}+settings.${settingsHash}+routes.${routeSplitHash}`;
 
 // In a browser every module of the first file used to run as the page started, whether the
 // first screen needed it then or not: the main thread was busy for that long before anything

@@ -9,7 +9,9 @@
 //   which may grow no faster than the answer;
 // - a mixed load of reads and writes (bench/lib/api-mixed.mjs): p99 under 200 ms on PostgreSQL;
 // - /health and the next /index while 50 clients ask for uncached payment pages at once;
-// - /health's latency while the /svc pictures are flooded, against its idle latency: within 2×.
+// - /health's latency while the /svc pictures are flooded, against its idle latency: within 2×;
+// - /health's latency while a live socket is open for every member, against none: within 2×;
+//   and a due raised for every member reaching each socket as one frame within 2 seconds.
 //
 // PGlite always; PostgreSQL as well when BENCH_DATABASE_URL names a server (a database is
 // created on it for each estate and dropped afterwards).
@@ -24,6 +26,7 @@ import { fileURLToPath } from 'node:url';
 
 import { measure, measureMix, measurePairedInTurns } from './lib/api-load.mjs';
 import { floodRows, measureFlood } from './lib/api-flood.mjs';
+import { liveRows, measureLive } from './lib/api-live.mjs';
 import { mixedRequests } from './lib/api-mixed.mjs';
 import { budgetRows, curveRows, mixedRows, P99_BUDGET_MS, pageRows } from './lib/api-report.mjs';
 import { DUES } from './lib/api-seed.mjs';
@@ -54,7 +57,7 @@ function startServer({ members, databaseUrl }) {
       const answer = (reply) => {
         if (reply?.done !== message) return;
         child.off('message', answer);
-        resolve();
+        resolve(reply);
       };
       child.on('message', answer);
       child.send(message);
@@ -275,6 +278,21 @@ async function benchEngine({ engine, databaseUrl, sizes, main, concurrency, dura
       log(`› Flood answers: ${JSON.stringify(flood.answers)} (503: the render line was full).`);
       verdicts.flood = verdict(floodTable);
     }
+    // Last: the due it raises adds a bill and a notification for every member.
+    log(
+      `› ${engine}: GET /health alone, then with a live socket open for each of the ` +
+        `${info.residentTokens.length} members, then a due raised for all of them…`,
+    );
+    const live = await measureLive({
+      base,
+      info,
+      server: estates[mainAt].server,
+      durationMs: Math.max(durationMs, 3000),
+    });
+    const liveTable = liveRows(live);
+    console.table(liveTable);
+    log(`› ${live.opened.opened} sockets signed in in ${(live.opened.ms / 1000).toFixed(1)} s.`);
+    verdicts.live = verdict(liveTable);
     if (runs.length > 1) {
       log(
         `› ${engine}: each read computed afresh at ${sizes.join(' / ')} members: its answer's size · its cost ` +

@@ -8,7 +8,7 @@ import { chromium } from '@playwright/test';
  * Runs in the page before its own scripts. Notes the moment the text is first in the document
  * and, at that moment, what the page had asked for so far.
  */
-function watchForText(wanted) {
+export function watchForText(wanted) {
   const done = () => {
     if (window.__firstText) return true;
     if (!document.body || !document.body.textContent.includes(wanted)) return false;

@@ -21,6 +21,7 @@ import { findChromium } from '../e2e/chromium.ts';
 import { androidBytes, exportProject, webGzipBytes } from './bundles.mjs';
 import { printBreakdown } from './lib/breakdown-report.mjs';
 import { measureFirstScreens } from './first-screen.mjs';
+import { measureSignedInStarts } from './lib/signed-in-start.mjs';
 import { auditFirstScreens } from './lighthouse.mjs';
 import { serveExports } from './lib/serve-exports.mjs';
 
@@ -150,6 +151,34 @@ if (web || wants('android')) {
             );
             for (const path of [...s.scripts, ...s.fonts]) console.log(`    ${path}`);
           }
+          console.log(
+            `› A signed-in resident's home, ${visits} visits with the live socket and without, in turns…`,
+          );
+          const home = await measureSignedInStarts(
+            browser,
+            { url: served.urls[0], token: served.residentToken, text: 'Palm Grove Estate' },
+            projects.app,
+            visits,
+          );
+          rows.push({
+            figure: 'live socket asked for after the home showed its summary',
+            app: `socket ${ms(home.liveMs)}`,
+            'empty app': `text ${ms(home.textMs)}`,
+            ratio: '',
+            budget: 'after, every visit',
+            met: home.afterEveryText ? 'yes' : 'NO',
+          });
+          rows.push({
+            figure: 'signed-in home, first text with the socket / without',
+            app: ms(home.textMs),
+            'empty app': ms(home.textWithoutMs),
+            ratio: (home.textMs / home.textWithoutMs).toFixed(2),
+            budget: '(not budgeted)',
+            met: '-',
+          });
+          console.log(
+            `  signed in: text / socket ${home.visits.map((v) => `${Math.round(v.textMs)}/${Math.round(v.liveMs)}`).join(', ')} ms`,
+          );
         }
         if (wants('lighthouse')) {
           const audits = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));

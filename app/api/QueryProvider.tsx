@@ -18,6 +18,7 @@ import { Role, useAuth } from '@/session';
 import { OfflineNotice } from './persistNotice';
 import { isNetworkFailure, keepFor, OfflineAwareQueryClient, removeKeptCopies } from './persist';
 import { readRetryDelay, retryRead } from './readRetry';
+import { useLiveUpdates } from './useLiveUpdates';
 
 /**
  * Defaults chosen once, here:
@@ -99,6 +100,7 @@ export function QueryProvider({ children, client }: QueryProviderProps) {
   const restoring = keeper !== null && restoredFor !== keeper;
 
   useEffect(watchNetworkOnce, []);
+  useLiveUpdates(queryClient);
 
   useEffect(() => {
     if (!token) queryClient.clear();

@@ -140,7 +140,7 @@ describe("a resident's data without network", () => {
     await firstVisit();
     // The bills read again just before: their save waits out the throttle as the person leaves.
     const reads = fakeServer.requestsTo('GET', '/payments/invoices').length;
-    fireEvent(screen.getByTestId('bill-list'), 'refresh');
+    act(() => screen.getByTestId('bill-list').props.refreshControl.props.onRefresh());
     await waitFor(() =>
       expect(fakeServer.requestsTo('GET', '/payments/invoices').length).toBeGreaterThan(reads),
     );

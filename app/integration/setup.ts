@@ -1,20 +1,10 @@
 // The integration suite talks to the real server; only the phone's secure storage is
 // stood in for, in memory, and emptied before each test.
-import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { join } from 'node:path';
+
+import { api, type Transport, type WireResponse } from '@/api/client';
 
 import { memorySecureStore, secureStoreModule } from '../test/memorySecureStore';
-
-// The remaining settings from app/.env; the server's address was set by startServer.js.
-for (const line of readFileSync(join(__dirname, '..', '.env'), 'utf8').split(/\r?\n/)) {
-  const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
-  if (match && process.env[match[1]] === undefined) process.env[match[1]] = match[2];
-}
-// Required only now, so that it reads the settings above.
-const { api } = require('@/api/client') as typeof import('@/api/client');
-type Transport = import('@/api/client').Transport;
-type WireResponse = import('@/api/client').WireResponse;
 
 /**
  * The phone's networking is stood in for in the React Native test environment; here requests
@@ -61,7 +51,12 @@ const nodeTransport: Transport = async ({ method, url, headers, body }) => {
 };
 api.transport = nodeTransport;
 
-jest.mock('expo-secure-store', () => require('../test/memorySecureStore').secureStoreModule);
+jest.mock(
+  'expo-secure-store',
+  () =>
+    jest.requireActual<typeof import('../test/memorySecureStore')>('../test/memorySecureStore')
+      .secureStoreModule,
+);
 
 beforeEach(() => {
   memorySecureStore.clear();

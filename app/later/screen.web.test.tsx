@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { laterScreensFrom } from './screen.web';
+import { laterScreensFrom, type Page } from './screen.web';
 
 function Greeting({ name }: { name?: string }) {
   return <Text>hello {name}</Text>;
@@ -76,26 +76,83 @@ describe('screens fetched on demand', () => {
     expect(screen.getByText('hello Ada')).toBeTruthy();
     warn.mockRestore();
   });
+});
 
-  it('fetches ahead when the browser is idle; a failed fetch ahead leaves the screen to ask again', async () => {
-    jest.useFakeTimers();
-    try {
-      const { fetchScreens, calls } = controlledFetch();
-      const later = laterScreensFrom(fetchScreens);
-      later.prefetch();
-      later.prefetch();
-      expect(fetchScreens).not.toHaveBeenCalled();
-      act(() => jest.runOnlyPendingTimers());
-      expect(fetchScreens).toHaveBeenCalledTimes(1);
-      await act(async () => calls[0].reject(new Error('offline')));
+/** A page the test draws, paints and leaves idle step by step. */
+function steppedPage() {
+  let text = '';
+  const watchers = new Set<() => void>();
+  const toPaint: (() => void)[] = [];
+  const toIdle: (() => void)[] = [];
+  const page: Page = {
+    hasText: () => text.trim() !== '',
+    watch: (changed) => {
+      watchers.add(changed);
+      return () => watchers.delete(changed);
+    },
+    afterPaint: (run) => toPaint.push(run),
+    whenIdle: (run) => toIdle.push(run),
+  };
+  return {
+    page,
+    draw: (next: string) => {
+      text = next;
+      watchers.forEach((changed) => changed());
+    },
+    paint: () => toPaint.splice(0).forEach((run) => run()),
+    idle: () => toIdle.splice(0).forEach((run) => run()),
+    watching: () => watchers.size,
+  };
+}
 
-      const Later = later.screen('Farewell');
-      render(<Later />);
-      expect(fetchScreens).toHaveBeenCalledTimes(2);
-      await act(async () => calls[1].resolve());
-      expect(screen.getByText('goodbye')).toBeTruthy();
-    } finally {
-      jest.useRealTimers();
-    }
+describe('fetching the later screens ahead', () => {
+  it('waits for the first text, its paint and an idle moment, then fetches once', () => {
+    const { fetchScreens } = controlledFetch();
+    const stepped = steppedPage();
+    const later = laterScreensFrom(fetchScreens, stepped.page);
+
+    later.prefetch();
+    later.prefetch();
+    stepped.draw('  '); // the page changed, but there is no text to look at yet
+    stepped.paint();
+    stepped.idle();
+    expect(fetchScreens).not.toHaveBeenCalled();
+
+    stepped.draw('Simplify Your Homeowner Experience');
+    expect(stepped.watching()).toBe(0);
+    stepped.idle(); // idle before the text is painted does not count
+    expect(fetchScreens).not.toHaveBeenCalled();
+    stepped.paint();
+    expect(fetchScreens).not.toHaveBeenCalled();
+    stepped.idle();
+    expect(fetchScreens).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not watch a page that already shows text: it waits for the paint and the idle moment', () => {
+    const { fetchScreens } = controlledFetch();
+    const stepped = steppedPage();
+    stepped.draw('Welcome');
+    laterScreensFrom(fetchScreens, stepped.page).prefetch();
+    expect(stepped.watching()).toBe(0);
+    stepped.paint();
+    stepped.idle();
+    expect(fetchScreens).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the file to the screen after a failed fetch ahead', async () => {
+    const { fetchScreens, calls } = controlledFetch();
+    const stepped = steppedPage();
+    stepped.draw('Welcome');
+    const later = laterScreensFrom(fetchScreens, stepped.page);
+    later.prefetch();
+    stepped.paint();
+    stepped.idle();
+    await act(async () => calls[0].reject(new Error('offline')));
+
+    const Later = later.screen('Farewell');
+    render(<Later />);
+    expect(fetchScreens).toHaveBeenCalledTimes(2);
+    await act(async () => calls[1].resolve());
+    expect(screen.getByText('goodbye')).toBeTruthy();
   });
 });

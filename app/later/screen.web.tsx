@@ -10,15 +10,46 @@ export type LaterScreenName = keyof LaterScreens;
 
 type Props = Record<string, unknown>;
 
+/** What a fetch ahead waits for, as the browser tells it. */
+export type Page = {
+  /** Whether the page shows any text yet. */
+  hasText: () => boolean;
+  /** Calls `changed` after each change to the page, until the returned function is called. */
+  watch: (changed: () => void) => () => void;
+  /** Runs `run` once the browser has painted what the page holds now. */
+  afterPaint: (run: () => void) => void;
+  /** Runs `run` once the browser has nothing else to do. */
+  whenIdle: (run: () => void) => void;
+};
+
+const root = () => document.getElementById('root') ?? document.body;
+
+const browserPage: Page = {
+  hasText: () => Boolean(root().textContent?.trim()),
+  watch: (changed) => {
+    const observer = new MutationObserver(changed);
+    observer.observe(root(), { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
+  },
+  // A frame's callbacks run just before it is painted; a task queued from one runs after.
+  afterPaint: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+  whenIdle: (run) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => run())
+      : setTimeout(run, 200),
+};
+
 /**
  * The later screens of one file fetched on demand: at most one fetch at a time, the file kept
  * once it came, and a failed fetch forgotten, so that the next attempt asks again.
  */
 export function laterScreensFrom<Screens extends Record<string, unknown>>(
   fetchScreens: () => Promise<Screens>,
+  page: Page = browserPage,
 ) {
   let loaded: Screens | null = null;
   let pending: Promise<Screens> | null = null;
+  let ahead = false;
 
   function load(): Promise<Screens> {
     pending ??= fetchScreens().then(
@@ -31,12 +62,25 @@ export function laterScreensFrom<Screens extends Record<string, unknown>>(
     return pending;
   }
 
-  /** Fetches them without showing them, when the browser has a moment; failures are left to the screens. */
+  /**
+   * Fetches them without showing them, once the first screen's text is painted and the browser
+   * is idle: started any sooner, the fetch competes with the first screen for the network and
+   * the main thread. A failure is left to the screens, which ask again when one opens.
+   */
   function prefetch(): void {
-    if (loaded || pending) return;
-    const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 50));
-    whenIdle(() => {
-      if (!loaded && !pending) load().catch(() => undefined);
+    if (loaded || pending || ahead) return;
+    ahead = true;
+    const fetchWhenIdle = () =>
+      page.afterPaint(() =>
+        page.whenIdle(() => {
+          if (!loaded && !pending) load().catch(() => undefined);
+        }),
+      );
+    if (page.hasText()) return fetchWhenIdle();
+    const stop = page.watch(() => {
+      if (!page.hasText()) return;
+      stop();
+      fetchWhenIdle();
     });
   }
 
@@ -66,7 +110,10 @@ export function laterScreensFrom<Screens extends Record<string, unknown>>(
       }, [failed]);
 
       if (loaded) {
-        const Screen = loaded[name] as unknown as ComponentType<Props>;
+        const Screen = loaded[name] as unknown as ComponentType<Props> | undefined;
+        // A route file added since the file was last written: say how to bring it up to date.
+        if (!Screen)
+          throw new Error(`${name} is not in later/screens.ts: run scripts/later-screens.mjs`);
         return <Screen {...props} />;
       }
       if (!failed) return null;
@@ -96,12 +143,15 @@ export function laterScreensFrom<Screens extends Record<string, unknown>>(
 // screen waits only for the code it draws; the router wants no more than a component per route.
 const later = laterScreensFrom(() => import('./screens'));
 
-/** A screen of `screens.ts`, for its route file. */
+/**
+ * A screen of `screens.ts`. A web build's route files call it in place of re-exporting the
+ * screen themselves (routeSplit.js), so no code calls it by hand.
+ */
 export function laterScreen<Name extends LaterScreenName>(name: Name): LaterScreens[Name] {
   return later.screen(name) as unknown as LaterScreens[Name];
 }
 
-/** Starts fetching the later screens once the first screen is up, so the next one opens at once. */
+/** Fetches the later screens ahead of need, so that the next screen opens at once. */
 export const prefetchLaterScreens: () => void = later.prefetch;
 
 const styles = StyleSheet.create({

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('ChatScreen');
+export { ChatScreen as default } from '@/features/chat/ChatScreen';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('EstateDetails');
+export { EstateDetails as default } from '@/features/estate/EstateDetails';

@@ -26,11 +26,24 @@ export class FakeSocket {
     return FakeSocket.opened.at(-1);
   }
 
-  /** Installs the stand-in as the global WebSocket; returns the function that puts it back. */
-  static install(): () => void {
+  /**
+   * Installs the stand-in as the global WebSocket; returns the function that puts it back. With
+   * `only`, sockets to other addresses (the app's live connection) go to the socket installed
+   * before, so `opened` holds only the ones the test plays the server of.
+   */
+  static install(only?: (url: string) => boolean): () => void {
     const real = globalThis.WebSocket;
     FakeSocket.opened = [];
-    globalThis.WebSocket = FakeSocket as unknown as typeof WebSocket;
+    const chosen = function (url: string) {
+      return only && !only(url) ? new real(url) : new FakeSocket(url);
+    };
+    Object.assign(chosen, {
+      CONNECTING: FakeSocket.CONNECTING,
+      OPEN: FakeSocket.OPEN,
+      CLOSING: FakeSocket.CLOSING,
+      CLOSED: FakeSocket.CLOSED,
+    });
+    globalThis.WebSocket = (only ? chosen : FakeSocket) as unknown as typeof WebSocket;
     return () => {
       globalThis.WebSocket = real;
     };

@@ -1,23 +1,25 @@
 // Stand-ins for what the phone provides; everything above this boundary runs for real.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { timeoutManager } from '@tanstack/react-query';
+import { configure } from '@testing-library/react-native';
 
+import { fakeServer } from './fakeServer';
+// The live socket's server: screens run with a working connection.
+import { LiveSocketStandIn, liveServer } from './liveServer';
 import { memorySecureStore, secureStoreModule } from './memorySecureStore';
 
-// The app's local settings (app/.env), as the bundler inlines them for a build; a variable
-// already set in the environment wins. Loaded before anything reads config.
-for (const line of readFileSync(join(__dirname, '..', '.env'), 'utf8').split(/\r?\n/)) {
-  const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
-  if (match && process.env[match[1]] === undefined) process.env[match[1]] = match[2];
-}
 // The phone's FormData, whose file parts are { uri, name, type } records (Node's own turns
 // them into text), so multipart bodies reach the fake server as the phone would send them.
-globalThis.FormData = require('react-native/Libraries/Network/FormData').default;
+globalThis.FormData = jest.requireActual<{ default: typeof FormData }>(
+  'react-native/Libraries/Network/FormData',
+).default;
 
-// Required only now, so that it reads the settings above.
-const { fakeServer } = require('./fakeServer') as typeof import('./fakeServer');
-
-jest.mock('expo-secure-store', () => require('./memorySecureStore').secureStoreModule);
+jest.mock(
+  'expo-secure-store',
+  () =>
+    jest.requireActual<typeof import('./memorySecureStore')>('./memorySecureStore')
+      .secureStoreModule,
+);
 // Fonts are files the phone loads; here every face counts as loaded at once, so icon glyphs
 // draw (instead of an empty placeholder) and nothing settles outside act().
 jest.mock('expo-font', () => ({
@@ -28,10 +30,10 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
 }));
 // The web view is a native view: a plain view keeps its props (test/fakeWebView.tsx).
-jest.mock('react-native-webview', () => require('./fakeWebView'));
+jest.mock('react-native-webview', () => jest.requireActual('./fakeWebView'));
 // The app's storage for the copy it keeps of a resident's data: an in-memory stand-in.
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 // A failed read is tried again after 1 s and 2 s; here after a millisecond, so that a test of a
 // failure waits for the tries, not for the clock. The policy's own test reads the real waits.
@@ -45,8 +47,9 @@ jest.mock('expo-haptics', () => ({
 }));
 
 beforeEach(() => {
-  const appStorage = require('@react-native-async-storage/async-storage');
-  void (appStorage.default ?? appStorage).clear();
+  liveServer.reset();
+  globalThis.WebSocket = LiveSocketStandIn as unknown as typeof WebSocket;
+  void AsyncStorage.clear();
   memorySecureStore.clear();
   for (const call of Object.values(secureStoreModule)) call.mockClear();
   fakeServer.reset();
@@ -54,12 +57,10 @@ beforeEach(() => {
 
 // Screens settle over several renders (restore, fetch, navigation); on a busy machine that
 // can take longer than the library's one-second default for findBy/waitFor.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 5000 });
 
 // The query cache keeps each entry for minutes after its last reader left; in tests those
 // garbage-collection timers must not hold the process open once the tests are done.
-const { timeoutManager } =
-  require('@tanstack/react-query') as typeof import('@tanstack/react-query');
 timeoutManager.setTimeoutProvider({
   setTimeout: (callback, delay) => {
     const timer: unknown = setTimeout(callback, delay);

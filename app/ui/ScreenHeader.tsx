@@ -8,8 +8,9 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { router, type Href } from 'expo-router';
+import type { Href } from 'expo-router';
 
+import { goBack } from './goBack';
 import { Ionicons } from './glyphs';
 import { ChevronLeftIcon } from './icons';
 import { colors, getFontFamily } from './theme';
@@ -21,8 +22,9 @@ export type ScreenHeaderProps = {
   back?: 'arrow' | 'chevron' | 'none';
   backColor?: string;
   /**
-   * What the back control does; by default it goes back one screen. Where there is nothing to
-   * go back to (the screen was opened by its path), it goes to `fallback`, or does nothing.
+   * What the back control does; by default it goes back to the screen the person came from.
+   * Where there is nothing to go back to (the screen was opened by its path), it goes to
+   * `fallback`, or does nothing.
    */
   onBack?: () => void;
   fallback?: Href;
@@ -31,11 +33,6 @@ export type ScreenHeaderProps = {
   titleStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
 };
-
-function goBack(fallback: Href | undefined) {
-  if (router.canGoBack()) router.back();
-  else if (fallback !== undefined) router.replace(fallback);
-}
 
 /**
  * A screen's top row: the back control at the left, the title in the middle, an optional

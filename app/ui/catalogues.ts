@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import type { ImageSourcePropType } from 'react-native';
 
 import {
   HeadsetIcon,
@@ -117,79 +116,3 @@ export const userCheckOptions = [
 ] as const;
 
 export type UserCheckOption = (typeof userCheckOptions)[number]['id'];
-
-// Lists below ship with the app for screens and previews that do not fetch.
-
-export const statues: PickerItem[] = ['Pending', 'Processing', 'Urgent'].map(same);
-
-export const bankItems: PickerItem[] = ['Access Bank', 'Guaranty Trust Bank', 'Zenith Bank'].map(
-  same,
-);
-
-export interface SampleBill {
-  title: string;
-  amount: string;
-  dueDate: string;
-  status: string;
-}
-
-export const payments: SampleBill[] = [
-  { title: 'Estate Service Charge', amount: '200,000', dueDate: '12 Jan 2026', status: 'paid' },
-  { title: 'Security Levy', amount: '200,000', dueDate: '12 Feb 2026', status: 'yet to pay' },
-  { title: 'Waste Disposal', amount: '200,000', dueDate: '12 Mar 2026', status: 'paid' },
-  { title: 'Road Maintenance', amount: '200,000', dueDate: '12 Apr 2026', status: 'yet to pay' },
-  { title: 'Water Supply', amount: '200,000', dueDate: '12 May 2026', status: 'paid' },
-  { title: 'Street Lighting', amount: '200,000', dueDate: '12 Jun 2026', status: 'yet to pay' },
-];
-
-export interface SampleDue {
-  name: string;
-  date: string;
-  status: string;
-}
-
-export const Dues: SampleDue[] = [
-  { name: 'Estate Service Charge', date: '12 Jan 2026', status: 'paid' },
-  { name: 'Security Levy', date: '12 Feb 2026', status: 'pending' },
-  { name: 'Waste Disposal', date: '12 Mar 2026', status: 'paid' },
-  { name: 'Road Maintenance', date: '12 Apr 2026', status: 'pending' },
-];
-
-export interface SampleAnnouncement {
-  _id: string;
-  title: string;
-  date: string;
-  content: string;
-}
-
-const filler =
-  'Residents are kindly reminded that this notice concerns everyone living in the estate. ' +
-  'Further details will be shared by the association office.';
-
-export const Announcement: SampleAnnouncement[] = [
-  { _id: '1', title: 'General Meeting', date: '5 Jan 2026', content: filler },
-  { _id: '2', title: 'Water Supply Maintenance', date: '19 Jan 2026', content: filler },
-  { _id: '3', title: 'New Gate Pass Procedure', date: '2 Feb 2026', content: filler },
-  { _id: '4', title: 'Estate Clean-up Day', date: '16 Feb 2026', content: filler },
-];
-
-export interface SampleEstate {
-  _id: string;
-  name: string;
-  image: ImageSourcePropType;
-}
-
-const estatePicture: ImageSourcePropType = require('@/assets/images/estate.png');
-
-export const estates: SampleEstate[] = [
-  'PALM GROVE ESTATE',
-  'CEDAR COURT ESTATE',
-  'LEKKI GARDENS ESTATE',
-  'MAGNOLIA PARK ESTATE',
-  'RIVERSIDE ESTATE',
-  'OAK RIDGE ESTATE',
-  'SUNRISE VILLA ESTATE',
-  'GREEN MEADOWS ESTATE',
-  'HILLTOP ESTATE',
-  'ROYAL PALMS ESTATE',
-].map((name, index) => ({ _id: String(index + 1), name, image: estatePicture }));

@@ -196,7 +196,7 @@ const rows: Row[] = [
     answer: ok([payment('p2')]),
     open: async () => {
       await openDashboard({ pendingPayments: 250 });
-      fireEvent.press(screen.getByLabelText(/^Pending Payment, /));
+      fireEvent.press(screen.getByLabelText(/^Pending Payment\b/));
     },
     shows: () => text('Member P2'),
   },
@@ -206,7 +206,7 @@ const rows: Row[] = [
     answer: ok({ month: '2026-05', totalRevenue: 4200 }),
     open: async () => {
       await openDashboard({ totalRevenue: 4200 });
-      fireEvent.press(screen.getByLabelText(/^Monthly Revenue, /));
+      fireEvent.press(screen.getByLabelText(/^Monthly Revenue\b/));
     },
     shows: () => text('Collected in May'),
   },

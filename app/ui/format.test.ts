@@ -5,7 +5,8 @@ import {
   formatMediumDate,
   formatShortDate,
   formatTime12h,
-  naira,
+  formatNaira,
+  roleName,
 } from './format';
 
 // Local-time dates, so the expectations hold in any time zone.
@@ -29,6 +30,20 @@ describe('capitalising', () => {
     [null, ''],
   ])('capitalizeWords(%p) → %p', (text, expected) => {
     expect(capitalizeWords(text)).toBe(expected);
+  });
+});
+
+describe('roleName', () => {
+  it.each([
+    ['TENANT', 'Tenant'],
+    ['landlord', 'Landlord'],
+    ['ADMIN', 'Admin'],
+    [' Tenant ', 'Tenant'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%p reads %p', (role, shown) => {
+    expect(roleName(role)).toBe(shown);
   });
 });
 
@@ -75,15 +90,50 @@ describe('dates', () => {
   });
 });
 
-describe('naira', () => {
-  it.each([
-    [250, '₦250'],
-    [0, '₦0'],
-    [123456, '₦123456'],
+describe('formatNaira', () => {
+  it.each<[string | number | null | undefined, string]>([
+    // The server's JSON numbers.
+    [250, '₦250.00'],
+    [0, '₦0.00'],
+    [0.5, '₦0.50'],
+    [0.05, '₦0.05'],
+    [1500.5, '₦1,500.50'],
+    [999.99, '₦999.99'],
+    [1000, '₦1,000.00'],
+    [123456, '₦123,456.00'],
+    [1000000, '₦1,000,000.00'],
+    [999999999999.99, '₦999,999,999,999.99'],
+    // A float's noise past the kobo is rounded away, never shown.
+    [0.1 + 0.2, '₦0.30'],
+    [1.15, '₦1.15'],
+    [-2500, '-₦2,500.00'],
+    // Texts, as route parameters and forms carry them.
+    ['0.5', '₦0.50'],
+    ['2500.5', '₦2,500.50'],
+    ['2500.50', '₦2,500.50'],
+    [' 700 ', '₦700.00'],
+    ['0029', '₦29.00'],
+    ['10.005', '₦10.01'],
+    ['-0', '₦0.00'],
+    // No plain figure: as it came, behind the sign.
     ['200,000', '₦200,000'],
-    [1500.5, '₦1500.5'],
-    [undefined, '₦'],
+    ['n/a', '₦n/a'],
+    // Nothing to show.
+    ['', ''],
+    ['  ', ''],
+    [undefined, ''],
+    [null, ''],
+    [Number.NaN, ''],
   ])('%p → %p', (amount, expected) => {
-    expect(naira(amount)).toBe(expected);
+    expect(formatNaira(amount)).toBe(expected);
+  });
+
+  it('reads the kobo of every amount from 0 to ₦20.00 exactly, as text and as a number', () => {
+    for (let kobo = 0; kobo <= 2000; kobo += 1) {
+      const text = `${Math.floor(kobo / 100)}.${String(kobo % 100).padStart(2, '0')}`;
+      const expected = `₦${text}`;
+      expect(formatNaira(text)).toBe(expected);
+      expect(formatNaira(kobo / 100)).toBe(expected);
+    }
   });
 });

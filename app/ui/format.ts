@@ -44,6 +44,14 @@ export function capitalizeWords(text: string | null | undefined): string {
   );
 }
 
+/**
+ * A role as every screen writes it: the server's "TENANT" reads "Tenant", "ADMIN" "Admin",
+ * whatever case it arrives in; nothing for none (each screen says what stands in for it).
+ */
+export function roleName(role: string | null | undefined): string {
+  return capitalizeFirstLetter(role?.trim());
+}
+
 /** "Dec 3, 2026": month abbreviation, day without leading zero, comma, four-digit year. */
 export function formatMediumDate(value: DateInput): string {
   const date = toDate(value);
@@ -85,7 +93,49 @@ export function formatDayClock(value: DateInput): string {
   return `${date.getDate()} ${monthAbbreviations[date.getMonth()]} ${formatClock(date)}`;
 }
 
-/** "₦" and the amount exactly as the server sent it: no separators, no rounding. */
-export function naira(amount: string | number | null | undefined): string {
-  return `₦${amount ?? ''}`;
+/** An amount as the app may hold it: the server's JSON number, or a route's or a form's text. */
+export type AmountInput = string | number | null | undefined;
+
+/**
+ * Whole kobo of an amount, or null when it is no plain figure ("1,500", "ten"). The figure is
+ * read digit by digit, so "0.29" is 29 kobo and never 28.999…; anything finer than a kobo (a
+ * float's noise, "10.005") is rounded half up on its digits.
+ */
+export function amountInKobo(amount: AmountInput): number | null {
+  if (typeof amount === 'number') {
+    if (!Number.isFinite(amount)) return null;
+    // A number's shortest text is its digits, unless it is tiny or huge enough for an exponent.
+    return koboOfText(String(amount)) ?? safeKobo(Math.round(amount * 100));
+  }
+  return typeof amount === 'string' ? koboOfText(amount.trim()) : null;
+}
+
+const safeKobo = (kobo: number) => (Number.isSafeInteger(kobo) ? kobo : null);
+
+function koboOfText(text: string): number | null {
+  const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text);
+  if (!match) return null;
+  const [, sign, whole, fraction = ''] = match;
+  const roundUp = Number(fraction.charAt(2) || '0') >= 5 ? 1 : 0;
+  const kobo = safeKobo(
+    Number(whole) * 100 + Number(fraction.slice(0, 2).padEnd(2, '0')) + roundUp,
+  );
+  return kobo !== null && sign === '-' ? -kobo : kobo;
+}
+
+/**
+ * Money as people read it: "₦1,000,000.00", the naira in groups of three and always two kobo
+ * digits ("₦0.50"). Every amount on a screen or a printed document goes through here. A
+ * missing amount shows nothing rather than a sum nobody owes; a text that is no figure is
+ * shown as it came, behind the sign, rather than guessed at.
+ */
+export function formatNaira(amount: AmountInput): string {
+  if (amount === null || amount === undefined) return '';
+  if (typeof amount === 'number' && !Number.isFinite(amount)) return '';
+  if (typeof amount === 'string' && amount.trim() === '') return '';
+  const kobo = amountInKobo(amount);
+  if (kobo === null) return `₦${String(amount).trim()}`;
+  const size = Math.abs(kobo);
+  const naira = String(Math.floor(size / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${kobo < 0 ? '-' : ''}₦${naira}.${String(size % 100).padStart(2, '0')}`;
 }

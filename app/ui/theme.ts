@@ -1,12 +1,3 @@
 export { colors, readableText, type ColorName } from './colors';
 export { getFontFamily, type FontFamilyName, type FontWeightName } from './fonts';
-export {
-  borderRadius,
-  componentStyles,
-  createResponsive,
-  responsive,
-  shadows,
-  spacing,
-  typography,
-  type Responsive,
-} from './sizes';
+export { createResponsive, responsive, type Responsive } from './sizes';

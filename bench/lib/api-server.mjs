@@ -7,7 +7,9 @@
 //
 // Messages from the parent: 'caches:off' makes every answer be computed afresh (the in-memory
 // caches are bypassed, as they are after a write or while changes may be missed), 'caches:on'
-// serves them again; 'stop' ends the process. Each is acknowledged with `{ done: message }`.
+// serves them again; 'notifies:count' counts the live updates' notifications of the database
+// from then on, and 'notifies:stop' ends the count (answered with `count`); 'stop' ends the
+// process. Each is acknowledged with `{ done: message }`.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -77,10 +79,31 @@ async function shutdown() {
   rmSync(dataDir, { recursive: true, force: true });
   process.exit(0);
 }
-process.on('message', (message) => {
+/** Counts the live channel's notifications from now on; `stop` gives the count. */
+async function countLiveNotifications() {
+  let count = 0;
+  const client = database.db.$client;
+  if (!(client instanceof pg.Pool)) {
+    const unlisten = await client.listen('estate_live', () => (count += 1));
+    return { stop: async () => (await unlisten(), count) };
+  }
+  const listener = new pg.Client(client.options);
+  await listener.connect();
+  listener.on('notification', () => (count += 1));
+  await listener.query('LISTEN estate_live');
+  return { stop: async () => (await listener.end(), count) };
+}
+let counting = null;
+
+process.on('message', async (message) => {
   if (message === 'stop') return void shutdown();
   if (message === 'caches:off') database.changes.setLive(false);
   if (message === 'caches:on') database.changes.setLive(true);
+  if (message === 'notifies:count') counting = await countLiveNotifications();
+  if (message === 'notifies:stop') {
+    const count = (await counting?.stop()) ?? 0;
+    return process.send({ done: message, count });
+  }
   process.send({ done: message });
 });
 process.on('disconnect', () => void shutdown());

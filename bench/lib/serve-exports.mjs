@@ -15,7 +15,7 @@ export async function serveExports(dirs) {
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     },
   );
-  const { ports } = await new Promise((resolve, reject) => {
+  const { ports, residentToken } = await new Promise((resolve, reject) => {
     child.once('message', resolve);
     child.once('exit', (code) =>
       reject(new Error(`the web server exited (code ${code}) before it was ready`)),
@@ -24,6 +24,7 @@ export async function serveExports(dirs) {
   const stopped = new Promise((resolve) => child.once('exit', resolve));
   return {
     urls: ports.map((port) => `http://127.0.0.1:${port}/`),
+    residentToken,
     stop: async () => {
       child.send('stop');
       await stopped;

@@ -47,8 +47,12 @@ export const reportCategories = [
 ] as const;
 export type ReportCategory = (typeof reportCategories)[number];
 
+// The longest texts a person may send, in UTF-16 code units as JavaScript counts them. The app
+// shows each beside its field, so these are typed literals the app can check its own against.
 export const MAX_REASON = 2000;
 export const MAX_REPLY = 2000;
+/** A message of the estate chat; a longer frame is dropped by the relay. */
+export const MAX_TEXT = 2000;
 
 // ---- Signing in ----
 

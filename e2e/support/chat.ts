@@ -8,8 +8,20 @@ import { WebSocket } from 'ws';
  * closed too, as a lost connection would be.
  */
 export async function sendChatTo(page: Page, origin: string): Promise<void> {
-  const target = `${origin.replace(/^http/, 'ws')}/chat`;
-  await page.routeWebSocket(/\/chat$/, (route) => {
+  await forwardSocket(page, /\/chat$/, `${origin.replace(/^http/, 'ws')}/chat`);
+}
+
+/**
+ * Sends the page's sockets whose address matches `pattern` to `target`, as `sendChatTo` does;
+ * `heard` is told of every text frame the server sends.
+ */
+export async function forwardSocket(
+  page: Page,
+  pattern: RegExp,
+  target: string,
+  heard: (text: string) => void = () => undefined,
+): Promise<void> {
+  await page.routeWebSocket(pattern, (route) => {
     const upstream = new WebSocket(target);
     const early: string[] = [];
     let closed = false;
@@ -32,6 +44,7 @@ export async function sendChatTo(page: Page, origin: string): Promise<void> {
       for (const text of early.splice(0)) upstream.send(text);
     });
     upstream.on('message', (data, isBinary) => {
+      if (!isBinary) heard(data.toString());
       if (!closed) route.send(isBinary ? (data as Buffer) : data.toString());
     });
     upstream.on('close', (code, reason) => closePage(code, reason.toString()));

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { baseURL, repoRoot } from '../env';
+import { forwardSocket } from './chat';
 
 export type EstateServer = {
   origin: string;
@@ -102,11 +103,12 @@ export async function startEstateServer(
 }
 
 /**
- * Sends the page's API requests to another server. The exported app holds the journeys'
- * own server address; this lets one journey run the same app against a server started with
- * settings of its own.
+ * Sends the page's API requests to another server, its live socket included. The exported app
+ * holds the journeys' own server address; this lets one journey run the same app against a
+ * server started with settings of its own.
  */
 export async function sendApiTo(page: Page, origin: string): Promise<void> {
+  await forwardSocket(page, /\/api\/v1\/live$/, `${origin.replace(/^http/, 'ws')}/api/v1/live`);
   await page.route(`${baseURL}/api/v1/**`, async (route) => {
     const url = new URL(route.request().url());
     const response = await route.fetch({ url: `${origin}${url.pathname}${url.search}` });

@@ -125,3 +125,33 @@ test('two residents of one estate talk through the server, another estate hears 
   // The conversation before the restart is still on screen: nothing was lost.
   await expect(lines(tunde, 'other', 'Meet at the gate at 5')).toHaveCount(1);
 });
+
+test('a message as long as the counter allows reaches the estate; one longer is refused and kept, never shown as sent', async ({
+  browser,
+}) => {
+  const ada = await chatAs(browser, demo.ada.email, demo.ada.password);
+  const tunde = await chatAs(browser, demo.tunde.email, demo.tunde.password);
+  await inRoom(ada, 'ada, for the long one');
+  await inRoom(tunde, 'tunde, for the long one');
+
+  const longest = 'Gate notice. '.repeat(160).slice(0, 2000);
+  await send(ada, longest);
+  await expect(lines(tunde, 'other', longest)).toHaveCount(1);
+
+  const tooLong = `${longest}!`;
+  const input = ada.getByPlaceholder('Type a message...').filter({ visible: true });
+  await input.fill(tooLong);
+  const counter = ada.getByTestId('message-length').filter({ visible: true });
+  await expect(counter).toContainText('2,001 / 2,000');
+  await expect(counter).toContainText('1 character too many');
+  await ada.getByRole('button', { name: 'Send', exact: true }).filter({ visible: true }).click();
+  await expect(shown(ada, 'Message not sent')).toBeVisible();
+  await expectAccessible(ada, 'the chat, a message refused for its length');
+  await expect(input).toHaveValue(tooLong);
+  await expect(lines(ada, 'own', tooLong)).toHaveCount(0);
+
+  // Tunde hears the next message, and never the refused one.
+  await send(tunde, 'got the notice');
+  await expect(lines(ada, 'other', 'got the notice')).toHaveCount(1);
+  await expect(lines(tunde, 'other', tooLong)).toHaveCount(0);
+});

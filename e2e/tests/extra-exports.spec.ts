@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { sendApiTo, startEstateServer, type EstateServer } from '../support/server';
 import { api, button, demo, signIn } from '../support/session';
+import { naira } from '../support/money';
 
 // The overview lists the whole estate's payments: this journey has an estate of its own, so
 // that no other journey's payment lands between the file and the list.
@@ -26,10 +27,14 @@ function csvRows(text: string): string[][] {
       let quoted = false;
       for (let i = 0; i < line.length; i += 1) {
         const c = line[i];
-        if (quoted && c === '"' && line[i + 1] === '"') ((cell += '"'), (i += 1));
-        else if (c === '"') quoted = !quoted;
-        else if (c === ',' && !quoted) (cells.push(cell), (cell = ''));
-        else cell += c;
+        if (quoted && c === '"' && line[i + 1] === '"') {
+          cell += '"';
+          i += 1;
+        } else if (c === '"') quoted = !quoted;
+        else if (c === ',' && !quoted) {
+          cells.push(cell);
+          cell = '';
+        } else cell += c;
       }
       cells.push(cell);
       return cells;
@@ -38,15 +43,15 @@ function csvRows(text: string): string[][] {
 
 /**
  * The rows the payment list shows, in order, by the leading part of their names ("Ada Obi,
- * Water, ₦250.00"): the time that ends each name is the browser's local one.
+ * Water, ₦1,250.00"): the time that ends each name is the browser's local one.
  */
 async function overviewRows(page: Page): Promise<string[]> {
-  const rows = page.getByRole('button', { name: /, ₦[\d.]+\.00, / }).filter({ visible: true });
+  const rows = page.getByRole('button', { name: /, ₦[\d,]+\.\d\d, / }).filter({ visible: true });
   await expect(rows.first()).toBeVisible();
   const names = await rows.evaluateAll((elements) =>
     elements.map((e) => e.getAttribute('aria-label') ?? ''),
   );
-  return names.map((name) => name.replace(/(₦[\d.]+\.00), .*$/, '$1'));
+  return names.map((name) => name.replace(/(₦[\d,]+\.\d\d), .*$/, '$1'));
 }
 
 test("an administrator downloads the month's payments as CSV, row for row as the overview lists them", async ({
@@ -100,8 +105,10 @@ test("an administrator downloads the month's payments as CSV, row for row as the
   for (const row of rows) expect(row[0].slice(0, 7)).toBe(key);
 
   // The month's payments are the newest: they open the overview, in the same order.
-  const fromFile = rows.map((row) => `${title(row[1])}, ${title(row[3])}, ₦${Number(row[4])}.00`);
+  const fromFile = rows.map(
+    (row) => `${title(row[1])}, ${title(row[3])}, ${naira(Number(row[4]))}`,
+  );
   const compared = Math.min(fromFile.length, shown.length);
   expect(shown.slice(0, compared)).toEqual(fromFile.slice(0, compared));
-  expect(fromFile).toContain(`${title(members[0].name)}, Export Levy, ₦4321.00`);
+  expect(fromFile).toContain(`${title(members[0].name)}, Export Levy, ₦4,321.00`);
 });

@@ -55,7 +55,7 @@ test('a paid receipt’s QR code opens a page saying valid; once the administrat
   await signIn(admin, demo.admin.email, demo.admin.password);
   await admin.getByTestId('tab-payments').click();
   await field(admin, 'Search payments...').fill('gatepassjourney');
-  await buttonStarting(admin, 'Gatepassjourney Tester, Gate Levy, ₦1500.00, ').click();
+  await buttonStarting(admin, 'Gatepassjourney Tester, Gate Levy, ₦1,500.00, ').click();
   await expect(shown(admin, 'Payment Details')).toBeVisible();
   await expect(admin.getByTestId('gate-pass-panel').filter({ visible: true })).toBeVisible();
   await expectAccessible(admin, 'the payment details with its gate pass');
@@ -136,8 +136,8 @@ test('a resident downloads a statement whose PDF lists their bills and totals', 
   const text = (await printedPdfText(page, browser, { layout: true })).replace(/[ \t]+/g, ' ');
   expect(text).toContain('Statement of account');
   expect(text).toContain(title(person.name));
-  expect(text).toMatch(/Borehole levy .*₦2750\.00 Paid/);
-  expect(text).toMatch(/Street lights .*₦1200\.00 Pending/);
-  expect(text).toContain('Total paid: ₦2750.00');
-  expect(text).toContain('Outstanding: ₦1200.00');
+  expect(text).toMatch(/Borehole levy .*₦2,750\.00 Paid/);
+  expect(text).toMatch(/Street lights .*₦1,200\.00 Pending/);
+  expect(text).toContain('Total paid: ₦2,750.00');
+  expect(text).toContain('Outstanding: ₦1,200.00');
 });

@@ -15,6 +15,7 @@ import {
   shown,
   signIn,
 } from '../support/session';
+import { naira } from '../support/money';
 
 type Listed = { _id: string; name?: string; amount?: number; due?: { name?: string } };
 
@@ -26,9 +27,9 @@ async function apiGet<T>(request: APIRequestContext, token: string, path: string
   return reply.json();
 }
 
-/** The rows the payment list shows, by their names ("Ada Obi, Water, ₦250.00, 4 Sep 05:49pm"). */
+/** The rows the payment list shows, by their names ("Ada Obi, Water, ₦1,250.00, 4 Sep 05:49pm"). */
 function paymentRows(page: Page) {
-  return page.getByRole('button', { name: /, ₦[\d.]+\.00, / }).filter({ visible: true });
+  return page.getByRole('button', { name: /, ₦[\d,]+\.\d\d, / }).filter({ visible: true });
 }
 
 const title = (name: string) => name.replace(/(^|\s)(\S)/g, (_m, s, c) => s + c.toUpperCase());
@@ -44,7 +45,7 @@ test("the payments overview lists the estate's payments and searches them on the
   await signIn(page, demo.admin.email, demo.admin.password);
   await page.getByTestId('tab-payments').click();
   await expect(page).toHaveURL(/\/payments$/);
-  const label = (p: Listed) => `${title(p.name!)}, ${title(p.due!.name!)}, ₦${p.amount}.00, `;
+  const label = (p: Listed) => `${title(p.name!)}, ${title(p.due!.name!)}, ${naira(p.amount!)}, `;
   const top = firstPage[0];
   await expect(buttonStarting(page, label(top)).first()).toBeVisible();
   await expectAccessible(page, 'the payments overview');
@@ -75,7 +76,9 @@ test("the payments overview lists the estate's payments and searches them on the
   );
 });
 
-test('the bank account saves and ends on the success page', async ({ page }) => {
+test("the bank account saves and ends on the success page, which the browser's back does not return to", async ({
+  page,
+}) => {
   await signIn(page, demo.admin.email, demo.admin.password);
   await shown(page, 'Add a bank account').click();
   await expect(shown(page, 'Add Account')).toBeVisible();
@@ -111,6 +114,13 @@ test('the bank account saves and ends on the success page', async ({ page }) => 
   await expectAccessible(page, 'the success page');
   await button(page, 'Okay').click();
   await expect(page).toHaveURL(/\/profile$/);
+
+  // Back where the form was opened from: neither the confirmation nor the form already sent.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(shown(page, 'Add a bank account')).toBeVisible();
+  await expect(shown(page, 'Bank Account updated successfully!')).toHaveCount(0);
+  await expect(shown(page, 'Add Account')).toHaveCount(0);
 });
 
 /** The payment details screen is a placeholder until the resident payments work is merged. */
@@ -157,16 +167,52 @@ test('a declared transfer is approved from the pending list, and the bill is pai
   await page.getByRole('button', { name: 'Pending Payment' }).click();
   await expect(page).toHaveURL(/\/dues$/);
   await expect(shown(page, 'Pending payments')).toBeVisible();
-  await expect(buttonStarting(page, `Ada Obi, ${name}, ₦4200.00, `)).toBeVisible();
+  const row = buttonStarting(page, `Ada Obi, ${name}, ₦4,200.00, `);
+  await expect(row).toBeVisible();
+  // The declared transfer is marked apart from the seeded bills nobody has paid.
+  await expect(row).toHaveAccessibleName(/, Transfer to approve$/);
+  await expect(row.getByTestId('payment-state')).toHaveText('Transfer to approve');
+  await expect(
+    page.getByTestId('payment-state').filter({ visible: true, hasText: 'Not paid yet' }).first(),
+  ).toBeVisible();
   await expectAccessible(page, 'the pending payments');
-  const row = buttonStarting(page, `Ada Obi, ${name}, ₦4200.00, `);
   await row.click();
 
   await expect(shown(page, 'Payment Details')).toBeVisible();
+  const details = page.getByTestId('payment-details').filter({ visible: true });
+  for (const text of [
+    'Ada Obi',
+    name,
+    'Transfer declared, awaiting approval',
+    'Bank transfer',
+    '₦4,200.00',
+  ]) {
+    await expect(details.getByText(text, { exact: true })).toBeVisible();
+  }
   await expect(button(page, 'Approve Payment')).toBeVisible();
   await expectAccessible(page, 'a declared payment for approval');
+
+  // Approving asks first, saying what it approves; cancelled, nothing is sent.
+  const asked: string[] = [];
+  let approve = false;
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void (approve ? dialog.accept() : dialog.dismiss());
+  });
   await button(page, 'Approve Payment').click();
+  await expect.poll(() => asked.length).toBe(1);
+  expect(asked[0]).toContain('Approve this payment?');
+  expect(asked[0]).toContain(`Ada Obi says they transferred ₦4,200.00 for ${name}.`);
+  await expect(button(page, 'Approve Payment')).toBeVisible();
+  expect(
+    (await apiGet<{ status: string }>(request, ada.token, `/payments/${bill._id}`)).status,
+  ).toBe('processing');
+
+  approve = true;
+  await button(page, 'Approve Payment').click();
+  await expect(shown(page, 'Payment approved')).toBeVisible();
   await expect(button(page, 'Download Receipt')).toBeVisible();
+  await expect(details.getByText('Paid', { exact: true })).toBeVisible();
   await expect
     .poll(
       async () =>
@@ -179,5 +225,5 @@ test('a declared transfer is approved from the pending list, and the bill is pai
   await page.getByRole('button', { name: 'Pending Payment' }).click();
   await expect(page).toHaveURL(/\/dues$/);
   await expect(paymentRows(page).first()).toBeVisible();
-  await expect(buttonStarting(page, `Ada Obi, ${name}, ₦4200.00, `)).toHaveCount(0);
+  await expect(buttonStarting(page, `Ada Obi, ${name}, ₦4,200.00, `)).toHaveCount(0);
 });

@@ -3,6 +3,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
 import { sendApiTo, startEstateServer, type EstateServer } from '../support/server';
 import { button, buttonStarting, demo, shown, signIn } from '../support/session';
+import { naira, nairaValue } from '../support/money';
 
 // The dashboard's figures are the whole estate's: this journey has an estate of its own, so
 // that no other journey's payment moves them while it counts.
@@ -19,13 +20,12 @@ async function signedIn(browser: Browser, who: { email: string; password: string
   return page;
 }
 
-/** A figure of the dashboard, once the summary has come ("₦1500.5"). */
+/** A figure of the dashboard, once the summary has come ("₦1,500.50"). */
 async function tileText(page: Page, caption: string): Promise<string> {
   const figure = page.getByTestId(`figure-${caption}`).filter({ visible: true });
   await expect(figure).toHaveText(/^₦\d/);
   return figure.innerText();
 }
-const naira = (text: string) => Number(text.replace('₦', ''));
 
 async function pick(page: Page, field: string, option: string) {
   await page.getByTestId(field).filter({ visible: true }).click();
@@ -36,7 +36,11 @@ test('an administrator raises a due for two chosen members: both see the bill an
   browser,
 }) => {
   const admin = await signedIn(browser, demo.admin);
-  const pendingBefore = naira(await tileText(admin, 'Pending Payment'));
+  const consoleErrors: string[] = [];
+  admin.on('console', (entry) => {
+    if (entry.type() === 'error') consoleErrors.push(entry.text());
+  });
+  const pendingBefore = nairaValue(await tileText(admin, 'Pending Payment'));
   // Written as the lists show it (each word capitalised).
   const name = `Gate Levy ${Date.now().toString(36).toUpperCase()}`;
   const amount = 1250;
@@ -62,6 +66,11 @@ test('an administrator raises a due for two chosen members: both see the bill an
 
   await expect(shown(admin, 'Select the person who will make the payment.')).toBeVisible();
   await expectAccessible(admin, 'the choice of who pays');
+  // Escape puts the sheet away, as the phone's back button does; the form is as it was.
+  await admin.keyboard.press('Escape');
+  await expect(shown(admin, 'Select the person who will make the payment.')).toHaveCount(0);
+  await button(admin, 'Add Invoice').click();
+  await expect(shown(admin, 'Select the person who will make the payment.')).toBeVisible();
   await admin.getByRole('checkbox', { name: 'Specific Users' }).click();
   await button(admin, 'Done').click();
   await expect(shown(admin, 'Select Users (0)')).toBeVisible();
@@ -74,18 +83,20 @@ test('an administrator raises a due for two chosen members: both see the bill an
   await button(admin, 'Done').click();
 
   await expect(shown(admin, 'Invoice created successfully!')).toBeVisible();
+  // No sheet of the way complained that a browser has no back button.
+  expect(consoleErrors.filter((text) => text.includes('BackHandler'))).toEqual([]);
   await expectAccessible(admin, 'the invoice created');
   await button(admin, 'Okay').click();
   await expect(admin).toHaveURL(/\/payments$/);
   // The overview is as it was left, on its "Payment Setup" tab.
   await admin.getByRole('tab', { name: 'Payments', exact: true }).filter({ visible: true }).click();
   for (const member of ['Ada Obi', 'Tunde Bello']) {
-    await expect(buttonStarting(admin, `${member}, ${name}, ₦${amount}.00, `)).toBeVisible();
+    await expect(buttonStarting(admin, `${member}, ${name}, ${naira(amount)}, `)).toBeVisible();
   }
 
   await admin.getByTestId('tab-index').click();
   await expect(admin.getByTestId('figure-Pending Payment').filter({ visible: true })).toHaveText(
-    `₦${pendingBefore + 2 * amount}`,
+    naira(pendingBefore + 2 * amount),
   );
 
   for (const resident of [demo.ada, demo.tunde]) {

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { expectAccessible } from '../support/axe';
 import { demo, signIn } from '../support/session';
+import { naira } from '../support/money';
 
 test("an administrator sees five tabs and the dashboard figures of the server's summary", async ({
   page,
@@ -24,10 +25,10 @@ test("an administrator sees five tabs and the dashboard figures of the server's 
 
   await expect(page.getByTestId('figure-Members')).toHaveText(String(summary.totalUsers));
   await expect(page.getByTestId('figure-Pending Payment')).toHaveText(
-    `₦${summary.pendingPayments}`,
+    naira(summary.pendingPayments),
   );
   await expect(page.getByTestId('figure-Reported Issues')).toHaveText(String(summary.totalIssues));
-  await expect(page.getByTestId('figure-Monthly Revenue')).toHaveText(`₦${summary.totalRevenue}`);
+  await expect(page.getByTestId('figure-Monthly Revenue')).toHaveText(naira(summary.totalRevenue));
   await expect(page.getByText('Add a bank account')).toBeVisible();
   await expectAccessible(page, 'the dashboard');
   await expect(page.getByRole('button', { name: 'Choose estate' })).toContainText(

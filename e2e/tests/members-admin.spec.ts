@@ -11,8 +11,8 @@ test('an administrator finds a member by search, opens the details and the payme
   await page.getByTestId('tab-users').click();
   await expect(page).toHaveURL(/\/users$/);
   await expect(shown(page, 'Manage Users')).toBeVisible();
-  await expect(button(page, 'Ada Obi, TENANT, View Account')).toBeVisible();
-  await expect(button(page, 'Tunde Bello, LANDLORD, View Account')).toBeVisible();
+  await expect(button(page, 'Ada Obi, Tenant, View Account')).toBeVisible();
+  await expect(button(page, 'Tunde Bello, Landlord, View Account')).toBeVisible();
   await expectAccessible(page, 'the members');
 
   // The search goes to the server, which answers only the matching members.
@@ -23,14 +23,16 @@ test('an administrator finds a member by search, opens the details and the payme
   );
   await field(page, 'Search user...').fill('ada');
   await searched;
-  await expect(button(page, 'Tunde Bello, LANDLORD, View Account')).toHaveCount(0);
-  await button(page, 'Ada Obi, TENANT, View Account').click();
+  await expect(button(page, 'Tunde Bello, Landlord, View Account')).toHaveCount(0);
+  await button(page, 'Ada Obi, Tenant, View Account').click();
 
   await expect(page).toHaveURL(/\/user\/user-details\?id=/);
   await expect(shown(page, 'Users Account')).toBeVisible();
   const card = page.getByTestId('member-card').filter({ visible: true });
   await expect(card).toContainText('Ada Obi');
   await expect(card).toContainText('Nigeria');
+  // The role reads as the list wrote it, never as the server spells it.
+  await expect(card.getByText('Tenant', { exact: true })).toBeVisible();
   await expectAccessible(page, "a member's details");
 
   const id = new URL(page.url()).searchParams.get('id');

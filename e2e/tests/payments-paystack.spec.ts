@@ -39,7 +39,7 @@ test.describe('a resident pays a bill by card with Paystack', () => {
     await checkout.getByRole('button', { name: 'Pay' }).click();
 
     await expect(shown(page, 'Payment Details')).toBeVisible();
-    await expect(shown(page, '₦2500.5.00')).toBeVisible();
+    await expect(shown(page, '₦2,500.50')).toBeVisible();
     await expect(button(page, 'Download Receipt')).toBeVisible();
     await expectAccessible(page, "the paid bill's details");
     expect(writes).toEqual(['POST /payments']);

@@ -42,3 +42,25 @@ test('the FAQs open one answer at a time, and support shows the help line', asyn
   await button(page, 'Submit').click();
   await expect(comment).toHaveValue('The bills screen is clear');
 });
+
+test('each FAQ answer shows whole on a narrow phone, none cut at its ten lines', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signIn(page, demo.tunde.email, demo.tunde.password);
+  await page.getByTestId('tab-profile').click();
+  await button(page, 'FAQs').click();
+  for (const [id, question] of [
+    ['1', 'How do I pay a bill?'],
+    ['2', 'How do I report a problem in my home or estate?'],
+    ['3', 'How do I change my name, phone or e-mail?'],
+  ]) {
+    await button(page, question).click();
+    const answer = page.getByTestId(`faq-answer-${id}`).filter({ visible: true });
+    await expect(answer).toBeVisible();
+    const cut = await answer.evaluate((panel) =>
+      [...panel.querySelectorAll('*')].some((e) => e.scrollHeight > e.clientHeight + 1),
+    );
+    expect(cut, `answer ${id} is cut off`).toBe(false);
+  }
+});

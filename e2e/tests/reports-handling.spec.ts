@@ -2,12 +2,14 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { expectAccessible } from '../support/axe';
 import { baseURL } from '../env';
+import { recordWrites } from '../support/payments';
 import {
   api,
   button,
   completeProfile,
   demo,
   field,
+  homeGreeting,
   listEstates,
   registerPerson,
   shown,
@@ -94,6 +96,8 @@ test('the administrator answers a report and resolves it, and the resident follo
 
   await button(page, 'Issue actions').click();
   await expect(page.getByRole('menuitem', { name: 'Mark In progress' })).toBeVisible();
+  // The menu fades in; its colours are the designed ones only once it is fully drawn.
+  await expect(page.getByRole('menu')).toHaveCSS('opacity', '1');
   await expectAccessible(page, "the issue's actions");
   await page.getByRole('menuitem', { name: 'Mark In progress' }).click();
   await expect(shown(page, 'Report updated')).toBeVisible();
@@ -152,18 +156,40 @@ test('a deleted issue leaves the lists of both the administrator and the residen
   await details('the gate code does not work').click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
 
+  // A delete cannot be undone here: the browser's own dialog asks first, and a "Cancel"
+  // leaves the issue as it was.
+  const asked: string[] = [];
+  const answer = (accept: boolean) =>
+    page.once('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void (accept ? dialog.accept() : dialog.dismiss());
+    });
+  const deletes = recordWrites(page);
+  answer(false);
+  await button(page, 'Issue actions').click();
+  await page.getByRole('menuitem', { name: 'Delete Issue' }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  expect(asked).toEqual([
+    'Delete Issue\n\nThis issue will be removed from the reports list.\n\nOK: Delete',
+  ]);
+  expect(deletes).toEqual([]);
+  await expect(page).toHaveURL(/\/issue\/issue-details/);
+
+  answer(true);
   await button(page, 'Issue actions').click();
   await page.getByRole('menuitem', { name: 'Delete Issue' }).click();
   await expect(shown(page, 'Report updated')).toBeVisible();
-  // The screen stays on the issue after a delete.
-  await expect(page).toHaveURL(/\/issue\/issue-details/);
-  await expect(details('the gate code does not work')).toBeVisible();
-
-  await button(page, 'Go back').click();
+  expect(deletes).toEqual(['PATCH /reports']);
+  // Nothing is left to handle: the list, without it.
+  await expect(page).toHaveURL(/\/issues$/);
   const list = on(page, 'issue-list');
   await expect(list('No Issues')).toBeVisible();
   await expectAccessible(page, 'the issues, none left');
   await expect(list('the gate code does not work')).toHaveCount(0);
+  // And the browser's back does not return to the deleted issue.
+  await page.goBack();
+  await expect(homeGreeting(page)).toBeVisible();
+  await expect(details('Issue Details')).toHaveCount(0);
 
   const resident = await residentPage(browser, person);
   await resident.getByTestId('tab-reports').click();

@@ -77,3 +77,51 @@ test('a resident files a report in a category and changes its text', async ({ pa
     }),
   ]);
 });
+
+test('a report longer than the server takes is refused on its form, counted and kept; shortened, it is sent', async ({
+  page,
+  request,
+}) => {
+  const estates = await listEstates(request);
+  const palmGrove = estates.find((estate) => estate.name === 'Palm Grove Estate')!;
+  const person = await registerPerson(request, 'longreport');
+  await completeProfile(request, person, palmGrove._id);
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+
+  await signIn(page, person.email, person.password);
+  await button(page, 'Report').click();
+  await page.getByRole('button', { name: /^App Issue/ }).click();
+  const text = field(page, 'Type your issue here...');
+  const counter = page.getByTestId('report-length').filter({ visible: true });
+  await expect(counter).toContainText('0 / 2,000');
+
+  const long = `The app ${'freezes when I open my bills. '.repeat(70)}`.slice(0, 2001);
+  await text.fill(long);
+  await expect(counter).toContainText('2,001 / 2,000');
+  await expect(counter).toContainText('1 character too many');
+  await expectAccessible(page, 'a report past its limit');
+  await button(page, 'Submit report').click();
+  await expect
+    .poll(() => alerts)
+    .toEqual([
+      'Report too long\n\nA report can be at most 2,000 characters; this one has 2,001. Shorten it, then send it again.',
+    ]);
+  await expect(page).toHaveURL(/\/report\/send-report/);
+  await expect(text).toHaveValue(long);
+
+  // Exactly the limit shown is what the server takes.
+  await text.fill(long.slice(0, 2000));
+  await expect(counter).toContainText('2,000 / 2,000');
+  await button(page, 'Submit report').click();
+  await expect(shown(page, 'Report sent')).toBeVisible();
+  await expect(page).toHaveURL(/\/reports$/);
+  const reply = await request.get(`${api}/reports`, {
+    headers: { Authorization: `Bearer ${person.token}` },
+  });
+  const [filed] = (await reply.json()) as Listed[];
+  expect(filed.reason).toBe(long.slice(0, 2000));
+});

@@ -21,6 +21,15 @@ function refreshCalls(page: Page): string[] {
   return calls;
 }
 
+/**
+ * These journeys are about what the person's next request does once the access token ran out.
+ * An open live socket is closed by the server at that moment and renews the session by itself
+ * (or ends it, when the refresh is refused) before any request: here it never connects.
+ */
+async function withoutLiveSocket(page: Page) {
+  await page.routeWebSocket(/\/api\/v1\/live$/, (socket) => socket.close({ code: 1011 }));
+}
+
 /** Lets the access token of the page's session run out. */
 async function outliveAccessToken(page: Page) {
   await page.waitForTimeout((accessTokenSeconds + 1) * 1000);
@@ -30,6 +39,7 @@ test('a session outlives its access token: the next request renews it and the pe
   page,
 }) => {
   await sendApiTo(page, server.origin);
+  await withoutLiveSocket(page);
   const refreshes = refreshCalls(page);
   await signIn(page, demo.ada.email, demo.ada.password);
   await outliveAccessToken(page);
@@ -49,6 +59,7 @@ test('a session outlives its access token: the next request renews it and the pe
 
 test('a session whose refresh is refused ends on the login with a message', async ({ page }) => {
   await sendApiTo(page, server.origin);
+  await withoutLiveSocket(page);
   await signIn(page, demo.tunde.email, demo.tunde.password);
   // As after a password reset elsewhere: the stored refresh token is no longer good.
   await page.evaluate(() =>

@@ -56,6 +56,7 @@ import passPage, { passApiRoutes } from './routes/pass.js';
 import guardRoutes from './routes/guard.js';
 import visitorPage, { visitorRoutes } from './routes/visitors.js';
 import chatRoutes from './routes/chat.js';
+import liveRoutes from './routes/live.js';
 import uploadRoutes from './routes/uploads.js';
 import { passPageHtml } from './services/passes/page.js';
 
@@ -228,6 +229,7 @@ export async function buildApp({
       await api.register(passApiRoutes);
       await api.register(visitorRoutes);
       await api.register(guardRoutes);
+      await api.register(liveRoutes);
     },
     { prefix: '/api/v1' },
   );

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { MAX_TEXT } from '@estate/contract';
 
 import { buildApp } from '../src/app.js';
 import { openDatabase, type Database } from '../src/db/client.js';
@@ -204,6 +205,16 @@ describe('chat relay', () => {
       id: '17',
       sender: 'u1',
     });
+  });
+
+  it('relays a text of the limit the app shows, and drops one a character longer', () => {
+    // The widest characters the app lets through still fit in a frame.
+    const longest = '€'.repeat(MAX_TEXT);
+    expect(Buffer.byteLength(JSON.stringify({ id: '1', text: longest }))).toBeLessThan(
+      MAX_FRAME_BYTES,
+    );
+    expect(toMessage({ text: longest }, 'u1')?.text).toBe(longest);
+    expect(toMessage({ text: `${longest}€` }, 'u1')).toBeNull();
   });
 });
 

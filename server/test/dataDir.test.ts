@@ -158,10 +158,12 @@ describe('one process per embedded data folder', () => {
     const signIn = (server: RunningServer, email: string, password: string) =>
       post(server, '/auth/login', { email, password }).then((res) => res.status);
 
-    it('lets one of them at a time use the folder, so no acknowledged write is lost', async () => {
-      const dir = tempDir();
-      const env = processEnv(dir, { ADMIN_PASSWORD: 'Cli#Admin1' });
+    // One folder through a server's life, a step per test: each step starts a process or two,
+    // which on a busy machine takes seconds apiece.
+    const dir = tempDir();
+    const env = processEnv(dir, { ADMIN_PASSWORD: 'Cli#Admin1' });
 
+    it('refuses a second server and the operator command while one runs', async () => {
       const first = await startServer(env);
       if (!isRunning(first)) throw new Error(`the server did not start: ${first.stderr}`);
       const registered = await post(first, '/auth/register', {
@@ -184,8 +186,10 @@ describe('one process per embedded data folder', () => {
       expect(refused.code).toBe(1);
       expect(refused.stderr).toMatch(/stop the server before running this command/);
       expect(refused.stdout).not.toMatch(/can now sign in/);
-
       expect((await first.stop()).code).toBe(0);
+    });
+
+    it('lets the operator command in once the server has stopped, and loses no acknowledged write', async () => {
       const created = await runCli(adminArgs, env);
       expect(created.code).toBe(0);
       expect(created.stdout).toMatch(/boss@pine\.test can now sign in/);
@@ -194,10 +198,12 @@ describe('one process per embedded data folder', () => {
       if (!isRunning(restarted)) throw new Error(`no restart: ${restarted.stderr}`);
       expect(await signIn(restarted, 'dayo@pine.test', 'Secret#123')).toBe(200);
       expect(await signIn(restarted, 'boss@pine.test', 'Cli#Admin1')).toBe(200);
-
-      // Killed outright, it leaves its lock behind; the next start sees that no one holds it.
+      // Killed outright, it leaves its lock behind.
       await restarted.stop('SIGKILL');
       expect(existsSync(lockPath(dir))).toBe(true);
+    });
+
+    it('starts over a lock left by a killed server, which no one holds any more', async () => {
       const afterKill = await startServer(env);
       if (!isRunning(afterKill)) throw new Error(`no start after a kill: ${afterKill.stderr}`);
       try {

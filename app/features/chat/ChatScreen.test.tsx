@@ -16,7 +16,7 @@ const me = makeUser({ _id: 'user-1', name: 'ada obi' });
 let restore: () => void;
 
 beforeEach(() => {
-  restore = FakeSocket.install();
+  restore = FakeSocket.install((url) => url === config.chatUrl);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -106,6 +106,29 @@ describe('chat: sending', () => {
     expect(screen.getByPlaceholderText('Type a message...').props.value).toBe('anyone there?');
     expect(bubbles()).toEqual([]);
     expect(socket().sent).toEqual([]);
+  });
+
+  it('counts the message against the limit, and refuses a longer one with a notice, keeping it', async () => {
+    await openChat();
+    const counter = () => within(screen.getByTestId('message-length'));
+    expect(counter().getByText('0 / 2,000')).toBeTruthy();
+    typeAndSend('x'.repeat(2000));
+    expect(socket().sent).toHaveLength(2);
+    expect(bubbles()).toHaveLength(1);
+
+    const long = 'x'.repeat(2001);
+    typeAndSend(long);
+    expect(await screen.findByText('Message not sent')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'A message can be at most 2,000 characters; this one has 2,001. Shorten it, then send it again.',
+      ),
+    ).toBeTruthy();
+    expect(counter().getByText('2,001 / 2,000')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Type a message...').props.value).toBe(long);
+    // Never shown as sent, and never sent.
+    expect(bubbles()).toHaveLength(1);
+    expect(socket().sent).toHaveLength(2);
   });
 });
 

@@ -13,8 +13,10 @@ import {
 import Toast from 'react-native-toast-message';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { maxChatLength } from '@/api/limits';
 import { config } from '@/config';
 import { useAuth } from '@/session';
+import { LengthCounter, tooLong } from '@/ui/forms';
 import { Feather } from '@/ui/glyphs';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily } from '@/ui/theme';
@@ -59,7 +61,8 @@ function Bubble({ message, own }: { message: ChatMessage; own: boolean }) {
 
 /**
  * The estate's live conversation. Nothing is kept: it starts empty each time it opens. A
- * message typed while the chat is not connected stays in the field, with a notice.
+ * message typed while the chat is not connected, or longer than the relay takes, stays in the
+ * field, with a notice.
  */
 export function ChatScreen() {
   const { token, profile } = useAuth();
@@ -71,6 +74,12 @@ export function ChatScreen() {
   const handelSend = () => {
     const message = buildMessage(text, me);
     if (!message) return;
+    // The relay drops a longer message without a word: refused here, it stays to be shortened.
+    const overLimit = tooLong('A message', text, maxChatLength);
+    if (overLimit) {
+      Toast.show({ type: 'error', text1: 'Message not sent', text2: overLimit });
+      return;
+    }
     if (!send(message)) {
       Toast.show({
         type: 'error',
@@ -108,6 +117,10 @@ export function ChatScreen() {
         <FlatList
           ref={list}
           testID="chat-list"
+          // The bubbles take no focus: the list does, so a long conversation scrolls from the
+          // keyboard too.
+          focusable
+          accessibilityLabel="Messages"
           data={messages}
           // The server echoes a sender's own message back: both copies stay, so the key
           // carries the place as well as the id.
@@ -134,6 +147,9 @@ export function ChatScreen() {
           >
             <Feather name="send" size={18} color={colors.white} />
           </Pressable>
+        </View>
+        <View style={styles.counter}>
+          <LengthCounter text={text} limit={maxChatLength} testID="message-length" />
         </View>
       </KeyboardAvoidingView>
     </SafeAreaView>
@@ -196,6 +212,7 @@ const styles = StyleSheet.create({
     color: colors.dark,
     fontFamily: getFontFamily('Urbanist', '400'),
   },
+  counter: { paddingHorizontal: 14, paddingBottom: 6, backgroundColor: colors.white },
   send: {
     width: 40,
     height: 40,

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { router } from 'expo-router';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
 
 import { queries } from '@/api/queries';
@@ -8,10 +8,10 @@ import { failureOf } from '@/api/readFailure';
 import { useWrite } from '@/api/useWrite';
 import { updateBankAccount } from '@/api/writes';
 import { useAuth } from '@/session';
-import { FieldError, FormPage, formStyles, SelectRole } from '@/ui/forms';
+import { FieldError, FormPage, formStyles, SelectRole, TextField } from '@/ui/forms';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors, readableText } from '@/ui/theme';
+import { colors } from '@/ui/theme';
 import { Button, LoaderModal } from '@/ui/widgets';
 
 import { bankChoices, validateBank, type BankErrors, type BankForm } from './bankForm';
@@ -65,17 +65,15 @@ export function BankAccount() {
       overlay={<LoaderModal loading={busy} text="Loading..." />}
     >
       <View style={styles.card}>
-        <Text style={formStyles.label}>Account Number</Text>
-        <TextInput
+        <TextField
+          label="Account Number"
           value={form.accountNumber}
           onChangeText={set('accountNumber')}
           placeholder="Account Number"
-          placeholderTextColor={readableText.muted}
           keyboardType="number-pad"
-          style={formStyles.input}
           accessibilityLabel="Account Number"
+          error={errors.accountNumber}
         />
-        <FieldError message={errors.accountNumber} />
 
         <Text style={formStyles.label}>Bank Account</Text>
         <SelectRole
@@ -89,16 +87,14 @@ export function BankAccount() {
         {banksFailure ? <ReadFailed {...banksFailure} compact testID="banks-failed" /> : null}
         <FieldError message={errors.bank} />
 
-        <Text style={formStyles.label}>Name</Text>
-        <TextInput
+        <TextField
+          label="Name"
           value={form.accountName}
           onChangeText={set('accountName')}
           placeholder="John Doe"
-          placeholderTextColor={readableText.muted}
-          style={formStyles.input}
           accessibilityLabel="Name"
+          error={errors.accountName}
         />
-        <FieldError message={errors.accountName} />
 
         <Button text="Save Bank Account" handlePress={save} loading={busy || banks.isLoading} />
       </View>

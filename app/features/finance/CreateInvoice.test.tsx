@@ -284,7 +284,7 @@ describe('create invoice: sending', () => {
     expect(sentDues()[0]).toMatchObject({ members: ['u1', 'u2', 'u3', 'u4'], allMembers: true });
   });
 
-  it('shows "Loading..." on the button while the due is sent, and an empty form after', async () => {
+  it('shows "Loading..." on the button while the due is sent; the sent form is not found again', async () => {
     serveMembers(pagedList(() => residents));
     let answer: (reply: FakeReply) => void = () => undefined;
     fakeServer.on('GET', '/admins/payments', () => ({ status: 200, data: [] }));
@@ -303,11 +303,17 @@ describe('create invoice: sending', () => {
     await act(async () => answer({ status: 201, data: { _id: 'd1' } }));
     await waitFor(() => expect(app.getPathname()).toBe('/success-page'));
 
+    // The confirmation took the form's place: back leads to where the form was opened from.
     act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/payments'));
+    expect(screen.queryByLabelText('Name')).toBeNull();
+
+    // Opened again, the form is a new one.
+    fireEvent.press(screen.getByRole('tab', { name: 'Payment Setup' }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Add Payment' })[0]);
     await waitFor(() => expect(app.getPathname()).toBe('/payment/create-invoice'));
     expect(screen.getByLabelText('Name')).toHaveProp('value', '');
     expect(screen.getByLabelText('Amount')).toHaveProp('value', '');
     expect(within(screen.getByLabelText('Frequency')).getByText('Select item..')).toBeTruthy();
-    expect(screen.getByText('Add Invoice')).toBeTruthy();
   });
 });

@@ -1,15 +1,14 @@
 import { useState } from 'react';
 import { router } from 'expo-router';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useWrite } from '@/api/useWrite';
 import { createDue } from '@/api/writes';
 import { useAuth } from '@/session';
 import { frequencies, types, userCheckOptions, type UserCheckOption } from '@/ui/catalogues';
-import { FieldError, FormPage, formStyles, SelectRole } from '@/ui/forms';
+import { FieldError, FormPage, formStyles, SelectRole, TextField } from '@/ui/forms';
 import { useRouteParams } from '@/ui/routeParams';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { readableText } from '@/ui/theme';
 import { Button } from '@/ui/widgets';
 
 import {
@@ -110,16 +109,14 @@ export function CreateInvoice() {
         header={<ScreenHeader title="Set a new Payment" fallback="/payments" />}
         actions={<Button text="Add Invoice" handlePress={addInvoice} loading={busy} />}
       >
-        <Text style={formStyles.label}>Name</Text>
-        <TextInput
+        <TextField
+          label="Name"
           value={form.name}
           onChangeText={set('name')}
           placeholder="Electricity bills"
-          placeholderTextColor={readableText.muted}
-          style={formStyles.input}
           accessibilityLabel="Name"
+          error={errors.name}
         />
-        <FieldError message={errors.name} />
 
         <Text style={formStyles.label}>Frequency</Text>
         <SelectRole
@@ -131,17 +128,15 @@ export function CreateInvoice() {
         />
         <FieldError message={errors.frequency} />
 
-        <Text style={formStyles.label}>Amount</Text>
-        <TextInput
+        <TextField
+          label="Amount"
           value={form.amount}
           onChangeText={set('amount')}
           placeholder="10000"
-          placeholderTextColor={readableText.muted}
           keyboardType="numeric"
-          style={formStyles.input}
           accessibilityLabel="Amount"
+          error={errors.amount}
         />
-        <FieldError message={errors.amount} />
 
         <Text style={formStyles.label}>Type</Text>
         <SelectRole

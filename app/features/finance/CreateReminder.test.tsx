@@ -93,7 +93,7 @@ describe('payment reminder', () => {
     [
       'a refusal',
       { status: 400, data: { message: 'status must be one of Active, Paused' } },
-      'status must be one of Active, Paused',
+      'The status must be one of Active or Paused.',
     ],
     ['no answer', noAnswer, 'NetWork Error. Please check your network connection.'],
   ])('answers %s with the "Error" alert, stays and keeps the form', async (_case, reply, text) => {

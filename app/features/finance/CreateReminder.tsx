@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { router } from 'expo-router';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { isHttpError } from '@/api/client';
 import { useWrite } from '@/api/useWrite';
 import { createReminder } from '@/api/writes';
 import { useAuth } from '@/session';
 import { frequencies, types } from '@/ui/catalogues';
-import { FieldError, FormPage, formStyles, SelectRole } from '@/ui/forms';
+import { FieldError, FormPage, formStyles, SelectRole, TextField } from '@/ui/forms';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors, readableText } from '@/ui/theme';
+import { colors } from '@/ui/theme';
 import { Button, LoaderModal } from '@/ui/widgets';
 
 import {
@@ -69,19 +69,15 @@ export function CreateReminder() {
   };
 
   const field = (label: string, name: 'name' | 'amount', placeholder: string, numeric = false) => (
-    <>
-      <Text style={formStyles.label}>{label}</Text>
-      <TextInput
-        value={form[name]}
-        onChangeText={set(name)}
-        placeholder={placeholder}
-        placeholderTextColor={readableText.muted}
-        keyboardType={numeric ? 'numeric' : 'default'}
-        style={formStyles.input}
-        accessibilityLabel={label}
-      />
-      <FieldError message={errors[name]} />
-    </>
+    <TextField
+      label={label}
+      value={form[name]}
+      onChangeText={set(name)}
+      placeholder={placeholder}
+      keyboardType={numeric ? 'numeric' : 'default'}
+      accessibilityLabel={label}
+      error={errors[name]}
+    />
   );
 
   const picker = (label: string, name: 'frequency' | 'type' | 'status', data: typeof types) => (

@@ -37,7 +37,7 @@ async function openDues(
 ) {
   fakeServer.on('GET', '/admins/payments/pending', reply);
   const app = await openDashboard({ pendingPayments: 1450 }, { 'approve-probe': ApproveProbe });
-  fireEvent.press(screen.getByLabelText(/^Pending Payment, /));
+  fireEvent.press(screen.getByLabelText(/^Pending Payment\b/));
   await waitFor(() => expect(app.getPathname()).toBe('/dues'));
   return app;
 }
@@ -59,7 +59,15 @@ describe('pending payments', () => {
     expect(await screen.findByText('Ada Obi')).toBeTruthy();
     expect(shownMembers()).toEqual(['Ada Obi', 'Tunde Bello']);
     expect(screen.getByText('Water')).toBeTruthy();
-    expect(screen.getByText('₦1200.00')).toBeTruthy();
+    expect(screen.getByText('₦1,200.00')).toBeTruthy();
+    // A transfer the member declared is told apart from a bill nobody has paid.
+    expect(screen.getAllByTestId('payment-state').map((state) => state.props.children[0])).toEqual([
+      'Transfer to approve',
+      'Not paid yet',
+    ]);
+    expect(
+      screen.getByRole('button', { name: /^Ada Obi, Water, .*, Transfer to approve$/ }),
+    ).toBeTruthy();
     // No pull-to-refresh on this list.
     expect(screen.getByTestId('payment-list').props.refreshControl).toBeUndefined();
     expect(fakeServer.requestsTo('GET', '/admins/payments')).toEqual([]);

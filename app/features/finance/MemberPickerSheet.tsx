@@ -2,7 +2,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { ReadFailure } from '@/api/readFailure';
 import type { User } from '@/api/records';
-import { capitalizeWords } from '@/ui/format';
+import { capitalizeWords, roleName } from '@/ui/format';
 import { BottomSheet } from '@/ui/motion/BottomSheet';
 import { ReadFailed } from '@/ui/ReadFailed';
 import type { SnapPoint } from '@/ui/motion/snap';
@@ -63,7 +63,7 @@ export function MemberPickerSheet({
         ListFooterComponent={moreFailed ? <ReadFailed {...moreFailed} compact /> : null}
         renderItem={({ item }: { item: User }) => {
           const name = capitalizeWords(item.name);
-          const role = capitalizeWords(item.role?.toLowerCase());
+          const role = roleName(item.role);
           return (
             <TickRow
               ticked={chosen.includes(item._id)}

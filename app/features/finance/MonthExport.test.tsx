@@ -1,5 +1,5 @@
 import * as Sharing from 'expo-sharing';
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { fakeServer } from '@/test/fakeServer';
 import { storedFiles } from '@/test/fileSystemStandIn';
@@ -31,6 +31,22 @@ const monthLabel = (date: Date) =>
   `${date.toLocaleString('en-US', { month: 'long' })} ${date.getFullYear()}`;
 
 describe("the month's payments as a file", () => {
+  it('is chosen in a box of its own, titled as the download: stepping months leaves the list be', async () => {
+    await openPayments();
+    const box = within(screen.getByTestId('month-export'));
+    expect(box.getByText("Download a month's payments")).toBeTruthy();
+    expect(box.getByText(monthLabel(now))).toBeTruthy();
+    const listed = fakeServer.requestsTo('GET', '/admins/payments').length;
+
+    fireEvent.press(box.getByRole('button', { name: 'Previous month' }));
+    fireEvent.press(box.getByRole('button', { name: 'Previous month' }));
+    expect(
+      box.getByText(monthLabel(new Date(now.getFullYear(), now.getMonth() - 2, 1))),
+    ).toBeTruthy();
+    expect(fakeServer.requestsTo('GET', '/admins/payments')).toHaveLength(listed);
+    expect(fakeServer.requestsTo('GET', '/admins/exports/payments')).toEqual([]);
+  });
+
   it('downloads this month at first and hands the file to the share sheet', async () => {
     fakeServer.on('GET', '/admins/exports/payments', () => ({ status: 200, data: csv }));
     await openPayments();
@@ -72,7 +88,7 @@ describe("the month's payments as a file", () => {
           data: { message: 'month must be a month such as 2026-03' },
         }));
       },
-      'month must be a month such as 2026-03',
+      'The month must be a month such as 2026-03.',
     ],
     [
       'the phone cannot share files',

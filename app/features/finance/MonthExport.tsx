@@ -27,7 +27,9 @@ export const monthKey = (year: number, month: number) =>
 
 /**
  * The month's payments of the estate as a CSV file for the books: the month is picked with
- * the arrows (this month at first, never a month still to come).
+ * the arrows (this month at first, never a month still to come). The list below shows every
+ * month, newest first, and the server cannot narrow it to one; so the picker sits in a box of
+ * its own, titled as the download it chooses for, rather than over the list as its filter.
  */
 export function MonthExport({ now = new Date() }: { now?: Date }) {
   const { token } = useAuth();
@@ -43,45 +45,60 @@ export function MonthExport({ now = new Date() }: { now?: Date }) {
   const label = `${monthNames[shown.month]} ${shown.year}`;
 
   return (
-    <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Previous month"
-        onPress={() => step(-1)}
-        hitSlop={8}
-      >
-        <AntDesign name="left" size={18} color={colors.dark} />
-      </Pressable>
-      <Text style={styles.month}>{label}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Next month"
-        accessibilityState={{ disabled: isCurrent }}
-        disabled={isCurrent}
-        onPress={() => step(1)}
-        hitSlop={8}
-      >
-        <AntDesign name="right" size={18} color={isCurrent ? colors.grey : colors.dark} />
-      </Pressable>
-      <Pressable
-        style={styles.button}
-        accessibilityRole="button"
-        // The words on the button first, then the month it is for.
-        accessibilityLabel={`${busy ? 'Downloading...' : 'Download CSV'} for ${label}`}
-        accessibilityState={{ busy, disabled: busy }}
-        disabled={busy}
-        onPress={() =>
-          void download(`payments-${key}.csv`, () => downloadMonthPayments(token, key))
-        }
-      >
-        <Text style={styles.buttonText}>{busy ? 'Downloading...' : 'Download CSV'}</Text>
-      </Pressable>
+    <View style={styles.box} role="group" aria-label={exportTitle} testID="month-export">
+      <Text style={styles.title}>{exportTitle}</Text>
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Previous month"
+          onPress={() => step(-1)}
+          hitSlop={8}
+        >
+          <AntDesign name="left" size={18} color={colors.dark} />
+        </Pressable>
+        <Text style={styles.month}>{label}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Next month"
+          accessibilityState={{ disabled: isCurrent }}
+          disabled={isCurrent}
+          onPress={() => step(1)}
+          hitSlop={8}
+        >
+          <AntDesign name="right" size={18} color={isCurrent ? colors.grey : colors.dark} />
+        </Pressable>
+        <Pressable
+          style={styles.button}
+          accessibilityRole="button"
+          // The words on the button first, then the month it is for.
+          accessibilityLabel={`${busy ? 'Downloading...' : 'Download CSV'} for ${label}`}
+          accessibilityState={{ busy, disabled: busy }}
+          disabled={busy}
+          onPress={() =>
+            void download(`payments-${key}.csv`, () => downloadMonthPayments(token, key))
+          }
+        >
+          <Text style={styles.buttonText}>{busy ? 'Downloading...' : 'Download CSV'}</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
 
+const exportTitle = "Download a month's payments";
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
+  box: {
+    gap: 8,
+    padding: 12,
+    marginBottom: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.borderLight,
+    backgroundColor: colors.primaryLight,
+  },
+  title: { fontSize: 13, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   month: {
     flex: 1,
     fontSize: 15,

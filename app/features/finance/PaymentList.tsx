@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { ReadFailure } from '@/api/readFailure';
 import type { Payment } from '@/api/records';
 import { Ionicons } from '@/ui/glyphs';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily } from '@/ui/theme';
+import { listRefreshProps, type ListRefresh } from '@/ui/widgets';
 
 import { PaymentRow } from './PaymentRow';
 
@@ -22,7 +23,7 @@ export interface PaymentListProps {
   payments: readonly Payment[];
   onEndReached: () => void;
   /** Pull-to-refresh, where the list offers it. */
-  refresh?: { refreshing: boolean; onRefresh: () => void };
+  refresh?: ListRefresh;
   /** The members' names in larger type, as on the pending list. */
   largeNames?: boolean;
   header?: ReactElement;
@@ -51,15 +52,10 @@ export function PaymentList({
       renderItem={({ item }) => <PaymentRow payment={item} large={largeNames} />}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
-      ListHeaderComponent={header}
+      {...listRefreshProps(refresh, header)}
       ListEmptyComponent={failed ? <ReadFailed {...failed} /> : NoPayments}
       ListFooterComponent={moreFailed ? <ReadFailed {...moreFailed} compact /> : null}
       contentContainerStyle={styles.content}
-      refreshControl={
-        refresh ? (
-          <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />
-        ) : undefined
-      }
     />
   );
 }

@@ -4,7 +4,8 @@ import { router } from 'expo-router';
 import type { Payment } from '@/api/records';
 import { wordSpace } from '@/platform/wordSpace';
 import { avatarUrl } from '@/ui/avatar';
-import { capitalizeWords, formatDayMonthTime, naira } from '@/ui/format';
+import { billStateText } from '@/ui/billWords';
+import { capitalizeWords, formatDayMonthTime, formatNaira } from '@/ui/format';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
 
 /** The details screen's parameters for a payment: its id, and what the list already knows. */
@@ -16,19 +17,23 @@ export function detailsParams(payment: Payment): Record<string, string> {
   return params;
 }
 
-/** One member's payment: their picture, name and the due, the amount and when it moved. */
+/**
+ * One member's payment: their picture, name and the due, where the bill stands, the amount and
+ * when it moved. A transfer to approve stands out from a bill nobody has paid.
+ */
 export function PaymentRow({ payment, large = false }: { payment: Payment; large?: boolean }) {
   const member = capitalizeWords(payment.user?.name);
   const due = capitalizeWords(payment.due?.name);
-  const amount = `${naira(payment.amount)}.00`;
+  const amount = formatNaira(payment.amount);
   const when = formatDayMonthTime(payment.date);
+  const state = billStateText(payment.status, { short: true });
   const picture = payment.user?.profileImage?.url || avatarUrl(payment.user?.name, 'random');
   return (
     <Pressable
       style={styles.row}
       accessibilityRole="button"
       // Everything the row shows, in its order, so the name read is the text seen.
-      accessibilityLabel={`${member}, ${due}, ${amount}, ${when}`}
+      accessibilityLabel={[member, due, amount, when, state].filter(Boolean).join(', ')}
       onPress={() =>
         router.push({ pathname: '/payment/payment-details', params: detailsParams(payment) })
       }
@@ -49,6 +54,16 @@ export function PaymentRow({ payment, large = false }: { payment: Payment; large
           {due}
           {wordSpace}
         </Text>
+        {state ? (
+          <Text
+            style={[styles.state, payment.status === 'processing' && styles.toApprove]}
+            numberOfLines={1}
+            testID="payment-state"
+          >
+            {state}
+            {wordSpace}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.right}>
         <Text style={styles.amount}>
@@ -75,6 +90,8 @@ const styles = StyleSheet.create({
   member: { fontSize: 15, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
   memberLarge: { fontSize: 17 },
   due: { fontSize: 13, color: readableText.muted, fontFamily: getFontFamily('Urbanist', '500') },
+  state: { fontSize: 12, color: readableText.muted, fontFamily: getFontFamily('Urbanist', '600') },
+  toApprove: { color: readableText.warning },
   right: { alignItems: 'flex-end', gap: 2 },
   amount: { fontSize: 15, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
   date: { fontSize: 12, color: readableText.muted, fontFamily: getFontFamily('Urbanist', '400') },

@@ -66,7 +66,7 @@ describe('payments overview', () => {
     expect(shownMembers()).toEqual(['Ada Obi', 'Tunde Bello', 'Bola Ade']);
     expect(screen.getByText('Security Levy')).toBeTruthy();
     expect(screen.getByText('₦250.00')).toBeTruthy();
-    expect(screen.getByText('₦1500.5.00')).toBeTruthy();
+    expect(screen.getByText('₦1,500.50')).toBeTruthy();
     expect(screen.getByText('4 Sep 05:49pm')).toBeTruthy();
     expect(screen.getByText('12 Jan 12:05am')).toBeTruthy();
 
@@ -180,7 +180,9 @@ describe('payments overview', () => {
     serve();
     const app = await openPayments();
     fireEvent.press(
-      await screen.findByRole('button', { name: 'Tunde Bello, Water, ₦1500.5.00, 12 Jan 12:05am' }),
+      await screen.findByRole('button', {
+        name: 'Tunde Bello, Water, ₦1,500.50, 12 Jan 12:05am, Not paid yet',
+      }),
     );
     await waitFor(() => expect(app.getPathname()).toBe('/payment/payment-details'));
     expect(app.getSearchParams()).toEqual({ id: 'p2', amount: '1500.5', userId: 'u2' });
@@ -258,7 +260,7 @@ describe('the estate’s reminders', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Reminders' }));
 
     const items = await screen.findAllByTestId('reminder-item');
-    expect(within(items[0]).getByText('Monthly · Sanitation Fee · ₦5000')).toBeTruthy();
+    expect(within(items[0]).getByText('Monthly · Sanitation Fee · ₦5,000.00')).toBeTruthy();
     expect(within(items[0]).getByText('Active')).toBeTruthy();
     expect(within(items[1]).getByText('Paused')).toBeTruthy();
 

@@ -6,8 +6,9 @@ import { failureOf } from '@/api/readFailure';
 import type { Reminder } from '@/api/records';
 import { useWrite } from '@/api/useWrite';
 import { changeReminder } from '@/api/writes';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
-import { capitalizeWords, naira } from '@/ui/format';
+import { capitalizeWords, formatNaira } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily } from '@/ui/theme';
 
@@ -29,7 +30,9 @@ function ReminderItem({ reminder }: { reminder: Reminder }) {
       <View style={styles.text}>
         <Text style={styles.name}>{name}</Text>
         <Text style={styles.detail}>
-          {[reminder.frequency, reminder.type, naira(reminder.amount)].filter(Boolean).join(' · ')}
+          {[reminder.frequency, reminder.type, formatNaira(reminder.amount)]
+            .filter(Boolean)
+            .join(' · ')}
         </Text>
         <Text style={[styles.status, active ? styles.on : styles.off]}>
           {active ? 'Active' : 'Paused'}
@@ -57,6 +60,7 @@ function ReminderItem({ reminder }: { reminder: Reminder }) {
 export function ReminderList() {
   const { token } = useAuth();
   const read = useQuery(queries.reminders(token));
+  useReadOnFocus('reminders');
   const failure = failureOf(read);
   const reminders = Array.isArray(read.data) ? read.data : [];
   if (failure) return <ReadFailed {...failure} compact />;

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { MonthRevenue } from '@/api/records';
-import { naira } from '@/ui/format';
+import { formatNaira } from '@/ui/format';
 import { colors } from '@/ui/theme';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -27,7 +27,7 @@ export function RevenueChart({ data }: { data: readonly MonthRevenue[] }) {
   const barWidth = Math.min(32, slot * 0.5);
   const room = height - top - bottom;
   const summary = data
-    .map((entry, i) => `${monthLabel(entry.month)} ${naira(totals[i])}`)
+    .map((entry, i) => `${monthLabel(entry.month)} ${formatNaira(totals[i])}`)
     .join(', ');
 
   return (

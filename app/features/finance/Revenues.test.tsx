@@ -35,7 +35,7 @@ const figures: RevenueFigures = {
 async function openRevenues(reply: () => FakeReply = () => ({ status: 200, data: figures })) {
   fakeServer.on('GET', '/admins/revenues', reply);
   const app = await openDashboard({ totalRevenue: 1250.5 });
-  fireEvent.press(screen.getByLabelText(/^Monthly Revenue, /));
+  fireEvent.press(screen.getByLabelText(/^Monthly Revenue\b/));
   await waitFor(() => expect(app.getPathname()).toBe('/payment/revenues'));
   return app;
 }
@@ -46,16 +46,16 @@ describe('revenues', () => {
   it("shows the month's takings, what is unpaid, and each due", async () => {
     await openRevenues();
     expect(await screen.findByText('Collected in May')).toBeTruthy();
-    expect(screen.getByTestId('revenue-month')).toHaveTextContent('₦1250.5');
-    expect(screen.getByTestId('revenue-unpaid')).toHaveTextContent('₦1750.5');
+    expect(screen.getByTestId('revenue-month')).toHaveTextContent('₦1,250.50');
+    expect(screen.getByTestId('revenue-unpaid')).toHaveTextContent('₦1,750.50');
 
     const dues = screen.getAllByTestId('revenue-due');
     expect(within(dues[0]).getByText('Water')).toBeTruthy();
-    expect(within(dues[0]).getByText('₦250')).toBeTruthy();
-    expect(within(dues[0]).getByText('₦750 unpaid')).toBeTruthy();
+    expect(within(dues[0]).getByText('₦250.00')).toBeTruthy();
+    expect(within(dues[0]).getByText('₦750.00 unpaid')).toBeTruthy();
     expect(within(dues[0]).getByText('1 of 4 paid')).toBeTruthy();
     expect(within(dues[1]).getByText('Service Levy')).toBeTruthy();
-    expect(within(dues[1]).getByText('₦3001.5')).toBeTruthy();
+    expect(within(dues[1]).getByText('₦3,001.50')).toBeTruthy();
     expect(fakeServer.requestsTo('GET', '/admins/revenues')).toHaveLength(1);
   });
 
@@ -64,7 +64,7 @@ describe('revenues', () => {
     await screen.findByText('Collected in May');
     const chart = screen.getByTestId('revenue-chart');
     expect(chart.props.accessibilityLabel).toBe(
-      'Revenue by month: Dec ₦1000, Jan ₦0, Feb ₦250, Mar ₦2000, Apr ₦0, May ₦1250.5',
+      'Revenue by month: Dec ₦1,000.00, Jan ₦0.00, Feb ₦250.00, Mar ₦2,000.00, Apr ₦0.00, May ₦1,250.50',
     );
     const best = bar('2026-03').height;
     expect(bar('2025-12').height).toBeCloseTo(best / 2);
@@ -82,8 +82,8 @@ describe('revenues', () => {
     await openRevenues(() => ({ status: 200, data: {} }));
     await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
     expect(await screen.findByText('No dues raised yet')).toBeTruthy();
-    expect(screen.getByTestId('revenue-month')).toHaveTextContent('₦0');
-    expect(screen.getByTestId('revenue-unpaid')).toHaveTextContent('₦0');
+    expect(screen.getByTestId('revenue-month')).toHaveTextContent('₦0.00');
+    expect(screen.getByTestId('revenue-unpaid')).toHaveTextContent('₦0.00');
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
@@ -104,6 +104,6 @@ describe('revenues', () => {
     await screen.findByText('Collected in May');
     fireEvent.press(screen.getByRole('button', { name }));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
-    expect(await screen.findByLabelText(/^Monthly Revenue, /)).toBeTruthy();
+    expect(await screen.findByLabelText(/^Monthly Revenue\b/)).toBeTruthy();
   });
 });

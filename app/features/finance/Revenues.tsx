@@ -6,8 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { queries } from '@/api/queries';
 import { failureOf } from '@/api/readFailure';
 import type { DueRevenue, RevenueFigures } from '@/api/records';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
-import { capitalizeWords, naira } from '@/ui/format';
+import { capitalizeWords, formatNaira } from '@/ui/format';
 import { Feather, MaterialCommunityIcons } from '@/ui/glyphs';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -18,8 +19,8 @@ import { monthLabel, RevenueChart } from './RevenueChart';
 
 const home = () => router.push('/(app)');
 
-/** A figure as the server sent it: no separators, no rounding; 0 while there is none. */
-const figure = (value: unknown) => naira(typeof value === 'number' ? value : 0);
+/** A figure of the answer as money; 0 while there is none. */
+const figure = (value: unknown) => formatNaira(typeof value === 'number' ? value : 0);
 
 function DueLine({ due }: { due: DueRevenue }) {
   const billed = (due.paidCount ?? 0) + (due.unpaidCount ?? 0);
@@ -87,12 +88,13 @@ function Figures({ figures }: { figures: RevenueFigures }) {
 export function Revenues() {
   const { token } = useAuth();
   const read = useQuery(queries.revenues(token));
+  useReadOnFocus('revenues');
   const failure = failureOf(read);
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <ScrollView contentContainerStyle={styles.content}>
-        <ScreenHeader title="Revenues" onBack={home} />
+        <ScreenHeader title="Revenues" fallback="/(app)" />
         {failure ? (
           <ReadFailed {...failure} />
         ) : (

@@ -3,6 +3,7 @@ import { keepPreviousData } from '@tanstack/react-query';
 import type { ListFilters } from '@/api/paging';
 import { usePagedList } from '@/api/paging';
 import { queries } from '@/api/queries';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
 
 /**
@@ -16,5 +17,6 @@ export function usePaymentPages(list: 'all' | 'pending', filters: ListFilters) {
     list === 'all'
       ? queries.adminPayments(token, filters)
       : queries.pendingPayments(token, filters);
+  useReadOnFocus(list === 'all' ? 'payments' : 'pendingpayments');
   return usePagedList({ ...options, placeholderData: keepPreviousData });
 }

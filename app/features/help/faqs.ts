@@ -6,13 +6,13 @@ export const faqs: readonly Faq[] = [
     id: '1',
     question: 'How do I pay a bill?',
     answer:
-      'Open the Payment tab and choose the bill, then press "Pay now" and pay by card in the checkout. The bill shows as paid once the payment is confirmed, and its receipt can be opened and printed from the bill.',
+      'Open the Payment tab and press "Pay now" on the bill, then "Pay with Paystack" to pay by card. Once the payment is confirmed the bill reads "Paid". Press "Download" on a bill to open its receipt, and "Download Receipt" to print it or save it as a PDF.',
   },
   {
     id: '2',
     question: 'How do I report a problem in my home or estate?',
     answer:
-      'Open the Reports tab and start a report: pick the category that fits and describe the problem. The estate is told at once, and the report shows its status and every reply from the estate as it is handled.',
+      'On Home, press "Report" in the quick actions, choose the category that fits, describe the problem and press "Submit report". The Reports tab lists your reports with their status; "Edit Report" changes one until the estate resolves it. The estate\'s replies to your reports come to you as notifications.',
   },
   {
     id: '3',

@@ -14,24 +14,24 @@ function figure(caption: string) {
 }
 
 describe("the administrator's dashboard", () => {
-  it('shows the four figures as received, the amounts behind the naira sign', async () => {
+  it('shows the two counts as received and the two amounts as money', async () => {
     await show(
       <Admin
         summary={{ totalUsers: 1200, pendingPayments: 250000, totalIssues: 7, totalRevenue: 0 }}
       />,
     );
     expect(figure('Members')).toBe('1200');
-    expect(figure('Pending Payment')).toBe('₦250000');
+    expect(figure('Pending Payment')).toBe('₦250,000.00');
     expect(figure('Reported Issues')).toBe('7');
-    expect(figure('Monthly Revenue')).toBe('₦0');
+    expect(figure('Monthly Revenue')).toBe('₦0.00');
   });
 
-  it('leaves the counts blank and the amounts as the naira sign alone without a summary', async () => {
+  it('leaves every figure blank without a summary, never a sum of naught', async () => {
     await show(<Admin summary={{}} />);
     expect(figure('Members')).toBe('');
-    expect(figure('Pending Payment')).toBe('₦');
+    expect(figure('Pending Payment')).toBe('');
     expect(figure('Reported Issues')).toBe('');
-    expect(figure('Monthly Revenue')).toBe('₦');
+    expect(figure('Monthly Revenue')).toBe('');
   });
 
   it('always offers the bank account and the three quick actions', async () => {

@@ -5,7 +5,7 @@ import { router, type Href } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { adminMenuItems } from '@/ui/catalogues';
-import { naira } from '@/ui/format';
+import { formatNaira } from '@/ui/format';
 import { colors, getFontFamily } from '@/ui/theme';
 
 import { QuickActions } from './QuickActions';
@@ -26,7 +26,8 @@ function asReceived(value: unknown): string {
 }
 
 function tiles(summary: SummaryView): Tile[][] {
-  const amount = (value: unknown) => naira(asReceived(value));
+  const amount = (value: unknown) =>
+    formatNaira(typeof value === 'number' || typeof value === 'string' ? value : undefined);
   return [
     [
       { icon: 'users', caption: 'Members', value: asReceived(summary.totalUsers), href: '/users' },

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { queries } from '@/api/queries';
 import { failureOf } from '@/api/readFailure';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { Role, useAuth } from '@/session';
 import { menuItems } from '@/ui/catalogues';
 import type { BottomSheetMethods } from '@/ui/motion/BottomSheet';
@@ -37,6 +38,7 @@ export function HomeScreen() {
 function HomeContent() {
   const { token, role, profile } = useAuth();
   const read = useQuery(queries.index(token));
+  useReadOnFocus('index');
   const summary = asSummary(read.data);
   const failure = failureOf(read);
   const admin = role === Role.ADMIN;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { capitalizeFirstLetter } from '@/ui/format';
+import { roleName } from '@/ui/format';
 import { colors, getFontFamily } from '@/ui/theme';
 
 interface InfoProps {
@@ -11,7 +11,7 @@ interface InfoProps {
 /** The resident's identity card. */
 export function Info({ role, uniqueId }: InfoProps) {
   const columns = [
-    { caption: 'Role', value: capitalizeFirstLetter(role || 'Tenant') },
+    { caption: 'Role', value: roleName(role) || 'Tenant' },
     { caption: 'ID Number', value: uniqueId || '0009' },
     { caption: 'House', value: 'No. 3 Lane II' },
   ];

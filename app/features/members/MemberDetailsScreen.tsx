@@ -6,8 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { queries } from '@/api/queries';
 import { failureOf, type ReadFailure } from '@/api/readFailure';
 import type { User } from '@/api/records';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
-import { capitalizeWords } from '@/ui/format';
+import { capitalizeWords, roleName } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily } from '@/ui/theme';
@@ -17,7 +18,7 @@ import { ApproveMember } from './ApproveMember';
 import { MemberPicture } from './MemberPicture';
 import { memberStyles, mutedText } from './memberStyles';
 import { NavRow } from './NavRow';
-import { toMembers, useMemberId } from './useMemberId';
+import { membersList, useMemberId } from './useMemberId';
 
 /** One member's record, or nothing while it is missing; `failure` when it could not be read. */
 export function useMember(id: string): {
@@ -27,6 +28,7 @@ export function useMember(id: string): {
 } {
   const { token } = useAuth();
   const query = useQuery({ ...queries.user(token, id), enabled: Boolean(token) && id !== '' });
+  useReadOnFocus('users');
   const data = query.data;
   const member = data && typeof data === 'object' ? data : null;
   return { member, isLoading: query.isLoading, failure: failureOf(query) };
@@ -43,7 +45,7 @@ export function MemberDetailsScreen() {
       <ScreenHeader
         title="Users Account"
         back="chevron"
-        onBack={toMembers}
+        fallback={membersList}
         titleStyle={memberStyles.headerTitle}
       />
       {failure ? (
@@ -53,7 +55,7 @@ export function MemberDetailsScreen() {
           <MemberPicture member={member} testID="member-picture" />
           <View style={styles.identity}>
             <Text style={styles.name}>{capitalizeWords(member?.name)}</Text>
-            <Text style={styles.detail}>{member?.role ?? ''}</Text>
+            <Text style={styles.detail}>{roleName(member?.role)}</Text>
             <Text style={styles.detail}>{member?.address || member?.email || ''}</Text>
           </View>
           <View style={styles.label}>

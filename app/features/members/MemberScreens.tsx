@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { queries } from '@/api/queries';
 import { failureOf, type ReadFailure } from '@/api/readFailure';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -13,20 +14,18 @@ import { LoaderModal } from '@/ui/widgets';
 import { useMember } from './MemberDetailsScreen';
 import { memberStyles } from './memberStyles';
 import { NavRow } from './NavRow';
-import { toMembers, useMemberId } from './useMemberId';
+import { membersList, useMemberId } from './useMemberId';
 
 function MemberPage({
   title,
   loading,
   failure,
-  onBack = toMembers,
   children,
 }: {
   title: string;
   loading?: boolean;
   /** The page's read failed: said under the header, the ways on stay. */
   failure: ReadFailure | null;
-  onBack?: () => void;
   children?: ReactNode;
 }) {
   return (
@@ -34,7 +33,7 @@ function MemberPage({
       <ScreenHeader
         title={title}
         back="chevron"
-        onBack={onBack}
+        fallback={membersList}
         titleStyle={memberStyles.headerTitle}
       />
       {failure ? <ReadFailed {...failure} compact /> : null}
@@ -68,13 +67,9 @@ export function PaymentHistoryScreen() {
   const id = useMemberId();
   const { token } = useAuth();
   const query = useQuery({ ...queries.paymentHistory(token, id), enabled: Boolean(token) && !!id });
+  useReadOnFocus('payment-history');
   return (
-    <MemberPage
-      title="Payment History"
-      loading={query.isLoading}
-      failure={failureOf(query)}
-      onBack={() => router.push('/users')}
-    >
+    <MemberPage title="Payment History" loading={query.isLoading} failure={failureOf(query)}>
       <NavRow
         icon="alert-circle"
         label="Due payments"

@@ -63,7 +63,7 @@ async function openMembers(reply: FakeHandler = serverFiltering) {
 /** A row's name: everything it shows, in its order. */
 const rowNames: Record<string, string> = {
   'Ada Obi': 'Ada Obi, Tenant, View Account',
-  'Tunde Bello': 'Tunde Bello, LANDLORD, View Account',
+  'Tunde Bello': 'Tunde Bello, Landlord, View Account',
   'Bola Ade': 'Bola Ade, Tenant, View Account',
   'Chidi Eze': 'Chidi Eze, Tenant, View Account',
   'Zainab Musa': 'Zainab Musa, Landlord, View Account',
@@ -84,14 +84,14 @@ describe('members list', () => {
     await waitFor(() => expect(shownNames()).toHaveLength(members.length));
     expect(shownNames()).toEqual([
       'Ada Obi, Tenant, View Account',
-      'Tunde Bello, LANDLORD, View Account',
+      'Tunde Bello, Landlord, View Account',
       'Bola Ade, Tenant, View Account',
       'Chidi Eze, Tenant, View Account',
       'Zainab Musa, Landlord, View Account',
     ]);
     const [ada, tunde] = screen.getAllByTestId('member-row');
     expect(within(ada).getByText('Tenant')).toBeTruthy();
-    expect(within(tunde).getByText('LANDLORD')).toBeTruthy();
+    expect(within(tunde).getByText('Landlord')).toBeTruthy();
     expect(within(ada).getByText('View Account')).toBeTruthy();
     expect(within(ada).getByTestId('member-picture').props.source).toEqual({
       uri: `${config.avatarUrl}/api/?name=ada%20obi&length=1&background=random`,
@@ -230,7 +230,7 @@ describe('member details and the member screens', () => {
     const app = await openDetails('Ada Obi');
     const card = () => within(screen.getByTestId('member-card'));
     expect(await card().findByText('Ada Obi')).toBeTruthy();
-    expect(card().getByText('tenant')).toBeTruthy();
+    expect(card().getByText('Tenant')).toBeTruthy();
     expect(card().getByText('4 Palm Lane')).toBeTruthy();
     expect(card().queryByText('ada@example.com')).toBeNull();
     expect(card().getByText('View Account')).toBeTruthy();

@@ -6,9 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePagedList } from '@/api/paging';
 import { queries, type MemberSort } from '@/api/queries';
 import type { User } from '@/api/records';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { wordSpace } from '@/platform/wordSpace';
 import { useAuth } from '@/session';
-import { capitalizeWords } from '@/ui/format';
+import { capitalizeWords, roleName } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily } from '@/ui/theme';
 import { LoaderModal, MenuTab, SearchBar } from '@/ui/widgets';
@@ -20,7 +21,7 @@ import { mutedText } from './memberStyles';
 
 function MemberRow({ member }: { member: User }) {
   const name = capitalizeWords(member.name);
-  const role = capitalizeWords(member.role);
+  const role = roleName(member.role);
   return (
     <Pressable
       style={styles.row}
@@ -68,6 +69,7 @@ export function MembersScreen() {
   const [tab, setTab] = useState<string>('All');
   const [sort, setSort] = useState<MemberSort | null>(null);
   const list = usePagedList(queries.members(token, memberFilters(query, tab, sort)));
+  useReadOnFocus('users');
 
   const chooseTab = (next: string) => {
     setTab(next);

@@ -15,5 +15,5 @@ export function useMemberId(): string {
   return id;
 }
 
-/** Every member screen's back control leads to the members list. */
-export const toMembers = () => router.navigate('/users');
+/** Where a member screen's back control leads when it was opened by its address. */
+export const membersList = '/users';

@@ -8,6 +8,7 @@ import { usePagedList } from '@/api/paging';
 import { queries } from '@/api/queries';
 import { useMarkStale } from '@/api/stale';
 import type { Notification } from '@/api/records';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
 import { formatMediumDate } from '@/ui/format';
 import { BellIcon } from '@/ui/icons';
@@ -53,6 +54,7 @@ export function NotificationsScreen() {
   const [tab, setTab] = useState<string>('All');
   // The server narrows the list to the chosen kind, so every page holds only that kind.
   const list = usePagedList(queries.notifications(token, tabFilter(tab)));
+  useReadOnFocus('notifications');
   const markStale = useMarkStale();
 
   // The server counts the list as read once it has sent it: the bell's dot goes with it.

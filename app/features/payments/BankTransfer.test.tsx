@@ -44,7 +44,7 @@ describe('the account to transfer to', () => {
     expect(screen.getByText(account.accountNumber)).toBeTruthy();
     expect(screen.getByText(account.bankName)).toBeTruthy();
     expect(screen.getByText(account.accountName)).toBeTruthy();
-    expect(screen.getByText('2500.5')).toBeTruthy();
+    expect(screen.getByText('₦2,500.50')).toBeTruthy();
   });
 
   it.each([
@@ -59,12 +59,13 @@ describe('the account to transfer to', () => {
       expect(screen.queryByText('Account Number:')).toBeNull();
       expect(screen.queryByText(config.transfer.accountNumber)).toBeNull();
       expect(screen.queryByText(config.transfer.accountName)).toBeNull();
-      expect(screen.getByText('2500.5')).toBeTruthy();
+      expect(screen.getByText('₦2,500.50')).toBeTruthy();
     },
   );
 
-  it('copies the account number and the amount exactly as shown', async () => {
+  it('copies the account number, and the amount as the figure a bank’s form takes', async () => {
     await openTransfer(() => ({ status: 200, data: saved }), { id: 'bill-3', amount: '2500.50' });
+    expect(screen.getByText('₦2,500.50')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Copy account number' }));
     fireEvent.press(screen.getByRole('button', { name: 'Copy amount' }));
     expect(jest.mocked(Clipboard.setStringAsync).mock.calls).toEqual([['9876543210'], ['2500.50']]);

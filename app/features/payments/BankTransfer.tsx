@@ -9,8 +9,10 @@ import { failureOf } from '@/api/readFailure';
 import { useMarkStale } from '@/api/stale';
 import { useWrite } from '@/api/useWrite';
 import { recordBankTransfer } from '@/api/writes';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { showAlert } from '@/platform/alert';
 import { useAuth } from '@/session';
+import { formatNaira } from '@/ui/format';
 import { Feather } from '@/ui/glyphs';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
@@ -31,10 +33,13 @@ function AccountRow({
   label,
   value,
   copyLabel,
+  copied = value,
 }: {
   label: string;
   value: string;
   copyLabel?: string;
+  /** What the copy button puts on the clipboard, when it is not the text shown. */
+  copied?: string;
 }) {
   return (
     <View style={styles.row}>
@@ -46,7 +51,7 @@ function AccountRow({
       </View>
       {copyLabel ? (
         <Pressable
-          onPress={() => copy(value)}
+          onPress={() => copy(copied)}
           accessibilityRole="button"
           accessibilityLabel={copyLabel}
           hitSlop={10}
@@ -66,6 +71,7 @@ export function BankTransfer() {
   const { id, amount } = useRouteParams({ id: '', amount: '' });
   const { token } = useAuth();
   const account = useQuery(queries.bankAccount(token));
+  useReadOnFocus('bank-account');
   const { busy, run } = useWrite();
   const markStale = useMarkStale();
   const accountFailure = failureOf(account);
@@ -79,17 +85,14 @@ export function BankTransfer() {
     if (!done.ok || !hasBody(done.value)) return;
     markStale('recordTransfer');
     showAlert('Payment sent', 'Due payment successful');
-    router.push({ pathname: '/payment/payment-details', params: { id, amount } });
+    // The declared payment's details take this screen's place: back leads to where paying began.
+    router.replace({ pathname: '/payment/payment-details', params: { id, amount } });
   };
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
       <View style={styles.content}>
-        <ScreenHeader
-          title="Bank transfer"
-          backColor={colors.primary}
-          onBack={() => router.navigate('/')}
-        />
+        <ScreenHeader title="Bank transfer" backColor={colors.primary} fallback="/" />
         <View style={styles.card}>
           {accountFailure ? (
             <ReadFailed {...accountFailure} compact />
@@ -104,7 +107,13 @@ export function BankTransfer() {
               <AccountRow label="Account Name:" value={accountName} />
             </>
           )}
-          <AccountRow label="Amount:" value={amount} copyLabel="Copy amount" />
+          {/* The figure alone is copied: a bank's amount field takes no sign and no separators. */}
+          <AccountRow
+            label="Amount:"
+            value={formatNaira(amount)}
+            copied={amount}
+            copyLabel="Copy amount"
+          />
         </View>
       </View>
       <View style={styles.footer}>

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 
 import type { Payment } from '@/api/records';
-import { capitalizeFirstLetter, formatMediumDate } from '@/ui/format';
+import { capitalizeFirstLetter, formatMediumDate, formatNaira } from '@/ui/format';
 import { colors, getFontFamily } from '@/ui/theme';
 
 import { billParams } from './billFilter';
@@ -39,7 +39,7 @@ export function BillCard({ bill }: { bill: Payment }) {
         </View>
         <View style={[styles.column, styles.right]}>
           <Field label="Amount">
-            <Text style={styles.value}>{params.amount}</Text>
+            <Text style={styles.value}>{formatNaira(bill.amount)}</Text>
           </Field>
           <Field label="Status">
             <View style={styles.status}>

@@ -41,7 +41,7 @@ function serve(list: unknown) {
 }
 
 describe('the bills list', () => {
-  it("shows each bill's title, date, amount as received and status, in the server's order", async () => {
+  it("shows each bill's title, date, amount as money and status, in the server's order", async () => {
     serve([
       bill('b1', 'pending', { amount: '2500.5' }),
       bill('b5', 'pRoCeSsing', { dueId: { name: 'Due b5' }, amount: 1500000 }),
@@ -53,7 +53,7 @@ describe('the bills list', () => {
     const first = card('Due b1');
     expect(first.getByText('Due Date')).toBeTruthy();
     expect(first.getByText('Apr 1, 2026')).toBeTruthy();
-    expect(first.getByText('2500.5')).toBeTruthy();
+    expect(first.getByText('₦2,500.50')).toBeTruthy();
     expect(first.getByText('Pending')).toBeTruthy();
 
     // No due date: the bill's own creation date, under its own label.
@@ -61,7 +61,7 @@ describe('the bills list', () => {
     expect(second.getByText('Created on')).toBeTruthy();
     expect(second.queryByText('Due Date')).toBeNull();
     expect(second.getByText('Mar 4, 2026')).toBeTruthy();
-    expect(second.getByText('1500000')).toBeTruthy();
+    expect(second.getByText('₦1,500,000.00')).toBeTruthy();
     expect(second.getByText('Processing')).toBeTruthy();
   });
 
@@ -113,7 +113,7 @@ describe('the bills list', () => {
     await waitFor(() => expect(shownTitles()).toEqual(['Due b1', 'Due b5']));
     const asked = fakeServer.requestsTo('GET', '/payments/invoices').length;
     await act(async () => {
-      fireEvent(screen.getByTestId('bill-list'), 'refresh');
+      screen.getByTestId('bill-list').props.refreshControl.props.onRefresh();
     });
     await waitFor(() =>
       expect(fakeServer.requestsTo('GET', '/payments/invoices')).toHaveLength(asked + 1),
@@ -162,12 +162,14 @@ describe('the bills list', () => {
     failing = true;
     const asked = fakeServer.requestsTo('GET', '/payments/invoices').length;
     await act(async () => {
-      fireEvent(screen.getByTestId('bill-list'), 'refresh');
+      screen.getByTestId('bill-list').props.refreshControl.props.onRefresh();
     });
     await waitFor(() =>
       expect(fakeServer.requestsTo('GET', '/payments/invoices')).toHaveLength(asked + 3),
     );
-    await waitFor(() => expect(screen.getByTestId('bill-list')).toHaveProp('refreshing', false));
+    await waitFor(() =>
+      expect(screen.getByTestId('bill-list').props.refreshControl.props.refreshing).toBe(false),
+    );
     expect(shownTitles()).toHaveLength(5);
     expect(screen.queryByText('Busy')).toBeNull();
   });

@@ -5,12 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { queries } from '@/api/queries';
 import { failureOf } from '@/api/readFailure';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
 import { Ionicons } from '@/ui/glyphs';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily } from '@/ui/theme';
-import { LoaderModal, TabButtons } from '@/ui/widgets';
+import { listRefreshProps, LoaderModal, TabButtons } from '@/ui/widgets';
 
 import { BillCard } from './BillCard';
 import { StatementButton } from './StatementButton';
@@ -34,6 +35,7 @@ function NoBills() {
 export function BillsScreen() {
   const { token } = useAuth();
   const read = useQuery(queries.invoices(token));
+  useReadOnFocus('payments');
   const [tab, setTab] = useState<string>('All');
   // A tab filters the list it was chosen on; a list that arrived since shows whole.
   const [filter, setFilter] = useState<{ tab: string; list: number } | null>(null);
@@ -71,8 +73,7 @@ export function BillsScreen() {
         keyExtractor={(bill, index) => bill._id ?? String(index)}
         renderItem={({ item }) => <BillCard bill={item} />}
         ListEmptyComponent={failure ? <ReadFailed {...failure} /> : NoBills}
-        refreshing={refreshing}
-        onRefresh={() => void refresh()}
+        {...listRefreshProps({ refreshing, onRefresh: () => void refresh() })}
         contentContainerStyle={styles.list}
       />
       <LoaderModal loading={read.isLoading} />

@@ -13,7 +13,7 @@ import { colors } from '@/ui/theme';
 import { LoaderModal } from '@/ui/widgets';
 
 import type { MonnifyPaymentParams } from './generateHtml';
-import { Monnify } from './Monnify';
+import { MonnifyCheckout } from './MonnifyCheckout';
 import { hasBody } from './replies';
 
 /** Stands in for a payer without a phone number, which the gateway requires. */
@@ -71,7 +71,8 @@ export function CardCheckout() {
     if (!done.ok || !hasBody(done.value)) return;
     markStale('payByCard');
     Toast.show({ type: 'success', text1: 'Payment sent', text2: 'Payment successful' });
-    router.push({ pathname: '/payment/payment-details', params: { id, amount } });
+    // The paid bill's details take the checkout's place: back leads to where paying began.
+    router.replace({ pathname: '/payment/payment-details', params: { id, amount } });
   };
 
   const onDismiss = () => {
@@ -81,7 +82,7 @@ export function CardCheckout() {
 
   return (
     <View style={styles.page}>
-      <Monnify
+      <MonnifyCheckout
         paymentParams={paymentParams}
         visible={visible && !!amount}
         onSuccess={(completion) => void onSuccess(completion)}

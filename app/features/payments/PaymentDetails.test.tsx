@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { Payment, User } from '@/api/records';
 import { fakeServer, noAnswer, type FakeReply } from '@/test/fakeServer';
-import { formatShortDate, formatTime12h } from '@/ui/format';
 
 import { admin, openScreen, resident, shownParams } from './testing/paymentsApp';
 
@@ -31,17 +30,51 @@ const openDetails = (params: Record<string, string>, user: User = resident) =>
   openScreen('/payment/payment-details', params, user);
 
 describe('the payment details', () => {
-  it("shows the record's id, date, time, method and amount", async () => {
-    serve(record());
+  it("shows the record's id, due, status, date, time, method and amount", async () => {
+    serve(record({ method: 'card', gateway: 'paystack', dueId: { name: 'water rate' } }));
     await openDetails({ id: 'pay-1' });
     expect(await screen.findByText('pay-1')).toBeTruthy();
     expect(screen.getByText('Payment ID: ')).toBeTruthy();
+    expect(screen.getByText('Water Rate')).toBeTruthy();
+    expect(screen.getByText('Paid')).toBeTruthy();
     expect(screen.getByText('4 Sep 86')).toBeTruthy();
     expect(screen.getByText('05:49pm')).toBeTruthy();
-    expect(screen.getByText('Transfer')).toBeTruthy();
-    expect(screen.getByText('₦15000.00')).toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.getByText('Card (Paystack)')).toBeTruthy();
+    expect(screen.getByText('₦15,000.00')).toHaveStyle({ fontWeight: 'bold' });
+    // The resident's own bill: no member row.
+    expect(screen.queryByText('Member:')).toBeNull();
     expect(fakeServer.requestsTo('GET', '/payments/:id')[0].path).toBe('/payments/pay-1');
   });
+
+  it.each([
+    [
+      'a declared transfer',
+      'processing',
+      'transfer',
+      'Transfer declared, awaiting approval',
+      'Bank transfer',
+    ],
+    ['a bill nobody paid', 'pending', undefined, 'Not paid yet', 'None yet'],
+    ['a bill the estate recorded', 'paid', 'manual', 'Paid', 'Recorded by the estate'],
+  ])(
+    'tells an administrator whose bill %s is, for what, where it stands and how it was paid',
+    async (_case, status, method, state, how) => {
+      serve(
+        record({
+          status,
+          method,
+          user: { _id: 'res-1', name: 'tunde bello' },
+          due: { name: 'service levy' },
+        }),
+      );
+      await openDetails({ id: 'pay-1' }, admin);
+      expect(await screen.findByText('Tunde Bello')).toBeTruthy();
+      expect(screen.getByText('Member:')).toBeTruthy();
+      expect(screen.getByText('Service Levy')).toBeTruthy();
+      expect(screen.getByText(state)).toBeTruthy();
+      expect(screen.getByText(how)).toBeTruthy();
+    },
+  );
 
   it('takes the amount from the route when the record has none', async () => {
     serve(record({ amount: undefined }));
@@ -124,14 +157,27 @@ describe('the payment details', () => {
   });
 });
 
+/** Answers the question before an approval with one of its buttons; records every alert. */
+function answerWith(choice: 'Approve' | 'Cancel') {
+  return jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+    buttons?.find((button) => button.text === choice)?.onPress?.();
+  });
+}
+
 describe('approving a payment', () => {
   let status = 'processing';
+  let alert: jest.SpyInstance;
   beforeEach(() => {
     status = 'processing';
-    serve(() => ({ status: 200, data: record({ status }) }));
+    serve(() => ({
+      status: 200,
+      data: record({ status, user: { _id: 'res-1', name: 'ada obi' }, due: { name: 'water' } }),
+    }));
+    alert = answerWith('Approve');
   });
+  afterEach(() => alert.mockRestore());
 
-  it('confirms it with the server and shows the payment afresh', async () => {
+  it('asks first, naming what it approves, then confirms it with the server and shows the payment afresh', async () => {
     fakeServer.on('POST', '/admins/payments/confirm-due-payment', () => {
       status = 'paid';
       return { status: 200, data: record({ status: 'paid' }) };
@@ -142,11 +188,40 @@ describe('approving a payment', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Download Receipt' })).toBeTruthy(),
     );
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual([
+      'Approve this payment?',
+      "Ada Obi says they transferred ₦15,000.00 for Water. Approve it once the money is in the estate's account: the bill is then paid.",
+    ]);
+    expect(screen.getByText('Payment approved')).toBeTruthy();
+    expect(screen.getByText('Ada Obi, Water: now paid.')).toBeTruthy();
     expect(
       fakeServer.requestsTo('POST', '/admins/payments/confirm-due-payment').map((r) => r.body),
     ).toEqual([{ dueId: 'pay-1' }]);
     expect(shownParams(app)).toEqual({ id: 'pay-1' });
     expect(fakeServer.requestsTo('GET', '/payments/:id').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('says so when it approves a bill nobody has declared paying', async () => {
+    status = 'pending';
+    await openDetails({ id: 'pay-1' }, admin);
+    alert.mockRestore();
+    alert = answerWith('Cancel');
+    fireEvent.press(await screen.findByRole('button', { name: 'Approve Payment' }));
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual([
+      'Approve this payment?',
+      'Nobody has declared paying ₦15,000.00 for Water. Approve it only if the money reached the estate another way: the bill is then paid.',
+    ]);
+  });
+
+  it('sends nothing when the question is cancelled', async () => {
+    alert.mockRestore();
+    alert = answerWith('Cancel');
+    await openDetails({ id: 'pay-1' }, admin);
+    fireEvent.press(await screen.findByRole('button', { name: 'Approve Payment' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(fakeServer.requestsTo('POST', '/admins/payments/confirm-due-payment')).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Approve Payment' })).toBeTruthy();
+    expect(screen.queryByTestId('loader-overlay')).toBeNull();
   });
 
   it('names the member when the screen was given one', async () => {
@@ -180,7 +255,6 @@ describe('approving a payment', () => {
   });
 
   it('tells a refusal in an alert and can be tried again', async () => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     let attempts = 0;
     fakeServer.on('POST', '/admins/payments/confirm-due-payment', () => {
       attempts += 1;
@@ -198,7 +272,6 @@ describe('approving a payment', () => {
     await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
     fireEvent.press(screen.getByRole('button', { name: 'Approve Payment' }));
     await waitFor(() => expect(attempts).toBe(2));
-    alert.mockRestore();
   });
 
   it('does nothing more after an answer without a body', async () => {
@@ -210,5 +283,6 @@ describe('approving a payment', () => {
     );
     await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
     expect(shownParams(app)).toEqual({ id: 'pay-1', amount: '15000' });
+    expect(screen.queryByText('Payment approved')).toBeNull();
   });
 });

@@ -33,7 +33,7 @@ export function PaymentMethod() {
 
   // A bill without an amount cannot be charged: its details are all there is to show.
   useEffect(() => {
-    if (!amount) router.push({ pathname: '/payment/payment-details', params: { id, amount } });
+    if (!amount) router.replace({ pathname: '/payment/payment-details', params: { id, amount } });
     // The id goes along, but only a change of amount asks again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [amount]);
@@ -62,7 +62,8 @@ export function PaymentMethod() {
     if (!done.ok || !hasBody(done.value)) return;
     markStale('payByCard');
     Toast.show({ type: 'success', text1: 'Payment sent', text2: 'Payment successful' });
-    router.push({ pathname: '/payment/payment-details', params: { id, amount } });
+    // The paid bill's details take the checkout's place: back leads to where paying began.
+    router.replace({ pathname: '/payment/payment-details', params: { id, amount } });
   };
 
   const onEnd = (outcome: CheckoutOutcome) => {
@@ -88,7 +89,7 @@ export function PaymentMethod() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <View style={styles.content}>
-        <ScreenHeader title="Payment Method" onBack={() => router.navigate('/')} />
+        <ScreenHeader title="Payment Method" fallback="/" />
         <Pressable
           style={styles.option}
           onPress={openCheckout}

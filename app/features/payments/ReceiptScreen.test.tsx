@@ -35,13 +35,24 @@ beforeEach(() => {
 
 describe('the receipt screen', () => {
   it('shows a paid bill as a receipt', async () => {
-    await openScreen('/payment/receipt', paidBill);
+    await openScreen('/payment/receipt', { ...paidBill, method: 'card', gateway: 'paystack' });
     expect(screen.getByText('Payment Successful')).toBeTruthy();
     expect(screen.getByText('bill-1')).toBeTruthy();
     expect(screen.getByText('4 Sep 86')).toBeTruthy();
     expect(screen.getByText('05:49pm')).toBeTruthy();
-    expect(screen.getByText('Credit Card')).toBeTruthy();
+    expect(screen.getByText('Card (Paystack)')).toBeTruthy();
     expect(screen.getByText('₦250.00')).toBeTruthy();
+  });
+
+  it.each([
+    [{ method: 'transfer' }, 'Bank transfer'],
+    [{ method: 'manual' }, 'Recorded by the estate'],
+    // Opened without saying how: it does not claim a card.
+    [{}, 'Not recorded'],
+  ])('tells how a paid bill was paid, %p: %p', async (how, text) => {
+    await openScreen('/payment/receipt', { ...paidBill, ...how });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Credit Card')).toBeNull();
   });
 
   it.each(['pending', 'processing', 'Paid'])('shows a %s bill as an invoice', async (status) => {

@@ -5,9 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { queries } from '@/api/queries';
 import { failureOf } from '@/api/readFailure';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { printDocument } from '@/platform/printDocument';
 import { useAuth } from '@/session';
-import { formatShortDate, formatTime12h } from '@/ui/format';
+import { paymentMethodText } from '@/ui/billWords';
+import { formatNaira, formatShortDate, formatTime12h } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -15,21 +17,33 @@ import { colors, getFontFamily } from '@/ui/theme';
 import { Button } from '@/ui/widgets';
 
 import { passSummary, receiptPass } from './gatePass';
-import { nairaWithKobo } from './money';
 import { receiptHtml } from './receiptHtml';
 
-const noParams = { id: '', name: '', amount: '', status: '', date: '', link: '' };
+const noParams = {
+  id: '',
+  name: '',
+  amount: '',
+  status: '',
+  date: '',
+  link: '',
+  method: '',
+  gateway: '',
+};
 
-/** Where the ticket's notches sit, in points from the top of the scrolling content. */
-const notchTop = 375;
-const contentPadding = 20;
+const cardPadding = 20;
 const notchSize = 50;
 
-function Row({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
+type RowProps = { label: string; value: string; bold?: boolean; testID?: string };
+
+function Row({ label, value, bold = false, testID }: RowProps) {
   return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={[styles.value, bold && styles.bold]}>{value}</Text>
+    <View style={styles.row} testID={testID}>
+      <Text style={styles.label} testID={testID && `${testID}-text`}>
+        {label}
+      </Text>
+      <Text style={[styles.value, bold && styles.bold]} testID={testID && `${testID}-text`}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -48,6 +62,7 @@ export function ReceiptScreen() {
     ...queries.pass(token, receipt.id),
     enabled: paid && Boolean(token) && receipt.id !== '',
   });
+  useReadOnFocus('payments');
   const passFailure = failureOf(pass);
 
   const queryClient = useQueryClient();
@@ -92,7 +107,12 @@ export function ReceiptScreen() {
             <Row label="Order ID: " value={receipt.id} />
             <Row label="Date:" value={formatShortDate(receipt.date)} />
             <Row label="Time:" value={formatTime12h(receipt.date, '')} />
-            {paid ? <Row label="Payment Method:" value="Credit Card" /> : null}
+            {paid ? (
+              <Row
+                label="Payment Method:"
+                value={paymentMethodText(receipt.method, receipt.gateway, receipt.status)}
+              />
+            ) : null}
             {paid && !passFailure ? (
               <Row
                 label="Gate pass:"
@@ -101,17 +121,23 @@ export function ReceiptScreen() {
             ) : null}
             {passFailure ? <ReadFailed {...passFailure} compact testID="pass-failed" /> : null}
             <View style={styles.rule} />
-            <Row label="Amount:" value={nairaWithKobo(receipt.amount)} bold />
+            <Row label="Amount:" value={formatNaira(receipt.amount)} bold testID="receipt-amount" />
           </View>
-          <View style={styles.dashed} />
+          {/*
+            The notches belong to the tear line: set in its row, they stay beside it however
+            many rows (a gate pass, a notice) stand above, never over the amount.
+          */}
+          <View style={styles.tear}>
+            <View style={styles.notch} testID="receipt-notch" />
+            <View style={styles.dashed} />
+            <View style={styles.notch} testID="receipt-notch" />
+          </View>
           <Image
             source={require('@/assets/images/receipt.png')}
             style={styles.picture}
             accessible={false}
           />
         </View>
-        <View style={[styles.notch, styles.notchLeft]} />
-        <View style={[styles.notch, styles.notchRight]} />
         <Button text="Download Receipt" loading={printing} handlePress={() => void download()} />
       </ScrollView>
     </SafeAreaView>
@@ -120,12 +146,12 @@ export function ReceiptScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.gray2 },
-  content: { padding: contentPadding },
+  content: { padding: 20 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 20,
     paddingVertical: 24,
-    paddingHorizontal: 20,
+    paddingHorizontal: cardPadding,
     alignItems: 'center',
   },
   success: { width: 60, height: 60 },
@@ -147,23 +173,24 @@ const styles = StyleSheet.create({
   },
   bold: { fontWeight: 'bold', fontFamily: getFontFamily('Urbanist', '700') },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
-  dashed: {
+  // Reaches past the card's padding so that each notch's centre sits on the card's edge.
+  tear: {
     alignSelf: 'stretch',
-    marginVertical: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: -(cardPadding + notchSize / 2),
+  },
+  dashed: {
+    flex: 1,
     borderTopWidth: 1,
     borderStyle: 'dashed',
     borderColor: colors.grey,
   },
   picture: { width: 169, height: 169 },
   notch: {
-    position: 'absolute',
-    top: notchTop,
     width: notchSize,
     height: notchSize,
     borderRadius: notchSize / 2,
     backgroundColor: colors.gray2,
   },
-  // Half outside the card's edges, which sit `contentPadding` in from the content's.
-  notchLeft: { left: contentPadding - notchSize / 2 },
-  notchRight: { right: contentPadding - notchSize / 2 },
 });

@@ -14,7 +14,10 @@ export function asBills(value: unknown): Payment[] {
   return Array.isArray(value) ? (value as Payment[]) : [];
 }
 
-/** The route parameters a bill opens the receipt and the payment with. */
+/**
+ * The route parameters a bill opens the receipt and the payment with; how a paid bill was paid
+ * goes along when the bill says, so the receipt tells it as it was.
+ */
 export function billParams(bill: Payment): Record<string, string> {
   return {
     id: bill._id,
@@ -22,5 +25,7 @@ export function billParams(bill: Payment): Record<string, string> {
     name: bill.dueId?.name ?? '',
     status: bill.status ?? '',
     date: bill.dueId?.dueDate || bill.createdAt || '',
+    ...(bill.method ? { method: bill.method } : {}),
+    ...(bill.gateway ? { gateway: bill.gateway } : {}),
   };
 }

@@ -1,4 +1,4 @@
-import { nairaToKobo, nairaWithKobo } from './money';
+import { nairaToKobo } from './money';
 
 describe('naira to kobo, as the card gateway is charged', () => {
   it.each([
@@ -31,17 +31,5 @@ describe('naira to kobo, as the card gateway is charged', () => {
     [null, 'missing'],
   ])('%p cannot be charged (%s)', (amount, _why) => {
     expect(nairaToKobo(amount)).toBeNull();
-  });
-});
-
-describe('amounts shown with kobo', () => {
-  it.each([
-    ['250', '₦250.00'],
-    ['2500.5', '₦2500.5.00'],
-    [15000, '₦15000.00'],
-    ['', '₦.00'],
-    [undefined, '₦.00'],
-  ])('%p → %p, the amount never reformatted', (amount, shown) => {
-    expect(nairaWithKobo(amount)).toBe(shown);
   });
 });

@@ -1,5 +1,3 @@
-import { naira } from '@/ui/format';
-
 /**
  * Amounts reach these screens as the server sent them, as text: "15000", "2500.5". The card
  * gateway counts kobo and the server compares the paid amount with the bill's to the kobo,
@@ -14,9 +12,4 @@ export function nairaToKobo(amount: string | number | null | undefined): number 
   if (!match) return null;
   const kobo = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
   return kobo > 0 ? kobo : null;
-}
-
-/** "₦" and the amount exactly as received, then ".00": how the payment screens show money. */
-export function nairaWithKobo(amount: string | number | null | undefined): string {
-  return `${naira(amount)}.00`;
 }

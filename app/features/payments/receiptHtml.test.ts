@@ -73,7 +73,14 @@ describe('the receipt document', () => {
     const text = textOf(html);
     expect(text).toContain(`Recipient Details: ${hostile}`);
     expect(text).toContain(`Transaction No: <b>${hostile}`);
-    expect(text).toContain('₦<i>9</i>.00');
+    expect(text).toContain('₦<i>9</i>');
+  });
+
+  it.each([
+    ['0.5', '₦0.50'],
+    ['1000000', '₦1,000,000.00'],
+  ])('prints an amount of %p as %p, its kobo right and its thousands apart', (amount, printed) => {
+    expect(textOf(receiptHtml({ ...paid, amount }, settings))).toContain(` ${printed} `);
   });
 
   it('leaves the places of missing values empty', () => {

@@ -4,9 +4,9 @@
  * so a printed invoice can never pass for proof of payment at the gate.
  */
 import { config } from '@/config';
+import { formatNaira } from '@/ui/format';
 
 import { escapeHtml } from './html';
-import { nairaWithKobo } from './money';
 
 export type ReceiptFields = {
   id?: string;
@@ -90,7 +90,7 @@ export function receiptHtml(
         <img src="${escapeHtml(settings.logoUrl)}" alt="Nortavo Logo">
         <h2>Transaction ${paid ? 'Receipt' : 'Invoice'}</h2>
       </div>
-      <h3 class="amount">${escapeHtml(nairaWithKobo(fields.amount))}</h3>
+      <h3 class="amount">${escapeHtml(formatNaira(fields.amount))}</h3>
       <p class="status">${paid ? 'Successful' : 'Awaiting payment'}</p>
       <p class="date">${escapeHtml(receiptDate(fields.date))}</p>
       <hr>

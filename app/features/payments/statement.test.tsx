@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { Statement } from '@/api/records';
 import { fakeServer, noAnswer, type FakeReply } from '@/test/fakeServer';
 
-import { statementHtml, statementMoney } from './statementHtml';
+import { statementHtml } from './statementHtml';
 import { openBills } from './testing/paymentsApp';
 
 jest.mock('expo-print', () => ({
@@ -54,9 +54,9 @@ describe('the statement document', () => {
     expect(rowsOf(html)).toEqual([
       ['Due', 'Date', 'Amount', 'Status', 'Paid on'],
       ['Water &lt;rate&gt;', 'Mar 2, 2026', '₦250.00', 'Pending', '—'],
-      ['Security levy', 'Feb 28, 2026', '₦1000.05', 'Paid', 'Feb 10, 2026'],
+      ['Security levy', 'Feb 28, 2026', '₦1,000.05', 'Paid', 'Feb 10, 2026'],
     ]);
-    expect(html).toContain('<strong>Total paid: </strong>₦1000.05');
+    expect(html).toContain('<strong>Total paid: </strong>₦1,000.05');
     expect(html).toContain('<strong>Outstanding: </strong>₦250.00');
     expect(html).toContain('Ada Obi');
     expect(html).toContain('House 12, Palm Grove Estate');
@@ -67,14 +67,6 @@ describe('the statement document', () => {
     expect(html).toContain('No bills yet');
     expect(html).toContain('<strong>Outstanding: </strong>₦0.00');
   });
-
-  it.each([
-    [250, '₦250.00'],
-    ['2500.5', '₦2500.50'],
-    [0.1, '₦0.10'],
-    [0, '₦0.00'],
-    ['n/a', '₦n/a'],
-  ])('writes %j as %s', (amount, text) => expect(statementMoney(amount)).toBe(text));
 });
 
 function serve(reply: () => FakeReply) {

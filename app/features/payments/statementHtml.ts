@@ -5,18 +5,9 @@
  */
 import type { Statement, StatementBill } from '@/api/records';
 import { config } from '@/config';
-import { capitalizeFirstLetter, capitalizeWords, formatMediumDate } from '@/ui/format';
+import { capitalizeFirstLetter, capitalizeWords, formatMediumDate, formatNaira } from '@/ui/format';
 
 import { escapeHtml } from './html';
-import { nairaToKobo } from './money';
-
-/** "₦1000.05": the books' form, to the kobo; an amount that is no plain figure as received. */
-export function statementMoney(amount: string | number | null | undefined): string {
-  if (amount === 0 || amount === '0') return '₦0.00';
-  const kobo = nairaToKobo(amount);
-  if (kobo === null) return `₦${amount ?? ''}`;
-  return `₦${Math.floor(kobo / 100)}.${String(kobo % 100).padStart(2, '0')}`;
-}
 
 const dateOrDash = (value: string | undefined) => (value ? formatMediumDate(value) : '—');
 
@@ -24,7 +15,7 @@ function billRow(bill: StatementBill): string {
   const cells = [
     bill.name ?? '',
     dateOrDash(bill.dueDate ?? bill.createdAt),
-    statementMoney(bill.amount),
+    formatNaira(bill.amount),
     capitalizeFirstLetter(bill.status ?? ''),
     bill.status === 'paid' ? dateOrDash(bill.paidAt) : '—',
   ];
@@ -72,8 +63,8 @@ export function statementHtml(statement: Statement, logoUrl = config.receiptLogo
         </tbody>
       </table>
       <div class="totals">
-        <p><strong>Total paid: </strong>${escapeHtml(statementMoney(statement.totals?.paid ?? 0))}</p>
-        <p><strong>Outstanding: </strong>${escapeHtml(statementMoney(statement.totals?.outstanding ?? 0))}</p>
+        <p><strong>Total paid: </strong>${escapeHtml(formatNaira(statement.totals?.paid ?? 0))}</p>
+        <p><strong>Outstanding: </strong>${escapeHtml(formatNaira(statement.totals?.outstanding ?? 0))}</p>
       </div>
     </div>
   </body>

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '@/session';
 import { avatarUrl } from '@/ui/avatar';
 import { settingData, type SettingItem as SettingEntry } from '@/ui/catalogues';
-import { capitalizeWords } from '@/ui/format';
+import { capitalizeWords, roleName } from '@/ui/format';
 import { MessageAltIcon } from '@/ui/icons';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
 
@@ -55,7 +55,7 @@ export function ProfileMenuScreen() {
           <View style={styles.estateLine}>
             <Text style={styles.estate}>Quillon Estate</Text>
             <View style={styles.dot} />
-            <Text style={styles.estate}>{capitalizeWords(profile?.role)}</Text>
+            <Text style={styles.estate}>{roleName(profile?.role)}</Text>
           </View>
           <Pressable
             style={styles.edit}

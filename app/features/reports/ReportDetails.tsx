@@ -1,7 +1,11 @@
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useQuery } from '@tanstack/react-query';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { queries } from '@/api/queries';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
+import { useAuth } from '@/session';
 import { capitalizeWords, formatMediumDate } from '@/ui/format';
 import { MainButton } from '@/ui/forms';
 import { useRouteParams } from '@/ui/routeParams';
@@ -12,9 +16,34 @@ import { StatusBtn } from '@/ui/widgets';
 /** The fields read from the list's parameters; one not passed shows as nothing. */
 const noReport = { _id: '', category: '', reason: '', status: '', createdAt: '' };
 
-/** One of the resident's reports as the list handed it over; open to change until resolved. */
+/** The report's fields as the server holds them now, over those the list handed over. */
+function current(handed: typeof noReport, read: unknown): typeof noReport {
+  if (!read || typeof read !== 'object' || Array.isArray(read)) return handed;
+  const fields = read as Partial<Record<keyof typeof noReport, unknown>>;
+  const text = (key: keyof typeof noReport) =>
+    typeof fields[key] === 'string' ? (fields[key] as string) : handed[key];
+  return {
+    _id: handed._id,
+    category: text('category'),
+    reason: text('reason'),
+    status: text('status'),
+    createdAt: text('createdAt'),
+  };
+}
+
+/**
+ * One of the resident's reports: shown at once as the list handed it over, then as the server
+ * holds it, so a report the administrator resolved meanwhile is no longer open to change.
+ */
 export function ReportDetails() {
-  const report = useRouteParams(noReport);
+  const handed = useRouteParams(noReport);
+  const { token } = useAuth();
+  const read = useQuery({
+    ...queries.issue(token, handed._id),
+    enabled: Boolean(token) && handed._id !== '',
+  });
+  useReadOnFocus('issues');
+  const report = current(handed, read.data);
 
   const edit = () =>
     router.navigate({
@@ -25,11 +54,7 @@ export function ReportDetails() {
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <ScrollView contentContainerStyle={styles.content} testID="report-details">
-        <ScreenHeader
-          title="Report Details"
-          back="chevron"
-          onBack={() => router.push('/reports')}
-        />
+        <ScreenHeader title="Report Details" back="chevron" fallback="/reports" />
         <View style={styles.card}>
           <Text style={styles.line}>Issue Title: {capitalizeWords(report.category)}</Text>
           <Text style={styles.line}>Report Date: {formatMediumDate(report.createdAt)}</Text>

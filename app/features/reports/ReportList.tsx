@@ -6,12 +6,20 @@ import type { ListFilters } from '@/api/paging';
 import { usePagedList } from '@/api/paging';
 import { queries } from '@/api/queries';
 import type { Report } from '@/api/records';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
 import { Feather } from '@/ui/glyphs';
 import { formatMediumDate } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily } from '@/ui/theme';
-import { LoaderModal, MenuTab, SearchBar, StatusBtn, type SortOption } from '@/ui/widgets';
+import {
+  listRefreshProps,
+  LoaderModal,
+  MenuTab,
+  SearchBar,
+  StatusBtn,
+  type SortOption,
+} from '@/ui/widgets';
 
 import type { ListChoice } from './listFilters';
 
@@ -41,6 +49,7 @@ export function ReportList({ tabs, filtersOf, emptyText, renderCard, testID }: R
     ...queries.issues(token, filtersOf({ search: query, tab, sort })),
     placeholderData: keepPreviousData,
   });
+  useReadOnFocus('issues');
 
   return (
     <>
@@ -62,8 +71,7 @@ export function ReportList({ tabs, filtersOf, emptyText, renderCard, testID }: R
         renderItem={({ item }) => renderCard(item)}
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.5}
-        refreshing={list.refreshing}
-        onRefresh={list.refresh}
+        {...listRefreshProps({ refreshing: list.refreshing, onRefresh: list.refresh })}
         ListEmptyComponent={
           list.failed ? (
             <ReadFailed {...list.failed} />

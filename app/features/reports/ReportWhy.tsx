@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { goBack } from '@/ui/goBack';
 import { colors, getFontFamily } from '@/ui/theme';
 
 /** The two kinds of complaint this step offers; the chosen title is sent as the category. */
@@ -10,11 +11,6 @@ export const complaintKinds = [
   { id: '0', title: 'Personal Complaints' },
   { id: '1', title: 'Official Complaints' },
 ] as const;
-
-function goBack() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/report');
-}
 
 /** The first step of a report by kind of complaint instead of by category. */
 export function ReportWhy() {
@@ -27,7 +23,12 @@ export function ReportWhy() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <Pressable style={styles.cancel} accessibilityRole="button" onPress={goBack} hitSlop={10}>
+      <Pressable
+        style={styles.cancel}
+        accessibilityRole="button"
+        onPress={() => goBack('/report')}
+        hitSlop={10}
+      >
         <Text style={styles.cancelText}>Cancel</Text>
       </Pressable>
       <Text style={styles.title} accessibilityRole="header">

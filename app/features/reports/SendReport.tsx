@@ -3,10 +3,12 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { maxReportLength } from '@/api/limits';
 import { useWrite } from '@/api/useWrite';
 import { editReport, sendReport } from '@/api/writes';
 import { showAlert } from '@/platform/alert';
 import { useAuth } from '@/session';
+import { LengthCounter, tooLong } from '@/ui/forms';
 import { paramText } from '@/ui/routeParams';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
@@ -31,15 +33,23 @@ function ReportForm({ category, isEditId, chat }: FormProps) {
       showAlert('Error', 'Please enter a message');
       return;
     }
+    const overLimit = tooLong('A report', reason, maxReportLength);
+    if (overLimit) {
+      showAlert('Report too long', overLimit);
+      return;
+    }
     const fields = { category, reason };
-    await run(() => (isEditId ? editReport(token, isEditId, fields) : sendReport(token, fields)), {
-      log: 'Error sending report:',
-      failure: { toast: 'Something went wrong' },
-      success: { toast: 'Report sent', text: 'Incident reported successfully' },
-      stale: isEditId ? 'editReport' : 'sendReport',
-    });
-    // Either way the resident lands on their reports, where the outcome shows.
-    router.push('/(app)/reports');
+    const sent = await run(
+      () => (isEditId ? editReport(token, isEditId, fields) : sendReport(token, fields)),
+      {
+        log: 'Error sending report:',
+        failure: { toast: 'Something went wrong' },
+        success: { toast: 'Report sent', text: 'Incident reported successfully' },
+        stale: isEditId ? 'editReport' : 'sendReport',
+      },
+    );
+    // A refused report stays on its form with its text, for the resident to mend and send.
+    if (sent.ok) router.push('/(app)/reports');
   };
 
   const label = busy ? 'Submitting...' : isEditId ? 'Edit report' : 'Submit report';
@@ -62,6 +72,7 @@ function ReportForm({ category, isEditId, chat }: FormProps) {
           style={styles.input}
           accessibilityLabel="Share us details"
         />
+        <LengthCounter text={reason} limit={maxReportLength} testID="report-length" />
       </View>
       <Pressable
         style={[styles.submit, { backgroundColor: filled ? colors.primary : colors.grey }]}

@@ -143,10 +143,10 @@ describe.each<[Role, readonly string[], string, string]>([
 
     answer = reports;
     await act(async () => {
-      screen.getByTestId(lists[role]).props.onRefresh();
+      screen.getByTestId(lists[role]).props.refreshControl.props.onRefresh();
     });
     await waitFor(() => expect(shownReasons(role)).toHaveLength(3));
-    expect(screen.getByTestId(lists[role])).toHaveProp('refreshing', false);
+    expect(screen.getByTestId(lists[role]).props.refreshControl.props.refreshing).toBe(false);
   });
 });
 

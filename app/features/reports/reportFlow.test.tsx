@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { Report } from '@/api/records';
 import { fakeServer, type FakeReply } from '@/test/fakeServer';
@@ -75,23 +75,70 @@ describe('filing a report', () => {
     expect(app.getPathname()).toBe('/report/send-report');
   });
 
-  it('sends blanks as typed and shows the refusal of the server, then the list', async () => {
+  it.each([
+    [
+      'a new report',
+      { category: 'app issue' },
+      'POST',
+      'reason must not be empty',
+      'The report cannot be empty.',
+    ],
+    [
+      'a change to a report resolved meanwhile',
+      { category: 'app issue', isEditId: 'r7', chat: 'Old text' },
+      'PATCH',
+      'A resolved report can no longer be changed',
+      'A resolved report can no longer be changed',
+    ],
+  ] as const)(
+    'keeps %s on its form with its text when the server refuses it, and says why in words',
+    async (_case, params, method, said, shown) => {
+      const app = await signedInResident();
+      fakeServer.on(method, method === 'POST' ? '/reports' : '/reports/:id', () => ({
+        status: method === 'POST' ? 400 : 409,
+        data: { message: said },
+      }));
+      act(() => router.push({ pathname: '/report/send-report', params }));
+      const field = await screen.findByPlaceholderText('Type your issue here...');
+      fireEvent.changeText(field, '   ');
+      fireEvent.press(screen.getByRole('button', { name: /^(Submit|Edit) report$/ }));
+
+      expect(await screen.findByText('Something went wrong')).toBeTruthy();
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(
+        fakeServer.requestsTo(method, method === 'POST' ? '/reports' : '/reports/:id'),
+      ).toHaveLength(1);
+      // Nothing moves and nothing typed is gone.
+      expect(app.getPathname()).toBe('/report/send-report');
+      expect(screen.getByPlaceholderText('Type your issue here...')).toHaveProp('value', '   ');
+    },
+  );
+
+  it('counts the reason against the limit and refuses a longer one before sending, keeping it', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
     const app = await signedInResident();
-    fakeServer.on('POST', '/reports', () => ({
-      status: 400,
-      data: { message: 'reason must not be empty' },
-    }));
     act(() => router.push({ pathname: '/report/send-report', params: { category: 'app issue' } }));
-    fireEvent.changeText(await screen.findByPlaceholderText('Type your issue here...'), '   ');
+    const field = await screen.findByPlaceholderText('Type your issue here...');
+    expect(within(screen.getByTestId('report-length')).getByText('0 / 2,000')).toBeTruthy();
+
+    fireEvent.changeText(field, 'x'.repeat(2000));
+    expect(within(screen.getByTestId('report-length')).getByText('2,000 / 2,000')).toBeTruthy();
+    expect(screen.queryByText(/too many/)).toBeNull();
+
+    // An emoji is two of the characters the server counts.
+    const long = `${'x'.repeat(1999)}🙂`;
+    fireEvent.changeText(field, long);
+    expect(within(screen.getByTestId('report-length')).getByText('2,001 / 2,000')).toBeTruthy();
+    expect(screen.getByText('1 character too many')).toBeTruthy();
     fireEvent.press(submitButton('Submit report'));
 
-    expect(await screen.findByText('Something went wrong')).toBeTruthy();
-    expect(screen.getByText('reason must not be empty')).toBeTruthy();
-    await waitFor(() => expect(app.getPathname()).toBe('/reports'));
-    expect(fakeServer.requestsTo('POST', '/reports')[0].body).toEqual({
-      category: 'app issue',
-      reason: '   ',
-    });
+    expect(alert).toHaveBeenCalledWith(
+      'Report too long',
+      'A report can be at most 2,000 characters; this one has 2,001. Shorten it, then send it again.',
+    );
+    expect(fakeServer.requestsTo('POST', '/reports')).toEqual([]);
+    expect(app.getPathname()).toBe('/report/send-report');
+    expect(screen.getByPlaceholderText('Type your issue here...')).toHaveProp('value', long);
   });
 
   it('reads "Submitting..." and takes no second press while the report is on its way', async () => {
@@ -215,14 +262,11 @@ describe('changing a report', () => {
     expect(screen.queryByRole('button', { name: 'Edit Report' }) !== null).toBe(offered);
   });
 
-  it('goes back to the list from the details', async () => {
+  it('goes back to the list it was opened from', async () => {
     const app = await signedInResident();
-    act(() =>
-      router.push({
-        pathname: '/report/report-details',
-        params: writeParams(pending),
-      }),
-    );
+    fireEvent.press(screen.getByTestId('tab-reports'));
+    fireEvent.press(await screen.findByTestId('report-card'));
+    await waitFor(() => expect(app.getPathname()).toBe('/report/report-details'));
     fireEvent.press(await screen.findByRole('button', { name: 'Go back' }));
     await waitFor(() => expect(app.getPathname()).toBe('/reports'));
   });

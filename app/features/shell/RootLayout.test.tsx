@@ -1,9 +1,9 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeServer } from '@/test/fakeServer';
 import { makeUser, signedInAs } from '@/test/render';
 
-import { shellTestRoutes as routes } from './testRoutes';
+import { shellTestRoutes as routes } from './testing/shellRoutes';
 
 describe('the route guard', () => {
   it('sends a restored session to the signed-in home', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { makeUser, signedInAs } from '@/test/render';
 
-import { shellTestRoutes as routes } from './testRoutes';
+import { shellTestRoutes as routes } from './testing/shellRoutes';
 
 // Kept apart from the other guard tests: the router keeps module-level state between renders
 // in one file, which made a push after an earlier signed-in render resolve differently.

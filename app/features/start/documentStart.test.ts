@@ -1,14 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { describe, expect, it } from '@jest/globals';
 
 import { setItem } from '@/platform/secureStore.web';
+import { webDocument } from '@/web/document';
 
 import { startTarget } from './startTarget';
 
 // The web document settles a visit to the start address before the app's code arrives.
-const documentHtml = readFileSync(join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
+const documentHtml = webDocument();
 const script = [...documentHtml.matchAll(/<script>([\s\S]*?)<\/script>/g)]
   .map(([, code]) => code)
   .find((code) => code.includes('localStorage'));

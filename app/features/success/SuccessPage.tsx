@@ -8,7 +8,9 @@ import { Button } from '@/ui/widgets';
 
 /**
  * The one confirmation a form shows after its write succeeded: the caller's message, and
- * "Okay" to the caller's next screen. The page stays beneath it, so back returns here.
+ * "Okay" to the caller's next screen. The page has taken the sent form's place, and "Okay"
+ * ends the flow: neither the form nor this page is found again behind the next screen, whose
+ * back leads to where the flow began.
  */
 export function SuccessPage() {
   const { message, link } = useRouteParams({ message: '', link: '' });
@@ -26,7 +28,7 @@ export function SuccessPage() {
         <Text style={styles.message} accessibilityRole="header">
           {message}
         </Text>
-        <Button text="Okay" handlePress={() => router.push((link || '/') as Href)} />
+        <Button text="Okay" handlePress={() => router.navigate((link || '/') as Href)} />
       </View>
     </SafeAreaView>
   );

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Role, useAuth } from '@/session';
 import { colors, readableText } from '@/ui/theme';
 
+import { flowRouter } from './flowHistory';
 import { HapticTab } from './HapticTab';
 import { tabsForRole, type TabEntry } from './tabSets';
 import { useProfileGate } from './useProfileGate';
@@ -66,10 +67,12 @@ export function AppTabsLayout() {
 
   const tabs = tabsForRole(role);
   return (
-    // Back returns to the screen shown before, also across tabs: a confirmation (the success
-    // page) leads on to another tab's screen and is found again behind it.
+    // Back returns to the screen shown before, also across tabs (a receipt opened from the
+    // bills goes back to the bills); the flow router keeps screens a person is done with out
+    // of that history.
     <Tabs
       backBehavior="history"
+      UNSTABLE_router={flowRouter}
       screenOptions={
         role === Role.ADMIN
           ? adminOptions

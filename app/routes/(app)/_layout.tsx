@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('AppTabsLayout');
+export { AppTabsLayout as default } from '@/features/tabs/AppTabsLayout';

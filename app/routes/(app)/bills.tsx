@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('BillsScreen');
+export { BillsScreen as default } from '@/features/payments/BillsScreen';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('DuesScreen');
+export { DuesScreen as default } from '@/features/finance/DuesScreen';

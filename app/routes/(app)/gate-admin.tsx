@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('GateAdminScreen');
+export { GateAdminScreen as default } from '@/features/gateAdmin/GateAdminScreen';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('GateScreen');
+export { GateScreen as default } from '@/features/gate/GateScreen';

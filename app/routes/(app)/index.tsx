@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('HomeScreen');
+export { HomeScreen as default } from '@/features/home/HomeScreen';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('IssuesScreen');
+export { IssuesScreen as default } from '@/features/reports/IssuesScreen';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('NotificationsScreen');
+export { NotificationsScreen as default } from '@/features/notifications/NotificationsScreen';

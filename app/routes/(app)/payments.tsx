@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('PaymentsOverview');
+export { PaymentsOverview as default } from '@/features/finance/PaymentsOverview';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('ReportsScreen');
+export { ReportsScreen as default } from '@/features/reports/ReportsScreen';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('SuccessPage');
+export { SuccessPage as default } from '@/features/success/SuccessPage';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('MembersScreen');
+export { MembersScreen as default } from '@/features/members/MembersScreen';

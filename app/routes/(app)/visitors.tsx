@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('VisitorsScreen');
+export { VisitorsScreen as default } from '@/features/visitors/VisitorsScreen';

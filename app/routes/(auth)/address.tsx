@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('AddressScreen');
+export { AddressScreen as default } from '@/features/profileCompletion/AddressScreen';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('BirthdayScreen');
+export { BirthdayScreen as default } from '@/features/profileCompletion/BirthdayScreen';

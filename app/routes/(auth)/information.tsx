@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('ProfilePhotoUpload');
+export { ProfilePhotoUpload as default } from '@/features/profileCompletion/ProfilePhotoUpload';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('Login');
+export { Login as default } from '@/features/auth/Login';

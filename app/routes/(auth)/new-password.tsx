@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('NewPassword');
+export { NewPassword as default } from '@/features/auth/NewPassword';

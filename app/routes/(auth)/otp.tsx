@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('Otp');
+export { Otp as default } from '@/features/auth/Otp';

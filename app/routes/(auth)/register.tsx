@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('Register');
+export { Register as default } from '@/features/auth/Register';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('ResetPassword');
+export { ResetPassword as default } from '@/features/auth/ResetPassword';

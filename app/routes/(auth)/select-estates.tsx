@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('EstatesScreen');
+export { EstatesScreen as default } from '@/features/profileCompletion/EstatesScreen';

@@ -1,4 +1,5 @@
 export { FieldError } from './FieldError';
+export { LengthCounter, lengthNote, tooLong } from './LengthCounter';
 export { FormPage, fieldsEntering, type FormPageProps } from './FormPage';
 export { formStyles } from './formStyles';
 export { MainButton, type MainButtonProps } from './MainButton';

@@ -1,9 +1,15 @@
+import { readFileSync } from 'node:fs';
+
 import { render, screen } from '@testing-library/react-native';
 
 import { AntDesign, Feather, MaterialCommunityIcons } from './index';
 import * as maps from './maps';
 
 const glyphMapsDir = '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps';
+
+/** A set's full glyph map, as the icon package ships it. */
+const fullMap = (set: string): Record<string, number> =>
+  JSON.parse(readFileSync(require.resolve(`${glyphMapsDir}/${set}.json`), 'utf8'));
 
 // A glyph is one character of its set's font: the component writes that character.
 const drawn = (codePoint: number) => String.fromCodePoint(codePoint);
@@ -18,14 +24,14 @@ describe('stock glyphs', () => {
 
   it('keeps the older glyph names the screens use, drawn with the renamed glyphs', () => {
     render(<AntDesign name="search1" testID="glyph" />);
-    const full = require(`${glyphMapsDir}/AntDesign.json`);
+    const full = fullMap('AntDesign');
     expect(screen.getByTestId('glyph')).toHaveTextContent(drawn(full.search));
   });
 
   it('agrees with the full maps of the sets for every glyph it keeps under the same name', () => {
     const renamed = new Set(['arrowleft', 'checkcircleo', 'creditcard', 'search1', 'sharealt']);
     for (const [exportName, subset] of Object.entries(maps)) {
-      const full = require(`${glyphMapsDir}/${exportName.replace(/Glyphs$/, '')}.json`);
+      const full = fullMap(exportName.replace(/Glyphs$/, ''));
       for (const [name, code] of Object.entries(subset)) {
         if (exportName === 'AntDesignGlyphs' && renamed.has(name)) continue;
         expect([exportName, name, code]).toEqual([exportName, name, full[name]]);

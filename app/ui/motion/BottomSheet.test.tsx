@@ -7,6 +7,15 @@ import { BottomSheet, type BottomSheetMethods } from './BottomSheet';
 // Driven from JavaScript here, so that where the sheet stands can be read between frames.
 jest.mock('./driver', () => ({ nativeDriver: false }));
 
+// The back press as the platform hands it over: the handlers subscribed now, newest last.
+const backPress: (() => boolean)[] = [];
+jest.mock('@/platform/backPress', () => ({
+  onBackPress: (handler: () => boolean) => {
+    backPress.push(handler);
+    return () => backPress.splice(backPress.indexOf(handler), 1);
+  },
+}));
+
 // Nothing is laid out in a test: the sheet sits in the window, 1,000 points tall.
 const space = { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 1000 } } };
 
@@ -130,5 +139,23 @@ describe('BottomSheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(held.onClose).not.toHaveBeenCalled();
     expect(screen.getByText('Inside')).toBeTruthy();
+  });
+
+  it('closes on the back press only while open and closable, and lets it go otherwise', async () => {
+    const open = sheet({ index: 0, enablePanDownToClose: true });
+    await waitFor(() => expect(open.onChange).toHaveBeenLastCalledWith(0));
+    expect(backPress).toHaveLength(1);
+    let used = false;
+    act(() => {
+      used = backPress[0]();
+    });
+    expect(used).toBe(true);
+    await waitFor(() => expect(open.onClose).toHaveBeenCalled());
+    expect(backPress).toHaveLength(0);
+    screen.unmount();
+
+    const held = sheet({ index: 0 });
+    await waitFor(() => expect(held.onChange).toHaveBeenLastCalledWith(0));
+    expect(backPress).toHaveLength(0);
   });
 });

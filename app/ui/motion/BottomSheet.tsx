@@ -11,7 +11,6 @@ import {
 } from 'react';
 import {
   Animated,
-  BackHandler,
   Dimensions,
   PanResponder,
   Pressable,
@@ -21,6 +20,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { onBackPress } from '@/platform/backPress';
 
 import { colors } from '../colors';
 import { nativeDriver } from './driver';
@@ -138,14 +139,14 @@ export const BottomSheet = forwardRef<BottomSheetMethods, BottomSheetProps>(func
     if (latest.current.target >= 0) moveTo(latest.current.target);
   }, [spaceHeight, moveTo]);
 
-  // The phone's back button closes a sheet that may be closed, before it leaves the screen.
+  // The phone's back button (Escape in a browser) closes a sheet that may be closed, before it
+  // leaves the screen.
   useEffect(() => {
     if (target < 0 || !enablePanDownToClose) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onBackPress(() => {
       moveTo(-1);
       return true;
     });
-    return () => subscription.remove();
   }, [target, enablePanDownToClose, moveTo]);
 
   const drag = useMemo(() => {

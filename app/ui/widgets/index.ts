@@ -1,4 +1,5 @@
 export { Button, type ButtonProps } from './Button';
+export { listRefreshProps, type ListRefresh } from './ListRefresh';
 export { LoaderModal, type LoaderModalProps, type LoaderSize } from './LoaderModal';
 export { MenuTab, type MenuTabProps } from './MenuTab';
 export { SearchBar, type SearchBarProps } from './SearchBar';

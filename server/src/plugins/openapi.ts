@@ -157,6 +157,9 @@ export default fp(
     // and hold its answers to nothing: the server refuses to start with one.
     app.addHook('onRoute', (route) => {
       if (!route.url.startsWith(`${apiPrefix}/`) || route.url === documentUrl) return;
+      // A socket (the live updates) trades frames, not a request and an answer the document
+      // can state; its frames are described where it is declared and in server/README.md.
+      if ((route as { websocket?: boolean }).websocket) return;
       if (!route.schema?.tags)
         throw new Error(`${String(route.method)} ${route.url} has no entry in the wire contract`);
     });

@@ -5,6 +5,7 @@ import { decodeJwt } from 'jose';
 import pg from 'pg';
 import type { RawData, WebSocket } from 'ws';
 import { z } from 'zod';
+import { MAX_TEXT } from '@estate/contract';
 
 import type { AuthUser } from '../types.js';
 
@@ -18,8 +19,9 @@ import type { AuthUser } from '../types.js';
  * to the conversation. The socket is closed (1008, "Session expired") when that token expires,
  * unless the client sends another auth frame with a newer token of the same person before then.
  *
- * Then every frame `{ id, sender, text, timestamp }` is relayed to everyone of the sender's
- * estate who is connected, to any server instance on the same database, the sender included
+ * Then every frame `{ id, sender, text, timestamp }` (a text of at most the contract's MAX_TEXT)
+ * is relayed to everyone of the sender's estate who is connected, to any server instance on the
+ * same database, the sender included
  * (the app shows its own message echoed). `sender` is always the signed-in person's id,
  * whatever the frame said. Nothing is stored. Frames that are not JSON, not a message, or
  * larger than MAX_FRAME_BYTES are dropped.
@@ -30,7 +32,6 @@ import type { AuthUser } from '../types.js';
  */
 export const AUTH_TIMEOUT_MS = 5000;
 export const MAX_FRAME_BYTES = 8 * 1024;
-export const MAX_TEXT = 2000;
 export const FRAMES_PER_SECOND = 5;
 export const FRAME_BURST = 20;
 export const MAX_DROPPED_FRAMES = 40;
@@ -45,7 +46,7 @@ export const CHAT_CHANNEL = 'estate_chat';
 /** PostgreSQL refuses a NOTIFY payload of 8000 bytes or more. */
 const MAX_NOTIFY_BYTES = 7999;
 
-const authFrame = z.object({ type: z.literal('auth'), token: z.string().min(1).max(4096) });
+export const authFrame = z.object({ type: z.literal('auth'), token: z.string().min(1).max(4096) });
 
 const messageFrame = z.object({
   id: z.union([z.string().min(1).max(64), z.number().int().nonnegative()]).optional(),
@@ -155,23 +156,27 @@ class Rooms {
   }
 }
 
-interface Listener {
+export interface Listener {
   /** False while notifications may be missed (the listening connection is down). */
   readonly live: boolean;
   stop(): Promise<void>;
 }
 
 /**
- * Listens on the chat channel of the app's own database: in process on PGlite, on a dedicated
- * connection (reopened when it drops) on PostgreSQL, where every instance hears every message.
+ * Listens on a channel (the chat's by default) of the app's own database: in process on PGlite,
+ * on a dedicated connection (reopened when it drops) on PostgreSQL, where every instance hears
+ * every message. `onResumed` is told when a dropped connection listens again: what was sent
+ * while it was down is lost.
  */
-async function listen(
+export async function listen(
   app: FastifyInstance,
   onPayload: (payload: string) => void,
+  channel = CHAT_CHANNEL,
+  onResumed?: () => void,
 ): Promise<Listener> {
   const client = (app.db as unknown as { $client: unknown }).$client;
   if (!(client instanceof pg.Pool)) {
-    const unlisten = await (client as PGlite).listen(CHAT_CHANNEL, onPayload);
+    const unlisten = await (client as PGlite).listen(channel, onPayload);
     return { live: true, stop: () => unlisten().catch(() => undefined) };
   }
 
@@ -179,6 +184,8 @@ async function listen(
   let current: pg.Client | null = null;
   let stopped = false;
   let retry: NodeJS.Timeout | undefined;
+  // Any later connection may have missed notifications: the first attempt's failure counts too.
+  let triedBefore = false;
   const scheduleRetry = () => {
     if (stopped) return;
     retry = setTimeout(() => void connect().catch(scheduleRetry), 1000);
@@ -187,7 +194,7 @@ async function listen(
   const connect = async () => {
     const connection = new pg.Client(options);
     connection.on('notification', (message) => {
-      if (message.channel === CHAT_CHANNEL && message.payload) onPayload(message.payload);
+      if (message.channel === channel && message.payload) onPayload(message.payload);
     });
     connection.on('error', () => void connection.end().catch(() => undefined));
     connection.on('end', () => {
@@ -196,14 +203,17 @@ async function listen(
       scheduleRetry();
     });
     await connection.connect();
-    await connection.query(`LISTEN ${CHAT_CHANNEL}`);
+    await connection.query(`LISTEN ${channel}`);
     if (stopped) {
       await connection.end();
       return;
     }
     current = connection;
+    if (triedBefore) onResumed?.();
+    triedBefore = true;
   };
   await connect().catch((error: unknown) => {
+    triedBefore = true;
     app.log.warn({ err: error }, 'chat: cannot listen yet; relaying within this instance');
     scheduleRetry();
   });

@@ -19,7 +19,7 @@ export async function openDashboard(
   signedInAs(admin);
   fakeServer.on('GET', '/index', () => ({ status: 200, data: summary }));
   const app = renderApp({ overrides });
-  await screen.findByLabelText(/^Pending Payment, /, {}, { timeout: 10_000 });
+  await screen.findByLabelText(/^Pending Payment\b/, {}, { timeout: 10_000 });
   return app;
 }
 

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('IssueDetails');
+export { IssueDetails as default } from '@/features/reports/IssueDetails';

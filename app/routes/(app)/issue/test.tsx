@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('DropdownMenu');
+export { DropdownMenu as default } from '@/features/reports/DropdownMenu';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('BankTransfer');
+export { BankTransfer as default } from '@/features/payments/BankTransfer';

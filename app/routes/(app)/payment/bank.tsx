@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('BankAccount');
+export { BankAccount as default } from '@/features/finance/BankAccount';

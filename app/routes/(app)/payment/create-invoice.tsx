@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('CreateInvoice');
+export { CreateInvoice as default } from '@/features/finance/CreateInvoice';

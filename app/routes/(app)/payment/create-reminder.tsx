@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('CreateReminder');
+export { CreateReminder as default } from '@/features/finance/CreateReminder';

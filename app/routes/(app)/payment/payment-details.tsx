@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('PaymentDetails');
+export { PaymentDetails as default } from '@/features/payments/PaymentDetails';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('PaymentMethod');
+export { PaymentMethod as default } from '@/features/payments/PaymentMethod';

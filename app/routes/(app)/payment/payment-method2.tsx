@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('CardCheckout');
+export { CardCheckout as default } from '@/features/payments/CardCheckout';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('ReceiptScreen');
+export { ReceiptScreen as default } from '@/features/payments/ReceiptScreen';

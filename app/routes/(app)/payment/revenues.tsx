@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('Revenues');
+export { Revenues as default } from '@/features/finance/Revenues';

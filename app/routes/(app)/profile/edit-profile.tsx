@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('EditProfileScreen');
+export { EditProfileScreen as default } from '@/features/profile/EditProfileScreen';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('FAQPage');
+export { FAQPage as default } from '@/features/help/FAQPage';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('ProfileMenuScreen');
+export { ProfileMenuScreen as default } from '@/features/profile/ProfileMenuScreen';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('SettingsScreen');
+export { SettingsScreen as default } from '@/features/profile/SettingsScreen';

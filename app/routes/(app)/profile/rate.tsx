@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('RateScreen');
+export { RateScreen as default } from '@/features/help/RateScreen';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('SupportScreen');
+export { SupportScreen as default } from '@/features/help/SupportScreen';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('ReportCategories');
+export { ReportCategories as default } from '@/features/reports/ReportCategories';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('ReportDetails');
+export { ReportDetails as default } from '@/features/reports/ReportDetails';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('SendReport');
+export { SendReport as default } from '@/features/reports/SendReport';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('ReportWhy');
+export { ReportWhy as default } from '@/features/reports/ReportWhy';

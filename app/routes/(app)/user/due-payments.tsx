@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('DuePaymentsScreen');
+export { DuePaymentsScreen as default } from '@/features/members/MemberScreens';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('PaymentHistoryScreen');
+export { PaymentHistoryScreen as default } from '@/features/members/MemberScreens';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('UserReceiptScreen');
+export { UserReceiptScreen as default } from '@/features/members/MemberScreens';

@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('MemberDetailsScreen');
+export { MemberDetailsScreen as default } from '@/features/members/MemberDetailsScreen';

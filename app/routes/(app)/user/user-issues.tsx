@@ -1,3 +1,1 @@
-import { laterScreen } from '@/later/screen';
-
-export default laterScreen('UserIssuesScreen');
+export { UserIssuesScreen as default } from '@/features/members/MemberScreens';

@@ -4,7 +4,7 @@ import { CheckoutWebView } from '@/platform/CheckoutWebView';
 
 import { generateHtml, readMonnifyMessage, type MonnifyPaymentParams } from './generateHtml';
 
-export type MonnifyProps = {
+export type MonnifyCheckoutProps = {
   paymentParams: MonnifyPaymentParams;
   visible: boolean;
   /** The gateway's completion object. */
@@ -14,7 +14,12 @@ export type MonnifyProps = {
 };
 
 /** The Monnify checkout page in a sheet over the screen; back closes it. */
-export function Monnify({ paymentParams, visible, onSuccess, onDismiss }: MonnifyProps) {
+export function MonnifyCheckout({
+  paymentParams,
+  visible,
+  onSuccess,
+  onDismiss,
+}: MonnifyCheckoutProps) {
   return (
     <Modal
       visible={visible}

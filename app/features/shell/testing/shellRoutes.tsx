@@ -1,10 +1,11 @@
 import { Pressable, Text } from 'react-native';
 import { Tabs, useRouter } from 'expo-router';
 
+import AuthStackLayout from '@/routes/(auth)/_layout';
 import { useAuth } from '@/session';
 
-import { NotFoundScreen } from './NotFoundScreen';
-import { RootLayout } from './RootLayout';
+import { NotFoundScreen } from '../NotFoundScreen';
+import { RootLayout } from '../RootLayout';
 
 // The real root layout and guard over stand-in screens, so these tests see only what the
 // shell does: the screens themselves are tested with their features.
@@ -48,7 +49,7 @@ export const shellTestRoutes = {
   index: () => <Text>start screen</Text>,
   estate: () => <Text>estate page</Text>,
   '+not-found': NotFoundScreen,
-  '(auth)/_layout': require('@/routes/(auth)/_layout').default,
+  '(auth)/_layout': AuthStackLayout,
   '(auth)/login': Login,
   '(auth)/register': () => <Text>register screen</Text>,
   '(app)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { maxReplyLength } from '@/api/limits';
 import type { Reply } from '@/api/records';
+import { LengthCounter } from '@/ui/forms';
 import { Feather } from '@/ui/glyphs';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
 
@@ -88,6 +90,7 @@ export function Replies({ replies, me, message, setMessage, onSend, busy }: Repl
           <Feather name="send" size={22} color={colors.primary} />
         </Pressable>
       </View>
+      <LengthCounter text={message} limit={maxReplyLength} testID="reply-length" />
     </View>
   );
 }

@@ -1,7 +1,6 @@
-import { useCallback, useRef, useState } from 'react';
-import { router, useFocusEffect } from 'expo-router';
+import { useState } from 'react';
+import { router } from 'expo-router';
 import {
-  AppState,
   Image,
   Keyboard,
   KeyboardAvoidingView,
@@ -16,15 +15,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useQuery } from '@tanstack/react-query';
 
 import { getErrorMessage } from '@/api/errors';
+import { maxReplyLength } from '@/api/limits';
 import { queries } from '@/api/queries';
 import { failureOf } from '@/api/readFailure';
 import type { Reply, Report } from '@/api/records';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useWrite } from '@/api/useWrite';
 import { replyToReport, updateReportStatus, type ReportAction } from '@/api/writes';
-import { showAlert } from '@/platform/alert';
+import { confirmAction, showAlert } from '@/platform/alert';
 import { useAuth } from '@/session';
 import { avatarUrl } from '@/ui/avatar';
-import { capitalizeWords, formatMediumDate } from '@/ui/format';
+import { capitalizeWords, formatMediumDate, roleName } from '@/ui/format';
+import { tooLong } from '@/ui/forms';
 import { AntDesign, Feather, MaterialCommunityIcons } from '@/ui/glyphs';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
@@ -64,7 +66,7 @@ function ReporterRow({ reporter }: { reporter: Report['reportedBy'] }) {
       />
       <View style={styles.reporterText}>
         <Text style={styles.reporterName}>{name}</Text>
-        <Text style={styles.reporterRole}>{capitalizeWords(reporter?.role) || 'Tenant'}</Text>
+        <Text style={styles.reporterRole}>{roleName(reporter?.role) || 'Tenant'}</Text>
       </View>
       <Pressable accessibilityRole="button" onPress={viewAccount} hitSlop={6}>
         <Text style={styles.viewAccount}>View Account</Text>
@@ -98,8 +100,7 @@ function Facts({ issue }: { issue: Report | undefined }) {
 /**
  * One issue as its administrator handles it: who reported it, what and when, the thread with
  * its input, and the menu that resolves it, marks it in progress or deletes it. The issue is
- * read again whenever the screen or the app comes back into view and after each change made
- * here, so a reply written elsewhere shows without leaving the screen for good.
+ * read again after each change made here and whenever somebody else changes it (see below).
  */
 export function IssueDetails() {
   const { id } = useRouteParams({ id: '' });
@@ -122,40 +123,44 @@ export function IssueDetails() {
     if (issue && Array.isArray(issue.replies)) setReplies(issue.replies);
   }
 
-  // The first showing has its fetch already; every later return reads the issue again, to
-  // this screen or, while it is shown, to the app from another one.
-  const { refetch } = query;
-  const shownBefore = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (shownBefore.current) void refetch();
-      shownBefore.current = true;
-      const back = AppState.addEventListener('change', (state) => {
-        if (state === 'active') void refetch();
-      });
-      return () => back.remove();
-    }, [refetch]),
-  );
+  // A reply written elsewhere reaches the screen by the live connection, or, while that is
+  // down, when the screen or the app comes back into view.
+  useReadOnFocus('issues');
 
   const handelSend = async () => {
     if (message === '') {
       showAlert('Error', 'Please enter a message');
       return;
     }
-    // The text stays in the field; the reply joins the thread when the issue is read again.
-    const result = await run(() => replyToReport(token, id, message), {
+    const overLimit = tooLong('A reply', message, maxReplyLength);
+    if (overLimit) {
+      showAlert('Reply too long', overLimit);
+      return;
+    }
+    // The text stays in the field, sent or refused: refused, it is there to mend and send
+    // again; sent, the reply joins the thread when the issue is read again.
+    await run(() => replyToReport(token, id, message), {
       log: 'Error sending reply:',
       failure: { toast: 'Something went wrong' },
       success: { toast: 'Report sent', text: 'Incident reported successfully' },
       stale: 'replyToIssue',
     });
-    if (!result.ok) router.push('/(app)/issues');
     Keyboard.dismiss();
   };
 
   const handelUpdate = async (action: ReportAction) => {
     menu.close();
-    // After a delete too the screen stays: the issue read again shows what became of it.
+    // A deleted issue is gone from every list and cannot be brought back from here.
+    if (
+      action === 'delete' &&
+      !(await confirmAction(
+        'Delete Issue',
+        'This issue will be removed from the reports list.',
+        'Delete',
+      ))
+    ) {
+      return;
+    }
     const result = await run(() => updateReportStatus(token, id, action), {
       log: 'Error updating report:',
       failure: { toast: 'Something went wrong' },
@@ -165,6 +170,9 @@ export function IssueDetails() {
     if (!result.ok) {
       showAlert('Something went wrong', getErrorMessage(result.error) || 'Something went wrong');
       router.replace('/(app)/issues');
+    } else if (action === 'delete') {
+      // Nothing is left to handle here: the list, without it, and no way back to it.
+      toIssues();
     }
   };
 
@@ -187,7 +195,7 @@ export function IssueDetails() {
           <ScreenHeader
             title="Issue Details"
             back="chevron"
-            onBack={toIssues}
+            fallback="/issues"
             style={styles.header}
             right={
               <View style={styles.headerActions}>

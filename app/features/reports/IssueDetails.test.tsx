@@ -2,8 +2,10 @@ import { Alert, AppState, StyleSheet } from 'react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { liveStatus } from '@/api/live';
 import type { Report, User } from '@/api/records';
 import { fakeServer } from '@/test/fakeServer';
+import { liveServer } from '@/test/liveServer';
 import { makeUser, renderApp, signedInAs } from '@/test/render';
 import { colors } from '@/ui/theme';
 
@@ -203,7 +205,6 @@ describe('the action menu', () => {
   it.each([
     ['Mark as resolved', 'resolved', 'Resolved'],
     ['Mark In progress', 'inprogress', 'In progress'],
-    ['Delete Issue', 'delete', 'Pending'],
   ])(
     '"%s" closes the menu, sends the action "%s" and stays on the issue',
     async (label, action, chip) => {
@@ -224,6 +225,54 @@ describe('the action menu', () => {
       expect(app.getPathname()).toBe('/issue/issue-details');
     },
   );
+
+  describe('"Delete Issue"', () => {
+    type Button = { text?: string; onPress?: () => void };
+    /** Answers the confirmation with `choice`; every dialog is recorded with its buttons. */
+    const answerDialogs = (choice: 'Delete' | 'Cancel') =>
+      jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+        (buttons as Button[] | undefined)?.find((button) => button.text === choice)?.onPress?.();
+      });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('asks first; "Cancel" sends nothing and stays on the issue', async () => {
+      const dialogs = answerDialogs('Cancel');
+      const { app } = await openAsAdmin();
+      fireEvent.press(screen.getByRole('button', { name: 'Issue actions' }));
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Delete Issue' }));
+
+      await waitFor(() => expect(dialogs).toHaveBeenCalledTimes(1));
+      const [title, message, buttons] = dialogs.mock.calls[0];
+      expect([title, message]).toEqual([
+        'Delete Issue',
+        'This issue will be removed from the reports list.',
+      ]);
+      expect((buttons as Button[]).map((button) => button.text)).toEqual(['Cancel', 'Delete']);
+      await waitFor(() => expect(screen.queryByTestId('action-menu')).not.toBeOnTheScreen());
+      expect(fakeServer.requestsTo('PATCH', '/reports')).toEqual([]);
+      expect(app.getPathname()).toBe('/issue/issue-details');
+    });
+
+    it('once confirmed, deletes it and leaves it for the list, which back does not return from', async () => {
+      answerDialogs('Delete');
+      const { app, issue } = await openAsAdmin();
+      // The server's list no longer holds a deleted issue.
+      fakeServer.on('PATCH', '/reports', () => ({ status: 200, data: issue }));
+      fakeServer.on('GET', '/reports', () => ({ status: 200, data: [] }));
+      fireEvent.press(screen.getByRole('button', { name: 'Issue actions' }));
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Delete Issue' }));
+
+      expect(await screen.findByText('Report updated')).toBeTruthy();
+      expect(fakeServer.requestsTo('PATCH', '/reports').map((r) => r.body)).toEqual([
+        { reportId: 'r5', action: 'delete' },
+      ]);
+      await waitFor(() => expect(app.getPathname()).toBe('/issues'));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Reply now' })).toBeNull());
+
+      act(() => router.back());
+      await waitFor(() => expect(app.getPathname()).toBe('/'));
+    });
+  });
 
   it('tells of a refused action in a toast and an alert, and puts the issues list in its place', async () => {
     const alert = jest.spyOn(Alert, 'alert');
@@ -268,7 +317,7 @@ describe('replying', () => {
     expect(screen.getByPlaceholderText('Type your message...')).toHaveProp('value', 'Fixed today ');
   });
 
-  it('tells of a refused reply and goes to the issues list', async () => {
+  it('tells of a refused reply in words and stays, the message kept to mend', async () => {
     const { app } = await openAsAdmin();
     fakeServer.on('POST', '/reports/:id/reply', () => ({
       status: 400,
@@ -279,35 +328,95 @@ describe('replying', () => {
     fireEvent(screen.getByPlaceholderText('Type your message...'), 'submitEditing');
 
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
-    expect(screen.getByText('message must not be empty')).toBeTruthy();
-    await waitFor(() => expect(app.getPathname()).toBe('/issues'));
+    expect(screen.getByText('The message cannot be empty.')).toBeTruthy();
+    expect(app.getPathname()).toBe('/issue/issue-details');
+    expect(screen.getByPlaceholderText('Type your message...')).toHaveProp('value', '  ');
   });
 
-  it('reads the issue again on coming back to it, so a reply written meanwhile shows', async () => {
-    const { issue } = await openAsAdmin();
+  it('counts the message against the limit and refuses a longer one before sending', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    await openAsAdmin();
     fireEvent.press(screen.getByRole('tab', { name: 'Reply' }));
-    fakeServer.on('GET', '/users/:id', () => ({ status: 200, data: ada }));
-    fireEvent.press(screen.getByRole('button', { name: 'View Account' }));
-    await waitFor(() => expect(screen.queryByText('ADMIN: Any news?')).not.toBeOnTheScreen());
+    const long = 'y'.repeat(2001);
+    fireEvent.changeText(screen.getByPlaceholderText('Type your message...'), long);
+    expect(within(screen.getByTestId('reply-length')).getByText('2,001 / 2,000')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
 
-    issue!.replies!.push({ _id: 'm9', from: 'u-ada', message: 'It happened again' });
-    act(() => router.back());
-
-    expect(await screen.findByText('ADMIN: It happened again')).toBeTruthy();
-    expect(fakeServer.requestsTo('GET', '/reports/r5')).toHaveLength(2);
+    expect(alert).toHaveBeenCalledWith(
+      'Reply too long',
+      'A reply can be at most 2,000 characters; this one has 2,001. Shorten it, then send it again.',
+    );
+    expect(fakeServer.requestsTo('POST', '/reports/:id/reply')).toEqual([]);
+    expect(screen.getByPlaceholderText('Type your message...')).toHaveProp('value', long);
   });
-  it('reads the issue again when the app comes back to the front while it is shown', async () => {
-    const listen = AppState.addEventListener as jest.Mock;
-    listen.mockClear();
+
+  // With the live connection up, a reply written elsewhere is told by the server; while it is
+  // down, coming back to the screen or to the app reads the issue again.
+  it.each([
+    ['down', true],
+    ['up', false],
+  ])(
+    'reads the issue again on coming back to it while the live connection is %s: %s',
+    async (connection, readsAgain) => {
+      const { issue } = await openAsAdmin();
+      await waitFor(() => expect(liveStatus.up).toBe(true));
+      if (connection === 'down') {
+        liveServer.refuseNew();
+        act(() => liveServer.drop());
+      }
+      fireEvent.press(screen.getByRole('tab', { name: 'Reply' }));
+      fakeServer.on('GET', '/users/:id', () => ({ status: 200, data: ada }));
+      fireEvent.press(screen.getByRole('button', { name: 'View Account' }));
+      await waitFor(() => expect(screen.queryByText('ADMIN: Any news?')).not.toBeOnTheScreen());
+
+      issue!.replies!.push({ _id: 'm9', from: 'u-ada', message: 'It happened again' });
+      act(() => router.back());
+      await screen.findByText('ADMIN: Any news?');
+
+      if (readsAgain) expect(await screen.findByText('ADMIN: It happened again')).toBeTruthy();
+      else expect(screen.queryByText('ADMIN: It happened again')).toBeNull();
+      expect(fakeServer.requestsTo('GET', '/reports/r5')).toHaveLength(readsAgain ? 2 : 1);
+    },
+  );
+
+  it.each([
+    ['down', true],
+    ['up', false],
+  ])(
+    'reads the issue again when the app comes back to the front while the live connection is %s: %s',
+    async (connection, readsAgain) => {
+      const listen = AppState.addEventListener as jest.Mock;
+      const { issue } = await openAsAdmin();
+      await waitFor(() => expect(liveStatus.up).toBe(true));
+      if (connection === 'down') {
+        liveServer.refuseNew();
+        act(() => liveServer.drop());
+      }
+      fireEvent.press(screen.getByRole('tab', { name: 'Reply' }));
+      issue!.replies!.push({ _id: 'm9', from: 'u-ada', message: 'Still broken' });
+
+      for (const [type, handler] of listen.mock.calls) {
+        if (type === 'change') act(() => handler('background'));
+      }
+      for (const [type, handler] of listen.mock.calls) {
+        if (type === 'change') act(() => handler('active'));
+      }
+
+      if (readsAgain) expect(await screen.findByText('ADMIN: Still broken')).toBeTruthy();
+      else expect(screen.queryByText('ADMIN: Still broken')).toBeNull();
+      expect(fakeServer.requestsTo('GET', '/reports/r5')).toHaveLength(readsAgain ? 2 : 1);
+    },
+  );
+
+  it('shows a reply the server tells of while the screen is shown', async () => {
     const { issue } = await openAsAdmin();
+    await waitFor(() => expect(liveStatus.up).toBe(true));
     fireEvent.press(screen.getByRole('tab', { name: 'Reply' }));
-    issue!.replies!.push({ _id: 'm9', from: 'u-ada', message: 'Still broken' });
+    issue!.replies!.push({ _id: 'm9', from: 'u-ada', message: 'Written on her phone' });
 
-    for (const [type, handler] of listen.mock.calls) {
-      if (type === 'change') act(() => handler('active'));
-    }
+    act(() => liveServer.tell(['issues']));
 
-    expect(await screen.findByText('ADMIN: Still broken')).toBeTruthy();
+    expect(await screen.findByText('ADMIN: Written on her phone')).toBeTruthy();
   });
 });
 

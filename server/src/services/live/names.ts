@@ -1,0 +1,107 @@
+/**
+ * Who hears what when rows change: for each table the live triggers watch
+ * (drizzle/0018_live_changes.sql), the app's cache names (app/api/queries.ts) that a change of
+ * its rows makes out of date, for each of the three kinds of people who read them.
+ *
+ * - `own`: the people the rows belong to (a bill's resident, a report's reporter, a reply's
+ *   report's reporter, a notification's recipient, a member), and everyone of the estate when
+ *   the rows are the whole estate's (an announcement, the estate's own record and account);
+ * - `admins`: every administrator of the rows' estate, who reads the estate-wide lists and the
+ *   dashboard's figures.
+ *
+ * Nobody else hears anything: not another resident of the estate, not another estate.
+ */
+
+/** The app's cache names; a stale frame carries nothing else. */
+export const cacheNames = [
+  'index',
+  'estates',
+  'users',
+  'notifications',
+  'issues',
+  'payments',
+  'pendingpayments',
+  'payment-history',
+  'bank-account',
+  'reminders',
+  'revenues',
+  'pass-settings',
+] as const;
+export type CacheName = (typeof cacheNames)[number];
+
+export interface Hearers {
+  own: readonly CacheName[];
+  admins: readonly CacheName[];
+}
+
+export const liveNames = {
+  // A bill raised, paid, declared or approved: the resident's bills and home; the estate's
+  // lists, the member's history, the dashboard's figures and the revenues.
+  payments: {
+    own: ['payments', 'index'],
+    admins: ['payments', 'pendingpayments', 'payment-history', 'index', 'revenues'],
+  },
+  // A report filed, edited, moved on or deleted: the reporter's list and the report itself; the
+  // estate's issues and the dashboard's count of open ones.
+  reports: { own: ['issues'], admins: ['issues', 'index'] },
+  // A reply in a report's thread, read with the report.
+  replies: { own: ['issues'], admins: ['issues'] },
+  // The bell's dot and the list; an announcement's list is on the residents' home too.
+  notifications: { own: ['notifications', 'index'], admins: [] },
+  // A member joining, reviewed or leaving: their own home, bills and notifications; the
+  // estate's members and the dashboard's count of residents.
+  estate_members: {
+    own: ['index', 'payments', 'notifications'],
+    admins: ['users', 'index'],
+  },
+  // A member's record: the members list and the reports that carry their name and picture.
+  // The person's own profile is the session's, read at sign-in.
+  users: { own: [], admins: ['users', 'issues'] },
+  // The estate's name and picture, on everyone's home and the estate list.
+  estates: { own: ['index', 'estates'], admins: [] },
+  // The account residents are shown for their transfers.
+  estate_bank_accounts: { own: ['bank-account'], admins: [] },
+  payment_reminders: { own: [], admins: ['reminders'] },
+  // A pass lives under its bill: revoking it changes the resident's receipt.
+  gate_passes: { own: ['payments'], admins: ['payments'] },
+  estate_pass_settings: { own: [], admins: ['pass-settings'] },
+} as const satisfies Record<string, Hearers>;
+
+export type LiveTable = keyof typeof liveNames;
+
+/** Everything a person of the role may ever hear: what a listener that missed changes is told. */
+export function everyNameFor(admin: boolean): CacheName[] {
+  const names = new Set<CacheName>();
+  for (const hearers of Object.values(liveNames) as Hearers[]) {
+    for (const name of hearers.own) names.add(name);
+    if (admin) for (const name of hearers.admins) names.add(name);
+  }
+  return [...names];
+}
+
+/** One change as the triggers send it: `table|estate|person,person,...`. */
+export interface LiveChange {
+  table: LiveTable;
+  /** The rows' estate; null for rows in no estate. */
+  estateId: string | null;
+  /** The people the rows belong to. */
+  people: string[];
+  /** The rows are the whole estate's. */
+  everyone: boolean;
+}
+
+const isTable = (name: string): name is LiveTable => Object.hasOwn(liveNames, name);
+
+/** The change a payload names, or null for one this server does not know (a newer instance's). */
+export function parseChange(payload: string): LiveChange | null {
+  const parts = payload.split('|');
+  if (parts.length !== 3 || !isTable(parts[0])) return null;
+  const [table, estate, list] = parts;
+  const named = list === '' ? [] : list.split(',');
+  return {
+    table,
+    estateId: estate === '' ? null : estate,
+    people: named.filter((person) => person !== '*' && person !== ''),
+    everyone: named.includes('*'),
+  };
+}
