@@ -93,3 +93,110 @@ CREATE INDEX "visitor_passes_window_idx" ON "visitor_passes" USING btree ("estat
 -- A guard's estate is read with the signed-in person (a cached lookup), so its writes notify.
 CREATE OR REPLACE TRIGGER estate_guards_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON estate_guards
   FOR EACH STATEMENT EXECUTE FUNCTION estate_data_changed();
+--> statement-breakpoint
+
+-- The references of bills' passes an estate voided by turning its passes off.
+CREATE TABLE "voided_pass_refs" (
+	"ref" text PRIMARY KEY NOT NULL,
+	"payment_id" text NOT NULL,
+	"estate_id" text NOT NULL,
+	"valid_until" timestamp (3) with time zone NOT NULL,
+	"created_at" timestamp (3) with time zone DEFAULT now() NOT NULL
+);
+--> statement-breakpoint
+ALTER TABLE "gate_passes" ADD COLUMN "reissued_at" timestamp (3) with time zone;--> statement-breakpoint
+ALTER TABLE "voided_pass_refs" ADD CONSTRAINT "voided_pass_refs_payment_id_gate_passes_payment_id_fk" FOREIGN KEY ("payment_id") REFERENCES "public"."gate_passes"("payment_id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "voided_pass_refs" ADD CONSTRAINT "voided_pass_refs_estate_id_estates_id_fk" FOREIGN KEY ("estate_id") REFERENCES "public"."estates"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
+CREATE INDEX "voided_pass_refs_estate_idx" ON "voided_pass_refs" USING btree ("estate_id","valid_until");--> statement-breakpoint
+CREATE INDEX "voided_pass_refs_payment_idx" ON "voided_pass_refs" USING btree ("payment_id");
+--> statement-breakpoint
+
+-- Live updates of the gate (as 0018_live_changes.sql): a visitor's pass and an entry at the
+-- gate belong to the pass's host; the estate's guards and administrators hear of them as the
+-- estate's (live/names.ts says which of their cache names each changes).
+CREATE FUNCTION live_visitor_passes_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE
+  came visitor_passes[];
+  gone visitor_passes[];
+BEGIN
+  IF TG_OP <> 'DELETE' THEN SELECT array_agg(n) INTO came FROM new_rows n; END IF;
+  IF TG_OP <> 'INSERT' THEN SELECT array_agg(o) INTO gone FROM old_rows o; END IF;
+  PERFORM live_changed('visitor_passes', c.estate_id, array_agg(DISTINCT c.host_id))
+  FROM unnest(came || gone) c GROUP BY c.estate_id;
+  RETURN NULL;
+END $$;
+--> statement-breakpoint
+CREATE TRIGGER visitor_passes_live_inserted AFTER INSERT ON visitor_passes
+  REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION live_visitor_passes_changed();
+--> statement-breakpoint
+CREATE TRIGGER visitor_passes_live_updated AFTER UPDATE ON visitor_passes
+  REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+  FOR EACH STATEMENT EXECUTE FUNCTION live_visitor_passes_changed();
+--> statement-breakpoint
+CREATE TRIGGER visitor_passes_live_deleted AFTER DELETE ON visitor_passes
+  REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION live_visitor_passes_changed();
+--> statement-breakpoint
+
+-- An entry's host is gone from it when the host's account was removed: then only the estate's
+-- guards and administrators hear.
+CREATE FUNCTION live_gate_visits_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE
+  came gate_visits[];
+  gone gate_visits[];
+BEGIN
+  IF TG_OP <> 'DELETE' THEN SELECT array_agg(n) INTO came FROM new_rows n; END IF;
+  IF TG_OP <> 'INSERT' THEN SELECT array_agg(o) INTO gone FROM old_rows o; END IF;
+  PERFORM live_changed(
+    'gate_visits',
+    c.estate_id,
+    array_agg(DISTINCT c.host_id) FILTER (WHERE c.host_id IS NOT NULL)
+  )
+  FROM unnest(came || gone) c GROUP BY c.estate_id;
+  RETURN NULL;
+END $$;
+--> statement-breakpoint
+CREATE TRIGGER gate_visits_live_inserted AFTER INSERT ON gate_visits
+  REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION live_gate_visits_changed();
+--> statement-breakpoint
+CREATE TRIGGER gate_visits_live_updated AFTER UPDATE ON gate_visits
+  REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+  FOR EACH STATEMENT EXECUTE FUNCTION live_gate_visits_changed();
+--> statement-breakpoint
+CREATE TRIGGER gate_visits_live_deleted AFTER DELETE ON gate_visits
+  REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION live_gate_visits_changed();
+--> statement-breakpoint
+
+-- A guard added or removed is named, so a guard's open socket follows them to their gate or
+-- away from it.
+CREATE FUNCTION live_guards_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE
+  came estate_guards[];
+  gone estate_guards[];
+BEGIN
+  IF TG_OP <> 'DELETE' THEN SELECT array_agg(n) INTO came FROM new_rows n; END IF;
+  IF TG_OP <> 'INSERT' THEN SELECT array_agg(o) INTO gone FROM old_rows o; END IF;
+  PERFORM live_changed('estate_guards', c.estate_id, array_agg(DISTINCT c.user_id))
+  FROM unnest(came || gone) c GROUP BY c.estate_id;
+  RETURN NULL;
+END $$;
+--> statement-breakpoint
+CREATE TRIGGER estate_guards_live_inserted AFTER INSERT ON estate_guards
+  REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION live_guards_changed();
+--> statement-breakpoint
+CREATE TRIGGER estate_guards_live_updated AFTER UPDATE ON estate_guards
+  REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+  FOR EACH STATEMENT EXECUTE FUNCTION live_guards_changed();
+--> statement-breakpoint
+CREATE TRIGGER estate_guards_live_deleted AFTER DELETE ON estate_guards
+  REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION live_guards_changed();
+--> statement-breakpoint
+
+-- How long the log is kept is the administrators' alone.
+CREATE TRIGGER estate_gate_settings_live_inserted AFTER INSERT ON estate_gate_settings
+  REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION live_admin_rows_changed();
+--> statement-breakpoint
+CREATE TRIGGER estate_gate_settings_live_updated AFTER UPDATE ON estate_gate_settings
+  REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION live_admin_rows_changed();
+--> statement-breakpoint
+CREATE TRIGGER estate_gate_settings_live_deleted AFTER DELETE ON estate_gate_settings
+  REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION live_admin_rows_changed();

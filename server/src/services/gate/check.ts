@@ -19,8 +19,15 @@ import {
 import { and, desc, eq, gt, isNotNull, isNull, lt, ne, or } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
-import { estates, gatePasses, gateVisits, payments, visitorPasses } from '../../db/schema/index.js';
-import { checkPass, passSettings } from '../passes/passes.js';
+import {
+  estates,
+  gatePasses,
+  gateVisits,
+  payments,
+  visitorPasses,
+  voidedPassRefs,
+} from '../../db/schema/index.js';
+import { checkPass, isVoidedRef, passSettings } from '../passes/passes.js';
 import type { PassState } from '@estate/contract';
 import { estateKey } from './keys.js';
 import type { VisitorPassRow, VisitRow } from './records.js';
@@ -96,14 +103,18 @@ async function codeElsewhere(db: Db, estateId: string, code: string, now: Date) 
   return Boolean(row);
 }
 
-/** A bill's pass of the estate by its reference: revoked when withdrawn or its bill not paid. */
+/**
+ * A bill's pass of the estate by its reference: revoked when withdrawn, its bill not paid, or
+ * the reference one the estate voided by turning its passes off.
+ */
 async function billPassOf(db: Db, estateId: string, ref: string) {
   const [row] = await db
     .select({ revokedAt: gatePasses.revokedAt, status: payments.status })
     .from(gatePasses)
     .innerJoin(payments, eq(payments.id, gatePasses.paymentId))
     .where(and(eq(gatePasses.estateId, estateId), eq(gatePasses.ref, ref)));
-  return row ? { revoked: Boolean(row.revokedAt) || row.status !== 'paid' } : null;
+  if (row) return { revoked: Boolean(row.revokedAt) || row.status !== 'paid' };
+  return (await isVoidedRef(db, estateId, ref)) ? { revoked: true } : null;
 }
 
 async function visitorPassOf(db: Db, estateId: string, ref: string) {
@@ -205,7 +216,8 @@ export async function checkAtGate(
 
 /**
  * What a guard's app holds to check passes offline: the estate's public key; the passes
- * revoked (visitors', and bills' withdrawn or no longer paid) and the one-entry passes used,
+ * revoked (visitors', and bills' withdrawn, no longer paid or voided by passes turned off) and
+ * the one-entry passes used,
  * while their windows last; the visitors' passes of the day before, today and the day after
  * by their code's hash, each with its token.
  */
@@ -221,7 +233,7 @@ export async function guardList(
   ]);
   const estate = { ...named, tag };
   const inEstate = eq(visitorPasses.estateId, guard.estateId);
-  const [revokedVisitors, revokedBills, used, day, off] = await Promise.all([
+  const [revokedVisitors, revokedBills, voidedBills, used, day, off] = await Promise.all([
     db
       .select({ ref: visitorPasses.ref })
       .from(visitorPasses)
@@ -237,6 +249,10 @@ export async function guardList(
           or(isNotNull(gatePasses.revokedAt), ne(payments.status, 'paid')),
         ),
       ),
+    db
+      .select({ ref: voidedPassRefs.ref })
+      .from(voidedPassRefs)
+      .where(and(eq(voidedPassRefs.estateId, guard.estateId), gt(voidedPassRefs.validUntil, now))),
     db
       .select({ ref: visitorPasses.ref })
       .from(visitorPasses)
@@ -269,7 +285,7 @@ export async function guardList(
   return {
     estate,
     publicKey,
-    revoked: [...revokedVisitors, ...revokedBills].map((row) => row.ref),
+    revoked: [...revokedVisitors, ...revokedBills, ...voidedBills].map((row) => row.ref),
     used: used.map((row) => row.ref),
     codes,
     billPassesOff: off,

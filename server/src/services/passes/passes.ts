@@ -12,7 +12,7 @@ import {
   verifiedClaims,
   type PassClaims as SignedClaims,
 } from '@estate/gate';
-import { and, eq, isNull } from 'drizzle-orm';
+import { and, eq, isNull, sql } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
 import {
@@ -24,7 +24,9 @@ import {
   payments,
   users,
   visitorPasses,
+  voidedPassRefs,
 } from '../../db/schema/index.js';
+import { inTransaction } from '../../db/transactions.js';
 import { conflict } from '../../errors.js';
 import { estateKey, estateOfTag } from '../gate/keys.js';
 import { uploadUrl } from '../uploads.js';
@@ -49,17 +51,55 @@ export async function passSettings(db: Db, estateId: string): Promise<PassSettin
   return row ?? defaultPassSettings;
 }
 
+/**
+ * Saves the estate's choices. Turning passes off voids every pass the estate issued, for good:
+ * each pass not revoked gets a new reference, so no token issued before names it any more (the
+ * old references are kept, refused as revoked, until their windows end), and once passes are on
+ * again each receipt carries its pass anew. A pass an administrator revoked stays revoked.
+ */
 export async function savePassSettings(
   db: Db,
   admin: { id: string; estateId: string },
   settings: PassSettings,
+  now = new Date(),
 ): Promise<PassSettings> {
-  const values = { ...settings, updatedBy: admin.id, updatedAt: new Date() };
-  await db
-    .insert(estatePassSettings)
-    .values({ estateId: admin.estateId, ...values })
-    .onConflictDoUpdate({ target: estatePassSettings.estateId, set: values });
+  const { estateId } = admin;
+  const values = { ...settings, updatedBy: admin.id, updatedAt: now };
+  await inTransaction(db, async (tx) => {
+    // The estate's row is locked first, so two administrators saving at once take turns and
+    // only the one who turns passes off voids them.
+    await tx
+      .insert(estatePassSettings)
+      .values({ estateId, ...defaultPassSettings })
+      .onConflictDoNothing({ target: estatePassSettings.estateId });
+    const [before] = await tx
+      .select({ enabled: estatePassSettings.enabled })
+      .from(estatePassSettings)
+      .where(eq(estatePassSettings.estateId, estateId))
+      .for('update');
+    await tx
+      .update(estatePassSettings)
+      .set(values)
+      .where(eq(estatePassSettings.estateId, estateId));
+    if (before.enabled && !settings.enabled) await voidPasses(tx, estateId, now);
+  });
   return settings;
+}
+
+async function voidPasses(tx: Db, estateId: string, now: Date): Promise<void> {
+  const live = and(eq(gatePasses.estateId, estateId), isNull(gatePasses.revokedAt));
+  await tx.execute(sql`
+    insert into ${voidedPassRefs}
+      (${sql.identifier(voidedPassRefs.ref.name)}, ${sql.identifier(voidedPassRefs.paymentId.name)},
+       ${sql.identifier(voidedPassRefs.estateId.name)}, ${sql.identifier(voidedPassRefs.validUntil.name)},
+       ${sql.identifier(voidedPassRefs.voidedAt.name)})
+    select ${gatePasses.ref}, ${gatePasses.paymentId}, ${gatePasses.estateId}, ${gatePasses.validUntil}, ${now}
+    from ${gatePasses} where ${live}`);
+  // gen_random_uuid draws from the server's strong random source: 122 random bits a reference.
+  await tx
+    .update(gatePasses)
+    .set({ ref: sql`replace(gen_random_uuid()::text, '-', '')`, reissuedAt: now })
+    .where(live);
 }
 
 /**
@@ -301,6 +341,24 @@ export async function checkPass(
 
 type Named = { version: 2 | 3; ref: string } | { version: 1; claims: PassClaims };
 
+/** Whether the reference is one the estate voided by turning its passes off. */
+export async function isVoidedRef(db: Db, estateId: string, ref: string): Promise<boolean> {
+  const [row] = await db
+    .select({ ref: voidedPassRefs.ref })
+    .from(voidedPassRefs)
+    .where(and(eq(voidedPassRefs.ref, ref), eq(voidedPassRefs.estateId, estateId)));
+  return Boolean(row);
+}
+
+/** The pass a voided reference was of: its token is refused as revoked, naming its holder. */
+async function voidedPass(db: Db, ref: string) {
+  const [row] = await db
+    .select({ paymentId: voidedPassRefs.paymentId })
+    .from(voidedPassRefs)
+    .where(eq(voidedPassRefs.ref, ref));
+  return row?.paymentId;
+}
+
 async function billPassCheck(
   db: Db,
   publicUrl: string,
@@ -308,6 +366,14 @@ async function billPassCheck(
   now: Date,
   named: Named,
 ): Promise<PassCheck> {
+  // A voided reference is looked up by the pass it was of, to say whose pass it was.
+  const voidedOf = named.version === 1 ? undefined : await voidedPass(db, named.ref);
+  const which =
+    named.version === 1
+      ? eq(gatePasses.paymentId, named.claims.paymentId)
+      : voidedOf
+        ? eq(gatePasses.paymentId, voidedOf)
+        : eq(gatePasses.ref, named.ref);
   const [found] = await db
     .select({
       pass: gatePasses,
@@ -321,14 +387,12 @@ async function billPassCheck(
     .innerJoin(users, eq(users.id, gatePasses.userId))
     .innerJoin(estates, eq(estates.id, gatePasses.estateId))
     .leftJoin(estatePassSettings, eq(estatePassSettings.estateId, gatePasses.estateId))
-    .where(
-      named.version === 1
-        ? eq(gatePasses.paymentId, named.claims.paymentId)
-        : eq(gatePasses.ref, named.ref),
-    );
+    .where(which);
   if (!found || (named.version === 1 && !sameClaims(found.pass, named.claims)))
     return { state: 'unknown', gate };
   const { pass } = found;
+  // A token issued before the estate turned its passes off names the pass no more.
+  const voided = named.version === 1 ? Boolean(pass.reissuedAt) : pass.ref !== named.ref;
   const holder = {
     name: pass.holderName,
     picture: uploadUrl(publicUrl, pass.holderPicture),
@@ -344,7 +408,7 @@ async function billPassCheck(
   )
     .filter(([, then, current]) => (then ?? '') !== (current ?? ''))
     .map(([what]) => what);
-  let state = stateOf(pass, found.status, now);
+  let state: PassState = voided ? 'revoked' : stateOf(pass, found.status, now);
   if (gate && gate.id !== pass.estateId) state = 'elsewhere';
   else if (state !== 'revoked' && found.passesOn === false) state = 'off';
   return { state, holder, changed, gate, kind: 'bill' };
