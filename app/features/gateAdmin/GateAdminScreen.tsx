@@ -8,6 +8,7 @@ import { addGuard, downloadVisitorLog, removeGuard, saveGateSettings } from '@/a
 import { usePagedList } from '@/api/paging';
 import { queries } from '@/api/queries';
 import type { Guard, Visit } from '@/api/records';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useWrite } from '@/api/useWrite';
 import { confirmAction } from '@/platform/alert';
 import { useAuth } from '@/session';
@@ -30,6 +31,7 @@ export function GateAdminScreen() {
   const [to, setTo] = useState(range.to);
   const [rangeError, setRangeError] = useState('');
   const log = usePagedList(queries.visitorLog(token, range));
+  useReadOnFocus('visitor-log', 'guards', 'gate-settings');
   const { busy: downloading, download } = useCsvDownload();
 
   const apply = () => {

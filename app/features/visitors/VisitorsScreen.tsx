@@ -7,6 +7,7 @@ import { createVisitorPass, revokeVisitorPass } from '@/api/gate';
 import { usePagedList } from '@/api/paging';
 import { queries } from '@/api/queries';
 import type { VisitorPass } from '@/api/records';
+import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useWrite } from '@/api/useWrite';
 import { confirmAction } from '@/platform/alert';
 import { shareText } from '@/platform/shareText';
@@ -59,6 +60,7 @@ async function share(pass: VisitorPass) {
 export function VisitorsScreen() {
   const { token } = useAuth();
   const list = usePagedList(queries.visitors(token));
+  useReadOnFocus('visitors');
   const { busy, run } = useWrite();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
