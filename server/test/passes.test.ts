@@ -500,6 +500,7 @@ describe('an estate that turns its passes off', () => {
     ];
     const withdrawn = await paidBill();
     await call(t.app, fx.adminA.token, 'POST', `/admins/payments/${withdrawn}/pass/revoke`);
+    const over = await passOf(await paidBill({ dueDate: '2020-01-15' }));
 
     expect((await set(false)).statusCode).toBe(200);
     try {
@@ -533,8 +534,9 @@ describe('an estate that turns its passes off', () => {
     const list = await guardList();
     expect(checkToken(list, before.token, new Date())).toMatchObject({ reason: 'revoked' });
     expect(checkToken(list, after.token, new Date())).toMatchObject({ valid: true });
-    // A pass the administrator revoked stays revoked.
+    // A pass the administrator revoked stays revoked; one already over, expired.
     expect((await passOf(withdrawn)).state).toBe('revoked');
+    expect(verdictOf((await gatePage(over.url)).body)).toBe('expired');
   });
 
   it('voids each pass once when two administrators turn passes off at once', async () => {

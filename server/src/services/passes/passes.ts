@@ -12,7 +12,7 @@ import {
   verifiedClaims,
   type PassClaims as SignedClaims,
 } from '@estate/gate';
-import { and, eq, isNull, sql } from 'drizzle-orm';
+import { and, eq, gt, isNull, sql } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
 import {
@@ -53,9 +53,10 @@ export async function passSettings(db: Db, estateId: string): Promise<PassSettin
 
 /**
  * Saves the estate's choices. Turning passes off voids every pass the estate issued, for good:
- * each pass not revoked gets a new reference, so no token issued before names it any more (the
- * old references are kept, refused as revoked, until their windows end), and once passes are on
- * again each receipt carries its pass anew. A pass an administrator revoked stays revoked.
+ * each pass still running and not revoked gets a new reference, so no token issued before names
+ * it any more (the old references are kept, refused as revoked, until their windows end), and
+ * once passes are on again each receipt carries its pass anew. A pass an administrator revoked
+ * stays revoked; one already over stays expired.
  */
 export async function savePassSettings(
   db: Db,
@@ -87,7 +88,12 @@ export async function savePassSettings(
 }
 
 async function voidPasses(tx: Db, estateId: string, now: Date): Promise<void> {
-  const live = and(eq(gatePasses.estateId, estateId), isNull(gatePasses.revokedAt));
+  // A pass already over lets nobody in, and keeps saying so: only those still running change.
+  const live = and(
+    eq(gatePasses.estateId, estateId),
+    isNull(gatePasses.revokedAt),
+    gt(gatePasses.validUntil, now),
+  );
   await tx.execute(sql`
     insert into ${voidedPassRefs}
       (${sql.identifier(voidedPassRefs.ref.name)}, ${sql.identifier(voidedPassRefs.paymentId.name)},
