@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import {
   ActivityIndicator,
@@ -26,7 +26,7 @@ import { Feather } from '@/ui/glyphs';
 import { formatClock } from '@/ui/format';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
 
-import { newEntryId } from './gateDevice';
+import { newEntryId, type LocalVisit } from './gateDevice';
 import { reasonText } from './gateWords';
 import { useGateDevice } from './useGateDevice';
 
@@ -209,19 +209,12 @@ export function GateScreen() {
     if (sure) await logout();
   };
 
-  // Who is in: the day's log from the server and this device's own entries since.
-  const outHere = new Set(state.visits.filter((v) => v.out).map((v) => v.id));
-  const inside = new Map<string, Entry>();
-  for (const visit of (today.data?.pages ?? []).flatMap((page) => page.items) as Visit[])
-    if (!visit.out && !outHere.has(visit._id))
-      inside.set(visit._id, {
-        id: visit._id,
-        visitor: visit.visitor ?? '',
-        house: visit.house ?? '',
-        in: visit.in ?? '',
-      });
-  for (const visit of state.visits) if (!visit.out) inside.set(visit.id, visit);
-  const insideNow = [...inside.values()].sort((a, b) => b.in.localeCompare(a.in));
+  // A check redraws the screen a few times: who is in is worked out again only when the day's
+  // log or this device's entries change, not at every one of them.
+  const insideNow = useMemo(
+    () => whoIsIn(today.data?.pages, state.visits),
+    [today.data, state.visits],
+  );
 
   const listTime = list ? formatClock(list.at) : null;
   const status = `${offline ? 'Offline' : 'Online'} · ${listTime ? `list from ${listTime}` : 'no list yet'}`;
@@ -382,6 +375,25 @@ export function GateScreen() {
       />
     </SafeAreaView>
   );
+}
+
+/**
+ * Who is in, latest first: the day's log from the server and this device's own entries since
+ * (its check-outs too). Times are ISO texts, which sort as they read.
+ */
+function whoIsIn(pages: { items: Visit[] }[] | undefined, visits: readonly LocalVisit[]): Entry[] {
+  const outHere = new Set(visits.filter((v) => v.out).map((v) => v.id));
+  const inside = new Map<string, Entry>();
+  for (const visit of (pages ?? []).flatMap((page) => page.items))
+    if (!visit.out && !outHere.has(visit._id))
+      inside.set(visit._id, {
+        id: visit._id,
+        visitor: visit.visitor ?? '',
+        house: visit.house ?? '',
+        in: visit.in ?? '',
+      });
+  for (const visit of visits) if (!visit.out) inside.set(visit.id, visit);
+  return [...inside.values()].sort((a, b) => (a.in < b.in ? 1 : a.in > b.in ? -1 : 0));
 }
 
 function Verdict({
