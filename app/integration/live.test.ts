@@ -15,6 +15,15 @@ import { demo, signIn } from './demo';
 
 const realWebSocket = globalThis.WebSocket;
 const opened: LiveConnection[] = [];
+const clients: QueryClient[] = [];
+
+// A cache entry with nobody watching it is dropped after its garbage-collection time, by a timer
+// that would keep this process alive minutes after the last test: each test's cache is emptied.
+function newClient() {
+  const client = new QueryClient();
+  clients.push(client);
+  return client;
+}
 
 beforeAll(() => {
   // The phone's socket is the platform's; here Node's own speaks to the server.
@@ -22,6 +31,7 @@ beforeAll(() => {
 });
 afterEach(() => {
   for (const connection of opened.splice(0)) connection.stop();
+  for (const client of clients.splice(0)) client.clear();
 });
 afterAll(() => {
   globalThis.WebSocket = realWebSocket;
@@ -47,7 +57,7 @@ const isStale = (client: QueryClient, name: string) =>
 describe('the live connection against the server', () => {
   it("marks the resident's bills and home stale when the administrator raises a due for them", async () => {
     const [ada, admin] = await Promise.all([signIn(demo.ada), signIn(demo.admin)]);
-    const client = new QueryClient();
+    const client = newClient();
     for (const name of ['payments', 'index', 'notifications', 'issues']) {
       client.setQueryData([name], { held: name });
     }
@@ -73,7 +83,7 @@ describe('the live connection against the server', () => {
 
   it('asks for a renewed token when the server refuses the one it has', async () => {
     let refused = 0;
-    connect('not.a.token', new QueryClient(), () => (refused += 1));
+    connect('not.a.token', newClient(), () => (refused += 1));
     await until(() => refused === 1);
     expect(liveStatus.up).toBe(false);
   });

@@ -17,9 +17,10 @@ const axeSource = () => (axeText ??= readFileSync(axeScript, 'utf8'));
 export type Finding = string;
 
 /**
- * Waits until the page's finite animations and transitions have run out, so that contrast is
- * judged on the colours people end up seeing, not on a frame of a fade. Endless ones (a
- * spinner, the loader's pulse) are left running.
+ * Waits until the page's finite animations and transitions have run out and what script moves
+ * has stopped, so that contrast and names are judged on what people end up seeing, not on a
+ * frame of a fade or of a sheet on its way up. Endless ones (a spinner, the loader's pulse) are
+ * left running.
  */
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -31,6 +32,29 @@ async function settle(page: Page): Promise<void> {
           animation.effect?.getComputedTiming().iterations === Infinity,
       ),
   );
+  // Motion the app drives from script (a toast fading in, a sheet sliding up) writes the
+  // elements' inline styles frame by frame: wait until they have held still for a moment. A
+  // loop that never ends (a loader's pulse) must not hold the check up for ever, so after a few
+  // seconds it goes on with what stands.
+  await page
+    .waitForFunction(
+      () => {
+        const held = window as unknown as { __stillSince?: { styles: string; at: number } };
+        const styles = Array.from(
+          document.querySelectorAll<HTMLElement>('[style]'),
+          (element) => element.style.cssText,
+        ).join('|');
+        const now = performance.now();
+        if (held.__stillSince?.styles !== styles) {
+          held.__stillSince = { styles, at: now };
+          return false;
+        }
+        return now - held.__stillSince.at >= 200;
+      },
+      undefined,
+      { polling: 50, timeout: 4000 },
+    )
+    .catch(() => undefined);
   // The browser's Modal names itself a dialog only once its opening animation has ended and
   // it is the top one; until then it is an aria-modal box without a role, which axe rejects.
   await page.waitForFunction(

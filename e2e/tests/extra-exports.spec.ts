@@ -43,7 +43,7 @@ function csvRows(text: string): string[][] {
 
 /**
  * The rows the payment list shows, in order, by the leading part of their names ("Ada Obi,
- * Water, ₦1,250.00"): the time that ends each name is the browser's local one.
+ * ₦1,250.00, Water"): the time that follows is the browser's local one.
  */
 async function overviewRows(page: Page): Promise<string[]> {
   const rows = page.getByRole('button', { name: /, ₦[\d,]+\.\d\d, / }).filter({ visible: true });
@@ -51,7 +51,7 @@ async function overviewRows(page: Page): Promise<string[]> {
   const names = await rows.evaluateAll((elements) =>
     elements.map((e) => e.getAttribute('aria-label') ?? ''),
   );
-  return names.map((name) => name.replace(/(₦[\d,]+\.\d\d), .*$/, '$1'));
+  return names.map((name) => name.split(', ').slice(0, 3).join(', '));
 }
 
 test("an administrator downloads the month's payments as CSV, row for row as the overview lists them", async ({
@@ -106,9 +106,9 @@ test("an administrator downloads the month's payments as CSV, row for row as the
 
   // The month's payments are the newest: they open the overview, in the same order.
   const fromFile = rows.map(
-    (row) => `${title(row[1])}, ${title(row[3])}, ${naira(Number(row[4]))}`,
+    (row) => `${title(row[1])}, ${naira(Number(row[4]))}, ${title(row[3])}`,
   );
   const compared = Math.min(fromFile.length, shown.length);
   expect(shown.slice(0, compared)).toEqual(fromFile.slice(0, compared));
-  expect(fromFile).toContain(`${title(members[0].name)}, Export Levy, ₦4,321.00`);
+  expect(fromFile).toContain(`${title(members[0].name)}, ₦4,321.00, Export Levy`);
 });

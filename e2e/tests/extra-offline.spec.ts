@@ -51,7 +51,10 @@ test('with the network cut, a resident who signed in before reloads and still se
   await expectAccessible(page, 'the bills, offline');
   await billCard(page, 'Security levy').getByRole('button', { name: 'Download' }).click();
   await expect(shown(page, 'Payment Successful')).toBeVisible();
-  await expect(shown(page, '₦3,100.00')).toBeVisible();
+  // The bills beneath show the same amount: the receipt's own is the one read.
+  await expect(page.getByTestId('receipt-amount').filter({ visible: true })).toContainText(
+    '₦3,100.00',
+  );
   await expect(shown(page, /^Valid until \d/)).toBeVisible();
   await expect(notice).toBeVisible();
   await expect(button(page, 'Download Receipt')).toBeVisible();

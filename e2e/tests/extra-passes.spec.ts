@@ -55,7 +55,7 @@ test('a paid receipt’s QR code opens a page saying valid; once the administrat
   await signIn(admin, demo.admin.email, demo.admin.password);
   await admin.getByTestId('tab-payments').click();
   await field(admin, 'Search payments...').fill('gatepassjourney');
-  await buttonStarting(admin, 'Gatepassjourney Tester, Gate Levy, ₦1,500.00, ').click();
+  await buttonStarting(admin, 'Gatepassjourney Tester, ₦1,500.00, Gate Levy, ').click();
   await expect(shown(admin, 'Payment Details')).toBeVisible();
   await expect(admin.getByTestId('gate-pass-panel').filter({ visible: true })).toBeVisible();
   await expectAccessible(admin, 'the payment details with its gate pass');

@@ -27,7 +27,7 @@ async function apiGet<T>(request: APIRequestContext, token: string, path: string
   return reply.json();
 }
 
-/** The rows the payment list shows, by their names ("Ada Obi, Water, ₦1,250.00, 4 Sep 05:49pm"). */
+/** The rows the payment list shows, by their names ("Ada Obi, ₦1,250.00, Water, 4 Sep 05:49pm"). */
 function paymentRows(page: Page) {
   return page.getByRole('button', { name: /, ₦[\d,]+\.\d\d, / }).filter({ visible: true });
 }
@@ -45,7 +45,7 @@ test("the payments overview lists the estate's payments and searches them on the
   await signIn(page, demo.admin.email, demo.admin.password);
   await page.getByTestId('tab-payments').click();
   await expect(page).toHaveURL(/\/payments$/);
-  const label = (p: Listed) => `${title(p.name!)}, ${title(p.due!.name!)}, ${naira(p.amount!)}, `;
+  const label = (p: Listed) => `${title(p.name!)}, ${naira(p.amount!)}, ${title(p.due!.name!)}, `;
   const top = firstPage[0];
   await expect(buttonStarting(page, label(top)).first()).toBeVisible();
   await expectAccessible(page, 'the payments overview');
@@ -167,7 +167,7 @@ test('a declared transfer is approved from the pending list, and the bill is pai
   await page.getByRole('button', { name: 'Pending Payment' }).click();
   await expect(page).toHaveURL(/\/dues$/);
   await expect(shown(page, 'Pending payments')).toBeVisible();
-  const row = buttonStarting(page, `Ada Obi, ${name}, ₦4,200.00, `);
+  const row = buttonStarting(page, `Ada Obi, ₦4,200.00, ${name}, `);
   await expect(row).toBeVisible();
   // The declared transfer is marked apart from the seeded bills nobody has paid.
   await expect(row).toHaveAccessibleName(/, Transfer to approve$/);
@@ -225,5 +225,5 @@ test('a declared transfer is approved from the pending list, and the bill is pai
   await page.getByRole('button', { name: 'Pending Payment' }).click();
   await expect(page).toHaveURL(/\/dues$/);
   await expect(paymentRows(page).first()).toBeVisible();
-  await expect(buttonStarting(page, `Ada Obi, ${name}, ₦4,200.00, `)).toHaveCount(0);
+  await expect(buttonStarting(page, `Ada Obi, ₦4,200.00, ${name}, `)).toHaveCount(0);
 });

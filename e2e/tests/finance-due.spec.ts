@@ -91,7 +91,7 @@ test('an administrator raises a due for two chosen members: both see the bill an
   // The overview is as it was left, on its "Payment Setup" tab.
   await admin.getByRole('tab', { name: 'Payments', exact: true }).filter({ visible: true }).click();
   for (const member of ['Ada Obi', 'Tunde Bello']) {
-    await expect(buttonStarting(admin, `${member}, ${name}, ${naira(amount)}, `)).toBeVisible();
+    await expect(buttonStarting(admin, `${member}, ${naira(amount)}, ${name}, `)).toBeVisible();
   }
 
   await admin.getByTestId('tab-index').click();

@@ -9,6 +9,7 @@ import {
 
 import { baseURL } from '../env';
 import { sendLiveTo } from '../support/live';
+import { naira } from '../support/money';
 import { billCard, newResident, raiseBill, sandboxCheckout } from '../support/payments';
 import { sendApiTo, startEstateServer, type EstateServer } from '../support/server';
 import {
@@ -102,8 +103,10 @@ test("an administrator approves a resident's transfer and raises a new due: the 
 
   const admin = await signedIn(browser, demo.admin);
   await admin.page.getByRole('button', { name: 'Pending Payment' }).click();
-  await buttonStarting(admin.page, `Live Tester, ${name}, ₦3000.00, `).click();
+  await buttonStarting(admin.page, `Live Tester, ₦3,000.00, ${name}, `).click();
   const approved = answered(admin.page, 'POST', '/admins/payments/confirm-due-payment');
+  // Approving asks first.
+  admin.page.once('dialog', (dialog) => void dialog.accept());
   await button(admin.page, 'Approve Payment').click();
   const approvedAt = await approved;
   await expect(card.getByRole('button', { name: 'Paid' })).toBeDisabled({ timeout: within });
@@ -211,8 +214,8 @@ test("a resident pays a bill by card: the administrator's open dashboard counts 
     };
   };
   const before = await kobo();
-  await expect(tile('Monthly Revenue')).toHaveText(`₦${before.revenue / 100}`);
-  await expect(tile('Pending Payment')).toHaveText(`₦${before.pending / 100}`);
+  await expect(tile('Monthly Revenue')).toHaveText(naira(before.revenue / 100));
+  await expect(tile('Pending Payment')).toHaveText(naira(before.pending / 100));
 
   const resident = await signedIn(browser, person);
   await resident.page.getByTestId('tab-bills').click();
@@ -224,8 +227,8 @@ test("a resident pays a bill by card: the administrator's open dashboard counts 
 
   const revenue = before.revenue + 275_000;
   const pending = before.pending - 275_000;
-  await expect(tile('Monthly Revenue')).toHaveText(`₦${revenue / 100}`, { timeout: within });
-  await expect(tile('Pending Payment')).toHaveText(`₦${pending / 100}`, { timeout: within });
+  await expect(tile('Monthly Revenue')).toHaveText(naira(revenue / 100), { timeout: within });
+  await expect(tile('Pending Payment')).toHaveText(naira(pending / 100), { timeout: within });
   expect(Date.now() - paidAt).toBeLessThan(within);
   // The server's own recount agrees, to the kobo.
   expect(await kobo()).toEqual({ revenue, pending });

@@ -55,6 +55,9 @@ test('an administrator finds a member by search, opens the details and the payme
   });
   expect((await member.json()).email).toBe(demo.ada.email);
 
+  // Back leads where the administrator came from: the member, then the members.
+  await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/user/user-details\\?id=${id}$`));
   await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();
   await expect(page).toHaveURL(/\/users$/);
 });

@@ -50,7 +50,12 @@ test.describe('a resident pays a bill through the Monnify checkout page', () => 
       amount: 4100,
     });
     await expect(shown(page, 'Payment Details')).toBeVisible();
-    await expect(shown(page, '₦4,100.00')).toBeVisible();
+    await expect(
+      page
+        .getByTestId('payment-details')
+        .filter({ visible: true })
+        .getByText('₦4,100.00', { exact: true }),
+    ).toBeVisible();
     await expect(button(page, 'Download Receipt')).toBeVisible();
     expect(writes).toEqual(['POST /payments']);
     expect(await billNow(request, person, bill._id)).toMatchObject({

@@ -23,7 +23,7 @@ test.describe('a resident pays a bill by card with Paystack', () => {
 
     await page.getByTestId('tab-bills').click();
     const card = billCard(page, 'Borehole levy');
-    await expect(card.getByText('2500.5', { exact: true })).toBeVisible();
+    await expect(card.getByText('₦2,500.50', { exact: true })).toBeVisible();
     await expectAccessible(page, 'the bills');
     await card.getByRole('button', { name: 'Pay now' }).click();
     await expect(shown(page, 'Payment Method')).toBeVisible();
@@ -39,7 +39,12 @@ test.describe('a resident pays a bill by card with Paystack', () => {
     await checkout.getByRole('button', { name: 'Pay' }).click();
 
     await expect(shown(page, 'Payment Details')).toBeVisible();
-    await expect(shown(page, '₦2,500.50')).toBeVisible();
+    await expect(
+      page
+        .getByTestId('payment-details')
+        .filter({ visible: true })
+        .getByText('₦2,500.50', { exact: true }),
+    ).toBeVisible();
     await expect(button(page, 'Download Receipt')).toBeVisible();
     await expectAccessible(page, "the paid bill's details");
     expect(writes).toEqual(['POST /payments']);

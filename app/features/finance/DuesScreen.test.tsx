@@ -66,7 +66,7 @@ describe('pending payments', () => {
       'Not paid yet',
     ]);
     expect(
-      screen.getByRole('button', { name: /^Ada Obi, Water, .*, Transfer to approve$/ }),
+      screen.getByRole('button', { name: /^Ada Obi, ₦[\d,.]+, Water, .*, Transfer to approve$/ }),
     ).toBeTruthy();
     // No pull-to-refresh on this list.
     expect(screen.getByTestId('payment-list').props.refreshControl).toBeUndefined();

@@ -18,8 +18,8 @@ export function detailsParams(payment: Payment): Record<string, string> {
 }
 
 /**
- * One member's payment: their picture, name and the due, where the bill stands, the amount and
- * when it moved. A transfer to approve stands out from a bill nobody has paid.
+ * One member's payment: their picture, name and amount, the due and when it moved, and where
+ * the bill stands. A transfer to approve stands out from a bill nobody has paid.
  */
 export function PaymentRow({ payment, large = false }: { payment: Payment; large?: boolean }) {
   const member = capitalizeWords(payment.user?.name);
@@ -32,8 +32,8 @@ export function PaymentRow({ payment, large = false }: { payment: Payment; large
     <Pressable
       style={styles.row}
       accessibilityRole="button"
-      // Everything the row shows, in its order, so the name read is the text seen.
-      accessibilityLabel={[member, due, amount, when, state].filter(Boolean).join(', ')}
+      // Everything the row shows, in the order it is read, so the name read is the text seen.
+      accessibilityLabel={[member, amount, due, when, state].filter(Boolean).join(', ')}
       onPress={() =>
         router.push({ pathname: '/payment/payment-details', params: detailsParams(payment) })
       }
@@ -45,15 +45,29 @@ export function PaymentRow({ payment, large = false }: { payment: Payment; large
         accessibilityIgnoresInvertColors
         accessible={false}
       />
-      <View style={styles.middle}>
-        <Text style={[styles.member, large && styles.memberLarge]} numberOfLines={1}>
-          {member}
-          {wordSpace}
-        </Text>
-        <Text style={styles.due} numberOfLines={1}>
-          {due}
-          {wordSpace}
-        </Text>
+      {/* Line by line, each line's texts in the order they are read, so the row's name reads
+          as its lines do, also for a row the screen's edge cuts. */}
+      <View style={styles.lines}>
+        <View style={styles.line}>
+          <Text style={[styles.member, large && styles.memberLarge]} numberOfLines={1}>
+            {member}
+            {wordSpace}
+          </Text>
+          <Text style={styles.amount}>
+            {amount}
+            {wordSpace}
+          </Text>
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.due} numberOfLines={1}>
+            {due}
+            {wordSpace}
+          </Text>
+          <Text style={styles.date}>
+            {when}
+            {wordSpace}
+          </Text>
+        </View>
         {state ? (
           <Text
             style={[styles.state, payment.status === 'processing' && styles.toApprove]}
@@ -64,13 +78,6 @@ export function PaymentRow({ payment, large = false }: { payment: Payment; large
             {wordSpace}
           </Text>
         ) : null}
-      </View>
-      <View style={styles.right}>
-        <Text style={styles.amount}>
-          {amount}
-          {wordSpace}
-        </Text>
-        <Text style={styles.date}>{when}</Text>
       </View>
     </Pressable>
   );
@@ -86,13 +93,28 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.gray2,
   },
   picture: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.gray2 },
-  middle: { flex: 1, gap: 2 },
-  member: { fontSize: 15, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
+  lines: { flex: 1, gap: 2 },
+  line: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  member: {
+    flex: 1,
+    fontSize: 15,
+    color: colors.dark,
+    fontFamily: getFontFamily('Urbanist', '700'),
+  },
   memberLarge: { fontSize: 17 },
-  due: { fontSize: 13, color: readableText.muted, fontFamily: getFontFamily('Urbanist', '500') },
-  state: { fontSize: 12, color: readableText.muted, fontFamily: getFontFamily('Urbanist', '600') },
+  due: {
+    flex: 1,
+    fontSize: 13,
+    color: readableText.muted,
+    fontFamily: getFontFamily('Urbanist', '500'),
+  },
+  state: {
+    alignSelf: 'flex-end',
+    fontSize: 12,
+    color: readableText.muted,
+    fontFamily: getFontFamily('Urbanist', '600'),
+  },
   toApprove: { color: readableText.warning },
-  right: { alignItems: 'flex-end', gap: 2 },
   amount: { fontSize: 15, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
   date: { fontSize: 12, color: readableText.muted, fontFamily: getFontFamily('Urbanist', '400') },
 });

@@ -181,7 +181,7 @@ describe('payments overview', () => {
     const app = await openPayments();
     fireEvent.press(
       await screen.findByRole('button', {
-        name: 'Tunde Bello, Water, ₦1,500.50, 12 Jan 12:05am, Not paid yet',
+        name: 'Tunde Bello, ₦1,500.50, Water, 12 Jan 12:05am, Not paid yet',
       }),
     );
     await waitFor(() => expect(app.getPathname()).toBe('/payment/payment-details'));

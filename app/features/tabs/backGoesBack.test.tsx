@@ -172,7 +172,7 @@ async function raiseDue(app: App) {
 async function openPaymentRaiseDueOpenReminder(app: App) {
   tapTab('payments');
   await at(app, '/payments');
-  fireEvent.press(await screen.findByRole('button', { name: /^Tunde Bello, Levy/ }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Tunde Bello, ₦[\d,.]+, Levy/ }));
   await at(app, '/payment/payment-details');
   tap('Go back');
   await at(app, '/payments');
