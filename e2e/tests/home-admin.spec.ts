@@ -4,7 +4,7 @@ import { expectAccessible } from '../support/axe';
 import { demo, signIn } from '../support/session';
 import { naira } from '../support/money';
 
-test("an administrator sees five tabs and the dashboard figures of the server's summary", async ({
+test("an administrator sees six tabs and the dashboard figures of the server's summary", async ({
   page,
   request,
 }) => {
@@ -20,8 +20,8 @@ test("an administrator sees five tabs and the dashboard figures of the server's 
   await signIn(page, demo.admin.email, demo.admin.password);
 
   const tabs = page.getByTestId(/^tab-/);
-  await expect(tabs).toHaveCount(5);
-  await expect(tabs).toContainText(['Home', 'Users', 'Payments', 'Reports', 'Profile']);
+  await expect(tabs).toHaveCount(6);
+  await expect(tabs).toContainText(['Home', 'Users', 'Payments', 'Reports', 'Gate', 'Profile']);
 
   await expect(page.getByTestId('figure-Members')).toHaveText(String(summary.totalUsers));
   await expect(page.getByTestId('figure-Pending Payment')).toHaveText(
