@@ -26,8 +26,19 @@ import {
   getBanks,
 } from './endpoints';
 import { fetchEstateSettings, fetchExpense, fetchFinanceSummary, fetchPoll } from './books';
+import { fetchGateSettings, fetchGuardList, fetchGuards } from './gate';
 import { pagedListQuery, type ListFilters } from './paging';
-import type { Announcement, Expense, Notification, Payment, Poll, Report, User } from './records';
+import type {
+  Announcement,
+  Expense,
+  Notification,
+  Payment,
+  Poll,
+  Report,
+  User,
+  Visit,
+  VisitorPass,
+} from './records';
 
 /** The first value of every key; writes mark entries stale by these names. */
 export const cacheNames = {
@@ -51,6 +62,12 @@ export const cacheNames = {
   estateSettings: 'estate-settings',
   account: 'account',
   aging: 'aging',
+  visitors: 'visitors',
+  gateList: 'gate-list',
+  gateToday: 'gate-today',
+  visitorLog: 'visitor-log',
+  guards: 'guards',
+  gateSettings: 'gate-settings',
 } as const;
 
 export type CacheName = (typeof cacheNames)[keyof typeof cacheNames];
@@ -243,6 +260,46 @@ export const queries = {
       queryKey: [cacheNames.account, userId],
       queryFn: () => fetchMemberAccount(token, userId),
       enabled: hasToken(token) && userId !== '',
+    }),
+
+  // ---- Visitors and the gate ----
+
+  /** The resident's visitor passes with their visits, newest first, paged by the server. */
+  visitors: (token: string | null) =>
+    pagedListQuery<VisitorPass>(cacheNames.visitors, '/visitors', token),
+
+  /**
+   * What the guard's app checks passes with offline. Read again every minute while the app
+   * runs, so revocations and the day's codes reach the gate within a minute of being made.
+   */
+  gateList: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.gateList],
+      queryFn: () => fetchGuardList(token),
+      enabled: hasToken(token),
+      refetchInterval: 60_000,
+    }),
+
+  /** Today's entries at the guard's gate and whoever is still in, paged by the server. */
+  gateToday: (token: string | null) =>
+    pagedListQuery<Visit>(cacheNames.gateToday, '/guard/visitors', token),
+
+  /** The estate's visitor log between two days, for its administrator. */
+  visitorLog: (token: string | null, range: { from?: string; to?: string } = {}) =>
+    pagedListQuery<Visit>(cacheNames.visitorLog, '/admins/visitors', token, range),
+
+  guards: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.guards],
+      queryFn: () => fetchGuards(token),
+      enabled: hasToken(token),
+    }),
+
+  gateSettings: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.gateSettings],
+      queryFn: () => fetchGateSettings(token),
+      enabled: hasToken(token),
     }),
 };
 

@@ -11,3 +11,5 @@ export * from './passes.js';
 export * from './figures.js';
 export * from './books.js';
 export * from './accounts.js';
+export * from './gate.js';
+export * from './scheduled.js';
