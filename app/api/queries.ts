@@ -26,8 +26,20 @@ import {
   getBanks,
 } from './endpoints';
 import { fetchInvitations } from './imports';
+import { fetchEstateSettings, fetchExpense, fetchFinanceSummary, fetchPoll } from './books';
+import { fetchGateSettings, fetchGuardList, fetchGuards } from './gate';
 import { pagedListQuery, type ListFilters } from './paging';
-import type { Notification, Payment, Report, User } from './records';
+import type {
+  Announcement,
+  Expense,
+  Notification,
+  Payment,
+  Poll,
+  Report,
+  User,
+  Visit,
+  VisitorPass,
+} from './records';
 
 /** The first value of every key; writes mark entries stale by these names. */
 export const cacheNames = {
@@ -44,8 +56,19 @@ export const cacheNames = {
   reminders: 'reminders',
   revenues: 'revenues',
   passSettings: 'pass-settings',
+  finances: 'finances',
+  expenses: 'expenses',
+  announcements: 'announcements',
+  polls: 'polls',
+  estateSettings: 'estate-settings',
   account: 'account',
   aging: 'aging',
+  visitors: 'visitors',
+  gateList: 'gate-list',
+  gateToday: 'gate-today',
+  visitorLog: 'visitor-log',
+  guards: 'guards',
+  gateSettings: 'gate-settings',
   invitations: 'invitations',
 } as const;
 
@@ -187,6 +210,50 @@ export const queries = {
       enabled: hasToken(token),
     }),
 
+  // ---- The estate's books, announcements and polls ----
+
+  /**
+   * One month's figures, "2026-03". Another month's are never shown in their place while they
+   * load: a figure under the wrong month's name would be read as that month's.
+   */
+  finances: (token: string | null, month: string) =>
+    queryOptions({
+      queryKey: [cacheNames.finances, month],
+      queryFn: () => fetchFinanceSummary(token, month),
+      enabled: hasToken(token),
+    }),
+
+  /** A month's expenses, paged by the server, the latest day first. */
+  expenses: (token: string | null, month: string) =>
+    pagedListQuery<Expense>(cacheNames.expenses, '/expenses', token, { month }),
+
+  expense: (token: string | null, id: string) =>
+    queryOptions({
+      queryKey: [cacheNames.expenses, id],
+      queryFn: () => fetchExpense(token, id),
+      enabled: hasToken(token) && id !== '',
+    }),
+
+  /** Paged by the server, newest first (a resident's reading of them counts for "Read by"). */
+  announcements: (token: string | null) =>
+    pagedListQuery<Announcement>(cacheNames.announcements, '/announcements', token),
+
+  polls: (token: string | null) => pagedListQuery<Poll>(cacheNames.polls, '/polls', token),
+
+  poll: (token: string | null, id: string) =>
+    queryOptions({
+      queryKey: [cacheNames.polls, id],
+      queryFn: () => fetchPoll(token, id),
+      enabled: hasToken(token) && id !== '',
+    }),
+
+  estateSettings: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.estateSettings],
+      queryFn: () => fetchEstateSettings(token),
+      enabled: hasToken(token),
+    }),
+
   // ---- Accounts ----
 
   /** The resident's own account; shares its name with the members' accounts (one role each). */
@@ -203,6 +270,46 @@ export const queries = {
       queryKey: [cacheNames.account, userId],
       queryFn: () => fetchMemberAccount(token, userId),
       enabled: hasToken(token) && userId !== '',
+    }),
+
+  // ---- Visitors and the gate ----
+
+  /** The resident's visitor passes with their visits, newest first, paged by the server. */
+  visitors: (token: string | null) =>
+    pagedListQuery<VisitorPass>(cacheNames.visitors, '/visitors', token),
+
+  /**
+   * What the guard's app checks passes with offline. Read again every minute while the app
+   * runs, so revocations and the day's codes reach the gate within a minute of being made.
+   */
+  gateList: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.gateList],
+      queryFn: () => fetchGuardList(token),
+      enabled: hasToken(token),
+      refetchInterval: 60_000,
+    }),
+
+  /** Today's entries at the guard's gate and whoever is still in, paged by the server. */
+  gateToday: (token: string | null) =>
+    pagedListQuery<Visit>(cacheNames.gateToday, '/guard/visitors', token),
+
+  /** The estate's visitor log between two days, for its administrator. */
+  visitorLog: (token: string | null, range: { from?: string; to?: string } = {}) =>
+    pagedListQuery<Visit>(cacheNames.visitorLog, '/admins/visitors', token, range),
+
+  guards: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.guards],
+      queryFn: () => fetchGuards(token),
+      enabled: hasToken(token),
+    }),
+
+  gateSettings: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.gateSettings],
+      queryFn: () => fetchGateSettings(token),
+      enabled: hasToken(token),
     }),
 };
 

@@ -157,6 +157,35 @@ export type Statement = Omit<Received<wire.StatementRecord>, 'bills'> & {
   bills?: StatementBill[];
 };
 
+// ---- The estate's books, announcements and polls ----
+
+/** How the estate approves its expenses and counts its polls (GET /admins/estate-settings). */
+export type EstateSettings = Partial<wire.EstateSettingsRecord>;
+
+/** A stored receipt: its link, and whether it is a photo or a PDF. */
+export type StoredDocument = Partial<wire.ExpenseRecord['receipt'] & object>;
+
+/** What the estate spent, as its latest version has it (GET /expenses). */
+export type Expense = Received<wire.ExpenseRecord>;
+
+/** One version of an expense, as it was made. */
+export type ExpenseVersion = Received<wire.ExpenseVersionRecord>;
+
+/** An expense with every version of it (GET /expenses/{id}). */
+export type ExpenseWithHistory = Omit<Expense, 'history'> & { history?: ExpenseVersion[] };
+
+/** Money out of one category. */
+export type CategoryAmount = Partial<wire.FinanceSummaryRecord['byCategory'][number]>;
+
+/** The estate's money in and out for a month and its year so far (GET /finances/summary). */
+export type FinanceSummary = Received<wire.FinanceSummaryRecord>;
+
+/** An announcement to the estate; the counts are the administrator's only. */
+export type Announcement = Received<wire.AnnouncementRecord>;
+
+/** A poll of the estate, as the caller may see it. */
+export type Poll = Received<wire.PollRecord>;
+
 // ---- Accounts ----
 
 /** One line of a resident's account, with the balance it left: a charge, money in, a fee... */
@@ -170,3 +199,29 @@ export type Account = Received<wire.OwnAccountRecord>;
 
 /** One page of the aging report: the estate's totals, and the members who owe, most first. */
 export type AgingReport = Received<wire.AgingReportRecord>;
+
+// ---- Visitors and the gate ----
+
+/** An entry of the visitor log: who came, to which house, when in and out, let in by whom. */
+export type Visit = Received<wire.VisitRecord>;
+
+/** A pass a resident made for a visitor, with its code, its token and its link to share. */
+export type VisitorPass = Omit<Received<wire.VisitorPassRecord>, 'visits'> & { visits?: Visit[] };
+
+/**
+ * A guard's check of a pass: the server's answer (which adds the pass's visit under way), and
+ * the guard's app's own offline.
+ */
+export type GateAnswer = Omit<wire.GateAnswerRecord, 'visit'>;
+
+/** What the guard's app checks passes with offline (GET /guard/keys). */
+export type GateList = wire.GateListRecord;
+
+/** The server's word on each check-in and check-out a device sent. */
+export type SyncAnswer = wire.SyncAnswerRecord;
+
+/** One of the estate's guards. */
+export type Guard = Received<wire.GuardRecord>;
+
+/** How long the estate keeps its visitor log. */
+export type GateSettings = wire.GateSettingsRecord;

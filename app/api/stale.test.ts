@@ -27,9 +27,22 @@ const everyKey = [
   ['reminders'],
   ['bank-account'],
   ['revenues'],
+  ['finances', '2026-03'],
+  ['expenses'],
+  ['expenses', 'e1'],
+  ['announcements'],
+  ['polls'],
+  ['polls', 'p1'],
+  ['estate-settings'],
   ['account'],
   ['account', 'u1'],
   ['aging'],
+  ['visitors'],
+  ['gate-list'],
+  ['gate-today'],
+  ['visitor-log'],
+  ['guards'],
+  ['gate-settings'],
 ];
 
 function filledClient(): QueryClient {
@@ -87,6 +100,23 @@ describe('marking entries stale after a write', () => {
     ['saveBankAccount', ['bank-account']],
     ['createReminder', ['reminders']],
     ['changeReminder', ['reminders']],
+    ['recordExpense', ['expenses', 'expenses/e1', 'finances/2026-03']],
+    ['changeExpense', ['expenses', 'expenses/e1', 'finances/2026-03']],
+    ['voidExpense', ['expenses', 'expenses/e1', 'finances/2026-03']],
+    ['approveExpense', ['expenses', 'expenses/e1', 'finances/2026-03']],
+    ['postAnnouncement', ['announcements', 'index', 'notifications']],
+    ['openPoll', ['polls', 'polls/p1', 'index', 'notifications']],
+    ['vote', ['polls', 'polls/p1']],
+    ['saveEstateSettings', ['estate-settings']],
+    ['createVisitorPass', ['visitors']],
+    ['revokeVisitorPass', ['visitors']],
+    // An entry at the gate: the day's log, and a one-entry pass used up on the guard's list.
+    ['checkInVisitor', ['gate-list', 'gate-today']],
+    ['checkOutVisitor', ['gate-today']],
+    ['syncGate', ['gate-list', 'gate-today']],
+    ['addGuard', ['guards']],
+    ['removeGuard', ['guards']],
+    ['saveGateSettings', ['gate-settings']],
   ])('%s refreshes exactly %p', async (write, expected) => {
     const client = filledClient();
 

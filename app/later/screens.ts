@@ -1,12 +1,17 @@
 // Written by `node scripts/later-screens.mjs` from the route files; edit those, not this.
 // The screens of every route after the first ones: in a browser they come in this file's
 // own download, fetched when one of them opens or ahead once the first screen is drawn.
+export { AnnouncementsScreen } from '@/features/announcements/AnnouncementsScreen';
+export { PostAnnouncement } from '@/features/announcements/PostAnnouncement';
 export { AcceptInvitation } from '@/features/auth/AcceptInvitation';
 export { Login } from '@/features/auth/Login';
 export { NewPassword } from '@/features/auth/NewPassword';
 export { Otp } from '@/features/auth/Otp';
 export { Register } from '@/features/auth/Register';
 export { ResetPassword } from '@/features/auth/ResetPassword';
+export { EstateFinances } from '@/features/books/EstateFinances';
+export { ExpenseDetails } from '@/features/books/ExpenseDetails';
+export { ExpenseForm } from '@/features/books/ExpenseForm';
 export { ChatScreen } from '@/features/chat/ChatScreen';
 export { EstateDetails } from '@/features/estate/EstateDetails';
 export { BankAccount } from '@/features/finance/BankAccount';
@@ -15,6 +20,8 @@ export { CreateReminder } from '@/features/finance/CreateReminder';
 export { DuesScreen } from '@/features/finance/DuesScreen';
 export { PaymentsOverview } from '@/features/finance/PaymentsOverview';
 export { Revenues } from '@/features/finance/Revenues';
+export { GateScreen } from '@/features/gate/GateScreen';
+export { GateAdminScreen } from '@/features/gateAdmin/GateAdminScreen';
 export { FAQPage } from '@/features/help/FAQPage';
 export { RateScreen } from '@/features/help/RateScreen';
 export { SupportScreen } from '@/features/help/SupportScreen';
@@ -33,6 +40,9 @@ export { CardCheckout } from '@/features/payments/CardCheckout';
 export { PaymentDetails } from '@/features/payments/PaymentDetails';
 export { PaymentMethod } from '@/features/payments/PaymentMethod';
 export { ReceiptScreen } from '@/features/payments/ReceiptScreen';
+export { NewPoll } from '@/features/polls/NewPoll';
+export { PollScreen } from '@/features/polls/PollScreen';
+export { PollsScreen } from '@/features/polls/PollsScreen';
 export { EditProfileScreen } from '@/features/profile/EditProfileScreen';
 export { ProfileMenuScreen } from '@/features/profile/ProfileMenuScreen';
 export { SettingsScreen } from '@/features/profile/SettingsScreen';
@@ -50,3 +60,4 @@ export { ReportsScreen } from '@/features/reports/ReportsScreen';
 export { SendReport } from '@/features/reports/SendReport';
 export { SuccessPage } from '@/features/success/SuccessPage';
 export { AppTabsLayout } from '@/features/tabs/AppTabsLayout';
+export { VisitorsScreen } from '@/features/visitors/VisitorsScreen';

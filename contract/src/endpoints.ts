@@ -18,7 +18,42 @@ import {
   payByLinkBody,
   payLinkAnswer,
 } from './imports.js';
+import {
+  checkBody,
+  checkInBody,
+  checkOutBody,
+  gateAnswer,
+  gateList,
+  gateSettings,
+  gateSettingsBody,
+  guardBody,
+  guardRecord,
+  syncAnswer,
+  syncBody,
+  visitorBody,
+  visitorExportQuery,
+  visitorLogQuery,
+  visitorPassRecord,
+  visitRecord,
+} from './gate.js';
 import { nextCursorHeader, pageQuery } from './paging.js';
+import {
+  announcementFields,
+  announcementRecord,
+  estateSettings,
+  estateSettingsBody,
+  expenseChange,
+  expenseFields,
+  expenseListQuery,
+  expenseRecord,
+  expenseWithHistory,
+  financeSummary,
+  monthQuery,
+  pollBody,
+  pollRecord,
+  voidBody,
+  voteBody,
+} from './books.js';
 import {
   accountRecord,
   accountSettings,
@@ -81,8 +116,12 @@ import {
   verifyOtpBody,
 } from './requests.js';
 
-/** Who may call: anyone, anyone signed in, or an administrator (403 for anyone else). */
-export type Access = 'public' | 'signedIn' | 'admin';
+/**
+ * Who may call: anyone, anyone signed in, an administrator or an estate's guard (403 for anyone
+ * else). A guard sees only the gate: of the routes for anyone signed in, only those marked
+ * `guards`.
+ */
+export type Access = 'public' | 'signedIn' | 'admin' | 'guard';
 
 /** An answer that is not JSON: its media type and what it holds. */
 export interface OtherContent {
@@ -94,6 +133,8 @@ export interface Endpoint {
   summary: string;
   tag: string;
   access: Access;
+  /** A route for anyone signed in that a guard may call too (their own profile). */
+  guards?: true;
   params?: z.ZodType;
   querystring?: z.ZodType;
   body?: z.ZodType;
@@ -102,7 +143,7 @@ export interface Endpoint {
    * optional picture under this name; checked by the route itself, since a multipart body is
    * read as a stream.
    */
-  form?: { fields: z.ZodObject; file: string; fileRequired?: boolean };
+  form?: { fields: z.ZodObject; file: string; fileRequired?: boolean; fileDescription?: string };
   /** Answers by status: the successes, and any refusal not in the error shape. */
   answers: Record<number, z.ZodType | OtherContent>;
   /** A page of a list: the next page's cursor comes in the `X-Next-Cursor` header. */
@@ -121,6 +162,8 @@ const csv = (description: string): OtherContent => ({
   description,
   content: { 'text/csv': { schema: z.string() } },
 });
+
+const receiptFile = 'A photo (JPEG, PNG, WebP or GIF) or a PDF, at most 5 MB';
 
 const webhookAnswer = z
   .strictObject({
@@ -172,6 +215,8 @@ export const endpoints = {
     summary: "The signed-in person's account",
     tag: 'auth',
     access: 'signedIn',
+    // A guard's app restores its session with it, as everyone's does.
+    guards: true,
     answers: { 200: userRecord },
   },
   'POST /auth/forgot-password': {
@@ -644,6 +689,243 @@ export const endpoints = {
     params: idParams,
     answers: { 200: messageAnswer },
   },
+  // ---- The estate's books, announcements and polls ----
+  'GET /finances/summary': {
+    summary:
+      "The estate's money in and out for a month and the year so far (this month when none is given)",
+    tag: 'books',
+    access: 'signedIn',
+    querystring: monthQuery,
+    answers: { 200: financeSummary },
+  },
+  'GET /expenses': {
+    summary: "The estate's expenses of a month, a page at a time, the latest day first",
+    tag: 'books',
+    access: 'signedIn',
+    querystring: expenseListQuery,
+    paged: true,
+    answers: { 200: listOf(expenseRecord) },
+  },
+  'GET /expenses/:id': {
+    summary: 'One expense with every version of it',
+    tag: 'books',
+    access: 'signedIn',
+    params: idParams,
+    answers: { 200: expenseWithHistory },
+  },
+  'POST /admins/expenses': {
+    summary: 'Record what the estate spent, with its receipt',
+    tag: 'books',
+    access: 'admin',
+    form: { fields: expenseFields, file: 'receipt', fileDescription: receiptFile },
+    answers: { 201: expenseRecord },
+  },
+  'PATCH /admins/expenses/:id': {
+    summary: 'Change an expense: a new version, the earlier ones kept',
+    tag: 'books',
+    access: 'admin',
+    params: idParams,
+    form: { fields: expenseChange, file: 'receipt', fileDescription: receiptFile },
+    answers: { 200: expenseRecord },
+  },
+  'POST /admins/expenses/:id/void': {
+    summary: 'Take an expense out of the books, with the reason (it stays in the history)',
+    tag: 'books',
+    access: 'admin',
+    params: idParams,
+    body: voidBody,
+    answers: { 200: expenseRecord },
+  },
+  'POST /admins/expenses/:id/approve': {
+    summary: "Approve an expense's latest version (another administrator than the one who made it)",
+    tag: 'books',
+    access: 'admin',
+    params: idParams,
+    answers: { 200: expenseRecord },
+  },
+  'GET /admins/exports/expenses': {
+    summary: "The month's expenses as CSV (this month when no month is given)",
+    tag: 'books',
+    access: 'admin',
+    querystring: monthQuery,
+    answers: {
+      200: csv('One line an expense of the month, voided ones too, the latest day first'),
+    },
+  },
+  'GET /admins/estate-settings': {
+    summary: "How the estate's expenses are approved and its polls counted",
+    tag: 'books',
+    access: 'admin',
+    answers: { 200: estateSettings },
+  },
+  'PATCH /admins/estate-settings': {
+    summary: "Change how the estate's expenses are approved and new polls counted",
+    tag: 'books',
+    access: 'admin',
+    body: estateSettingsBody,
+    answers: { 200: estateSettings },
+  },
+  'POST /admins/announcements': {
+    summary: 'Post an announcement to every resident (a notification and a mail each)',
+    tag: 'announcements',
+    access: 'admin',
+    form: { fields: announcementFields, file: 'picture' },
+    answers: { 201: announcementRecord },
+  },
+  'GET /announcements': {
+    summary: "The estate's announcements, newest first (a resident's opening reads them)",
+    tag: 'announcements',
+    access: 'signedIn',
+    querystring: pageQuery,
+    paged: true,
+    answers: { 200: listOf(announcementRecord) },
+  },
+  'POST /admins/polls': {
+    summary: 'Open a poll for the residents',
+    tag: 'polls',
+    access: 'admin',
+    body: pollBody,
+    answers: { 201: pollRecord },
+  },
+  'GET /polls': {
+    summary: "The estate's polls, newest first",
+    tag: 'polls',
+    access: 'signedIn',
+    querystring: pageQuery,
+    paged: true,
+    answers: { 200: listOf(pollRecord) },
+  },
+  'GET /polls/:id': {
+    summary: 'One poll, with its results once they may be shown',
+    tag: 'polls',
+    access: 'signedIn',
+    params: idParams,
+    answers: { 200: pollRecord },
+  },
+  'POST /polls/:id/vote': {
+    summary: 'Vote, or change your vote, until the poll closes',
+    tag: 'polls',
+    access: 'signedIn',
+    params: idParams,
+    body: voteBody,
+    answers: { 200: pollRecord },
+  },
+  // ---- Visitors and the gate ----
+  'POST /visitors': {
+    summary: 'Make a pass for a visitor: a code, a QR code and a link to share',
+    tag: 'visitors',
+    access: 'signedIn',
+    body: visitorBody,
+    answers: { 201: visitorPassRecord },
+  },
+  'GET /visitors': {
+    summary: "The signed-in resident's visitor passes with their visits, newest first",
+    tag: 'visitors',
+    access: 'signedIn',
+    querystring: pageQuery,
+    paged: true,
+    answers: { 200: listOf(visitorPassRecord) },
+  },
+  'DELETE /visitors/:id': {
+    summary: 'Revoke one of my visitor passes',
+    tag: 'visitors',
+    access: 'signedIn',
+    params: idParams,
+    answers: { 200: visitorPassRecord },
+  },
+  'POST /admins/guards': {
+    summary: 'Add a guard, who sets a password through the password reset',
+    tag: 'gate',
+    access: 'admin',
+    body: guardBody,
+    answers: { 201: guardRecord },
+  },
+  'GET /admins/guards': {
+    summary: "The estate's guards",
+    tag: 'gate',
+    access: 'admin',
+    answers: { 200: listOf(guardRecord) },
+  },
+  'DELETE /admins/guards/:id': {
+    summary: 'Remove a guard: their sign-ins end and the gate is closed to them',
+    tag: 'gate',
+    access: 'admin',
+    params: idParams,
+    answers: { 200: guardRecord },
+  },
+  'GET /admins/visitors': {
+    summary: "The estate's visitor log, newest first, between two days",
+    tag: 'gate',
+    access: 'admin',
+    querystring: visitorLogQuery,
+    paged: true,
+    answers: { 200: listOf(visitRecord) },
+  },
+  'GET /admins/exports/visitors': {
+    summary: "The estate's visitor log between two days, as CSV",
+    tag: 'gate',
+    access: 'admin',
+    querystring: visitorExportQuery,
+    answers: { 200: csv('One line an entry at the gate, newest first') },
+  },
+  'GET /admins/visitors/settings': {
+    summary: 'How long the visitor log is kept',
+    tag: 'gate',
+    access: 'admin',
+    answers: { 200: gateSettings },
+  },
+  'PATCH /admins/visitors/settings': {
+    summary: 'Change how long the visitor log is kept',
+    tag: 'gate',
+    access: 'admin',
+    body: gateSettingsBody,
+    answers: { 200: gateSettings },
+  },
+  'POST /guard/check': {
+    summary: 'Check a pass by its token or a visitor’s code',
+    tag: 'gate',
+    access: 'guard',
+    body: checkBody,
+    answers: { 200: gateAnswer },
+  },
+  'POST /guard/check-in': {
+    summary: 'Let a visitor in: one entry of the visitor log',
+    tag: 'gate',
+    access: 'guard',
+    body: checkInBody,
+    answers: {
+      200: visitRecord.meta({ description: 'Recorded before under the same id' }),
+      201: visitRecord,
+    },
+  },
+  'POST /guard/check-out': {
+    summary: 'Record that a visitor left',
+    tag: 'gate',
+    access: 'guard',
+    body: checkOutBody,
+    answers: { 200: visitRecord },
+  },
+  'GET /guard/keys': {
+    summary: "The estate's public key, revoked and used passes and the day's codes (hashed)",
+    tag: 'gate',
+    access: 'guard',
+    answers: { 200: gateList },
+  },
+  'POST /guard/sync': {
+    summary: 'Send the check-ins and check-outs recorded without the network, in order',
+    tag: 'gate',
+    access: 'guard',
+    body: syncBody,
+    answers: { 200: syncAnswer },
+  },
+  'GET /guard/visitors': {
+    summary: "Today's visitor log of the guard's estate, and who is still in",
+    tag: 'gate',
+    access: 'guard',
+    querystring: pageQuery,
+    paged: true,
+    answers: { 200: listOf(visitRecord) },
+  },
 
   // ---- Beside the API ----
   'GET /health': {
@@ -654,16 +936,17 @@ export const endpoints = {
     answers: { 200: z.strictObject({ status: z.literal('ok') }).meta({ id: 'Health' }) },
   },
   'GET /uploads/:name': {
-    summary: 'A stored picture, by the name a record links to',
+    summary: 'A stored picture or receipt, by the name a record links to',
     tag: 'server',
     access: 'public',
     outsideApi: true,
     params: z.object({ name: z.string().meta({ description: 'The name in the link' }) }),
     answers: {
       200: {
-        description: 'The picture; kept a day (the name never names other bytes)',
+        description:
+          'The picture, or the PDF as a download; kept a day (the name never names other bytes)',
         content: Object.fromEntries(
-          ['image/jpeg', 'image/png', 'image/webp', 'image/gif'].map((type) => [
+          ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'application/pdf'].map((type) => [
             type,
             { schema: z.string().meta({ format: 'binary' }) },
           ]),
@@ -689,6 +972,27 @@ export const endpoints = {
       },
       429: {
         description: 'Too many scans from one address in a minute (see Retry-After)',
+        content: { 'text/plain': { schema: z.string() } },
+      },
+    },
+  },
+  'GET /v/:token': {
+    summary: "A visitor's page of their pass: the QR code, the code, the estate and the window",
+    tag: 'visitors',
+    access: 'public',
+    outsideApi: true,
+    params: z.object({ token: z.string() }),
+    answers: {
+      200: {
+        description: 'The pass as its visitor shows it at the gate',
+        content: { 'text/html': { schema: z.string() } },
+      },
+      404: {
+        description: 'The link names no pass: the page says so',
+        content: { 'text/html': { schema: z.string() } },
+      },
+      429: {
+        description: 'Too many requests from one address in a minute (see Retry-After)',
         content: { 'text/plain': { schema: z.string() } },
       },
     },

@@ -56,9 +56,14 @@ import sandboxRoutes from './routes/sandbox.js';
 import importRoutes from './routes/imports.js';
 import payLinkPage, { payLinkApiRoutes } from './routes/payLinks.js';
 import passPage, { passApiRoutes } from './routes/pass.js';
+import guardRoutes from './routes/guard.js';
+import visitorPage, { visitorRoutes } from './routes/visitors.js';
 import chatRoutes from './routes/chat.js';
 import liveRoutes from './routes/live.js';
 import uploadRoutes from './routes/uploads.js';
+import bookRoutes from './routes/books.js';
+import announcementRoutes from './routes/announcements.js';
+import pollRoutes from './routes/polls.js';
 import { passPageHtml } from './services/passes/page.js';
 
 export interface BuildOptions {
@@ -78,7 +83,7 @@ export function webCacheControl(path: string): string {
 }
 
 /** Paths that belong to the server itself and never fall back to the web app. */
-const serverPaths = /^\/(api|svc|sandbox|uploads|health|chat|pass|pay|pay-link)(\/|$|\?)/;
+const serverPaths = /^\/(api|svc|sandbox|uploads|health|chat|pass|pay|pay-link|v)(\/|$|\?)/;
 const localOrigin = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
 
 /**
@@ -109,6 +114,8 @@ export async function buildApp({
     // Behind a proxy the client's address comes from X-Forwarded-For only when told so.
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // A pass's token is a path segment (`/pass/<token>`, `/v/<token>`), past the default 100.
+    routerOptions: { maxParamLength: 1000 },
     frameworkErrors: answerFrameworkError,
   });
   app.setValidatorCompiler(validatorCompiler);
@@ -227,6 +234,11 @@ export async function buildApp({
       await api.register(adminRoutes);
       await api.register(reportRoutes);
       await api.register(passApiRoutes);
+      await api.register(bookRoutes);
+      await api.register(announcementRoutes);
+      await api.register(pollRoutes);
+      await api.register(visitorRoutes);
+      await api.register(guardRoutes);
       await api.register(importRoutes);
       await api.register(payLinkApiRoutes);
       await api.register(liveRoutes);
@@ -236,6 +248,7 @@ export async function buildApp({
   await app.register(svcRoutes, { prefix: '/svc' });
   await app.register(sandboxRoutes, { prefix: '/sandbox' });
   await app.register(passPage);
+  await app.register(visitorPage);
   await app.register(payLinkPage);
   await app.register(chatRoutes);
 

@@ -28,6 +28,8 @@ let fx: Fixtures;
 let billId: string;
 let reportId: string;
 let reminderId: string;
+let expenseId: string;
+let pollId: string;
 
 beforeAll(async () => {
   t = await createTestApp();
@@ -53,6 +55,20 @@ beforeAll(async () => {
     },
   });
   reminderId = reminder.json()._id;
+  const expense = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/admins/expenses',
+    headers: { authorization: `Bearer ${fx.adminA.token}` },
+    payload: { date: '2026-03-14', category: 'Water', amount: 800, payee: 'Borehole Co' },
+  });
+  expenseId = expense.json()._id;
+  const poll = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/admins/polls',
+    headers: { authorization: `Bearer ${fx.adminA.token}` },
+    payload: { question: 'Repaint?', options: ['Yes', 'No'], closesAt: '2999-01-01T00:00:00Z' },
+  });
+  pollId = poll.json()._id;
   // A second row in every paged list, so that each hands out a cursor.
   await raiseDue(t.app, fx.adminA, [fx.residentA], { amount: 800 });
   await t.app.inject({
@@ -218,6 +234,72 @@ const writes: WriteRoute[] = [
     body: () => ({ message: 'We are on it' }),
     text: ['message'],
   },
+  // Visitors and the gate. landlordA is a member the estate approved, so may invite visitors.
+  {
+    route: 'POST /visitors',
+    method: 'POST',
+    url: () => '/api/v1/visitors',
+    as: me(() => fx.landlordA),
+    body: () => ({
+      name: 'Chidi Okeke',
+      phone: '+2348031234567',
+      plate: 'LND 123 AB',
+      validUntil: new Date(Date.now() + 3_600_000).toISOString(),
+      entries: 'single',
+    }),
+    text: ['name', 'phone', 'plate', 'validUntil', 'entries'],
+    dates: ['validFrom', 'validUntil'],
+  },
+  {
+    route: 'POST /admins/guards',
+    method: 'POST',
+    url: () => '/api/v1/admins/guards',
+    as: me(() => fx.adminA),
+    body: () => ({ name: 'Gate Keeper', email: `keeper${Date.now()}${Math.random()}@alpha.test` }),
+    text: ['name', 'email'],
+  },
+  {
+    route: 'POST /guard/check',
+    method: 'POST',
+    url: () => '/api/v1/guard/check',
+    as: me(() => fx.guardA),
+    body: () => ({ token: 'not-a-pass' }),
+    text: ['token'],
+  },
+  {
+    route: 'POST /guard/check-in',
+    method: 'POST',
+    url: () => '/api/v1/guard/check-in',
+    as: me(() => fx.guardA),
+    body: () => ({ id: unknownId, code: '000000' }),
+    base: { status: 409, message: 'Not valid: Unknown pass' },
+    text: ['code'],
+    ids: ['id'],
+  },
+  {
+    route: 'POST /guard/check-out',
+    method: 'POST',
+    url: () => '/api/v1/guard/check-out',
+    as: me(() => fx.guardA),
+    body: () => ({ visit: unknownId, id: unknownId }),
+    base: { status: 404, message: 'Visit not found' },
+    ids: ['visit', 'id'],
+  },
+  {
+    route: 'POST /guard/sync',
+    method: 'POST',
+    url: () => '/api/v1/guard/sync',
+    as: me(() => fx.guardA),
+    body: () => ({
+      events: [
+        { type: 'in', id: unknownId, token: 'not-a-pass', at: new Date().toISOString() },
+        { type: 'out', id: `${unknownId}0`, visit: unknownId, at: new Date().toISOString() },
+      ],
+    }),
+    text: ['events.0.token', 'events.0.type'],
+    ids: ['events.0.id', 'events.1.visit'],
+    dates: ['events.0.at', 'events.1.at'],
+  },
   {
     route: 'PATCH /reports',
     method: 'PATCH',
@@ -303,6 +385,76 @@ const writes: WriteRoute[] = [
     as: me(() => fx.adminA),
     body: () => ({ status: 'Active' }),
     text: ['status'],
+  },
+  {
+    route: 'POST /admins/expenses',
+    method: 'POST',
+    url: () => '/api/v1/admins/expenses',
+    as: me(() => fx.adminA),
+    body: () => ({
+      date: '2026-03-14',
+      category: 'Security',
+      amount: '25000',
+      payee: 'Guard Co',
+      description: 'Night guards, March',
+    }),
+    multipart: true,
+    text: ['date', 'category', 'payee', 'description'],
+    amounts: ['amount'],
+  },
+  {
+    route: 'PATCH /admins/expenses/{id}',
+    method: 'PATCH',
+    url: () => `/api/v1/admins/expenses/${expenseId}`,
+    as: me(() => fx.adminA),
+    body: () => ({ date: '2026-03-15', category: 'Water', payee: 'Borehole Co', amount: '900' }),
+    multipart: true,
+    text: ['date', 'category', 'payee'],
+    amounts: ['amount'],
+  },
+  {
+    route: 'POST /admins/expenses/{id}/void',
+    method: 'POST',
+    url: () => `/api/v1/admins/expenses/${unknownId}/void`,
+    as: me(() => fx.adminA),
+    body: () => ({ reason: 'Entered twice' }),
+    text: ['reason'],
+  },
+  {
+    route: 'POST /admins/announcements',
+    method: 'POST',
+    url: () => '/api/v1/admins/announcements',
+    as: me(() => fx.adminA),
+    body: () => ({ title: 'Water off', text: 'On Saturday' }),
+    multipart: true,
+    text: ['title', 'text'],
+  },
+  {
+    route: 'POST /admins/polls',
+    method: 'POST',
+    url: () => '/api/v1/admins/polls',
+    as: me(() => fx.adminA),
+    body: () => ({
+      question: 'Repaint the gate?',
+      options: ['Yes', 'No'],
+      closesAt: '2999-01-01T00:00:00Z',
+    }),
+    text: ['question', 'options.0'],
+    dates: ['closesAt'],
+  },
+  {
+    route: 'POST /polls/{id}/vote',
+    method: 'POST',
+    url: () => `/api/v1/polls/${pollId}/vote`,
+    as: me(() => fx.residentA),
+    body: () => ({ option: 1 }),
+  },
+  {
+    route: 'PATCH /admins/estate-settings',
+    method: 'PATCH',
+    url: () => '/api/v1/admins/estate-settings',
+    as: me(() => fx.adminA),
+    body: () => ({ pollVotesPer: 'member', expenseApproval: false }),
   },
   {
     route: 'POST /webhooks/paystack',
@@ -550,6 +702,28 @@ const pathRoutes: {
   // Gate passes.
   { route: 'GET /api/v1/payments/{id}/pass', method: 'GET', as: () => fx.residentA },
   { route: 'POST /api/v1/admins/payments/{id}/pass/revoke', method: 'POST', as: () => fx.adminA },
+  // The books, announcements and polls.
+  { route: 'GET /api/v1/expenses/{id}', method: 'GET', as: () => fx.residentA },
+  {
+    route: 'PATCH /api/v1/admins/expenses/{id}',
+    method: 'PATCH',
+    as: () => fx.adminA,
+    body: { amount: 1 },
+  },
+  {
+    route: 'POST /api/v1/admins/expenses/{id}/void',
+    method: 'POST',
+    as: () => fx.adminA,
+    body: { reason: 'x' },
+  },
+  { route: 'POST /api/v1/admins/expenses/{id}/approve', method: 'POST', as: () => fx.adminA },
+  { route: 'GET /api/v1/polls/{id}', method: 'GET', as: () => fx.residentA },
+  {
+    route: 'POST /api/v1/polls/{id}/vote',
+    method: 'POST',
+    as: () => fx.residentA,
+    body: { option: 0 },
+  },
   {
     route: 'PATCH /api/v1/admins/reminders/{id}',
     method: 'PATCH',

@@ -20,6 +20,7 @@ import { LIVE_CHANNEL } from '../src/services/live/feed.js';
 import { cacheNames, everyNameFor } from '../src/services/live/names.js';
 import { createTokens } from '../src/services/tokens.js';
 import { raiseDue } from './dues.js';
+import { approve, invite, type MadePass } from './gate.js';
 import {
   Form,
   addPerson,
@@ -156,16 +157,41 @@ describe('signing in to the live socket', () => {
 });
 
 describe('who hears of a write', () => {
-  type Who = 'adminA' | 'residentA' | 'landlordA' | 'adminB' | 'residentB' | 'newcomer';
-  const everyone: Who[] = ['adminA', 'residentA', 'landlordA', 'adminB', 'residentB', 'newcomer'];
+  type Who =
+    | 'adminA'
+    | 'residentA'
+    | 'landlordA'
+    | 'guardA'
+    | 'adminB'
+    | 'residentB'
+    | 'guardB'
+    | 'newcomer';
+  const everyone: Who[] = [
+    'adminA',
+    'residentA',
+    'landlordA',
+    'guardA',
+    'adminB',
+    'residentB',
+    'guardB',
+    'newcomer',
+  ];
   const clients = {} as Record<Who, LiveClient>;
   const bills = ['payments', 'index'];
   const estateBills = ['payments', 'pendingpayments', 'payment-history', 'index', 'revenues'];
   const estateAccounts = ['account', 'aging'];
   let bill = '';
   let report = '';
+  let expense = '';
+  let poll = '';
+  const estateA = (names: string[]) =>
+    Object.fromEntries((['adminA', 'residentA', 'landlordA'] as const).map((who) => [who, names]));
+  let visitor: MadePass;
+  const visit = 'live-visit-1';
 
   beforeAll(async () => {
+    // Only members the estate approved invite visitors and hold their bills' passes.
+    await approve(t.app, fx.residentA);
     for (const who of everyone) clients[who] = await signedIn(fx[who].token);
   });
   afterAll(() => {
@@ -315,6 +341,78 @@ describe('who hears of a write', () => {
       ),
     ],
     [
+      "an expense recorded: the books of everyone of the estate, the administrators' too",
+      async () => {
+        const res = await call(t.app, fx.adminA.token, 'POST', '/admins/expenses', {
+          date: '2026-03-14',
+          category: 'Water',
+          amount: 800,
+          payee: 'Borehole Co',
+        });
+        expectOk(res);
+        expense = res.json()._id;
+      },
+      estateA(['expenses', 'finances']),
+    ],
+    [
+      'the expense voided',
+      async () =>
+        expectOk(
+          await call(t.app, fx.adminA.token, 'POST', `/admins/expenses/${expense}/void`, {
+            reason: 'Entered twice',
+          }),
+        ),
+      estateA(['expenses', 'finances']),
+    ],
+    [
+      "an announcement posted: everyone's home, bell and announcements",
+      async () =>
+        expectOk(
+          await call(t.app, fx.adminA.token, 'POST', '/admins/announcements', {
+            title: 'Gate repairs',
+            text: 'The main gate is closed on Saturday.',
+          }),
+        ),
+      estateA(['notifications', 'index', 'announcements']),
+    ],
+    [
+      "a resident reading the announcements: the administrators' count of readers alone",
+      async () => expectOk(await call(t.app, fx.residentA.token, 'GET', '/announcements')),
+      { adminA: ['announcements'] },
+    ],
+    [
+      'a poll opened: the polls and the bell of everyone of the estate',
+      async () => {
+        const res = await call(t.app, fx.adminA.token, 'POST', '/admins/polls', {
+          question: 'Repaint the gate?',
+          options: ['Yes', 'No'],
+          closesAt: '2999-01-01T00:00:00Z',
+          anonymous: true,
+        });
+        expectOk(res);
+        poll = res.json()._id;
+      },
+      estateA(['polls', 'notifications', 'index']),
+    ],
+    [
+      "a vote: the poll's tally, for everyone of the estate alike",
+      async () =>
+        expectOk(
+          await call(t.app, fx.residentA.token, 'POST', `/polls/${poll}/vote`, { option: 0 }),
+        ),
+      estateA(['polls']),
+    ],
+    [
+      "the estate's settings saved: its administrators alone",
+      async () =>
+        expectOk(
+          await call(t.app, fx.adminA.token, 'PATCH', '/admins/estate-settings', {
+            pollVotesPer: 'house',
+          }),
+        ),
+      { adminA: ['estate-settings'] },
+    ],
+    [
       "another estate's member reviewed",
       async () => {
         await t.app.db
@@ -352,6 +450,89 @@ describe('who hears of a write', () => {
       // Their reports carry the new name (a trigger writes it there): the reporter's own too.
       { adminA: ['users', 'issues', 'index'], residentA: ['issues'] },
     ],
+    [
+      "a visitor's pass made: its host's list, and the list the estate's guards check with",
+      async () => {
+        visitor = await invite(t.app, fx.residentA, { name: 'Live Visitor' });
+      },
+      { residentA: ['visitors'], guardA: ['gate-list'] },
+    ],
+    [
+      'the visitor checked in: the host told, the guards’ day, the estate’s log',
+      async () =>
+        expectOk(
+          await call(t.app, fx.guardA.token, 'POST', '/guard/check-in', {
+            id: visit,
+            token: visitor.token,
+          }),
+        ),
+      // A one-entry pass is used up: the guards' list of used passes changes too.
+      {
+        residentA: ['visitors', 'notifications', 'index'],
+        guardA: ['gate-today', 'gate-list'],
+        adminA: ['visitor-log'],
+      },
+    ],
+    [
+      'the visitor checked out',
+      async () =>
+        expectOk(
+          await call(t.app, fx.guardA.token, 'POST', '/guard/check-out', {
+            id: 'live-out-1',
+            visit,
+          }),
+        ),
+      {
+        residentA: ['visitors', 'notifications', 'index'],
+        guardA: ['gate-today'],
+        adminA: ['visitor-log'],
+      },
+    ],
+    [
+      'the pass revoked by its host',
+      async () =>
+        expectOk(await call(t.app, fx.residentA.token, 'DELETE', `/visitors/${visitor._id}`)),
+      { residentA: ['visitors'], guardA: ['gate-list'] },
+    ],
+    [
+      'a guard added: the administrators alone',
+      async () =>
+        expectOk(
+          await call(t.app, fx.adminA.token, 'POST', '/admins/guards', {
+            name: 'Night Guard',
+            email: 'night@alpha.test',
+          }),
+        ),
+      { adminA: ['guards'] },
+    ],
+    [
+      'how long the visitor log is kept: the administrators alone',
+      async () =>
+        expectOk(
+          await call(t.app, fx.adminA.token, 'PATCH', '/admins/visitors/settings', {
+            retentionDays: 90,
+          }),
+        ),
+      { adminA: ['gate-settings'] },
+    ],
+    [
+      "bills' passes turned off and on: the receipts of the passes voided, the guards' list",
+      async () => {
+        expectOk(await call(t.app, fx.residentA.token, 'GET', `/payments/${bill}/pass`));
+        for (const enabled of [false, true])
+          expectOk(
+            await call(t.app, fx.adminA.token, 'PATCH', '/admins/passes/settings', {
+              enabled,
+              validityDays: null,
+            }),
+          );
+      },
+      {
+        residentA: ['payments'],
+        adminA: ['pass-settings', 'payments'],
+        guardA: ['gate-list'],
+      },
+    ],
   ])('%s', async (_case, write, heard) => {
     const before = Object.fromEntries(everyone.map((who) => [who, clients[who].frames.length]));
     await write();
@@ -372,6 +553,37 @@ describe('who hears of a write', () => {
         [...new Set([...(heard[who] ?? []), ...marked])].sort(),
       );
     }
+  });
+});
+
+describe('what the database says of a vote', () => {
+  it('names the estate and nobody in it: neither the voter nor their ballot', async () => {
+    const opened = await call(t.app, fx.adminA.token, 'POST', '/admins/polls', {
+      question: 'Plant trees?',
+      options: ['Yes', 'No'],
+      closesAt: '2999-01-01T00:00:00Z',
+      anonymous: true,
+    });
+    expect(opened.statusCode, opened.body).toBe(201);
+    const heard: string[] = [];
+    const stopCounting = await countNotifications(t, (payload) => heard.push(payload));
+    for (const [voter, option] of [
+      [fx.residentA, 1],
+      [fx.landlordA, 0],
+      [fx.residentA, 0],
+    ] as const) {
+      const res = await call(t.app, voter.token, 'POST', `/polls/${opened.json()._id}/vote`, {
+        option,
+      });
+      expect(res.statusCode, res.body).toBeLessThan(300);
+    }
+    await mark(t.app, [fx.adminA]);
+    await expect.poll(() => heard.some((p) => p.startsWith('estates|'))).toBe(true);
+    await stopCounting();
+    // A first vote, another member's, and a change: the same words each time.
+    expect(heard.filter((p) => !p.startsWith('estates|'))).toEqual(
+      Array(3).fill(`poll_votes|${fx.estateA.id}|*`),
+    );
   });
 });
 
@@ -528,11 +740,28 @@ describe('the session of a live socket', () => {
 });
 
 describe('the names a socket may hear', () => {
-  it('are every name an administrator or a resident reads, and only those', () => {
-    expect(new Set(everyNameFor(true))).toEqual(new Set(cacheNames));
-    expect(everyNameFor(false).sort()).toEqual(
-      ['account', 'bank-account', 'estates', 'index', 'issues', 'notifications', 'payments'].sort(),
+  it('are every name an administrator, a resident or a guard reads, and only those', () => {
+    const gate = ['gate-list', 'gate-today'];
+    expect(new Set(everyNameFor('admin'))).toEqual(
+      new Set(cacheNames.filter((name) => !gate.includes(name))),
     );
+    expect(everyNameFor('resident').sort()).toEqual(
+      [
+        'account',
+        'announcements',
+        'bank-account',
+        'estates',
+        'expenses',
+        'finances',
+        'index',
+        'issues',
+        'notifications',
+        'payments',
+        'polls',
+        'visitors',
+      ].sort(),
+    );
+    expect(everyNameFor('guard').sort()).toEqual(gate);
   });
 });
 
@@ -594,9 +823,9 @@ describe.skipIf(!serverUrl)(
         select pg_terminate_backend(pid) from pg_stat_activity
         where datname = current_database() and query = ${`LISTEN ${LIVE_CHANNEL}`}`);
       const residentFrame = await resident.next((f) => f.type === 'stale');
-      expect(new Set(namesOf(residentFrame))).toEqual(new Set(everyNameFor(false)));
+      expect(new Set(namesOf(residentFrame))).toEqual(new Set(everyNameFor('resident')));
       const adminFrame = await admin.next((f) => f.type === 'stale');
-      expect(new Set(namesOf(adminFrame))).toEqual(new Set(everyNameFor(true)));
+      expect(new Set(namesOf(adminFrame))).toEqual(new Set(everyNameFor('admin')));
       // And they hear again from then on.
       const count = resident.frames.length;
       await call(instances[0].app, two.adminB.token, 'PATCH', '/admins/payments/update-bank', {

@@ -38,6 +38,9 @@ export const stackScreens = {
     'due-payments',
     'import-members',
   ],
+  finances: ['index', 'expense', 'expense-details'],
+  announcements: ['index', 'new'],
+  polls: ['index', 'poll', 'new'],
 } as const;
 
 export type StackName = keyof typeof stackScreens;

@@ -20,19 +20,26 @@ export const FeatherGlyphs = {
   'alert-circle': 61698,
   'alert-triangle': 61700,
   'arrow-left': 61712,
+  'bar-chart-2': 61723,
   bell: 61726,
   camera: 61736,
   check: 61739,
+  'check-square': 61741,
   clock: 61753,
   copy: 61767,
   'credit-card': 61777,
   'edit-2': 61792,
+  'file-text': 61804,
+  image: 61829,
   loader: 61842,
   'log-out': 61845,
   phone: 61878,
   send: 61905,
+  'share-2': 61909,
   user: 61957,
+  'user-check': 61958,
   users: 61962,
+  'volume-2': 61968,
   x: 61974,
 } as const;
 
@@ -60,6 +67,7 @@ export const MaterialIconsGlyphs = {
   'crisis-alert': 60393,
   'mail-outline': 57569,
   person: 59389,
+  security: 58154,
 } as const;
 
 export const MaterialCommunityIconsGlyphs = {

@@ -1,11 +1,13 @@
 import { count, eq, sql } from 'drizzle-orm';
 
+import { seedDemoBooks } from './books.js';
 import { seedDemoReports } from './reports.js';
 import { notify } from '../services/notify.js';
 import { confirmPayment, createDue, declareTransfer } from '../services/payments/bills.js';
 import type { Passwords } from '../services/passwords.js';
 import type { Db } from '../db/client.js';
 import {
+  estateGuards,
   estateMembers,
   estates,
   payments,
@@ -134,9 +136,17 @@ export async function seedDemo(deps: SeedDeps, password: string): Promise<DemoLo
     role: 'TENANT',
     profileVerified: false,
   });
+  const musa = await person({
+    name: 'musa garba',
+    email: 'gate@palmgrove.estate',
+    role: 'GUARD',
+    profileVerified: true,
+  });
+  await db.insert(estateGuards).values({ userId: musa, estateId: palmGrove.id, addedBy: grace });
 
   await seedDemoBills(db, { estateId: palmGrove.id, adminId: grace, ada, tunde });
   await seedDemoReports(db, { estateId: palmGrove.id, adminId: grace, reporterIds: [ada, tunde] });
+  await seedDemoBooks(db, { estateId: palmGrove.id, adminId: grace });
   await notify(db, [
     {
       estateId: palmGrove.id,
@@ -158,6 +168,7 @@ export async function seedDemo(deps: SeedDeps, password: string): Promise<DemoLo
     { email: 'ada@palmgrove.estate', name: 'ada obi', role: 'TENANT' },
     { email: 'tunde@palmgrove.estate', name: 'tunde bello', role: 'LANDLORD' },
     { email: 'new@palmgrove.estate', name: 'nkem eze', role: 'TENANT' },
+    { email: 'gate@palmgrove.estate', name: 'musa garba', role: 'GUARD' },
   ];
 }
 

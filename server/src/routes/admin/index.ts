@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import adminAccountRoutes from './accounts.js';
 import bankAccountRoutes from './bankAccount.js';
+import adminBookRoutes from './books.js';
 import dueRoutes from './dues.js';
 import exportRoutes from './exports.js';
+import gateAdminRoutes from './gate.js';
 import passAdminRoutes from './passes.js';
 import adminPaymentRoutes from './payments.js';
 import reminderRoutes from './reminders.js';
@@ -16,5 +18,7 @@ export default async function adminRoutes(app: FastifyInstance) {
   await app.register(reminderRoutes);
   await app.register(exportRoutes);
   await app.register(passAdminRoutes);
+  await app.register(adminBookRoutes);
   await app.register(adminAccountRoutes);
+  await app.register(gateAdminRoutes);
 }
