@@ -75,6 +75,9 @@ describe('the dry run reads each row to its result and reason', () => {
     ['someone registered in no estate yet', 'B3,nina@nowhere.test,nina new,,,,', 'updated'],
     ['a member of another estate', ',bea@beta.test,Bea,,,,', 'refused', 'another estate'],
     ['an administrator', ',admin@alpha.test,Alice,,,,', 'refused', 'administrator'],
+    // A guard keeps the gate without being a member: the file must not make them a resident.
+    ['a guard of this estate', ',gate@alpha.test,Gary Guard,,,Tenant,', 'refused', 'guard'],
+    ['a guard of another estate', ',gate@beta.test,Gina Guard,,,,', 'refused', 'guard'],
     ['a bad e-mail', ',not-an-email,Emeka,,,,', 'refused', 'is not an e-mail address'],
     ['no e-mail', ',,Femi,,,,', 'refused', 'The e-mail is missing'],
     ['a phone too short', ',gina@new.test,Gina,,12345,,', 'refused', '10 to 15 digits'],

@@ -219,6 +219,10 @@ function planOf(member: MemberRow, known: Known | undefined, estateId: string): 
   if (!known) return { kind: 'create', member };
   if (known.role === 'ADMIN')
     return { kind: 'refused', member, errors: ['This e-mail belongs to an administrator'] };
+  // A guard keeps a gate without being a member (their estate is not in estate_members):
+  // taking them in would make them a resident of the estate.
+  if (known.role === 'GUARD')
+    return { kind: 'refused', member, errors: ['This e-mail belongs to a guard'] };
   if (known.estateId && known.estateId !== estateId)
     return {
       kind: 'refused',
