@@ -72,7 +72,9 @@ test("a signed-out browser pays a resident's bill through its shared link; the r
   await billCard(page, 'Generator levy').getByRole('button', { name: 'Pay now' }).click();
   await button(page, 'Share payment link').click();
   await expect(shown(page, 'Payment link copied')).toBeVisible();
-  const url = new URL(await page.evaluate(() => navigator.clipboard.readText()));
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toContain('Pay Generator levy');
+  const url = new URL(/https?:\/\/\S+/.exec(copied)![0]);
   expect(url.pathname).toMatch(/^\/pay\/[A-Za-z0-9_-]{43}$/);
   await page.getByTestId('tab-bills').click();
   const card = billCard(page, 'Generator levy');

@@ -3,13 +3,13 @@ import Toast from 'react-native-toast-message';
 
 import { sharePayLink } from '@/api/imports';
 import { useWrite } from '@/api/useWrite';
-import { shareLink } from '@/platform/shareLink';
+import { shareText } from '@/platform/shareText';
 import { useAuth } from '@/session';
 import { colors, getFontFamily } from '@/ui/theme';
 
 /**
  * A link anyone may pay the bill through without signing in (a landlord abroad, a relative):
- * the phone's share sheet sends it, a browser copies it.
+ * the share sheet sends it, or a browser without one copies it.
  */
 export function ShareLinkButton({ billId, name }: { billId: string; name: string }) {
   const { token } = useAuth();
@@ -19,7 +19,7 @@ export function ShareLinkButton({ billId, name }: { billId: string; name: string
     const done = await run(
       async () => {
         const link = await sharePayLink(token, billId);
-        return shareLink(link.url, name ? `Pay ${name}` : 'Pay this bill');
+        return shareText(name ? `Pay ${name}` : 'Pay this bill', link.url);
       },
       { log: 'Sharing the payment link failed:', failure: { toast: 'Could not share the link' } },
     );
