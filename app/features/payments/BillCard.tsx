@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 
 import type { Payment } from '@/api/records';
-import { capitalizeFirstLetter, formatMediumDate, formatNaira } from '@/ui/format';
+import { billStateText, paidOfText } from '@/ui/billWords';
+import { formatMediumDate, formatNaira } from '@/ui/format';
 import { colors, getFontFamily } from '@/ui/theme';
 
 import { billParams } from './billFilter';
@@ -25,6 +26,7 @@ export function BillCard({ bill }: { bill: Payment }) {
   const dueDate = bill.dueId?.dueDate;
   const params = billParams(bill);
   const title = bill.dueId?.name ?? '';
+  const paidOf = paidOfText(bill);
 
   return (
     <View style={styles.card} testID="bill-card">
@@ -44,11 +46,19 @@ export function BillCard({ bill }: { bill: Payment }) {
           <Field label="Status">
             <View style={styles.status}>
               <View style={styles.dot} />
-              <Text style={styles.value}>{capitalizeFirstLetter(bill.status)}</Text>
+              <Text style={styles.value}>{billStateText(bill.status)}</Text>
             </View>
           </Field>
         </View>
       </View>
+      {paidOf && !paid ? (
+        <View style={styles.paidOf}>
+          <Text style={styles.value}>{paidOf}</Text>
+          {bill.outstanding === undefined ? null : (
+            <Text style={styles.label}>Still to pay: {formatNaira(bill.outstanding)}</Text>
+          )}
+        </View>
+      ) : null}
       <View style={styles.rule} />
       <View style={styles.buttons}>
         <Pressable
@@ -81,6 +91,7 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   column: { flex: 1, gap: 12 },
   right: { alignItems: 'flex-end' },
+  paidOf: { marginTop: 12, gap: 4 },
   field: { gap: 4 },
   label: { fontSize: 12, color: colors.greyText, fontFamily: getFontFamily('Urbanist', '500') },
   value: { fontSize: 15, color: colors.dark, fontFamily: getFontFamily('Urbanist', '600') },
