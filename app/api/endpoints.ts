@@ -8,8 +8,10 @@
  * the one log line of a failed read is written where the cache gives up on it.
  */
 import { api, bearer } from './client';
+import { nextCursorHeader } from './paging';
 import type {
   Account,
+  AgingReport,
   BankList,
   Estate,
   EstateBankAccount,
@@ -92,3 +94,18 @@ export const fetchAccount = (token: string | null) => read<Account>('/payments/a
 /** A member's account, for their estate's administrator. */
 export const fetchMemberAccount = (token: string | null, userId: string) =>
   read<Account>(`/admins/members/${segment(userId)}/account`, token);
+
+/**
+ * One page of the aging report: the estate's totals (on every page) and the next members who
+ * owe, most owed first; `next` asks for the page after, null on the last.
+ */
+export async function fetchAgingPage(
+  token: string | null,
+  cursor: string | null,
+): Promise<{ report: AgingReport; next: string | null }> {
+  const response = await api.get<AgingReport>('/admins/reports/aging', {
+    headers: bearer(token),
+    params: cursor ? { cursor } : {},
+  });
+  return { report: response.data, next: response.headers.get(nextCursorHeader) || null };
+}

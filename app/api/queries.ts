@@ -10,6 +10,7 @@ import { infiniteQueryOptions, keepPreviousData, queryOptions } from '@tanstack/
 
 import {
   fetchAccount,
+  fetchAgingPage,
   fetchBankAccount,
   fetchEstates,
   fetchHome,
@@ -184,6 +185,16 @@ export const queries = {
     queryOptions({
       queryKey: [cacheNames.account],
       queryFn: () => fetchAccount(token),
+      enabled: hasToken(token),
+    }),
+
+  /** The aging report a page at a time; every page carries the estate's totals. */
+  aging: (token: string | null) =>
+    infiniteQueryOptions({
+      queryKey: [cacheNames.aging],
+      queryFn: ({ pageParam }) => fetchAgingPage(token, pageParam),
+      initialPageParam: null as string | null,
+      getNextPageParam: (last) => last.next ?? undefined,
       enabled: hasToken(token),
     }),
 
