@@ -58,6 +58,10 @@ export const fetchPayment = (token: string | null, id: string) =>
 export const fetchUserPayments = (token: string | null, userId: string) =>
   read<Payment[]>(`/payments/${segment(userId)}/history`, token);
 
+/** A member's bills still owing something: not paid, paid in part, or a transfer to approve. */
+export const fetchUserDues = (token: string | null, userId: string) =>
+  read<Payment[]>(`/payments/${segment(userId)}/dues`, token);
+
 /** The outside bank-list service: its own base URL, no authorisation. */
 export const getBanks = () => read<BankList>(`${config.banksUrl}/api/v1/general/banks`);
 

@@ -23,6 +23,7 @@ import {
   fetchReminders,
   fetchRevenues,
   fetchUser,
+  fetchUserDues,
   fetchUserPayments,
   getBanks,
 } from './endpoints';
@@ -113,15 +114,20 @@ export const queries = {
   pendingPayments: (token: string | null, filters: ListFilters = {}) =>
     pagedListQuery<Payment>(cacheNames.pendingPayments, '/admins/payments/pending', token, filters),
 
-  /**
-   * The key holds no member id: a second member's history shows the first one's entry until
-   * its own fetch comes back.
-   */
+  /** A member's paid and declared bills, under the member's id. */
   paymentHistory: (token: string | null, userId: string) =>
     queryOptions({
-      queryKey: [cacheNames.paymentHistory],
+      queryKey: [cacheNames.paymentHistory, userId],
       queryFn: () => fetchUserPayments(token, userId),
-      enabled: hasToken(token),
+      enabled: hasToken(token) && userId !== '',
+    }),
+
+  /** A member's bills still owing, beside their history under the same name. */
+  memberDues: (token: string | null, userId: string) =>
+    queryOptions({
+      queryKey: [cacheNames.paymentHistory, userId, 'dues'],
+      queryFn: () => fetchUserDues(token, userId),
+      enabled: hasToken(token) && userId !== '',
     }),
 
   banks: () => queryOptions({ queryKey: [cacheNames.banks], queryFn: () => getBanks() }),

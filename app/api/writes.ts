@@ -249,3 +249,39 @@ export function savePassSettings(
 export function setMemberStatus(token: string | null, memberId: string, status: string) {
   return send<User>('patch', `/admins/members/${segment(memberId)}`, { status }, signedIn(token));
 }
+
+// Accounts.
+
+/**
+ * Records cash or a cheque the estate received from a member. `idempotencyKey` names this one
+ * receipt: sent again after an answer that was lost, the same key records it once.
+ */
+export function recordReceivedMoney(
+  token: string | null,
+  memberId: string,
+  fields: { amount: Amount; method: 'cash' | 'cheque'; reference?: string; note?: string },
+  idempotencyKey: string,
+) {
+  return send<unknown>(
+    'post',
+    `/admins/members/${segment(memberId)}/payments`,
+    withoutEmpty(fields),
+    {
+      headers: { ...bearer(token), 'Idempotency-Key': idempotencyKey },
+    },
+  );
+}
+
+/** A late fee, a discount, a waiver or an adjustment on a member's account, with its reason. */
+export function adjustAccount(
+  token: string | null,
+  memberId: string,
+  fields: { kind: string; amount: Amount; reason: string },
+) {
+  return send<unknown>(
+    'post',
+    `/admins/members/${segment(memberId)}/adjustments`,
+    withoutEmpty(fields),
+    signedIn(token),
+  );
+}
