@@ -170,7 +170,8 @@ export function updateBankAccount(
 }
 
 /**
- * Raises a due: one bill per member listed. It carries no due date and starts pending.
+ * Raises a due: one bill per member listed. It starts pending, with no due date unless one is
+ * given (a day as YYYY-MM-DD), and with the late fee and early-payment discount it is given.
  * `allMembers` asks the server to charge every resident of the estate, whoever the list
  * holds: the member list arrives a page at a time, so the ids loaded may be only some.
  */
@@ -183,6 +184,9 @@ export function createDue(
     type: string;
     members: string[];
     allMembers?: boolean;
+    dueDate?: string;
+    lateFee?: { amount?: Amount; percent?: string; daysAfterDue: number };
+    earlyPaymentDiscount?: { percent: string; paidBy: string };
   },
 ) {
   const { name, amount, frequency, type, members, allMembers } = fields;
@@ -191,10 +195,12 @@ export function createDue(
     amount,
     frequency,
     type,
-    dueDate: '',
+    dueDate: fields.dueDate ?? '',
     status: 'pending',
     members,
     allMembers,
+    lateFee: fields.lateFee,
+    earlyPaymentDiscount: fields.earlyPaymentDiscount,
   });
   return send<unknown>('post', '/admins/dues', body, signedIn(token));
 }

@@ -11,7 +11,7 @@ jest.setTimeout(30_000);
 const admin = makeUser({ _id: 'admin-1', name: 'grace okafor', role: 'ADMIN' });
 const ada = makeUser({ _id: 'm1', name: 'ada obi', role: 'tenant' });
 
-const charge = {
+const charge: NonNullable<Account['lines']>[number] = {
   _id: 'l1',
   date: '2026-04-01T12:00:00Z',
   kind: 'charge',
