@@ -25,16 +25,17 @@ import {
   type RulesErrors,
 } from './invoiceForm';
 
-const lateFeeKinds: { value: LateFeeKind; label: string }[] = [
-  { value: 'none', label: 'No late fee' },
-  { value: 'amount', label: 'Fixed amount' },
-  { value: 'percent', label: 'Percentage' },
-];
 import { MemberChoiceSheet } from './MemberChoiceSheet';
 import { MemberPickerSheet } from './MemberPickerSheet';
 import { useMembers } from './useMembers';
 
 type Sheet = 'none' | 'choice' | 'picker';
+
+const lateFeeKinds: { value: LateFeeKind; label: string }[] = [
+  { value: 'none', label: 'No late fee' },
+  { value: 'amount', label: 'Fixed amount' },
+  { value: 'percent', label: 'Percentage' },
+];
 
 /**
  * Raising a due: the form, then who pays it (every member, or members ticked one by one in
