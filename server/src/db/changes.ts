@@ -29,6 +29,9 @@ export const watchedTables = [
   'account_lines',
   'transfer_declarations',
   'estate_account_settings',
+  // The books (drizzle/0020_open_books.sql).
+  'expenses',
+  'expense_versions',
 ];
 
 /**

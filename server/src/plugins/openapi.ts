@@ -59,7 +59,7 @@ function formBody(form: NonNullable<Endpoint['form']>): OpenAPIV3_1.RequestBodyO
       [form.file]: {
         type: 'string',
         format: 'binary',
-        description: 'A JPEG, PNG, WebP or GIF picture, at most 5 MB',
+        description: form.fileDescription ?? 'A JPEG, PNG, WebP or GIF picture, at most 5 MB',
       },
     },
     required: [...(fields.required ?? []), ...(form.fileRequired ? [form.file] : [])],
