@@ -1,21 +1,16 @@
 /**
  * The finances summary against a recount, to the kobo, after a random mix of what moves it: dues
- * raised over many months, bills paid, unpaid again or deleted, expenses recorded, changed,
+ * raised over many months, bills paid or declared, expenses recorded, changed,
  * approved and voided with approval switched on and off, in two estates. Money in and what was
  * charged are recounted from the bills; money out from a model of the expenses kept here by the
  * rules (what each write should count), and the running figure from the expense rows.
  */
-import { eq, inArray } from 'drizzle-orm';
+import { and, eq, inArray, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import {
-  dues,
-  estateMonthSpending,
-  expenses,
-  payments,
-  type BillStatus,
-} from '../src/db/schema/index.js';
+import { dues, estateMonthSpending, expenses, payments } from '../src/db/schema/index.js';
 import { monthKey } from '../src/services/figures.js';
+import { bookBills } from './dues.js';
 import {
   addPerson,
   call,
@@ -123,21 +118,27 @@ async function runMix(seed: number, steps: number) {
       await t.app.db.update(dues).set({ createdAt: raised }).where(eq(dues.id, due._id));
       await t.app.db.update(payments).set({ createdAt: raised }).where(eq(payments.dueId, due._id));
     } else if (move < 4) {
-      // Bills paid on a day of the window, declared, unpaid again, or deleted, several at once.
+      // Bills paid on a day of the window, or declared, several at once. Paid ones are booked on
+      // their accounts as the ledger keeps them; a paid bill never goes back nor goes away, so
+      // only bills nothing was paid on yet are chosen.
       const bills = await t.app.db
         .select({ id: payments.id })
         .from(payments)
-        .where(eq(payments.estateId, estateOf(estate)));
+        .where(and(eq(payments.estateId, estateOf(estate)), eq(payments.status, 'pending')));
       const chosen = bills.filter(() => rnd.int(3) === 0).map((b) => b.id);
       if (chosen.length === 0) continue;
-      const what = rnd.int(5);
-      if (what === 4) {
-        await t.app.db.delete(payments).where(inArray(payments.id, chosen));
+      if (rnd.int(3) < 2) {
+        const paidAt = momentIn(rnd.pick(months), 1 + rnd.int(28), rnd.int(24));
+        await t.app.db
+          .update(payments)
+          .set({ status: 'paid', paidAt, paidKobo: sql`round(${payments.amount} * 100)::bigint` })
+          .where(inArray(payments.id, chosen));
+        await bookBills(t.app);
       } else {
-        const status = (['paid', 'paid', 'processing', 'pending'] as BillStatus[])[what];
-        const paidAt =
-          status === 'paid' ? momentIn(rnd.pick(months), 1 + rnd.int(28), rnd.int(24)) : null;
-        await t.app.db.update(payments).set({ status, paidAt }).where(inArray(payments.id, chosen));
+        await t.app.db
+          .update(payments)
+          .set({ status: 'processing' })
+          .where(inArray(payments.id, chosen));
       }
     } else if (move < 6 || ids.length === 0) {
       const latest = {
