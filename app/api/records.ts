@@ -157,20 +157,6 @@ export type Statement = Omit<Received<wire.StatementRecord>, 'bills'> & {
   bills?: StatementBill[];
 };
 
-// ---- Accounts ----
-
-/** One line of a resident's account, with the balance it left: a charge, money in, a fee... */
-export type AccountLine = Received<wire.AccountLineRecord>;
-
-/**
- * A resident's account: GET /payments/account (their own, with the least they may pay at a
- * time) and GET /admins/members/{id}/account (a member's, for the administrator).
- */
-export type Account = Received<wire.OwnAccountRecord>;
-
-/** One page of the aging report: the estate's totals, and the members who owe, most first. */
-export type AgingReport = Received<wire.AgingReportRecord>;
-
 // ---- The estate's books, announcements and polls ----
 
 /** How the estate approves its expenses and counts its polls (GET /admins/estate-settings). */
@@ -199,3 +185,43 @@ export type Announcement = Received<wire.AnnouncementRecord>;
 
 /** A poll of the estate, as the caller may see it. */
 export type Poll = Received<wire.PollRecord>;
+
+// ---- Accounts ----
+
+/** One line of a resident's account, with the balance it left: a charge, money in, a fee... */
+export type AccountLine = Received<wire.AccountLineRecord>;
+
+/**
+ * A resident's account: GET /payments/account (their own, with the least they may pay at a
+ * time) and GET /admins/members/{id}/account (a member's, for the administrator).
+ */
+export type Account = Received<wire.OwnAccountRecord>;
+
+/** One page of the aging report: the estate's totals, and the members who owe, most first. */
+export type AgingReport = Received<wire.AgingReportRecord>;
+
+// ---- Visitors and the gate ----
+
+/** An entry of the visitor log: who came, to which house, when in and out, let in by whom. */
+export type Visit = Received<wire.VisitRecord>;
+
+/** A pass a resident made for a visitor, with its code, its token and its link to share. */
+export type VisitorPass = Omit<Received<wire.VisitorPassRecord>, 'visits'> & { visits?: Visit[] };
+
+/**
+ * A guard's check of a pass: the server's answer (which adds the pass's visit under way), and
+ * the guard's app's own offline.
+ */
+export type GateAnswer = Omit<wire.GateAnswerRecord, 'visit'>;
+
+/** What the guard's app checks passes with offline (GET /guard/keys). */
+export type GateList = wire.GateListRecord;
+
+/** The server's word on each check-in and check-out a device sent. */
+export type SyncAnswer = wire.SyncAnswerRecord;
+
+/** One of the estate's guards. */
+export type Guard = Received<wire.GuardRecord>;
+
+/** How long the estate keeps its visitor log. */
+export type GateSettings = wire.GateSettingsRecord;

@@ -8,3 +8,4 @@ export * from './fields.js';
 export * from './paging.js';
 export * from './records.js';
 export * from './requests.js';
+export * from './gate.js';

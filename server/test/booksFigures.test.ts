@@ -1,16 +1,23 @@
 /**
  * The finances summary against a recount, to the kobo, after a random mix of what moves it: dues
- * raised over many months, bills paid or declared, expenses recorded, changed,
- * approved and voided with approval switched on and off, in two estates. Money in and what was
- * charged are recounted from the bills; money out from a model of the expenses kept here by the
- * rules (what each write should count), and the running figure from the expense rows.
+ * raised over many months, money received against their bills in full, in part and beyond what
+ * they owe, expenses recorded, changed, approved and voided with approval switched on and off, in
+ * two estates. Money in is recounted from the accounts' payment lines, what was charged and
+ * collected from the bills; money out from a model of the expenses kept here by the rules (what
+ * each write should count), and the running figure from the expense rows.
  */
-import { and, eq, inArray, sql } from 'drizzle-orm';
+import { and, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { dues, estateMonthSpending, expenses, payments } from '../src/db/schema/index.js';
+import {
+  accountLines,
+  dues,
+  estateMonthSpending,
+  expenses,
+  payments,
+} from '../src/db/schema/index.js';
+import { receiveMoney } from '../src/services/accounts/ledger.js';
 import { monthKey } from '../src/services/figures.js';
-import { bookBills } from './dues.js';
 import {
   addPerson,
   call,
@@ -118,27 +125,33 @@ async function runMix(seed: number, steps: number) {
       await t.app.db.update(dues).set({ createdAt: raised }).where(eq(dues.id, due._id));
       await t.app.db.update(payments).set({ createdAt: raised }).where(eq(payments.dueId, due._id));
     } else if (move < 4) {
-      // Bills paid on a day of the window, or declared, several at once. Paid ones are booked on
-      // their accounts as the ledger keeps them; a paid bill never goes back nor goes away, so
-      // only bills nothing was paid on yet are chosen.
+      // Money received on a day of the window against some bills: in full, in part, or more
+      // than the bill owes (the rest paying the account's other bills, then kept as credit).
       const bills = await t.app.db
-        .select({ id: payments.id })
+        .select({ id: payments.id, userId: payments.userId, owed: payments.outstandingKobo })
         .from(payments)
-        .where(and(eq(payments.estateId, estateOf(estate)), eq(payments.status, 'pending')));
-      const chosen = bills.filter(() => rnd.int(3) === 0).map((b) => b.id);
-      if (chosen.length === 0) continue;
-      if (rnd.int(3) < 2) {
-        const paidAt = momentIn(rnd.pick(months), 1 + rnd.int(28), rnd.int(24));
-        await t.app.db
-          .update(payments)
-          .set({ status: 'paid', paidAt, paidKobo: sql`round(${payments.amount} * 100)::bigint` })
-          .where(inArray(payments.id, chosen));
-        await bookBills(t.app);
-      } else {
-        await t.app.db
-          .update(payments)
-          .set({ status: 'processing' })
-          .where(inArray(payments.id, chosen));
+        .where(eq(payments.estateId, estateOf(estate)));
+      for (const bill of bills.filter(() => rnd.int(3) === 0)) {
+        const owed = bill.owed ?? 0;
+        const how = rnd.int(3);
+        const amountKobo =
+          how === 0 || owed < 2
+            ? Math.max(owed, 1)
+            : how === 1
+              ? 1 + rnd.int(owed - 1)
+              : owed + 1 + rnd.int(2_000_000);
+        const moment = momentIn(rnd.pick(months), 1 + rnd.int(28), rnd.int(24));
+        await receiveMoney(t.app.db, {
+          estateId: estateOf(estate),
+          userId: bill.userId,
+          amountKobo,
+          receivedAt: moment > new Date() ? new Date() : moment,
+          billId: bill.id,
+          method: 'cash',
+          sourceKey: `mix:${seed}:${step}:${bill.id}`,
+          description: `Cash ${step}`,
+          recordedBy: admin.id,
+        });
       }
     } else if (move < 6 || ids.length === 0) {
       const latest = {
@@ -220,13 +233,17 @@ async function recount(estate: 'A' | 'B', month: string) {
   const bills = await t.app.db
     .select({
       amount: payments.amount,
-      status: payments.status,
-      paidAt: payments.paidAt,
+      adjusted: payments.adjustedKobo,
+      paid: payments.paidKobo,
       raised: dues.createdAt,
     })
     .from(payments)
     .innerJoin(dues, eq(dues.id, payments.dueId))
     .where(eq(payments.estateId, estateId));
+  const received = await t.app.db
+    .select({ kobo: accountLines.amountKobo, at: accountLines.occurredAt })
+    .from(accountLines)
+    .where(and(eq(accountLines.estateId, estateId), eq(accountLines.kind, 'payment')));
   const year = month.slice(0, 4);
   const inMonths = (m: string | undefined, range: 'month' | 'year' | 'before') =>
     m !== undefined &&
@@ -242,15 +259,13 @@ async function recount(estate: 'A' | 'B', month: string) {
     let collected = 0;
     let moneyOut = 0;
     const byCategory = Object.fromEntries(categories.map((c) => [c, 0]));
+    // Money in is every kobo received in the period, whatever it paid; what was charged is the
+    // bills of the dues raised in it, with what of them is paid.
+    for (const line of received) if (inMonths(monthKey(line.at), range)) moneyIn += -line.kobo;
     for (const bill of bills) {
-      if (
-        bill.status === 'paid' &&
-        inMonths(bill.paidAt ? monthKey(bill.paidAt) : undefined, range)
-      )
-        moneyIn += toKobo(bill.amount);
       if (inMonths(monthKey(bill.raised), range)) {
-        charged += toKobo(bill.amount);
-        if (bill.status === 'paid') collected += toKobo(bill.amount);
+        charged += toKobo(bill.amount) + bill.adjusted;
+        collected += bill.paid;
       }
     }
     for (const expense of model.values()) {
@@ -340,6 +355,12 @@ async function expectSpendingRecounted() {
 describe('the finances summary against a recount', () => {
   it.each([1, 2, 3])('after a random mix of writes (seed %i)', async (seed) => {
     await runMix(seed, 70);
+    // The mix received money in several months, so the months' recounts compare something.
+    const received = await t.app.db
+      .select({ at: accountLines.occurredAt })
+      .from(accountLines)
+      .where(eq(accountLines.kind, 'payment'));
+    expect(new Set(received.map((line) => monthKey(line.at))).size).toBeGreaterThan(1);
     await expectSpendingRecounted();
     await expectSummariesRecounted();
   });

@@ -25,13 +25,16 @@ export const watchedTables = [
   'replies',
   'estate_bank_accounts',
   'payment_reminders',
+  // The books (drizzle/0020_open_books.sql).
+  'expenses',
+  'expense_versions',
+  // The accounts (drizzle/0019_accounts.sql).
   'accounts',
   'account_lines',
   'transfer_declarations',
   'estate_account_settings',
-  // The books (drizzle/0020_open_books.sql).
-  'expenses',
-  'expense_versions',
+  // The gate's guards (drizzle/0021_visitors_at_the_gate.sql).
+  'estate_guards',
 ];
 
 /**

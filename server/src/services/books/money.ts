@@ -22,9 +22,9 @@ export const monthStart = (month: string) =>
 /**
  * Money in: dues collected, by the month they came in, for every month up to `throughMonth`.
  *
- * The residents' accounts ledger will feed this: its payment lines of the estate, by the month
- * of their day. Until then a bill counts its whole amount in the month it was paid in (the
- * dashboard's running takings, kept by the payments' triggers).
+ * Every kobo received on the residents' accounts, whatever it paid (a bill, part of one, or
+ * credit), by the UTC month of the day it was received: the estate's running takings, which the
+ * accounts' triggers keep from their payment lines (drizzle/0019_accounts.sql).
  */
 export async function moneyInByMonth(
   db: Reader,
@@ -51,10 +51,11 @@ export interface Charged {
  * What was charged for each month from `fromMonth` through `throughMonth`, and how much of it is
  * paid: the collection rate's two sides.
  *
- * The residents' accounts ledger will feed this: its charge lines of the estate by the month of
- * their day, and the part of each that payments have settled. Until then a due's bills are its
- * charges, in the month the due was raised (its bills are raised with it), a paid bill settling
- * its whole amount; both come from the dues' running figures.
+ * A due's bills are its charges, in the month the due was raised (its bills are raised with
+ * it): charged is what they come to with their late fees, discounts and waivers (paid and still
+ * owed), collected what of it the accounts' money has paid; both come from the dues' running
+ * figures, which follow every bill's paid and outstanding amounts. Credit not yet put to a bill
+ * is money in but not collected.
  */
 export async function chargedByMonth(
   db: Reader,
