@@ -103,9 +103,13 @@ export function Admin({ summary }: { summary: SummaryView }) {
         onPress={() => router.navigate('/payment/aging')}
       >
         <View style={styles.owedText}>
-          <Text style={styles.caption}>Money owed</Text>
+          <Text style={styles.caption}>
+            Money owed
+            {wordSpace}
+          </Text>
           <Text style={styles.value} testID="figure-Money owed">
             {formatNaira(owedOf(summary))}
+            {wordSpace}
           </Text>
         </View>
         <Text style={styles.owedLink}>By how long</Text>

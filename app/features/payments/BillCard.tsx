@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 
 import type { Payment } from '@/api/records';
-import { billStateText, paidOfText } from '@/ui/billWords';
-import { formatMediumDate, formatNaira } from '@/ui/format';
+import { paidOfText } from '@/ui/billWords';
+import { capitalizeFirstLetter, formatMediumDate, formatNaira } from '@/ui/format';
 import { colors, getFontFamily } from '@/ui/theme';
 
 import { billParams } from './billFilter';
@@ -46,7 +46,7 @@ export function BillCard({ bill }: { bill: Payment }) {
           <Field label="Status">
             <View style={styles.status}>
               <View style={styles.dot} />
-              <Text style={styles.value}>{billStateText(bill.status)}</Text>
+              <Text style={styles.value}>{capitalizeFirstLetter(bill.status)}</Text>
             </View>
           </Field>
         </View>

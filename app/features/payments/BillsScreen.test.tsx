@@ -54,7 +54,7 @@ describe('the bills list', () => {
     expect(first.getByText('Due Date')).toBeTruthy();
     expect(first.getByText('Apr 1, 2026')).toBeTruthy();
     expect(first.getByText('₦2,500.50')).toBeTruthy();
-    expect(first.getByText('Not paid yet')).toBeTruthy();
+    expect(first.getByText('Pending')).toBeTruthy();
     expect(first.queryByText(/^Paid ₦/)).toBeNull();
 
     // No due date: the bill's own creation date, under its own label.

@@ -95,7 +95,7 @@ describe('the statement document', () => {
       ['Mar 2, 2026', 'Waived (Flood &lt;damage&gt;)', '', '₦50.00', '-₦50.00'],
       ['Mar 2, 2026', 'Water &lt;rate&gt;', '₦300.00', '', '₦250.00'],
       ['Due', 'Date', 'Amount', 'Status', 'Paid on'],
-      ['Water &lt;rate&gt;', 'Mar 2, 2026', '₦250.00', 'Not paid yet', '—'],
+      ['Water &lt;rate&gt;', 'Mar 2, 2026', '₦250.00', 'Pending', '—'],
       ['Security levy', 'Feb 28, 2026', '₦1,000.05', 'Paid', 'Feb 10, 2026'],
     ]);
     expect(html).toContain('<strong>Balance: </strong>₦250.00 owed');

@@ -7,8 +7,7 @@
 import type { AccountLine, Statement, StatementBill } from '@/api/records';
 import { balanceText, lineColumns } from '@/ui/accountWords';
 import { config } from '@/config';
-import { billStateText } from '@/ui/billWords';
-import { capitalizeWords, formatMediumDate, formatNaira } from '@/ui/format';
+import { capitalizeFirstLetter, capitalizeWords, formatMediumDate, formatNaira } from '@/ui/format';
 
 import { escapeHtml } from './html';
 
@@ -19,7 +18,7 @@ function billRow(bill: StatementBill): string {
     bill.name ?? '',
     dateOrDash(bill.dueDate ?? bill.createdAt),
     formatNaira(bill.amount),
-    billStateText(bill.status),
+    capitalizeFirstLetter(bill.status ?? ''),
     bill.status === 'paid' ? dateOrDash(bill.paidAt) : '—',
   ];
   return `<tr>${cells.map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`;
