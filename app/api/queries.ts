@@ -10,6 +10,7 @@ import { infiniteQueryOptions, keepPreviousData, queryOptions } from '@tanstack/
 
 import {
   fetchAccount,
+  fetchAgingPage,
   fetchBankAccount,
   fetchEstates,
   fetchHome,
@@ -22,6 +23,7 @@ import {
   fetchReminders,
   fetchRevenues,
   fetchUser,
+  fetchUserDues,
   fetchUserPayments,
   getBanks,
 } from './endpoints';
@@ -137,15 +139,20 @@ export const queries = {
   pendingPayments: (token: string | null, filters: ListFilters = {}) =>
     pagedListQuery<Payment>(cacheNames.pendingPayments, '/admins/payments/pending', token, filters),
 
-  /**
-   * The key holds no member id: a second member's history shows the first one's entry until
-   * its own fetch comes back.
-   */
+  /** A member's paid and declared bills, under the member's id. */
   paymentHistory: (token: string | null, userId: string) =>
     queryOptions({
-      queryKey: [cacheNames.paymentHistory],
+      queryKey: [cacheNames.paymentHistory, userId],
       queryFn: () => fetchUserPayments(token, userId),
-      enabled: hasToken(token),
+      enabled: hasToken(token) && userId !== '',
+    }),
+
+  /** A member's bills still owing, beside their history under the same name. */
+  memberDues: (token: string | null, userId: string) =>
+    queryOptions({
+      queryKey: [cacheNames.paymentHistory, userId, 'dues'],
+      queryFn: () => fetchUserDues(token, userId),
+      enabled: hasToken(token) && userId !== '',
     }),
 
   banks: () => queryOptions({ queryKey: [cacheNames.banks], queryFn: () => getBanks() }),
@@ -210,6 +217,34 @@ export const queries = {
       enabled: hasToken(token),
     }),
 
+  // ---- Accounts ----
+
+  /** The resident's own account; shares its name with the members' accounts (one role each). */
+  account: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.account],
+      queryFn: () => fetchAccount(token),
+      enabled: hasToken(token),
+    }),
+
+  /** The aging report a page at a time; every page carries the estate's totals. */
+  aging: (token: string | null) =>
+    infiniteQueryOptions({
+      queryKey: [cacheNames.aging],
+      queryFn: ({ pageParam }) => fetchAgingPage(token, pageParam),
+      initialPageParam: null as string | null,
+      getNextPageParam: (last) => last.next ?? undefined,
+      enabled: hasToken(token),
+    }),
+
+  /** A member's account, for the administrator, under the member's id. */
+  memberAccount: (token: string | null, userId: string) =>
+    queryOptions({
+      queryKey: [cacheNames.account, userId],
+      queryFn: () => fetchMemberAccount(token, userId),
+      enabled: hasToken(token) && userId !== '',
+    }),
+
   // ---- The estate's books, announcements and polls ----
 
   /**
@@ -252,24 +287,6 @@ export const queries = {
       queryKey: [cacheNames.estateSettings],
       queryFn: () => fetchEstateSettings(token),
       enabled: hasToken(token),
-    }),
-
-  // ---- Accounts ----
-
-  /** The resident's own account; shares its name with the members' accounts (one role each). */
-  account: (token: string | null) =>
-    queryOptions({
-      queryKey: [cacheNames.account],
-      queryFn: () => fetchAccount(token),
-      enabled: hasToken(token),
-    }),
-
-  /** A member's account, for the administrator, under the member's id. */
-  memberAccount: (token: string | null, userId: string) =>
-    queryOptions({
-      queryKey: [cacheNames.account, userId],
-      queryFn: () => fetchMemberAccount(token, userId),
-      enabled: hasToken(token) && userId !== '',
     }),
 
   // ---- Visitors and the gate ----

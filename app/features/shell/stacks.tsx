@@ -27,6 +27,8 @@ export const stackScreens = {
     'payment-method',
     'bank-transfer',
     'revenues',
+    'statement',
+    'aging',
   ],
   profile: ['index', 'edit-profile', 'profile-settings', 'faqs', 'rate', 'support'],
   report: ['index', 'send-report', 'why', 'report-details'],

@@ -6,3 +6,4 @@ export { MainButton, type MainButtonProps } from './MainButton';
 export { SecureField, type SecureFieldProps } from './SecureField';
 export { SelectRole, type Choice, type SelectRoleProps } from './SelectRole';
 export { TextField, type TextFieldProps } from './TextField';
+export { Choices } from './Choices';
