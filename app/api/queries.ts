@@ -27,6 +27,7 @@ import {
   fetchUserPayments,
   getBanks,
 } from './endpoints';
+import { fetchInvitations } from './imports';
 import { fetchEstateSettings, fetchExpense, fetchFinanceSummary, fetchPoll } from './books';
 import { fetchGateSettings, fetchGuardList, fetchGuards } from './gate';
 import { pagedListQuery, type ListFilters } from './paging';
@@ -70,6 +71,7 @@ export const cacheNames = {
   visitorLog: 'visitor-log',
   guards: 'guards',
   gateSettings: 'gate-settings',
+  invitations: 'invitations',
 } as const;
 
 export type CacheName = (typeof cacheNames)[keyof typeof cacheNames];
@@ -154,6 +156,14 @@ export const queries = {
     }),
 
   banks: () => queryOptions({ queryKey: [cacheNames.banks], queryFn: () => getBanks() }),
+
+  /** The estate's invitations of imported members, with who has accepted (administrator). */
+  invitations: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.invitations],
+      queryFn: () => fetchInvitations(token),
+      enabled: hasToken(token),
+    }),
 
   // ---- Members (administrator) ----
 

@@ -3,6 +3,7 @@
 // own download, fetched when one of them opens or ahead once the first screen is drawn.
 export { AnnouncementsScreen } from '@/features/announcements/AnnouncementsScreen';
 export { PostAnnouncement } from '@/features/announcements/PostAnnouncement';
+export { AcceptInvitation } from '@/features/auth/AcceptInvitation';
 export { Login } from '@/features/auth/Login';
 export { NewPassword } from '@/features/auth/NewPassword';
 export { Otp } from '@/features/auth/Otp';
@@ -26,6 +27,7 @@ export { FAQPage } from '@/features/help/FAQPage';
 export { RateScreen } from '@/features/help/RateScreen';
 export { SupportScreen } from '@/features/help/SupportScreen';
 export { HomeScreen } from '@/features/home/HomeScreen';
+export { ImportMembers } from '@/features/imports/ImportMembers';
 export { MemberDetailsScreen } from '@/features/members/MemberDetailsScreen';
 export { DuePaymentsScreen } from '@/features/members/MemberScreens';
 export { PaymentHistoryScreen } from '@/features/members/MemberScreens';

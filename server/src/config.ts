@@ -95,6 +95,8 @@ const envSchema = z.object({
   CORS_ORIGINS: optionalText,
   GATEWAY_MODE: z.enum(['sandbox', 'live']).default('sandbox'),
   PAYSTACK_SECRET_KEY: optionalText,
+  // The public key the payment-link page opens Paystack's checkout with (the sandbox takes any).
+  PAYSTACK_PUBLIC_KEY: optionalText,
   MONNIFY_SECRET_KEY: optionalText,
   MONNIFY_API_KEY: optionalText,
   // Where live verification goes; a test points these at a local stand-in for the gateway.
@@ -166,6 +168,7 @@ export interface Config {
   corsOrigins: string[] | null;
   gatewayMode: 'sandbox' | 'live';
   paystackSecretKey?: string;
+  paystackPublicKey?: string;
   monnifySecretKey?: string;
   monnifyApiKey?: string;
   paystackBaseUrl: string;
@@ -234,6 +237,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       : null,
     gatewayMode: e.GATEWAY_MODE,
     paystackSecretKey: e.PAYSTACK_SECRET_KEY,
+    paystackPublicKey:
+      e.PAYSTACK_PUBLIC_KEY ?? (e.GATEWAY_MODE === 'sandbox' ? 'pk_test_sandbox' : undefined),
     monnifySecretKey: e.MONNIFY_SECRET_KEY,
     monnifyApiKey: e.MONNIFY_API_KEY,
     paystackBaseUrl: e.PAYSTACK_BASE_URL.replace(/\/+$/, ''),

@@ -15,6 +15,7 @@ import { colors, getFontFamily } from '@/ui/theme';
 import { LoaderModal, MenuTab, SearchBar } from '@/ui/widgets';
 
 import { BalancesExport } from './BalancesExport';
+import { ImportMembersButton } from './ImportMembersButton';
 import { MemberPicture } from './MemberPicture';
 import { memberFilters, memberSortOf, memberTabs } from './memberFilters';
 import { mutedText } from './memberStyles';
@@ -82,7 +83,10 @@ export function MembersScreen() {
         <Text style={styles.title} accessibilityRole="header">
           Manage Users
         </Text>
-        <BalancesExport />
+        <View style={styles.actions}>
+          <BalancesExport />
+          <ImportMembersButton />
+        </View>
         <SearchBar
           query={query}
           setQuery={setQuery}
@@ -117,6 +121,7 @@ export function MembersScreen() {
 }
 
 const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   page: { flex: 1, backgroundColor: colors.background },
   top: { paddingHorizontal: 16, paddingTop: 16, gap: 14 },
   title: {

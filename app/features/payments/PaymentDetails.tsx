@@ -24,6 +24,7 @@ import { Button, LoaderModal } from '@/ui/widgets';
 import { offersApproval } from './approval';
 import { GatePassPanel } from './GatePassPanel';
 import { hasBody } from './replies';
+import { ShareLinkButton } from './ShareLinkButton';
 
 const noParams = { id: '', userId: '', amount: '', name: '', date: '', status: '' };
 
@@ -130,6 +131,9 @@ export function PaymentDetails() {
         )}
         {role === Role.ADMIN && record.status === 'paid' && record._id ? (
           <GatePassPanel billId={record._id} />
+        ) : null}
+        {record._id && record.status && record.status !== 'paid' ? (
+          <ShareLinkButton billId={record._id} name={due} />
         ) : null}
         {offersApproval(role, record.status) ? (
           <Button text="Approve Payment" handlePress={approve} />

@@ -26,6 +26,7 @@ import { defaultMinimumKobo, partAmount, type PartChoice } from './partAmount';
 import { paystackCharge, type CheckoutOutcome } from './paystack';
 import { PaystackCheckout } from './PaystackCheckout';
 import { hasBody } from './replies';
+import { ShareLinkButton } from './ShareLinkButton';
 
 const choices: { choice: PartChoice; label: string }[] = [
   { choice: 'full', label: 'Pay in full' },
@@ -39,7 +40,7 @@ const choices: { choice: PartChoice; label: string }[] = [
  * charged first, so an amount the server would refuse is refused here before the checkout opens.
  */
 export function PaymentMethod() {
-  const { id, amount, outstanding } = useRouteParams({
+  const { id, amount, outstanding, name } = useRouteParams({
     id: '',
     amount: '',
     outstanding: '',
@@ -214,6 +215,8 @@ export function PaymentMethod() {
           <Text style={[styles.optionText, styles.transferText]}>Pay by bank transfer</Text>
           <AntDesign name="right" size={18} color={colors.primary} />
         </Pressable>
+        {/* Someone else may pay: a landlord abroad, a relative, a company. */}
+        {id ? <ShareLinkButton billId={id} name={name} /> : null}
       </View>
       {open && charge ? (
         <PaystackCheckout charge={charge} scriptUrl={config.paystack.scriptUrl} onEnd={onEnd} />

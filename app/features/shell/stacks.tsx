@@ -15,6 +15,7 @@ export const stackScreens = {
     'address',
     'select-estates',
     'date-of-birth',
+    'invitation',
   ],
   issue: ['issue-details'],
   payment: [
@@ -31,7 +32,14 @@ export const stackScreens = {
   ],
   profile: ['index', 'edit-profile', 'profile-settings', 'faqs', 'rate', 'support'],
   report: ['index', 'send-report', 'why', 'report-details'],
-  user: ['user-details', 'receipt', 'user-issues', 'payment-history', 'due-payments'],
+  user: [
+    'user-details',
+    'receipt',
+    'user-issues',
+    'payment-history',
+    'due-payments',
+    'import-members',
+  ],
   finances: ['index', 'expense', 'expense-details'],
   announcements: ['index', 'new'],
   polls: ['index', 'poll', 'new'],

@@ -13,3 +13,4 @@ export * from './books.js';
 export * from './accounts.js';
 export * from './gate.js';
 export * from './scheduled.js';
+export * from './imports.js';
