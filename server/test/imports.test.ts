@@ -3,7 +3,7 @@
  * writes everything accepted or nothing, the same file again changing nothing, the opening
  * balances on the members' accounts, and the invitations the new members accept.
  */
-import { and, eq } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
@@ -229,6 +229,38 @@ describe('importing', () => {
     const account = await call(t.app, token, 'GET', '/payments/account');
     expect(account.statusCode, account.body).toBe(200);
     expect(JSON.stringify(account.json())).toContain('Opening balance');
+  });
+
+  it('writes nothing at all when a row fails part way through', async () => {
+    // The database refuses the third new member, after two were written in the same import.
+    await t.app.db.execute(sql`
+      create function refuse_import_row() returns trigger language plpgsql as $$
+      begin
+        if new.email = 'zara@import.test' then raise exception 'refused for the test'; end if;
+        return new;
+      end $$`);
+    await t.app.db.execute(sql`
+      create trigger refuse_import_row before insert on users
+      for each row execute function refuse_import_row()`);
+    try {
+      const before = await databaseSnapshot(t.app);
+      const res = await upload(
+        fx.adminA.token,
+        lines(
+          'Name,Email,House,Opening balance',
+          'Xavi Eze,xavi@import.test,House 20,3000',
+          'Yemi Ade,yemi@import.test,House 21,4000',
+          'Zara Obi,zara@import.test,House 22,5000',
+        ),
+        'false',
+      );
+      expect(res.statusCode).toBeGreaterThanOrEqual(500);
+      expect(await databaseSnapshot(t.app)).toEqual(before);
+      expect(await ofEmail('xavi@import.test')).toBeUndefined();
+    } finally {
+      await t.app.db.execute(sql`drop trigger refuse_import_row on users`);
+      await t.app.db.execute(sql`drop function refuse_import_row()`);
+    }
   });
 
   it('changes nothing when the same file comes again', async () => {
