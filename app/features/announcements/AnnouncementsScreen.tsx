@@ -18,7 +18,7 @@ import { formatMediumDate } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
-import { LoaderModal } from '@/ui/widgets';
+import { listRefreshProps, LoaderModal } from '@/ui/widgets';
 
 /** "Read by 54 of 120": the administrator's count of the residents who opened it. */
 export function readLine(item: Pick<Announcement, 'readBy' | 'recipients'>): string | null {
@@ -66,7 +66,8 @@ export function AnnouncementsScreen() {
         data={list.items}
         keyExtractor={(item) => item._id}
         renderItem={({ item }) => <Row item={item} />}
-        ListHeaderComponent={
+        {...listRefreshProps(
+          { refreshing: list.refreshing, onRefresh: () => void list.refresh() },
           <>
             <ScreenHeader title="Announcements" fallback="/(app)" />
             {admin ? (
@@ -79,8 +80,8 @@ export function AnnouncementsScreen() {
               </Pressable>
             ) : null}
             {list.failed ? <ReadFailed {...list.failed} /> : null}
-          </>
-        }
+          </>,
+        )}
         ListEmptyComponent={
           list.isLoading || list.failed ? null : (
             <Text style={styles.none}>No announcement yet</Text>
@@ -95,8 +96,6 @@ export function AnnouncementsScreen() {
         }
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.5}
-        refreshing={list.refreshing}
-        onRefresh={() => void list.refresh()}
         contentContainerStyle={styles.content}
       />
       <LoaderModal loading={list.isLoading} text="Loading..." />

@@ -16,6 +16,7 @@ import { formatClock, formatDayClock } from '@/ui/format';
 import { MainButton } from '@/ui/forms';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
+import { listRefreshProps } from '@/ui/widgets';
 
 import { dayProblem, lastDays } from './days';
 
@@ -48,9 +49,8 @@ export function GateAdminScreen() {
         keyExtractor={(visit) => visit._id}
         contentContainerStyle={styles.content}
         onEndReached={log.loadMore}
-        refreshing={log.refreshing}
-        onRefresh={() => void log.refresh()}
-        ListHeaderComponent={
+        {...listRefreshProps(
+          { refreshing: log.refreshing, onRefresh: () => void log.refresh() },
           <>
             <Text style={styles.title} accessibilityRole="header">
               Gate
@@ -119,8 +119,8 @@ export function GateAdminScreen() {
             {!log.failed && !log.isLoading && log.items.length === 0 ? (
               <Text style={styles.hint}>Nobody came through the gate on these days.</Text>
             ) : null}
-          </>
-        }
+          </>,
+        )}
         ListFooterComponent={log.moreFailed ? <ReadFailed {...log.moreFailed} compact /> : null}
         renderItem={({ item }) => <LogRow visit={item} />}
       />

@@ -20,7 +20,7 @@ import { Role, useAuth } from '@/session';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
-import { LoaderModal } from '@/ui/widgets';
+import { listRefreshProps, LoaderModal } from '@/ui/widgets';
 
 import { closingLine, ruleLine } from './pollText';
 
@@ -78,7 +78,8 @@ export function PollsScreen() {
         data={list.items}
         keyExtractor={(item) => item._id}
         renderItem={({ item }) => <Row poll={item} />}
-        ListHeaderComponent={
+        {...listRefreshProps(
+          { refreshing: list.refreshing, onRefresh: () => void list.refresh() },
           <>
             <ScreenHeader title="Polls" fallback="/(app)" />
             {admin ? (
@@ -94,8 +95,8 @@ export function PollsScreen() {
               </>
             ) : null}
             {list.failed ? <ReadFailed {...list.failed} /> : null}
-          </>
-        }
+          </>,
+        )}
         ListEmptyComponent={
           list.isLoading || list.failed ? null : <Text style={styles.none}>No polls yet</Text>
         }
@@ -108,8 +109,6 @@ export function PollsScreen() {
         }
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.5}
-        refreshing={list.refreshing}
-        onRefresh={() => void list.refresh()}
         contentContainerStyle={styles.content}
       />
       <LoaderModal loading={list.isLoading} text="Loading..." />

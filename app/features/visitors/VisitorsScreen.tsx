@@ -16,7 +16,7 @@ import { formatClock, formatDayClock } from '@/ui/format';
 import { MainButton } from '@/ui/forms';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
-import { TabButtons } from '@/ui/widgets';
+import { listRefreshProps, TabButtons } from '@/ui/widgets';
 
 import { windowOf, type Length, type Start } from './visitorWindow';
 
@@ -223,9 +223,8 @@ export function VisitorsScreen() {
         keyExtractor={(pass) => pass._id}
         contentContainerStyle={styles.content}
         onEndReached={list.loadMore}
-        refreshing={list.refreshing}
-        onRefresh={() => void list.refresh()}
-        ListHeaderComponent={
+        {...listRefreshProps(
+          { refreshing: list.refreshing, onRefresh: () => void list.refresh() },
           <>
             <Text style={styles.title} accessibilityRole="header">
               Visitors
@@ -240,8 +239,8 @@ export function VisitorsScreen() {
               <Text style={styles.hint}>No passes yet: invite a visitor above.</Text>
             ) : null}
             {list.isLoading ? <Text style={styles.hint}>Loading...</Text> : null}
-          </>
-        }
+          </>,
+        )}
         ListFooterComponent={list.moreFailed ? <ReadFailed {...list.moreFailed} compact /> : null}
         renderItem={({ item }) => (
           <PassRow
