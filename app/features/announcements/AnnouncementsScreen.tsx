@@ -1,13 +1,5 @@
 import { router } from 'expo-router';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePagedList } from '@/api/paging';
@@ -15,6 +7,7 @@ import { queries } from '@/api/queries';
 import type { Announcement } from '@/api/records';
 import { Role, useAuth } from '@/session';
 import { formatMediumDate } from '@/ui/format';
+import { ListEnd } from '@/ui/ListEnd';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
@@ -87,13 +80,7 @@ export function AnnouncementsScreen() {
             <Text style={styles.none}>No announcement yet</Text>
           )
         }
-        ListFooterComponent={
-          list.moreFailed ? (
-            <ReadFailed {...list.moreFailed} compact />
-          ) : list.loadingMore ? (
-            <ActivityIndicator color={colors.primary} />
-          ) : null
-        }
+        ListFooterComponent={<ListEnd failed={list.moreFailed} loading={list.loadingMore} />}
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.5}
         contentContainerStyle={styles.content}

@@ -26,6 +26,7 @@ import { printDocument } from '@/platform/printDocument';
 import { Role, useAuth } from '@/session';
 import { formatNaira } from '@/ui/format';
 import { AntDesign, Feather } from '@/ui/glyphs';
+import { ListEnd } from '@/ui/ListEnd';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
@@ -376,11 +377,11 @@ export function EstateFinances({ now = new Date() }: { now?: Date }) {
           )
         }
         ListFooterComponent={
-          list.moreFailed ? (
-            <ReadFailed {...list.moreFailed} compact testID="more-expenses-failed" />
-          ) : list.loadingMore ? (
-            <ActivityIndicator color={colors.primary} />
-          ) : null
+          <ListEnd
+            failed={list.moreFailed}
+            loading={list.loadingMore}
+            testID="more-expenses-failed"
+          />
         }
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.5}

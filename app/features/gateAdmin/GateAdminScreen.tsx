@@ -14,6 +14,7 @@ import { confirmAction } from '@/platform/alert';
 import { useAuth } from '@/session';
 import { formatClock, formatDayClock } from '@/ui/format';
 import { MainButton } from '@/ui/forms';
+import { ListEnd } from '@/ui/ListEnd';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
 import { listRefreshProps } from '@/ui/widgets';
@@ -121,7 +122,7 @@ export function GateAdminScreen() {
             ) : null}
           </>,
         )}
-        ListFooterComponent={log.moreFailed ? <ReadFailed {...log.moreFailed} compact /> : null}
+        ListFooterComponent={<ListEnd failed={log.moreFailed} />}
         renderItem={({ item }) => <LogRow visit={item} />}
       />
     </SafeAreaView>

@@ -1,14 +1,6 @@
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { saveEstateSettings } from '@/api/books';
@@ -17,6 +9,7 @@ import { queries } from '@/api/queries';
 import type { Poll } from '@/api/records';
 import { useWrite } from '@/api/useWrite';
 import { Role, useAuth } from '@/session';
+import { ListEnd } from '@/ui/ListEnd';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
@@ -100,13 +93,7 @@ export function PollsScreen() {
         ListEmptyComponent={
           list.isLoading || list.failed ? null : <Text style={styles.none}>No polls yet</Text>
         }
-        ListFooterComponent={
-          list.moreFailed ? (
-            <ReadFailed {...list.moreFailed} compact />
-          ) : list.loadingMore ? (
-            <ActivityIndicator color={colors.primary} />
-          ) : null
-        }
+        ListFooterComponent={<ListEnd failed={list.moreFailed} loading={list.loadingMore} />}
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.5}
         contentContainerStyle={styles.content}

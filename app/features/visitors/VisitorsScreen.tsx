@@ -14,6 +14,7 @@ import { shareText } from '@/platform/shareText';
 import { useAuth } from '@/session';
 import { formatClock, formatDayClock } from '@/ui/format';
 import { MainButton } from '@/ui/forms';
+import { ListEnd } from '@/ui/ListEnd';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
 import { listRefreshProps, TabButtons } from '@/ui/widgets';
@@ -241,7 +242,7 @@ export function VisitorsScreen() {
             {list.isLoading ? <Text style={styles.hint}>Loading...</Text> : null}
           </>,
         )}
-        ListFooterComponent={list.moreFailed ? <ReadFailed {...list.moreFailed} compact /> : null}
+        ListFooterComponent={<ListEnd failed={list.moreFailed} />}
         renderItem={({ item }) => (
           <PassRow
             pass={item}
