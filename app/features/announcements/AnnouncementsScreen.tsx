@@ -10,7 +10,7 @@ import { formatMediumDate } from '@/ui/format';
 import { ListEnd } from '@/ui/ListEnd';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors, getFontFamily, readableText } from '@/ui/theme';
+import { colors, readableText, textStyle } from '@/ui/theme';
 import { listRefreshProps, LoaderModal } from '@/ui/widgets';
 
 /** "Read by 54 of 120": the administrator's count of the residents who opened it. */
@@ -90,19 +90,6 @@ export function AnnouncementsScreen() {
   );
 }
 
-// Each face by name, so that the web document's fonts can be checked against what styles draw.
-const faces = {
-  '500': getFontFamily('Urbanist', '500'),
-  '600': getFontFamily('Urbanist', '600'),
-  '700': getFontFamily('Urbanist', '700'),
-} as const;
-
-const font = (size: number, weight: keyof typeof faces, color: string = colors.dark) => ({
-  fontSize: size,
-  color,
-  fontFamily: faces[weight],
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32 },
@@ -114,14 +101,14 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: colors.primary,
   },
-  postText: font(14, '600', colors.white),
+  postText: textStyle(14, '600', colors.white),
   card: { backgroundColor: colors.white, borderRadius: 12, padding: 14, gap: 8, marginTop: 12 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { ...font(17, '700'), flex: 1 },
-  date: font(12, '500', readableText.muted),
+  title: { ...textStyle(17, '700'), flex: 1 },
+  date: textStyle(12, '500', readableText.muted),
   picture: { width: '100%', height: 180, borderRadius: 10, backgroundColor: colors.gray2 },
-  text: font(15, '500', colors.secondary),
-  meta: font(12, '500', readableText.muted),
-  read: font(13, '600', colors.primary),
-  none: { ...font(15, '500', colors.secondary), marginTop: 24, textAlign: 'center' },
+  text: textStyle(15, '500', colors.secondary),
+  meta: textStyle(12, '500', readableText.muted),
+  read: textStyle(13, '600', colors.primary),
+  none: { ...textStyle(15, '500', colors.secondary), marginTop: 24, textAlign: 'center' },
 });

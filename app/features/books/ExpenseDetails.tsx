@@ -16,7 +16,7 @@ import { formatMediumDate, formatNaira } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors, getFontFamily, readableText } from '@/ui/theme';
+import { colors, readableText, textStyle } from '@/ui/theme';
 import { LoaderModal } from '@/ui/widgets';
 
 import { dayName, statusLabels } from './format';
@@ -211,29 +211,16 @@ export function ExpenseDetails() {
   );
 }
 
-// Each face by name, so that the web document's fonts can be checked against what styles draw.
-const faces = {
-  '500': getFontFamily('Urbanist', '500'),
-  '600': getFontFamily('Urbanist', '600'),
-  '700': getFontFamily('Urbanist', '700'),
-} as const;
-
-const font = (size: number, weight: keyof typeof faces, color: string = colors.dark) => ({
-  fontSize: size,
-  color,
-  fontFamily: faces[weight],
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32 },
   card: { backgroundColor: colors.white, borderRadius: 12, padding: 14, gap: 6, marginTop: 12 },
-  payee: font(18, '700'),
-  amount: font(22, '700'),
-  meta: font(14, '500', colors.secondary),
-  status: font(14, '600', colors.secondary),
+  payee: textStyle(18, '700'),
+  amount: textStyle(22, '700'),
+  meta: textStyle(14, '500', colors.secondary),
+  status: textStyle(14, '600', colors.secondary),
   statusOther: { color: readableText.warning },
-  link: { ...font(14, '600', colors.primary), paddingVertical: 4 },
+  link: { ...textStyle(14, '600', colors.primary), paddingVertical: 4 },
   actions: { marginTop: 16, gap: 12 },
   row: { flexDirection: 'row', gap: 10 },
   outline: {
@@ -244,8 +231,8 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
     backgroundColor: colors.white,
   },
-  outlineText: font(14, '600'),
-  section: { ...font(16, '600'), marginTop: 20, marginBottom: 8 },
+  outlineText: textStyle(14, '600'),
+  section: { ...textStyle(16, '600'), marginTop: 20, marginBottom: 8 },
   version: {
     backgroundColor: colors.white,
     borderRadius: 10,
@@ -253,7 +240,7 @@ const styles = StyleSheet.create({
     gap: 4,
     marginBottom: 8,
   },
-  versionTitle: font(14, '600'),
-  versionText: font(13, '500', colors.secondary),
-  versionMeta: font(12, '500', readableText.muted),
+  versionTitle: textStyle(14, '600'),
+  versionText: textStyle(13, '500', colors.secondary),
+  versionMeta: textStyle(12, '500', readableText.muted),
 });

@@ -13,7 +13,7 @@ import { MainButton } from '@/ui/forms';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors, getFontFamily, readableText } from '@/ui/theme';
+import { colors, readableText, textStyle } from '@/ui/theme';
 import { LoaderModal } from '@/ui/widgets';
 
 import { closingLine, ruleLine, shareLine } from './pollText';
@@ -144,25 +144,12 @@ export function PollScreen() {
   );
 }
 
-// Each face by name, so that the web document's fonts can be checked against what styles draw.
-const faces = {
-  '500': getFontFamily('Urbanist', '500'),
-  '600': getFontFamily('Urbanist', '600'),
-  '700': getFontFamily('Urbanist', '700'),
-} as const;
-
-const font = (size: number, weight: keyof typeof faces, color: string = colors.dark) => ({
-  fontSize: size,
-  color,
-  fontFamily: faces[weight],
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32, gap: 6 },
-  question: { ...font(20, '700'), marginTop: 12 },
-  meta: font(13, '500', readableText.muted),
-  note: { ...font(14, '500', colors.secondary), marginTop: 12 },
+  question: { ...textStyle(20, '700'), marginTop: 12 },
+  meta: textStyle(13, '500', readableText.muted),
+  note: { ...textStyle(14, '500', colors.secondary), marginTop: 12 },
   options: { gap: 10, marginTop: 16 },
   choice: {
     flexDirection: 'row',
@@ -177,12 +164,12 @@ const styles = StyleSheet.create({
   chosen: { borderColor: colors.primary },
   dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: colors.secondary },
   dotOn: { borderColor: colors.primary, backgroundColor: colors.primary },
-  option: font(15, '600'),
+  option: textStyle(15, '600'),
   results: { marginTop: 20, gap: 10 },
-  section: font(16, '600'),
+  section: textStyle(16, '600'),
   result: { gap: 6 },
   resultLine: { flexDirection: 'row', justifyContent: 'space-between' },
-  count: font(14, '600', colors.secondary),
+  count: textStyle(14, '600', colors.secondary),
   track: { height: 8, borderRadius: 4, backgroundColor: colors.gray2, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4, backgroundColor: colors.primary },
   ballots: { marginTop: 12, gap: 4 },

@@ -12,7 +12,7 @@ import { Role, useAuth } from '@/session';
 import { ListEnd } from '@/ui/ListEnd';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors, getFontFamily, readableText } from '@/ui/theme';
+import { colors, readableText, textStyle } from '@/ui/theme';
 import { listRefreshProps, LoaderModal } from '@/ui/widgets';
 
 import { closingLine, ruleLine } from './pollText';
@@ -103,19 +103,6 @@ export function PollsScreen() {
   );
 }
 
-// Each face by name, so that the web document's fonts can be checked against what styles draw.
-const faces = {
-  '500': getFontFamily('Urbanist', '500'),
-  '600': getFontFamily('Urbanist', '600'),
-  '700': getFontFamily('Urbanist', '700'),
-} as const;
-
-const font = (size: number, weight: keyof typeof faces, color: string = colors.dark) => ({
-  fontSize: size,
-  color,
-  fontFamily: faces[weight],
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32 },
@@ -127,7 +114,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: colors.primary,
   },
-  openText: font(14, '600', colors.white),
+  openText: textStyle(14, '600', colors.white),
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -137,11 +124,11 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.white,
   },
-  switchLabel: { ...font(14, '500'), flex: 1 },
+  switchLabel: { ...textStyle(14, '500'), flex: 1 },
   card: { backgroundColor: colors.white, borderRadius: 12, padding: 14, gap: 4, marginTop: 12 },
-  question: font(16, '700'),
-  meta: font(13, '500', readableText.muted),
-  state: font(13, '600', readableText.warning),
+  question: textStyle(16, '700'),
+  meta: textStyle(13, '500', readableText.muted),
+  state: textStyle(13, '600', readableText.warning),
   voted: { color: colors.primary },
-  none: { ...font(15, '500', colors.secondary), marginTop: 24, textAlign: 'center' },
+  none: { ...textStyle(15, '500', colors.secondary), marginTop: 24, textAlign: 'center' },
 });
