@@ -17,6 +17,7 @@ import { MainButton } from '@/ui/forms';
 import { ListEnd } from '@/ui/ListEnd';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
+import { VisitRow } from '@/ui/VisitRow';
 import { listRefreshProps } from '@/ui/widgets';
 
 import { dayProblem, lastDays } from './days';
@@ -131,17 +132,17 @@ export function GateAdminScreen() {
 
 function LogRow({ visit }: { visit: Visit }) {
   return (
-    <View style={styles.row} testID="visitor-log-row">
-      <Text style={styles.rowName}>
-        {visit.visitor} · {visit.house}
-      </Text>
-      <Text style={styles.hint}>
-        Host {visit.host ?? '—'} · in {formatDayClock(visit.in)}
-        {visit.out ? `, out ${formatClock(visit.out)}` : ', still in'} · {visit.guard ?? ''}
-        {visit.offline ? ' · recorded offline' : ''}
-      </Text>
-      {visit.problem ? <Text style={styles.error}>Let in although: {visit.problem}</Text> : null}
-    </View>
+    <VisitRow
+      testID="visitor-log-row"
+      title={`${visit.visitor ?? ''} · ${visit.house ?? ''}`}
+      detail={
+        `Host ${visit.host ?? '—'} · in ${formatDayClock(visit.in)}` +
+        (visit.out ? `, out ${formatClock(visit.out)}` : ', still in') +
+        ` · ${visit.guard ?? ''}` +
+        (visit.offline ? ' · recorded offline' : '')
+      }
+      warning={visit.problem ? `Let in although: ${visit.problem}` : null}
+    />
   );
 }
 
@@ -328,6 +329,5 @@ const styles = StyleSheet.create({
   danger: { color: readableText.error },
   dim: { opacity: 0.5 },
   guardRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
-  row: { borderBottomWidth: 1, borderBottomColor: '#e5e5ea', paddingVertical: 10, gap: 2 },
   rowName: { fontSize: 16, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
 });

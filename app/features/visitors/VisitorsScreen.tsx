@@ -17,6 +17,7 @@ import { MainButton } from '@/ui/forms';
 import { ListEnd } from '@/ui/ListEnd';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
+import { VisitRow } from '@/ui/VisitRow';
 import { listRefreshProps, TabButtons } from '@/ui/widgets';
 
 import { windowOf, type Length, type Start } from './visitorWindow';
@@ -266,21 +267,22 @@ function PassRow({
 }) {
   const live = pass.state === 'active' || pass.state === 'upcoming';
   return (
-    <View style={styles.row} testID="visitor-pass">
-      <View style={styles.rowHead}>
-        <Text style={styles.rowName}>{pass.name}</Text>
-        <Text style={styles.rowState}>{stateWords[pass.state ?? ''] ?? pass.state}</Text>
-      </View>
-      <Text style={styles.hint}>
-        Code {pass.code} · {formatDayClock(pass.validFrom)} to {formatDayClock(pass.validUntil)} ·{' '}
-        {pass.entries === 'multiple' ? 'several entries' : 'one entry'}
-      </Text>
-      {(pass.visits ?? []).map((visit) => (
-        <Text key={visit._id} style={styles.visit}>
-          In at {formatDayClock(visit.in)}
-          {visit.out ? `, out at ${formatClock(visit.out)}` : ', still in'}
-        </Text>
-      ))}
+    <VisitRow
+      testID="visitor-pass"
+      title={pass.name ?? ''}
+      state={stateWords[pass.state ?? ''] ?? pass.state}
+      detail={
+        `Code ${pass.code ?? ''} · ${formatDayClock(pass.validFrom)} to ` +
+        `${formatDayClock(pass.validUntil)} · ` +
+        (pass.entries === 'multiple' ? 'several entries' : 'one entry')
+      }
+      lines={(pass.visits ?? []).map((visit) => ({
+        key: visit._id,
+        text:
+          `In at ${formatDayClock(visit.in)}` +
+          (visit.out ? `, out at ${formatClock(visit.out)}` : ', still in'),
+      }))}
+    >
       {live ? (
         <View style={styles.actions}>
           <Pressable
@@ -301,7 +303,7 @@ function PassRow({
           </Pressable>
         </View>
       ) : null}
-    </View>
+    </VisitRow>
   );
 }
 
@@ -351,9 +353,4 @@ const styles = StyleSheet.create({
   actionText: { color: colors.primary, fontSize: 15, fontFamily: getFontFamily('Urbanist', '700') },
   revoke: { color: readableText.error },
   hint: { fontSize: 14, color: readableText.muted },
-  row: { borderBottomWidth: 1, borderBottomColor: '#e5e5ea', paddingVertical: 12, gap: 4 },
-  rowHead: { flexDirection: 'row', justifyContent: 'space-between' },
-  rowName: { fontSize: 17, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
-  rowState: { fontSize: 14, color: colors.dark, fontFamily: getFontFamily('Urbanist', '600') },
-  visit: { fontSize: 14, color: colors.dark },
 });
