@@ -1,23 +1,19 @@
 import { useState } from 'react';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { approveExpense, voidExpense } from '@/api/books';
 import { maxVoidReasonLength } from '@/api/limits';
 import { queries } from '@/api/queries';
-import { failureOf } from '@/api/readFailure';
 import type { ExpenseVersion, ExpenseWithHistory } from '@/api/records';
 import { useWrite } from '@/api/useWrite';
 import { Role, useAuth } from '@/session';
 import { FieldError, LengthCounter, MainButton, formStyles, tooLong } from '@/ui/forms';
 import { formatMediumDate, formatNaira } from '@/ui/format';
-import { ReadFailed } from '@/ui/ReadFailed';
+import { RecordPage } from '@/ui/RecordPage';
 import { useRouteParams } from '@/ui/routeParams';
-import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, readableText, textStyle } from '@/ui/theme';
-import { LoaderModal } from '@/ui/widgets';
 
 import { dayName, statusLabels } from './format';
 
@@ -154,66 +150,56 @@ export function ExpenseDetails() {
   const { token, role } = useAuth();
   const { id } = useRouteParams({ id: '' });
   const read = useQuery(queries.expense(token, id));
-  const failure = failureOf(read);
-  const expense = read.data;
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <ScreenHeader title="Expense" fallback="/finances" />
-        {failure ? (
-          <ReadFailed {...failure} />
-        ) : expense ? (
-          <>
-            <View style={styles.card}>
-              <Text style={styles.payee}>{expense.payee}</Text>
-              <Text style={styles.amount}>{formatNaira(expense.amount)}</Text>
-              <Text style={styles.meta}>
-                {dayName(expense.date)} · {expense.category}
-              </Text>
-              {expense.description ? <Text style={styles.meta}>{expense.description}</Text> : null}
-              <Text
-                style={[styles.status, expense.status !== 'counted' && styles.statusOther]}
-                testID="expense-status"
-              >
-                {statusLabels[expense.status ?? ''] ?? expense.status}
-              </Text>
-              {expense.status === 'pending' && expense.counted ? (
-                <Text style={styles.meta}>
-                  The figures count version {expense.counted.version} (
-                  {formatNaira(expense.counted.amount)}) until this one is approved.
-                </Text>
-              ) : null}
-              {expense.voided ? (
-                <Text style={styles.meta} testID="void-reason">
-                  Voided by {expense.voided.by?.name} on {formatMediumDate(expense.voided.at)}:{' '}
-                  {expense.voided.reason}
-                </Text>
-              ) : null}
-              {expense.receipt?.url ? (
-                <ReceiptLink url={expense.receipt.url} label={`Open receipt of ${expense.payee}`} />
-              ) : (
-                <Text style={styles.meta}>No receipt</Text>
-              )}
-            </View>
-            {role === Role.ADMIN ? <AdminActions expense={expense} /> : null}
-            <Text style={styles.section} accessibilityRole="header">
-              History
+    <RecordPage title="Expense" fallback="/finances" read={read}>
+      {(expense) => (
+        <>
+          <View style={styles.card}>
+            <Text style={styles.payee}>{expense.payee}</Text>
+            <Text style={styles.amount}>{formatNaira(expense.amount)}</Text>
+            <Text style={styles.meta}>
+              {dayName(expense.date)} · {expense.category}
             </Text>
-            {(expense.history ?? []).map((version) => (
-              <Version key={version.version} version={version} />
-            ))}
-          </>
-        ) : null}
-      </ScrollView>
-      <LoaderModal loading={read.isLoading} text="Loading..." />
-    </SafeAreaView>
+            {expense.description ? <Text style={styles.meta}>{expense.description}</Text> : null}
+            <Text
+              style={[styles.status, expense.status !== 'counted' && styles.statusOther]}
+              testID="expense-status"
+            >
+              {statusLabels[expense.status ?? ''] ?? expense.status}
+            </Text>
+            {expense.status === 'pending' && expense.counted ? (
+              <Text style={styles.meta}>
+                The figures count version {expense.counted.version} (
+                {formatNaira(expense.counted.amount)}) until this one is approved.
+              </Text>
+            ) : null}
+            {expense.voided ? (
+              <Text style={styles.meta} testID="void-reason">
+                Voided by {expense.voided.by?.name} on {formatMediumDate(expense.voided.at)}:{' '}
+                {expense.voided.reason}
+              </Text>
+            ) : null}
+            {expense.receipt?.url ? (
+              <ReceiptLink url={expense.receipt.url} label={`Open receipt of ${expense.payee}`} />
+            ) : (
+              <Text style={styles.meta}>No receipt</Text>
+            )}
+          </View>
+          {role === Role.ADMIN ? <AdminActions expense={expense} /> : null}
+          <Text style={styles.section} accessibilityRole="header">
+            History
+          </Text>
+          {(expense.history ?? []).map((version) => (
+            <Version key={version.version} version={version} />
+          ))}
+        </>
+      )}
+    </RecordPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32 },
   card: { backgroundColor: colors.white, borderRadius: 12, padding: 14, gap: 6, marginTop: 12 },
   payee: textStyle(18, '700'),
   amount: textStyle(22, '700'),
