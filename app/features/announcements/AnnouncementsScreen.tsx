@@ -1,17 +1,13 @@
 import { router } from 'expo-router';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePagedList } from '@/api/paging';
 import { queries } from '@/api/queries';
 import type { Announcement } from '@/api/records';
 import { Role, useAuth } from '@/session';
 import { formatMediumDate } from '@/ui/format';
-import { ListEnd } from '@/ui/ListEnd';
-import { ReadFailed } from '@/ui/ReadFailed';
-import { ScreenHeader } from '@/ui/ScreenHeader';
+import { ListPage } from '@/ui/ListPage';
 import { colors, readableText, textStyle } from '@/ui/theme';
-import { listRefreshProps, LoaderModal } from '@/ui/widgets';
 
 /** "Read by 54 of 120": the administrator's count of the residents who opened it. */
 export function readLine(item: Pick<Announcement, 'readBy' | 'recipients'>): string | null {
@@ -54,45 +50,28 @@ export function AnnouncementsScreen() {
   const admin = role === Role.ADMIN;
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <FlatList
-        data={list.items}
-        keyExtractor={(item) => item._id}
-        renderItem={({ item }) => <Row item={item} />}
-        {...listRefreshProps(
-          { refreshing: list.refreshing, onRefresh: () => void list.refresh() },
-          <>
-            <ScreenHeader title="Announcements" fallback="/(app)" />
-            {admin ? (
-              <Pressable
-                style={styles.post}
-                accessibilityRole="button"
-                onPress={() => router.push('/announcements/new')}
-              >
-                <Text style={styles.postText}>Post announcement</Text>
-              </Pressable>
-            ) : null}
-            {list.failed ? <ReadFailed {...list.failed} /> : null}
-          </>,
-        )}
-        ListEmptyComponent={
-          list.isLoading || list.failed ? null : (
-            <Text style={styles.none}>No announcement yet</Text>
-          )
-        }
-        ListFooterComponent={<ListEnd failed={list.moreFailed} loading={list.loadingMore} />}
-        onEndReached={list.loadMore}
-        onEndReachedThreshold={0.5}
-        contentContainerStyle={styles.content}
-      />
-      <LoaderModal loading={list.isLoading} text="Loading..." />
-    </SafeAreaView>
+    <ListPage
+      title="Announcements"
+      fallback="/(app)"
+      list={list}
+      renderItem={(item) => <Row item={item} />}
+      tools={
+        admin ? (
+          <Pressable
+            style={styles.post}
+            accessibilityRole="button"
+            onPress={() => router.push('/announcements/new')}
+          >
+            <Text style={styles.postText}>Post announcement</Text>
+          </Pressable>
+        ) : null
+      }
+      empty="No announcement yet"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32 },
   post: {
     alignSelf: 'flex-start',
     marginVertical: 12,
@@ -110,5 +89,4 @@ const styles = StyleSheet.create({
   text: textStyle(15, '500', colors.secondary),
   meta: textStyle(12, '500', readableText.muted),
   read: textStyle(13, '600', colors.primary),
-  none: { ...textStyle(15, '500', colors.secondary), marginTop: 24, textAlign: 'center' },
 });

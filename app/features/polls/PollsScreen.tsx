@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
-import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { saveEstateSettings } from '@/api/books';
 import { usePagedList } from '@/api/paging';
@@ -9,11 +8,8 @@ import { queries } from '@/api/queries';
 import type { Poll } from '@/api/records';
 import { useWrite } from '@/api/useWrite';
 import { Role, useAuth } from '@/session';
-import { ListEnd } from '@/ui/ListEnd';
-import { ReadFailed } from '@/ui/ReadFailed';
-import { ScreenHeader } from '@/ui/ScreenHeader';
+import { ListPage } from '@/ui/ListPage';
 import { colors, readableText, textStyle } from '@/ui/theme';
-import { listRefreshProps, LoaderModal } from '@/ui/widgets';
 
 import { closingLine, ruleLine } from './pollText';
 
@@ -66,46 +62,31 @@ export function PollsScreen() {
   const list = usePagedList(queries.polls(token));
   const admin = role === Role.ADMIN;
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <FlatList
-        data={list.items}
-        keyExtractor={(item) => item._id}
-        renderItem={({ item }) => <Row poll={item} />}
-        {...listRefreshProps(
-          { refreshing: list.refreshing, onRefresh: () => void list.refresh() },
+    <ListPage
+      title="Polls"
+      fallback="/(app)"
+      list={list}
+      renderItem={(item) => <Row poll={item} />}
+      tools={
+        admin ? (
           <>
-            <ScreenHeader title="Polls" fallback="/(app)" />
-            {admin ? (
-              <>
-                <Pressable
-                  style={styles.open}
-                  accessibilityRole="button"
-                  onPress={() => router.push('/polls/new')}
-                >
-                  <Text style={styles.openText}>Open a poll</Text>
-                </Pressable>
-                <HouseRule />
-              </>
-            ) : null}
-            {list.failed ? <ReadFailed {...list.failed} /> : null}
-          </>,
-        )}
-        ListEmptyComponent={
-          list.isLoading || list.failed ? null : <Text style={styles.none}>No polls yet</Text>
-        }
-        ListFooterComponent={<ListEnd failed={list.moreFailed} loading={list.loadingMore} />}
-        onEndReached={list.loadMore}
-        onEndReachedThreshold={0.5}
-        contentContainerStyle={styles.content}
-      />
-      <LoaderModal loading={list.isLoading} text="Loading..." />
-    </SafeAreaView>
+            <Pressable
+              style={styles.open}
+              accessibilityRole="button"
+              onPress={() => router.push('/polls/new')}
+            >
+              <Text style={styles.openText}>Open a poll</Text>
+            </Pressable>
+            <HouseRule />
+          </>
+        ) : null
+      }
+      empty="No polls yet"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32 },
   open: {
     alignSelf: 'flex-start',
     marginTop: 12,
@@ -130,5 +111,4 @@ const styles = StyleSheet.create({
   meta: textStyle(13, '500', readableText.muted),
   state: textStyle(13, '600', readableText.warning),
   voted: { color: colors.primary },
-  none: { ...textStyle(15, '500', colors.secondary), marginTop: 24, textAlign: 'center' },
 });
