@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -13,6 +13,7 @@ import { confirmAction } from '@/platform/alert';
 import { shareText } from '@/platform/shareText';
 import { useAuth } from '@/session';
 import { formatClock, formatDayClock } from '@/ui/format';
+import { CardField, cardPage } from '@/ui/cardPage';
 import { MainButton } from '@/ui/forms';
 import { ListEnd } from '@/ui/ListEnd';
 import { ReadFailed } from '@/ui/ReadFailed';
@@ -119,58 +120,43 @@ export function VisitorsScreen() {
   };
 
   const form = (
-    <View style={styles.card}>
-      <Text style={styles.heading} accessibilityRole="header">
+    <View style={cardPage.card}>
+      <Text style={cardPage.heading} accessibilityRole="header">
         Invite a visitor
       </Text>
-      <Text style={styles.label} nativeID="visitor-name">
-        Visitor’s name
-      </Text>
-      <TextInput
-        style={styles.input}
+      <CardField
+        label="Visitor’s name"
+        nativeID="visitor-name"
         value={name}
         onChangeText={setName}
         placeholder="Full name"
-        placeholderTextColor={readableText.muted}
-        aria-labelledby="visitor-name"
-        accessibilityLabel="Visitor’s name"
       />
       {nameError ? (
-        <Text style={styles.error} accessibilityRole="alert">
+        <Text style={cardPage.error} accessibilityRole="alert">
           {nameError}
         </Text>
       ) : null}
-      <Text style={styles.label} nativeID="visitor-phone">
-        Phone (optional)
-      </Text>
-      <TextInput
-        style={styles.input}
+      <CardField
+        label="Phone (optional)"
+        nativeID="visitor-phone"
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
         placeholder="08012345678"
-        placeholderTextColor={readableText.muted}
-        aria-labelledby="visitor-phone"
-        accessibilityLabel="Phone (optional)"
       />
-      <Text style={styles.label} nativeID="visitor-plate">
-        Vehicle plate (optional)
-      </Text>
-      <TextInput
-        style={styles.input}
+      <CardField
+        label="Vehicle plate (optional)"
+        nativeID="visitor-plate"
         value={plate}
         onChangeText={setPlate}
         autoCapitalize="characters"
         placeholder="LND 123 AB"
-        placeholderTextColor={readableText.muted}
-        aria-labelledby="visitor-plate"
-        accessibilityLabel="Vehicle plate (optional)"
       />
-      <Text style={styles.label}>Starts</Text>
+      <Text style={cardPage.label}>Starts</Text>
       <TabButtons screens={starts} tab={start} filterData={(tab) => setStart(tab as Start)} />
-      <Text style={styles.label}>Lasts</Text>
+      <Text style={cardPage.label}>Lasts</Text>
       <TabButtons screens={lengths} tab={length} filterData={(tab) => setLength(tab as Length)} />
-      <Text style={styles.label}>Entries</Text>
+      <Text style={cardPage.label}>Entries</Text>
       <TabButtons
         screens={entryChoices}
         tab={entries}
@@ -187,8 +173,8 @@ export function VisitorsScreen() {
   );
 
   const madeCard = made ? (
-    <View style={[styles.card, styles.madeCard]} testID="visitor-pass-made">
-      <Text style={styles.heading}>Pass for {made.name}</Text>
+    <View style={[cardPage.card, styles.madeCard]} testID="visitor-pass-made">
+      <Text style={cardPage.heading}>Pass for {made.name}</Text>
       <Text style={styles.codeLabel}>Code</Text>
       <Text style={styles.code} accessibilityLabel={`Code ${made.code?.split('').join(' ')}`}>
         {made.code}
@@ -199,27 +185,27 @@ export function VisitorsScreen() {
       <Text style={styles.link} selectable>
         {made.url}
       </Text>
-      <View style={styles.actions}>
+      <View style={cardPage.actions}>
         <Pressable
           accessibilityRole="button"
-          style={styles.action}
+          style={cardPage.action}
           onPress={() => void share(made)}
         >
-          <Text style={styles.actionText}>Share pass</Text>
+          <Text style={cardPage.actionText}>Share pass</Text>
         </Pressable>
         <Pressable
           accessibilityRole="link"
-          style={styles.action}
+          style={cardPage.action}
           onPress={() => made.url && void Linking.openURL(made.url)}
         >
-          <Text style={styles.actionText}>Open the visitor’s page</Text>
+          <Text style={cardPage.actionText}>Open the visitor’s page</Text>
         </Pressable>
       </View>
     </View>
   ) : null;
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
+    <SafeAreaView style={cardPage.page} edges={['top']}>
       <FlatList
         data={list.items}
         keyExtractor={(pass) => pass._id}
@@ -228,19 +214,19 @@ export function VisitorsScreen() {
         {...listRefreshProps(
           { refreshing: list.refreshing, onRefresh: () => void list.refresh() },
           <>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={cardPage.title} accessibilityRole="header">
               Visitors
             </Text>
             {madeCard}
             {form}
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={cardPage.heading} accessibilityRole="header">
               Your passes
             </Text>
             {list.failed ? <ReadFailed {...list.failed} compact /> : null}
             {!list.failed && !list.isLoading && list.items.length === 0 ? (
-              <Text style={styles.hint}>No passes yet: invite a visitor above.</Text>
+              <Text style={cardPage.hint}>No passes yet: invite a visitor above.</Text>
             ) : null}
-            {list.isLoading ? <Text style={styles.hint}>Loading...</Text> : null}
+            {list.isLoading ? <Text style={cardPage.hint}>Loading...</Text> : null}
           </>,
         )}
         ListFooterComponent={<ListEnd failed={list.moreFailed} />}
@@ -284,22 +270,22 @@ function PassRow({
       }))}
     >
       {live ? (
-        <View style={styles.actions}>
+        <View style={cardPage.actions}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Share the pass for ${pass.name}`}
-            style={styles.action}
+            style={cardPage.action}
             onPress={onShare}
           >
-            <Text style={styles.actionText}>Share</Text>
+            <Text style={cardPage.actionText}>Share</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Revoke the pass for ${pass.name}`}
-            style={styles.action}
+            style={cardPage.action}
             onPress={onRevoke}
           >
-            <Text style={[styles.actionText, styles.revoke]}>Revoke</Text>
+            <Text style={[cardPage.actionText, cardPage.danger]}>Revoke</Text>
           </Pressable>
         </View>
       ) : null}
@@ -308,30 +294,8 @@ function PassRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20, paddingBottom: 48, gap: 12 },
-  title: { fontSize: 26, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
-  card: {
-    borderWidth: 1,
-    borderColor: '#e5e5ea',
-    borderRadius: 14,
-    padding: 16,
-    gap: 8,
-    marginVertical: 8,
-  },
   madeCard: { borderColor: colors.primary },
-  heading: { fontSize: 18, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
-  label: { fontSize: 15, color: colors.dark, fontFamily: getFontFamily('Urbanist', '600') },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.grey,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.dark,
-  },
-  error: { color: readableText.error, fontSize: 14 },
   create: { marginTop: 8 },
   codeLabel: { fontSize: 15, color: readableText.muted },
   code: {
@@ -342,15 +306,4 @@ const styles = StyleSheet.create({
   },
   window: { fontSize: 16, color: colors.dark },
   link: { fontSize: 13, color: readableText.muted },
-  actions: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
-  action: {
-    borderWidth: 1,
-    borderColor: colors.primary,
-    borderRadius: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-  },
-  actionText: { color: colors.primary, fontSize: 15, fontFamily: getFontFamily('Urbanist', '700') },
-  revoke: { color: readableText.error },
-  hint: { fontSize: 14, color: readableText.muted },
 });
