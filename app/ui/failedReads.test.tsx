@@ -216,6 +216,20 @@ const rows: Row[] = [
     failedId: read === '/expenses' ? 'expenses-failed' : undefined,
     shows,
   })),
+  {
+    screen: 'an expense’s details',
+    read: '/expenses/:id',
+    answer: ok({ _id: 'e1', payee: 'Guard Co', amount: 30000, status: 'counted', history: [] }),
+    open: () => openScreen('/finances/expense-details', { id: 'e1' }),
+    shows: () => text('Guard Co'),
+  },
+  {
+    screen: 'a poll',
+    read: '/polls/:id',
+    answer: ok({ _id: 'p1', question: 'Repaint?', options: ['Yes', 'No'], voted: false }),
+    open: () => openScreen('/polls/poll', { id: 'p1' }),
+    shows: () => text('Repaint?'),
+  },
   // ---- An administrator ----
   {
     screen: 'the dashboard',

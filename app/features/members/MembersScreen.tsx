@@ -10,6 +10,7 @@ import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { wordSpace } from '@/platform/wordSpace';
 import { useAuth } from '@/session';
 import { capitalizeWords, roleName } from '@/ui/format';
+import { ListEnd } from '@/ui/ListEnd';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily } from '@/ui/theme';
 import { LoaderModal, MenuTab, SearchBar } from '@/ui/widgets';
@@ -111,7 +112,7 @@ export function MembersScreen() {
         ListEmptyComponent={
           list.failed ? <ReadFailed {...list.failed} /> : list.isLoading ? null : NoUser
         }
-        ListFooterComponent={list.moreFailed ? <ReadFailed {...list.moreFailed} compact /> : null}
+        ListFooterComponent={<ListEnd failed={list.moreFailed} />}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
       />

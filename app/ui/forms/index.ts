@@ -1,3 +1,4 @@
+export { AttachButton, type AttachButtonProps } from './AttachButton';
 export { FieldError } from './FieldError';
 export { LengthCounter, lengthNote, tooLong } from './LengthCounter';
 export { FormPage, fieldsEntering, type FormPageProps } from './FormPage';
