@@ -7,15 +7,7 @@
 import { nairaOf } from '@estate/contract/money';
 
 import type { LinkView } from './payLinks.js';
-
-const entities: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-const escape = (value: string) => value.replace(/[&<>"']/g, (c) => entities[c]);
+import { escapeHtml } from './html.js';
 
 const closedWords: Record<Exclude<LinkView['state'], 'open'>, [string, string]> = {
   paid: ['Paid', 'This bill is paid. Thank you: there is nothing left to pay.'],
@@ -47,7 +39,7 @@ function page(title: string, body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
-<title>${escape(title)}</title>
+<title>${escapeHtml(title)}</title>
 <style>${styles}</style>
 </head>
 <body><main>${body}</main></body>
@@ -66,16 +58,16 @@ export interface PayPageSetup {
 export function payPageHtml(view: LinkView, setup: PayPageSetup): string {
   if (view.state !== 'open') {
     const [title, reason] = closedWords[view.state];
-    const estate = view.estateName ? `<p class="note">${escape(view.estateName)}</p>` : '';
-    return page(title, `${estate}<h1>${escape(title)}</h1><p>${escape(reason)}</p>`);
+    const estate = view.estateName ? `<p class="note">${escapeHtml(view.estateName)}</p>` : '';
+    return page(title, `${estate}<h1>${escapeHtml(title)}</h1><p>${escapeHtml(reason)}</p>`);
   }
   const owed = view.owedKobo!;
   const least = view.leastKobo!;
   const details = `<dl>
-  <dt>Estate</dt><dd>${escape(view.estateName!)}</dd>
-  <dt>House</dt><dd>${escape(view.house || 'Not given')}</dd>
-  <dt>Bill</dt><dd>${escape(view.billName!)}</dd>
-  <dt>Still owed</dt><dd id="owed">${escape(nairaOf(owed))}</dd>
+  <dt>Estate</dt><dd>${escapeHtml(view.estateName!)}</dd>
+  <dt>House</dt><dd>${escapeHtml(view.house || 'Not given')}</dd>
+  <dt>Bill</dt><dd>${escapeHtml(view.billName!)}</dd>
+  <dt>Still owed</dt><dd id="owed">${escapeHtml(nairaOf(owed))}</dd>
 </dl>`;
   if (!setup.publicKey) {
     return page(
@@ -84,11 +76,11 @@ export function payPageHtml(view: LinkView, setup: PayPageSetup): string {
     );
   }
   const form = `<form id="pay" novalidate
-  data-key="${escape(setup.publicKey)}" data-script="${escape(setup.scriptUrl)}"
-  data-bill="${escape(view.billId!)}" data-owed="${owed}" data-least="${least}">
+  data-key="${escapeHtml(setup.publicKey)}" data-script="${escapeHtml(setup.scriptUrl)}"
+  data-bill="${escapeHtml(view.billId!)}" data-owed="${owed}" data-least="${least}">
   <label for="amount">Amount to pay (₦)</label>
   <input id="amount" name="amount" inputmode="decimal" autocomplete="off" value="${(owed / 100).toFixed(2)}">
-  <p class="note">Between ${escape(nairaOf(least))} and ${escape(nairaOf(owed))}.</p>
+  <p class="note">Between ${escapeHtml(nairaOf(least))} and ${escapeHtml(nairaOf(owed))}.</p>
   <label for="email">Your e-mail, for a copy of the receipt (optional)</label>
   <input id="email" name="email" type="email" autocomplete="email">
   <p id="problem" class="error" role="alert"></p>

@@ -7,15 +7,7 @@
  */
 import { localTime } from './days.js';
 import type { VisitorPassState } from '@estate/contract';
-
-const entities: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-const escape = (value: string) => value.replace(/[&<>"']/g, (c) => entities[c]);
+import { escapeHtml } from '../html.js';
 
 const styles = `
       body { margin: 0; font-family: system-ui, sans-serif; background: #f6f6f9; color: #111; text-align: center; }
@@ -38,7 +30,7 @@ const pageOf = (title: string, body: string) => `<!DOCTYPE html>
     <meta charset="UTF-8">
     <meta name="viewport" content="width=device-width, initial-scale=1">
     <meta name="robots" content="noindex">
-    <title>${escape(title)}</title>
+    <title>${escapeHtml(title)}</title>
     <style>${styles}</style>
   </head>
   <body>
@@ -72,22 +64,22 @@ export function visitorPageHtml(page: VisitorPage): string {
   const notice = notices[page.state];
   const shown = notice
     ? `
-      <p class="notice" role="status">${escape(notice)}</p>
+      <p class="notice" role="status">${escapeHtml(notice)}</p>
       <p class="hint">Ask your host for a new pass.</p>`
     : `
-      <img class="qr" src="${escape(page.qrPath)}" alt="QR code of the pass, for the guard to scan" width="280" height="280">
+      <img class="qr" src="${escapeHtml(page.qrPath)}" alt="QR code of the pass, for the guard to scan" width="280" height="280">
       <p class="code-label">Or give the guard this code</p>
-      <p class="code" aria-label="Code ${escape(page.code.split('').join(' '))}">${escape(page.code)}</p>`;
+      <p class="code" aria-label="Code ${escapeHtml(page.code.split('').join(' '))}">${escapeHtml(page.code)}</p>`;
   const starts =
     page.state === 'upcoming' ? '<p class="hint">Not valid yet: see when it starts.</p>' : '';
   return pageOf(
     `Visitor’s pass: ${page.estate}`,
     `
       <p class="kind">Visitor’s pass</p>
-      <h1 class="estate">${escape(page.estate)}</h1>
-      <p class="name">${escape(page.name)}</p>
-      <p class="house">Visiting ${escape(page.house || 'the estate')}</p>${shown}
-      <p class="window">Valid from ${escape(localTime(page.validFrom, page.timeZone))}<br>until ${escape(localTime(page.validUntil, page.timeZone))}</p>
+      <h1 class="estate">${escapeHtml(page.estate)}</h1>
+      <p class="name">${escapeHtml(page.name)}</p>
+      <p class="house">Visiting ${escapeHtml(page.house || 'the estate')}</p>${shown}
+      <p class="window">Valid from ${escapeHtml(localTime(page.validFrom, page.timeZone))}<br>until ${escapeHtml(localTime(page.validUntil, page.timeZone))}</p>
       <p class="entries">${page.entries === 'single' ? 'One entry' : 'Several entries'}</p>${starts}`,
   );
 }

@@ -9,15 +9,7 @@
  * another estate's pass reads "Not valid" there. No script: the form is a plain GET form.
  */
 import type { PassCheck, PassState } from './passes.js';
-
-const entities: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-const escape = (value: string) => value.replace(/[&<>"']/g, (c) => entities[c]);
+import { escapeHtml } from '../html.js';
 
 export const passVerdicts: Record<PassState, { title: string; reason: string }> = {
   valid: { title: 'Valid', reason: 'This gate pass is paid up and in date.' },
@@ -72,12 +64,14 @@ function gateForm(page: PassPage): string {
   const options = page.estates
     .map(
       (estate) =>
-        `<option${estate.id === gate?.id ? ' selected' : ''}>${escape(estate.name)}</option>`,
+        `<option${estate.id === gate?.id ? ' selected' : ''}>${escapeHtml(estate.name)}</option>`,
     )
     .join('');
-  const back = page.token ? `<input type="hidden" name="back" value="${escape(page.token)}">` : '';
+  const back = page.token
+    ? `<input type="hidden" name="back" value="${escapeHtml(page.token)}">`
+    : '';
   const where = gate
-    ? `<p class="gate">This gate: <strong>${escape(gate.name)}</strong></p>`
+    ? `<p class="gate">This gate: <strong>${escapeHtml(gate.name)}</strong></p>`
     : `<p class="gate">This device has no gate set, so it cannot tell another estate’s pass.</p>`;
   return `
     <section class="gate-setting">
@@ -100,7 +94,7 @@ const document = (title: string, body: string) => `<!DOCTYPE html>
     <meta charset="UTF-8">
     <meta name="viewport" content="width=device-width, initial-scale=1">
     <meta name="robots" content="noindex">
-    <title>${escape(title)}</title>
+    <title>${escapeHtml(title)}</title>
     <style>${styles}</style>
   </head>
   <body>
@@ -116,7 +110,7 @@ export function gateSetHtml(estate: string): string {
     'Gate pass: gate set',
     `
       <section class="gate-setting">
-        <h1 class="estate">${escape(estate)}</h1>
+        <h1 class="estate">${escapeHtml(estate)}</h1>
         <p class="gate">This device now checks passes for this estate’s gate. Scan a pass to check it.</p>
       </section>`,
   );
@@ -134,9 +128,9 @@ export function passPageHtml(page: PassPage): string {
         ? 'This visitor’s pass is in date.'
         : verdict.reason;
   const picture = holder?.picture
-    ? `<img class="face" src="${escape(holder.picture)}" alt="Photo of the pass holder" width="160" height="160">`
+    ? `<img class="face" src="${escapeHtml(holder.picture)}" alt="Photo of the pass holder" width="160" height="160">`
     : holder
-      ? `<div class="face initial" aria-hidden="true">${escape(holder.name.trim().charAt(0).toUpperCase())}</div>`
+      ? `<div class="face initial" aria-hidden="true">${escapeHtml(holder.name.trim().charAt(0).toUpperCase())}</div>`
       : '';
   const changed = check.changed?.length
     ? `<p class="changed">Changed since this pass was issued: ${check.changed.map((what) => changedWords[what]).join(', ')}.</p>`
@@ -144,11 +138,11 @@ export function passPageHtml(page: PassPage): string {
   const who = holder
     ? `
     <section class="holder">
-      <p class="estate">${escape(holder.estate)}</p>
+      <p class="estate">${escapeHtml(holder.estate)}</p>
       ${picture}
-      <p class="name">${escape(capitalised(holder.name))}</p>
+      <p class="name">${escapeHtml(capitalised(holder.name))}</p>
       ${check.kind === 'visitor' ? `<p class="house">Visitor</p>` : ''}
-      ${holder.house ? `<p class="house">${escape(holder.house)}</p>` : ''}
+      ${holder.house ? `<p class="house">${escapeHtml(holder.house)}</p>` : ''}
       ${changed}
     </section>`
     : '';
@@ -156,8 +150,8 @@ export function passPageHtml(page: PassPage): string {
     `Gate pass: ${verdict.title}`,
     `
       <section class="verdict${valid ? ' valid' : ''}" data-state="${check.state}">
-        <h1>${escape(verdict.title)}</h1>
-        <p class="reason">${escape(reason)}</p>
+        <h1>${escapeHtml(verdict.title)}</h1>
+        <p class="reason">${escapeHtml(reason)}</p>
       </section>${who}${gateForm(page)}`,
   );
 }
