@@ -7,3 +7,4 @@ export * from './fields.js';
 export * from './paging.js';
 export * from './records.js';
 export * from './requests.js';
+export * from './transfers.js';

@@ -88,6 +88,8 @@ const envSchema = z.object({
   PAYSTACK_SECRET_KEY: optionalText,
   MONNIFY_SECRET_KEY: optionalText,
   MONNIFY_API_KEY: optionalText,
+  // The Monnify contract residents' reserved accounts are opened under.
+  MONNIFY_CONTRACT_CODE: optionalText,
   // Where live verification goes; a test points these at a local stand-in for the gateway.
   PAYSTACK_BASE_URL: z.string().url().default('https://api.paystack.co'),
   MONNIFY_BASE_URL: z.string().url().default('https://api.monnify.com'),
@@ -152,6 +154,7 @@ export interface Config {
   paystackSecretKey?: string;
   monnifySecretKey?: string;
   monnifyApiKey?: string;
+  monnifyContractCode?: string;
   paystackBaseUrl: string;
   monnifyBaseUrl: string;
   /** The checkout scripts the web app loads: the only outside scripts its page may run. */
@@ -216,6 +219,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     paystackSecretKey: e.PAYSTACK_SECRET_KEY,
     monnifySecretKey: e.MONNIFY_SECRET_KEY,
     monnifyApiKey: e.MONNIFY_API_KEY,
+    monnifyContractCode: e.MONNIFY_CONTRACT_CODE,
     paystackBaseUrl: e.PAYSTACK_BASE_URL.replace(/\/+$/, ''),
     gatewayScripts: gatewayScriptsOf(e),
     monnifyBaseUrl: e.MONNIFY_BASE_URL.replace(/\/+$/, ''),

@@ -9,6 +9,7 @@ const { DataDirLockedError } = await import('./db/dataDir.js');
 const { seedDemoIfEmpty } = await import('./demo/seed.js');
 const { startReminderScheduler } = await import('./services/reminders/scheduler.js');
 const { startLateFeeScheduler } = await import('./services/accounts/lateFees.js');
+const { startNotFoundScheduler } = await import('./services/transfers/notFound.js');
 
 /** A start that cannot go on: the reason, for the person starting it, without a stack trace. */
 function refuseToStart(message: string): never {
@@ -45,6 +46,7 @@ const scheduled = [
     { db: app.db, mailer: app.mailer, log: app.log },
     config.reminderCheckSeconds,
   ),
+  startNotFoundScheduler({ db: app.db, log: app.log }, config.reminderCheckSeconds),
 ];
 app.addHook('onClose', async () => {
   await Promise.all(scheduled.map((job) => job.stop()));

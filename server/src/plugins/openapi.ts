@@ -32,6 +32,7 @@ const tags: OpenAPIV3_1.TagObject[] = [
   { name: 'notifications', description: 'Notifications and announcements' },
   { name: 'payments', description: 'Bills, card payments, transfers and statements' },
   { name: 'accounts', description: 'Residents’ accounts: their lines, balances and arrears' },
+  { name: 'transfers', description: 'Bank transfers: references, reserved accounts, statements' },
   { name: 'passes', description: 'Gate passes on paid bills' },
   { name: 'webhooks', description: 'The card gateways’ signed notices' },
   { name: 'admin', description: 'What an estate administrator manages' },
@@ -59,7 +60,7 @@ function formBody(form: NonNullable<Endpoint['form']>): OpenAPIV3_1.RequestBodyO
       [form.file]: {
         type: 'string',
         format: 'binary',
-        description: 'A JPEG, PNG, WebP or GIF picture, at most 5 MB',
+        description: form.fileDescription ?? 'A JPEG, PNG, WebP or GIF picture, at most 5 MB',
       },
     },
     required: [...(fields.required ?? []), ...(form.fileRequired ? [form.file] : [])],

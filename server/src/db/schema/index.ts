@@ -10,3 +10,4 @@ export * from './reminders.js';
 export * from './passes.js';
 export * from './figures.js';
 export * from './accounts.js';
+export * from './transfers.js';

@@ -1,6 +1,6 @@
 /**
  * Who hears what when rows change: for each table the live triggers watch
- * (drizzle/0018_live_changes.sql, drizzle/0019_accounts.sql), the app's cache names (app/api/queries.ts) that a change of
+ * (drizzle/0018_live_changes.sql, drizzle/0019_accounts.sql, drizzle/0022_transfers.sql), the app's cache names (app/api/queries.ts) that a change of
  * its rows makes out of date, for each of the three kinds of people who read them.
  *
  * - `own`: the people the rows belong to (a bill's resident, a report's reporter, a reply's
@@ -28,6 +28,8 @@ export const cacheNames = [
   'pass-settings',
   'account',
   'aging',
+  'payment-reference',
+  'statement-lines',
 ] as const;
 export type CacheName = (typeof cacheNames)[number];
 
@@ -76,6 +78,11 @@ export const liveNames = {
   },
   // The least a payment may be, which everyone's account of the estate carries.
   estate_account_settings: { own: ['account'], admins: [] },
+  // A statement's line matched, suggested, decided: the administrators' reconciliation queue.
+  statement_lines: { own: [], admins: ['statement-lines'] },
+  // The account reserved for a resident, and whether the estate gives them: the transfer screen.
+  virtual_accounts: { own: ['payment-reference'], admins: [] },
+  estate_transfer_settings: { own: ['payment-reference'], admins: [] },
 } as const satisfies Record<string, Hearers>;
 
 export type LiveTable = keyof typeof liveNames;
