@@ -26,6 +26,7 @@ import {
   createFixtures,
   createPostgresDatabase,
   createTestApp,
+  Form,
   testConfig,
   type Fixtures,
   type Person,
@@ -283,6 +284,37 @@ describe('who hears of a write', () => {
       { adminA: ['bank-account'], residentA: ['bank-account'], landlordA: ['bank-account'] },
     ],
     [
+      "the estate's reserved accounts turned on: everyone of the estate, on the transfer screen",
+      async () =>
+        expectOk(
+          await call(t.app, fx.adminA.token, 'PATCH', '/admins/transfers/settings', {
+            virtualAccounts: true,
+          }),
+        ),
+      Object.fromEntries(
+        (['adminA', 'residentA', 'landlordA'] as const).map((who) => [who, ['payment-reference']]),
+      ),
+    ],
+    [
+      "a bank statement's line left for the queue: the administrators alone",
+      async () =>
+        expectOk(
+          await call(
+            t.app,
+            fx.adminA.token,
+            'POST',
+            '/admins/statements',
+            new Form().file(
+              'file',
+              Buffer.from('Date,Narration,Credit\n2026-12-01,CASH DEPOSIT,500.00\n'),
+              'statement.csv',
+              'text/csv',
+            ),
+          ),
+        ),
+      { adminA: ['statement-lines'] },
+    ],
+    [
       'a reminder set up: the administrators alone',
       async () =>
         expectOk(
@@ -513,7 +545,16 @@ describe('the names a socket may hear', () => {
   it('are every name an administrator or a resident reads, and only those', () => {
     expect(new Set(everyNameFor(true))).toEqual(new Set(cacheNames));
     expect(everyNameFor(false).sort()).toEqual(
-      ['account', 'bank-account', 'estates', 'index', 'issues', 'notifications', 'payments'].sort(),
+      [
+        'account',
+        'bank-account',
+        'estates',
+        'index',
+        'issues',
+        'notifications',
+        'payment-reference',
+        'payments',
+      ].sort(),
     );
   });
 });

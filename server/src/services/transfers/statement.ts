@@ -276,11 +276,14 @@ export function judge(context: Context, line: CreditLine, taken: Set<string>): V
     if (declaration) taken.add(declaration.id);
     return { status: 'matched', userId, declarationId: declaration?.id ?? null, reason: null };
   }
-  // A declared transfer of the same amount within three days either side of the bank's day.
+  // A declared transfer of the same amount within three days either side of the bank's day,
+  // the named member's first: a name says more than an amount many residents owe.
   const lineDay = dayOf(line.day).getTime();
+  const member = namedMember(context, line.narration);
   const declared = context.declarations
     .filter((d) => {
       if (d.amountKobo !== line.amountKobo || taken.has(d.id)) return false;
+      if (member && d.userId !== member) return false;
       const declaredDay = dayOf(d.declaredAt.toISOString().slice(0, 10)).getTime();
       return Math.abs(declaredDay - lineDay) <= 3 * dayMs;
     })
@@ -297,7 +300,6 @@ export function judge(context: Context, line: CreditLine, taken: Set<string>): V
       reason: 'A declared transfer of the same amount',
     };
   }
-  const member = namedMember(context, line.narration);
   if (member)
     return {
       status: 'suggested',
