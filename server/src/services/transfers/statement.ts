@@ -391,21 +391,25 @@ export async function importStatement(
     });
   }
 
-  for (const { id, line, verdict } of fresh) {
-    if (verdict.status !== 'matched') continue;
+  // Credited a few dozen lines to a transaction: each line's money and its mark together, and
+  // far fewer commits than lines.
+  const matched = fresh.filter(({ verdict }) => verdict.status === 'matched');
+  for (let i = 0; i < matched.length; i += 50) {
     await inTransaction(db, async (tx) => {
-      await settleLine(
-        tx,
-        {
-          id,
-          estateId,
-          day: line.day,
-          amountKobo: line.amountKobo,
-          declarationId: verdict.declarationId,
-        },
-        [{ userId: verdict.userId!, amountKobo: line.amountKobo }],
-        { action: 'matched', decidedBy: null, reason: null },
-      );
+      for (const { id, line, verdict } of matched.slice(i, i + 50)) {
+        await settleLine(
+          tx,
+          {
+            id,
+            estateId,
+            day: line.day,
+            amountKobo: line.amountKobo,
+            declarationId: verdict.declarationId,
+          },
+          [{ userId: verdict.userId!, amountKobo: line.amountKobo }],
+          { action: 'matched', decidedBy: null, reason: null },
+        );
+      }
     });
   }
 
