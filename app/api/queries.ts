@@ -17,6 +17,7 @@ import {
   fetchIssue,
   fetchMemberAccount,
   fetchPass,
+  fetchPaymentReference,
   fetchPassSettings,
   fetchPayment,
   fetchReminders,
@@ -26,7 +27,7 @@ import {
   getBanks,
 } from './endpoints';
 import { pagedListQuery, type ListFilters } from './paging';
-import type { Notification, Payment, Report, User } from './records';
+import type { Notification, Payment, Report, StatementLine, User } from './records';
 
 /** The first value of every key; writes mark entries stale by these names. */
 export const cacheNames = {
@@ -45,6 +46,8 @@ export const cacheNames = {
   passSettings: 'pass-settings',
   account: 'account',
   aging: 'aging',
+  paymentReference: 'payment-reference',
+  statementLines: 'statement-lines',
 } as const;
 
 export type CacheName = (typeof cacheNames)[keyof typeof cacheNames];
@@ -186,6 +189,25 @@ export const queries = {
       queryFn: () => fetchAccount(token),
       enabled: hasToken(token),
     }),
+
+  // ---- Bank transfers ----
+
+  /** The resident's transfer reference and reserved account. */
+  paymentReference: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.paymentReference],
+      queryFn: () => fetchPaymentReference(token),
+      enabled: hasToken(token),
+    }),
+
+  /** The statements' lines of a status; without one, those still to decide. */
+  statementLines: (token: string | null, filters: ListFilters = {}) =>
+    pagedListQuery<StatementLine>(
+      cacheNames.statementLines,
+      '/admins/statements/lines',
+      token,
+      filters,
+    ),
 
   /** A member's account, for the administrator, under the member's id. */
   memberAccount: (token: string | null, userId: string) =>

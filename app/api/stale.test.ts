@@ -30,6 +30,8 @@ const everyKey = [
   ['account'],
   ['account', 'u1'],
   ['aging'],
+  ['payment-reference'],
+  ['statement-lines'],
 ];
 
 function filledClient(): QueryClient {
@@ -82,6 +84,21 @@ describe('marking entries stale after a write', () => {
       write,
       [...accounts, 'aging', ...bills, 'pendingpayments', 'payment-history', 'index', 'revenues'],
     ]),
+    ...(['uploadStatement', 'decideStatementLine'] as const).map(
+      (write): [StaleWrite, string[]] => [
+        write,
+        [
+          'statement-lines',
+          ...accounts,
+          'aging',
+          ...bills,
+          'pendingpayments',
+          'payment-history',
+          'index',
+          'revenues',
+        ],
+      ],
+    ),
     ['readNotifications', ['index']],
     ['editProfile', ['users', 'users/u1', ...reports]],
     ['saveBankAccount', ['bank-account']],

@@ -43,6 +43,7 @@ const {
   revenues,
   users,
   passSettings,
+  statementLines,
 } = cacheNames;
 
 export const staleAfter = {
@@ -78,6 +79,28 @@ export const staleAfter = {
   // A pass lives under its bill (["payments", id, "pass"]).
   revokePass: [payments],
   savePassSettings: [passSettings],
+  // A statement's lines credited to members, or decided in the queue: the queue, and the money
+  // on the members' accounts, bills and the figures.
+  uploadStatement: [
+    statementLines,
+    account,
+    aging,
+    payments,
+    pendingPayments,
+    paymentHistory,
+    index,
+    revenues,
+  ],
+  decideStatementLine: [
+    statementLines,
+    account,
+    aging,
+    payments,
+    pendingPayments,
+    paymentHistory,
+    index,
+    revenues,
+  ],
   // The member's record and the members list read the status; the dashboard counts residents.
   approveMember: [users, index],
 } as const satisfies Record<string, readonly CacheName[]>;

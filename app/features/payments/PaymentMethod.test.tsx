@@ -174,3 +174,20 @@ describe('paying a bill with Paystack', () => {
     expect(await screen.findByLabelText(/, choose estate$/)).toBeTruthy();
   });
 });
+
+describe('the other ways to pay', () => {
+  it.each([
+    ['Pay with Monnify', '/payment/payment-method2'],
+    ['Pay by bank transfer', '/payment/bank-transfer'],
+  ])('"%s" opens its screen for the same bill', async (label, pathname) => {
+    fakeServer.on('GET', '/payments/bank-account', () => ({ status: 200, data: null }));
+    fakeServer.on('GET', '/payments/reference', () => ({
+      status: 200,
+      data: { reference: 'ACD-4KX7', virtualAccount: null },
+    }));
+    const app = await openScreen('/payment/payment-method', billParams);
+    fireEvent.press(await screen.findByRole('button', { name: label }));
+    await waitFor(() => expect(app.getPathname()).toBe(pathname));
+    expect(shownParams(app)).toMatchObject({ id: billParams.id, amount: billParams.amount });
+  });
+});

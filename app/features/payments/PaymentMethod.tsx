@@ -21,11 +21,18 @@ import { PaystackCheckout } from './PaystackCheckout';
 import { hasBody } from './replies';
 
 /**
- * Paying a bill by card through Paystack. The gateway's success is recorded with the server,
- * which checks the reference and the amount with the gateway before the bill counts as paid.
+ * How to pay a bill: by card through Paystack here, through Monnify's checkout, or by bank
+ * transfer. Paystack's success is recorded with the server, which checks the reference and
+ * the amount with the gateway before the bill counts as paid.
  */
 export function PaymentMethod() {
-  const { id, amount } = useRouteParams({ id: '', amount: '', name: '', status: '', date: '' });
+  const { id, amount, name } = useRouteParams({
+    id: '',
+    amount: '',
+    name: '',
+    status: '',
+    date: '',
+  });
   const { token, profile } = useAuth();
   const [open, setOpen] = useState(false);
   const { busy, run } = useWrite();
@@ -102,6 +109,27 @@ export function PaymentMethod() {
           <Text style={styles.optionText}>Pay with Paystack</Text>
           <AntDesign name="right" size={18} color={colors.white} />
         </Pressable>
+        {/* The other ways to pay the same bill: Monnify's card checkout, or a bank transfer. */}
+        {(
+          [
+            ['Pay with Monnify', '/payment/payment-method2'],
+            ['Pay by bank transfer', '/payment/bank-transfer'],
+          ] as const
+        ).map(([label, pathname]) => (
+          <Pressable
+            key={label}
+            style={[styles.option, styles.next]}
+            onPress={() => router.push({ pathname, params: { id, amount, name } })}
+            disabled={open || busy}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            aria-disabled={open || busy}
+          >
+            <CardIcon width={24} height={24} color={colors.white} />
+            <Text style={styles.optionText}>{label}</Text>
+            <AntDesign name="right" size={18} color={colors.white} />
+          </Pressable>
+        ))}
       </View>
       {open && charge ? (
         <PaystackCheckout charge={charge} scriptUrl={config.paystack.scriptUrl} onEnd={onEnd} />
@@ -122,6 +150,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.primary,
   },
+  next: { marginTop: 12 },
   optionText: {
     flex: 1,
     fontSize: 16,
