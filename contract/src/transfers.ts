@@ -66,18 +66,19 @@ export const statementLineQuery = pageQuery.extend({
     .optional(),
 });
 
-export const assignBody = z.union(
-  [
-    z.strictObject({ userId: idField }),
-    z.strictObject({
-      splits: z
-        .array(z.strictObject({ userId: idField, amount: amountField }))
-        .min(2, 'must name at least two members')
-        .max(50, 'may name at most 50 members'),
-    }),
-  ],
-  { message: 'must name a userId, or splits of userId and amount' },
-);
+/** One member (`userId`) or several with their shares (`splits`): exactly one of the two. */
+export const assignBody = z
+  .object({
+    userId: idField.optional(),
+    splits: z
+      .array(z.strictObject({ userId: idField, amount: amountField }))
+      .min(2, 'must name at least two members')
+      .max(50, 'may name at most 50 members')
+      .optional(),
+  })
+  .refine((body) => (body.userId === undefined) !== (body.splits === undefined), {
+    message: 'must name a userId, or splits of userId and amount, not both',
+  });
 
 export const ignoreBody = z.object({ reason: textField(300) });
 

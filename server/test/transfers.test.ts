@@ -368,6 +368,26 @@ describe('the reconciliation queue', () => {
     );
 
     const shared = await unmatchedLine('FAMILY TRANSFER', '15,000.00', '2,015,000.00');
+    for (const refused of [
+      {},
+      {
+        userId: kemi.id,
+        splits: [
+          { userId: kemi.id, amount: 5000 },
+          { userId: tayo.id, amount: 10000 },
+        ],
+      },
+      { splits: [{ userId: kemi.id, amount: 15000 }] },
+    ]) {
+      const res = await call(
+        t.app,
+        fx.adminA.token,
+        'POST',
+        `/admins/statements/lines/${shared._id}/assign`,
+        refused,
+      );
+      expect(res.statusCode, JSON.stringify(refused)).toBe(400);
+    }
     const badSplit = await call(
       t.app,
       fx.adminA.token,

@@ -103,6 +103,7 @@ export function Admin({ summary }: { summary: SummaryView }) {
       <Pressable
         style={styles.account}
         accessibilityRole="button"
+        accessibilityLabel="Bank statements"
         onPress={() => router.navigate('/payment/statements')}
       >
         <View style={styles.dashed}>

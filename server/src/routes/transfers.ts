@@ -105,10 +105,10 @@ export default async function transferRoutes(app: FastifyInstance) {
     async (request) => {
       const body = request.body;
       const assignment =
-        'userId' in body
+        body.userId !== undefined
           ? { userId: body.userId }
           : {
-              splits: body.splits.map((split) => ({
+              splits: body.splits!.map((split) => ({
                 userId: split.userId,
                 amountKobo: toKobo(split.amount)!,
               })),
