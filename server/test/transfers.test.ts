@@ -324,6 +324,56 @@ describe('the statement import', () => {
     expect(await ledgerProblems(t.app.db)).toEqual([]);
   });
 
+  it('approves a declared transfer it shows, and credits nothing again for one approved by hand', async () => {
+    const [waits, byHand] = [await newResident(), await newResident()];
+    const { billOf } = await raiseDue(t.app, fx.adminA, [waits, byHand], { amount: 6000 });
+    for (const who of [waits, byHand]) {
+      const res = await call(t.app, who.token, 'POST', '/payments/dues', { dueId: billOf(who) });
+      expect(res.statusCode, res.body).toBe(200);
+    }
+    const approved = await call(
+      t.app,
+      fx.adminA.token,
+      'POST',
+      '/admins/payments/confirm-due-payment',
+      {
+        dueId: billOf(byHand),
+      },
+    );
+    expect(approved.statusCode, approved.body).toBe(200);
+    const res = await upload(
+      statementOf(
+        await Promise.all(
+          [waits, byHand].map(async (who, i) => [
+            bankDay(day(0)),
+            bankDay(day(0)),
+            `DUES ${(await referenceOf(who)).reference}`,
+            '',
+            '6,000.00',
+            `${5_000_000 + i}.00`,
+          ]),
+        ),
+      ),
+    );
+    expect(res.json()).toMatchObject({ matched: 2 });
+    const [declaration] = await t.app.db
+      .select()
+      .from(transferDeclarations)
+      .where(eq(transferDeclarations.userId, waits.id));
+    expect(declaration.status).toBe('approved');
+    for (const who of [waits, byHand]) {
+      const paid = await t.app.db
+        .select()
+        .from(accountLines)
+        .where(eq(accountLines.userId, who.id));
+      expect(paid.filter((line) => line.kind === 'payment').map((line) => line.amountKobo)).toEqual(
+        [-600_000],
+      );
+      expect((await accountOf(who)).balance).toBe(0);
+    }
+    expect(await ledgerProblems(t.app.db)).toEqual([]);
+  });
+
   it.each([
     ['an empty file', '', 422],
     ['no header row', 'a,b,c\n1,2,3\n', 422],

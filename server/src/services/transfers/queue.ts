@@ -48,7 +48,12 @@ const receivedOn = (day: string) => new Date(`${day}T00:00:00.000Z`);
  * approves that declaration and pays its bill first. Once only: each share's money has its own
  * source key (the declaration, or the line and member).
  */
-async function creditShares(tx: Db, line: LineToCredit, shares: Share[], decidedBy: string | null) {
+export async function creditShares(
+  tx: Db,
+  line: LineToCredit,
+  shares: Share[],
+  decidedBy: string | null,
+) {
   const receivedAt = receivedOn(line.day);
   // Accounts locked in one order, so two decisions over the same members cannot deadlock.
   for (const share of [...shares].sort((a, b) => a.userId.localeCompare(b.userId))) {
@@ -81,7 +86,8 @@ async function creditShares(tx: Db, line: LineToCredit, shares: Share[], decided
         recordedBy: decidedBy,
         approvedBy: approved ? decidedBy : null,
       },
-      { locked },
+      // The line is new or locked open, so nothing was recorded under its keys yet.
+      { locked, fresh: true },
     );
   }
 }

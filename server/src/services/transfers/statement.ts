@@ -11,13 +11,14 @@
  */
 import { createHash } from 'node:crypto';
 
-import { and, eq, gte, inArray, lte } from 'drizzle-orm';
+import { and, eq, gte, inArray, lte, notExists, sql } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
 import {
   bankStatements,
   estateMembers,
   paymentReferences,
+  statementDecisions,
   statementLines,
   transferDeclarations,
   users,
@@ -27,7 +28,7 @@ import {
 import { inTransaction } from '../../db/transactions.js';
 import { amountText, dateText, findHeader, readRows, SheetError } from '../sheets.js';
 import { accountNumbersIn, narrationWords, referencesIn } from './reference.js';
-import { settleLine } from './queue.js';
+import { creditShares } from './queue.js';
 
 const columnNames = {
   date: [
@@ -152,6 +153,8 @@ export interface Verdict {
   userId: string | null;
   declarationId: string | null;
   reason: string | null;
+  /** The declared transfer was approved by hand before: its money is on the account already. */
+  approvedBefore?: true;
 }
 
 interface Member {
@@ -200,12 +203,19 @@ async function matchingContext(db: Db, estateId: string, credits: CreditLine[]) 
           userId: transferDeclarations.userId,
           amountKobo: transferDeclarations.amountKobo,
           declaredAt: transferDeclarations.declaredAt,
+          status: transferDeclarations.status,
         })
         .from(transferDeclarations)
         .where(
           and(
             eq(transferDeclarations.estateId, estateId),
-            eq(transferDeclarations.status, 'waiting'),
+            // Approved ones too, while no line is their evidence: the line is their money.
+            notExists(
+              db
+                .select({ one: sql`1` })
+                .from(statementLines)
+                .where(eq(statementLines.declarationId, transferDeclarations.id)),
+            ),
             gte(transferDeclarations.declaredAt, new Date(dayOf(days[0]).getTime() - 4 * dayMs)),
             lte(
               transferDeclarations.declaredAt,
@@ -266,15 +276,27 @@ export function judge(context: Context, line: CreditLine, taken: Set<string>): V
     };
   if (named.size === 1) {
     const [userId] = named;
-    const declaration = context.declarations.find(
-      (d) =>
-        d.userId === userId &&
-        d.amountKobo === line.amountKobo &&
-        !taken.has(d.id) &&
-        Math.abs(d.declaredAt.getTime() - dayOf(line.day).getTime()) <= 4 * dayMs,
-    );
-    if (declaration) taken.add(declaration.id);
-    return { status: 'matched', userId, declarationId: declaration?.id ?? null, reason: null };
+    const near = (d: Context['declarations'][number]) =>
+      d.userId === userId &&
+      d.amountKobo === line.amountKobo &&
+      !taken.has(d.id) &&
+      Math.abs(d.declaredAt.getTime() - dayOf(line.day).getTime()) <= 4 * dayMs;
+    // The transfer the resident declared is approved by this line; one the administrator
+    // approved by hand already holds this money, which is then not credited again.
+    const declaration =
+      context.declarations.find((d) => d.status === 'waiting' && near(d)) ??
+      context.declarations.find((d) => d.status === 'approved' && near(d));
+    if (!declaration) return { status: 'matched', userId, declarationId: null, reason: null };
+    taken.add(declaration.id);
+    return declaration.status === 'approved'
+      ? {
+          status: 'matched',
+          userId,
+          declarationId: declaration.id,
+          reason: 'Approved by hand before: not credited again',
+          approvedBefore: true,
+        }
+      : { status: 'matched', userId, declarationId: declaration.id, reason: null };
   }
   // A declared transfer of the same amount within three days either side of the bank's day,
   // the named member's first: a name says more than an amount many residents owe.
@@ -282,7 +304,8 @@ export function judge(context: Context, line: CreditLine, taken: Set<string>): V
   const member = namedMember(context, line.narration);
   const declared = context.declarations
     .filter((d) => {
-      if (d.amountKobo !== line.amountKobo || taken.has(d.id)) return false;
+      if (d.status !== 'waiting' || d.amountKobo !== line.amountKobo || taken.has(d.id))
+        return false;
       if (member && d.userId !== member) return false;
       const declaredDay = dayOf(d.declaredAt.toISOString().slice(0, 10)).getTime();
       return Math.abs(declaredDay - lineDay) <= 3 * dayMs;
@@ -351,53 +374,46 @@ export async function importStatement(
   const context = await matchingContext(db, estateId, read.credits);
   const taken = new Set<string>();
   const counts = { matched: 0, suggested: 0, unmatched: 0, duplicates: 0 };
-  const fresh: { id: string; line: CreditLine; verdict: Verdict }[] = [];
-  for (let i = 0; i < read.credits.length; i += 500) {
-    const slice = read.credits.slice(i, i + 500);
+  // A hundred lines to a transaction: each line is kept with its money on the account, or not
+  // at all (a failure leaves nothing half done: the same file uploaded again does the rest),
+  // and far fewer commits than lines.
+  for (let i = 0; i < read.credits.length; i += 100) {
+    const slice = read.credits.slice(i, i + 100);
     const verdicts = slice.map((line) => judge(context, line, taken));
-    // The unique identity keeps out every line kept before, whoever uploads it, at once or later.
-    const inserted = await db
-      .insert(statementLines)
-      .values(
-        slice.map((line, k) => ({
-          estateId,
-          statementId: statement.id,
-          identity: line.identity,
-          day: line.day,
-          narration: line.narration,
-          amountKobo: line.amountKobo,
-          balanceKobo: line.balanceKobo,
-          // Matched once its money is on the account, in the same transaction (below): a line
-          // whose crediting never finished waits in the queue rather than passing for paid.
-          status: verdicts[k].status === 'matched' ? ('unmatched' as const) : verdicts[k].status,
-          userId: verdicts[k].userId,
-          declarationId: verdicts[k].declarationId,
-          reason: verdicts[k].reason,
-        })),
-      )
-      .onConflictDoNothing({ target: [statementLines.estateId, statementLines.identity] })
-      .returning({ id: statementLines.id, identity: statementLines.identity });
-    const kept = new Map(inserted.map((row) => [row.identity, row.id]));
-    slice.forEach((line, k) => {
-      const id = kept.get(line.identity);
-      if (!id) {
-        counts.duplicates += 1;
-        // A declaration this duplicate would have claimed stays free for another line.
-        if (verdicts[k].declarationId) taken.delete(verdicts[k].declarationId!);
-        return;
-      }
-      counts[verdicts[k].status] += 1;
-      fresh.push({ id, line, verdict: verdicts[k] });
-    });
-  }
-
-  // Credited a few dozen lines to a transaction: each line's money and its mark together, and
-  // far fewer commits than lines.
-  const matched = fresh.filter(({ verdict }) => verdict.status === 'matched');
-  for (let i = 0; i < matched.length; i += 50) {
-    await inTransaction(db, async (tx) => {
-      for (const { id, line, verdict } of matched.slice(i, i + 50)) {
-        await settleLine(
+    const kept = await inTransaction(db, async (tx) => {
+      // The unique identity keeps out every line kept before, whoever uploads it, at once or later.
+      const inserted = await tx
+        .insert(statementLines)
+        .values(
+          slice.map((line, k) => ({
+            estateId,
+            statementId: statement.id,
+            identity: line.identity,
+            day: line.day,
+            narration: line.narration,
+            amountKobo: line.amountKobo,
+            balanceKobo: line.balanceKobo,
+            status: verdicts[k].status,
+            userId: verdicts[k].userId,
+            declarationId: verdicts[k].declarationId,
+            reason: verdicts[k].reason,
+            decidedAt: verdicts[k].status === 'matched' ? new Date() : null,
+          })),
+        )
+        .onConflictDoNothing({ target: [statementLines.estateId, statementLines.identity] })
+        .returning({ id: statementLines.id, identity: statementLines.identity });
+      const ids = new Map(inserted.map((row) => [row.identity, row.id]));
+      const decisions: (typeof statementDecisions.$inferInsert)[] = [];
+      for (const [k, line] of slice.entries()) {
+        const id = ids.get(line.identity);
+        const verdict = verdicts[k];
+        if (!id || verdict.status !== 'matched') continue;
+        const shares = [{ userId: verdict.userId!, amountKobo: line.amountKobo }];
+        if (verdict.approvedBefore) {
+          decisions.push({ lineId: id, estateId, action: 'matched', decidedBy: null, shares: [] });
+          continue;
+        }
+        await creditShares(
           tx,
           {
             id,
@@ -406,10 +422,22 @@ export async function importStatement(
             amountKobo: line.amountKobo,
             declarationId: verdict.declarationId,
           },
-          [{ userId: verdict.userId!, amountKobo: line.amountKobo }],
-          { action: 'matched', decidedBy: null, reason: null },
+          shares,
+          null,
         );
+        decisions.push({ lineId: id, estateId, action: 'matched', decidedBy: null, shares });
       }
+      if (decisions.length) await tx.insert(statementDecisions).values(decisions);
+      return ids;
+    });
+    slice.forEach((line, k) => {
+      if (!kept.has(line.identity)) {
+        counts.duplicates += 1;
+        // A declaration this duplicate would have claimed stays free for another line.
+        if (verdicts[k].declarationId) taken.delete(verdicts[k].declarationId!);
+        return;
+      }
+      counts[verdicts[k].status] += 1;
     });
   }
 
