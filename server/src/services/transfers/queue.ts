@@ -22,7 +22,7 @@ import { inTransaction } from '../../db/transactions.js';
 import { conflict, notFound, unprocessable } from '../../errors.js';
 import { fromKobo } from '@estate/contract/money';
 import { page, type SortKey } from '../../paging.js';
-import { lockAccount, receiveMoneyIn } from '../accounts/ledger.js';
+import { lockAccount, receiveMoneyIn, type LockedAccount } from '../accounts/ledger.js';
 
 type LineRow = typeof statementLines.$inferSelect;
 
@@ -53,12 +53,14 @@ export async function creditShares(
   line: LineToCredit,
   shares: Share[],
   decidedBy: string | null,
+  /** The shares' accounts, when the caller's transaction locked them already (in id order). */
+  locks?: Map<string, LockedAccount>,
 ) {
   const receivedAt = receivedOn(line.day);
   // Accounts locked in one order, so two decisions over the same members cannot deadlock.
   for (const share of [...shares].sort((a, b) => a.userId.localeCompare(b.userId))) {
     const owner = { estateId: line.estateId, userId: share.userId };
-    const locked = await lockAccount(tx, owner);
+    const locked = locks?.get(share.userId) ?? (await lockAccount(tx, owner));
     const [approved] = line.declarationId
       ? await tx
           .update(transferDeclarations)

@@ -28,6 +28,7 @@ import {
 import { inTransaction } from '../../db/transactions.js';
 import { amountText, dateText, findHeader, readRows, SheetError } from '../sheets.js';
 import { accountNumbersIn, narrationWords, referencesIn } from './reference.js';
+import { lockAccounts } from '../accounts/ledger.js';
 import { creditShares } from './queue.js';
 
 const columnNames = {
@@ -403,6 +404,14 @@ export async function importStatement(
         .onConflictDoNothing({ target: [statementLines.estateId, statementLines.identity] })
         .returning({ id: statementLines.id, identity: statementLines.identity });
       const ids = new Map(inserted.map((row) => [row.identity, row.id]));
+      // The accounts this slice pays, locked at once in the order of their ids (see ledger.ts).
+      const locks = await lockAccounts(
+        tx,
+        estateId,
+        slice.flatMap((line, k) =>
+          ids.has(line.identity) && verdicts[k].status === 'matched' ? [verdicts[k].userId!] : [],
+        ),
+      );
       const decisions: (typeof statementDecisions.$inferInsert)[] = [];
       for (const [k, line] of slice.entries()) {
         const id = ids.get(line.identity);
@@ -424,6 +433,7 @@ export async function importStatement(
           },
           shares,
           null,
+          locks,
         );
         decisions.push({ lineId: id, estateId, action: 'matched', decidedBy: null, shares });
       }
