@@ -21,7 +21,8 @@
 //   BENCH_API_SIZES=5000 node --import tsx bench/api.mjs         (estate sizes; the curve needs two)
 //   BENCH_DATABASE_URL=postgres://postgres@127.0.0.1:55433/postgres node --import tsx bench/api.mjs
 //   BENCH_API_ENGINES=postgresql …                               (one engine only: pglite or postgresql)
-//   BENCH_API_READS=account,aging …                              (only the reads named so, and none of the rest)
+//   BENCH_API_READS=finances,expenses …    (only the reads and downloads whose name holds a word,
+//                                           at every size; the loads of many kinds are left out)
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -170,7 +171,16 @@ function burstRows({ burst, probe, next }, indexP99) {
 
 const verdict = (rows) => rows.every((row) => row.within !== 'NO');
 
-async function benchEngine({ engine, databaseUrl, sizes, main, concurrency, durationMs, log }) {
+async function benchEngine({
+  engine,
+  databaseUrl,
+  sizes,
+  main,
+  concurrency,
+  durationMs,
+  only,
+  log,
+}) {
   const options = { concurrency, durationMs };
   const verdicts = {};
   const estates = [];
@@ -186,7 +196,9 @@ async function benchEngine({ engine, databaseUrl, sizes, main, concurrency, dura
       Object.assign(estates.at(-1), { info, base: `http://127.0.0.1:${info.port}` });
       log(`› Seeded in ${(info.seedMs / 1000).toFixed(1)} s.`);
     }
-    const targets = estates.map((estate) => readTargets(estate.info));
+    const chosen = (target) => !only || only.some((word) => target.name.includes(word));
+    const targets = estates.map((estate) => readTargets(estate.info).filter(chosen));
+    if (targets[0].length === 0) throw new Error(`no read is named by ${only.join(', ')}`);
     log(
       `› ${engine}: ${targets[0].length} reads computed afresh (no cache) at ` +
         `${sizes.join(' / ')} members in turns, ${concurrency} clients, ${durationMs / 1000} s each.`,
@@ -242,67 +254,64 @@ async function benchEngine({ engine, databaseUrl, sizes, main, concurrency, dura
     const pages = pageRows(served);
     console.table(pages);
     verdicts.pages = verdict(pages);
-    if (process.env.BENCH_API_READS) {
-      log('› BENCH_API_READS names some reads: the mixed load, bursts and downloads are left out.');
-      if (runs.length > 1) {
-        const curve = curveRows(runs);
-        console.table(curve);
-        verdicts.curve = verdict(curve);
-      }
-      return verdicts;
-    }
-    log(
-      `› ${engine}: mixed reads and writes, ${concurrency} clients, ${(durationMs * 3) / 1000} s…`,
-    );
-    const mixed = mixedRequests(info);
-    const mix = await measureMix({
-      base,
-      request: (n) => mixed.request(n),
-      concurrency,
-      durationMs: durationMs * 3,
-    });
-    if (mixed.exhausted) log(`› the mix ran out of ${mixed.exhausted}s: later ones were reads`);
-    const mixRows = mixedRows(mix, { budgeted: engine === 'PostgreSQL' });
-    console.table(mixRows);
-    if (mix.all.failures > 0) log(`› first failure: ${mix.all.firstFailure}`);
-    if (engine === 'PostgreSQL') verdicts.mixed = verdict(mixRows);
-
-    log(`› ${engine}: 50 uncached payment pages at once, and /index beside them…`);
-    const index = served.find((t) => t.name === 'GET /index (resident)');
-    const burst = burstRows(await measureBurst(base, info, options), index.p99);
-    console.table(burst);
-    verdicts.burst = verdict(burst);
-
-    log(`› ${engine}: the books' two CSV downloads, beside GET /health…`);
-    const exportRows = await measureExports({ base, info, durationMs });
-    console.table(exportRows);
-    verdicts.exports = verdict(exportRows);
-
-    if (engine === 'PGlite') {
+    if (!only) {
       log(
-        '› /svc flood: GET /health alone, then beside 20 senders of pictures it has never drawn…',
+        `› ${engine}: mixed reads and writes, ${concurrency} clients, ${(durationMs * 3) / 1000} s…`,
       );
-      const flood = await measureFlood({ base, durationMs: Math.max(durationMs, 3000) });
-      const floodTable = floodRows(flood);
-      console.table(floodTable);
-      log(`› Flood answers: ${JSON.stringify(flood.answers)} (503: the render line was full).`);
-      verdicts.flood = verdict(floodTable);
+      const mixed = mixedRequests(info);
+      const mix = await measureMix({
+        base,
+        request: (n) => mixed.request(n),
+        concurrency,
+        durationMs: durationMs * 3,
+      });
+      if (mixed.exhausted) log(`› the mix ran out of ${mixed.exhausted}s: later ones were reads`);
+      const mixRows = mixedRows(mix, { budgeted: engine === 'PostgreSQL' });
+      console.table(mixRows);
+      if (mix.all.failures > 0) log(`› first failure: ${mix.all.firstFailure}`);
+      if (engine === 'PostgreSQL') verdicts.mixed = verdict(mixRows);
+
+      log(`› ${engine}: 50 uncached payment pages at once, and /index beside them…`);
+      const index = served.find((t) => t.name === 'GET /index (resident)');
+      const burst = burstRows(await measureBurst(base, info, options), index.p99);
+      console.table(burst);
+      verdicts.burst = verdict(burst);
     }
-    // Last: the due it raises adds a bill and a notification for every member.
-    log(
-      `› ${engine}: GET /health alone, then with a live socket open for each of the ` +
-        `${info.residentTokens.length} members, then a due raised for all of them…`,
-    );
-    const live = await measureLive({
-      base,
-      info,
-      server: estates[mainAt].server,
-      durationMs: Math.max(durationMs, 3000),
-    });
-    const liveTable = liveRows(live);
-    console.table(liveTable);
-    log(`› ${live.opened.opened} sockets signed in in ${(live.opened.ms / 1000).toFixed(1)} s.`);
-    verdicts.live = verdict(liveTable);
+
+    log(`› ${engine}: the books' CSV downloads, beside GET /health…`);
+    const exportRows = await measureExports({ base, info, durationMs, only });
+    if (exportRows.length > 0) {
+      console.table(exportRows);
+      verdicts.exports = verdict(exportRows);
+    }
+
+    if (!only) {
+      if (engine === 'PGlite') {
+        log(
+          '› /svc flood: GET /health alone, then beside 20 senders of pictures it has never drawn…',
+        );
+        const flood = await measureFlood({ base, durationMs: Math.max(durationMs, 3000) });
+        const floodTable = floodRows(flood);
+        console.table(floodTable);
+        log(`› Flood answers: ${JSON.stringify(flood.answers)} (503: the render line was full).`);
+        verdicts.flood = verdict(floodTable);
+      }
+      // Last: the due it raises adds a bill and a notification for every member.
+      log(
+        `› ${engine}: GET /health alone, then with a live socket open for each of the ` +
+          `${info.residentTokens.length} members, then a due raised for all of them…`,
+      );
+      const live = await measureLive({
+        base,
+        info,
+        server: estates[mainAt].server,
+        durationMs: Math.max(durationMs, 3000),
+      });
+      const liveTable = liveRows(live);
+      console.table(liveTable);
+      log(`› ${live.opened.opened} sockets signed in in ${(live.opened.ms / 1000).toFixed(1)} s.`);
+      verdicts.live = verdict(liveTable);
+    }
     if (runs.length > 1) {
       log(
         `› ${engine}: each read computed afresh at ${sizes.join(' / ')} members: its answer's size · its cost ` +
@@ -330,6 +339,7 @@ export async function runApiBench({
   // The estate the budgets are for; the others give the curve.
   const main = sizes.includes(MAIN) ? MAIN : sizes[Math.floor(sizes.length / 2)];
   const wanted = (process.env.BENCH_API_ENGINES ?? 'pglite,postgresql').toLowerCase().split(',');
+  const only = process.env.BENCH_API_READS?.split(',').filter(Boolean);
   const engines = [];
   if (wanted.includes('pglite')) engines.push({ engine: 'PGlite' });
   if (wanted.includes('postgresql')) {
@@ -340,7 +350,7 @@ export async function runApiBench({
 
   const summary = [];
   for (const e of engines) {
-    const verdicts = await benchEngine({ ...e, sizes, main, concurrency, durationMs, log });
+    const verdicts = await benchEngine({ ...e, sizes, main, concurrency, durationMs, only, log });
     for (const [part, met] of Object.entries(verdicts))
       summary.push({ engine: e.engine, figures: part, met: met ? 'yes' : 'NO' });
   }

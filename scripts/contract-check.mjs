@@ -149,6 +149,20 @@ const reminder = await api('POST', '/payment/reminder', {
   },
 });
 if (!notifications.length || !reports.length || !estateId) fail('the demo estate is incomplete');
+// The books, an announcement and a poll: an expense to change, another to void, a poll to vote in.
+const expenseBody = {
+  date: '2026-03-14',
+  category: 'Security',
+  amount: 25000,
+  payee: 'Gate Guards Ltd',
+  description: 'Night guards, March',
+};
+const changedExpense = await api('POST', '/admins/expenses', { ...asAdmin, body: expenseBody });
+const voidedExpense = await api('POST', '/admins/expenses', { ...asAdmin, body: expenseBody });
+const poll = await api('POST', '/admins/polls', {
+  ...asAdmin,
+  body: { question: 'Repaint the gate?', options: ['Yes', 'No'], closesAt: '2999-01-01T00:00:00Z' },
+});
 
 // A bank statement of three lines no reference matches, for the queue's decisions to name.
 const statementForm = new FormData();
@@ -208,6 +222,7 @@ const operations = Object.entries(document.paths).flatMap(([path, item]) =>
 );
 
 const body = (value) => [{ key: '.', value, overwrite: true }];
+const month = [{ key: 'month', value: '2026-03', overwrite: true }];
 const pathVars = (values) =>
   Object.entries(values).map(([key, value]) => ({ key, value: String(value), overwrite: true }));
 
@@ -412,6 +427,42 @@ const overwrites = {
   postAdminsPaymentsByIdPassRevoke: { overwriteRequestPathVariables: pathVars({ id: paid._id }) },
   patchAdminsPassesSettings: { overwriteRequestBody: body({ enabled: true, validityDays: 30 }) },
   patchReports: { overwriteRequestBody: body({ reportId: reports[0]._id, action: 'inprogress' }) },
+  // The books, announcements and polls.
+  getFinancesSummary: { overwriteRequestQueryParams: month },
+  getExpenses: { overwriteRequestQueryParams: month },
+  getExpensesById: { overwriteRequestPathVariables: pathVars({ id: changedExpense._id }) },
+  getAdminsExportsExpenses: { overwriteRequestQueryParams: month },
+  postAdminsExpenses: { overwriteRequestBody: body(expenseBody) },
+  patchAdminsExpensesById: {
+    overwriteRequestPathVariables: pathVars({ id: changedExpense._id }),
+    // Every field sent, for the fuzzing to vary; the amount changed, so a version is made.
+    overwriteRequestBody: body({ ...expenseBody, amount: 26000 }),
+  },
+  postAdminsExpensesByIdVoid: {
+    overwriteRequestPathVariables: pathVars({ id: voidedExpense._id }),
+    overwriteRequestBody: body({ reason: 'Entered twice' }),
+  },
+  // Without approval turned on every expense counts as it is made: approving one is refused.
+  postAdminsExpensesByIdApprove: {
+    overwriteRequestPathVariables: pathVars({ id: changedExpense._id }),
+    expect: '4*',
+  },
+  patchAdminsEstateSettings: { overwriteRequestBody: body({ pollVotesPer: 'member' }) },
+  postAdminsAnnouncements: {
+    overwriteRequestBody: body({ title: 'Water off', text: 'On Saturday from 9am.' }),
+  },
+  postAdminsPolls: {
+    overwriteRequestBody: body({
+      question: 'A new bin store?',
+      options: ['Yes', 'No'],
+      closesAt: '2999-01-01T00:00:00Z',
+    }),
+  },
+  getPollsById: { overwriteRequestPathVariables: pathVars({ id: poll._id }) },
+  postPollsByIdVote: {
+    overwriteRequestPathVariables: pathVars({ id: poll._id }),
+    overwriteRequestBody: body({ option: 0 }),
+  },
 };
 
 for (const id of Object.keys(overwrites))

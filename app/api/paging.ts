@@ -28,6 +28,8 @@ export type ListFilters = {
   status?: string;
   type?: string;
   category?: string;
+  /** "2026-03": the month a list of the books is of. */
+  month?: string;
 };
 export type Page<T> = { items: T[]; next: string | null };
 

@@ -26,8 +26,18 @@ import {
   fetchUserPayments,
   getBanks,
 } from './endpoints';
+import { fetchEstateSettings, fetchExpense, fetchFinanceSummary, fetchPoll } from './books';
 import { pagedListQuery, type ListFilters } from './paging';
-import type { Notification, Payment, Report, StatementLine, User } from './records';
+import type {
+  Announcement,
+  Expense,
+  Notification,
+  Payment,
+  Poll,
+  Report,
+  StatementLine,
+  User,
+} from './records';
 
 /** The first value of every key; writes mark entries stale by these names. */
 export const cacheNames = {
@@ -44,6 +54,11 @@ export const cacheNames = {
   reminders: 'reminders',
   revenues: 'revenues',
   passSettings: 'pass-settings',
+  finances: 'finances',
+  expenses: 'expenses',
+  announcements: 'announcements',
+  polls: 'polls',
+  estateSettings: 'estate-settings',
   account: 'account',
   aging: 'aging',
   paymentReference: 'payment-reference',
@@ -177,6 +192,50 @@ export const queries = {
     queryOptions({
       queryKey: [cacheNames.passSettings],
       queryFn: () => fetchPassSettings(token),
+      enabled: hasToken(token),
+    }),
+
+  // ---- The estate's books, announcements and polls ----
+
+  /**
+   * One month's figures, "2026-03". Another month's are never shown in their place while they
+   * load: a figure under the wrong month's name would be read as that month's.
+   */
+  finances: (token: string | null, month: string) =>
+    queryOptions({
+      queryKey: [cacheNames.finances, month],
+      queryFn: () => fetchFinanceSummary(token, month),
+      enabled: hasToken(token),
+    }),
+
+  /** A month's expenses, paged by the server, the latest day first. */
+  expenses: (token: string | null, month: string) =>
+    pagedListQuery<Expense>(cacheNames.expenses, '/expenses', token, { month }),
+
+  expense: (token: string | null, id: string) =>
+    queryOptions({
+      queryKey: [cacheNames.expenses, id],
+      queryFn: () => fetchExpense(token, id),
+      enabled: hasToken(token) && id !== '',
+    }),
+
+  /** Paged by the server, newest first (a resident's reading of them counts for "Read by"). */
+  announcements: (token: string | null) =>
+    pagedListQuery<Announcement>(cacheNames.announcements, '/announcements', token),
+
+  polls: (token: string | null) => pagedListQuery<Poll>(cacheNames.polls, '/polls', token),
+
+  poll: (token: string | null, id: string) =>
+    queryOptions({
+      queryKey: [cacheNames.polls, id],
+      queryFn: () => fetchPoll(token, id),
+      enabled: hasToken(token) && id !== '',
+    }),
+
+  estateSettings: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.estateSettings],
+      queryFn: () => fetchEstateSettings(token),
       enabled: hasToken(token),
     }),
 

@@ -157,6 +157,34 @@ export type Statement = Omit<Received<wire.StatementRecord>, 'bills'> & {
   bills?: StatementBill[];
 };
 
+// ---- The estate's books, announcements and polls ----
+
+/** How the estate approves its expenses and counts its polls (GET /admins/estate-settings). */
+export type EstateSettings = Partial<wire.EstateSettingsRecord>;
+
+/** A stored receipt: its link, and whether it is a photo or a PDF. */
+export type StoredDocument = Partial<wire.ExpenseRecord['receipt'] & object>;
+
+/** What the estate spent, as its latest version has it (GET /expenses). */
+export type Expense = Received<wire.ExpenseRecord>;
+
+/** One version of an expense, as it was made. */
+export type ExpenseVersion = Received<wire.ExpenseVersionRecord>;
+
+/** An expense with every version of it (GET /expenses/{id}). */
+export type ExpenseWithHistory = Omit<Expense, 'history'> & { history?: ExpenseVersion[] };
+
+/** Money out of one category. */
+export type CategoryAmount = Partial<wire.FinanceSummaryRecord['byCategory'][number]>;
+
+/** The estate's money in and out for a month and its year so far (GET /finances/summary). */
+export type FinanceSummary = Received<wire.FinanceSummaryRecord>;
+
+/** An announcement to the estate; the counts are the administrator's only. */
+export type Announcement = Received<wire.AnnouncementRecord>;
+
+/** A poll of the estate, as the caller may see it. */
+export type Poll = Received<wire.PollRecord>;
 // ---- Accounts ----
 
 /** One line of a resident's account, with the balance it left: a charge, money in, a fee... */

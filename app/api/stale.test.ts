@@ -27,6 +27,13 @@ const everyKey = [
   ['reminders'],
   ['bank-account'],
   ['revenues'],
+  ['finances', '2026-03'],
+  ['expenses'],
+  ['expenses', 'e1'],
+  ['announcements'],
+  ['polls'],
+  ['polls', 'p1'],
+  ['estate-settings'],
   ['account'],
   ['account', 'u1'],
   ['aging'],
@@ -104,6 +111,14 @@ describe('marking entries stale after a write', () => {
     ['saveBankAccount', ['bank-account']],
     ['createReminder', ['reminders']],
     ['changeReminder', ['reminders']],
+    ['recordExpense', ['expenses', 'expenses/e1', 'finances/2026-03']],
+    ['changeExpense', ['expenses', 'expenses/e1', 'finances/2026-03']],
+    ['voidExpense', ['expenses', 'expenses/e1', 'finances/2026-03']],
+    ['approveExpense', ['expenses', 'expenses/e1', 'finances/2026-03']],
+    ['postAnnouncement', ['announcements', 'index', 'notifications']],
+    ['openPoll', ['polls', 'polls/p1', 'index', 'notifications']],
+    ['vote', ['polls', 'polls/p1']],
+    ['saveEstateSettings', ['estate-settings']],
   ])('%s refreshes exactly %p', async (write, expected) => {
     const client = filledClient();
 

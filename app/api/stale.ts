@@ -21,7 +21,11 @@
  *   aging report, besides the bills and the figures;
  * - a reminder set up or paused changes the estate's list of reminders;
  * - the server counts the notifications as read when their list is fetched, so the home
- *   summary's bell dot changes after a successful read of the list.
+ *   summary's bell dot changes after a successful read of the list;
+ * - an expense recorded, changed, voided or approved changes the month's list, the expense
+ *   itself and the figures of the books;
+ * - an announcement or a poll is an estate-wide notification too, which the home's list of
+ *   announcements shows; a vote changes the poll and the list of polls.
  */
 import { useCallback } from 'react';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
@@ -43,6 +47,11 @@ const {
   revenues,
   users,
   passSettings,
+  finances,
+  expenses,
+  announcements,
+  polls,
+  estateSettings,
   statementLines,
 } = cacheNames;
 
@@ -79,6 +88,14 @@ export const staleAfter = {
   // A pass lives under its bill (["payments", id, "pass"]).
   revokePass: [payments],
   savePassSettings: [passSettings],
+  recordExpense: [expenses, finances],
+  changeExpense: [expenses, finances],
+  voidExpense: [expenses, finances],
+  approveExpense: [expenses, finances],
+  postAnnouncement: [announcements, index, notifications],
+  openPoll: [polls, index, notifications],
+  vote: [polls],
+  saveEstateSettings: [estateSettings],
   // A statement's lines credited to members, or decided in the queue: the queue, and the money
   // on the members' accounts, bills and the figures.
   uploadStatement: [

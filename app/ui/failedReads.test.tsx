@@ -159,6 +159,56 @@ const rows: Row[] = [
     },
     shows: () => text('Palm Grove Estate'),
   },
+  ...(
+    [
+      [
+        'the estate’s finances',
+        'Estate finances',
+        '/finances/summary',
+        ok({ moneyIn: 1250 }),
+        async () => {
+          expect(await screen.findByTestId('figure-money-in')).toHaveTextContent('₦1,250.00');
+        },
+      ],
+      [
+        'the estate’s expenses',
+        'Estate finances',
+        '/expenses',
+        ok([{ _id: 'e1', payee: 'Guard Co' }]),
+        () => text('Guard Co'),
+      ],
+      [
+        'the announcements',
+        'Announcements',
+        '/announcements',
+        ok([{ _id: 'a1', title: 'Water off' }]),
+        () => text('Water off'),
+      ],
+      [
+        'the polls',
+        'Polls',
+        '/polls',
+        ok([{ _id: 'p1', question: 'Repaint?' }]),
+        () => text('Repaint?'),
+      ],
+    ] as const
+  ).map(([name, link, read, answer, shows]): Row => ({
+    screen: name,
+    read,
+    answer,
+    serve: () => {
+      fakeServer.on('GET', '/finances/summary', () => ok({}));
+      fakeServer.on('GET', '/expenses', () => ok([]));
+    },
+    open: async () => {
+      signedInAs(resident);
+      fakeServer.on('GET', '/index', () => ok({}));
+      renderApp();
+      fireEvent.press(await screen.findByRole('button', { name: link }, { timeout: 10_000 }));
+    },
+    failedId: read === '/expenses' ? 'expenses-failed' : undefined,
+    shows,
+  })),
   // ---- An administrator ----
   {
     screen: 'the dashboard',

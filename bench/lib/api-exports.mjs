@@ -1,19 +1,20 @@
 // The statement and the books' exports on the large estate, each against the same server's
 // GET /health in the same run, as ratios.
 //
-// The two CSV exports are downloads an administrator asks for now and then, and the month's one carries the whole
-// month of the estate (the seed puts nearly all 50,000 payments in this month, so about 5 MB):
-// they are measured with a handful of clients and shown beside /health for scale, with the
-// rows they stream each second, and judged only on answering every request.
+// The CSV exports are downloads an administrator asks for now and then, and the month's payments
+// carry the whole month of the estate (the seed puts nearly all 50,000 payments in this month,
+// so about 5 MB): they are measured with a handful of clients and shown beside /health for
+// scale, with the rows they stream each second, and judged only on answering every request.
 import { measure } from './api-load.mjs';
 
 const downloaders = 5;
 
 /**
- * The two CSV downloads beside GET /health measured right before them. The resident's
- * statement is read like any list, so it is one of the read targets, with their budget.
+ * The CSV downloads beside GET /health measured right before them (those whose name holds one
+ * of `only`, when it is given). The resident's statement is read like any list, so it is one of
+ * the read targets, with their budget.
  */
-export async function measureExports({ base, info, durationMs }) {
+export async function measureExports({ base, info, durationMs, only }) {
   const admin = { authorization: `Bearer ${info.adminToken}` };
   const month = new Date().toISOString().slice(0, 7);
   const health = await measure({ base, request: { path: '/health' }, durationMs });
@@ -30,7 +31,11 @@ export async function measureExports({ base, info, durationMs }) {
       path: `/api/v1/admins/exports/payments?month=${month}`,
     },
     { name: 'GET /admins/exports/balances', path: '/api/v1/admins/exports/balances' },
-  ];
+    {
+      name: 'GET /admins/exports/expenses (this month)',
+      path: `/api/v1/admins/exports/expenses?month=${month}`,
+    },
+  ].filter((target) => !only || only.some((word) => target.name.includes(word)));
   const rows = [];
   for (const target of exports) {
     const lines = await countRows(target.path);

@@ -1,7 +1,8 @@
 // Bulk data for the API load figures: one large estate of `members` residents with DUES bills
-// each, its notifications and reports, and beside it a small estate whose people are the
-// oldest in the database (what a small estate on a shared server reads must not cost what the
-// large one's does). Written with set-based SQL so it takes seconds, not minutes.
+// each, its notifications and reports, as many expenses as members, and beside it a small
+// estate whose people are the oldest in the database (what a small estate on a shared server
+// reads must not cost what the large one's does). Written with set-based SQL so it takes
+// seconds, not minutes.
 import { sql } from 'drizzle-orm';
 
 export const DUES = 10;
@@ -13,6 +14,17 @@ export const DUES = 10;
 export const SEARCHED = [12, 112, 312, 512, 712];
 export const SEARCHED_NAME = 'Okonkwo';
 export const SMALL_ESTATE_MEMBERS = 20;
+/** The categories the estate's expenses are spread over. */
+const EXPENSE_CATEGORIES = [
+  'Security',
+  'Cleaning',
+  'Power and diesel',
+  'Water',
+  'Repairs',
+  'Salaries',
+  'Administration',
+  'Other',
+];
 /** Replies in the thread of the issue the bench opens. */
 const THREAD = 8;
 
@@ -143,6 +155,19 @@ export async function seedLoad(db, { members }) {
            case when g % 2 = 0 then 'badmin00000000000000001' else '${memberId(1)}' end,
            'Reply number ' || g, now() - ((${THREAD} - g) || ' minutes')::interval
     from generate_series(1, ${THREAD}) g`);
+  // The estate's books: one expense per member, spread over the last year (every category, a
+  // day a few hours apart), all counted, each with its first version.
+  await run(`insert into expenses (id, estate_id, version, spent_on, category, amount_kobo, payee, description,
+      counted_version, counted_on, counted_category, counted_kobo, recorded_by, recorded_by_name, created_at, updated_at)
+    select ${idOf('bx', 'g')}, '${large}', 1, e.day, e.category, e.kobo, 'Payee ' || (g % 40), 'Expense number ' || g,
+           1, e.day, e.category, e.kobo, 'badmin00000000000000001', 'bench admin', now() - (g || ' minutes')::interval, now()
+    from generate_series(1, ${members}) g,
+    lateral (select (current_date - ((g * 7919) % 365))::date as day,
+                    (array['${EXPENSE_CATEGORIES.join("', '")}'])[g % 8 + 1] as category,
+                    (100000 + (g * 7717) % 5000000)::bigint as kobo) e`);
+  await run(`insert into expense_versions (expense_id, version, spent_on, category, amount_kobo, payee, description, made_by, made_by_name, made_at)
+    select id, 1, spent_on, category, amount_kobo, payee, description, recorded_by, recorded_by_name, created_at
+    from expenses where estate_id = '${large}'`);
   await run('analyze');
   return {
     adminId: 'badmin00000000000000001',
@@ -152,5 +177,6 @@ export async function seedLoad(db, { members }) {
     issueId: id('bro', 1),
     paymentId: billId(members, 1, 1),
     memberId: memberId(2),
+    expenseId: id('bx', 1),
   };
 }

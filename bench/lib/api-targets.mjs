@@ -75,6 +75,9 @@ function allReadTargets(info) {
       list: true,
     }),
     asResident('GET /auth/profile', '/auth/profile'),
+    asResident('GET /finances/summary', '/finances/summary'),
+    asResident('GET /expenses', `/expenses?${page}`, { list: true }),
+    asResident('GET /expenses/:id', `/expenses/${info.expenseId}`),
 
     asAdmin('GET /index', '/index'),
     ...sorted('/admins/payments', '/admins/payments', paymentSorts, SEARCHED_NAME.toLowerCase()),
@@ -112,6 +115,7 @@ function allReadTargets(info) {
     asAdmin('GET /admins/revenues', '/admins/revenues'),
     asAdmin('GET /admins/reminders', '/admins/reminders', { list: true }),
     asAdmin('GET /notifications', `/notifications?${page}`, { list: true }),
+    asAdmin('GET /finances/summary', '/finances/summary'),
 
     asSmallAdmin('GET /users', `/users?${page}`, { list: true }),
     asSmallAdmin('GET /admins/payments', `/admins/payments?${page}`, { list: true }),

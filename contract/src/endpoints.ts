@@ -8,6 +8,23 @@
  */
 import { z } from 'zod';
 
+import {
+  announcementFields,
+  announcementRecord,
+  estateSettings,
+  estateSettingsBody,
+  expenseChange,
+  expenseFields,
+  expenseListQuery,
+  expenseRecord,
+  expenseWithHistory,
+  financeSummary,
+  monthQuery,
+  pollBody,
+  pollRecord,
+  voidBody,
+  voteBody,
+} from './books.js';
 import { idParams, userIdParams } from './fields.js';
 import { nextCursorHeader, pageQuery } from './paging.js';
 import {
@@ -122,6 +139,8 @@ const csv = (description: string): OtherContent => ({
   description,
   content: { 'text/csv': { schema: z.string() } },
 });
+
+const receiptFile = 'A photo (JPEG, PNG, WebP or GIF) or a PDF, at most 5 MB';
 
 const webhookAnswer = z
   .strictObject({
@@ -665,6 +684,128 @@ export const endpoints = {
     answers: { 200: reportRecord },
   },
 
+  // ---- The estate's books, announcements and polls ----
+  'GET /finances/summary': {
+    summary:
+      "The estate's money in and out for a month and the year so far (this month when none is given)",
+    tag: 'books',
+    access: 'signedIn',
+    querystring: monthQuery,
+    answers: { 200: financeSummary },
+  },
+  'GET /expenses': {
+    summary: "The estate's expenses of a month, a page at a time, the latest day first",
+    tag: 'books',
+    access: 'signedIn',
+    querystring: expenseListQuery,
+    paged: true,
+    answers: { 200: listOf(expenseRecord) },
+  },
+  'GET /expenses/:id': {
+    summary: 'One expense with every version of it',
+    tag: 'books',
+    access: 'signedIn',
+    params: idParams,
+    answers: { 200: expenseWithHistory },
+  },
+  'POST /admins/expenses': {
+    summary: 'Record what the estate spent, with its receipt',
+    tag: 'books',
+    access: 'admin',
+    form: { fields: expenseFields, file: 'receipt', fileDescription: receiptFile },
+    answers: { 201: expenseRecord },
+  },
+  'PATCH /admins/expenses/:id': {
+    summary: 'Change an expense: a new version, the earlier ones kept',
+    tag: 'books',
+    access: 'admin',
+    params: idParams,
+    form: { fields: expenseChange, file: 'receipt', fileDescription: receiptFile },
+    answers: { 200: expenseRecord },
+  },
+  'POST /admins/expenses/:id/void': {
+    summary: 'Take an expense out of the books, with the reason (it stays in the history)',
+    tag: 'books',
+    access: 'admin',
+    params: idParams,
+    body: voidBody,
+    answers: { 200: expenseRecord },
+  },
+  'POST /admins/expenses/:id/approve': {
+    summary: "Approve an expense's latest version (another administrator than the one who made it)",
+    tag: 'books',
+    access: 'admin',
+    params: idParams,
+    answers: { 200: expenseRecord },
+  },
+  'GET /admins/exports/expenses': {
+    summary: "The month's expenses as CSV (this month when no month is given)",
+    tag: 'books',
+    access: 'admin',
+    querystring: monthQuery,
+    answers: {
+      200: csv('One line an expense of the month, voided ones too, the latest day first'),
+    },
+  },
+  'GET /admins/estate-settings': {
+    summary: "How the estate's expenses are approved and its polls counted",
+    tag: 'books',
+    access: 'admin',
+    answers: { 200: estateSettings },
+  },
+  'PATCH /admins/estate-settings': {
+    summary: "Change how the estate's expenses are approved and new polls counted",
+    tag: 'books',
+    access: 'admin',
+    body: estateSettingsBody,
+    answers: { 200: estateSettings },
+  },
+  'POST /admins/announcements': {
+    summary: 'Post an announcement to every resident (a notification and a mail each)',
+    tag: 'announcements',
+    access: 'admin',
+    form: { fields: announcementFields, file: 'picture' },
+    answers: { 201: announcementRecord },
+  },
+  'GET /announcements': {
+    summary: "The estate's announcements, newest first (a resident's opening reads them)",
+    tag: 'announcements',
+    access: 'signedIn',
+    querystring: pageQuery,
+    paged: true,
+    answers: { 200: listOf(announcementRecord) },
+  },
+  'POST /admins/polls': {
+    summary: 'Open a poll for the residents',
+    tag: 'polls',
+    access: 'admin',
+    body: pollBody,
+    answers: { 201: pollRecord },
+  },
+  'GET /polls': {
+    summary: "The estate's polls, newest first",
+    tag: 'polls',
+    access: 'signedIn',
+    querystring: pageQuery,
+    paged: true,
+    answers: { 200: listOf(pollRecord) },
+  },
+  'GET /polls/:id': {
+    summary: 'One poll, with its results once they may be shown',
+    tag: 'polls',
+    access: 'signedIn',
+    params: idParams,
+    answers: { 200: pollRecord },
+  },
+  'POST /polls/:id/vote': {
+    summary: 'Vote, or change your vote, until the poll closes',
+    tag: 'polls',
+    access: 'signedIn',
+    params: idParams,
+    body: voteBody,
+    answers: { 200: pollRecord },
+  },
+
   // ---- Beside the API ----
   'GET /health': {
     summary: 'Whether the server is up',
@@ -674,16 +815,17 @@ export const endpoints = {
     answers: { 200: z.strictObject({ status: z.literal('ok') }).meta({ id: 'Health' }) },
   },
   'GET /uploads/:name': {
-    summary: 'A stored picture, by the name a record links to',
+    summary: 'A stored picture or receipt, by the name a record links to',
     tag: 'server',
     access: 'public',
     outsideApi: true,
     params: z.object({ name: z.string().meta({ description: 'The name in the link' }) }),
     answers: {
       200: {
-        description: 'The picture; kept a day (the name never names other bytes)',
+        description:
+          'The picture, or the PDF as a download; kept a day (the name never names other bytes)',
         content: Object.fromEntries(
-          ['image/jpeg', 'image/png', 'image/webp', 'image/gif'].map((type) => [
+          ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'application/pdf'].map((type) => [
             type,
             { schema: z.string().meta({ format: 'binary' }) },
           ]),

@@ -235,3 +235,38 @@ export const storableJson = z.any().superRefine((value, ctx) => {
 
 /** Tokens and codes handed out by this server: opaque texts of bounded length. */
 export const tokenField = (max: number) => text().min(1).max(max);
+
+/** "2026-03": a calendar month, as the books are kept by (years 1900 to 9999). */
+export const monthField = text()
+  .trim()
+  .regex(/^(19\d\d|[2-9]\d{3})-(0[1-9]|1[0-2])$/, 'must be a month such as 2026-03');
+
+/** "2026-03-14": a day of the calendar (years 1900 to 9999), kept as written. */
+export const dayField = text()
+  .trim()
+  .max(10, 'must be a day such as 2026-03-14')
+  .refine((value) => {
+    const match = /^(19\d\d|[2-9]\d{3})-(\d\d)-(\d\d)$/.exec(value);
+    if (!match) return false;
+    const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+    const date = new Date(Date.UTC(year, month - 1, day));
+    // 2026-02-30 rolls over into March: no such day.
+    return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  }, 'must be a day such as 2026-03-14');
+
+/** A moment that must be given, in any form `Date` reads: a Date within the years 1900 to 9999. */
+export const momentField = text()
+  .trim()
+  .max(40, 'must be a date')
+  .transform((value, ctx) => {
+    const date = new Date(value);
+    if (value === '' || Number.isNaN(date.getTime())) {
+      ctx.addIssue({ code: 'custom', message: 'must be a date' });
+      return z.NEVER;
+    }
+    if (date < earliestDate || date > latestDate) {
+      ctx.addIssue({ code: 'custom', message: 'must be a date between the years 1900 and 9999' });
+      return z.NEVER;
+    }
+    return date;
+  });

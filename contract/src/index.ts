@@ -2,6 +2,7 @@
  * The estate API's wire contract: what every endpoint takes and answers. The server builds its
  * routes' schemas and the published OpenAPI document from it; the app reads its types only.
  */
+export * from './books.js';
 export * from './endpoints.js';
 export * from './fields.js';
 export * from './paging.js';

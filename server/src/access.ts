@@ -71,3 +71,12 @@ export async function visibleMember(
   mustSee(!!member && sees(user, { userId: member.id, estateId: member.estateId }), 'Member');
   return member;
 }
+
+/**
+ * The estate whose shared records (its books, announcements, polls) the caller reads: their
+ * own, whether they live in it or run it; 403 for a person in no estate yet.
+ */
+export function estateOf(user: Caller): string {
+  if (!user.estateId) throw forbidden('You do not belong to an estate yet');
+  return user.estateId;
+}

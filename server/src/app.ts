@@ -58,6 +58,9 @@ import passPage, { passApiRoutes } from './routes/pass.js';
 import chatRoutes from './routes/chat.js';
 import liveRoutes from './routes/live.js';
 import uploadRoutes from './routes/uploads.js';
+import bookRoutes from './routes/books.js';
+import announcementRoutes from './routes/announcements.js';
+import pollRoutes from './routes/polls.js';
 import { passPageHtml } from './services/passes/page.js';
 
 export interface BuildOptions {
@@ -227,6 +230,9 @@ export async function buildApp({
       await api.register(transferRoutes);
       await api.register(reportRoutes);
       await api.register(passApiRoutes);
+      await api.register(bookRoutes);
+      await api.register(announcementRoutes);
+      await api.register(pollRoutes);
       await api.register(liveRoutes);
     },
     { prefix: '/api/v1' },

@@ -28,6 +28,8 @@ let fx: Fixtures;
 let billId: string;
 let reportId: string;
 let reminderId: string;
+let expenseId: string;
+let pollId: string;
 
 beforeAll(async () => {
   t = await createTestApp();
@@ -53,6 +55,20 @@ beforeAll(async () => {
     },
   });
   reminderId = reminder.json()._id;
+  const expense = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/admins/expenses',
+    headers: { authorization: `Bearer ${fx.adminA.token}` },
+    payload: { date: '2026-03-14', category: 'Water', amount: 800, payee: 'Borehole Co' },
+  });
+  expenseId = expense.json()._id;
+  const poll = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/admins/polls',
+    headers: { authorization: `Bearer ${fx.adminA.token}` },
+    payload: { question: 'Repaint?', options: ['Yes', 'No'], closesAt: '2999-01-01T00:00:00Z' },
+  });
+  pollId = poll.json()._id;
   // A second row in every paged list, so that each hands out a cursor.
   await raiseDue(t.app, fx.adminA, [fx.residentA], { amount: 800 });
   await t.app.inject({
@@ -305,6 +321,76 @@ const writes: WriteRoute[] = [
     text: ['status'],
   },
   {
+    route: 'POST /admins/expenses',
+    method: 'POST',
+    url: () => '/api/v1/admins/expenses',
+    as: me(() => fx.adminA),
+    body: () => ({
+      date: '2026-03-14',
+      category: 'Security',
+      amount: '25000',
+      payee: 'Guard Co',
+      description: 'Night guards, March',
+    }),
+    multipart: true,
+    text: ['date', 'category', 'payee', 'description'],
+    amounts: ['amount'],
+  },
+  {
+    route: 'PATCH /admins/expenses/{id}',
+    method: 'PATCH',
+    url: () => `/api/v1/admins/expenses/${expenseId}`,
+    as: me(() => fx.adminA),
+    body: () => ({ date: '2026-03-15', category: 'Water', payee: 'Borehole Co', amount: '900' }),
+    multipart: true,
+    text: ['date', 'category', 'payee'],
+    amounts: ['amount'],
+  },
+  {
+    route: 'POST /admins/expenses/{id}/void',
+    method: 'POST',
+    url: () => `/api/v1/admins/expenses/${unknownId}/void`,
+    as: me(() => fx.adminA),
+    body: () => ({ reason: 'Entered twice' }),
+    text: ['reason'],
+  },
+  {
+    route: 'POST /admins/announcements',
+    method: 'POST',
+    url: () => '/api/v1/admins/announcements',
+    as: me(() => fx.adminA),
+    body: () => ({ title: 'Water off', text: 'On Saturday' }),
+    multipart: true,
+    text: ['title', 'text'],
+  },
+  {
+    route: 'POST /admins/polls',
+    method: 'POST',
+    url: () => '/api/v1/admins/polls',
+    as: me(() => fx.adminA),
+    body: () => ({
+      question: 'Repaint the gate?',
+      options: ['Yes', 'No'],
+      closesAt: '2999-01-01T00:00:00Z',
+    }),
+    text: ['question', 'options.0'],
+    dates: ['closesAt'],
+  },
+  {
+    route: 'POST /polls/{id}/vote',
+    method: 'POST',
+    url: () => `/api/v1/polls/${pollId}/vote`,
+    as: me(() => fx.residentA),
+    body: () => ({ option: 1 }),
+  },
+  {
+    route: 'PATCH /admins/estate-settings',
+    method: 'PATCH',
+    url: () => '/api/v1/admins/estate-settings',
+    as: me(() => fx.adminA),
+    body: () => ({ pollVotesPer: 'member', expenseApproval: false }),
+  },
+  {
     route: 'POST /webhooks/paystack',
     method: 'POST',
     url: () => '/api/v1/webhooks/paystack',
@@ -550,6 +636,28 @@ const pathRoutes: {
   // Gate passes.
   { route: 'GET /api/v1/payments/{id}/pass', method: 'GET', as: () => fx.residentA },
   { route: 'POST /api/v1/admins/payments/{id}/pass/revoke', method: 'POST', as: () => fx.adminA },
+  // The books, announcements and polls.
+  { route: 'GET /api/v1/expenses/{id}', method: 'GET', as: () => fx.residentA },
+  {
+    route: 'PATCH /api/v1/admins/expenses/{id}',
+    method: 'PATCH',
+    as: () => fx.adminA,
+    body: { amount: 1 },
+  },
+  {
+    route: 'POST /api/v1/admins/expenses/{id}/void',
+    method: 'POST',
+    as: () => fx.adminA,
+    body: { reason: 'x' },
+  },
+  { route: 'POST /api/v1/admins/expenses/{id}/approve', method: 'POST', as: () => fx.adminA },
+  { route: 'GET /api/v1/polls/{id}', method: 'GET', as: () => fx.residentA },
+  {
+    route: 'POST /api/v1/polls/{id}/vote',
+    method: 'POST',
+    as: () => fx.residentA,
+    body: { option: 0 },
+  },
   {
     route: 'PATCH /api/v1/admins/reminders/{id}',
     method: 'PATCH',

@@ -164,6 +164,10 @@ describe('who hears of a write', () => {
   const estateAccounts = ['account', 'aging'];
   let bill = '';
   let report = '';
+  let expense = '';
+  let poll = '';
+  const estateA = (names: string[]) =>
+    Object.fromEntries((['adminA', 'residentA', 'landlordA'] as const).map((who) => [who, names]));
 
   beforeAll(async () => {
     for (const who of everyone) clients[who] = await signedIn(fx[who].token);
@@ -346,6 +350,78 @@ describe('who hears of a write', () => {
       ),
     ],
     [
+      "an expense recorded: the books of everyone of the estate, the administrators' too",
+      async () => {
+        const res = await call(t.app, fx.adminA.token, 'POST', '/admins/expenses', {
+          date: '2026-03-14',
+          category: 'Water',
+          amount: 800,
+          payee: 'Borehole Co',
+        });
+        expectOk(res);
+        expense = res.json()._id;
+      },
+      estateA(['expenses', 'finances']),
+    ],
+    [
+      'the expense voided',
+      async () =>
+        expectOk(
+          await call(t.app, fx.adminA.token, 'POST', `/admins/expenses/${expense}/void`, {
+            reason: 'Entered twice',
+          }),
+        ),
+      estateA(['expenses', 'finances']),
+    ],
+    [
+      "an announcement posted: everyone's home, bell and announcements",
+      async () =>
+        expectOk(
+          await call(t.app, fx.adminA.token, 'POST', '/admins/announcements', {
+            title: 'Gate repairs',
+            text: 'The main gate is closed on Saturday.',
+          }),
+        ),
+      estateA(['notifications', 'index', 'announcements']),
+    ],
+    [
+      "a resident reading the announcements: the administrators' count of readers alone",
+      async () => expectOk(await call(t.app, fx.residentA.token, 'GET', '/announcements')),
+      { adminA: ['announcements'] },
+    ],
+    [
+      'a poll opened: the polls and the bell of everyone of the estate',
+      async () => {
+        const res = await call(t.app, fx.adminA.token, 'POST', '/admins/polls', {
+          question: 'Repaint the gate?',
+          options: ['Yes', 'No'],
+          closesAt: '2999-01-01T00:00:00Z',
+          anonymous: true,
+        });
+        expectOk(res);
+        poll = res.json()._id;
+      },
+      estateA(['polls', 'notifications', 'index']),
+    ],
+    [
+      "a vote: the poll's tally, for everyone of the estate alike",
+      async () =>
+        expectOk(
+          await call(t.app, fx.residentA.token, 'POST', `/polls/${poll}/vote`, { option: 0 }),
+        ),
+      estateA(['polls']),
+    ],
+    [
+      "the estate's settings saved: its administrators alone",
+      async () =>
+        expectOk(
+          await call(t.app, fx.adminA.token, 'PATCH', '/admins/estate-settings', {
+            pollVotesPer: 'house',
+          }),
+        ),
+      { adminA: ['estate-settings'] },
+    ],
+    [
       "another estate's member reviewed",
       async () => {
         await t.app.db
@@ -386,6 +462,37 @@ describe('who hears of a write', () => {
         [...new Set([...(heard[who] ?? []), ...marked])].sort(),
       );
     }
+  });
+});
+
+describe('what the database says of a vote', () => {
+  it('names the estate and nobody in it: neither the voter nor their ballot', async () => {
+    const opened = await call(t.app, fx.adminA.token, 'POST', '/admins/polls', {
+      question: 'Plant trees?',
+      options: ['Yes', 'No'],
+      closesAt: '2999-01-01T00:00:00Z',
+      anonymous: true,
+    });
+    expect(opened.statusCode, opened.body).toBe(201);
+    const heard: string[] = [];
+    const stopCounting = await countNotifications(t, (payload) => heard.push(payload));
+    for (const [voter, option] of [
+      [fx.residentA, 1],
+      [fx.landlordA, 0],
+      [fx.residentA, 0],
+    ] as const) {
+      const res = await call(t.app, voter.token, 'POST', `/polls/${opened.json()._id}/vote`, {
+        option,
+      });
+      expect(res.statusCode, res.body).toBeLessThan(300);
+    }
+    await mark(t.app, [fx.adminA]);
+    await expect.poll(() => heard.some((p) => p.startsWith('estates|'))).toBe(true);
+    await stopCounting();
+    // A first vote, another member's, and a change: the same words each time.
+    expect(heard.filter((p) => !p.startsWith('estates|'))).toEqual(
+      Array(3).fill(`poll_votes|${fx.estateA.id}|*`),
+    );
   });
 });
 
@@ -547,13 +654,17 @@ describe('the names a socket may hear', () => {
     expect(everyNameFor(false).sort()).toEqual(
       [
         'account',
+        'announcements',
         'bank-account',
         'estates',
+        'expenses',
+        'finances',
         'index',
         'issues',
         'notifications',
         'payment-reference',
         'payments',
+        'polls',
       ].sort(),
     );
   });

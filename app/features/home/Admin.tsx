@@ -8,6 +8,7 @@ import { adminMenuItems } from '@/ui/catalogues';
 import { formatNaira } from '@/ui/format';
 import { colors, getFontFamily } from '@/ui/theme';
 
+import { EstateLinks } from './EstateLinks';
 import { QuickActions } from './QuickActions';
 import type { SummaryView } from './summary';
 
@@ -114,6 +115,9 @@ export function Admin({ summary }: { summary: SummaryView }) {
 
       <Text style={styles.section}>Quick Action</Text>
       <QuickActions items={adminMenuItems} />
+
+      <Text style={styles.section}>Estate</Text>
+      <EstateLinks />
     </ScrollView>
   );
 }

@@ -13,6 +13,7 @@ import { ReadFailed } from '@/ui/ReadFailed';
 import { colors } from '@/ui/theme';
 
 import { Admin } from './Admin';
+import { EstateLinks } from './EstateLinks';
 import { EstateSheet, openSheetIndex } from './EstateSheet';
 import { HomeHeader } from './HomeHeader';
 import { Info } from './Info';
@@ -64,6 +65,9 @@ export function HomeScreen() {
             </View>
             <View style={styles.gap}>
               <ScrollCards />
+            </View>
+            <View style={styles.gap}>
+              <EstateLinks />
             </View>
             {failure ? <ReadFailed {...failure} /> : <ResidentFeed summary={summary} />}
           </>

@@ -3,19 +3,8 @@
  * Names, ids and amounts come from the server and from people: none may become markup.
  */
 
-const entities: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** A value as text in an element or an attribute; nothing for a missing value. */
-export function escapeHtml(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return String(value).replace(/[&<>"']/g, (character) => entities[character]);
-}
+// By its relative path: the browser journeys compile the checkout page without the app's alias.
+export { escapeHtml } from '../../ui/html';
 
 /**
  * A value as a JavaScript literal inside a <script> element: JSON whose text cannot end the

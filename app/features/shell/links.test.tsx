@@ -23,6 +23,9 @@ describe('every declared screen has a route file', () => {
     profile: '(app)/profile',
     report: '(app)/report',
     user: '(app)/user',
+    finances: '(app)/finances',
+    announcements: '(app)/announcements',
+    polls: '(app)/polls',
   };
   const declared = [
     ...['index', 'onboarding', 'estate', 'chat'].map((name) => `${name}.tsx`),

@@ -30,6 +30,9 @@ export const stackScreens = {
   profile: ['index', 'edit-profile', 'profile-settings', 'faqs', 'rate', 'support'],
   report: ['index', 'send-report', 'why', 'report-details'],
   user: ['user-details', 'receipt', 'user-issues', 'payment-history', 'due-payments'],
+  finances: ['index', 'expense', 'expense-details'],
+  announcements: ['index', 'new'],
+  polls: ['index', 'poll', 'new'],
 } as const;
 
 export type StackName = keyof typeof stackScreens;

@@ -55,6 +55,9 @@ export const adminTabs: readonly TabEntry[] = [
   { name: 'issue' },
   { name: 'notifications' },
   { name: 'success-page' },
+  { name: 'finances' },
+  { name: 'announcements' },
+  { name: 'polls' },
 ];
 
 export const residentTabs: readonly TabEntry[] = [
@@ -88,6 +91,9 @@ export const residentTabs: readonly TabEntry[] = [
   { name: 'issues' },
   { name: 'issue' },
   { name: 'success-page' },
+  { name: 'finances' },
+  { name: 'announcements' },
+  { name: 'polls' },
 ];
 
 /** Only the exact administrator role gets the administrator's tabs; any other role, or none, is a resident. */

@@ -25,6 +25,10 @@ export const watchedTables = [
   'replies',
   'estate_bank_accounts',
   'payment_reminders',
+  // The books (drizzle/0020_open_books.sql).
+  'expenses',
+  'expense_versions',
+  // The accounts (drizzle/0019_accounts.sql).
   'accounts',
   'account_lines',
   'transfer_declarations',

@@ -1,5 +1,6 @@
 import { count, eq, sql } from 'drizzle-orm';
 
+import { seedDemoBooks } from './books.js';
 import { seedDemoReports } from './reports.js';
 import { notify } from '../services/notify.js';
 import { confirmPayment, createDue, declareTransfer } from '../services/payments/bills.js';
@@ -137,6 +138,7 @@ export async function seedDemo(deps: SeedDeps, password: string): Promise<DemoLo
 
   await seedDemoBills(db, { estateId: palmGrove.id, adminId: grace, ada, tunde });
   await seedDemoReports(db, { estateId: palmGrove.id, adminId: grace, reporterIds: [ada, tunde] });
+  await seedDemoBooks(db, { estateId: palmGrove.id, adminId: grace });
   await notify(db, [
     {
       estateId: palmGrove.id,

@@ -7,11 +7,14 @@ export type NotificationInput = {
   message: string;
 } & ({ userId: string; estateId?: string | null } | { userId?: null; estateId: string });
 
-/** Records notifications: for one person (userId) or for everyone of an estate (estateId alone). */
+/**
+ * Records notifications: for one person (userId) or for everyone of an estate (estateId alone).
+ * Gives their ids, in the order given.
+ */
 export async function notify(
   db: Pick<Db, 'insert'>,
   input: NotificationInput | NotificationInput[],
-): Promise<void> {
+): Promise<string[]> {
   const rows = (Array.isArray(input) ? input : [input]).map((n) => ({
     userId: n.userId ?? null,
     estateId: n.estateId ?? null,
@@ -19,5 +22,7 @@ export async function notify(
     title: n.title,
     message: n.message,
   }));
-  if (rows.length > 0) await db.insert(notifications).values(rows);
+  if (rows.length === 0) return [];
+  const made = await db.insert(notifications).values(rows).returning({ id: notifications.id });
+  return made.map((row) => row.id);
 }

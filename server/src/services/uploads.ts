@@ -12,13 +12,18 @@ import { unprocessable } from '../errors.js';
 export const maxUploadBytes = 5 * 1024 * 1024;
 
 export type ImageKind = 'jpg' | 'png' | 'webp' | 'gif';
+export type UploadKind = ImageKind | 'pdf';
 
-const contentTypes: Record<ImageKind, string> = {
+const contentTypes: Record<UploadKind, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
   webp: 'image/webp',
   gif: 'image/gif',
+  pdf: 'application/pdf',
 };
+
+/** What an upload may be: a picture (profiles, logos, announcements), or a photo or PDF (receipts). */
+export type UploadAccepts = 'image' | 'document';
 
 /**
  * The picture's real format from its first bytes. The declared type and file name are ignored:
@@ -43,12 +48,31 @@ export function detectImage(data: Buffer): ImageKind | null {
   return null;
 }
 
-/** The media type a stored picture is served as, from the kind its name ends in. */
-export const imageContentType = (name: string) =>
-  contentTypes[name.slice(name.lastIndexOf('.') + 1) as ImageKind];
+/**
+ * A PDF by its content: the header a reader looks for first, and the end-of-file marker a reader
+ * looks for last (within the final kilobyte, where writers put it). Anything else named ".pdf"
+ * is refused, as a picture that is not one is.
+ */
+export function isPdf(data: Buffer): boolean {
+  if (data.length < 16 || data.toString('latin1', 0, 5) !== '%PDF-') return false;
+  return data.subarray(Math.max(0, data.length - 1024)).includes('%%EOF', 0, 'latin1');
+}
+
+/** A receipt's real format: a picture's kind, 'pdf', or null for anything else. */
+export function detectDocument(data: Buffer): UploadKind | null {
+  return detectImage(data) ?? (isPdf(data) ? 'pdf' : null);
+}
+
+const kindOf = (name: string) => name.slice(name.lastIndexOf('.') + 1) as UploadKind;
+
+/** The media type a stored upload is served as, from the kind its name ends in. */
+export const uploadContentType = (name: string) => contentTypes[kindOf(name)];
+
+/** Whether a stored upload is a PDF (served as a download) rather than a picture. */
+export const isPdfName = (name: string) => kindOf(name) === 'pdf';
 
 /** Only names this server made are turned into links, read or deleted. */
-const storedName = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+const storedName = /^[0-9a-f]{32}\.(jpg|png|webp|gif|pdf)$/;
 
 export function uploadUrl(publicUrl: string, name: string | null | undefined): string | null {
   if (!name) return null;
@@ -58,17 +82,26 @@ export function uploadUrl(publicUrl: string, name: string | null | undefined): s
 
 /** Where uploaded pictures live: a folder of this instance, or the database all instances share. */
 export interface UploadStore {
-  /** Stores a picture under a server-made name and returns that name. */
-  save(data: Buffer): Promise<string>;
+  /**
+   * Stores a picture (or, for `document`, a picture or a PDF) under a server-made name and
+   * returns that name; 422 for anything else, judged by the content.
+   */
+  save(data: Buffer, accepts?: UploadAccepts): Promise<string>;
   /** The picture's bytes, or null when there is none by that name. */
   read(name: string): Promise<Buffer | null>;
   /** Deletes the picture, if the name is one of ours; nothing happens otherwise. */
   remove(name: string | null | undefined): Promise<void>;
 }
 
-function newName(data: Buffer): string {
-  const kind = detectImage(data);
-  if (!kind) throw unprocessable('The picture must be a JPEG, PNG, WebP or GIF image');
+function newName(data: Buffer, accepts: UploadAccepts = 'image'): string {
+  const kind = accepts === 'document' ? detectDocument(data) : detectImage(data);
+  if (!kind) {
+    throw unprocessable(
+      accepts === 'document'
+        ? 'The receipt must be a photo (JPEG, PNG, WebP or GIF) or a PDF'
+        : 'The picture must be a JPEG, PNG, WebP or GIF image',
+    );
+  }
   return `${randomBytes(16).toString('hex')}.${kind}`;
 }
 
@@ -78,8 +111,8 @@ const missing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'E
 export function folderUploads(dataDir: string): UploadStore {
   const folder = ownerOnlyFolder(join(dataDir, 'uploads'));
   return {
-    async save(data) {
-      const name = newName(data);
+    async save(data, accepts) {
+      const name = newName(data, accepts);
       await writeFile(join(folder, name), data, { flag: 'wx', mode: 0o600 });
       return name;
     },
@@ -102,8 +135,8 @@ export function folderUploads(dataDir: string): UploadStore {
 /** On PostgreSQL: the pictures are rows, so every instance serves what any of them stored. */
 export function databaseUploads(db: Db): UploadStore {
   return {
-    async save(data) {
-      const name = newName(data);
+    async save(data, accepts) {
+      const name = newName(data, accepts);
       await db.insert(uploads).values({ name, data });
       return name;
     },

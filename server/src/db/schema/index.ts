@@ -9,5 +9,6 @@ export * from './uploads.js';
 export * from './reminders.js';
 export * from './passes.js';
 export * from './figures.js';
+export * from './books.js';
 export * from './accounts.js';
 export * from './transfers.js';

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import adminAccountRoutes from './accounts.js';
 import bankAccountRoutes from './bankAccount.js';
+import adminBookRoutes from './books.js';
 import dueRoutes from './dues.js';
 import exportRoutes from './exports.js';
 import passAdminRoutes from './passes.js';
@@ -16,5 +17,6 @@ export default async function adminRoutes(app: FastifyInstance) {
   await app.register(reminderRoutes);
   await app.register(exportRoutes);
   await app.register(passAdminRoutes);
+  await app.register(adminBookRoutes);
   await app.register(adminAccountRoutes);
 }

@@ -1,11 +1,13 @@
 /**
  * Who hears what when rows change: for each table the live triggers watch
- * (drizzle/0018_live_changes.sql, drizzle/0019_accounts.sql, drizzle/0022_transfers.sql), the app's cache names (app/api/queries.ts) that a change of
- * its rows makes out of date, for each of the three kinds of people who read them.
+ * (drizzle/0018_live_changes.sql; the accounts' lines in 0019, the books' tables in 0020, the
+ * transfers' in 0022), the app's cache names (app/api/queries.ts) that a change of its rows
+ * makes out of date, for each of the three kinds of people who read them.
  *
  * - `own`: the people the rows belong to (a bill's resident, a report's reporter, a reply's
  *   report's reporter, a notification's recipient, a member), and everyone of the estate when
- *   the rows are the whole estate's (an announcement, the estate's own record and account);
+ *   the rows are the whole estate's (an announcement, the estate's own record and account, its
+ *   books and polls);
  * - `admins`: every administrator of the rows' estate, who reads the estate-wide lists and the
  *   dashboard's figures.
  *
@@ -26,6 +28,11 @@ export const cacheNames = [
   'reminders',
   'revenues',
   'pass-settings',
+  'finances',
+  'expenses',
+  'announcements',
+  'polls',
+  'estate-settings',
   'account',
   'aging',
   'payment-reference',
@@ -69,6 +76,18 @@ export const liveNames = {
   // A pass lives under its bill: revoking it changes the resident's receipt.
   gate_passes: { own: ['payments'], admins: ['payments'] },
   estate_pass_settings: { own: [], admins: ['pass-settings'] },
+  // The books are the whole estate's: an expense recorded, changed, approved or voided moves
+  // the month's list and the figures everyone reads.
+  expenses: { own: ['expenses', 'finances'], admins: [] },
+  // The home's list of announcements is the estate-wide notification's, heard with it.
+  announcements: { own: ['announcements'], admins: [] },
+  // Someone read the announcements: the administrators' "Read by".
+  announcement_reads: { own: [], admins: ['announcements'] },
+  // A poll opened, and every vote, which moves the tally shown to whoever may see it. Nobody is
+  // told whose vote it was.
+  polls: { own: ['polls'], admins: [] },
+  poll_votes: { own: ['polls'], admins: [] },
+  estate_settings: { own: [], admins: ['estate-settings'] },
   // A line on a resident's account (a charge, money received, a fee, a discount, a waiver,
   // credit applied): their account and their bills; the administrators' account of the member,
   // the aging report, and the dashboard's and revenues' money owed and takings.

@@ -1,0 +1,1 @@
+export { PostAnnouncement as default } from '@/features/announcements/PostAnnouncement';

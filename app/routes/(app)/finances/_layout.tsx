@@ -1,0 +1,3 @@
+import { makeStackLayout } from '@/features/shell/stacks';
+
+export default makeStackLayout('finances');

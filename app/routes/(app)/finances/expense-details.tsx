@@ -1,0 +1,1 @@
+export { ExpenseDetails as default } from '@/features/books/ExpenseDetails';

@@ -1,0 +1,1 @@
+export { ExpenseForm as default } from '@/features/books/ExpenseForm';

@@ -1,0 +1,1 @@
+export { EstateFinances as default } from '@/features/books/EstateFinances';

@@ -1,0 +1,1 @@
+export { NewPoll as default } from '@/features/polls/NewPoll';

@@ -1,0 +1,1 @@
+export { PollScreen as default } from '@/features/polls/PollScreen';
