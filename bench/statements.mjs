@@ -5,6 +5,7 @@
 // again is timed too: every line a duplicate, nothing credited.
 //
 //   node --import tsx bench/statements.mjs   (alone; `npm run bench -- statements` runs it)
+import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
