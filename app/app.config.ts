@@ -39,6 +39,15 @@ const config: ExpoConfig = {
       'expo-image-picker',
       { photosPermission: 'The app uses your photos to set your profile picture.' },
     ],
+    // The guard's camera reads visitors' QR codes; nothing is recorded, so no microphone.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'The app uses the camera to scan passes at the estate’s gate.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
   ],
   experiments: { typedRoutes: true },
 };

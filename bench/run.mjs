@@ -10,6 +10,9 @@
 //                                         while its owner signs in (database time, in seconds)
 //   npm run bench -- breakdown            what the app's bundles hold beyond the empty app's, by
 //                                         package (web, and Android's JavaScript before Hermes)
+//   npm run bench -- gate                 the guard's gate in the web build, network cut: a check
+//                                         of a code against the day's list, and 1,000 check-ins
+//                                         sent once it returns (BENCH_GATE_PASSES: how many)
 //
 // The web exports are compressed as a build compresses them and handed out by the real server,
 // both the same way, so the browser fetches what a visitor's browser fetches.
@@ -22,6 +25,7 @@ import { findChromium } from '../e2e/chromium.ts';
 import { androidBytes, exportProject, webGzipBytes } from './bundles.mjs';
 import { printBreakdown } from './lib/breakdown-report.mjs';
 import { measureFirstScreens } from './first-screen.mjs';
+import { measureGate } from './lib/gate.mjs';
 import { measureSignedInStarts } from './lib/signed-in-start.mjs';
 import { auditFirstScreens } from './lighthouse.mjs';
 import { serveExports } from './lib/serve-exports.mjs';
@@ -78,7 +82,8 @@ function floor(name, ours, yardstick, format, minimum) {
 }
 
 const web = wants('bundles') || wants('start') || wants('lighthouse');
-if (web || wants('android')) {
+const gate = wants('gate');
+if (web || gate || wants('android')) {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   const projects = { app: join(root, 'app'), empty: join(here, 'fixture') };
@@ -88,9 +93,13 @@ if (web || wants('android')) {
   });
   const webDirs = dirs('web');
 
-  if (web) {
-    console.log('› Exporting the app and the empty app for web, compressed as a build does…');
-    for (const name of ['app', 'empty']) {
+  if (web || gate) {
+    console.log(
+      web
+        ? '› Exporting the app and the empty app for web, compressed as a build does…'
+        : '› Exporting the app for web, compressed as a build does…',
+    );
+    for (const name of web ? ['app', 'empty'] : ['app']) {
       exportProject(projects[name], webDirs[name], 'web');
       compressDir(webDirs[name]);
     }
@@ -209,6 +218,52 @@ if (web || wants('android')) {
       }
     }
   }
+  if (gate) {
+    const browser = findChromium();
+    if (!browser) {
+      console.warn('› Chromium not found (install it or set CHROME_PATH): no gate figures.');
+    } else {
+      const passes = Number(process.env.BENCH_GATE_PASSES ?? 1000);
+      console.log(`› The guard's gate, offline, with ${passes} visitors' passes of the day…`);
+      const served = await serveExports([webDirs.app], { gatePasses: passes });
+      try {
+        const g = await measureGate(browser, served, projects.app);
+        for (const [when, f] of [
+          ['first', g.first],
+          [`after ${passes} entries`, g.last],
+        ])
+          rows.push({
+            figure: `guard's offline check, tap → verdict drawn (p95 of ${g.checks}, ${when})`,
+            app: ms(f.p95Ms),
+            'empty app': '',
+            ratio: '',
+            budget: '< 50 ms',
+            met: f.p95Ms < 50 ? 'yes' : 'NO',
+          });
+        const { stored } = g;
+        const exact = stored.entries === passes && stored.once && stored.offline && stored.ordered;
+        rows.push({
+          figure: `${passes} check-ins recorded offline, synced`,
+          app: `${stored.entries} stored${stored.once ? ', each once' : ''}${stored.ordered ? ', in order' : ''}`,
+          'empty app': '',
+          ratio: '',
+          budget: 'each once, in order',
+          met: exact ? 'yes' : 'NO',
+        });
+        console.log(
+          `  checks: median ${ms(g.first.medianMs)}, p95 ${ms(g.first.p95Ms)}, slowest ${ms(g.first.maxMs)}; ` +
+            `after the day's entries: median ${ms(g.last.medianMs)}, p95 ${ms(g.last.p95Ms)}, slowest ${ms(g.last.maxMs)}; ` +
+            `${passes} check-ins recorded in ${(g.recordMs / 1000).toFixed(1)} s through the screen; ` +
+            `sent in ${(g.syncMs / 1000).toFixed(1)} s from the network's return, in ` +
+            `${g.sync.requests} requests of ${g.sync.events} events (${g.sync.lost} answer lost, ` +
+            `its batch sent again)`,
+        );
+      } finally {
+        await served.stop();
+      }
+    }
+  }
+
   if (rows.length) console.table(rows);
 }
 

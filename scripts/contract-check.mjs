@@ -2,7 +2,7 @@
 // document: Redocly's recommended rules, then Portman's contract tests (status, content type,
 // JSON body and schema of every operation) and its fuzzed variations of every JSON request body,
 // run by Newman against a server on a fresh data folder with the demo estate, signed in as a
-// resident and as the administrator. Fails on any problem, any failed assertion or any 5xx.
+// resident, as the administrator and as the estate's guard. Fails on any problem, any failed assertion or any 5xx.
 //
 // node scripts/contract-check.mjs [--keep]   (--keep leaves the work folder for a look)
 import { spawn, spawnSync } from 'node:child_process';
@@ -121,10 +121,13 @@ const login = (email) => api('POST', '/auth/login', { body: { email, password: d
 const resident = await login('ada@palmgrove.estate');
 const admin = await login('admin@palmgrove.estate');
 const landlord = await login('tunde@palmgrove.estate');
+const guard = await login('gate@palmgrove.estate');
 const residentToken = resident.accessToken;
 const adminToken = admin.accessToken;
+const guardToken = guard.accessToken;
 const asResident = { token: residentToken };
 const asAdmin = { token: adminToken };
+const asGuard = { token: guardToken };
 
 const estateId = resident.user.estate;
 const bills = await api('GET', '/payments/invoices', asResident);
@@ -189,6 +192,24 @@ const queued = await api('GET', '/admins/statements/lines?status=unmatched', {
   token: admin.accessToken,
 });
 const lineOf = (narration) => queued.find((line) => line.narration === narration)?._id;
+// Visitors at the gate: a pass of several entries to check in (so every request can), one to
+// revoke, a check-in to check out, and a guard the administrator may remove.
+const visitorPass = await api('POST', '/visitors', {
+  ...asResident,
+  body: { name: 'Contract Visitor', entries: 'multiple' },
+});
+const passToRevoke = await api('POST', '/visitors', {
+  ...asResident,
+  body: { name: 'Contract Revoked' },
+});
+const visit = await api('POST', '/guard/check-in', {
+  ...asGuard,
+  body: { token: visitorPass.token },
+});
+const guardToRemove = await api('POST', '/admins/guards', {
+  ...asAdmin,
+  body: { name: 'Contract Guard', email: 'contract.guard@palmgrove.estate' },
+});
 
 // A password reset all the way: two codes asked for (each stays valid), one verified here for the
 // token the reset request uses, the other left for the verification request.
@@ -210,13 +231,18 @@ const granted = await api('POST', '/auth/verify-otp', {
 
 // ---- Portman's collections, one per role ----
 
-/** Operations by id, with the role that can use them: the administrator's answer 403 to others. */
+/**
+ * Operations by id, with the role that can use them: the guard's are under /guard/, the
+ * administrator's answer 403 to others, the rest are the resident's.
+ */
+const roleOf = (path, operation) =>
+  path.startsWith('/api/v1/guard/') ? 'guard' : '403' in operation.responses ? 'admin' : 'resident';
 const operations = Object.entries(document.paths).flatMap(([path, item]) =>
   Object.entries(item).map(([method, operation]) => ({
     method,
     path,
     id: operation.operationId,
-    admin: '403' in operation.responses,
+    role: roleOf(path, operation),
     json: Boolean(operation.requestBody?.content?.['application/json']),
   })),
 );
@@ -463,6 +489,43 @@ const overwrites = {
     overwriteRequestPathVariables: pathVars({ id: poll._id }),
     overwriteRequestBody: body({ option: 0 }),
   },
+  // Visitors and the gate
+  postVisitors: {
+    overwriteRequestBody: body({
+      name: 'Contract Visitor',
+      phone: '+2348031234567',
+      plate: 'LND 123 AB',
+      validFrom: new Date(Date.now() + 3_600_000).toISOString(),
+      validUntil: new Date(Date.now() + 7_200_000).toISOString(),
+      entries: 'single',
+    }),
+  },
+  deleteVisitorsById: { overwriteRequestPathVariables: pathVars({ id: passToRevoke._id }) },
+  getVByToken: { overwriteRequestPathVariables: pathVars({ token: visitorPass.token }) },
+  postAdminsGuards: {
+    overwriteRequestBody: body({ name: 'Gate Keeper', email: 'keeper@palmgrove.estate' }),
+  },
+  deleteAdminsGuardsById: { overwriteRequestPathVariables: pathVars({ id: guardToRemove._id }) },
+  patchAdminsVisitorsSettings: { overwriteRequestBody: body({ retentionDays: 180 }) },
+  postGuardCheck: { overwriteRequestBody: body({ token: visitorPass.token }) },
+  // Under one id: sent again, it answers the entry it recorded the first time.
+  postGuardCheckIn: { overwriteRequestBody: body({ id: 'contract-in', token: visitorPass.token }) },
+  postGuardCheckOut: { overwriteRequestBody: body({ visit: visit._id, id: 'contract-out' }) },
+  // The fuzzing varies the fields of the first event: it carries every field an event may (a
+  // check-in's `visit` is checked by its rule, then not read).
+  postGuardSync: {
+    overwriteRequestBody: body({
+      events: [
+        {
+          type: 'in',
+          id: 'contract-sync-in',
+          token: visitorPass.token,
+          visit: visit._id,
+          at: new Date().toISOString(),
+        },
+      ],
+    }),
+  },
 };
 
 for (const id of Object.keys(overwrites))
@@ -544,8 +607,9 @@ function portmanConfig(chosen) {
 }
 
 const runs = [
-  ['resident', operations.filter((operation) => !operation.admin), residentToken],
-  ['administrator', operations.filter((operation) => operation.admin), adminToken],
+  ['resident', operations.filter((operation) => operation.role === 'resident'), residentToken],
+  ['administrator', operations.filter((operation) => operation.role === 'admin'), adminToken],
+  ['guard', operations.filter((operation) => operation.role === 'guard'), guardToken],
 ];
 
 const covered = new Set();

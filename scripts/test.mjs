@@ -24,7 +24,7 @@ const steps = [
     ? [['server tests (PostgreSQL)', ['npm', ['test', '-w', 'server']], { env: process.env }]]
     : []),
   // The published document under Redocly's rules, and the server held to it by Portman's
-  // contract and fuzzing tests (Newman), as a resident and as the administrator.
+  // contract and fuzzing tests (Newman), as a resident, as the administrator and as a guard.
   ['contract (OpenAPI lint, Portman and Newman)', ['node', ['scripts/contract-check.mjs']]],
   // Half the cores: on a shared machine a worker per core starved each other past their timeouts.
   ['app tests', ['npm', ['test', '-w', 'app', '--', '--ci', '--maxWorkers=50%']]],

@@ -134,7 +134,8 @@ export function QueryProvider({ children, client }: QueryProviderProps) {
     <QueryClientProvider client={queryClient}>
       <IsRestoringProvider value={restoring}>
         {children}
-        {token ? <OfflineNotice /> : null}
+        {/* The guard's gate says itself how old its list is. */}
+        {token && role !== Role.GUARD ? <OfflineNotice /> : null}
       </IsRestoringProvider>
     </QueryClientProvider>
   );

@@ -313,7 +313,11 @@ describe('opening after the first screen', () => {
 describe('the names', () => {
   it('the server may send are cache names of the app, each marked when it comes', () => {
     const sent = new Set(
-      Object.values(serverNames as Record<string, Hearers>).flatMap((h) => [...h.own, ...h.admins]),
+      Object.values(serverNames as Record<string, Hearers>).flatMap((h) => [
+        ...h.own,
+        ...h.admins,
+        ...(h.guards ?? []),
+      ]),
     );
     for (const name of sent) expect(liveNames).toContain(name);
     expect(staleNamesOf(JSON.stringify({ type: 'stale', names: [...sent] }))).toEqual([...sent]);

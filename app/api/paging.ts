@@ -30,6 +30,9 @@ export type ListFilters = {
   category?: string;
   /** "2026-03": the month a list of the books is of. */
   month?: string;
+  /** A log's first and last day, YYYY-MM-DD. */
+  from?: string;
+  to?: string;
 };
 export type Page<T> = { items: T[]; next: string | null };
 

@@ -70,6 +70,13 @@ describe('which entries are kept', () => {
     [['users'], false],
     [['issues', {}], false],
     [['revenues'], false],
+    // A resident's visitors' passes, and what a guard's gate works from offline.
+    [['visitors', {}], true],
+    [['gate-list'], true],
+    [['gate-today', {}], true],
+    // The administrator's log and guards are the estate's.
+    [['visitor-log', { from: '2026-03-01' }], false],
+    [['guards'], false],
   ])('%j: %p', (key, kept) => expect(isKeptKey(key)).toBe(kept));
 });
 

@@ -1,7 +1,8 @@
 /**
  * The copy of a resident's own data that the app keeps for when the network is gone: their
- * bills (and the gate passes of their receipts), their notifications and the home summary, as
- * last read, through the query library's own persistence. Nothing else is kept: no token (the
+ * bills (and the gate passes of their receipts), their notifications, their visitors' passes
+ * and the home summary, as last read, through the query library's own persistence; and a
+ * guard's list of passes and log of the day, which the gate checks with offline. Nothing else is kept: no token (the
  * session's tokens live in secure storage and no key or record here holds one), nothing of an
  * administrator's estate-wide lists.
  *
@@ -31,14 +32,24 @@ export const keptFor = 30 * 24 * 60 * 60 * 1000;
 
 export const storageKeyFor = (userId: string) => `${keyPrefix}${userId}`;
 
+/** Kept whatever their filters: a person's own lists, and what the guard's gate works from. */
+const keptNames: readonly unknown[] = [
+  cacheNames.index,
+  cacheNames.notifications,
+  cacheNames.visitors,
+  cacheNames.gateList,
+  cacheNames.gateToday,
+];
+
 /**
  * The entries kept: the home summary, the resident's bills (["payments"]) and each receipt's
- * gate pass (["payments", id, "pass"]), and the notifications (any of their filters). The
+ * gate pass (["payments", id, "pass"]), the notifications (any of their filters), the
+ * resident's visitor passes, and a guard's list of passes and log of the day. The
  * administrator's lists share the payments name (["payments", {filters}]) and are never kept.
  */
 export function isKeptKey(queryKey: QueryKey): boolean {
   const [name, ...rest] = queryKey;
-  if (name === cacheNames.index || name === cacheNames.notifications) return true;
+  if (keptNames.includes(name)) return true;
   if (name !== cacheNames.payments) return false;
   if (rest.length === 0) return true;
   return rest.length === 2 && typeof rest[0] === 'string' && rest[1] === 'pass';

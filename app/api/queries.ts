@@ -27,6 +27,7 @@ import {
   getBanks,
 } from './endpoints';
 import { fetchEstateSettings, fetchExpense, fetchFinanceSummary, fetchPoll } from './books';
+import { fetchGateSettings, fetchGuardList, fetchGuards } from './gate';
 import { pagedListQuery, type ListFilters } from './paging';
 import type {
   Announcement,
@@ -37,6 +38,8 @@ import type {
   Report,
   StatementLine,
   User,
+  Visit,
+  VisitorPass,
 } from './records';
 
 /** The first value of every key; writes mark entries stale by these names. */
@@ -63,6 +66,12 @@ export const cacheNames = {
   aging: 'aging',
   paymentReference: 'payment-reference',
   statementLines: 'statement-lines',
+  visitors: 'visitors',
+  gateList: 'gate-list',
+  gateToday: 'gate-today',
+  visitorLog: 'visitor-log',
+  guards: 'guards',
+  gateSettings: 'gate-settings',
 } as const;
 
 export type CacheName = (typeof cacheNames)[keyof typeof cacheNames];
@@ -274,6 +283,46 @@ export const queries = {
       queryKey: [cacheNames.account, userId],
       queryFn: () => fetchMemberAccount(token, userId),
       enabled: hasToken(token) && userId !== '',
+    }),
+
+  // ---- Visitors and the gate ----
+
+  /** The resident's visitor passes with their visits, newest first, paged by the server. */
+  visitors: (token: string | null) =>
+    pagedListQuery<VisitorPass>(cacheNames.visitors, '/visitors', token),
+
+  /**
+   * What the guard's app checks passes with offline. Read again every minute while the app
+   * runs, so revocations and the day's codes reach the gate within a minute of being made.
+   */
+  gateList: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.gateList],
+      queryFn: () => fetchGuardList(token),
+      enabled: hasToken(token),
+      refetchInterval: 60_000,
+    }),
+
+  /** Today's entries at the guard's gate and whoever is still in, paged by the server. */
+  gateToday: (token: string | null) =>
+    pagedListQuery<Visit>(cacheNames.gateToday, '/guard/visitors', token),
+
+  /** The estate's visitor log between two days, for its administrator. */
+  visitorLog: (token: string | null, range: { from?: string; to?: string } = {}) =>
+    pagedListQuery<Visit>(cacheNames.visitorLog, '/admins/visitors', token, range),
+
+  guards: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.guards],
+      queryFn: () => fetchGuards(token),
+      enabled: hasToken(token),
+    }),
+
+  gateSettings: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.gateSettings],
+      queryFn: () => fetchGateSettings(token),
+      enabled: hasToken(token),
     }),
 };
 

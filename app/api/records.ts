@@ -185,6 +185,7 @@ export type Announcement = Received<wire.AnnouncementRecord>;
 
 /** A poll of the estate, as the caller may see it. */
 export type Poll = Received<wire.PollRecord>;
+
 // ---- Accounts ----
 
 /** One line of a resident's account, with the balance it left: a charge, money in, a fee... */
@@ -231,3 +232,28 @@ export type StatementLine = {
   reason: string | null;
   memberName: string | null;
 };
+// ---- Visitors and the gate ----
+
+/** An entry of the visitor log: who came, to which house, when in and out, let in by whom. */
+export type Visit = Received<wire.VisitRecord>;
+
+/** A pass a resident made for a visitor, with its code, its token and its link to share. */
+export type VisitorPass = Omit<Received<wire.VisitorPassRecord>, 'visits'> & { visits?: Visit[] };
+
+/**
+ * A guard's check of a pass: the server's answer (which adds the pass's visit under way), and
+ * the guard's app's own offline.
+ */
+export type GateAnswer = Omit<wire.GateAnswerRecord, 'visit'>;
+
+/** What the guard's app checks passes with offline (GET /guard/keys). */
+export type GateList = wire.GateListRecord;
+
+/** The server's word on each check-in and check-out a device sent. */
+export type SyncAnswer = wire.SyncAnswerRecord;
+
+/** One of the estate's guards. */
+export type Guard = Received<wire.GuardRecord>;
+
+/** How long the estate keeps its visitor log. */
+export type GateSettings = wire.GateSettingsRecord;

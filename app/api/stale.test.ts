@@ -39,6 +39,12 @@ const everyKey = [
   ['aging'],
   ['payment-reference'],
   ['statement-lines'],
+  ['visitors'],
+  ['gate-list'],
+  ['gate-today'],
+  ['visitor-log'],
+  ['guards'],
+  ['gate-settings'],
 ];
 
 function filledClient(): QueryClient {
@@ -119,6 +125,15 @@ describe('marking entries stale after a write', () => {
     ['openPoll', ['polls', 'polls/p1', 'index', 'notifications']],
     ['vote', ['polls', 'polls/p1']],
     ['saveEstateSettings', ['estate-settings']],
+    ['createVisitorPass', ['visitors']],
+    ['revokeVisitorPass', ['visitors']],
+    // An entry at the gate: the day's log, and a one-entry pass used up on the guard's list.
+    ['checkInVisitor', ['gate-list', 'gate-today']],
+    ['checkOutVisitor', ['gate-today']],
+    ['syncGate', ['gate-list', 'gate-today']],
+    ['addGuard', ['guards']],
+    ['removeGuard', ['guards']],
+    ['saveGateSettings', ['gate-settings']],
   ])('%s refreshes exactly %p', async (write, expected) => {
     const client = filledClient();
 

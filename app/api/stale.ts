@@ -26,6 +26,8 @@
  *   itself and the figures of the books;
  * - an announcement or a poll is an estate-wide notification too, which the home's list of
  *   announcements shows; a vote changes the poll and the list of polls.
+ * - a visitor's pass made or revoked changes its host's list; an entry at the gate changes the
+ *   guard's log of the day and (a one-entry pass used up) the guard's list of passes.
  */
 import { useCallback } from 'react';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
@@ -53,6 +55,11 @@ const {
   polls,
   estateSettings,
   statementLines,
+  visitors,
+  gateList,
+  gateToday,
+  guards,
+  gateSettings,
 } = cacheNames;
 
 export const staleAfter = {
@@ -120,6 +127,14 @@ export const staleAfter = {
   ],
   // The member's record and the members list read the status; the dashboard counts residents.
   approveMember: [users, index],
+  createVisitorPass: [visitors],
+  revokeVisitorPass: [visitors],
+  checkInVisitor: [gateToday, gateList],
+  checkOutVisitor: [gateToday],
+  syncGate: [gateToday, gateList],
+  addGuard: [guards],
+  removeGuard: [guards],
+  saveGateSettings: [gateSettings],
 } as const satisfies Record<string, readonly CacheName[]>;
 
 export type StaleWrite = keyof typeof staleAfter;

@@ -1,6 +1,10 @@
-/** The two roles the app tells apart; any role other than ADMIN is a resident. */
+/**
+ * The roles the app tells apart: the administrator, the estate's guard (who sees only the
+ * gate), and any other role, a resident.
+ */
 export const Role = {
   ADMIN: 'ADMIN',
+  GUARD: 'GUARD',
   USER: 'USER',
 } as const;
 

@@ -1,5 +1,5 @@
 import { Pressable, Text } from 'react-native';
-import { Stack, router } from 'expo-router';
+import { Stack, router, type Href } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
@@ -9,7 +9,7 @@ function routesWith(header: ScreenHeaderProps) {
   return {
     _layout: () => <Stack screenOptions={{ headerShown: false }} />,
     index: () => (
-      <Pressable onPress={() => router.push('/detail')}>
+      <Pressable onPress={() => router.push('/detail' as Href)}>
         <Text>the list</Text>
       </Pressable>
     ),
@@ -24,7 +24,7 @@ function routesWith(header: ScreenHeaderProps) {
 
 describe('ScreenHeader', () => {
   it('goes back to the screen it was opened from', async () => {
-    const app = renderRouter(routesWith({ title: 'Details', fallback: '/elsewhere' }), {
+    const app = renderRouter(routesWith({ title: 'Details', fallback: '/elsewhere' as Href }), {
       initialUrl: '/',
     });
     fireEvent.press(await screen.findByText('the list'));

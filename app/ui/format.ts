@@ -81,6 +81,18 @@ export function formatDayMonthTime(value: DateInput): string {
   return `${date.getDate()} ${monthAbbreviations[date.getMonth()]} ${formatTime12h(date, '')}`;
 }
 
+/** "10:42": the 24-hour clock, as a gate's list and log read. */
+export function formatClock(value: DateInput): string {
+  const date = toDate(value);
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
+
+/** "3 Dec 10:42": a day and the 24-hour clock, for the windows of visitors' passes. */
+export function formatDayClock(value: DateInput): string {
+  const date = toDate(value);
+  return `${date.getDate()} ${monthAbbreviations[date.getMonth()]} ${formatClock(date)}`;
+}
+
 /** An amount as the app may hold it: the server's JSON number, or a route's or a form's text. */
 export type AmountInput = string | number | null | undefined;
 

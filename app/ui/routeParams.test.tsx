@@ -1,5 +1,5 @@
 import { Pressable, Text } from 'react-native';
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import type { Estate } from '@/api/records';
@@ -102,7 +102,9 @@ describe('parameters through the router', () => {
       {
         index: () => (
           <Pressable
-            onPress={() => router.push({ pathname: '/detail', params: writeParams(payment) })}
+            onPress={() =>
+              router.push({ pathname: '/detail', params: writeParams(payment) } as unknown as Href)
+            }
           >
             <Text>open</Text>
           </Pressable>

@@ -11,7 +11,7 @@ import { forwardSocket } from '../../e2e/support/chat.ts';
 import { median, watchForText } from '../first-screen.mjs';
 
 /** Where the export was built to find its server: the app's local settings, or the environment. */
-function exportedApiOrigin(appDir) {
+export function exportedApiOrigin(appDir) {
   const fromEnv = process.env.EXPO_PUBLIC_API_URL;
   if (fromEnv) return new URL(fromEnv).origin;
   const line = readFileSync(join(appDir, '.env'), 'utf8')

@@ -8,6 +8,26 @@
  */
 import { z } from 'zod';
 
+import { idParams, userIdParams } from './fields.js';
+import {
+  checkBody,
+  checkInBody,
+  checkOutBody,
+  gateAnswer,
+  gateList,
+  gateSettings,
+  gateSettingsBody,
+  guardBody,
+  guardRecord,
+  syncAnswer,
+  syncBody,
+  visitorBody,
+  visitorExportQuery,
+  visitorLogQuery,
+  visitorPassRecord,
+  visitRecord,
+} from './gate.js';
+import { nextCursorHeader, pageQuery } from './paging.js';
 import {
   announcementFields,
   announcementRecord,
@@ -25,8 +45,6 @@ import {
   voidBody,
   voteBody,
 } from './books.js';
-import { idParams, userIdParams } from './fields.js';
-import { nextCursorHeader, pageQuery } from './paging.js';
 import {
   accountRecord,
   accountSettings,
@@ -99,8 +117,12 @@ import {
   transferSettingsBody,
 } from './transfers.js';
 
-/** Who may call: anyone, anyone signed in, or an administrator (403 for anyone else). */
-export type Access = 'public' | 'signedIn' | 'admin';
+/**
+ * Who may call: anyone, anyone signed in, an administrator or an estate's guard (403 for anyone
+ * else). A guard sees only the gate: of the routes for anyone signed in, only those marked
+ * `guards`.
+ */
+export type Access = 'public' | 'signedIn' | 'admin' | 'guard';
 
 /** An answer that is not JSON: its media type and what it holds. */
 export interface OtherContent {
@@ -112,6 +134,8 @@ export interface Endpoint {
   summary: string;
   tag: string;
   access: Access;
+  /** A route for anyone signed in that a guard may call too (their own profile). */
+  guards?: true;
   params?: z.ZodType;
   querystring?: z.ZodType;
   body?: z.ZodType;
@@ -192,6 +216,8 @@ export const endpoints = {
     summary: "The signed-in person's account",
     tag: 'auth',
     access: 'signedIn',
+    // A guard's app restores its session with it, as everyone's does.
+    guards: true,
     answers: { 200: userRecord },
   },
   'POST /auth/forgot-password': {
@@ -805,6 +831,122 @@ export const endpoints = {
     body: voteBody,
     answers: { 200: pollRecord },
   },
+  // ---- Visitors and the gate ----
+  'POST /visitors': {
+    summary: 'Make a pass for a visitor: a code, a QR code and a link to share',
+    tag: 'visitors',
+    access: 'signedIn',
+    body: visitorBody,
+    answers: { 201: visitorPassRecord },
+  },
+  'GET /visitors': {
+    summary: "The signed-in resident's visitor passes with their visits, newest first",
+    tag: 'visitors',
+    access: 'signedIn',
+    querystring: pageQuery,
+    paged: true,
+    answers: { 200: listOf(visitorPassRecord) },
+  },
+  'DELETE /visitors/:id': {
+    summary: 'Revoke one of my visitor passes',
+    tag: 'visitors',
+    access: 'signedIn',
+    params: idParams,
+    answers: { 200: visitorPassRecord },
+  },
+  'POST /admins/guards': {
+    summary: 'Add a guard, who sets a password through the password reset',
+    tag: 'gate',
+    access: 'admin',
+    body: guardBody,
+    answers: { 201: guardRecord },
+  },
+  'GET /admins/guards': {
+    summary: "The estate's guards",
+    tag: 'gate',
+    access: 'admin',
+    answers: { 200: listOf(guardRecord) },
+  },
+  'DELETE /admins/guards/:id': {
+    summary: 'Remove a guard: their sign-ins end and the gate is closed to them',
+    tag: 'gate',
+    access: 'admin',
+    params: idParams,
+    answers: { 200: guardRecord },
+  },
+  'GET /admins/visitors': {
+    summary: "The estate's visitor log, newest first, between two days",
+    tag: 'gate',
+    access: 'admin',
+    querystring: visitorLogQuery,
+    paged: true,
+    answers: { 200: listOf(visitRecord) },
+  },
+  'GET /admins/exports/visitors': {
+    summary: "The estate's visitor log between two days, as CSV",
+    tag: 'gate',
+    access: 'admin',
+    querystring: visitorExportQuery,
+    answers: { 200: csv('One line an entry at the gate, newest first') },
+  },
+  'GET /admins/visitors/settings': {
+    summary: 'How long the visitor log is kept',
+    tag: 'gate',
+    access: 'admin',
+    answers: { 200: gateSettings },
+  },
+  'PATCH /admins/visitors/settings': {
+    summary: 'Change how long the visitor log is kept',
+    tag: 'gate',
+    access: 'admin',
+    body: gateSettingsBody,
+    answers: { 200: gateSettings },
+  },
+  'POST /guard/check': {
+    summary: 'Check a pass by its token or a visitor’s code',
+    tag: 'gate',
+    access: 'guard',
+    body: checkBody,
+    answers: { 200: gateAnswer },
+  },
+  'POST /guard/check-in': {
+    summary: 'Let a visitor in: one entry of the visitor log',
+    tag: 'gate',
+    access: 'guard',
+    body: checkInBody,
+    answers: {
+      200: visitRecord.meta({ description: 'Recorded before under the same id' }),
+      201: visitRecord,
+    },
+  },
+  'POST /guard/check-out': {
+    summary: 'Record that a visitor left',
+    tag: 'gate',
+    access: 'guard',
+    body: checkOutBody,
+    answers: { 200: visitRecord },
+  },
+  'GET /guard/keys': {
+    summary: "The estate's public key, revoked and used passes and the day's codes (hashed)",
+    tag: 'gate',
+    access: 'guard',
+    answers: { 200: gateList },
+  },
+  'POST /guard/sync': {
+    summary: 'Send the check-ins and check-outs recorded without the network, in order',
+    tag: 'gate',
+    access: 'guard',
+    body: syncBody,
+    answers: { 200: syncAnswer },
+  },
+  'GET /guard/visitors': {
+    summary: "Today's visitor log of the guard's estate, and who is still in",
+    tag: 'gate',
+    access: 'guard',
+    querystring: pageQuery,
+    paged: true,
+    answers: { 200: listOf(visitRecord) },
+  },
 
   // ---- Beside the API ----
   'GET /health': {
@@ -851,6 +993,27 @@ export const endpoints = {
       },
       429: {
         description: 'Too many scans from one address in a minute (see Retry-After)',
+        content: { 'text/plain': { schema: z.string() } },
+      },
+    },
+  },
+  'GET /v/:token': {
+    summary: "A visitor's page of their pass: the QR code, the code, the estate and the window",
+    tag: 'visitors',
+    access: 'public',
+    outsideApi: true,
+    params: z.object({ token: z.string() }),
+    answers: {
+      200: {
+        description: 'The pass as its visitor shows it at the gate',
+        content: { 'text/html': { schema: z.string() } },
+      },
+      404: {
+        description: 'The link names no pass: the page says so',
+        content: { 'text/html': { schema: z.string() } },
+      },
+      429: {
+        description: 'Too many requests from one address in a minute (see Retry-After)',
         content: { 'text/plain': { schema: z.string() } },
       },
     },

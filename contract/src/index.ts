@@ -9,3 +9,4 @@ export * from './paging.js';
 export * from './records.js';
 export * from './requests.js';
 export * from './transfers.js';
+export * from './gate.js';

@@ -18,7 +18,7 @@ export const messageAnswer = z.strictObject({ message: z.string() }).meta({ id: 
 
 export const picture = z.strictObject({ url: z.string() }).meta({ id: 'Picture' });
 
-export const roles = ['ADMIN', 'TENANT', 'LANDLORD'] as const;
+export const roles = ['ADMIN', 'TENANT', 'LANDLORD', 'GUARD'] as const;
 export const role = z.enum(roles);
 
 export const userRecord = z
@@ -341,6 +341,9 @@ export const passStates = [
   'off',
   'elsewhere',
   'unknown',
+  // A visitor's pass on the guard's page: its window not begun, its one entry made.
+  'early',
+  'used',
 ] as const;
 
 export const issuedPass = z

@@ -15,6 +15,8 @@ export const demo = {
   tunde: { email: 'tunde@palmgrove.estate', password: demoPassword, name: 'tunde bello' },
   /** Profile not complete: signing in lands on profile completion, not the home. */
   newcomer: { email: 'new@palmgrove.estate', password: demoPassword, name: 'nkem eze' },
+  /** The estate's guard: signing in lands on the gate. */
+  guard: { email: 'gate@palmgrove.estate', password: demoPassword, name: 'musa garba' },
 } as const;
 
 /**

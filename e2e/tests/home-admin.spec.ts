@@ -4,35 +4,50 @@ import { expectAccessible } from '../support/axe';
 import { demo, signIn } from '../support/session';
 import { naira } from '../support/money';
 
-test("an administrator sees five tabs and the dashboard figures of the server's summary", async ({
+type Summary = {
+  totalUsers: number;
+  pendingPayments: number;
+  totalIssues: number;
+  totalRevenue: number;
+  hoa: { name: string };
+};
+
+test("an administrator sees six tabs and the dashboard figures of the server's summary", async ({
   page,
-  request,
 }) => {
-  const login = await request.post('/api/v1/auth/login', {
-    data: { email: demo.admin.email, password: demo.admin.password },
+  // The figures are the latest summary the dashboard read: journeys running beside this one
+  // add members and bills, and the open dashboard hears of them and reads again.
+  let latest: Summary | undefined;
+  let heard = 0;
+  page.on('response', async (response) => {
+    const read = new URL(response.url()).pathname === '/api/v1/index';
+    if (!read || response.request().method() !== 'GET' || !response.ok()) return;
+    const order = ++heard;
+    const summary = (await response.json()) as Summary;
+    if (order === heard) latest = summary;
   });
-  const { accessToken } = await login.json();
-  const summary = await (
-    await request.get('/api/v1/index', { headers: { Authorization: `Bearer ${accessToken}` } })
-  ).json();
-  expect(typeof summary.totalUsers).toBe('number');
 
   await signIn(page, demo.admin.email, demo.admin.password);
 
   const tabs = page.getByTestId(/^tab-/);
-  await expect(tabs).toHaveCount(5);
-  await expect(tabs).toContainText(['Home', 'Users', 'Payments', 'Reports', 'Profile']);
+  await expect(tabs).toHaveCount(6);
+  await expect(tabs).toContainText(['Home', 'Users', 'Payments', 'Reports', 'Gate', 'Profile']);
 
-  await expect(page.getByTestId('figure-Members')).toHaveText(String(summary.totalUsers));
-  await expect(page.getByTestId('figure-Pending Payment')).toHaveText(
-    naira(summary.pendingPayments),
-  );
-  await expect(page.getByTestId('figure-Reported Issues')).toHaveText(String(summary.totalIssues));
-  await expect(page.getByTestId('figure-Monthly Revenue')).toHaveText(naira(summary.totalRevenue));
+  const figures: Record<string, (summary: Summary) => string> = {
+    Members: (summary) => String(summary.totalUsers),
+    'Pending Payment': (summary) => naira(summary.pendingPayments),
+    'Reported Issues': (summary) => String(summary.totalIssues),
+    'Monthly Revenue': (summary) => naira(summary.totalRevenue),
+  };
+  await expect(async () => {
+    expect(typeof latest?.totalUsers).toBe('number');
+    for (const [name, shown] of Object.entries(figures))
+      expect(await page.getByTestId(`figure-${name}`).textContent(), name).toBe(shown(latest!));
+  }).toPass({ timeout: 15_000 });
   await expect(page.getByText('Add a bank account')).toBeVisible();
   await expectAccessible(page, 'the dashboard');
   await expect(page.getByRole('button', { name: 'Choose estate' })).toContainText(
-    summary.hoa.name.slice(0, 20),
+    latest!.hoa.name.slice(0, 20),
   );
 
   await page.getByTestId('tab-issues').click();

@@ -48,6 +48,23 @@ export function estateAdmin(user: Caller): { id: string; estateId: string } {
   return { id: user.id, estateId: user.estateId };
 }
 
+/** The guard and the estate whose gate they keep; 403 for anyone else, or a guard removed. */
+export function estateGuard(user: Caller): { id: string; estateId: string } {
+  if (user.role !== 'GUARD') throw forbidden('Only the estate’s guards check passes at the gate');
+  if (!user.estateId) throw forbidden('You are no longer a guard of an estate');
+  return { id: user.id, estateId: user.estateId };
+}
+
+/**
+ * A resident and the estate they live in, for what residents do in their estate (inviting
+ * visitors); 403 for administrators and guards, and for a resident of no estate yet.
+ */
+export function estateResident(user: Caller, message: string): { id: string; estateId: string } {
+  if (user.role === 'ADMIN' || user.role === 'GUARD') throw forbidden(message);
+  if (!user.estateId) throw forbidden('Join an estate first');
+  return { id: user.id, estateId: user.estateId };
+}
+
 /** 403 for administrators, for what only residents do (filing reports, paying bills, joining). */
 export function residentsOnly(user: Caller, message: string): void {
   if (user.role === 'ADMIN') throw forbidden(message);

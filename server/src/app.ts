@@ -55,6 +55,8 @@ import reportRoutes from './routes/reports.js';
 import svcRoutes from './routes/svc.js';
 import sandboxRoutes from './routes/sandbox.js';
 import passPage, { passApiRoutes } from './routes/pass.js';
+import guardRoutes from './routes/guard.js';
+import visitorPage, { visitorRoutes } from './routes/visitors.js';
 import chatRoutes from './routes/chat.js';
 import liveRoutes from './routes/live.js';
 import uploadRoutes from './routes/uploads.js';
@@ -80,7 +82,7 @@ export function webCacheControl(path: string): string {
 }
 
 /** Paths that belong to the server itself and never fall back to the web app. */
-const serverPaths = /^\/(api|svc|sandbox|uploads|health|chat|pass)(\/|$|\?)/;
+const serverPaths = /^\/(api|svc|sandbox|uploads|health|chat|pass|v)(\/|$|\?)/;
 const localOrigin = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
 
 /**
@@ -111,6 +113,8 @@ export async function buildApp({
     // Behind a proxy the client's address comes from X-Forwarded-For only when told so.
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // A pass's token is a path segment (`/pass/<token>`, `/v/<token>`), past the default 100.
+    routerOptions: { maxParamLength: 1000 },
     frameworkErrors: answerFrameworkError,
   });
   app.setValidatorCompiler(validatorCompiler);
@@ -233,6 +237,8 @@ export async function buildApp({
       await api.register(bookRoutes);
       await api.register(announcementRoutes);
       await api.register(pollRoutes);
+      await api.register(visitorRoutes);
+      await api.register(guardRoutes);
       await api.register(liveRoutes);
     },
     { prefix: '/api/v1' },
@@ -240,6 +246,7 @@ export async function buildApp({
   await app.register(svcRoutes, { prefix: '/svc' });
   await app.register(sandboxRoutes, { prefix: '/sandbox' });
   await app.register(passPage);
+  await app.register(visitorPage);
   await app.register(chatRoutes);
 
   await app.register(uploadRoutes);

@@ -57,6 +57,15 @@ const optionalText = z
   .optional()
   .transform((value) => (value && value.trim() !== '' ? value : undefined));
 
+function knownTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const envSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(4000),
   HOST: z.string().min(1).default('127.0.0.1'),
@@ -114,6 +123,13 @@ const envSchema = z.object({
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   // How often the server looks for payment reminders to send; 0 sends none from this process.
   REMINDER_CHECK_SECONDS: z.coerce.number().int().min(0).max(86400).default(60),
+  // How often the server looks for visitor log entries past their estate's retention; 0: never.
+  RETENTION_CHECK_SECONDS: z.coerce.number().int().min(0).max(86400).default(3600),
+  // Where the estates are: the days of the visitor log and the times a visitor's page shows.
+  TIME_ZONE: z
+    .string()
+    .default('Africa/Lagos')
+    .refine(knownTimeZone, { message: 'TIME_ZONE must be a time zone such as Africa/Lagos' }),
   CHECK_ANSWERS: flag.default(false),
 });
 
@@ -175,6 +191,10 @@ export interface Config {
   logLevel: string;
   /** Seconds between two looks for payment reminders to send and late fees to charge; 0 for none. */
   reminderCheckSeconds: number;
+  /** Seconds between two looks for visitor log entries past their retention; 0 for none. */
+  retentionCheckSeconds: number;
+  /** The estates' time zone (IANA name). */
+  timeZone: string;
   /**
    * Hold every JSON answer to its route's schema, those kept serialised in memory too (the
    * serializer checks the others always). On in the tests and the contract check.
@@ -234,6 +254,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     renderQueueLimit: 16 * e.RENDER_THREADS,
     logLevel: e.LOG_LEVEL,
     reminderCheckSeconds: e.REMINDER_CHECK_SECONDS,
+    retentionCheckSeconds: e.RETENTION_CHECK_SECONDS,
+    timeZone: e.TIME_ZONE,
     checkAnswers: e.CHECK_ANSWERS,
     logger: true,
     passwordHashing: { ...defaultPasswordHashing },

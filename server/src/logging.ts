@@ -37,6 +37,8 @@ const jwtShaped = /^eyJ[\w-]*\.[\w-]+\.[\w-]+$/;
 export function redactUrl(url: string): string {
   // A gate pass's token is its path: whoever reads it may show it at the gate.
   url = url.replace(/^\/pass\/[^?#]*/, `/pass/${withheld}`);
+  // So is a visitor's pass link.
+  url = url.replace(/^\/v\/[^?#]*/, `/v/${withheld}`);
   const mark = url.indexOf('?');
   if (mark < 0) return url;
   const pairs = url

@@ -10,6 +10,7 @@ const { seedDemoIfEmpty } = await import('./demo/seed.js');
 const { startReminderScheduler } = await import('./services/reminders/scheduler.js');
 const { startLateFeeScheduler } = await import('./services/accounts/lateFees.js');
 const { startNotFoundScheduler } = await import('./services/transfers/notFound.js');
+const { startRetentionScheduler } = await import('./services/gate/retention.js');
 
 /** A start that cannot go on: the reason, for the person starting it, without a stack trace. */
 function refuseToStart(message: string): never {
@@ -47,6 +48,8 @@ const scheduled = [
     config.reminderCheckSeconds,
   ),
   startNotFoundScheduler({ db: app.db, log: app.log }, config.reminderCheckSeconds),
+  // The visitor log forgets what is past its estate's retention, once a day across instances.
+  startRetentionScheduler({ db: app.db, log: app.log }, config.retentionCheckSeconds),
 ];
 app.addHook('onClose', async () => {
   await Promise.all(scheduled.map((job) => job.stop()));

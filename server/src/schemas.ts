@@ -14,7 +14,7 @@ function refusalsOf(endpoint: Endpoint): number[] {
   const statuses = new Set<number>();
   if (endpoint.params || endpoint.querystring || endpoint.body || endpoint.form) statuses.add(400);
   if (endpoint.access !== 'public' || endpoint.signedBy) statuses.add(401);
-  if (endpoint.access === 'admin') statuses.add(403);
+  if (endpoint.access === 'admin' || endpoint.access === 'guard') statuses.add(403);
   if (endpoint.params) statuses.add(404);
   if (endpoint.limited) statuses.add(429);
   return [...statuses];

@@ -34,14 +34,14 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const unknownId = '0123456789abcdef01234567';
-const everyone = { ...statuses(200), anonymous: 200, badToken: 200 };
+const everyone = { ...statuses(200, { guard: 200 }), anonymous: 200, badToken: 200 };
 
 // Each subject of estate A is read by everybody; the answer depends only on who asks.
 describeAccess('who may call the account and home routes', () => ({ app: t.app, fx }), [
   {
     route: 'GET /auth/profile',
     request: () => ({ method: 'GET', url: '/auth/profile' }),
-    expect: statuses(200),
+    expect: statuses(200, { guard: 200 }),
   },
   { route: 'GET /estates', request: () => ({ method: 'GET', url: '/estates' }), expect: everyone },
   { route: 'GET /index', request: () => ({ method: 'GET', url: '/index' }), expect: statuses(200) },

@@ -16,6 +16,7 @@ export const callers = [
   'otherResident',
   'otherAdmin',
   'newcomer',
+  'guard',
 ] as const;
 export type Caller = (typeof callers)[number];
 type SignedIn = Exclude<Caller, 'anonymous' | 'badToken'>;
@@ -39,18 +40,20 @@ export function tokenOf(fx: Fixtures, caller: Caller): string | null {
       return fx.adminB.token;
     case 'newcomer':
       return fx.newcomer.token;
+    case 'guard':
+      return fx.guardA.token;
   }
 }
 
 /**
- * The expected status of every caller: 401 for the two without a valid token, `signedIn` for
- * every signed-in caller unless `by` names them.
+ * The expected status of every caller: 401 for the two without a valid token, 403 for the guard
+ * (who sees only the gate), `signedIn` for every other signed-in caller, unless `by` names them.
  */
 export function statuses(
   signedIn: number,
   by: Partial<Record<SignedIn, number>> = {},
 ): Record<Caller, number> {
-  const out = { anonymous: 401, badToken: 401 } as Record<Caller, number>;
+  const out = { anonymous: 401, badToken: 401, guard: by.guard ?? 403 } as Record<Caller, number>;
   for (const caller of callers)
     if (!(caller in out)) out[caller] = by[caller as SignedIn] ?? signedIn;
   return out;

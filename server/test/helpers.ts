@@ -13,6 +13,7 @@ import { loadConfig, type Config } from '../src/config.js';
 import { openDatabase, type Database } from '../src/db/client.js';
 import * as schema from '../src/db/schema/index.js';
 import {
+  estateGuards,
   estateMembers,
   estates,
   users,
@@ -128,6 +129,9 @@ export interface Fixtures {
   residentB: Person;
   /** Registered, profile not completed, in no estate. */
   newcomer: Person;
+  /** The guards of estate A and of estate B. */
+  guardA: Person;
+  guardB: Person;
 }
 
 export async function addEstate(app: FastifyInstance, name: string) {
@@ -159,7 +163,10 @@ export async function addPerson(
       profileVerified: input.estateId !== null,
     })
     .returning();
-  if (input.estateId) {
+  // A guard keeps an estate's gate without being its member.
+  if (input.estateId && input.role === 'GUARD') {
+    await app.db.insert(estateGuards).values({ userId: row.id, estateId: input.estateId });
+  } else if (input.estateId) {
     await app.db
       .insert(estateMembers)
       .values({ userId: row.id, estateId: input.estateId, status: input.status ?? 'New' });
@@ -210,6 +217,18 @@ export async function createFixtures(app: FastifyInstance): Promise<Fixtures> {
       email: 'nina@nowhere.test',
       role: 'TENANT',
       estateId: null,
+    }),
+    guardA: await addPerson(app, {
+      name: 'gary guard',
+      email: 'gate@alpha.test',
+      role: 'GUARD',
+      estateId: estateA.id,
+    }),
+    guardB: await addPerson(app, {
+      name: 'gina guard',
+      email: 'gate@beta.test',
+      role: 'GUARD',
+      estateId: estateB.id,
     }),
   };
 }

@@ -20,6 +20,7 @@ import { LIVE_CHANNEL } from '../src/services/live/feed.js';
 import { cacheNames, everyNameFor } from '../src/services/live/names.js';
 import { createTokens } from '../src/services/tokens.js';
 import { raiseDue } from './dues.js';
+import { approve, invite, type MadePass } from './gate.js';
 import {
   addPerson,
   call,
@@ -156,8 +157,25 @@ describe('signing in to the live socket', () => {
 });
 
 describe('who hears of a write', () => {
-  type Who = 'adminA' | 'residentA' | 'landlordA' | 'adminB' | 'residentB' | 'newcomer';
-  const everyone: Who[] = ['adminA', 'residentA', 'landlordA', 'adminB', 'residentB', 'newcomer'];
+  type Who =
+    | 'adminA'
+    | 'residentA'
+    | 'landlordA'
+    | 'guardA'
+    | 'adminB'
+    | 'residentB'
+    | 'guardB'
+    | 'newcomer';
+  const everyone: Who[] = [
+    'adminA',
+    'residentA',
+    'landlordA',
+    'guardA',
+    'adminB',
+    'residentB',
+    'guardB',
+    'newcomer',
+  ];
   const clients = {} as Record<Who, LiveClient>;
   const bills = ['payments', 'index'];
   const estateBills = ['payments', 'pendingpayments', 'payment-history', 'index', 'revenues'];
@@ -168,8 +186,12 @@ describe('who hears of a write', () => {
   let poll = '';
   const estateA = (names: string[]) =>
     Object.fromEntries((['adminA', 'residentA', 'landlordA'] as const).map((who) => [who, names]));
+  let visitor: MadePass;
+  const visit = 'live-visit-1';
 
   beforeAll(async () => {
+    // Only members the estate approved invite visitors and hold their bills' passes.
+    await approve(t.app, fx.residentA);
     for (const who of everyone) clients[who] = await signedIn(fx[who].token);
   });
   afterAll(() => {
@@ -442,6 +464,89 @@ describe('who hears of a write', () => {
       // Their reports carry the new name (a trigger writes it there): the reporter's own too.
       { adminA: ['users', 'issues', 'index'], residentA: ['issues'] },
     ],
+    [
+      "a visitor's pass made: its host's list, and the list the estate's guards check with",
+      async () => {
+        visitor = await invite(t.app, fx.residentA, { name: 'Live Visitor' });
+      },
+      { residentA: ['visitors'], guardA: ['gate-list'] },
+    ],
+    [
+      'the visitor checked in: the host told, the guards’ day, the estate’s log',
+      async () =>
+        expectOk(
+          await call(t.app, fx.guardA.token, 'POST', '/guard/check-in', {
+            id: visit,
+            token: visitor.token,
+          }),
+        ),
+      // A one-entry pass is used up: the guards' list of used passes changes too.
+      {
+        residentA: ['visitors', 'notifications', 'index'],
+        guardA: ['gate-today', 'gate-list'],
+        adminA: ['visitor-log'],
+      },
+    ],
+    [
+      'the visitor checked out',
+      async () =>
+        expectOk(
+          await call(t.app, fx.guardA.token, 'POST', '/guard/check-out', {
+            id: 'live-out-1',
+            visit,
+          }),
+        ),
+      {
+        residentA: ['visitors', 'notifications', 'index'],
+        guardA: ['gate-today'],
+        adminA: ['visitor-log'],
+      },
+    ],
+    [
+      'the pass revoked by its host',
+      async () =>
+        expectOk(await call(t.app, fx.residentA.token, 'DELETE', `/visitors/${visitor._id}`)),
+      { residentA: ['visitors'], guardA: ['gate-list'] },
+    ],
+    [
+      'a guard added: the administrators alone',
+      async () =>
+        expectOk(
+          await call(t.app, fx.adminA.token, 'POST', '/admins/guards', {
+            name: 'Night Guard',
+            email: 'night@alpha.test',
+          }),
+        ),
+      { adminA: ['guards'] },
+    ],
+    [
+      'how long the visitor log is kept: the administrators alone',
+      async () =>
+        expectOk(
+          await call(t.app, fx.adminA.token, 'PATCH', '/admins/visitors/settings', {
+            retentionDays: 90,
+          }),
+        ),
+      { adminA: ['gate-settings'] },
+    ],
+    [
+      "bills' passes turned off and on: the receipts of the passes voided, the guards' list",
+      async () => {
+        expectOk(await call(t.app, fx.residentA.token, 'GET', `/payments/${bill}/pass`));
+        for (const enabled of [false, true])
+          expectOk(
+            await call(t.app, fx.adminA.token, 'PATCH', '/admins/passes/settings', {
+              enabled,
+              validityDays: null,
+            }),
+          );
+      },
+      {
+        residentA: ['payments'],
+        adminA: ['pass-settings', 'payments'],
+        guardA: ['gate-list'],
+      },
+    ],
   ])('%s', async (_case, write, heard) => {
     const before = Object.fromEntries(everyone.map((who) => [who, clients[who].frames.length]));
     await write();
@@ -649,9 +754,12 @@ describe('the session of a live socket', () => {
 });
 
 describe('the names a socket may hear', () => {
-  it('are every name an administrator or a resident reads, and only those', () => {
-    expect(new Set(everyNameFor(true))).toEqual(new Set(cacheNames));
-    expect(everyNameFor(false).sort()).toEqual(
+  it('are every name an administrator, a resident or a guard reads, and only those', () => {
+    const gate = ['gate-list', 'gate-today'];
+    expect(new Set(everyNameFor('admin'))).toEqual(
+      new Set(cacheNames.filter((name) => !gate.includes(name))),
+    );
+    expect(everyNameFor('resident').sort()).toEqual(
       [
         'account',
         'announcements',
@@ -665,8 +773,10 @@ describe('the names a socket may hear', () => {
         'payment-reference',
         'payments',
         'polls',
+        'visitors',
       ].sort(),
     );
+    expect(everyNameFor('guard').sort()).toEqual(gate);
   });
 });
 
@@ -728,9 +838,9 @@ describe.skipIf(!serverUrl)(
         select pg_terminate_backend(pid) from pg_stat_activity
         where datname = current_database() and query = ${`LISTEN ${LIVE_CHANNEL}`}`);
       const residentFrame = await resident.next((f) => f.type === 'stale');
-      expect(new Set(namesOf(residentFrame))).toEqual(new Set(everyNameFor(false)));
+      expect(new Set(namesOf(residentFrame))).toEqual(new Set(everyNameFor('resident')));
       const adminFrame = await admin.next((f) => f.type === 'stale');
-      expect(new Set(namesOf(adminFrame))).toEqual(new Set(everyNameFor(true)));
+      expect(new Set(namesOf(adminFrame))).toEqual(new Set(everyNameFor('admin')));
       // And they hear again from then on.
       const count = resident.frames.length;
       await call(instances[0].app, two.adminB.token, 'PATCH', '/admins/payments/update-bank', {

@@ -35,6 +35,7 @@ describe('demo seed', () => {
       'ada@palmgrove.estate',
       'tunde@palmgrove.estate',
       'new@palmgrove.estate',
+      'gate@palmgrove.estate',
     ]);
     expect(
       await seedDemoIfEmpty({ db: t.app.db, passwords: t.app.passwords }, password),

@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { estateMembers, gatePasses, users } from '../src/db/schema/index.js';
+import { checkToken, type GateList } from '@estate/gate';
+
+import { estateMembers, gatePasses, users, voidedPassRefs } from '../src/db/schema/index.js';
 import { loadPassKey, passKeyOf } from '../src/services/passes/key.js';
 import { signPass, verifyPass, type PassClaims } from '../src/services/passes/token.js';
 import { endOfPeriod, passValidity } from '../src/services/passes/validity.js';
@@ -473,26 +475,88 @@ describe('the estate of a gate', () => {
 });
 
 describe('an estate that turns its passes off', () => {
-  it('voids the passes it issued while off, and a receipt then shows the gate code', async () => {
-    const { url } = await passOf(await paidBill());
-    const set = (enabled: boolean) =>
-      call(t.app, fx.adminA.token, 'PATCH', '/admins/passes/settings', {
-        enabled,
-        validityDays: null,
-      });
+  const set = (enabled: boolean, validityDays: number | null = null) =>
+    call(t.app, fx.adminA.token, 'PATCH', '/admins/passes/settings', { enabled, validityDays });
+  const refOf = async (bill: string) =>
+    (await t.app.db.select().from(gatePasses).where(eq(gatePasses.paymentId, bill)))[0];
+  const guardCheck = async (token: string) =>
+    (await call(t.app, fx.guardA.token, 'POST', '/guard/check', { token })).json();
+  const guardList = async () =>
+    (await call(t.app, fx.guardA.token, 'GET', '/guard/keys')).json() as GateList;
+
+  it('voids every pass it issued for good: no token from before opens one once they are on again', async () => {
+    const bill = await paidBill();
+    const before = await passOf(bill);
+    const held = await refOf(bill);
+    // Every kind of token a receipt may carry: the estate's signature, and the two before it.
+    const tokens = [
+      before.token,
+      signPass(serverKey, held.ref),
+      versionOneToken(serverKey, {
+        paymentId: held.paymentId,
+        userId: held.userId,
+        estateId: held.estateId,
+        validFrom: held.validFrom,
+        validUntil: held.validUntil,
+      }),
+    ];
+    const withdrawn = await paidBill();
+    await call(t.app, fx.adminA.token, 'POST', `/admins/payments/${withdrawn}/pass/revoke`);
+    const over = await passOf(await paidBill({ dueDate: '2020-01-15' }));
+
     expect((await set(false)).statusCode).toBe(200);
     try {
-      const page = (await gatePage(url)).body;
-      expect(verdictOf(page)).toBe('off');
+      // Void from the moment passes are off, as every guard's list says too.
+      const page = (await gatePage(before.url)).body;
+      expect(verdictOf(page)).toBe('revoked');
       expect(page).toContain('<h1>Not valid</h1>');
-      expect(await passOf(await paidBill())).toEqual({
-        enabled: false,
-        code: 'AB-1234',
-      });
+      expect(await passOf(bill)).toEqual({ enabled: false, code: 'AB-1234' });
+      // Saved again while off (other days), the passes are not voided a second time.
+      const voided = (await refOf(bill)).ref;
+      expect((await set(false, 30)).statusCode).toBe(200);
+      expect((await refOf(bill)).ref).toBe(voided);
     } finally {
       await set(true);
     }
-    expect(verdictOf((await gatePage(url)).body)).toBe('valid');
+
+    for (const token of tokens) {
+      const page = (await gatePage(`/pass/${token}`)).body;
+      expect(verdictOf(page), token).toBe('revoked');
+      expect(page).toContain('Rita Resident');
+      expect(await guardCheck(token)).toMatchObject({ valid: false, reason: 'revoked' });
+    }
+    const after = await passOf(bill);
+    expect(after).toMatchObject({ enabled: true, state: 'valid' });
+    expect(after.token).not.toBe(before.token);
+    // The validity stays the bill's: only the pass's reference is new.
+    expect([after.validFrom, after.validUntil]).toEqual([before.validFrom, before.validUntil]);
+    expect(verdictOf((await gatePage(after.url)).body)).toBe('valid');
+    expect(await guardCheck(after.token)).toMatchObject({ valid: true, kind: 'bill' });
+    // The guards' list, checked without the server, says the same.
+    const list = await guardList();
+    expect(checkToken(list, before.token, new Date())).toMatchObject({ reason: 'revoked' });
+    expect(checkToken(list, after.token, new Date())).toMatchObject({ valid: true });
+    // A pass the administrator revoked stays revoked; one already over, expired.
+    expect((await passOf(withdrawn)).state).toBe('revoked');
+    expect(verdictOf((await gatePage(over.url)).body)).toBe('expired');
+  });
+
+  it('voids each pass once when two administrators turn passes off at once', async () => {
+    const bill = await paidBill();
+    const { token } = await passOf(bill);
+    const held = await refOf(bill);
+    try {
+      const saved = await Promise.all([set(false), set(false)]);
+      expect(saved.map((res) => res.statusCode)).toEqual([200, 200]);
+    } finally {
+      await set(true);
+    }
+    const voids = await t.app.db
+      .select()
+      .from(voidedPassRefs)
+      .where(eq(voidedPassRefs.paymentId, bill));
+    expect(voids.map((row) => row.ref)).toEqual([held.ref]);
+    expect(verdictOf((await gatePage(`/pass/${token}`)).body)).toBe('revoked');
   });
 });
 

@@ -1,5 +1,5 @@
 import { Pressable, Text } from 'react-native';
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { Payment } from '@/api/records';
@@ -79,7 +79,7 @@ describe('pending payments', () => {
     await screen.findByText('Ada Obi');
 
     waiting = [unpaid];
-    act(() => router.push('/approve-probe'));
+    act(() => router.push('/approve-probe' as Href));
     fireEvent.press(await screen.findByText('Approve'));
     act(() => router.back());
     await waitFor(() => expect(app.getPathname()).toBe('/dues'));

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
+import { Redirect } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -29,6 +30,13 @@ import { asSummary, sheetEstates } from './summary';
  * on stay.
  */
 export function HomeScreen() {
+  const { role } = useAuth();
+  // A guard's home is the gate: the home summary is the residents' and the administrator's.
+  if (role === Role.GUARD) return <Redirect href="/gate" />;
+  return <HomeContent />;
+}
+
+function HomeContent() {
   const { token, role, profile } = useAuth();
   const read = useQuery(queries.index(token));
   useReadOnFocus('index');

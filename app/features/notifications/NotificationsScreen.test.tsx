@@ -1,5 +1,5 @@
 import { Pressable, Text } from 'react-native';
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { useMarkStale } from '@/api/stale';
@@ -191,7 +191,7 @@ describe('notifications', () => {
         createdAt: '2026-03-10T10:00:00',
       },
     ];
-    act(() => router.push('/mark-stale'));
+    act(() => router.push('/mark-stale' as Href));
     fireEvent.press(await screen.findByText('Mark stale'));
     await waitFor(() =>
       expect(fakeServer.requestsTo('GET', '/notifications').at(-1)?.query.type).toBe('Dues'),

@@ -1,5 +1,5 @@
 import { Alert, Text } from 'react-native';
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
 
@@ -255,7 +255,7 @@ describe('edit profile: what is sent', () => {
     expect(part(edits()[0], 'role')).toBe('TENANT');
     expect(await screen.findByText('Profile updated successfully!')).toBeTruthy();
     expect(JSON.parse(memorySecureStore.get('userInfo')!).role).toBe('tenant');
-    act(() => router.push('/role-probe'));
+    act(() => router.push('/role-probe' as Href));
     expect(await screen.findByText('session role: TENANT')).toBeTruthy();
   });
 

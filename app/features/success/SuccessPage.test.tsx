@@ -1,5 +1,5 @@
 import { Pressable, Text } from 'react-native';
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeServer } from '@/test/fakeServer';
@@ -29,7 +29,7 @@ describe('the success page', () => {
     fakeServer.on('GET', '/index', () => ({ status: 200, data: {} }));
     const app = renderApp({ overrides: { '(app)/payment/saved-form': SavedForm } });
     await screen.findByText('Location', {}, { timeout: 10_000 });
-    act(() => router.push('/payment/saved-form'));
+    act(() => router.push('/payment/saved-form' as Href));
     fireEvent.press(await screen.findByText('saved form'));
 
     expect(await screen.findByText('Bank Account updated successfully!')).toBeTruthy();
@@ -48,7 +48,7 @@ describe('the success page', () => {
     fakeServer.on('GET', '/index', () => ({ status: 200, data: {} }));
     const app = renderApp({ overrides: { '(app)/payment/saved-form': SavedForm } });
     await screen.findByText('Location', {}, { timeout: 10_000 });
-    act(() => router.push('/payment/saved-form'));
+    act(() => router.push('/payment/saved-form' as Href));
     fireEvent.press(await screen.findByText('saved form'));
     await screen.findByText('Bank Account updated successfully!');
 

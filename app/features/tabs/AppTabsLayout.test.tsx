@@ -55,7 +55,7 @@ beforeEach(() => {
 });
 
 describe('tab bar of the signed-in area', () => {
-  it('gives an "admin" role, in lower case, the five administrator tabs; its "Reports" opens the issues list', async () => {
+  it('gives an "admin" role, in lower case, the six administrator tabs; its "Reports" opens the issues list', async () => {
     signedInAs(makeUser({ role: 'admin' }));
     const app = renderApp();
 
@@ -65,6 +65,7 @@ describe('tab bar of the signed-in area', () => {
       { id: 'tab-users', title: 'Users' },
       { id: 'tab-payments', title: 'Payments' },
       { id: 'tab-issues', title: 'Reports' },
+      { id: 'tab-gate-admin', title: 'Gate' },
       { id: 'tab-profile', title: 'Profile' },
     ]);
 
@@ -78,13 +79,14 @@ describe('tab bar of the signed-in area', () => {
   it.each([
     ['a resident role', signInStored],
     ['no role yet (signed in by a password reset)', signInWithoutRole],
-  ])('gives %s the four resident tabs', async (_case, signIn) => {
+  ])('gives %s the five resident tabs', async (_case, signIn) => {
     const app = await signIn(makeUser({ role: 'TENANT' }));
 
     await screen.findByTestId('tab-bills', {}, { timeout: 10_000 });
     expect(visibleTabs()).toEqual([
       { id: 'tab-index', title: 'Home' },
       { id: 'tab-bills', title: 'Payment' },
+      { id: 'tab-visitors', title: 'Visitors' },
       { id: 'tab-reports', title: 'Reports' },
       { id: 'tab-profile', title: 'Profile' },
     ]);
@@ -92,6 +94,18 @@ describe('tab bar of the signed-in area', () => {
 
     fireEvent.press(screen.getByTestId('tab-bills'));
     await waitFor(() => expect(app.getPathname()).toBe('/bills'));
+  });
+
+  it('takes a guard, restored at start, to the gate and nowhere else: no home summary, no other tab', async () => {
+    fakeServer.on('GET', '/guard/keys', () => ({ status: 503, data: { message: 'Down' } }));
+    fakeServer.on('GET', '/guard/visitors', () => ({ status: 200, data: [] }));
+    signedInAs(makeUser({ role: 'GUARD' }));
+    const app = renderApp();
+
+    await waitFor(() => expect(app.getPathname()).toBe('/gate'), { timeout: 10_000 });
+    expect(await screen.findByText('Scan QR code')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^tab-/)).toEqual([]);
+    expect(fakeServer.requestsTo('GET', '/index')).toHaveLength(0);
   });
 
   it('opens the login on top when the signed-in area is reached without a token', async () => {

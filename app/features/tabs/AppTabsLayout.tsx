@@ -38,6 +38,9 @@ function residentOptions(bottomInset: number) {
   } as const;
 }
 
+// A guard has one screen, the gate: no bar to choose from.
+const guardOptions = { headerShown: false, tabBarStyle: { display: 'none' } } as const;
+
 function screenOptions(tab: TabEntry) {
   if (!tab.title) return { href: null };
   return {
@@ -70,7 +73,13 @@ export function AppTabsLayout() {
     <Tabs
       backBehavior="history"
       UNSTABLE_router={flowRouter}
-      screenOptions={role === Role.ADMIN ? adminOptions : residentOptions(insets.bottom)}
+      screenOptions={
+        role === Role.ADMIN
+          ? adminOptions
+          : role === Role.GUARD
+            ? guardOptions
+            : residentOptions(insets.bottom)
+      }
     >
       {tabs.map((tab) => (
         <Tabs.Screen key={tab.name} name={tab.name} options={screenOptions(tab)} />

@@ -44,6 +44,11 @@ export const adminTabs: readonly TabEntry[] = [
     icon: ({ color }) => <MaterialIcons name="crisis-alert" size={iconSize} color={tint(color)} />,
   },
   {
+    name: 'gate-admin',
+    title: 'Gate',
+    icon: ({ color }) => <MaterialIcons name="security" size={iconSize} color={tint(color)} />,
+  },
+  {
     name: 'profile',
     title: 'Profile',
     icon: ({ color }) => <MaterialIcons name="person" size={iconSize} color={tint(color)} />,
@@ -58,6 +63,8 @@ export const adminTabs: readonly TabEntry[] = [
   { name: 'finances' },
   { name: 'announcements' },
   { name: 'polls' },
+  { name: 'visitors' },
+  { name: 'gate' },
 ];
 
 export const residentTabs: readonly TabEntry[] = [
@@ -70,6 +77,11 @@ export const residentTabs: readonly TabEntry[] = [
     name: 'bills',
     title: 'Payment',
     icon: ({ color }) => <CardIcon width={iconSize} height={iconSize} color={color} />,
+  },
+  {
+    name: 'visitors',
+    title: 'Visitors',
+    icon: ({ color }) => <Feather name="user-check" size={iconSize} color={tint(color)} />,
   },
   {
     name: 'reports',
@@ -94,9 +106,29 @@ export const residentTabs: readonly TabEntry[] = [
   { name: 'finances' },
   { name: 'announcements' },
   { name: 'polls' },
+  { name: 'gate' },
+  { name: 'gate-admin' },
 ];
 
-/** Only the exact administrator role gets the administrator's tabs; any other role, or none, is a resident. */
+/**
+ * A guard sees only the gate: its one screen, and no tab bar. Every other screen is declared
+ * hidden, as in the other sets, so none of them becomes a tab of its own.
+ */
+export const guardTabs: readonly TabEntry[] = [
+  {
+    name: 'gate',
+    title: 'Gate',
+    icon: ({ color }) => <MaterialIcons name="security" size={iconSize} color={tint(color)} />,
+  },
+  ...residentTabs.filter((tab) => tab.name !== 'gate').map((tab) => ({ name: tab.name })),
+];
+
+/**
+ * Only the exact administrator role gets the administrator's tabs and the exact guard role the
+ * guard's; any other role, or none, is a resident.
+ */
 export function tabsForRole(role: string | null | undefined): readonly TabEntry[] {
-  return role === Role.ADMIN ? adminTabs : residentTabs;
+  if (role === Role.ADMIN) return adminTabs;
+  if (role === Role.GUARD) return guardTabs;
+  return residentTabs;
 }

@@ -35,7 +35,9 @@ export const FeatherGlyphs = {
   'log-out': 61845,
   phone: 61878,
   send: 61905,
+  'share-2': 61909,
   user: 61957,
+  'user-check': 61958,
   users: 61962,
   'volume-2': 61968,
   x: 61974,
@@ -65,6 +67,7 @@ export const MaterialIconsGlyphs = {
   'crisis-alert': 60393,
   'mail-outline': 57569,
   person: 59389,
+  security: 58154,
 } as const;
 
 export const MaterialCommunityIconsGlyphs = {

@@ -33,6 +33,8 @@ export const watchedTables = [
   'account_lines',
   'transfer_declarations',
   'estate_account_settings',
+  // The gate's guards (drizzle/0021_visitors_at_the_gate.sql).
+  'estate_guards',
 ];
 
 /**

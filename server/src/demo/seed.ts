@@ -7,6 +7,7 @@ import { confirmPayment, createDue, declareTransfer } from '../services/payments
 import type { Passwords } from '../services/passwords.js';
 import type { Db } from '../db/client.js';
 import {
+  estateGuards,
   estateMembers,
   estates,
   payments,
@@ -135,6 +136,13 @@ export async function seedDemo(deps: SeedDeps, password: string): Promise<DemoLo
     role: 'TENANT',
     profileVerified: false,
   });
+  const musa = await person({
+    name: 'musa garba',
+    email: 'gate@palmgrove.estate',
+    role: 'GUARD',
+    profileVerified: true,
+  });
+  await db.insert(estateGuards).values({ userId: musa, estateId: palmGrove.id, addedBy: grace });
 
   await seedDemoBills(db, { estateId: palmGrove.id, adminId: grace, ada, tunde });
   await seedDemoReports(db, { estateId: palmGrove.id, adminId: grace, reporterIds: [ada, tunde] });
@@ -160,6 +168,7 @@ export async function seedDemo(deps: SeedDeps, password: string): Promise<DemoLo
     { email: 'ada@palmgrove.estate', name: 'ada obi', role: 'TENANT' },
     { email: 'tunde@palmgrove.estate', name: 'tunde bello', role: 'LANDLORD' },
     { email: 'new@palmgrove.estate', name: 'nkem eze', role: 'TENANT' },
+    { email: 'gate@palmgrove.estate', name: 'musa garba', role: 'GUARD' },
   ];
 }
 

@@ -1,9 +1,11 @@
-import { eq } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { endpoints, type Endpoint } from '@estate/contract';
+import { eq, sql } from 'drizzle-orm';
+
 import { cachePerFeed } from '../db/changes.js';
-import { estateMembers, users, type Role } from '../db/schema/index.js';
+import { estateGuards, estateMembers, users, type Role } from '../db/schema/index.js';
 import { forbidden, unauthorized } from '../errors.js';
 import type { AuthUser } from '../types.js';
 
@@ -31,12 +33,32 @@ const people = (app: FastifyInstance) => peopleCache(app.changes);
 
 async function lookUp(app: FastifyInstance, userId: string): Promise<AuthUser | null> {
   const [row] = await app.db
-    .select({ id: users.id, role: users.role, estateId: estateMembers.estateId })
+    .select({
+      id: users.id,
+      role: users.role,
+      // A guard is no member: their estate is the one whose gate they keep.
+      estateId: sql<string | null>`coalesce(${estateMembers.estateId}, ${estateGuards.estateId})`,
+    })
     .from(users)
     .leftJoin(estateMembers, eq(estateMembers.userId, users.id))
+    .leftJoin(estateGuards, eq(estateGuards.userId, users.id))
     .where(eq(users.id, userId))
     .limit(1);
   return row ? { id: row.id, role: row.role, estateId: row.estateId ?? null } : null;
+}
+
+const apiPrefix = '/api/v1';
+
+/**
+ * Whether a guard may call the route of `request`: a guard sees only the gate, so only the
+ * routes for guards and the few for anyone signed in that say so (their own profile).
+ */
+function guardMayCall(request: FastifyRequest): boolean {
+  const method = request.method === 'HEAD' ? 'GET' : request.method;
+  const url = request.routeOptions.url ?? '';
+  const path = url.startsWith(`${apiPrefix}/`) ? url.slice(apiPrefix.length) : url;
+  const endpoint = (endpoints as Record<string, Endpoint>)[`${method} ${path}`];
+  return endpoint?.access === 'guard' || endpoint?.guards === true;
 }
 
 export default fp(
@@ -49,6 +71,8 @@ export default fp(
       if (!token) throw unauthorized('Authentication required');
       const user = await userFromToken(app, token);
       if (!user) throw unauthorized('Invalid or expired token');
+      if (user.role === 'GUARD' && !guardMayCall(request))
+        throw forbidden('A guard’s account opens the gate only');
       request.user = user;
     });
 

@@ -34,6 +34,8 @@ const tags: OpenAPIV3_1.TagObject[] = [
   { name: 'accounts', description: 'Residents’ accounts: their lines, balances and arrears' },
   { name: 'transfers', description: 'Bank transfers: references, reserved accounts, statements' },
   { name: 'passes', description: 'Gate passes on paid bills' },
+  { name: 'visitors', description: 'The passes residents make for their visitors' },
+  { name: 'gate', description: 'The gate: guards, their checks and the visitor log' },
   { name: 'webhooks', description: 'The card gateways’ signed notices' },
   { name: 'admin', description: 'What an estate administrator manages' },
   { name: 'reports', description: 'Issues residents report, and their threads' },

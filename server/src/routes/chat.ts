@@ -5,6 +5,10 @@ import { startChat } from '../services/chat.js';
 
 /** The estate chat socket; how it signs in and relays is told in `services/chat.ts`. */
 export default async function chatRoutes(app: FastifyInstance) {
-  const chat = await startChat(app, (token) => userFromToken(app, token));
+  // A guard sees only the gate: the estate's chat is its residents'.
+  const chat = await startChat(app, async (token) => {
+    const user = await userFromToken(app, token);
+    return user?.role === 'GUARD' ? null : user;
+  });
   app.get('/chat', { websocket: true }, (socket) => chat.connect(socket));
 }

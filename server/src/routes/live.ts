@@ -4,7 +4,7 @@ import type { RawData, WebSocket } from 'ws';
 
 import { userFromToken } from '../plugins/auth.js';
 import { AUTH_TIMEOUT_MS, FrameLimiter, MAX_FRAME_BYTES, authFrame } from '../services/chat.js';
-import type { LivePerson, LiveSocket } from '../services/live/hub.js';
+import { readerOf, type LivePerson, type LiveSocket } from '../services/live/hub.js';
 import { startLiveFeed } from '../services/live/feed.js';
 
 /**
@@ -94,7 +94,7 @@ export default async function liveRoutes(app: FastifyInstance) {
           if (socket.readyState !== socket.OPEN) return;
           if (!user) return refuse('Invalid or expired token');
           clearTimeout(timer);
-          person = { id: user.id, admin: user.role === 'ADMIN', estateId: user.estateId };
+          person = { id: user.id, reader: readerOf(user.role), estateId: user.estateId };
           closeAtExpiry(token);
           feed.hub.join(handle, person);
           startBeating();

@@ -45,7 +45,7 @@ export async function passApiRoutes(app: FastifyInstance) {
 }
 
 /** Guards scan in bursts at the morning gate; well past that is somebody trying tokens. */
-const scansPerMinute = 120;
+export const scansPerMinute = 120;
 
 /** Where the guard's device keeps its gate's estate: only the pass pages read it. */
 const gateCookie = 'estate_gate';
@@ -62,7 +62,8 @@ function cookieOf(header: string | undefined, name: string): string | undefined 
   return undefined;
 }
 
-const pageHeaders = (reply: FastifyReply) =>
+/** The headers of the pages a pass link opens: nothing kept, nothing loaded from elsewhere. */
+export const pageHeaders = (reply: FastifyReply) =>
   reply
     .header('Cache-Control', 'no-store')
     // The token is in the path: no link from this page may carry it elsewhere.

@@ -189,20 +189,3 @@ export const estateAccountSettings = pgTable('estate_account_settings', {
   updatedBy: text('updated_by').references(() => users.id, { onDelete: 'set null' }),
   updatedAt: updatedAt(),
 });
-
-/**
- * A period of scheduled work claimed by one instance ("late fees", "2026-06-07"): the instance
- * that inserts the row, or takes it over once its holder's lease ran out unfinished, does it.
- */
-export const scheduledRuns = pgTable(
-  'scheduled_runs',
-  {
-    job: text('job').notNull(),
-    period: text('period').notNull(),
-    claimedBy: text('claimed_by').notNull(),
-    leaseUntil: moment('lease_until').notNull(),
-    startedAt: moment('started_at').notNull(),
-    finishedAt: moment('finished_at'),
-  },
-  (t) => [primaryKey({ columns: [t.job, t.period] })],
-);

@@ -12,3 +12,5 @@ export * from './figures.js';
 export * from './books.js';
 export * from './accounts.js';
 export * from './transfers.js';
+export * from './gate.js';
+export * from './scheduled.js';

@@ -5,7 +5,7 @@ import { createdAt, id, moment } from './columns.js';
 import { estates } from './estates.js';
 import { users } from './users.js';
 
-export type NotificationType = 'Dues' | 'Announcement' | 'Issues';
+export type NotificationType = 'Dues' | 'Announcement' | 'Issues' | 'Visitors';
 
 /**
  * A notification for one person (user_id set) or for a whole estate (user_id null, estate_id set).

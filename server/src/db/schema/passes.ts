@@ -39,6 +39,12 @@ export const gatePasses = pgTable(
     /** An upload's name: kept while a pass shows it, whatever the holder's profile shows now. */
     holderPicture: text('holder_picture'),
     holderHouse: text('holder_house'),
+    /**
+     * When the estate's turning its passes off last voided this one: its reference was drawn
+     * anew, so every token issued before names nothing (the tokens that name the bill instead,
+     * the oldest, read no more either), and the receipt carries a new pass once passes are on.
+     */
+    reissuedAt: moment('reissued_at'),
   },
   (t) => [
     index('gate_passes_estate_idx').on(t.estateId),
@@ -61,3 +67,26 @@ export const estatePassSettings = pgTable('estate_pass_settings', {
   updatedBy: text('updated_by').references(() => users.id, { onDelete: 'set null' }),
   updatedAt: updatedAt(),
 });
+
+/**
+ * The references passes had before the estate turned its passes off: their tokens stay
+ * refused as revoked, by the server and on the guards' lists, until the window they carry ends.
+ */
+export const voidedPassRefs = pgTable(
+  'voided_pass_refs',
+  {
+    ref: text('ref').primaryKey(),
+    paymentId: text('payment_id')
+      .notNull()
+      .references(() => gatePasses.paymentId, { onDelete: 'cascade' }),
+    estateId: text('estate_id')
+      .notNull()
+      .references(() => estates.id, { onDelete: 'cascade' }),
+    validUntil: moment('valid_until').notNull(),
+    voidedAt: createdAt(),
+  },
+  (t) => [
+    index('voided_pass_refs_estate_idx').on(t.estateId, t.validUntil),
+    index('voided_pass_refs_payment_idx').on(t.paymentId),
+  ],
+);

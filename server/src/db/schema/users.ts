@@ -3,7 +3,7 @@ import { boolean, index, pgTable, serial, text, uniqueIndex } from 'drizzle-orm/
 
 import { createdAt, id, moment, updatedAt } from './columns.js';
 
-export type Role = 'ADMIN' | 'TENANT' | 'LANDLORD';
+export type Role = 'ADMIN' | 'TENANT' | 'LANDLORD' | 'GUARD';
 export const residentRoles = ['TENANT', 'LANDLORD'] as const;
 
 export const users = pgTable(

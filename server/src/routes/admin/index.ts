@@ -5,6 +5,7 @@ import bankAccountRoutes from './bankAccount.js';
 import adminBookRoutes from './books.js';
 import dueRoutes from './dues.js';
 import exportRoutes from './exports.js';
+import gateAdminRoutes from './gate.js';
 import passAdminRoutes from './passes.js';
 import adminPaymentRoutes from './payments.js';
 import reminderRoutes from './reminders.js';
@@ -19,4 +20,5 @@ export default async function adminRoutes(app: FastifyInstance) {
   await app.register(passAdminRoutes);
   await app.register(adminBookRoutes);
   await app.register(adminAccountRoutes);
+  await app.register(gateAdminRoutes);
 }

@@ -12,14 +12,15 @@
  * The mail leaves after that transaction: a crash between the two loses one mail rather than
  * sending one twice.
  */
-import { and, asc, eq, gt, inArray, isNotNull, isNull, lt, notExists, sql } from 'drizzle-orm';
+import { and, asc, eq, gt, inArray, isNotNull, notExists, sql } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
-import { accountLines, dues, payments, scheduledRuns, users } from '../../db/schema/index.js';
+import { accountLines, dues, payments, users } from '../../db/schema/index.js';
 import { nairaOf } from '@estate/contract/money';
 import type { Mail, Mailer } from '../mail.js';
 import { notify } from '../notify.js';
 import { awaitingPayment } from '../payments/queries.js';
+import { claimRun, finishRun, holdRun } from '../scheduledRuns.js';
 import { instanceName, repeatEvery, type ReminderScheduler } from '../reminders/scheduler.js';
 import { inTransaction } from '../../db/transactions.js';
 import { chargeBill, billOfAccount, lockAccount, outstandingOf } from './ledger.js';
@@ -41,26 +42,11 @@ const batchSize = 200;
 
 export const lateFeeKey = (billId: string) => `late fee:${billId}`;
 
-async function claim(deps: LateFeeDeps, period: string, now: Date): Promise<boolean> {
-  const leaseUntil = new Date(now.getTime() + lateFeeLeaseMs);
-  const [claimed] = await deps.db
-    .insert(scheduledRuns)
-    .values({ job: lateFeeJob, period, claimedBy: deps.instance, leaseUntil, startedAt: now })
-    .onConflictDoUpdate({
-      target: [scheduledRuns.job, scheduledRuns.period],
-      set: { claimedBy: deps.instance, leaseUntil, startedAt: now },
-      setWhere: and(isNull(scheduledRuns.finishedAt), lt(scheduledRuns.leaseUntil, now)),
-    })
-    .returning({ job: scheduledRuns.job });
-  return Boolean(claimed);
-}
-
-const ourClaim = (deps: LateFeeDeps, period: string) =>
-  and(
-    eq(scheduledRuns.job, lateFeeJob),
-    eq(scheduledRuns.period, period),
-    eq(scheduledRuns.claimedBy, deps.instance),
-  );
+const runOf = (deps: LateFeeDeps, period: string) => ({
+  job: lateFeeJob,
+  period,
+  instance: deps.instance,
+});
 
 /** Bills late on `today` that have no fee yet, after `afterId`, a batch at a time. */
 function lateBills(db: Db, today: string, afterId: string) {
@@ -163,7 +149,7 @@ function lateFeeMail(charged: Charged): Mail {
  */
 export async function runLateFees(deps: LateFeeDeps, now = new Date()): Promise<number> {
   const today = utcDay(now);
-  if (!(await claim(deps, today, now))) return 0;
+  if (!(await claimRun(deps.db, runOf(deps, today), now, lateFeeLeaseMs))) return 0;
   // The pass's own clock, from `now` on, so a lease it renews counts from the moment it runs at.
   const started = Date.now();
   const clock = () => now.getTime() + (Date.now() - started);
@@ -184,15 +170,9 @@ export async function runLateFees(deps: LateFeeDeps, now = new Date()): Promise<
     if (batch.length < batchSize) break;
     afterId = batch[batch.length - 1].id;
     // Still at work: the claim holds for another lease from here.
-    await deps.db
-      .update(scheduledRuns)
-      .set({ leaseUntil: new Date(clock() + lateFeeLeaseMs) })
-      .where(ourClaim(deps, today));
+    await holdRun(deps.db, runOf(deps, today), new Date(clock() + lateFeeLeaseMs));
   }
-  await deps.db
-    .update(scheduledRuns)
-    .set({ finishedAt: new Date(clock()) })
-    .where(ourClaim(deps, today));
+  await finishRun(deps.db, runOf(deps, today), new Date(clock()));
   return charged;
 }
 

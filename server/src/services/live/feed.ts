@@ -1,9 +1,9 @@
-import { eq, inArray } from 'drizzle-orm';
+import { eq, inArray, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
-import { estateMembers, users } from '../../db/schema/index.js';
+import { estateGuards, estateMembers, users } from '../../db/schema/index.js';
 import { listen } from '../chat.js';
-import { LiveHub, type LivePerson } from './hub.js';
+import { LiveHub, readerOf, type LivePerson } from './hub.js';
 import { parseChange } from './names.js';
 
 /** The channel of the live triggers (drizzle/0018_live_changes.sql). */
@@ -17,12 +17,18 @@ export async function lookUpPeople(
   const found = new Map<string, LivePerson>();
   if (ids.length === 0) return found;
   const rows = await app.db
-    .select({ id: users.id, role: users.role, estateId: estateMembers.estateId })
+    .select({
+      id: users.id,
+      role: users.role,
+      // A guard is no member: their estate is the one whose gate they keep.
+      estateId: sql<string | null>`coalesce(${estateMembers.estateId}, ${estateGuards.estateId})`,
+    })
     .from(users)
     .leftJoin(estateMembers, eq(estateMembers.userId, users.id))
+    .leftJoin(estateGuards, eq(estateGuards.userId, users.id))
     .where(inArray(users.id, [...ids]));
   for (const row of rows) {
-    found.set(row.id, { id: row.id, admin: row.role === 'ADMIN', estateId: row.estateId ?? null });
+    found.set(row.id, { id: row.id, reader: readerOf(row.role), estateId: row.estateId ?? null });
   }
   return found;
 }
@@ -47,7 +53,11 @@ export async function startLiveFeed(app: FastifyInstance): Promise<LiveFeed> {
       const change = parseChange(payload);
       if (!change) return;
       hub.heard(change);
-      if (change.table === 'users' || change.table === 'estate_members') {
+      if (
+        change.table === 'users' ||
+        change.table === 'estate_members' ||
+        change.table === 'estate_guards'
+      ) {
         const connected = change.people.filter((person) => hub.connected(person));
         if (connected.length > 0) void followPeople(connected);
       }

@@ -1,11 +1,23 @@
-import { everyNameFor, liveNames, type CacheName, type LiveChange } from './names.js';
+import {
+  everyNameFor,
+  liveNames,
+  type CacheName,
+  type Hearers,
+  type LiveChange,
+  type Reader,
+} from './names.js';
 
 /** Who a socket is signed in as; role and estate as the database says now. */
 export interface LivePerson {
   id: string;
-  admin: boolean;
+  reader: Reader;
+  /** The estate they live in, run, or (a guard) keep the gate of. */
   estateId: string | null;
 }
+
+/** How a signed-in role reads. */
+export const readerOf = (role: string): Reader =>
+  role === 'ADMIN' ? 'admin' : role === 'GUARD' ? 'guard' : 'resident';
 
 /** What the hub needs of a socket: sending a text, and being closed. */
 export interface LiveSocket {
@@ -46,14 +58,17 @@ function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
 
 /**
  * The connected people of one server instance, and which of their cache names each change makes
- * stale (names.ts). Sockets are found by person, by estate, and by estate for administrators, so
- * a change costs the people it concerns, not everyone connected.
+ * stale (names.ts). Sockets are found by person, by estate (its residents and administrators),
+ * and by estate for administrators and for guards, so a change costs the people it concerns, not
+ * everyone connected. A guard is not found among the estate's residents: the estate's rows that
+ * everyone of it reads are nothing the gate shows.
  */
 export class LiveHub {
   #listeners = new Map<LiveSocket, Listener>();
   #byPerson = new Map<string, Set<Listener>>();
   #byEstate = new Map<string, Set<Listener>>();
   #adminsByEstate = new Map<string, Set<Listener>>();
+  #guardsByEstate = new Map<string, Set<Listener>>();
 
   constructor(private readonly coalesceMs = COALESCE_MS) {}
 
@@ -93,17 +108,17 @@ export class LiveHub {
         continue;
       }
       const before = listener.person;
-      if (before.admin === now.admin && before.estateId === now.estateId) continue;
+      if (before.reader === now.reader && before.estateId === now.estateId) continue;
       this.#unindex(listener);
       listener.person = now;
       this.#index(listener);
-      this.#tell(listener, everyNameFor(now.admin));
+      this.#tell(listener, everyNameFor(now.reader));
     }
   }
 
   /** A change the database announced: each person it concerns is told the names they read. */
   heard(change: LiveChange): void {
-    const hearers = liveNames[change.table];
+    const hearers: Hearers = liveNames[change.table];
     if (hearers.own.length > 0) {
       for (const person of change.people) {
         for (const listener of this.#byPerson.get(person) ?? []) this.#tell(listener, hearers.own);
@@ -119,12 +134,17 @@ export class LiveHub {
         this.#tell(listener, hearers.admins);
       }
     }
+    if (hearers.guards && hearers.guards.length > 0 && change.estateId) {
+      for (const listener of this.#guardsByEstate.get(change.estateId) ?? []) {
+        this.#tell(listener, hearers.guards);
+      }
+    }
   }
 
   /** Changes may have been missed (the database's notifications were down): everyone rereads. */
   missedChanges(): void {
     for (const listener of this.#listeners.values()) {
-      this.#tell(listener, everyNameFor(listener.person.admin));
+      this.#tell(listener, everyNameFor(listener.person.reader));
     }
   }
 
@@ -134,11 +154,12 @@ export class LiveHub {
   }
 
   #index(listener: Listener): void {
-    const { id, estateId, admin } = listener.person;
+    const { id, estateId, reader } = listener.person;
     addTo(this.#byPerson, id, listener);
     if (!estateId) return;
+    if (reader === 'guard') return addTo(this.#guardsByEstate, estateId, listener);
     addTo(this.#byEstate, estateId, listener);
-    if (admin) addTo(this.#adminsByEstate, estateId, listener);
+    if (reader === 'admin') addTo(this.#adminsByEstate, estateId, listener);
   }
 
   #unindex(listener: Listener): void {
@@ -147,6 +168,7 @@ export class LiveHub {
     if (!estateId) return;
     removeFrom(this.#byEstate, estateId, listener);
     removeFrom(this.#adminsByEstate, estateId, listener);
+    removeFrom(this.#guardsByEstate, estateId, listener);
   }
 
   #tell(listener: Listener, names: readonly CacheName[]): void {

@@ -1,15 +1,18 @@
 /**
  * Who hears what when rows change: for each table the live triggers watch
  * (drizzle/0018_live_changes.sql; the accounts' lines in 0019, the books' tables in 0020, the
- * transfers' in 0022), the app's cache names (app/api/queries.ts) that a change of its rows
- * makes out of date, for each of the three kinds of people who read them.
+ * gate's in 0021, the transfers' in 0022), the app's cache names (app/api/queries.ts) that a
+ * change of its rows makes out of date, for each of the kinds of people who read them.
  *
  * - `own`: the people the rows belong to (a bill's resident, a report's reporter, a reply's
  *   report's reporter, a notification's recipient, a member), and everyone of the estate when
  *   the rows are the whole estate's (an announcement, the estate's own record and account, its
  *   books and polls);
  * - `admins`: every administrator of the rows' estate, who reads the estate-wide lists and the
- *   dashboard's figures.
+ *   dashboard's figures;
+ * - `guards`: every guard of the rows' estate, who reads nothing but the gate (the list passes
+ *   are checked with offline, and the day's log); the estate's rows that are everyone's are not
+ *   a guard's to hear.
  *
  * Nobody else hears anything: not another resident of the estate, not another estate.
  */
@@ -37,13 +40,23 @@ export const cacheNames = [
   'aging',
   'payment-reference',
   'statement-lines',
+  'visitors',
+  'gate-list',
+  'gate-today',
+  'visitor-log',
+  'guards',
+  'gate-settings',
 ] as const;
 export type CacheName = (typeof cacheNames)[number];
 
 export interface Hearers {
   own: readonly CacheName[];
   admins: readonly CacheName[];
+  guards?: readonly CacheName[];
 }
+
+/** The three kinds of reader a socket is signed in as. */
+export type Reader = 'resident' | 'admin' | 'guard';
 
 export const liveNames = {
   // A bill raised, paid, declared or approved: the resident's bills and home; the estate's
@@ -68,14 +81,16 @@ export const liveNames = {
   // A member's record: the members list and the reports that carry their name and picture.
   // The person's own profile is the session's, read at sign-in.
   users: { own: [], admins: ['users', 'issues'] },
-  // The estate's name and picture, on everyone's home and the estate list.
-  estates: { own: ['index', 'estates'], admins: [] },
+  // The estate's name and picture, on everyone's home and the estate list, and atop the gate.
+  estates: { own: ['index', 'estates'], admins: [], guards: ['gate-list'] },
   // The account residents are shown for their transfers.
   estate_bank_accounts: { own: ['bank-account'], admins: [] },
   payment_reminders: { own: [], admins: ['reminders'] },
-  // A pass lives under its bill: revoking it changes the resident's receipt.
-  gate_passes: { own: ['payments'], admins: ['payments'] },
-  estate_pass_settings: { own: [], admins: ['pass-settings'] },
+  // A pass lives under its bill: revoking (or voiding) it changes the resident's receipt, and
+  // the guards' list of revoked passes.
+  gate_passes: { own: ['payments'], admins: ['payments'], guards: ['gate-list'] },
+  // Bills' passes turned off (or on) change what the guards' list lets in.
+  estate_pass_settings: { own: [], admins: ['pass-settings'], guards: ['gate-list'] },
   // The books are the whole estate's: an expense recorded, changed, approved or voided moves
   // the month's list and the figures everyone reads.
   expenses: { own: ['expenses', 'finances'], admins: [] },
@@ -102,16 +117,33 @@ export const liveNames = {
   // The account reserved for a resident, and whether the estate gives them: the transfer screen.
   virtual_accounts: { own: ['payment-reference'], admins: [] },
   estate_transfer_settings: { own: ['payment-reference'], admins: [] },
+  // A visitor's pass made, revoked or used up: its host's list, and the guards' list of the
+  // day's codes, revoked and used passes.
+  visitor_passes: { own: ['visitors'], admins: [], guards: ['gate-list'] },
+  // An entry at the gate: the host's visitors (each pass with its visits), the guards' log of
+  // the day, the administrator's log.
+  gate_visits: { own: ['visitors'], admins: ['visitor-log'], guards: ['gate-today'] },
+  // A guard added or removed; the guard's own socket follows them (live/feed.ts).
+  estate_guards: { own: [], admins: ['guards'] },
+  estate_gate_settings: { own: [], admins: ['gate-settings'] },
 } as const satisfies Record<string, Hearers>;
 
 export type LiveTable = keyof typeof liveNames;
 
-/** Everything a person of the role may ever hear: what a listener that missed changes is told. */
-export function everyNameFor(admin: boolean): CacheName[] {
+/**
+ * Everything a reader may ever hear: what a listener that missed changes is told. A guard's
+ * app reads nothing of its own rows, only the gate's.
+ */
+export function everyNameFor(reader: Reader): CacheName[] {
   const names = new Set<CacheName>();
   for (const hearers of Object.values(liveNames) as Hearers[]) {
-    for (const name of hearers.own) names.add(name);
-    if (admin) for (const name of hearers.admins) names.add(name);
+    const heard =
+      reader === 'guard'
+        ? (hearers.guards ?? [])
+        : reader === 'admin'
+          ? [...hearers.own, ...hearers.admins]
+          : hearers.own;
+    for (const name of heard) names.add(name);
   }
   return [...names];
 }

@@ -27,6 +27,8 @@ export const passVerdicts: Record<PassState, { title: string; reason: string }> 
   off: { title: 'Not valid', reason: 'Passes off: the estate has turned its gate passes off.' },
   elsewhere: { title: 'Not valid', reason: 'Another estate: this pass is not for this gate.' },
   unknown: { title: 'Not valid', reason: 'Unknown: this code is not a pass of this estate.' },
+  early: { title: 'Not valid', reason: 'Not yet valid: this visitor’s pass has not begun.' },
+  used: { title: 'Not valid', reason: 'Used: this one-entry visitor’s pass let its visitor in.' },
 };
 
 const capitalised = (name: string) => name.replace(/(^|\s)(\p{L})/gu, (m) => m.toUpperCase());
@@ -128,7 +130,9 @@ export function passPageHtml(page: PassPage): string {
   const reason =
     check.state === 'elsewhere' && holder && check.gate
       ? `Another estate: this pass is for ${holder.estate}, not ${check.gate.name}.`
-      : verdict.reason;
+      : valid && check.kind === 'visitor'
+        ? 'This visitor’s pass is in date.'
+        : verdict.reason;
   const picture = holder?.picture
     ? `<img class="face" src="${escape(holder.picture)}" alt="Photo of the pass holder" width="160" height="160">`
     : holder
@@ -143,6 +147,7 @@ export function passPageHtml(page: PassPage): string {
       <p class="estate">${escape(holder.estate)}</p>
       ${picture}
       <p class="name">${escape(capitalised(holder.name))}</p>
+      ${check.kind === 'visitor' ? `<p class="house">Visitor</p>` : ''}
       ${holder.house ? `<p class="house">${escape(holder.house)}</p>` : ''}
       ${changed}
     </section>`

@@ -5,7 +5,14 @@
  * estate has passes off, none of its passes lets anyone in.
  */
 import type { PassState } from '@estate/contract';
-import { and, eq, isNull } from 'drizzle-orm';
+import {
+  claimedEstate,
+  isOlderToken,
+  signPassToken,
+  verifiedClaims,
+  type PassClaims as SignedClaims,
+} from '@estate/gate';
+import { and, eq, gt, isNull, sql } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
 import {
@@ -16,10 +23,14 @@ import {
   gatePasses,
   payments,
   users,
+  visitorPasses,
+  voidedPassRefs,
 } from '../../db/schema/index.js';
+import { inTransaction } from '../../db/transactions.js';
 import { conflict } from '../../errors.js';
+import { estateKey, estateOfTag } from '../gate/keys.js';
 import { uploadUrl } from '../uploads.js';
-import { signPass, verifyPass, type PassClaims } from './token.js';
+import { verifyPass, type PassClaims } from './token.js';
 import { passValidity } from './validity.js';
 
 type PassRow = typeof gatePasses.$inferSelect;
@@ -40,17 +51,61 @@ export async function passSettings(db: Db, estateId: string): Promise<PassSettin
   return row ?? defaultPassSettings;
 }
 
+/**
+ * Saves the estate's choices. Turning passes off voids every pass the estate issued, for good:
+ * each pass still running and not revoked gets a new reference, so no token issued before names
+ * it any more (the old references are kept, refused as revoked, until their windows end), and
+ * once passes are on again each receipt carries its pass anew. A pass an administrator revoked
+ * stays revoked; one already over stays expired.
+ */
 export async function savePassSettings(
   db: Db,
   admin: { id: string; estateId: string },
   settings: PassSettings,
+  now = new Date(),
 ): Promise<PassSettings> {
-  const values = { ...settings, updatedBy: admin.id, updatedAt: new Date() };
-  await db
-    .insert(estatePassSettings)
-    .values({ estateId: admin.estateId, ...values })
-    .onConflictDoUpdate({ target: estatePassSettings.estateId, set: values });
+  const { estateId } = admin;
+  const values = { ...settings, updatedBy: admin.id, updatedAt: now };
+  await inTransaction(db, async (tx) => {
+    // The estate's row is locked first, so two administrators saving at once take turns and
+    // only the one who turns passes off voids them.
+    await tx
+      .insert(estatePassSettings)
+      .values({ estateId, ...defaultPassSettings })
+      .onConflictDoNothing({ target: estatePassSettings.estateId });
+    const [before] = await tx
+      .select({ enabled: estatePassSettings.enabled })
+      .from(estatePassSettings)
+      .where(eq(estatePassSettings.estateId, estateId))
+      .for('update');
+    await tx
+      .update(estatePassSettings)
+      .set(values)
+      .where(eq(estatePassSettings.estateId, estateId));
+    if (before.enabled && !settings.enabled) await voidPasses(tx, estateId, now);
+  });
   return settings;
+}
+
+async function voidPasses(tx: Db, estateId: string, now: Date): Promise<void> {
+  // A pass already over lets nobody in, and keeps saying so: only those still running change.
+  const live = and(
+    eq(gatePasses.estateId, estateId),
+    isNull(gatePasses.revokedAt),
+    gt(gatePasses.validUntil, now),
+  );
+  await tx.execute(sql`
+    insert into ${voidedPassRefs}
+      (${sql.identifier(voidedPassRefs.ref.name)}, ${sql.identifier(voidedPassRefs.paymentId.name)},
+       ${sql.identifier(voidedPassRefs.estateId.name)}, ${sql.identifier(voidedPassRefs.validUntil.name)},
+       ${sql.identifier(voidedPassRefs.voidedAt.name)})
+    select ${gatePasses.ref}, ${gatePasses.paymentId}, ${gatePasses.estateId}, ${gatePasses.validUntil}, ${now}
+    from ${gatePasses} where ${live}`);
+  // gen_random_uuid draws from the server's strong random source: 122 random bits a reference.
+  await tx
+    .update(gatePasses)
+    .set({ ref: sql`replace(gen_random_uuid()::text, '-', '')`, reissuedAt: now })
+    .where(live);
 }
 
 /**
@@ -74,9 +129,35 @@ const stateOf = (row: PassRow, billStatus: string, now: Date): PassState => {
   return 'valid';
 };
 
-function issued(key: Buffer, row: PassRow, billStatus: string, now: Date): IssuedPass {
+/** What a bill's pass token says (its estate by the estate's tag): the guard's app reads it. */
+export function billPassClaims(row: PassRow, estateTag: string): SignedClaims {
   return {
-    token: signPass(key, row.ref),
+    kind: 'bill',
+    ref: row.ref,
+    estate: estateTag,
+    validFrom: row.validFrom,
+    validUntil: row.validUntil,
+    entries: 'multiple',
+    name: row.holderName,
+    house: row.holderHouse ?? '',
+  };
+}
+
+/**
+ * The pass as its receipt carries it, signed with the estate's key. The tokens signed with the
+ * pass key before (HMAC, which only this server can check) still open the pass they name; a
+ * receipt read again carries the new one.
+ */
+async function issued(
+  db: Db,
+  key: Buffer,
+  row: PassRow,
+  billStatus: string,
+  now: Date,
+): Promise<IssuedPass> {
+  const { secretKey, tag } = await estateKey(db, key, row.estateId);
+  return {
+    token: signPassToken(secretKey, billPassClaims(row, tag)),
     validFrom: row.validFrom,
     validUntil: row.validUntil,
     revokedAt: row.revokedAt,
@@ -172,7 +253,7 @@ export async function passForBill(
   const settings = await passSettings(db, bill.bill.estateId);
   if (!settings.enabled) return null;
   const row = await ensurePass(db, bill, settings.validityDays);
-  return issued(key, row, bill.bill.status, now);
+  return issued(db, key, row, bill.bill.status, now);
 }
 
 /**
@@ -198,7 +279,7 @@ export async function revokePass(
       .where(and(eq(gatePasses.paymentId, billId), isNull(gatePasses.revokedAt)));
   }
   const [revoked] = await db.select().from(gatePasses).where(eq(gatePasses.paymentId, billId));
-  return issued(key, revoked, bill.bill.status, now);
+  return issued(db, key, revoked, bill.bill.status, now);
 }
 
 /** What the guard's page shows: the verdict, and whose pass it is (never for an unknown one). */
@@ -210,6 +291,8 @@ export interface PassCheck {
   changed?: ('name' | 'picture' | 'house')[];
   /** The estate of the gate where it is checked, when the guard's device has one set. */
   gate?: { id: string; name: string };
+  /** A resident's pass of a paid bill, or a visitor's pass. */
+  kind?: 'bill' | 'visitor';
 }
 
 /** A pass whose picture is this upload: the upload stays while the pass shows it. */
@@ -234,8 +317,10 @@ export async function gateEstate(db: Db, estateId: string | undefined) {
 
 /**
  * Checks a scanned token at the gate of `gateEstateId` (none: a gate that has not said where it
- * is). Unknown unless this server signed it and still holds the pass it names; then another
- * estate's, revoked, off (the estate has passes off), unpaid or expired, else valid.
+ * is). Unknown unless this server signed it and still holds the pass it names: a token signed
+ * with the estate's key (a bill's or a visitor's), or an older one signed with the pass key;
+ * then another estate's, revoked, off (the estate has passes off), unpaid, not yet valid, used
+ * or expired, else valid.
  */
 export async function checkPass(
   db: Db,
@@ -245,9 +330,56 @@ export async function checkPass(
   gateEstateId?: string,
   now = new Date(),
 ): Promise<PassCheck> {
-  const named = verifyPass(key, token);
   const gate = (await gateEstate(db, gateEstateId)) ?? undefined;
-  if (!named) return { state: 'unknown', gate };
+  if (isOlderToken(token)) {
+    const named = verifyPass(key, token);
+    if (!named) return { state: 'unknown', gate };
+    return billPassCheck(db, publicUrl, gate, now, named);
+  }
+  const tag = claimedEstate(token);
+  const estate = tag ? await estateOfTag(db, key, tag) : null;
+  const claims = estate ? verifiedClaims(estate.publicKey, token) : null;
+  if (!estate || !claims) return { state: 'unknown', gate };
+  if (claims.kind === 'bill')
+    return billPassCheck(db, publicUrl, gate, now, { version: 3, ref: claims.ref });
+  return visitorPassCheck(db, gate, now, estate.estateId, claims.ref);
+}
+
+type Named = { version: 2 | 3; ref: string } | { version: 1; claims: PassClaims };
+
+/** Whether the reference is one the estate voided by turning its passes off. */
+export async function isVoidedRef(db: Db, estateId: string, ref: string): Promise<boolean> {
+  const [row] = await db
+    .select({ ref: voidedPassRefs.ref })
+    .from(voidedPassRefs)
+    .where(and(eq(voidedPassRefs.ref, ref), eq(voidedPassRefs.estateId, estateId)));
+  return Boolean(row);
+}
+
+/** The pass a voided reference was of: its token is refused as revoked, naming its holder. */
+async function voidedPass(db: Db, ref: string) {
+  const [row] = await db
+    .select({ paymentId: voidedPassRefs.paymentId })
+    .from(voidedPassRefs)
+    .where(eq(voidedPassRefs.ref, ref));
+  return row?.paymentId;
+}
+
+async function billPassCheck(
+  db: Db,
+  publicUrl: string,
+  gate: PassCheck['gate'],
+  now: Date,
+  named: Named,
+): Promise<PassCheck> {
+  // A voided reference is looked up by the pass it was of, to say whose pass it was.
+  const voidedOf = named.version === 1 ? undefined : await voidedPass(db, named.ref);
+  const which =
+    named.version === 1
+      ? eq(gatePasses.paymentId, named.claims.paymentId)
+      : voidedOf
+        ? eq(gatePasses.paymentId, voidedOf)
+        : eq(gatePasses.ref, named.ref);
   const [found] = await db
     .select({
       pass: gatePasses,
@@ -261,14 +393,12 @@ export async function checkPass(
     .innerJoin(users, eq(users.id, gatePasses.userId))
     .innerJoin(estates, eq(estates.id, gatePasses.estateId))
     .leftJoin(estatePassSettings, eq(estatePassSettings.estateId, gatePasses.estateId))
-    .where(
-      named.version === 2
-        ? eq(gatePasses.ref, named.ref)
-        : eq(gatePasses.paymentId, named.claims.paymentId),
-    );
+    .where(which);
   if (!found || (named.version === 1 && !sameClaims(found.pass, named.claims)))
     return { state: 'unknown', gate };
   const { pass } = found;
+  // A token issued before the estate turned its passes off names the pass no more.
+  const voided = named.version === 1 ? Boolean(pass.reissuedAt) : pass.ref !== named.ref;
   const holder = {
     name: pass.holderName,
     picture: uploadUrl(publicUrl, pass.holderPicture),
@@ -284,10 +414,41 @@ export async function checkPass(
   )
     .filter(([, then, current]) => (then ?? '') !== (current ?? ''))
     .map(([what]) => what);
-  let state = stateOf(pass, found.status, now);
+  let state: PassState = voided ? 'revoked' : stateOf(pass, found.status, now);
   if (gate && gate.id !== pass.estateId) state = 'elsewhere';
   else if (state !== 'revoked' && found.passesOn === false) state = 'off';
-  return { state, holder, changed, gate };
+  return { state, holder, changed, gate, kind: 'bill' };
+}
+
+/** A visitor's pass on the page: the visitor's name and the host's house, never the host. */
+async function visitorPassCheck(
+  db: Db,
+  gate: PassCheck['gate'],
+  now: Date,
+  estateId: string,
+  ref: string,
+): Promise<PassCheck> {
+  const [found] = await db
+    .select({ pass: visitorPasses, estate: estates.name })
+    .from(visitorPasses)
+    .innerJoin(estates, eq(estates.id, visitorPasses.estateId))
+    .where(and(eq(visitorPasses.ref, ref), eq(visitorPasses.estateId, estateId)));
+  if (!found) return { state: 'unknown', gate };
+  const { pass } = found;
+  const holder = { name: pass.name, picture: null, house: pass.house, estate: found.estate };
+  const state: PassState =
+    gate && gate.id !== pass.estateId
+      ? 'elsewhere'
+      : pass.revokedAt
+        ? 'revoked'
+        : now < pass.validFrom
+          ? 'early'
+          : now >= pass.validUntil
+            ? 'expired'
+            : pass.entries === 'single' && pass.usedAt
+              ? 'used'
+              : 'valid';
+  return { state, holder, gate, kind: 'visitor' };
 }
 
 /** A version 1 token names the pass exactly as it was stored, its validity included. */

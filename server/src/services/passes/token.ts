@@ -1,5 +1,9 @@
 /**
- * The gate pass token: what a receipt's QR code carries. It names the pass by its random
+ * The older gate pass tokens, signed with the pass key (HMAC), still read so that every receipt
+ * printed with one keeps working; passes are signed with their estate's Ed25519 key now
+ * (`@estate/gate`), which the guard's app checks without the server.
+ *
+ * The version 2 token: what a receipt's QR code carried. It names the pass by its random
  * reference and is signed with the pass key, so the guard's page can tell a pass this server
  * issued from anything else without a look in the database, and someone reading the QR code
  * learns nothing of whose bill, account or estate it is.

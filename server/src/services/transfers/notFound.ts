@@ -5,19 +5,14 @@
  * pass is claimed in `scheduled_runs` first, and the flag is set only where none is, in the
  * statement that tells, so a pass taken over flags nothing twice.
  */
-import { and, eq, isNull, lt, lte } from 'drizzle-orm';
+import { and, eq, isNull, lte } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
-import {
-  dues,
-  payments,
-  scheduledRuns,
-  transferDeclarations,
-  users,
-} from '../../db/schema/index.js';
+import { dues, payments, transferDeclarations, users } from '../../db/schema/index.js';
 import { inTransaction } from '../../db/transactions.js';
 import { nairaOf } from '@estate/contract/money';
 import { notify } from '../notify.js';
+import { claimRun, finishRun } from '../scheduledRuns.js';
 import { utcDay } from '../accounts/rules.js';
 import { instanceName, repeatEvery, type ReminderScheduler } from '../reminders/scheduler.js';
 import { estateAdmins } from './reserved.js';
@@ -33,24 +28,11 @@ export interface NotFoundDeps {
   log?: { warn(details: object, message: string): void };
 }
 
-async function claim(deps: NotFoundDeps, period: string, now: Date): Promise<boolean> {
-  const leaseUntil = new Date(now.getTime() + leaseMs);
-  const [claimed] = await deps.db
-    .insert(scheduledRuns)
-    .values({ job: notFoundJob, period, claimedBy: deps.instance, leaseUntil, startedAt: now })
-    .onConflictDoUpdate({
-      target: [scheduledRuns.job, scheduledRuns.period],
-      set: { claimedBy: deps.instance, leaseUntil, startedAt: now },
-      setWhere: and(isNull(scheduledRuns.finishedAt), lt(scheduledRuns.leaseUntil, now)),
-    })
-    .returning({ job: scheduledRuns.job });
-  return Boolean(claimed);
-}
-
 /** One pass at `now`; returns how many declarations it flagged. */
 export async function runNotFound(deps: NotFoundDeps, now = new Date()): Promise<number> {
   const today = utcDay(now);
-  if (!(await claim(deps, today, now))) return 0;
+  const run = { job: notFoundJob, period: today, instance: deps.instance };
+  if (!(await claimRun(deps.db, run, now, leaseMs))) return 0;
   const flagged = await inTransaction(deps.db, async (tx) => {
     const rows = await tx
       .update(transferDeclarations)
@@ -84,16 +66,7 @@ export async function runNotFound(deps: NotFoundDeps, now = new Date()): Promise
     }
     return rows.length;
   });
-  await deps.db
-    .update(scheduledRuns)
-    .set({ finishedAt: new Date() })
-    .where(
-      and(
-        eq(scheduledRuns.job, notFoundJob),
-        eq(scheduledRuns.period, today),
-        eq(scheduledRuns.claimedBy, deps.instance),
-      ),
-    );
+  await finishRun(deps.db, run, new Date());
   return flagged;
 }
 

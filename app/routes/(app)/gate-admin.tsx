@@ -1,0 +1,1 @@
+export { GateAdminScreen as default } from '@/features/gateAdmin/GateAdminScreen';
