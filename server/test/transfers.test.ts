@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
   accountLines,
+  lineAllocations,
   statementDecisions,
   transferDeclarations,
   notifications,
@@ -371,6 +372,115 @@ describe('the statement import', () => {
       );
       expect((await accountOf(who)).balance).toBe(0);
     }
+    expect(await ledgerProblems(t.app.db)).toEqual([]);
+  });
+
+  it("pays a resident's bills oldest first line by line of one upload, earning the early discount, the rest kept as credit", async () => {
+    const ada = await newResident();
+    const older = await raiseDue(t.app, fx.adminA, [ada], {
+      amount: 10000,
+      name: 'Service charge',
+      rules: { earlyPaymentDiscount: { percent: 10, paidBy: day(5) } },
+    });
+    const newer = await raiseDue(t.app, fx.adminA, [ada], { amount: 5000, name: 'Water' });
+    const ref = (await referenceOf(ada)).reference;
+    const lines = [
+      ['4,000.00', '100,000.00'],
+      ['7,000.00', '107,000.00'],
+      ['4,500.00', '111,500.00'],
+    ].map(([credit, balance], i) => [
+      bankDay(day(i - 2)),
+      bankDay(day(i - 2)),
+      `TRF ${ref}`,
+      '',
+      credit,
+      balance,
+    ]);
+    const res = await upload(statementOf(lines));
+    expect(res.json()).toMatchObject({ matched: 3, duplicates: 0 });
+
+    const paid = await t.app.db
+      .select()
+      .from(accountLines)
+      .where(eq(accountLines.userId, ada.id))
+      .orderBy(accountLines.seq);
+    const shares = await t.app.db
+      .select()
+      .from(lineAllocations)
+      .where(eq(lineAllocations.userId, ada.id));
+    const billName = new Map([
+      [older.billOf(ada), 'older'],
+      [newer.billOf(ada), 'newer'],
+    ]);
+    // Each line as it came: 4,000 to the older bill; 7,000 finishing it with its 1,000 off, then
+    // 2,000 to the newer; 4,500 finishing that, 1,500 left as credit.
+    expect(
+      paid
+        .filter((line) => line.kind !== 'charge')
+        .map((line) => [
+          line.kind,
+          line.amountKobo,
+          line.creditChangeKobo,
+          shares
+            .filter((share) => share.lineId === line.id)
+            .map((share) => [billName.get(share.billId), share.kobo])
+            .sort(),
+        ]),
+    ).toEqual([
+      ['payment', -400_000, 0, [['older', 400_000]]],
+      [
+        'payment',
+        -700_000,
+        0,
+        [
+          ['newer', 200_000],
+          ['older', 500_000],
+        ],
+      ],
+      ['discount', -100_000, 0, []],
+      ['payment', -450_000, 150_000, [['newer', 300_000]]],
+    ]);
+    for (const bill of [older.billOf(ada), newer.billOf(ada)])
+      expect((await call(t.app, ada.token, 'GET', `/payments/${bill}`)).json().status).toBe('paid');
+    expect(await accountOf(ada)).toMatchObject({ balance: -1500, credit: 1500 });
+    expect(await ledgerProblems(t.app.db)).toEqual([]);
+  });
+
+  it('credits each line once when the same statement, and one overlapping it, are uploaded at the same moment', async () => {
+    const [ada, bola] = [await newResident(), await newResident()];
+    await raiseDue(t.app, fx.adminA, [ada, bola], { amount: 3000 });
+    const [adaRef, bolaRef] = [
+      (await referenceOf(ada)).reference,
+      (await referenceOf(bola)).reference,
+    ];
+    const line = (offset: number, narration: string, credit: string, balance: string) => [
+      bankDay(day(offset)),
+      bankDay(day(offset)),
+      narration,
+      '',
+      credit,
+      balance,
+    ];
+    const first = line(-3, `DUES ${adaRef}`, '1,000.00', '201,000.00');
+    const second = line(-2, `DUES ${bolaRef}`, '3,000.00', '204,000.00');
+    const third = line(-2, 'CASH DEPOSIT', '250.00', '204,250.00');
+    const fourth = line(-1, `DUES ${adaRef} BAL`, '2,500.00', '206,750.00');
+    const whole = statementOf([first, second, third]);
+    const overlapping = statementOf([second, third, fourth]);
+    const answers = await Promise.all([upload(whole), upload(whole), upload(overlapping)]);
+    for (const answer of answers) expect(answer.statusCode, answer.body).toBe(201);
+    const total = (key: 'matched' | 'unmatched' | 'duplicates') =>
+      answers.reduce((sum, answer) => sum + answer.json()[key], 0);
+    // Four lines between them, each kept and judged once: the other five were duplicates.
+    expect([total('matched'), total('unmatched'), total('duplicates')]).toEqual([3, 1, 5]);
+    const received = async (who: Person) =>
+      (await t.app.db.select().from(accountLines).where(eq(accountLines.userId, who.id)))
+        .filter((row) => row.kind === 'payment')
+        .map((row) => -row.amountKobo)
+        .sort((a, b) => a - b);
+    expect(await received(ada)).toEqual([100_000, 250_000]);
+    expect(await received(bola)).toEqual([300_000]);
+    expect(await accountOf(ada)).toMatchObject({ balance: -500, credit: 500 });
     expect(await ledgerProblems(t.app.db)).toEqual([]);
   });
 

@@ -5,7 +5,7 @@
  * once: the line's row is locked first, so two administrators deciding it at once take turns
  * and the second is told it was decided.
  */
-import { and, eq, inArray, sql } from 'drizzle-orm';
+import { and, eq, inArray, or, sql } from 'drizzle-orm';
 import type { FastifyReply } from 'fastify';
 
 import type { Db } from '../../db/client.js';
@@ -22,7 +22,7 @@ import { inTransaction } from '../../db/transactions.js';
 import { conflict, notFound, unprocessable } from '../../errors.js';
 import { fromKobo } from '@estate/contract/money';
 import { page, type SortKey } from '../../paging.js';
-import { lockAccount, receiveMoneyIn, type LockedAccount } from '../accounts/ledger.js';
+import { lockAccounts, receiveAllIn } from '../accounts/ledger.js';
 
 type LineRow = typeof statementLines.$inferSelect;
 
@@ -42,57 +42,84 @@ export interface LineToCredit {
 
 const receivedOn = (day: string) => new Date(`${day}T00:00:00.000Z`);
 
+/** A line with the shares of its money. */
+export interface LineCredit {
+  line: LineToCredit;
+  shares: Share[];
+}
+
 /**
- * Puts a line's money on the accounts of its shares, applied oldest bill first, dated the day
- * the bank received it. A share of the member whose declared transfer the line is evidence of
- * approves that declaration and pays its bill first. Once only: each share's money has its own
- * source key (the declaration, or the line and member).
+ * Puts each line's money on the accounts of its shares, applied oldest bill first, dated the
+ * day the bank received it. A share of the member whose declared transfer the line is evidence
+ * of approves that declaration and pays its bill first. Once only: each share's money has its
+ * own source key (the declaration, or the line and member). The lines are new or locked open, so
+ * nothing was recorded under their keys yet. However many lines, a few statements: the accounts
+ * locked at once (in the order of their ids, as every movement of many accounts locks them), the
+ * declarations approved at once, the money received at once.
  */
-export async function creditShares(
+export async function creditLines(
+  tx: Db,
+  estateId: string,
+  credits: LineCredit[],
+  decidedBy: string | null,
+) {
+  const people = credits.flatMap(({ shares }) => shares.map((share) => share.userId));
+  if (people.length === 0) return;
+  const locked = await lockAccounts(tx, estateId, people);
+  const claims = credits.flatMap(({ line, shares }) =>
+    line.declarationId
+      ? shares.map((share) =>
+          and(
+            eq(transferDeclarations.id, line.declarationId!),
+            eq(transferDeclarations.userId, share.userId),
+          ),
+        )
+      : [],
+  );
+  const approved = new Map<string, typeof transferDeclarations.$inferSelect>();
+  for (let i = 0; i < claims.length; i += 500) {
+    const rows = await tx
+      .update(transferDeclarations)
+      .set({ status: 'approved', approvedBy: decidedBy, approvedAt: new Date() })
+      .where(and(eq(transferDeclarations.status, 'waiting'), or(...claims.slice(i, i + 500))))
+      .returning();
+    for (const row of rows) approved.set(`${row.id}|${row.userId}`, row);
+  }
+  await receiveAllIn(
+    tx,
+    estateId,
+    credits.flatMap(({ line, shares }) =>
+      shares.map((share) => {
+        const declaration = line.declarationId
+          ? approved.get(`${line.declarationId}|${share.userId}`)
+          : undefined;
+        return {
+          userId: share.userId,
+          amountKobo: share.amountKobo,
+          receivedAt: receivedOn(line.day),
+          billId: declaration?.billId ?? null,
+          method: 'transfer' as const,
+          reference: line.id,
+          sourceKey: declaration
+            ? `transfer:${declaration.id}`
+            : `statement:${line.id}:${share.userId}`,
+          description: 'Bank transfer',
+          recordedBy: decidedBy,
+          approvedBy: declaration ? decidedBy : null,
+        };
+      }),
+    ),
+    locked,
+  );
+}
+
+/** `creditLines` for one line. */
+export const creditShares = (
   tx: Db,
   line: LineToCredit,
   shares: Share[],
   decidedBy: string | null,
-  /** The shares' accounts, when the caller's transaction locked them already (in id order). */
-  locks?: Map<string, LockedAccount>,
-) {
-  const receivedAt = receivedOn(line.day);
-  // Accounts locked in one order, so two decisions over the same members cannot deadlock.
-  for (const share of [...shares].sort((a, b) => a.userId.localeCompare(b.userId))) {
-    const owner = { estateId: line.estateId, userId: share.userId };
-    const locked = locks?.get(share.userId) ?? (await lockAccount(tx, owner));
-    const [approved] = line.declarationId
-      ? await tx
-          .update(transferDeclarations)
-          .set({ status: 'approved', approvedBy: decidedBy, approvedAt: new Date() })
-          .where(
-            and(
-              eq(transferDeclarations.id, line.declarationId),
-              eq(transferDeclarations.userId, share.userId),
-              eq(transferDeclarations.status, 'waiting'),
-            ),
-          )
-          .returning()
-      : [];
-    await receiveMoneyIn(
-      tx,
-      {
-        ...owner,
-        amountKobo: share.amountKobo,
-        receivedAt,
-        billId: approved?.billId ?? null,
-        method: 'transfer',
-        reference: line.id,
-        sourceKey: approved ? `transfer:${approved.id}` : `statement:${line.id}:${share.userId}`,
-        description: 'Bank transfer',
-        recordedBy: decidedBy,
-        approvedBy: approved ? decidedBy : null,
-      },
-      // The line is new or locked open, so nothing was recorded under its keys yet.
-      { locked, fresh: true },
-    );
-  }
-}
+) => creditLines(tx, line.estateId, [{ line, shares }], decidedBy);
 
 /**
  * Settles a line in the caller's transaction: its money on the accounts, the line marked

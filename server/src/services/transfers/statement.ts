@@ -28,8 +28,7 @@ import {
 import { inTransaction } from '../../db/transactions.js';
 import { amountText, dateText, findHeader, readRows, SheetError } from '../sheets.js';
 import { accountNumbersIn, narrationWords, referencesIn } from './reference.js';
-import { lockAccounts } from '../accounts/ledger.js';
-import { creditShares } from './queue.js';
+import { creditLines, type LineCredit } from './queue.js';
 
 const columnNames = {
   date: [
@@ -334,6 +333,9 @@ export function judge(context: Context, line: CreditLine, taken: Set<string>): V
   return { status: 'unmatched', userId: null, declarationId: null, reason: null };
 }
 
+/** Lines to a transaction: few enough that a slice holds its accounts' locks briefly. */
+const sliceLines = 500;
+
 export interface ImportSummary {
   statementId: string;
   lines: number;
@@ -375,11 +377,12 @@ export async function importStatement(
   const context = await matchingContext(db, estateId, read.credits);
   const taken = new Set<string>();
   const counts = { matched: 0, suggested: 0, unmatched: 0, duplicates: 0 };
-  // A hundred lines to a transaction: each line is kept with its money on the account, or not
-  // at all (a failure leaves nothing half done: the same file uploaded again does the rest),
-  // and far fewer commits than lines.
-  for (let i = 0; i < read.credits.length; i += 100) {
-    const slice = read.credits.slice(i, i + 100);
+  // Five hundred lines to a transaction: each line is kept with its money on the account, or
+  // not at all (a failure leaves nothing half done: the same file uploaded again does the rest).
+  // Whatever a slice holds, it is a handful of statements: its lines kept, its accounts locked,
+  // its money received, its decisions kept, each at once.
+  for (let i = 0; i < read.credits.length; i += sliceLines) {
+    const slice = read.credits.slice(i, i + sliceLines);
     const verdicts = slice.map((line) => judge(context, line, taken));
     const kept = await inTransaction(db, async (tx) => {
       // The unique identity keeps out every line kept before, whoever uploads it, at once or later.
@@ -404,27 +407,19 @@ export async function importStatement(
         .onConflictDoNothing({ target: [statementLines.estateId, statementLines.identity] })
         .returning({ id: statementLines.id, identity: statementLines.identity });
       const ids = new Map(inserted.map((row) => [row.identity, row.id]));
-      // The accounts this slice pays, locked at once in the order of their ids (see ledger.ts).
-      const locks = await lockAccounts(
-        tx,
-        estateId,
-        slice.flatMap((line, k) =>
-          ids.has(line.identity) && verdicts[k].status === 'matched' ? [verdicts[k].userId!] : [],
-        ),
-      );
+      const credits: LineCredit[] = [];
       const decisions: (typeof statementDecisions.$inferInsert)[] = [];
       for (const [k, line] of slice.entries()) {
         const id = ids.get(line.identity);
         const verdict = verdicts[k];
         if (!id || verdict.status !== 'matched') continue;
-        const shares = [{ userId: verdict.userId!, amountKobo: line.amountKobo }];
         if (verdict.approvedBefore) {
           decisions.push({ lineId: id, estateId, action: 'matched', decidedBy: null, shares: [] });
           continue;
         }
-        await creditShares(
-          tx,
-          {
+        const shares = [{ userId: verdict.userId!, amountKobo: line.amountKobo }];
+        credits.push({
+          line: {
             id,
             estateId,
             day: line.day,
@@ -432,11 +427,10 @@ export async function importStatement(
             declarationId: verdict.declarationId,
           },
           shares,
-          null,
-          locks,
-        );
+        });
         decisions.push({ lineId: id, estateId, action: 'matched', decidedBy: null, shares });
       }
+      await creditLines(tx, estateId, credits, null);
       if (decisions.length) await tx.insert(statementDecisions).values(decisions);
       return ids;
     });
