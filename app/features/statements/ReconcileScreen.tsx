@@ -229,7 +229,13 @@ export function ReconcileScreen() {
   );
 }
 
-const font = (weight: '500' | '600' | '700') => getFontFamily('Urbanist', weight);
+// Each face by its literal name, so the web document can tell which faces the styles draw.
+const faces = {
+  '500': getFontFamily('Urbanist', '500'),
+  '600': getFontFamily('Urbanist', '600'),
+  '700': getFontFamily('Urbanist', '700'),
+} as const;
+const font = (weight: keyof typeof faces) => faces[weight];
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
