@@ -6,6 +6,7 @@
 //   npm run bench -- bundles start lighthouse api   only some parts
 //   BENCH_RUNS=7 npm run bench -- start   more visits per export (default 5; Lighthouse 3)
 //   npm run bench -- statements           the bank statement's import on the 5,000-member estate
+//   npm run bench -- imports              5,000 members imported from one file, then again
 //   npm run bench -- guessing             a stranger guessing a password at the limits' pace
 //                                         while its owner signs in (database time, in seconds)
 //   npm run bench -- breakdown            what the app's bundles hold beyond the empty app's, by
@@ -27,6 +28,7 @@ import { printBreakdown } from './lib/breakdown-report.mjs';
 import { measureFirstScreens } from './first-screen.mjs';
 import { measureGate } from './lib/gate.mjs';
 import { measureSignedInStarts } from './lib/signed-in-start.mjs';
+import { benchImports } from './imports.mjs';
 import { auditFirstScreens } from './lighthouse.mjs';
 import { serveExports } from './lib/serve-exports.mjs';
 
@@ -266,6 +268,8 @@ if (web || gate || wants('android')) {
 
   if (rows.length) console.table(rows);
 }
+
+if (wants('imports')) await benchImports();
 
 if (only.includes('breakdown')) {
   const dir = join(out, 'breakdown');

@@ -359,6 +359,26 @@ const overwrites = {
     overwriteRequestBody: body({ message: 'Thank you, we are on it' }),
   },
   getPassByToken: { overwriteRequestPathVariables: pathVars({ token: 'not-a-pass' }) },
+  // A members' file comes only as a multipart form: the JSON form is refused as documented.
+  postAdminsImportsMembers: { overwriteRequestBody: body({ dryRun: 'true' }), expect: 400 },
+  // The demo estate has invited nobody, and no mailed link is at hand here.
+  postAdminsInvitationsByIdResend: {
+    overwriteRequestPathVariables: pathVars({ id: '0'.repeat(24) }),
+    expect: 404,
+  },
+  postAuthInvitationsAccept: {
+    overwriteRequestBody: body({ token: 'no-such-invitation', password: 'Contract#Invite1' }),
+    expect: 400,
+  },
+  postPaymentsByIdLink: { overwriteRequestPathVariables: pathVars({ id: toDeclare._id }) },
+  deletePaymentsByIdLink: { overwriteRequestPathVariables: pathVars({ id: toDeclare._id }) },
+  getPayByToken: { overwriteRequestPathVariables: pathVars({ token: 'not-a-link' }), expect: 404 },
+  postPayByToken: {
+    overwriteRequestPathVariables: pathVars({ token: 'not-a-link' }),
+    // Every field sent, for the fuzzing to vary.
+    overwriteRequestBody: body({ reference: 'T-unknown-reference', email: 'payer@example.com' }),
+    expect: 422,
+  },
   // No picture is stored under a name no record links to.
   getUploadsByName: {
     overwriteRequestPathVariables: pathVars({ name: `${'0'.repeat(32)}.png` }),

@@ -23,6 +23,9 @@ const reads: [name: keyof typeof endpoints, path: string, signedIn: boolean][] =
   ['fetchPass', '/payments/id-1/pass', true],
   ['fetchPassSettings', '/admins/passes/settings', true],
   ['fetchStatement', '/payments/statement', true],
+  ['fetchUserDues', '/payments/id-1/dues', true],
+  ['fetchAccount', '/payments/account', true],
+  ['fetchMemberAccount', '/admins/members/id-1/account', true],
 ];
 
 const allReads = { ...endpoints };

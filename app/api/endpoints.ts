@@ -8,8 +8,10 @@
  * the one log line of a failed read is written where the cache gives up on it.
  */
 import { api, bearer } from './client';
+import { nextCursorHeader } from './paging';
 import type {
   Account,
+  AgingReport,
   BankList,
   Estate,
   EstateBankAccount,
@@ -57,6 +59,10 @@ export const fetchPayment = (token: string | null, id: string) =>
 export const fetchUserPayments = (token: string | null, userId: string) =>
   read<Payment[]>(`/payments/${segment(userId)}/history`, token);
 
+/** A member's bills still owing something: not paid, paid in part, or a transfer to approve. */
+export const fetchUserDues = (token: string | null, userId: string) =>
+  read<Payment[]>(`/payments/${segment(userId)}/dues`, token);
+
 /** The outside bank-list service: its own base URL, no authorisation. */
 export const getBanks = () => read<BankList>(`${config.banksUrl}/api/v1/general/banks`);
 
@@ -97,3 +103,18 @@ export const fetchAccount = (token: string | null) => read<Account>('/payments/a
 /** A member's account, for their estate's administrator. */
 export const fetchMemberAccount = (token: string | null, userId: string) =>
   read<Account>(`/admins/members/${segment(userId)}/account`, token);
+
+/**
+ * One page of the aging report: the estate's totals (on every page) and the next members who
+ * owe, most owed first; `next` asks for the page after, null on the last.
+ */
+export async function fetchAgingPage(
+  token: string | null,
+  cursor: string | null,
+): Promise<{ report: AgingReport; next: string | null }> {
+  const response = await api.get<AgingReport>('/admins/reports/aging', {
+    headers: bearer(token),
+    params: cursor ? { cursor } : {},
+  });
+  return { report: response.data, next: response.headers.get(nextCursorHeader) || null };
+}

@@ -23,6 +23,9 @@ export const downloadMonthPayments = (token: string | null, month: string) =>
 
 export const downloadBalances = (token: string | null) => csv(token, '/admins/exports/balances');
 
+/** The members who owe by how long past due, with the totals. */
+export const downloadAging = (token: string | null) => csv(token, '/admins/exports/aging');
+
 /**
  * A download as a screen starts it: a busy flag, the file fetched and handed over (a download
  * in the browser, the share sheet on the phone), an error toast with the reason if it fails.

@@ -123,3 +123,6 @@ export function usePagedList<T>(options: ReturnType<typeof pagedListQuery<T>>) {
     updatedAt: query.dataUpdatedAt,
   };
 }
+
+/** A paged list as usePagedList gives it to a screen. */
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>;

@@ -10,6 +10,7 @@ import { infiniteQueryOptions, keepPreviousData, queryOptions } from '@tanstack/
 
 import {
   fetchAccount,
+  fetchAgingPage,
   fetchBankAccount,
   fetchEstates,
   fetchHome,
@@ -23,9 +24,11 @@ import {
   fetchReminders,
   fetchRevenues,
   fetchUser,
+  fetchUserDues,
   fetchUserPayments,
   getBanks,
 } from './endpoints';
+import { fetchInvitations } from './imports';
 import { fetchEstateSettings, fetchExpense, fetchFinanceSummary, fetchPoll } from './books';
 import { fetchGateSettings, fetchGuardList, fetchGuards } from './gate';
 import { pagedListQuery, type ListFilters } from './paging';
@@ -72,6 +75,7 @@ export const cacheNames = {
   visitorLog: 'visitor-log',
   guards: 'guards',
   gateSettings: 'gate-settings',
+  invitations: 'invitations',
 } as const;
 
 export type CacheName = (typeof cacheNames)[keyof typeof cacheNames];
@@ -139,18 +143,31 @@ export const queries = {
   pendingPayments: (token: string | null, filters: ListFilters = {}) =>
     pagedListQuery<Payment>(cacheNames.pendingPayments, '/admins/payments/pending', token, filters),
 
-  /**
-   * The key holds no member id: a second member's history shows the first one's entry until
-   * its own fetch comes back.
-   */
+  /** A member's paid and declared bills, under the member's id. */
   paymentHistory: (token: string | null, userId: string) =>
     queryOptions({
-      queryKey: [cacheNames.paymentHistory],
+      queryKey: [cacheNames.paymentHistory, userId],
       queryFn: () => fetchUserPayments(token, userId),
-      enabled: hasToken(token),
+      enabled: hasToken(token) && userId !== '',
+    }),
+
+  /** A member's bills still owing, beside their history under the same name. */
+  memberDues: (token: string | null, userId: string) =>
+    queryOptions({
+      queryKey: [cacheNames.paymentHistory, userId, 'dues'],
+      queryFn: () => fetchUserDues(token, userId),
+      enabled: hasToken(token) && userId !== '',
     }),
 
   banks: () => queryOptions({ queryKey: [cacheNames.banks], queryFn: () => getBanks() }),
+
+  /** The estate's invitations of imported members, with who has accepted (administrator). */
+  invitations: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.invitations],
+      queryFn: () => fetchInvitations(token),
+      enabled: hasToken(token),
+    }),
 
   // ---- Members (administrator) ----
 
@@ -204,6 +221,34 @@ export const queries = {
       enabled: hasToken(token),
     }),
 
+  // ---- Accounts ----
+
+  /** The resident's own account; shares its name with the members' accounts (one role each). */
+  account: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.account],
+      queryFn: () => fetchAccount(token),
+      enabled: hasToken(token),
+    }),
+
+  /** The aging report a page at a time; every page carries the estate's totals. */
+  aging: (token: string | null) =>
+    infiniteQueryOptions({
+      queryKey: [cacheNames.aging],
+      queryFn: ({ pageParam }) => fetchAgingPage(token, pageParam),
+      initialPageParam: null as string | null,
+      getNextPageParam: (last) => last.next ?? undefined,
+      enabled: hasToken(token),
+    }),
+
+  /** A member's account, for the administrator, under the member's id. */
+  memberAccount: (token: string | null, userId: string) =>
+    queryOptions({
+      queryKey: [cacheNames.account, userId],
+      queryFn: () => fetchMemberAccount(token, userId),
+      enabled: hasToken(token) && userId !== '',
+    }),
+
   // ---- The estate's books, announcements and polls ----
 
   /**
@@ -248,16 +293,6 @@ export const queries = {
       enabled: hasToken(token),
     }),
 
-  // ---- Accounts ----
-
-  /** The resident's own account; shares its name with the members' accounts (one role each). */
-  account: (token: string | null) =>
-    queryOptions({
-      queryKey: [cacheNames.account],
-      queryFn: () => fetchAccount(token),
-      enabled: hasToken(token),
-    }),
-
   // ---- Bank transfers ----
 
   /** The resident's transfer reference and reserved account. */
@@ -276,14 +311,6 @@ export const queries = {
       token,
       filters,
     ),
-
-  /** A member's account, for the administrator, under the member's id. */
-  memberAccount: (token: string | null, userId: string) =>
-    queryOptions({
-      queryKey: [cacheNames.account, userId],
-      queryFn: () => fetchMemberAccount(token, userId),
-      enabled: hasToken(token) && userId !== '',
-    }),
 
   // ---- Visitors and the gate ----
 

@@ -60,6 +60,7 @@ const {
   gateToday,
   guards,
   gateSettings,
+  invitations,
 } = cacheNames;
 
 export const staleAfter = {
@@ -135,6 +136,11 @@ export const staleAfter = {
   addGuard: [guards],
   removeGuard: [guards],
   saveGateSettings: [gateSettings],
+  // Members brought in from a file: the members list, the dashboard's count, the invitations,
+  // and the accounts and bills their opening balances were written on.
+  importMembers: [users, index, invitations, account, aging, payments, revenues],
+  resendInvitation: [invitations],
+  // A payment link changes nothing a screen shows until someone pays through it.
 } as const satisfies Record<string, readonly CacheName[]>;
 
 export type StaleWrite = keyof typeof staleAfter;

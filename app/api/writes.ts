@@ -172,7 +172,8 @@ export function updateBankAccount(
 }
 
 /**
- * Raises a due: one bill per member listed. It carries no due date and starts pending.
+ * Raises a due: one bill per member listed. It starts pending, with no due date unless one is
+ * given (a day as YYYY-MM-DD), and with the late fee and early-payment discount it is given.
  * `allMembers` asks the server to charge every resident of the estate, whoever the list
  * holds: the member list arrives a page at a time, so the ids loaded may be only some.
  */
@@ -185,6 +186,9 @@ export function createDue(
     type: string;
     members: string[];
     allMembers?: boolean;
+    dueDate?: string;
+    lateFee?: { amount?: Amount; percent?: string; daysAfterDue: number };
+    earlyPaymentDiscount?: { percent: string; paidBy: string };
   },
 ) {
   const { name, amount, frequency, type, members, allMembers } = fields;
@@ -193,10 +197,12 @@ export function createDue(
     amount,
     frequency,
     type,
-    dueDate: '',
+    dueDate: fields.dueDate ?? '',
     status: 'pending',
     members,
     allMembers,
+    lateFee: fields.lateFee,
+    earlyPaymentDiscount: fields.earlyPaymentDiscount,
   });
   return send<unknown>('post', '/admins/dues', body, signedIn(token));
 }
@@ -286,6 +292,42 @@ export function ignoreStatementLine(token: string | null, id: string, reason: st
     'post',
     `/admins/statements/lines/${segment(id)}/ignore`,
     { reason },
+    signedIn(token),
+  );
+}
+
+// Accounts.
+
+/**
+ * Records cash or a cheque the estate received from a member. `idempotencyKey` names this one
+ * receipt: sent again after an answer that was lost, the same key records it once.
+ */
+export function recordReceivedMoney(
+  token: string | null,
+  memberId: string,
+  fields: { amount: Amount; method: 'cash' | 'cheque'; reference?: string; note?: string },
+  idempotencyKey: string,
+) {
+  return send<unknown>(
+    'post',
+    `/admins/members/${segment(memberId)}/payments`,
+    withoutEmpty(fields),
+    {
+      headers: { ...bearer(token), 'Idempotency-Key': idempotencyKey },
+    },
+  );
+}
+
+/** A late fee, a discount, a waiver or an adjustment on a member's account, with its reason. */
+export function adjustAccount(
+  token: string | null,
+  memberId: string,
+  fields: { kind: string; amount: Amount; reason: string },
+) {
+  return send<unknown>(
+    'post',
+    `/admins/members/${segment(memberId)}/adjustments`,
+    withoutEmpty(fields),
     signedIn(token),
   );
 }

@@ -44,7 +44,10 @@ describe('reads of a resident', () => {
 
   it('the bills embed their due and come in every status', async () => {
     const bills = list<Payment>(await endpoints.fetchInvoices(ada.token));
-    expect(new Set(bills.map((b) => b.status))).toEqual(new Set(['pending', 'processing', 'paid']));
+    // The demo's three; tests beside this one may pay some of a bill in part.
+    expect([...new Set(bills.map((b) => b.status))]).toEqual(
+      expect.arrayContaining(['pending', 'processing', 'paid']),
+    );
     expect(bills.every((b) => typeof b.dueId?.name === 'string')).toBe(true);
 
     const one = await endpoints.fetchPayment(ada.token, bills[0]._id);
@@ -105,7 +108,9 @@ describe('reads of an administrator', () => {
     });
 
     const history = list<Payment>(await endpoints.fetchUserPayments(admin.token, member!._id));
-    expect(history.every((p) => p.status === 'paid' || p.status === 'processing')).toBe(true);
+    // Bills money was paid or declared on, whole or in part; none that nothing was paid on.
+    expect(history.length).toBeGreaterThan(0);
+    expect(history.filter((p) => p.status === 'pending')).toEqual([]);
   });
 
   it('the estate’s payments embed the member and the due; the pending ones are among them', async () => {

@@ -3,7 +3,7 @@
  * administrator must tell a transfer a member says they made (to check against the bank, then
  * approve) from a bill nobody has paid at all.
  */
-import { capitalizeFirstLetter } from './format';
+import { amountInKobo, capitalizeFirstLetter, formatNaira } from './format';
 
 const states: Record<string, { long: string; short: string }> = {
   pending: { long: 'Not paid yet', short: 'Not paid yet' },
@@ -48,4 +48,31 @@ export function paymentMethodText(
     default:
       return method ? capitalizeFirstLetter(method) : 'Not recorded';
   }
+}
+
+type BillFigures = {
+  amount?: number | string | null;
+  amountPaid?: number | string | null;
+  outstanding?: number | string | null;
+};
+
+/**
+ * What a bill comes to with its late fees, discounts and waivers: what was paid and what is
+ * still owed together, when the server sent both; the bill's own amount otherwise.
+ */
+export function billTotal(bill: BillFigures): number | string | null | undefined {
+  const paid = amountInKobo(bill.amountPaid ?? null);
+  const owed = amountInKobo(bill.outstanding ?? null);
+  if (paid === null || owed === null) return bill.amount;
+  return (paid + owed) / 100;
+}
+
+/**
+ * "Paid ₦2,000.00 of ₦5,000.00" for a bill some of whose money has come; null for a bill
+ * nothing was paid on yet (or a record from a server that does not say).
+ */
+export function paidOfText(bill: BillFigures): string | null {
+  const paid = amountInKobo(bill.amountPaid ?? null);
+  if (paid === null || paid <= 0) return null;
+  return `Paid ${formatNaira(bill.amountPaid)} of ${formatNaira(billTotal(bill))}`;
 }

@@ -145,6 +145,13 @@ const rows: Row[] = [
     shows: () => text(transferReference.reference),
   },
   {
+    screen: 'the statement',
+    read: '/payments/account',
+    answer: ok({ balance: '0', credit: '0', lines: [] }),
+    open: () => openScreen('/payment/statement', {}),
+    shows: () => text('Nothing on your account yet'),
+  },
+  {
     screen: 'the notifications',
     read: '/notifications',
     answer: ok([{ _id: 'n1', title: 'Water levy raised', message: 'Due in May', createdAt: when }]),
@@ -224,6 +231,20 @@ const rows: Row[] = [
     failedId: read === '/expenses' ? 'expenses-failed' : undefined,
     shows,
   })),
+  {
+    screen: 'an expense’s details',
+    read: '/expenses/:id',
+    answer: ok({ _id: 'e1', payee: 'Guard Co', amount: 30000, status: 'counted', history: [] }),
+    open: () => openScreen('/finances/expense-details', { id: 'e1' }),
+    shows: () => text('Guard Co'),
+  },
+  {
+    screen: 'a poll',
+    read: '/polls/:id',
+    answer: ok({ _id: 'p1', question: 'Repaint?', options: ['Yes', 'No'], voted: false }),
+    open: () => openScreen('/polls/poll', { id: 'p1' }),
+    shows: () => text('Repaint?'),
+  },
   // ---- An administrator ----
   {
     screen: 'the dashboard',
@@ -274,6 +295,20 @@ const rows: Row[] = [
       fireEvent.press(screen.getByLabelText(/^Monthly Revenue\b/));
     },
     shows: () => text('Collected in May'),
+  },
+  {
+    screen: 'the aging report',
+    read: '/admins/reports/aging',
+    answer: ok({
+      asOf: '2026-05-01',
+      totals: { current: 0, days31to60: 0, days61to90: 0, over90: 0, total: 0 },
+      members: [],
+    }),
+    open: async () => {
+      await openDashboard();
+      fireEvent.press(screen.getByLabelText(/^Money owed\b/));
+    },
+    shows: () => text('Nobody owes the estate anything'),
   },
   {
     screen: 'the bank account form’s bank list',
@@ -329,19 +364,33 @@ const rows: Row[] = [
   },
   ...(
     [
-      ['a member’s payment history', '/user/payment-history', '/payments/:id/history', ok([])],
-      ['a member’s dues', '/user/due-payments', '/users/:id', ok(member)],
-      ['a member’s issues', '/user/user-issues', '/users/:id', ok(member)],
-      ['a member’s receipts', '/user/receipt', '/users/:id', ok(member)],
+      [
+        'a member’s payment history',
+        '/user/payment-history',
+        '/admins/members/:id/account',
+        ok({ balance: '5000', credit: '0', lines: [] }),
+        'Nothing on this account yet',
+      ],
+      ['a member’s dues', '/user/due-payments', '/payments/:id/dues', ok([]), 'Nothing owed'],
+      ['a member’s receipts', '/user/receipt', '/payments/:id/history', ok([]), 'No receipts yet'],
     ] as const
-  ).map(([name, pathname, read, answer]): Row => ({
+  ).map(([name, pathname, read, answer, empty]): Row => ({
     screen: name,
     read,
     answer,
     open: () => adminOn({ pathname, params: { id: 'm1' } } as Href),
-    // These pages show nothing of what they read but the ways on; the failure goes.
-    shows: () => waitFor(() => expect(screen.queryByTestId('read-failed')).toBeNull()),
+    shows: async () => {
+      expect(await screen.findByText(empty)).toBeTruthy();
+    },
   })),
+  {
+    screen: 'a member’s issues',
+    read: '/users/:id',
+    answer: ok(member),
+    open: () => adminOn({ pathname: '/user/user-issues', params: { id: 'm1' } } as Href),
+    // This page shows nothing of what it reads but the way on; the failure goes.
+    shows: () => waitFor(() => expect(screen.queryByTestId('read-failed')).toBeNull()),
+  },
   {
     screen: 'the issues',
     read: '/reports',

@@ -3,6 +3,22 @@
  * phone's local time, because locale data differs between the phone's engine and Node.
  */
 
+/** The months' names, January first. */
+export const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
 const monthAbbreviations = [
   'Jan',
   'Feb',

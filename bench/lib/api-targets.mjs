@@ -12,15 +12,7 @@ const bearer = (token) => ({ authorization: `Bearer ${token}` });
  * `{ name, list, request(n) }`: `list` marks the first page of a list (under 100 KB);
  * `request(n)` gives the n-th request.
  */
-export function readTargets(info, only = process.env.BENCH_API_READS) {
-  const all = allReadTargets(info);
-  if (!only) return all;
-  // BENCH_API_READS=account,aging: the reads whose name holds one of the words.
-  const words = only.split(',').map((word) => word.trim().toLowerCase());
-  return all.filter((target) => words.some((word) => target.name.toLowerCase().includes(word)));
-}
-
-function allReadTargets(info) {
+export function readTargets(info) {
   const resident = (n) => ({
     m: (n % RESIDENTS) + 1,
     headers: bearer(info.residentTokens[n % RESIDENTS]),

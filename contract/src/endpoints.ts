@@ -10,6 +10,15 @@ import { z } from 'zod';
 
 import { idParams, userIdParams } from './fields.js';
 import {
+  acceptInvitationBody,
+  importAnswer,
+  importFields,
+  invitationRecord,
+  payByLinkAnswer,
+  payByLinkBody,
+  payLinkAnswer,
+} from './imports.js';
+import {
   checkBody,
   checkInBody,
   checkOutBody,
@@ -52,6 +61,7 @@ import {
   bank,
   bankAccountRecord,
   billRecord,
+  errorAnswer,
   estateRecord,
   gatePass,
   homeSummary,
@@ -710,6 +720,49 @@ export const endpoints = {
     answers: { 200: reportRecord },
   },
 
+  'POST /admins/imports/members': {
+    summary:
+      "Bring members in from the estate's spreadsheet (CSV or XLSX): a dry run unless dryRun is false",
+    tag: 'imports',
+    access: 'admin',
+    form: { fields: importFields, file: 'file', fileRequired: true },
+    answers: { 200: importAnswer },
+  },
+  'GET /admins/invitations': {
+    summary: "The estate's invitations to imported members, and who has accepted",
+    tag: 'imports',
+    access: 'admin',
+    answers: { 200: listOf(invitationRecord) },
+  },
+  'POST /admins/invitations/:id/resend': {
+    summary: 'Send an invitation again: a new link for seven days, the old one ends',
+    tag: 'imports',
+    access: 'admin',
+    params: idParams,
+    answers: { 200: invitationRecord },
+  },
+  'POST /auth/invitations/accept': {
+    summary: "Set an invited member's password from their invitation link, and sign in",
+    tag: 'auth',
+    access: 'public',
+    limited: true,
+    body: acceptInvitationBody,
+    answers: { 200: sessionAnswer },
+  },
+  'POST /payments/:id/link': {
+    summary: 'A link anyone may pay the bill through, for thirty days (the one before it ends)',
+    tag: 'payments',
+    access: 'signedIn',
+    params: idParams,
+    answers: { 201: payLinkAnswer },
+  },
+  'DELETE /payments/:id/link': {
+    summary: "Withdraw the bill's payment link",
+    tag: 'payments',
+    access: 'signedIn',
+    params: idParams,
+    answers: { 200: messageAnswer },
+  },
   // ---- The estate's books, announcements and polls ----
   'GET /finances/summary': {
     summary:
@@ -1016,6 +1069,36 @@ export const endpoints = {
         description: 'Too many requests from one address in a minute (see Retry-After)',
         content: { 'text/plain': { schema: z.string() } },
       },
+    },
+  },
+  'GET /pay/:token': {
+    summary: 'The page of a payment link: the estate, the house, the bill and what it owes',
+    tag: 'payments',
+    access: 'public',
+    outsideApi: true,
+    params: z.object({ token: z.string() }),
+    answers: {
+      200: {
+        description: 'The bill and a form that pays it by card',
+        content: { 'text/html': { schema: z.string() } },
+      },
+      404: {
+        description: 'No working link: unknown, withdrawn or expired (the page says which)',
+        content: { 'text/html': { schema: z.string() } },
+      },
+    },
+  },
+  'POST /pay/:token': {
+    summary: "Record the card payment a payment link's checkout made",
+    tag: 'payments',
+    access: 'public',
+    outsideApi: true,
+    params: z.object({ token: z.string() }),
+    body: payByLinkBody,
+    answers: {
+      200: payByLinkAnswer,
+      // The link no longer works, or the gateway took no payment for this bill.
+      422: errorAnswer,
     },
   },
 } satisfies Record<string, Endpoint>;

@@ -10,3 +10,4 @@ export * from './records.js';
 export * from './requests.js';
 export * from './transfers.js';
 export * from './gate.js';
+export * from './imports.js';

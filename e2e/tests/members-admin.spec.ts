@@ -37,7 +37,7 @@ test('an administrator finds a member by search, opens the details and the payme
 
   const id = new URL(page.url()).searchParams.get('id');
   const history = page.waitForResponse((res) =>
-    res.url().endsWith(`/api/v1/payments/${id}/history`),
+    res.url().endsWith(`/api/v1/admins/members/${id}/account`),
   );
   await button(page, 'Payment history').click();
   expect((await history).status()).toBe(200);

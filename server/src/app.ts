@@ -54,6 +54,8 @@ import transferRoutes from './routes/transfers.js';
 import reportRoutes from './routes/reports.js';
 import svcRoutes from './routes/svc.js';
 import sandboxRoutes from './routes/sandbox.js';
+import importRoutes from './routes/imports.js';
+import payLinkPage, { payLinkApiRoutes } from './routes/payLinks.js';
 import passPage, { passApiRoutes } from './routes/pass.js';
 import guardRoutes from './routes/guard.js';
 import visitorPage, { visitorRoutes } from './routes/visitors.js';
@@ -82,7 +84,7 @@ export function webCacheControl(path: string): string {
 }
 
 /** Paths that belong to the server itself and never fall back to the web app. */
-const serverPaths = /^\/(api|svc|sandbox|uploads|health|chat|pass|v)(\/|$|\?)/;
+const serverPaths = /^\/(api|svc|sandbox|uploads|health|chat|pass|pay|pay-link|v)(\/|$|\?)/;
 const localOrigin = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
 
 /**
@@ -239,6 +241,8 @@ export async function buildApp({
       await api.register(pollRoutes);
       await api.register(visitorRoutes);
       await api.register(guardRoutes);
+      await api.register(importRoutes);
+      await api.register(payLinkApiRoutes);
       await api.register(liveRoutes);
     },
     { prefix: '/api/v1' },
@@ -247,6 +251,7 @@ export async function buildApp({
   await app.register(sandboxRoutes, { prefix: '/sandbox' });
   await app.register(passPage);
   await app.register(visitorPage);
+  await app.register(payLinkPage);
   await app.register(chatRoutes);
 
   await app.register(uploadRoutes);

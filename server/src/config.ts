@@ -95,6 +95,8 @@ const envSchema = z.object({
   CORS_ORIGINS: optionalText,
   GATEWAY_MODE: z.enum(['sandbox', 'live']).default('sandbox'),
   PAYSTACK_SECRET_KEY: optionalText,
+  // The public key the payment-link page opens Paystack's checkout with (the sandbox takes any).
+  PAYSTACK_PUBLIC_KEY: optionalText,
   MONNIFY_SECRET_KEY: optionalText,
   MONNIFY_API_KEY: optionalText,
   // The Monnify contract residents' reserved accounts are opened under.
@@ -168,6 +170,7 @@ export interface Config {
   corsOrigins: string[] | null;
   gatewayMode: 'sandbox' | 'live';
   paystackSecretKey?: string;
+  paystackPublicKey?: string;
   monnifySecretKey?: string;
   monnifyApiKey?: string;
   monnifyContractCode?: string;
@@ -237,6 +240,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       : null,
     gatewayMode: e.GATEWAY_MODE,
     paystackSecretKey: e.PAYSTACK_SECRET_KEY,
+    paystackPublicKey:
+      e.PAYSTACK_PUBLIC_KEY ?? (e.GATEWAY_MODE === 'sandbox' ? 'pk_test_sandbox' : undefined),
     monnifySecretKey: e.MONNIFY_SECRET_KEY,
     monnifyApiKey: e.MONNIFY_API_KEY,
     monnifyContractCode: e.MONNIFY_CONTRACT_CODE,

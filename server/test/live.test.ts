@@ -22,6 +22,7 @@ import { createTokens } from '../src/services/tokens.js';
 import { raiseDue } from './dues.js';
 import { approve, invite, type MadePass } from './gate.js';
 import {
+  Form,
   addPerson,
   call,
   createFixtures,
@@ -485,6 +486,23 @@ describe('who hears of a write', () => {
           .where(eq(estateMembers.userId, fx.residentB.id));
       },
       { residentB: ['index', 'payments', 'notifications'], adminB: ['users', 'index'] },
+    ],
+    [
+      "members brought in from the estate's file: its members list and its invitations",
+      async () => {
+        const file = new Form()
+          .field('dryRun', 'false')
+          .file(
+            'file',
+            Buffer.from('Name,Email\r\nLive Import,live.import@alpha.test\r\n'),
+            'members.csv',
+            'text/csv',
+          );
+        const res = await call(t.app, fx.adminA.token, 'POST', '/admins/imports/members', file);
+        expectOk(res);
+        expect(res.json().created, res.body).toBe(1);
+      },
+      { adminA: ['users', 'index', 'invitations'] },
     ],
     [
       "a resident's name changed: the members list and the reports that show it",

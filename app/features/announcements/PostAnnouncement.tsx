@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
 import { postAnnouncement } from '@/api/books';
 import { maxAnnouncementLength } from '@/api/limits';
@@ -7,11 +7,17 @@ import { useWrite } from '@/api/useWrite';
 import { pickSquareImage, type PickedImage } from '@/platform/imagePicker';
 import { appendImage } from '@/platform/upload';
 import { useAuth } from '@/session';
-import { FormPage, LengthCounter, MainButton, TextField, formStyles, tooLong } from '@/ui/forms';
+import {
+  AttachButton,
+  FormPage,
+  LengthCounter,
+  MainButton,
+  TextField,
+  formStyles,
+  tooLong,
+} from '@/ui/forms';
 import { goBack } from '@/ui/goBack';
-import { Feather } from '@/ui/glyphs';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors, getFontFamily } from '@/ui/theme';
 
 /**
  * Posts an announcement to the whole estate: a title, the text and, if wanted, a picture.
@@ -82,15 +88,12 @@ export function PostAnnouncement() {
       />
       <LengthCounter text={text} limit={maxAnnouncementLength} testID="announcement-length" />
       <Text style={formStyles.label}>Picture (optional)</Text>
-      <Pressable
-        style={styles.attach}
-        accessibilityRole="button"
+      <AttachButton
+        icon="image"
+        label={picture ? 'Choose another' : 'Add a picture'}
         accessibilityLabel={picture ? 'Choose another picture' : 'Add a picture'}
         onPress={() => void choose()}
-      >
-        <Feather name="image" size={18} color={colors.primary} />
-        <Text style={styles.attachText}>{picture ? 'Choose another' : 'Add a picture'}</Text>
-      </Pressable>
+      />
       {picture ? (
         <Image
           source={{ uri: picture.uri }}
@@ -103,18 +106,5 @@ export function PostAnnouncement() {
 }
 
 const styles = StyleSheet.create({
-  attach: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    alignSelf: 'flex-start',
-    paddingVertical: 10,
-    paddingHorizontal: 14,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: colors.primary,
-  },
-  attachText: { fontSize: 14, color: colors.primary, fontFamily: getFontFamily('Urbanist', '600') },
   preview: { width: 120, height: 120, borderRadius: 10, marginTop: 10 },
 });

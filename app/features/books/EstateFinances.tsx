@@ -26,9 +26,10 @@ import { printDocument } from '@/platform/printDocument';
 import { Role, useAuth } from '@/session';
 import { formatNaira } from '@/ui/format';
 import { AntDesign, Feather } from '@/ui/glyphs';
+import { ListEnd } from '@/ui/ListEnd';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors, getFontFamily, readableText } from '@/ui/theme';
+import { colors, readableText, textStyle } from '@/ui/theme';
 import { LoaderModal } from '@/ui/widgets';
 
 import { dayName, monthName, monthOf, percent, shiftMonth, statusLabels } from './format';
@@ -376,11 +377,11 @@ export function EstateFinances({ now = new Date() }: { now?: Date }) {
           )
         }
         ListFooterComponent={
-          list.moreFailed ? (
-            <ReadFailed {...list.moreFailed} compact testID="more-expenses-failed" />
-          ) : list.loadingMore ? (
-            <ActivityIndicator color={colors.primary} />
-          ) : null
+          <ListEnd
+            failed={list.moreFailed}
+            loading={list.loadingMore}
+            testID="more-expenses-failed"
+          />
         }
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.5}
@@ -390,19 +391,6 @@ export function EstateFinances({ now = new Date() }: { now?: Date }) {
     </SafeAreaView>
   );
 }
-
-// Each face by name, so that the web document's fonts can be checked against what styles draw.
-const faces = {
-  '500': getFontFamily('Urbanist', '500'),
-  '600': getFontFamily('Urbanist', '600'),
-  '700': getFontFamily('Urbanist', '700'),
-} as const;
-
-const text = (size: number, weight: keyof typeof faces, color: string = colors.dark) => ({
-  fontSize: size,
-  color,
-  fontFamily: faces[weight],
-});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -414,7 +402,7 @@ const styles = StyleSheet.create({
     gap: 24,
     marginVertical: 12,
   },
-  month: text(17, '600'),
+  month: textStyle(17, '600'),
   tiles: { flexDirection: 'row', gap: 10, marginBottom: 10 },
   tile: {
     flex: 1,
@@ -425,10 +413,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.borderLight,
   },
-  caption: text(13, '500', colors.secondary),
-  value: text(19, '700'),
-  note: text(12, '500', readableText.muted),
-  section: { ...text(16, '600'), marginTop: 20, marginBottom: 8 },
+  caption: textStyle(13, '500', colors.secondary),
+  value: textStyle(19, '700'),
+  note: textStyle(12, '500', readableText.muted),
+  section: { ...textStyle(16, '600'), marginTop: 20, marginBottom: 8 },
   card: { backgroundColor: colors.white, borderRadius: 12, paddingHorizontal: 12 },
   line: {
     flexDirection: 'row',
@@ -437,8 +425,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.borderLight,
   },
-  lineLabel: text(14, '500', colors.secondary),
-  lineValue: text(14, '600'),
+  lineLabel: textStyle(14, '500', colors.secondary),
+  lineValue: textStyle(14, '600'),
   actions: { flexDirection: 'row', gap: 10, marginTop: 16, flexWrap: 'wrap' },
   primaryButton: {
     paddingVertical: 10,
@@ -446,7 +434,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: colors.primary,
   },
-  primaryText: text(14, '600', colors.white),
+  primaryText: textStyle(14, '600', colors.white),
   outlineButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -458,7 +446,7 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
     backgroundColor: colors.white,
   },
-  outlineText: text(14, '600'),
+  outlineText: textStyle(14, '600'),
   admin: { marginTop: 4 },
   switchRow: {
     flexDirection: 'row',
@@ -470,7 +458,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.white,
   },
-  switchLabel: { ...text(14, '500'), flex: 1 },
+  switchLabel: { ...textStyle(14, '500'), flex: 1 },
   expense: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -482,15 +470,15 @@ const styles = StyleSheet.create({
   },
   expenseMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
   expenseText: { flex: 1, gap: 2 },
-  expensePayee: text(15, '600'),
-  expenseMeta: text(12, '500', readableText.muted),
+  expensePayee: textStyle(15, '600'),
+  expenseMeta: textStyle(12, '500', readableText.muted),
   expenseRight: { alignItems: 'flex-end', gap: 2 },
-  expenseAmount: text(15, '700'),
+  expenseAmount: textStyle(15, '700'),
   voided: { textDecorationLine: 'line-through', color: readableText.muted },
-  status: text(12, '500', colors.secondary),
+  status: textStyle(12, '500', colors.secondary),
   statusOther: { color: readableText.warning },
   receipt: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 6 },
-  receiptText: text(13, '600', colors.primary),
-  noReceipt: text(12, '500', readableText.muted),
-  none: text(14, '500', colors.secondary),
+  receiptText: textStyle(13, '600', colors.primary),
+  noReceipt: textStyle(12, '500', readableText.muted),
+  none: textStyle(14, '500', colors.secondary),
 });

@@ -1,23 +1,19 @@
 import { useState } from 'react';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { approveExpense, voidExpense } from '@/api/books';
 import { maxVoidReasonLength } from '@/api/limits';
 import { queries } from '@/api/queries';
-import { failureOf } from '@/api/readFailure';
 import type { ExpenseVersion, ExpenseWithHistory } from '@/api/records';
 import { useWrite } from '@/api/useWrite';
 import { Role, useAuth } from '@/session';
 import { FieldError, LengthCounter, MainButton, formStyles, tooLong } from '@/ui/forms';
 import { formatMediumDate, formatNaira } from '@/ui/format';
-import { ReadFailed } from '@/ui/ReadFailed';
+import { RecordPage } from '@/ui/RecordPage';
 import { useRouteParams } from '@/ui/routeParams';
-import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors, getFontFamily, readableText } from '@/ui/theme';
-import { LoaderModal } from '@/ui/widgets';
+import { colors, readableText, textStyle } from '@/ui/theme';
 
 import { dayName, statusLabels } from './format';
 
@@ -154,86 +150,63 @@ export function ExpenseDetails() {
   const { token, role } = useAuth();
   const { id } = useRouteParams({ id: '' });
   const read = useQuery(queries.expense(token, id));
-  const failure = failureOf(read);
-  const expense = read.data;
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <ScreenHeader title="Expense" fallback="/finances" />
-        {failure ? (
-          <ReadFailed {...failure} />
-        ) : expense ? (
-          <>
-            <View style={styles.card}>
-              <Text style={styles.payee}>{expense.payee}</Text>
-              <Text style={styles.amount}>{formatNaira(expense.amount)}</Text>
-              <Text style={styles.meta}>
-                {dayName(expense.date)} · {expense.category}
-              </Text>
-              {expense.description ? <Text style={styles.meta}>{expense.description}</Text> : null}
-              <Text
-                style={[styles.status, expense.status !== 'counted' && styles.statusOther]}
-                testID="expense-status"
-              >
-                {statusLabels[expense.status ?? ''] ?? expense.status}
-              </Text>
-              {expense.status === 'pending' && expense.counted ? (
-                <Text style={styles.meta}>
-                  The figures count version {expense.counted.version} (
-                  {formatNaira(expense.counted.amount)}) until this one is approved.
-                </Text>
-              ) : null}
-              {expense.voided ? (
-                <Text style={styles.meta} testID="void-reason">
-                  Voided by {expense.voided.by?.name} on {formatMediumDate(expense.voided.at)}:{' '}
-                  {expense.voided.reason}
-                </Text>
-              ) : null}
-              {expense.receipt?.url ? (
-                <ReceiptLink url={expense.receipt.url} label={`Open receipt of ${expense.payee}`} />
-              ) : (
-                <Text style={styles.meta}>No receipt</Text>
-              )}
-            </View>
-            {role === Role.ADMIN ? <AdminActions expense={expense} /> : null}
-            <Text style={styles.section} accessibilityRole="header">
-              History
+    <RecordPage title="Expense" fallback="/finances" read={read}>
+      {(expense) => (
+        <>
+          <View style={styles.card}>
+            <Text style={styles.payee}>{expense.payee}</Text>
+            <Text style={styles.amount}>{formatNaira(expense.amount)}</Text>
+            <Text style={styles.meta}>
+              {dayName(expense.date)} · {expense.category}
             </Text>
-            {(expense.history ?? []).map((version) => (
-              <Version key={version.version} version={version} />
-            ))}
-          </>
-        ) : null}
-      </ScrollView>
-      <LoaderModal loading={read.isLoading} text="Loading..." />
-    </SafeAreaView>
+            {expense.description ? <Text style={styles.meta}>{expense.description}</Text> : null}
+            <Text
+              style={[styles.status, expense.status !== 'counted' && styles.statusOther]}
+              testID="expense-status"
+            >
+              {statusLabels[expense.status ?? ''] ?? expense.status}
+            </Text>
+            {expense.status === 'pending' && expense.counted ? (
+              <Text style={styles.meta}>
+                The figures count version {expense.counted.version} (
+                {formatNaira(expense.counted.amount)}) until this one is approved.
+              </Text>
+            ) : null}
+            {expense.voided ? (
+              <Text style={styles.meta} testID="void-reason">
+                Voided by {expense.voided.by?.name} on {formatMediumDate(expense.voided.at)}:{' '}
+                {expense.voided.reason}
+              </Text>
+            ) : null}
+            {expense.receipt?.url ? (
+              <ReceiptLink url={expense.receipt.url} label={`Open receipt of ${expense.payee}`} />
+            ) : (
+              <Text style={styles.meta}>No receipt</Text>
+            )}
+          </View>
+          {role === Role.ADMIN ? <AdminActions expense={expense} /> : null}
+          <Text style={styles.section} accessibilityRole="header">
+            History
+          </Text>
+          {(expense.history ?? []).map((version) => (
+            <Version key={version.version} version={version} />
+          ))}
+        </>
+      )}
+    </RecordPage>
   );
 }
 
-// Each face by name, so that the web document's fonts can be checked against what styles draw.
-const faces = {
-  '500': getFontFamily('Urbanist', '500'),
-  '600': getFontFamily('Urbanist', '600'),
-  '700': getFontFamily('Urbanist', '700'),
-} as const;
-
-const font = (size: number, weight: keyof typeof faces, color: string = colors.dark) => ({
-  fontSize: size,
-  color,
-  fontFamily: faces[weight],
-});
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32 },
   card: { backgroundColor: colors.white, borderRadius: 12, padding: 14, gap: 6, marginTop: 12 },
-  payee: font(18, '700'),
-  amount: font(22, '700'),
-  meta: font(14, '500', colors.secondary),
-  status: font(14, '600', colors.secondary),
+  payee: textStyle(18, '700'),
+  amount: textStyle(22, '700'),
+  meta: textStyle(14, '500', colors.secondary),
+  status: textStyle(14, '600', colors.secondary),
   statusOther: { color: readableText.warning },
-  link: { ...font(14, '600', colors.primary), paddingVertical: 4 },
+  link: { ...textStyle(14, '600', colors.primary), paddingVertical: 4 },
   actions: { marginTop: 16, gap: 12 },
   row: { flexDirection: 'row', gap: 10 },
   outline: {
@@ -244,8 +217,8 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
     backgroundColor: colors.white,
   },
-  outlineText: font(14, '600'),
-  section: { ...font(16, '600'), marginTop: 20, marginBottom: 8 },
+  outlineText: textStyle(14, '600'),
+  section: { ...textStyle(16, '600'), marginTop: 20, marginBottom: 8 },
   version: {
     backgroundColor: colors.white,
     borderRadius: 10,
@@ -253,7 +226,7 @@ const styles = StyleSheet.create({
     gap: 4,
     marginBottom: 8,
   },
-  versionTitle: font(14, '600'),
-  versionText: font(13, '500', colors.secondary),
-  versionMeta: font(12, '500', readableText.muted),
+  versionTitle: textStyle(14, '600'),
+  versionText: textStyle(13, '500', colors.secondary),
+  versionMeta: textStyle(12, '500', readableText.muted),
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { changeExpense, recordExpense } from '@/api/books';
 import { maxExpenseNoteLength } from '@/api/limits';
@@ -10,6 +10,7 @@ import { useWrite } from '@/api/useWrite';
 import { appendReceipt, chooseReceipt, type PickedReceipt } from '@/platform/receiptPicker';
 import { useAuth } from '@/session';
 import {
+  AttachButton,
   FieldError,
   FormPage,
   LengthCounter,
@@ -19,7 +20,6 @@ import {
   formStyles,
 } from '@/ui/forms';
 import { goBack } from '@/ui/goBack';
-import { Feather } from '@/ui/glyphs';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -161,21 +161,12 @@ export function ExpenseForm() {
           />
           <Text style={formStyles.label}>Receipt</Text>
           <View style={styles.receiptRow}>
-            <Pressable
-              style={styles.attach}
-              accessibilityRole="button"
+            <AttachButton
+              icon={receipt?.kind === 'pdf' ? 'file-text' : 'camera'}
+              label={receipt ? 'Choose another' : 'Attach a photo or PDF'}
               accessibilityLabel={receipt ? 'Choose another receipt' : 'Attach receipt'}
               onPress={() => void attach()}
-            >
-              <Feather
-                name={receipt?.kind === 'pdf' ? 'file-text' : 'camera'}
-                size={18}
-                color={colors.primary}
-              />
-              <Text style={styles.attachText}>
-                {receipt ? 'Choose another' : 'Attach a photo or PDF'}
-              </Text>
-            </Pressable>
+            />
             <Text style={styles.fileName} numberOfLines={1} testID="receipt-name">
               {receipt
                 ? receipt.name
@@ -192,18 +183,5 @@ export function ExpenseForm() {
 
 const styles = StyleSheet.create({
   receiptRow: { gap: 8, marginBottom: 16 },
-  attach: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    alignSelf: 'flex-start',
-    paddingVertical: 10,
-    paddingHorizontal: 14,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: colors.primary,
-  },
-  attachText: { fontSize: 14, color: colors.primary, fontFamily: getFontFamily('Urbanist', '600') },
   fileName: { fontSize: 13, color: colors.secondary, fontFamily: getFontFamily('Urbanist', '500') },
 });

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
+import { Rect } from 'react-native-svg';
 
 import type { FinanceSummary } from '@/api/records';
 import { formatNaira } from '@/ui/format';
+import { chartFoot, MonthChart } from '@/ui/MonthChart';
 import { colors, getFontFamily } from '@/ui/theme';
 
 import { shortMonth } from './format';
@@ -12,7 +13,7 @@ type Month = NonNullable<FinanceSummary['months']>[number];
 const width = 336;
 const height = 190;
 const top = 12;
-const bottom = 24;
+const bottom = chartFoot;
 /** Money out in an orange dark enough to tell from the blue of money in, and to read beside it. */
 export const outColour = '#C25B00';
 
@@ -39,63 +40,42 @@ export function InOutChart({ months }: { months: readonly Month[] }) {
 
   return (
     <View>
-      <View
-        style={styles.frame}
-        accessible
-        accessibilityRole="image"
+      <MonthChart
+        width={width}
+        height={height}
+        months={figures.map((m) => shortMonth(m.month))}
+        labelSize={10}
         accessibilityLabel={`Money in and out by month. ${summary}`}
         testID="in-out-chart"
       >
-        <Svg width="100%" height={height} viewBox={`0 0 ${width} ${height}`}>
-          <Line
-            x1={0}
-            y1={height - bottom}
-            x2={width}
-            y2={height - bottom}
-            stroke={colors.borderLight}
-            strokeWidth={1}
-          />
-          {figures.map((m, i) => {
-            const centre = slot * i + slot / 2;
-            const inHeight = heightOf(m.moneyIn);
-            const outHeight = heightOf(m.moneyOut);
-            return [
-              <Rect
-                key={`in-${m.month}`}
-                testID={`bar-in-${m.month}`}
-                x={centre - bar - 1}
-                y={height - bottom - inHeight}
-                width={bar}
-                height={inHeight}
-                rx={2}
-                fill={colors.primary}
-              />,
-              <Rect
-                key={`out-${m.month}`}
-                testID={`bar-out-${m.month}`}
-                x={centre + 1}
-                y={height - bottom - outHeight}
-                width={bar}
-                height={outHeight}
-                rx={2}
-                fill={outColour}
-              />,
-            ];
-          })}
-          {figures.map((m, i) => (
-            <SvgText
-              key={`label-${m.month}`}
-              x={slot * i + slot / 2}
-              y={height - 6}
-              fontSize={10}
-              fill={colors.secondary}
-              textAnchor="middle"
-            >
-              {shortMonth(m.month)}
-            </SvgText>
-          ))}
-        </Svg>
-      </View>
+        {figures.map((m, i) => {
+          const centre = slot * i + slot / 2;
+          const inHeight = heightOf(m.moneyIn);
+          const outHeight = heightOf(m.moneyOut);
+          return [
+            <Rect
+              key={`in-${m.month}`}
+              testID={`bar-in-${m.month}`}
+              x={centre - bar - 1}
+              y={height - bottom - inHeight}
+              width={bar}
+              height={inHeight}
+              rx={2}
+              fill={colors.primary}
+            />,
+            <Rect
+              key={`out-${m.month}`}
+              testID={`bar-out-${m.month}`}
+              x={centre + 1}
+              y={height - bottom - outHeight}
+              width={bar}
+              height={outHeight}
+              rx={2}
+              fill={outColour}
+            />,
+          ];
+        })}
+      </MonthChart>
       <View style={styles.legend}>
         <View style={[styles.key, { backgroundColor: colors.primary }]} />
         <Text style={styles.legendText}>Money in</Text>
@@ -107,7 +87,6 @@ export function InOutChart({ months }: { months: readonly Month[] }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', paddingVertical: 8 },
   legend: { flexDirection: 'row', alignItems: 'center', gap: 6, justifyContent: 'center' },
   key: { width: 10, height: 10, borderRadius: 2 },
   legendText: {

@@ -2,20 +2,7 @@
  * The books' rates and months as the screens and the printed report write them, by hand: the
  * phone's engine and Node name months differently.
  */
-const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { monthNames } from '@/ui/format';
 
 /** "87.5%", or "—" when nothing was charged. */
 export function percent(rate: number | null | undefined): string {

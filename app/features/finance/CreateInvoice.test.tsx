@@ -317,3 +317,58 @@ describe('create invoice: sending', () => {
     expect(within(screen.getByLabelText('Frequency')).getByText('Select item..')).toBeTruthy();
   });
 });
+
+describe("create invoice: the due's late fee and early-payment discount", () => {
+  it('sends the rules set, as the server takes them, beside the due', async () => {
+    serveMembers(pagedList(() => residents));
+    acceptDues();
+    const app = await openCreateInvoice();
+    fill({
+      name: 'Service charge',
+      amount: '626000',
+      frequency: 'Monthly',
+      type: 'Sanitation Fee',
+    });
+    fireEvent.changeText(screen.getByLabelText('Due date'), '2026-06-30');
+    fireEvent.press(screen.getByRole('radio', { name: 'Percentage' }));
+    fireEvent.changeText(screen.getByLabelText('Late fee'), '2.5');
+    fireEvent.changeText(screen.getByLabelText('Days after the due date'), '14');
+    fireEvent.changeText(screen.getByLabelText('Early-payment discount'), '5');
+    fireEvent.changeText(screen.getByLabelText('Paid in full by'), '2026-05-31');
+    press('Add Invoice');
+    expect(
+      await within(screen.getByTestId('member-choice-sheet')).findByText('4 users'),
+    ).toBeTruthy();
+    press('Done');
+    await waitFor(() => expect(app.getPathname()).toBe('/success-page'));
+    expect(sentDues()[0]).toMatchObject({
+      dueDate: '2026-06-30',
+      lateFee: { percent: '2.5', daysAfterDue: 14 },
+      earlyPaymentDiscount: { percent: '5', paidBy: '2026-05-31' },
+    });
+  });
+
+  it('refuses a late fee without a due date or days, and opens nothing', async () => {
+    serveMembers(pagedList(() => residents));
+    acceptDues();
+    await openCreateInvoice();
+    fill({ name: 'Levy', amount: '5000', frequency: 'Monthly', type: 'Sanitation Fee' });
+    fireEvent.press(screen.getByRole('radio', { name: 'Fixed amount' }));
+    fireEvent.changeText(screen.getByLabelText('Late fee'), '1000');
+    press('Add Invoice');
+    expect(screen.getByText('A late fee needs a due date to count from')).toBeTruthy();
+    expect(screen.getByText('A whole number of days, from 0 to 3650')).toBeTruthy();
+    expect(choiceSheet()).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Due date'), '2026-06-30');
+    fireEvent.changeText(screen.getByLabelText('Days after the due date'), '30');
+    press('Add Invoice');
+    expect(
+      await within(screen.getByTestId('member-choice-sheet')).findByText('4 users'),
+    ).toBeTruthy();
+    press('Done');
+    await waitFor(() => expect(sentDues()).toHaveLength(1));
+    expect(sentDues()[0]).toMatchObject({ lateFee: { amount: '1000', daysAfterDue: 30 } });
+    expect(sentDues()[0]).not.toHaveProperty('earlyPaymentDiscount');
+  });
+});

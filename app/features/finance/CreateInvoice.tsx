@@ -6,23 +6,36 @@ import { useWrite } from '@/api/useWrite';
 import { createDue } from '@/api/writes';
 import { useAuth } from '@/session';
 import { frequencies, types, userCheckOptions, type UserCheckOption } from '@/ui/catalogues';
-import { FieldError, FormPage, formStyles, SelectRole, TextField } from '@/ui/forms';
+import { Choices, FieldError, FormPage, formStyles, SelectRole, TextField } from '@/ui/forms';
 import { useRouteParams } from '@/ui/routeParams';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { Button } from '@/ui/widgets';
 
 import {
   isValid,
+  noRules,
+  rulesBody,
   toggleMember,
   validateInvoice,
+  validateRules,
   type InvoiceErrors,
   type InvoiceForm,
+  type InvoiceRules,
+  type LateFeeKind,
+  type RulesErrors,
 } from './invoiceForm';
+
 import { MemberChoiceSheet } from './MemberChoiceSheet';
 import { MemberPickerSheet } from './MemberPickerSheet';
 import { useMembers } from './useMembers';
 
 type Sheet = 'none' | 'choice' | 'picker';
+
+const lateFeeKinds: { value: LateFeeKind; label: string }[] = [
+  { value: 'none', label: 'No late fee' },
+  { value: 'amount', label: 'Fixed amount' },
+  { value: 'percent', label: 'Percentage' },
+];
 
 /**
  * Raising a due: the form, then who pays it (every member, or members ticked one by one in
@@ -40,6 +53,8 @@ export function CreateInvoice() {
 
   const [form, setForm] = useState<InvoiceForm>(initial);
   const [errors, setErrors] = useState<InvoiceErrors>({});
+  const [rules, setRules] = useState<InvoiceRules>(noRules);
+  const [rulesErrors, setRulesErrors] = useState<RulesErrors>({});
   const [choice, setChoice] = useState<UserCheckOption>(userCheckOptions[0].id);
   const [chosen, setChosen] = useState<string[]>([]);
   const [sheet, setSheet] = useState<Sheet>('none');
@@ -47,10 +62,15 @@ export function CreateInvoice() {
   const set = (field: keyof InvoiceForm) => (value: string) =>
     setForm((current) => ({ ...current, [field]: value }));
 
+  const setRule = (field: keyof InvoiceRules) => (value: string) =>
+    setRules((current) => ({ ...current, [field]: value }));
+
   const checked = () => {
     const found = validateInvoice(form);
+    const foundInRules = validateRules(rules);
     setErrors(found);
-    return isValid(found);
+    setRulesErrors(foundInRules);
+    return isValid(found) && Object.keys(foundInRules).length === 0;
   };
 
   const addInvoice = () => {
@@ -63,6 +83,7 @@ export function CreateInvoice() {
       async () => {
         const reply = await createDue(token, {
           ...form,
+          ...rulesBody(rules),
           members: ids,
           allMembers: everyone || undefined,
         });
@@ -79,6 +100,8 @@ export function CreateInvoice() {
     setChosen([]);
     setForm(initial);
     setErrors({});
+    setRules(noRules);
+    setRulesErrors({});
     router.push({
       pathname: '/success-page',
       params: { link: '/payments', message: 'Invoice created successfully!' },
@@ -147,6 +170,67 @@ export function CreateInvoice() {
           accessibilityLabel="Type"
         />
         <FieldError message={errors.type} />
+
+        <TextField
+          label="Due date (optional)"
+          value={rules.dueDate}
+          onChangeText={setRule('dueDate')}
+          placeholder="YYYY-MM-DD"
+          accessibilityLabel="Due date"
+          error={rulesErrors.dueDate}
+        />
+
+        <Text style={formStyles.label}>Late fee</Text>
+        <Choices
+          label="Late fee rule"
+          options={lateFeeKinds}
+          value={rules.lateFeeKind}
+          onChange={setRule('lateFeeKind')}
+        />
+        {rules.lateFeeKind === 'none' ? null : (
+          <>
+            <TextField
+              label={
+                rules.lateFeeKind === 'amount' ? 'Late fee in naira' : 'Late fee, % of what is owed'
+              }
+              value={rules.lateFee}
+              onChangeText={setRule('lateFee')}
+              placeholder={rules.lateFeeKind === 'amount' ? '1000' : '5'}
+              keyboardType="decimal-pad"
+              accessibilityLabel="Late fee"
+              error={rulesErrors.lateFee}
+            />
+            <TextField
+              label="Days after the due date"
+              value={rules.lateFeeDays}
+              onChangeText={setRule('lateFeeDays')}
+              placeholder="30"
+              keyboardType="number-pad"
+              accessibilityLabel="Days after the due date"
+              error={rulesErrors.lateFeeDays}
+            />
+          </>
+        )}
+
+        <TextField
+          label="Early-payment discount, % (optional)"
+          value={rules.discountPercent}
+          onChangeText={setRule('discountPercent')}
+          placeholder="10"
+          keyboardType="decimal-pad"
+          accessibilityLabel="Early-payment discount"
+          error={rulesErrors.discountPercent}
+        />
+        {rules.discountPercent.trim() === '' && rules.discountBy.trim() === '' ? null : (
+          <TextField
+            label="Paid in full by"
+            value={rules.discountBy}
+            onChangeText={setRule('discountBy')}
+            placeholder="YYYY-MM-DD"
+            accessibilityLabel="Paid in full by"
+            error={rulesErrors.discountBy}
+          />
+        )}
         <View style={styles.gap} />
       </FormPage>
 

@@ -4,6 +4,7 @@ import type { ReadFailure } from '@/api/readFailure';
 import type { User } from '@/api/records';
 import { capitalizeWords, roleName } from '@/ui/format';
 import { BottomSheet } from '@/ui/motion/BottomSheet';
+import { ListEnd } from '@/ui/ListEnd';
 import { ReadFailed } from '@/ui/ReadFailed';
 import type { SnapPoint } from '@/ui/motion/snap';
 import { colors, getFontFamily } from '@/ui/theme';
@@ -60,7 +61,7 @@ export function MemberPickerSheet({
         contentContainerStyle={styles.list}
         testID="member-picker-list"
         ListEmptyComponent={failed ? <ReadFailed {...failed} compact /> : null}
-        ListFooterComponent={moreFailed ? <ReadFailed {...moreFailed} compact /> : null}
+        ListFooterComponent={<ListEnd failed={moreFailed} />}
         renderItem={({ item }: { item: User }) => {
           const name = capitalizeWords(item.name);
           const role = roleName(item.role);

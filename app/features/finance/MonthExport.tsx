@@ -3,23 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { downloadMonthPayments, useCsvDownload } from '@/api/exports';
 import { useAuth } from '@/session';
+import { monthNames } from '@/ui/format';
 import { AntDesign } from '@/ui/glyphs';
 import { colors, getFontFamily } from '@/ui/theme';
-
-const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** A month as the server names it: "2026-03". */
 export const monthKey = (year: number, month: number) =>

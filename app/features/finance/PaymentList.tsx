@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ReadFailure } from '@/api/readFailure';
 import type { Payment } from '@/api/records';
 import { Ionicons } from '@/ui/glyphs';
+import { ListEnd } from '@/ui/ListEnd';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily } from '@/ui/theme';
 import { listRefreshProps, type ListRefresh } from '@/ui/widgets';
@@ -54,7 +55,7 @@ export function PaymentList({
       onEndReachedThreshold={0.5}
       {...listRefreshProps(refresh, header)}
       ListEmptyComponent={failed ? <ReadFailed {...failed} /> : NoPayments}
-      ListFooterComponent={moreFailed ? <ReadFailed {...moreFailed} compact /> : null}
+      ListFooterComponent={<ListEnd failed={moreFailed} />}
       contentContainerStyle={styles.content}
     />
   );

@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
+import { Rect } from 'react-native-svg';
 
 import type { MonthRevenue } from '@/api/records';
 import { formatNaira } from '@/ui/format';
+import { chartFoot, MonthChart } from '@/ui/MonthChart';
 import { colors } from '@/ui/theme';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -17,7 +17,7 @@ export function monthLabel(month: string | undefined): string {
 const width = 320;
 const height = 180;
 const top = 22;
-const bottom = 24;
+const bottom = chartFoot;
 
 /** The takings of the last months as bars, the current month last and in the primary colour. */
 export function RevenueChart({ data }: { data: readonly MonthRevenue[] }) {
@@ -31,57 +31,32 @@ export function RevenueChart({ data }: { data: readonly MonthRevenue[] }) {
     .join(', ');
 
   return (
-    <View
-      style={styles.frame}
-      accessible
-      accessibilityRole="image"
+    <MonthChart
+      width={width}
+      height={height}
+      months={data.map((entry) => monthLabel(entry.month))}
+      labelSize={11}
       accessibilityLabel={`Revenue by month: ${summary}`}
       testID="revenue-chart"
     >
-      <Svg width="100%" height={height} viewBox={`0 0 ${width} ${height}`}>
-        <Line
-          x1={0}
-          y1={height - bottom}
-          x2={width}
-          y2={height - bottom}
-          stroke={colors.borderLight}
-          strokeWidth={1}
-        />
-        {data.map((entry, i) => {
-          const barHeight = highest > 0 ? Math.max(2, (totals[i] / highest) * room) : 2;
-          const x = slot * i + (slot - barWidth) / 2;
-          const y = height - bottom - barHeight;
-          const current = i === data.length - 1;
-          return (
-            <Rect
-              key={entry.month ?? i}
-              testID={`bar-${entry.month}`}
-              x={x}
-              y={y}
-              width={barWidth}
-              height={barHeight}
-              rx={4}
-              fill={current ? colors.primary : colors.periwinkle}
-            />
-          );
-        })}
-        {data.map((entry, i) => (
-          <SvgText
-            key={`label-${entry.month ?? i}`}
-            x={slot * i + slot / 2}
-            y={height - 6}
-            fontSize={11}
-            fill={colors.secondary}
-            textAnchor="middle"
-          >
-            {monthLabel(entry.month)}
-          </SvgText>
-        ))}
-      </Svg>
-    </View>
+      {data.map((entry, i) => {
+        const barHeight = highest > 0 ? Math.max(2, (totals[i] / highest) * room) : 2;
+        const x = slot * i + (slot - barWidth) / 2;
+        const y = height - bottom - barHeight;
+        const current = i === data.length - 1;
+        return (
+          <Rect
+            key={entry.month ?? i}
+            testID={`bar-${entry.month}`}
+            x={x}
+            y={y}
+            width={barWidth}
+            height={barHeight}
+            rx={4}
+            fill={current ? colors.primary : colors.periwinkle}
+          />
+        );
+      })}
+    </MonthChart>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { width: '100%', paddingVertical: 8 },
-});

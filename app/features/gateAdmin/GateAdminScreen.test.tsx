@@ -1,6 +1,6 @@
 import * as Sharing from 'expo-sharing';
 import { Alert, type AlertButton } from 'react-native';
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { fakeServer } from '@/test/fakeServer';
 import { storedFiles } from '@/test/fileSystemStandIn';
@@ -100,6 +100,40 @@ describe('the administrator’s gate', () => {
       from: '2026-03-01',
       to: '2026-03-03',
     });
+  });
+});
+
+describe('a row of the visitor log', () => {
+  it.each([
+    [
+      'recorded offline, still in',
+      { ...visit, in: new Date(2026, 2, 2, 9, 0).toISOString() },
+      'Host rita resident · in 2 Mar 09:00, still in · gary guard · recorded offline',
+      null,
+    ],
+    [
+      'let in although the pass had expired, then out',
+      {
+        ...visit,
+        host: undefined,
+        in: new Date(2026, 2, 2, 9, 0).toISOString(),
+        out: new Date(2026, 2, 2, 17, 45).toISOString(),
+        offline: false,
+        problem: 'expired',
+      },
+      'Host — · in 2 Mar 09:00, out 17:45 · gary guard',
+      'Let in although: expired',
+    ],
+  ])('%s', async (_case, entry, detail, warning) => {
+    fakeServer.on('GET', '/admins/guards', () => ({ status: 200, data: [] }));
+    fakeServer.on('GET', '/admins/visitors', () => ({ status: 200, data: [entry] }));
+    await openGate();
+
+    const row = within(await screen.findByTestId('visitor-log-row'));
+    expect(row.getByText('Chidi Okeke · 14 Palm Avenue')).toBeTruthy();
+    expect(row.getByText(detail)).toBeTruthy();
+    if (warning) expect(row.getByText(warning)).toBeTruthy();
+    else expect(row.queryByText(/^Let in although/)).toBeNull();
   });
 });
 

@@ -13,9 +13,13 @@ import { useWrite } from '@/api/useWrite';
 import { confirmAction } from '@/platform/alert';
 import { useAuth } from '@/session';
 import { formatClock, formatDayClock } from '@/ui/format';
+import { CardField, cardPage } from '@/ui/cardPage';
 import { MainButton } from '@/ui/forms';
+import { ListEnd } from '@/ui/ListEnd';
 import { ReadFailed } from '@/ui/ReadFailed';
-import { colors, getFontFamily, readableText } from '@/ui/theme';
+import { colors, getFontFamily } from '@/ui/theme';
+import { VisitRow } from '@/ui/VisitRow';
+import { listRefreshProps } from '@/ui/widgets';
 
 import { dayProblem, lastDays } from './days';
 
@@ -42,86 +46,75 @@ export function GateAdminScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
+    <SafeAreaView style={cardPage.page} edges={['top']}>
       <FlatList
         data={log.items}
         keyExtractor={(visit) => visit._id}
         contentContainerStyle={styles.content}
         onEndReached={log.loadMore}
-        refreshing={log.refreshing}
-        onRefresh={() => void log.refresh()}
-        ListHeaderComponent={
+        {...listRefreshProps(
+          { refreshing: log.refreshing, onRefresh: () => void log.refresh() },
           <>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={cardPage.title} accessibilityRole="header">
               Gate
             </Text>
             <Guards />
             <Retention />
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={cardPage.heading} accessibilityRole="header">
               Visitor log
             </Text>
             <View style={styles.rangeRow}>
               <View style={styles.rangeField}>
-                <Text style={styles.label} nativeID="log-from">
-                  From
-                </Text>
-                <TextInput
-                  style={styles.input}
+                <CardField
+                  label="From"
+                  nativeID="log-from"
                   value={from}
                   onChangeText={setFrom}
                   placeholder="YYYY-MM-DD"
-                  placeholderTextColor={readableText.muted}
-                  aria-labelledby="log-from"
-                  accessibilityLabel="From"
                 />
               </View>
               <View style={styles.rangeField}>
-                <Text style={styles.label} nativeID="log-to">
-                  To
-                </Text>
-                <TextInput
-                  style={styles.input}
+                <CardField
+                  label="To"
+                  nativeID="log-to"
                   value={to}
                   onChangeText={setTo}
                   placeholder="YYYY-MM-DD"
-                  placeholderTextColor={readableText.muted}
-                  aria-labelledby="log-to"
-                  accessibilityLabel="To"
                 />
               </View>
             </View>
             {rangeError ? (
-              <Text style={styles.error} accessibilityRole="alert">
+              <Text style={cardPage.error} accessibilityRole="alert">
                 {rangeError}
               </Text>
             ) : null}
-            <View style={styles.actions}>
-              <Pressable accessibilityRole="button" style={styles.action} onPress={apply}>
-                <Text style={styles.actionText}>Show</Text>
+            <View style={cardPage.actions}>
+              <Pressable accessibilityRole="button" style={cardPage.action} onPress={apply}>
+                <Text style={cardPage.actionText}>Show</Text>
               </Pressable>
               <Pressable
                 accessibilityRole="button"
                 accessibilityState={{ busy: downloading, disabled: downloading }}
                 disabled={downloading}
-                style={styles.action}
+                style={cardPage.action}
                 onPress={() =>
                   void download(`visitors-${range.from}-to-${range.to}.csv`, () =>
                     downloadVisitorLog(token, range),
                   )
                 }
               >
-                <Text style={styles.actionText}>
+                <Text style={cardPage.actionText}>
                   {downloading ? 'Downloading...' : 'Download CSV'}
                 </Text>
               </Pressable>
             </View>
             {log.failed ? <ReadFailed {...log.failed} compact /> : null}
             {!log.failed && !log.isLoading && log.items.length === 0 ? (
-              <Text style={styles.hint}>Nobody came through the gate on these days.</Text>
+              <Text style={cardPage.hint}>Nobody came through the gate on these days.</Text>
             ) : null}
-          </>
-        }
-        ListFooterComponent={log.moreFailed ? <ReadFailed {...log.moreFailed} compact /> : null}
+          </>,
+        )}
+        ListFooterComponent={<ListEnd failed={log.moreFailed} />}
         renderItem={({ item }) => <LogRow visit={item} />}
       />
     </SafeAreaView>
@@ -130,17 +123,17 @@ export function GateAdminScreen() {
 
 function LogRow({ visit }: { visit: Visit }) {
   return (
-    <View style={styles.row} testID="visitor-log-row">
-      <Text style={styles.rowName}>
-        {visit.visitor} · {visit.house}
-      </Text>
-      <Text style={styles.hint}>
-        Host {visit.host ?? '—'} · in {formatDayClock(visit.in)}
-        {visit.out ? `, out ${formatClock(visit.out)}` : ', still in'} · {visit.guard ?? ''}
-        {visit.offline ? ' · recorded offline' : ''}
-      </Text>
-      {visit.problem ? <Text style={styles.error}>Let in although: {visit.problem}</Text> : null}
-    </View>
+    <VisitRow
+      testID="visitor-log-row"
+      title={`${visit.visitor ?? ''} · ${visit.house ?? ''}`}
+      detail={
+        `Host ${visit.host ?? '—'} · in ${formatDayClock(visit.in)}` +
+        (visit.out ? `, out ${formatClock(visit.out)}` : ', still in') +
+        ` · ${visit.guard ?? ''}` +
+        (visit.offline ? ' · recorded offline' : '')
+      }
+      warning={visit.problem ? `Let in although: ${visit.problem}` : null}
+    />
   );
 }
 
@@ -182,8 +175,8 @@ function Guards() {
   };
 
   return (
-    <View style={styles.card}>
-      <Text style={styles.heading} accessibilityRole="header">
+    <View style={cardPage.card}>
+      <Text style={cardPage.heading} accessibilityRole="header">
         Guards
       </Text>
       {guards.isLoadingError ? (
@@ -198,44 +191,34 @@ function Guards() {
         <View key={guard._id} style={styles.guardRow}>
           <View style={styles.grow}>
             <Text style={styles.rowName}>{guard.name}</Text>
-            <Text style={styles.hint}>{guard.email}</Text>
+            <Text style={cardPage.hint}>{guard.email}</Text>
           </View>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Remove ${guard.name}`}
-            style={styles.action}
+            style={cardPage.action}
             onPress={() => void remove(guard)}
           >
-            <Text style={[styles.actionText, styles.danger]}>Remove</Text>
+            <Text style={[cardPage.actionText, cardPage.danger]}>Remove</Text>
           </Pressable>
         </View>
       ))}
-      {guards.data?.length === 0 ? <Text style={styles.hint}>No guards yet.</Text> : null}
-      <Text style={styles.label} nativeID="guard-name">
-        Guard’s name
-      </Text>
-      <TextInput
-        style={styles.input}
+      {guards.data?.length === 0 ? <Text style={cardPage.hint}>No guards yet.</Text> : null}
+      <CardField
+        label="Guard’s name"
+        nativeID="guard-name"
         value={name}
         onChangeText={setName}
         placeholder="Full name"
-        placeholderTextColor={readableText.muted}
-        aria-labelledby="guard-name"
-        accessibilityLabel="Guard’s name"
       />
-      <Text style={styles.label} nativeID="guard-email">
-        Guard’s e-mail
-      </Text>
-      <TextInput
-        style={styles.input}
+      <CardField
+        label="Guard’s e-mail"
+        nativeID="guard-email"
         value={email}
         onChangeText={setEmail}
         autoCapitalize="none"
         keyboardType="email-address"
         placeholder="guard@example.com"
-        placeholderTextColor={readableText.muted}
-        aria-labelledby="guard-email"
-        accessibilityLabel="Guard’s e-mail"
       />
       <MainButton label="Add guard" busy={busy} busyLabel="Adding..." onPress={() => void add()} />
     </View>
@@ -259,13 +242,13 @@ function Retention() {
     });
 
   return (
-    <View style={styles.card}>
-      <Text style={styles.label} nativeID="retention-days">
+    <View style={cardPage.card}>
+      <Text style={cardPage.label} nativeID="retention-days">
         Keep the visitor log for (days)
       </Text>
       <View style={styles.rangeRow}>
         <TextInput
-          style={[styles.input, styles.grow]}
+          style={[cardPage.input, styles.grow]}
           value={shown}
           onChangeText={(text) => setDays(text.replace(/\D/g, ''))}
           keyboardType="number-pad"
@@ -276,57 +259,23 @@ function Retention() {
           accessibilityRole="button"
           accessibilityState={{ disabled: !valid || busy }}
           disabled={!valid || busy}
-          style={[styles.action, (!valid || busy) && styles.dim]}
+          style={[cardPage.action, (!valid || busy) && styles.dim]}
           onPress={save}
         >
-          <Text style={styles.actionText}>Save</Text>
+          <Text style={cardPage.actionText}>Save</Text>
         </Pressable>
       </View>
-      {!valid && shown !== '' ? <Text style={styles.error}>From 1 to 3650 days</Text> : null}
+      {!valid && shown !== '' ? <Text style={cardPage.error}>From 1 to 3650 days</Text> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20, paddingBottom: 48, gap: 10 },
-  title: { fontSize: 26, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
-  card: {
-    borderWidth: 1,
-    borderColor: '#e5e5ea',
-    borderRadius: 14,
-    padding: 16,
-    gap: 8,
-    marginVertical: 6,
-  },
-  heading: { fontSize: 18, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
-  label: { fontSize: 15, color: colors.dark, fontFamily: getFontFamily('Urbanist', '600') },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.grey,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.dark,
-  },
   rangeRow: { flexDirection: 'row', gap: 10, alignItems: 'center' },
   rangeField: { flex: 1, gap: 4 },
   grow: { flex: 1 },
-  error: { color: readableText.error, fontSize: 14 },
-  hint: { fontSize: 14, color: readableText.muted },
-  actions: { flexDirection: 'row', gap: 10 },
-  action: {
-    borderWidth: 1,
-    borderColor: colors.primary,
-    borderRadius: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-  },
-  actionText: { color: colors.primary, fontSize: 15, fontFamily: getFontFamily('Urbanist', '700') },
-  danger: { color: readableText.error },
   dim: { opacity: 0.5 },
   guardRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
-  row: { borderBottomWidth: 1, borderBottomColor: '#e5e5ea', paddingVertical: 10, gap: 2 },
   rowName: { fontSize: 16, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
 });

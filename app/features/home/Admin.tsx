@@ -56,6 +56,12 @@ function tiles(summary: SummaryView): Tile[][] {
   ];
 }
 
+/** What the estate's members still owe: the aging report's total, as the server counts both. */
+function owedOf(summary: SummaryView): number | string | undefined {
+  const value = summary.pendingPayments;
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}
+
 /** The administrator's body of the home screen: the estate's figures, its account and quick actions. */
 export function Admin({ summary }: { summary: SummaryView }) {
   return (
@@ -89,6 +95,26 @@ export function Admin({ summary }: { summary: SummaryView }) {
           ))}
         </View>
       ))}
+
+      <Pressable
+        style={styles.owed}
+        accessibilityRole="button"
+        accessibilityLabel={`Money owed, ${formatNaira(owedOf(summary))}, by how long past due`}
+        onPress={() => router.navigate('/payment/aging')}
+      >
+        <View style={styles.owedText}>
+          <Text style={styles.caption}>
+            Money owed
+            {wordSpace}
+          </Text>
+          <Text style={styles.value} testID="figure-Money owed">
+            {formatNaira(owedOf(summary))}
+            {wordSpace}
+          </Text>
+        </View>
+        <Text style={styles.owedLink}>By how long</Text>
+        <AntDesign name="right" size={16} color={colors.primary} />
+      </Pressable>
 
       <Text style={styles.section}>Accounts</Text>
       <Pressable
@@ -126,6 +152,17 @@ const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 24, gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
+  owed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 14,
+    borderWidth: 1,
+    borderColor: colors.borderLight,
+    borderRadius: 12,
+  },
+  owedText: { flex: 1, gap: 4 },
+  owedLink: { fontSize: 14, color: colors.primary, fontFamily: getFontFamily('Urbanist', '600') },
   tile: {
     flex: 1,
     padding: 14,

@@ -39,6 +39,8 @@ export function MemberDetailsScreen() {
   const id = useMemberId();
   const { member, isLoading, failure } = useMember(id);
   const toHistory = () => router.push({ pathname: '/user/payment-history', params: { id } });
+  const toDues = () => router.push({ pathname: '/user/due-payments', params: { id } });
+  const toReceipts = () => router.push({ pathname: '/user/receipt', params: { id } });
 
   return (
     <SafeAreaView style={memberStyles.page} edges={['top']} testID="page-Users Account">
@@ -67,8 +69,9 @@ export function MemberDetailsScreen() {
       <Text style={styles.delete}>Delete Account</Text>
       {member ? <ApproveMember member={member} /> : null}
       <NavRow icon="alert-triangle" label="Issues report" onPress={toHistory} />
-      <NavRow icon="credit-card" label="Due payments" onPress={toHistory} />
+      <NavRow icon="credit-card" label="Due payments" onPress={toDues} />
       <NavRow icon="clock" label="Payment history" onPress={toHistory} />
+      <NavRow icon="check" label="Receipts" onPress={toReceipts} />
       <LoaderModal loading={isLoading} text="Loading..." />
     </SafeAreaView>
   );

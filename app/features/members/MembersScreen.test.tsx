@@ -53,6 +53,11 @@ async function openMembers(reply: FakeHandler = serverFiltering) {
     return member ? { status: 200, data: member } : { status: 404, data: { message: 'Not found' } };
   });
   fakeServer.on('GET', '/payments/:id/history', () => ({ status: 200, data: [] }));
+  fakeServer.on('GET', '/payments/:id/dues', () => ({ status: 200, data: [] }));
+  fakeServer.on('GET', '/admins/members/:id/account', () => ({
+    status: 200,
+    data: { balance: 0, credit: 0, lines: [] },
+  }));
   const app = renderApp();
   fireEvent.press(await screen.findByTestId('tab-users', {}, { timeout: 10_000 }));
   await waitFor(() => expect(app.getPathname()).toBe('/users'));
@@ -239,13 +244,16 @@ describe('member details and the member screens', () => {
     fireEvent.press(screen.getByText('Delete Account'));
     expect(app.getPathname()).toBe('/user/user-details');
 
-    for (const row of ['Issues report', 'Due payments', 'Payment history']) {
+    for (const [row, to, read] of [
+      ['Issues report', '/user/payment-history', '/admins/members/m1/account'],
+      ['Due payments', '/user/due-payments', '/payments/m1/dues'],
+      ['Payment history', '/user/payment-history', '/admins/members/m1/account'],
+      ['Receipts', '/user/receipt', '/payments/m1/history'],
+    ]) {
       pressOn('Users Account', row);
-      await waitFor(() => expect(app.getPathname()).toBe('/user/payment-history'));
+      await waitFor(() => expect(app.getPathname()).toBe(to));
       expect(app.getSearchParams()).toEqual({ id: 'm1' });
-      await waitFor(() =>
-        expect(fakeServer.requestsTo('GET', '/payments/m1/history').length).toBeGreaterThan(0),
-      );
+      await waitFor(() => expect(fakeServer.requestsTo('GET', read).length).toBeGreaterThan(0));
       act(() => router.back());
       await waitFor(() => expect(app.getPathname()).toBe('/user/user-details'));
     }
@@ -326,7 +334,7 @@ describe('member details and the member screens', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/user/payment-history'));
     expect(app.getSearchParams()).toEqual({ id: 'm5' });
     await waitFor(() =>
-      expect(fakeServer.requestsTo('GET', '/payments/m5/history')).toHaveLength(1),
+      expect(fakeServer.requestsTo('GET', '/admins/members/m5/account').length).toBeGreaterThan(0),
     );
 
     pressOn('Payment History', 'Due payments');
@@ -347,6 +355,7 @@ describe('member details and the member screens', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/users'));
     expect(fakeServer.requestsTo('GET', '/users/:id')).toHaveLength(0);
     expect(fakeServer.requestsTo('GET', '/payments/:id/history')).toHaveLength(0);
+    expect(fakeServer.requestsTo('GET', '/admins/members/:id/account')).toHaveLength(0);
   });
 
   it.each([

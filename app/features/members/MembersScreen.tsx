@@ -10,11 +10,13 @@ import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { wordSpace } from '@/platform/wordSpace';
 import { useAuth } from '@/session';
 import { capitalizeWords, roleName } from '@/ui/format';
+import { ListEnd } from '@/ui/ListEnd';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily } from '@/ui/theme';
 import { LoaderModal, MenuTab, SearchBar } from '@/ui/widgets';
 
 import { BalancesExport } from './BalancesExport';
+import { ImportMembersButton } from './ImportMembersButton';
 import { MemberPicture } from './MemberPicture';
 import { memberFilters, memberSortOf, memberTabs } from './memberFilters';
 import { mutedText } from './memberStyles';
@@ -82,7 +84,10 @@ export function MembersScreen() {
         <Text style={styles.title} accessibilityRole="header">
           Manage Users
         </Text>
-        <BalancesExport />
+        <View style={styles.actions}>
+          <BalancesExport />
+          <ImportMembersButton />
+        </View>
         <SearchBar
           query={query}
           setQuery={setQuery}
@@ -107,7 +112,7 @@ export function MembersScreen() {
         ListEmptyComponent={
           list.failed ? <ReadFailed {...list.failed} /> : list.isLoading ? null : NoUser
         }
-        ListFooterComponent={list.moreFailed ? <ReadFailed {...list.moreFailed} compact /> : null}
+        ListFooterComponent={<ListEnd failed={list.moreFailed} />}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
       />
@@ -117,6 +122,7 @@ export function MembersScreen() {
 }
 
 const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   page: { flex: 1, backgroundColor: colors.background },
   top: { paddingHorizontal: 16, paddingTop: 16, gap: 14 },
   title: {

@@ -12,6 +12,7 @@ import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
 import { formatMediumDate } from '@/ui/format';
 import { BellIcon } from '@/ui/icons';
+import { ListEnd } from '@/ui/ListEnd';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
 import { LoaderModal, TabButtons } from '@/ui/widgets';
@@ -90,7 +91,7 @@ export function NotificationsScreen() {
         keyExtractor={(item, index) => item._id ?? String(index)}
         renderItem={({ item }) => <NotificationCard item={item} />}
         ListEmptyComponent={list.failed ? <ReadFailed {...list.failed} /> : Empty}
-        ListFooterComponent={list.moreFailed ? <ReadFailed {...list.moreFailed} compact /> : null}
+        ListFooterComponent={<ListEnd failed={list.moreFailed} />}
         contentContainerStyle={styles.list}
       />
       <LoaderModal loading={list.isLoading} text="Loading..." />

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 
 import type { Payment } from '@/api/records';
+import { paidOfText } from '@/ui/billWords';
 import { capitalizeFirstLetter, formatMediumDate, formatNaira } from '@/ui/format';
 import { colors, getFontFamily } from '@/ui/theme';
 
@@ -25,6 +26,7 @@ export function BillCard({ bill }: { bill: Payment }) {
   const dueDate = bill.dueId?.dueDate;
   const params = billParams(bill);
   const title = bill.dueId?.name ?? '';
+  const paidOf = paidOfText(bill);
 
   return (
     <View style={styles.card} testID="bill-card">
@@ -49,6 +51,14 @@ export function BillCard({ bill }: { bill: Payment }) {
           </Field>
         </View>
       </View>
+      {paidOf && !paid ? (
+        <View style={styles.paidOf}>
+          <Text style={styles.value}>{paidOf}</Text>
+          {bill.outstanding === undefined ? null : (
+            <Text style={styles.label}>Still to pay: {formatNaira(bill.outstanding)}</Text>
+          )}
+        </View>
+      ) : null}
       <View style={styles.rule} />
       <View style={styles.buttons}>
         <Pressable
@@ -81,6 +91,7 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   column: { flex: 1, gap: 12 },
   right: { alignItems: 'flex-end' },
+  paidOf: { marginTop: 12, gap: 4 },
   field: { gap: 4 },
   label: { fontSize: 12, color: colors.greyText, fontFamily: getFontFamily('Urbanist', '500') },
   value: { fontSize: 15, color: colors.dark, fontFamily: getFontFamily('Urbanist', '600') },

@@ -55,6 +55,7 @@ describe('the bills list', () => {
     expect(first.getByText('Apr 1, 2026')).toBeTruthy();
     expect(first.getByText('₦2,500.50')).toBeTruthy();
     expect(first.getByText('Pending')).toBeTruthy();
+    expect(first.queryByText(/^Paid ₦/)).toBeNull();
 
     // No due date: the bill's own creation date, under its own label.
     const second = card('Due b5');
@@ -63,6 +64,28 @@ describe('the bills list', () => {
     expect(second.getByText('Mar 4, 2026')).toBeTruthy();
     expect(second.getByText('₦1,500,000.00')).toBeTruthy();
     expect(second.getByText('Processing')).toBeTruthy();
+  });
+
+  it('tells a bill paid in part by what came and what is still owed, and offers paying the rest', async () => {
+    serve([
+      bill('b1', 'partly paid', { amount: 5000, amountPaid: 2000, outstanding: 3000 }),
+      // A late fee on top: the bill now comes to more than its amount.
+      bill('b2', 'partly paid', { amount: 5000, amountPaid: 4999.99, outstanding: 500.01 }),
+      bill('b3', 'paid', { amount: 5000, amountPaid: 5000, outstanding: 0 }),
+    ]);
+    const app = await openBills();
+    await screen.findByText('Due b1');
+    expect(card('Due b1').getByText('Paid ₦2,000.00 of ₦5,000.00')).toBeTruthy();
+    expect(card('Due b1').getByText('Still to pay: ₦3,000.00')).toBeTruthy();
+    expect(card('Due b1').getByText('Partly paid')).toBeTruthy();
+    expect(card('Due b2').getByText('Paid ₦4,999.99 of ₦5,500.00')).toBeTruthy();
+    expect(card('Due b3').queryByText(/^Paid ₦/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Pending' }));
+    await waitFor(() => expect(shownTitles()).toEqual(['Due b1', 'Due b2']));
+    fireEvent.press(card('Due b1').getByRole('button', { name: 'Pay now' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/payment/payment-method'));
+    expect(shownParams(app)).toMatchObject({ id: 'b1', amountPaid: '2000', outstanding: '3000' });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -65,7 +66,16 @@ export function BillsScreen() {
       <View style={styles.head}>
         <ScreenHeader title="Bills" back="chevron" fallback="/" />
         <TabButtons screens={billTabs} tab={tab} filterData={filterData} />
-        <StatementButton />
+        <View style={styles.statement}>
+          <Pressable
+            style={styles.view}
+            accessibilityRole="button"
+            onPress={() => router.push('/payment/statement')}
+          >
+            <Text style={styles.viewText}>View Statement</Text>
+          </Pressable>
+          <StatementButton />
+        </View>
       </View>
       <FlatList
         testID="bill-list"
@@ -84,6 +94,9 @@ export function BillsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   head: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },
+  statement: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-end', gap: 12 },
+  view: { paddingVertical: 8, paddingHorizontal: 14 },
+  viewText: { fontSize: 14, color: colors.primary, fontFamily: getFontFamily('Urbanist', '600') },
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 48 },
   emptyText: {

@@ -13,7 +13,7 @@ import { approvePayment } from '@/api/writes';
 import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { confirmAction } from '@/platform/alert';
 import { Role, useAuth } from '@/session';
-import { billStateText, paymentMethodText } from '@/ui/billWords';
+import { billStateText, paidOfText, paymentMethodText } from '@/ui/billWords';
 import { capitalizeWords, formatNaira, formatShortDate, formatTime12h } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
@@ -24,6 +24,7 @@ import { Button, LoaderModal } from '@/ui/widgets';
 import { offersApproval } from './approval';
 import { GatePassPanel } from './GatePassPanel';
 import { hasBody } from './replies';
+import { ShareLinkButton } from './ShareLinkButton';
 
 const noParams = { id: '', userId: '', amount: '', name: '', date: '', status: '' };
 
@@ -60,6 +61,7 @@ export function PaymentDetails() {
   const record: Partial<Payment> = read.data && typeof read.data === 'object' ? read.data : {};
   const amount = record.amount ?? params.amount;
   const status = record.status || params.status;
+  const paidOf = paidOfText(record);
   const member = capitalizeWords(record.user?.name ?? record.name);
   const due = capitalizeWords(record.due?.name ?? record.dueId?.name ?? params.name);
 
@@ -95,6 +97,8 @@ export function PaymentDetails() {
         amount: String(amount ?? ''),
         name: params.name,
         status,
+        ...(record.amountPaid === undefined ? {} : { amountPaid: String(record.amountPaid) }),
+        ...(record.outstanding === undefined ? {} : { outstanding: String(record.outstanding) }),
         date: record.createdAt || params.date,
         link: '/payment/payment-details',
         ...(record.method ? { method: record.method } : {}),
@@ -122,10 +126,14 @@ export function PaymentDetails() {
             />
             <View style={styles.rule} />
             <Row label="Amount:" value={formatNaira(amount)} bold />
+            {paidOf && status !== 'paid' ? <Row label="So far:" value={paidOf} /> : null}
           </View>
         )}
         {role === Role.ADMIN && record.status === 'paid' && record._id ? (
           <GatePassPanel billId={record._id} />
+        ) : null}
+        {record._id && record.status && record.status !== 'paid' ? (
+          <ShareLinkButton billId={record._id} name={due} />
         ) : null}
         {offersApproval(role, record.status) ? (
           <Button text="Approve Payment" handlePress={approve} />

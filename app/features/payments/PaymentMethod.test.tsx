@@ -64,7 +64,7 @@ describe('paying a bill with Paystack', () => {
     expect(screen.getByText('Payment successful')).toBeTruthy();
     expect(screen.queryByTestId('paystack-checkout')).toBeNull();
     expect(fakeServer.requestsTo('POST', '/payments').map((r) => r.body)).toEqual([
-      { amount: '2500.5', invoiceId: 'bill-7', paymantRef: 'T1234' },
+      { amount: '2500.50', invoiceId: 'bill-7', paymantRef: 'T1234' },
     ]);
     await waitFor(() => expect(app.getPathname()).toBe('/payment/payment-details'));
     expect(shownParams(app)).toEqual({ id: 'bill-7', amount: '2500.5' });
@@ -179,7 +179,7 @@ describe('the other ways to pay', () => {
   it.each([
     ['Pay with Monnify', '/payment/payment-method2'],
     ['Pay by bank transfer', '/payment/bank-transfer'],
-  ])('"%s" opens its screen for the same bill', async (label, pathname) => {
+  ])('"%s" opens its screen for the same bill and all it owes', async (label, pathname) => {
     fakeServer.on('GET', '/payments/bank-account', () => ({ status: 200, data: null }));
     fakeServer.on('GET', '/payments/reference', () => ({
       status: 200,
@@ -188,6 +188,78 @@ describe('the other ways to pay', () => {
     const app = await openScreen('/payment/payment-method', billParams);
     fireEvent.press(await screen.findByRole('button', { name: label }));
     await waitFor(() => expect(app.getPathname()).toBe(pathname));
-    expect(shownParams(app)).toMatchObject({ id: billParams.id, amount: billParams.amount });
+    // The whole of what it owes, as the amount to pay there.
+    expect(shownParams(app)).toEqual({ id: 'bill-7', amount: '2500.50', name: 'Security levy' });
+  });
+});
+
+describe('paying part of a bill', () => {
+  const partBill = {
+    ...billParams,
+    amount: '5000',
+    outstanding: '3000',
+    status: 'partly paid',
+  };
+
+  function serveAccount(minimumPayment: number) {
+    fakeServer.on('GET', '/payments/account', () => ({
+      status: 200,
+      data: { balance: 3000, credit: 0, lines: [], minimumPayment },
+    }));
+  }
+
+  it('charges what the bill still owes for "Pay in full", and the typed part for "Pay part"', async () => {
+    serveAccount(100);
+    fakeServer.on('POST', '/payments', () => ({
+      status: 200,
+      data: { _id: 'bill-7', status: 'partly paid', amount: 5000 },
+    }));
+    await openScreen('/payment/payment-method', partBill);
+    expect(await screen.findByText('Still to pay: ₦3,000.00')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pay with Paystack' }));
+    expect(await screen.findByTestId('paystack-checkout')).toBeTruthy();
+    expect(pageCharge()).toMatchObject({ amount: 300_000 });
+    postFromPage('paystack-checkout', { event: 'cancel' });
+    await waitFor(() => expect(screen.queryByTestId('paystack-checkout')).toBeNull());
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Pay part' }));
+    fireEvent.changeText(screen.getByLabelText('Amount to pay'), '1250.5');
+    fireEvent.press(screen.getByRole('button', { name: 'Pay with Paystack' }));
+    expect(await screen.findByTestId('paystack-checkout')).toBeTruthy();
+    expect(pageCharge()).toMatchObject({ amount: 125_050, metadata: { invoiceId: 'bill-7' } });
+    postFromPage('paystack-checkout', paid);
+    expect(await screen.findByText('Payment sent')).toBeTruthy();
+    expect(fakeServer.requestsTo('POST', '/payments').map((r) => r.body)).toEqual([
+      { amount: '1250.50', invoiceId: 'bill-7', paymantRef: 'T1234' },
+    ]);
+  });
+
+  it.each([
+    ['9000', 'This bill owes ₦3,000.00: pay at most that.'],
+    // The estate's own minimum, as its account says.
+    ['400', 'Pay at least ₦500.00 at a time.'],
+    ['12.345', 'Enter an amount in naira, with at most two decimals.'],
+  ])('refuses %p before any checkout opens: %p', async (typed, message) => {
+    serveAccount(500);
+    await openScreen('/payment/payment-method', partBill);
+    await waitFor(() => expect(fakeServer.requestsTo('GET', '/payments/account')).toHaveLength(1));
+    fireEvent.press(screen.getByRole('radio', { name: 'Pay part' }));
+    fireEvent.changeText(screen.getByLabelText('Amount to pay'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Pay with Paystack' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Pay by bank transfer' }));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('paystack-checkout')).toBeNull();
+  });
+
+  it('declares a transfer of the part chosen', async () => {
+    serveAccount(100);
+    const app = await openScreen('/payment/payment-method', partBill);
+    fireEvent.press(screen.getByRole('radio', { name: 'Pay part' }));
+    fireEvent.changeText(screen.getByLabelText('Amount to pay'), '2000');
+    fireEvent.press(screen.getByRole('button', { name: 'Pay by bank transfer' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/payment/bank-transfer'));
+    expect(shownParams(app)).toEqual({ id: 'bill-7', amount: '2000.00', name: 'Security levy' });
   });
 });

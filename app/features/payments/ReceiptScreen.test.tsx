@@ -55,6 +55,21 @@ describe('the receipt screen', () => {
     expect(screen.queryByText('Credit Card')).toBeNull();
   });
 
+  it('shows a bill paid in part as an invoice with what came, and no gate pass until the rest', async () => {
+    await openScreen('/payment/receipt', {
+      ...paidBill,
+      amount: '5000',
+      amountPaid: '2000',
+      outstanding: '3000',
+      status: 'partly paid',
+    });
+    expect(screen.getByText('Payment Invoice')).toBeTruthy();
+    expect(screen.getByText('Paid ₦2,000.00 of ₦5,000.00')).toBeTruthy();
+    expect(screen.getByText('₦3,000.00')).toBeTruthy();
+    expect(screen.getByText('Your gate pass comes once this bill is paid in full.')).toBeTruthy();
+    expect(screen.queryByText('Gate pass:')).toBeNull();
+  });
+
   it.each(['pending', 'processing', 'Paid'])('shows a %s bill as an invoice', async (status) => {
     await openScreen('/payment/receipt', { ...paidBill, status });
     expect(screen.getByText('Payment Invoice')).toBeTruthy();

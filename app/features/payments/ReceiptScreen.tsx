@@ -8,7 +8,7 @@ import { failureOf } from '@/api/readFailure';
 import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { printDocument } from '@/platform/printDocument';
 import { useAuth } from '@/session';
-import { paymentMethodText } from '@/ui/billWords';
+import { paidOfText, paymentMethodText } from '@/ui/billWords';
 import { formatNaira, formatShortDate, formatTime12h } from '@/ui/format';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { useRouteParams } from '@/ui/routeParams';
@@ -24,6 +24,8 @@ const noParams = {
   name: '',
   amount: '',
   status: '',
+  amountPaid: '',
+  outstanding: '',
   date: '',
   link: '',
   method: '',
@@ -56,6 +58,15 @@ function Row({ label, value, bold = false, testID }: RowProps) {
 export function ReceiptScreen() {
   const receipt = useRouteParams(noParams);
   const paid = receipt.status === 'paid';
+  // Some of the money came: the receipt says how much, and why no gate pass comes with it yet.
+  const partly =
+    receipt.status === 'partly paid'
+      ? paidOfText({
+          amount: receipt.amount,
+          amountPaid: receipt.amountPaid || null,
+          outstanding: receipt.outstanding || null,
+        })
+      : null;
   const [printing, setPrinting] = useState(false);
   const { token } = useAuth();
   const pass = useQuery({
@@ -120,6 +131,17 @@ export function ReceiptScreen() {
               />
             ) : null}
             {passFailure ? <ReadFailed {...passFailure} compact testID="pass-failed" /> : null}
+            {receipt.status === 'partly paid' ? (
+              <>
+                {partly ? <Row label="Paid so far:" value={partly} testID="receipt-paid" /> : null}
+                {receipt.outstanding ? (
+                  <Row label="Still to pay:" value={formatNaira(receipt.outstanding)} />
+                ) : null}
+                <Text style={styles.notice} testID="no-pass-yet">
+                  Your gate pass comes once this bill is paid in full.
+                </Text>
+              </>
+            ) : null}
             <View style={styles.rule} />
             <Row label="Amount:" value={formatNaira(receipt.amount)} bold testID="receipt-amount" />
           </View>
@@ -172,6 +194,7 @@ const styles = StyleSheet.create({
     fontFamily: getFontFamily('Urbanist', '500'),
   },
   bold: { fontWeight: 'bold', fontFamily: getFontFamily('Urbanist', '700') },
+  notice: { fontSize: 14, color: colors.dark, fontFamily: getFontFamily('Urbanist', '600') },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
   // Reaches past the card's padding so that each notch's centre sits on the card's edge.
   tear: {

@@ -1,9 +1,11 @@
 /**
  * The resident's statement of account: the HTML printed to a PDF from the bills screen, as a
- * receipt is. Every bill with its due, its amount, where it stands and when it was paid, then
- * what is paid and what is still owed. Built on the phone from the server's one answer.
+ * receipt is. The account's balance and credit, every line with the day the money came and the
+ * balance it left; then every bill with its due, its amount, where it stands and when it was
+ * paid, and what is paid and what is still owed. Built on the phone from the server's one answer.
  */
-import type { Statement, StatementBill } from '@/api/records';
+import type { AccountLine, Statement, StatementBill } from '@/api/records';
+import { balanceText, lineColumns } from '@/ui/accountWords';
 import { config } from '@/config';
 import { capitalizeFirstLetter, capitalizeWords, formatMediumDate, formatNaira } from '@/ui/format';
 
@@ -22,6 +24,18 @@ function billRow(bill: StatementBill): string {
   return `<tr>${cells.map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`;
 }
 
+function lineRow(line: AccountLine): string {
+  const { kind, charge, payment } = lineColumns(line);
+  const cells = [
+    dateOrDash(line.date),
+    [line.description || kind, line.reason && `(${line.reason})`].filter(Boolean).join(' '),
+    charge,
+    payment,
+    formatNaira(line.balance ?? 0),
+  ];
+  return `<tr>${cells.map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`;
+}
+
 export function statementHtml(statement: Statement, logoUrl = config.receiptLogoUrl): string {
   const bills = statement.bills ?? [];
   const member = statement.member ?? {};
@@ -29,6 +43,10 @@ export function statementHtml(statement: Statement, logoUrl = config.receiptLogo
     ? bills.map(billRow).join('\n          ')
     : '<tr><td colspan="5">No bills yet</td></tr>';
   const details = [member.house, member.estate].filter(Boolean).join(', ');
+  const lines = statement.lines ?? [];
+  const lineRows = lines.length
+    ? lines.map(lineRow).join('\n          ')
+    : '<tr><td colspan="5">Nothing on the account yet</td></tr>';
   return `<!DOCTYPE html>
 <html lang="en">
   <head>
@@ -54,6 +72,19 @@ export function statementHtml(statement: Statement, logoUrl = config.receiptLogo
         <p>${escapeHtml(details)}</p>
         <p>As of ${escapeHtml(dateOrDash(statement.generatedAt))}</p>
       </div>
+      <div class="totals">
+        <p><strong>Balance: </strong>${escapeHtml(balanceText(statement.balance ?? 0))}</p>
+        <p><strong>Credit: </strong>${escapeHtml(formatNaira(statement.credit ?? 0))}</p>
+      </div>
+      <table>
+        <thead>
+          <tr><th>Date</th><th>Description</th><th>Charge</th><th>Payment</th><th>Balance</th></tr>
+        </thead>
+        <tbody>
+          ${lineRows}
+        </tbody>
+      </table>
+      <h3>Bills</h3>
       <table>
         <thead>
           <tr><th>Due</th><th>Date</th><th>Amount</th><th>Status</th><th>Paid on</th></tr>

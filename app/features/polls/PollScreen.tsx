@@ -1,20 +1,16 @@
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { castVote } from '@/api/books';
 import { queries } from '@/api/queries';
-import { failureOf } from '@/api/readFailure';
 import type { Poll } from '@/api/records';
 import { useWrite } from '@/api/useWrite';
 import { Role, useAuth } from '@/session';
 import { MainButton } from '@/ui/forms';
-import { ReadFailed } from '@/ui/ReadFailed';
+import { RecordPage } from '@/ui/RecordPage';
 import { useRouteParams } from '@/ui/routeParams';
-import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors, getFontFamily, readableText } from '@/ui/theme';
-import { LoaderModal } from '@/ui/widgets';
+import { colors, readableText, textStyle } from '@/ui/theme';
 
 import { closingLine, ruleLine, shareLine } from './pollText';
 
@@ -70,7 +66,6 @@ export function PollScreen() {
   const { token, role } = useAuth();
   const { id } = useRouteParams({ id: '' });
   const read = useQuery(queries.poll(token, id));
-  const failure = failureOf(read);
   const poll = read.data;
   // The option picked on the screen; until then the person's own vote, if they have one.
   const [picked, setChoice] = useState<number | null>(null);
@@ -90,79 +85,59 @@ export function PollScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <ScreenHeader title="Poll" fallback="/polls" />
-        {failure ? (
-          <ReadFailed {...failure} />
-        ) : poll ? (
-          <>
-            <Text style={styles.question} accessibilityRole="header">
-              {poll.question}
+    <RecordPage title="Poll" fallback="/polls" read={read} contentStyle={styles.content}>
+      {(poll) => (
+        <>
+          <Text style={styles.question} accessibilityRole="header">
+            {poll.question}
+          </Text>
+          <Text style={styles.meta}>{closingLine(poll)}</Text>
+          <Text style={styles.meta}>{ruleLine(poll)}</Text>
+          {poll.voted && poll.myVote === null && !admin ? (
+            <Text style={styles.note}>Someone in your house has voted.</Text>
+          ) : null}
+          {canVote ? (
+            <View accessibilityRole="radiogroup" style={styles.options}>
+              {(poll.options ?? []).map((option, index) => (
+                <Pressable
+                  key={option}
+                  style={[styles.choice, choice === index && styles.chosen]}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: choice === index }}
+                  aria-checked={choice === index}
+                  accessibilityLabel={option}
+                  onPress={() => setChoice(index)}
+                >
+                  <View style={[styles.dot, choice === index && styles.dotOn]} />
+                  <Text style={styles.option}>{option}</Text>
+                </Pressable>
+              ))}
+              <MainButton
+                label={poll.myVote === null ? 'Vote' : 'Change vote'}
+                busy={busy || choice === null}
+                busyLabel={busy ? 'Voting...' : undefined}
+                onPress={vote}
+              />
+            </View>
+          ) : null}
+          {poll.results ? (
+            <Results poll={poll} />
+          ) : (
+            <Text style={styles.note}>
+              The results show once you have voted, or when the poll closes.
             </Text>
-            <Text style={styles.meta}>{closingLine(poll)}</Text>
-            <Text style={styles.meta}>{ruleLine(poll)}</Text>
-            {poll.voted && poll.myVote === null && !admin ? (
-              <Text style={styles.note}>Someone in your house has voted.</Text>
-            ) : null}
-            {canVote ? (
-              <View accessibilityRole="radiogroup" style={styles.options}>
-                {(poll.options ?? []).map((option, index) => (
-                  <Pressable
-                    key={option}
-                    style={[styles.choice, choice === index && styles.chosen]}
-                    accessibilityRole="radio"
-                    accessibilityState={{ checked: choice === index }}
-                    aria-checked={choice === index}
-                    accessibilityLabel={option}
-                    onPress={() => setChoice(index)}
-                  >
-                    <View style={[styles.dot, choice === index && styles.dotOn]} />
-                    <Text style={styles.option}>{option}</Text>
-                  </Pressable>
-                ))}
-                <MainButton
-                  label={poll.myVote === null ? 'Vote' : 'Change vote'}
-                  busy={busy || choice === null}
-                  busyLabel={busy ? 'Voting...' : undefined}
-                  onPress={vote}
-                />
-              </View>
-            ) : null}
-            {poll.results ? (
-              <Results poll={poll} />
-            ) : (
-              <Text style={styles.note}>
-                The results show once you have voted, or when the poll closes.
-              </Text>
-            )}
-          </>
-        ) : null}
-      </ScrollView>
-      <LoaderModal loading={read.isLoading} text="Loading..." />
-    </SafeAreaView>
+          )}
+        </>
+      )}
+    </RecordPage>
   );
 }
 
-// Each face by name, so that the web document's fonts can be checked against what styles draw.
-const faces = {
-  '500': getFontFamily('Urbanist', '500'),
-  '600': getFontFamily('Urbanist', '600'),
-  '700': getFontFamily('Urbanist', '700'),
-} as const;
-
-const font = (size: number, weight: keyof typeof faces, color: string = colors.dark) => ({
-  fontSize: size,
-  color,
-  fontFamily: faces[weight],
-});
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32, gap: 6 },
-  question: { ...font(20, '700'), marginTop: 12 },
-  meta: font(13, '500', readableText.muted),
-  note: { ...font(14, '500', colors.secondary), marginTop: 12 },
+  content: { gap: 6 },
+  question: { ...textStyle(20, '700'), marginTop: 12 },
+  meta: textStyle(13, '500', readableText.muted),
+  note: { ...textStyle(14, '500', colors.secondary), marginTop: 12 },
   options: { gap: 10, marginTop: 16 },
   choice: {
     flexDirection: 'row',
@@ -177,12 +152,12 @@ const styles = StyleSheet.create({
   chosen: { borderColor: colors.primary },
   dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: colors.secondary },
   dotOn: { borderColor: colors.primary, backgroundColor: colors.primary },
-  option: font(15, '600'),
+  option: textStyle(15, '600'),
   results: { marginTop: 20, gap: 10 },
-  section: font(16, '600'),
+  section: textStyle(16, '600'),
   result: { gap: 6 },
   resultLine: { flexDirection: 'row', justifyContent: 'space-between' },
-  count: font(14, '600', colors.secondary),
+  count: textStyle(14, '600', colors.secondary),
   track: { height: 8, borderRadius: 4, backgroundColor: colors.gray2, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4, backgroundColor: colors.primary },
   ballots: { marginTop: 12, gap: 4 },

@@ -1,15 +1,6 @@
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { saveEstateSettings } from '@/api/books';
 import { usePagedList } from '@/api/paging';
@@ -17,10 +8,8 @@ import { queries } from '@/api/queries';
 import type { Poll } from '@/api/records';
 import { useWrite } from '@/api/useWrite';
 import { Role, useAuth } from '@/session';
-import { ReadFailed } from '@/ui/ReadFailed';
-import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors, getFontFamily, readableText } from '@/ui/theme';
-import { LoaderModal } from '@/ui/widgets';
+import { ListPage } from '@/ui/ListPage';
+import { colors, readableText, textStyle } from '@/ui/theme';
 
 import { closingLine, ruleLine } from './pollText';
 
@@ -73,66 +62,31 @@ export function PollsScreen() {
   const list = usePagedList(queries.polls(token));
   const admin = role === Role.ADMIN;
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <FlatList
-        data={list.items}
-        keyExtractor={(item) => item._id}
-        renderItem={({ item }) => <Row poll={item} />}
-        ListHeaderComponent={
+    <ListPage
+      title="Polls"
+      fallback="/(app)"
+      list={list}
+      renderItem={(item) => <Row poll={item} />}
+      tools={
+        admin ? (
           <>
-            <ScreenHeader title="Polls" fallback="/(app)" />
-            {admin ? (
-              <>
-                <Pressable
-                  style={styles.open}
-                  accessibilityRole="button"
-                  onPress={() => router.push('/polls/new')}
-                >
-                  <Text style={styles.openText}>Open a poll</Text>
-                </Pressable>
-                <HouseRule />
-              </>
-            ) : null}
-            {list.failed ? <ReadFailed {...list.failed} /> : null}
+            <Pressable
+              style={styles.open}
+              accessibilityRole="button"
+              onPress={() => router.push('/polls/new')}
+            >
+              <Text style={styles.openText}>Open a poll</Text>
+            </Pressable>
+            <HouseRule />
           </>
-        }
-        ListEmptyComponent={
-          list.isLoading || list.failed ? null : <Text style={styles.none}>No polls yet</Text>
-        }
-        ListFooterComponent={
-          list.moreFailed ? (
-            <ReadFailed {...list.moreFailed} compact />
-          ) : list.loadingMore ? (
-            <ActivityIndicator color={colors.primary} />
-          ) : null
-        }
-        onEndReached={list.loadMore}
-        onEndReachedThreshold={0.5}
-        refreshing={list.refreshing}
-        onRefresh={() => void list.refresh()}
-        contentContainerStyle={styles.content}
-      />
-      <LoaderModal loading={list.isLoading} text="Loading..." />
-    </SafeAreaView>
+        ) : null
+      }
+      empty="No polls yet"
+    />
   );
 }
 
-// Each face by name, so that the web document's fonts can be checked against what styles draw.
-const faces = {
-  '500': getFontFamily('Urbanist', '500'),
-  '600': getFontFamily('Urbanist', '600'),
-  '700': getFontFamily('Urbanist', '700'),
-} as const;
-
-const font = (size: number, weight: keyof typeof faces, color: string = colors.dark) => ({
-  fontSize: size,
-  color,
-  fontFamily: faces[weight],
-});
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32 },
   open: {
     alignSelf: 'flex-start',
     marginTop: 12,
@@ -141,7 +95,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: colors.primary,
   },
-  openText: font(14, '600', colors.white),
+  openText: textStyle(14, '600', colors.white),
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -151,11 +105,10 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.white,
   },
-  switchLabel: { ...font(14, '500'), flex: 1 },
+  switchLabel: { ...textStyle(14, '500'), flex: 1 },
   card: { backgroundColor: colors.white, borderRadius: 12, padding: 14, gap: 4, marginTop: 12 },
-  question: font(16, '700'),
-  meta: font(13, '500', readableText.muted),
-  state: font(13, '600', readableText.warning),
+  question: textStyle(16, '700'),
+  meta: textStyle(13, '500', readableText.muted),
+  state: textStyle(13, '600', readableText.warning),
   voted: { color: colors.primary },
-  none: { ...font(15, '500', colors.secondary), marginTop: 24, textAlign: 'center' },
 });

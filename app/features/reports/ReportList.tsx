@@ -10,6 +10,7 @@ import { useReadOnFocus } from '@/api/useReadOnFocus';
 import { useAuth } from '@/session';
 import { Feather } from '@/ui/glyphs';
 import { formatMediumDate } from '@/ui/format';
+import { ListEnd } from '@/ui/ListEnd';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily } from '@/ui/theme';
 import {
@@ -79,7 +80,7 @@ export function ReportList({ tabs, filtersOf, emptyText, renderCard, testID }: R
             <Text style={styles.empty}>{emptyText}</Text>
           )
         }
-        ListFooterComponent={list.moreFailed ? <ReadFailed {...list.moreFailed} compact /> : null}
+        ListFooterComponent={<ListEnd failed={list.moreFailed} />}
         contentContainerStyle={styles.list}
       />
       <LoaderModal loading={list.isLoading} text="Loading..." />

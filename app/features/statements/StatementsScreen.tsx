@@ -4,18 +4,16 @@ import { router } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { appendPicked } from '@/api/pickedFile';
 import type { StatementImport } from '@/api/records';
 import { useMarkStale } from '@/api/stale';
 import { useWrite } from '@/api/useWrite';
 import { uploadStatement } from '@/api/writes';
-import { canPickFiles, pickFile } from '@/platform/pickFile';
+import { pickSpreadsheet } from '@/platform/pickFile';
 import { useAuth } from '@/session';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, getFontFamily } from '@/ui/theme';
 import { Button, LoaderModal } from '@/ui/widgets';
-
-const spreadsheets =
-  '.csv,.xlsx,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /** What the import came to, in the order a treasurer reads it. */
 const summaryRows = (summary: StatementImport): [string, number][] => [
@@ -38,10 +36,10 @@ export function StatementsScreen() {
   const [summary, setSummary] = useState<StatementImport | null>(null);
 
   const upload = async () => {
-    const picked = await pickFile(spreadsheets);
+    const picked = await pickSpreadsheet();
     if (!picked) return;
     const form = new FormData();
-    form.append('file', picked.part, picked.name);
+    appendPicked(form, 'file', picked);
     const done = await run(() => uploadStatement(token, form), {
       log: 'Error uploading statement:',
       failure: { toast: 'The statement was not imported' },
@@ -61,11 +59,7 @@ export function StatementsScreen() {
           credit that carries a resident&apos;s payment reference is credited to their account; the
           rest wait in the reconciliation queue. A line uploaded again is never credited twice.
         </Text>
-        {canPickFiles ? (
-          <Button text="Upload a statement" handlePress={upload} loading={busy} />
-        ) : (
-          <Text style={styles.text}>Open the app in a browser to upload a statement.</Text>
-        )}
+        <Button text="Upload a statement" handlePress={upload} loading={busy} />
         {summary ? (
           <View style={styles.card} accessibilityLabel="Import summary">
             {summaryRows(summary).map(([label, value]) => (

@@ -103,6 +103,44 @@ describe('a resident’s visitors', () => {
     expect(screen.queryByRole('button', { name: 'Revoke the pass for Chidi Okeke' })).toBeNull();
   });
 
+  it('lists each pass with its window and the visits made on it, and offers nothing for a used one', async () => {
+    signedInAs(makeUser({ role: 'TENANT' }));
+    const at = (day: number, hour: number, minute = 0) =>
+      new Date(2026, 2, day, hour, minute).toISOString();
+    fakeServer.on('GET', '/visitors', () => ({
+      status: 200,
+      data: [
+        pass({
+          state: 'used',
+          entries: 'multiple',
+          validFrom: at(2, 9),
+          validUntil: at(3, 9),
+          visits: [
+            { _id: 'v2', visitor: 'Chidi Okeke', in: at(3, 8, 15), offline: false },
+            {
+              _id: 'v1',
+              visitor: 'Chidi Okeke',
+              in: at(2, 9, 5),
+              out: at(2, 11, 30),
+              offline: false,
+            },
+          ],
+        }),
+      ],
+    }));
+    await openVisitors();
+
+    const row = within(await screen.findByTestId('visitor-pass'));
+    expect(row.getByText('Chidi Okeke')).toBeTruthy();
+    expect(row.getByText('Used')).toBeTruthy();
+    expect(
+      row.getByText('Code 482913 · 2 Mar 09:00 to 3 Mar 09:00 · several entries'),
+    ).toBeTruthy();
+    expect(row.getByText('In at 3 Mar 08:15, still in')).toBeTruthy();
+    expect(row.getByText('In at 2 Mar 09:05, out at 11:30')).toBeTruthy();
+    expect(row.queryByRole('button')).toBeNull();
+  });
+
   it('says when the passes could not be read, and reads them again', async () => {
     signedInAs(makeUser({ role: 'TENANT' }));
     let fail = true;

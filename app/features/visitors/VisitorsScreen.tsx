@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -13,10 +13,13 @@ import { confirmAction } from '@/platform/alert';
 import { shareText } from '@/platform/shareText';
 import { useAuth } from '@/session';
 import { formatClock, formatDayClock } from '@/ui/format';
+import { CardField, cardPage } from '@/ui/cardPage';
 import { MainButton } from '@/ui/forms';
+import { ListEnd } from '@/ui/ListEnd';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { colors, getFontFamily, readableText } from '@/ui/theme';
-import { TabButtons } from '@/ui/widgets';
+import { VisitRow } from '@/ui/VisitRow';
+import { listRefreshProps, TabButtons } from '@/ui/widgets';
 
 import { windowOf, type Length, type Start } from './visitorWindow';
 
@@ -117,58 +120,43 @@ export function VisitorsScreen() {
   };
 
   const form = (
-    <View style={styles.card}>
-      <Text style={styles.heading} accessibilityRole="header">
+    <View style={cardPage.card}>
+      <Text style={cardPage.heading} accessibilityRole="header">
         Invite a visitor
       </Text>
-      <Text style={styles.label} nativeID="visitor-name">
-        Visitor’s name
-      </Text>
-      <TextInput
-        style={styles.input}
+      <CardField
+        label="Visitor’s name"
+        nativeID="visitor-name"
         value={name}
         onChangeText={setName}
         placeholder="Full name"
-        placeholderTextColor={readableText.muted}
-        aria-labelledby="visitor-name"
-        accessibilityLabel="Visitor’s name"
       />
       {nameError ? (
-        <Text style={styles.error} accessibilityRole="alert">
+        <Text style={cardPage.error} accessibilityRole="alert">
           {nameError}
         </Text>
       ) : null}
-      <Text style={styles.label} nativeID="visitor-phone">
-        Phone (optional)
-      </Text>
-      <TextInput
-        style={styles.input}
+      <CardField
+        label="Phone (optional)"
+        nativeID="visitor-phone"
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
         placeholder="08012345678"
-        placeholderTextColor={readableText.muted}
-        aria-labelledby="visitor-phone"
-        accessibilityLabel="Phone (optional)"
       />
-      <Text style={styles.label} nativeID="visitor-plate">
-        Vehicle plate (optional)
-      </Text>
-      <TextInput
-        style={styles.input}
+      <CardField
+        label="Vehicle plate (optional)"
+        nativeID="visitor-plate"
         value={plate}
         onChangeText={setPlate}
         autoCapitalize="characters"
         placeholder="LND 123 AB"
-        placeholderTextColor={readableText.muted}
-        aria-labelledby="visitor-plate"
-        accessibilityLabel="Vehicle plate (optional)"
       />
-      <Text style={styles.label}>Starts</Text>
+      <Text style={cardPage.label}>Starts</Text>
       <TabButtons screens={starts} tab={start} filterData={(tab) => setStart(tab as Start)} />
-      <Text style={styles.label}>Lasts</Text>
+      <Text style={cardPage.label}>Lasts</Text>
       <TabButtons screens={lengths} tab={length} filterData={(tab) => setLength(tab as Length)} />
-      <Text style={styles.label}>Entries</Text>
+      <Text style={cardPage.label}>Entries</Text>
       <TabButtons
         screens={entryChoices}
         tab={entries}
@@ -185,8 +173,8 @@ export function VisitorsScreen() {
   );
 
   const madeCard = made ? (
-    <View style={[styles.card, styles.madeCard]} testID="visitor-pass-made">
-      <Text style={styles.heading}>Pass for {made.name}</Text>
+    <View style={[cardPage.card, styles.madeCard]} testID="visitor-pass-made">
+      <Text style={cardPage.heading}>Pass for {made.name}</Text>
       <Text style={styles.codeLabel}>Code</Text>
       <Text style={styles.code} accessibilityLabel={`Code ${made.code?.split('').join(' ')}`}>
         {made.code}
@@ -197,52 +185,51 @@ export function VisitorsScreen() {
       <Text style={styles.link} selectable>
         {made.url}
       </Text>
-      <View style={styles.actions}>
+      <View style={cardPage.actions}>
         <Pressable
           accessibilityRole="button"
-          style={styles.action}
+          style={cardPage.action}
           onPress={() => void share(made)}
         >
-          <Text style={styles.actionText}>Share pass</Text>
+          <Text style={cardPage.actionText}>Share pass</Text>
         </Pressable>
         <Pressable
           accessibilityRole="link"
-          style={styles.action}
+          style={cardPage.action}
           onPress={() => made.url && void Linking.openURL(made.url)}
         >
-          <Text style={styles.actionText}>Open the visitor’s page</Text>
+          <Text style={cardPage.actionText}>Open the visitor’s page</Text>
         </Pressable>
       </View>
     </View>
   ) : null;
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
+    <SafeAreaView style={cardPage.page} edges={['top']}>
       <FlatList
         data={list.items}
         keyExtractor={(pass) => pass._id}
         contentContainerStyle={styles.content}
         onEndReached={list.loadMore}
-        refreshing={list.refreshing}
-        onRefresh={() => void list.refresh()}
-        ListHeaderComponent={
+        {...listRefreshProps(
+          { refreshing: list.refreshing, onRefresh: () => void list.refresh() },
           <>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={cardPage.title} accessibilityRole="header">
               Visitors
             </Text>
             {madeCard}
             {form}
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={cardPage.heading} accessibilityRole="header">
               Your passes
             </Text>
             {list.failed ? <ReadFailed {...list.failed} compact /> : null}
             {!list.failed && !list.isLoading && list.items.length === 0 ? (
-              <Text style={styles.hint}>No passes yet: invite a visitor above.</Text>
+              <Text style={cardPage.hint}>No passes yet: invite a visitor above.</Text>
             ) : null}
-            {list.isLoading ? <Text style={styles.hint}>Loading...</Text> : null}
-          </>
-        }
-        ListFooterComponent={list.moreFailed ? <ReadFailed {...list.moreFailed} compact /> : null}
+            {list.isLoading ? <Text style={cardPage.hint}>Loading...</Text> : null}
+          </>,
+        )}
+        ListFooterComponent={<ListEnd failed={list.moreFailed} />}
         renderItem={({ item }) => (
           <PassRow
             pass={item}
@@ -266,70 +253,49 @@ function PassRow({
 }) {
   const live = pass.state === 'active' || pass.state === 'upcoming';
   return (
-    <View style={styles.row} testID="visitor-pass">
-      <View style={styles.rowHead}>
-        <Text style={styles.rowName}>{pass.name}</Text>
-        <Text style={styles.rowState}>{stateWords[pass.state ?? ''] ?? pass.state}</Text>
-      </View>
-      <Text style={styles.hint}>
-        Code {pass.code} · {formatDayClock(pass.validFrom)} to {formatDayClock(pass.validUntil)} ·{' '}
-        {pass.entries === 'multiple' ? 'several entries' : 'one entry'}
-      </Text>
-      {(pass.visits ?? []).map((visit) => (
-        <Text key={visit._id} style={styles.visit}>
-          In at {formatDayClock(visit.in)}
-          {visit.out ? `, out at ${formatClock(visit.out)}` : ', still in'}
-        </Text>
-      ))}
+    <VisitRow
+      testID="visitor-pass"
+      title={pass.name ?? ''}
+      state={stateWords[pass.state ?? ''] ?? pass.state}
+      detail={
+        `Code ${pass.code ?? ''} · ${formatDayClock(pass.validFrom)} to ` +
+        `${formatDayClock(pass.validUntil)} · ` +
+        (pass.entries === 'multiple' ? 'several entries' : 'one entry')
+      }
+      lines={(pass.visits ?? []).map((visit) => ({
+        key: visit._id,
+        text:
+          `In at ${formatDayClock(visit.in)}` +
+          (visit.out ? `, out at ${formatClock(visit.out)}` : ', still in'),
+      }))}
+    >
       {live ? (
-        <View style={styles.actions}>
+        <View style={cardPage.actions}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Share the pass for ${pass.name}`}
-            style={styles.action}
+            style={cardPage.action}
             onPress={onShare}
           >
-            <Text style={styles.actionText}>Share</Text>
+            <Text style={cardPage.actionText}>Share</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Revoke the pass for ${pass.name}`}
-            style={styles.action}
+            style={cardPage.action}
             onPress={onRevoke}
           >
-            <Text style={[styles.actionText, styles.revoke]}>Revoke</Text>
+            <Text style={[cardPage.actionText, cardPage.danger]}>Revoke</Text>
           </Pressable>
         </View>
       ) : null}
-    </View>
+    </VisitRow>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 20, paddingBottom: 48, gap: 12 },
-  title: { fontSize: 26, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
-  card: {
-    borderWidth: 1,
-    borderColor: '#e5e5ea',
-    borderRadius: 14,
-    padding: 16,
-    gap: 8,
-    marginVertical: 8,
-  },
   madeCard: { borderColor: colors.primary },
-  heading: { fontSize: 18, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
-  label: { fontSize: 15, color: colors.dark, fontFamily: getFontFamily('Urbanist', '600') },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.grey,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.dark,
-  },
-  error: { color: readableText.error, fontSize: 14 },
   create: { marginTop: 8 },
   codeLabel: { fontSize: 15, color: readableText.muted },
   code: {
@@ -340,20 +306,4 @@ const styles = StyleSheet.create({
   },
   window: { fontSize: 16, color: colors.dark },
   link: { fontSize: 13, color: readableText.muted },
-  actions: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
-  action: {
-    borderWidth: 1,
-    borderColor: colors.primary,
-    borderRadius: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-  },
-  actionText: { color: colors.primary, fontSize: 15, fontFamily: getFontFamily('Urbanist', '700') },
-  revoke: { color: readableText.error },
-  hint: { fontSize: 14, color: readableText.muted },
-  row: { borderBottomWidth: 1, borderBottomColor: '#e5e5ea', paddingVertical: 12, gap: 4 },
-  rowHead: { flexDirection: 'row', justifyContent: 'space-between' },
-  rowName: { fontSize: 17, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
-  rowState: { fontSize: 14, color: colors.dark, fontFamily: getFontFamily('Urbanist', '600') },
-  visit: { fontSize: 14, color: colors.dark },
 });

@@ -1,3 +1,4 @@
+export { AttachButton, type AttachButtonProps } from './AttachButton';
 export { FieldError } from './FieldError';
 export { LengthCounter, lengthNote, tooLong } from './LengthCounter';
 export { FormPage, fieldsEntering, type FormPageProps } from './FormPage';
@@ -6,3 +7,4 @@ export { MainButton, type MainButtonProps } from './MainButton';
 export { SecureField, type SecureFieldProps } from './SecureField';
 export { SelectRole, type Choice, type SelectRoleProps } from './SelectRole';
 export { TextField, type TextFieldProps } from './TextField';
+export { Choices } from './Choices';

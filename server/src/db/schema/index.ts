@@ -14,3 +14,4 @@ export * from './accounts.js';
 export * from './transfers.js';
 export * from './gate.js';
 export * from './scheduled.js';
+export * from './imports.js';

@@ -1,7 +1,7 @@
 /**
  * Who hears what when rows change: for each table the live triggers watch
  * (drizzle/0018_live_changes.sql; the accounts' lines in 0019, the books' tables in 0020, the
- * gate's in 0021, the transfers' in 0022), the app's cache names (app/api/queries.ts) that a
+ * gate's in 0021, the transfers' in 0022, the invitations in 0023), the app's cache names (app/api/queries.ts) that a
  * change of its rows makes out of date, for each of the kinds of people who read them.
  *
  * - `own`: the people the rows belong to (a bill's resident, a report's reporter, a reply's
@@ -46,6 +46,7 @@ export const cacheNames = [
   'visitor-log',
   'guards',
   'gate-settings',
+  'invitations',
 ] as const;
 export type CacheName = (typeof cacheNames)[number];
 
@@ -126,6 +127,8 @@ export const liveNames = {
   // A guard added or removed; the guard's own socket follows them (live/feed.ts).
   estate_guards: { own: [], admins: ['guards'] },
   estate_gate_settings: { own: [], admins: ['gate-settings'] },
+  // Invitations sent, sent again or accepted: the administrators' list of who has accepted.
+  invitations: { own: [], admins: ['invitations'] },
 } as const satisfies Record<string, Hearers>;
 
 export type LiveTable = keyof typeof liveNames;

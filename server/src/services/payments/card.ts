@@ -5,6 +5,7 @@ import {
   accountLines,
   dues,
   estateMembers,
+  payLinks,
   payments,
   users,
   type GatewayName,
@@ -64,6 +65,18 @@ function receivedAt(transaction: VerifiedTransaction, now = new Date()): Date {
   return at && !Number.isNaN(at.getTime()) && at <= now ? at : now;
 }
 
+const notThePayer = 'This payment was not made by the member who owes the bill';
+
+/** Whether the bill was ever shared by a payment link. */
+async function sharedByLink(db: Db, billId: string): Promise<boolean> {
+  const [link] = await db
+    .select({ id: payLinks.id })
+    .from(payLinks)
+    .where(eq(payLinks.billId, billId))
+    .limit(1);
+  return Boolean(link);
+}
+
 /**
  * Why a verified transaction cannot be credited to this bill's member, or null when it can.
  * Its amount is not one of the reasons: whatever the gateway took is what the member paid.
@@ -78,9 +91,7 @@ export function mismatch(
   if (transaction.amountKobo <= 0) return 'The payment holds no money';
   if (transaction.invoiceId && transaction.invoiceId !== bill.id)
     return 'This payment was made for another bill';
-  if (!transaction.email || transaction.email !== payerEmail.toLowerCase()) {
-    return 'This payment was not made by the member who owes the bill';
-  }
+  if (!transaction.email || transaction.email !== payerEmail.toLowerCase()) return notThePayer;
   return null;
 }
 
@@ -196,7 +207,10 @@ export async function reconcileGatewayPayment(
       .innerJoin(dues, eq(dues.id, payments.dueId))
       .where(eq(payments.id, transaction.invoiceId));
     if (!found) return 'no-matching-bill';
-    if (mismatch(transaction, found.bill, found.email)) return 'refused';
+    const problem = mismatch(transaction, found.bill, found.email);
+    // A bill shared by its payment link may be paid by anyone: the payer's address is theirs.
+    if (problem && !(problem === notThePayer && (await sharedByLink(db, found.bill.id))))
+      return 'refused';
     target = { ...found.bill, billId: found.bill.id, dueName: found.dueName };
   } else if (transaction.email) {
     const [payer] = await db

@@ -1,0 +1,1 @@
+export { AgingScreen as default } from '@/features/finance/AgingScreen';

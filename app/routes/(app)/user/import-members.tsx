@@ -1,0 +1,1 @@
+export { ImportMembers as default } from '@/features/imports/ImportMembers';
