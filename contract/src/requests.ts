@@ -119,7 +119,7 @@ export const completionFields = z.object({
 });
 
 export const memberListQuery = pageQuery.extend({
-  // As typed, blanks included: the screen keeps the members whose name holds the text.
+  // As typed, blanks included: the members whose name or house holds the text.
   search: text()
     .max(100, 'must be at most 100 characters')
     .meta({ examples: ['ada'] })

@@ -128,7 +128,7 @@ test("an unmatched line assigned from the queue lands on the chosen member's acc
   const line = admin.getByLabel(`Statement line ${narration}`).filter({ visible: true });
   await expect(line.getByText('₦1,500.00')).toBeVisible();
   await line.getByRole('button', { name: 'Assign' }).click();
-  await line.getByLabel('Search members by name').fill(person.name);
+  await line.getByLabel('Search members by name or house').fill(person.name);
   const assigned = admin.waitForResponse((response) =>
     new URL(response.url()).pathname.endsWith('/assign'),
   );

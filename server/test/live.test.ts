@@ -28,7 +28,6 @@ import {
   createFixtures,
   createPostgresDatabase,
   createTestApp,
-  Form,
   testConfig,
   type Fixtures,
   type Person,

@@ -68,7 +68,7 @@ describe('the reconciliation queue', () => {
     await openScreen('/payment/reconcile', {}, admin);
     await card(unmatched.narration);
     fireEvent.press(screen.getByRole('button', { name: 'Assign' }));
-    fireEvent.changeText(screen.getByLabelText('Search members by name'), 'kemi');
+    fireEvent.changeText(screen.getByLabelText('Search members by name or house'), 'kemi');
     fireEvent.press(await screen.findByRole('button', { name: 'Choose Kemi Ade' }));
     await waitFor(() =>
       expect(fakeServer.requestsTo('POST', '/admins/statements/lines/:id/assign')).toHaveLength(1),
@@ -91,7 +91,7 @@ describe('the reconciliation queue', () => {
     await openScreen('/payment/reconcile', {}, admin);
     await card(unmatched.narration);
     fireEvent.press(screen.getByRole('button', { name: 'Split' }));
-    const search = screen.getByLabelText('Search members by name');
+    const search = screen.getByLabelText('Search members by name or house');
     fireEvent.changeText(search, 'kemi');
     fireEvent.press(await screen.findByRole('button', { name: 'Choose Kemi Ade' }));
     fireEvent.changeText(search, 'tayo');

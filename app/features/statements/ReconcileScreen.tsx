@@ -33,7 +33,7 @@ function Action({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
-/** Members of the estate whose name holds what was typed, for giving a line to one of them. */
+/** Members of the estate whose name or house holds what was typed, to give a line to one of them. */
 function MemberSearch({ onPick }: { onPick: (member: User) => void }) {
   const { token } = useAuth();
   const [search, setSearch] = useState('');
@@ -47,8 +47,8 @@ function MemberSearch({ onPick }: { onPick: (member: User) => void }) {
       <TextInput
         value={search}
         onChangeText={setSearch}
-        placeholder="Search members by name"
-        accessibilityLabel="Search members by name"
+        placeholder="Search members by name or house"
+        accessibilityLabel="Search members by name or house"
         placeholderTextColor={readableText.muted}
         style={styles.input}
       />
