@@ -5,6 +5,7 @@
 //   npm run bench                         everything
 //   npm run bench -- bundles start lighthouse api   only some parts
 //   BENCH_RUNS=7 npm run bench -- start   more visits per export (default 5; Lighthouse 3)
+//   npm run bench -- statements           the bank statement's import on the 5,000-member estate
 //   npm run bench -- imports              5,000 members imported from one file, then again
 //   npm run bench -- guessing             a stranger guessing a password at the limits' pace
 //                                         while its owner signs in (database time, in seconds)
@@ -294,6 +295,11 @@ if (wants('api')) {
   } else {
     console.warn('› bench/api.mjs is missing: no API figures.');
   }
+}
+
+if (wants('statements')) {
+  const { runStatementBench } = await import(join(here, 'statements.mjs'));
+  await runStatementBench();
 }
 
 if (wants('guessing')) {

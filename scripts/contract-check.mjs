@@ -120,6 +120,7 @@ if (lint.status !== 0 || problems) fail('the document does not lint clean under 
 const login = (email) => api('POST', '/auth/login', { body: { email, password: demoPassword } });
 const resident = await login('ada@palmgrove.estate');
 const admin = await login('admin@palmgrove.estate');
+const landlord = await login('tunde@palmgrove.estate');
 const guard = await login('gate@palmgrove.estate');
 const residentToken = resident.accessToken;
 const adminToken = admin.accessToken;
@@ -166,6 +167,31 @@ const poll = await api('POST', '/admins/polls', {
   body: { question: 'Repaint the gate?', options: ['Yes', 'No'], closesAt: '2999-01-01T00:00:00Z' },
 });
 
+// A bank statement of three lines no reference matches, for the queue's decisions to name.
+const statementForm = new FormData();
+statementForm.append(
+  'file',
+  new Blob(
+    [
+      'Date,Narration,Credit,Balance\n' +
+        '2026-06-01,CONTRACT CASH ONE,100.00,100.00\n' +
+        '2026-06-01,CONTRACT CASH TWO,200.00,300.00\n' +
+        '2026-06-01,CONTRACT CASH THREE,300.00,600.00\n',
+    ],
+    { type: 'text/csv' },
+  ),
+  'statement.csv',
+);
+const imported = await fetch(`${base}/api/v1/admins/statements`, {
+  method: 'POST',
+  headers: { authorization: `Bearer ${admin.accessToken}` },
+  body: statementForm,
+});
+if (imported.status !== 201) fail(`the statement was not imported (${imported.status})`);
+const queued = await api('GET', '/admins/statements/lines?status=unmatched', {
+  token: admin.accessToken,
+});
+const lineOf = (narration) => queued.find((line) => line.narration === narration)?._id;
 // Visitors at the gate: a pass of several entries to check in (so every request can), one to
 // revoke, a check-in to check out, and a guard the administrator may remove.
 const visitorPass = await api('POST', '/visitors', {
@@ -422,6 +448,28 @@ const overwrites = {
     overwriteRequestPathVariables: pathVars({ id: reminder._id }),
     overwriteRequestBody: body({ status: 'Paused' }),
   },
+  // The statement comes as a multipart form only: its JSON form is refused as the document says.
+  postAdminsStatements: { overwriteRequestBody: body({}), expect: 400 },
+  postAdminsStatementsLinesByIdAssign: {
+    overwriteRequestPathVariables: pathVars({ id: lineOf('CONTRACT CASH ONE') }),
+    // Split, so that every field the fuzzing varies is one the body holds.
+    overwriteRequestBody: body({
+      splits: [
+        { userId: resident.user._id, amount: 40 },
+        { userId: landlord.user._id, amount: 60 },
+      ],
+    }),
+  },
+  // An unmatched line has no suggestion to confirm.
+  postAdminsStatementsLinesByIdConfirm: {
+    overwriteRequestPathVariables: pathVars({ id: lineOf('CONTRACT CASH TWO') }),
+    expect: 409,
+  },
+  postAdminsStatementsLinesByIdIgnore: {
+    overwriteRequestPathVariables: pathVars({ id: lineOf('CONTRACT CASH THREE') }),
+    overwriteRequestBody: body({ reason: 'Interest from the bank' }),
+  },
+  patchAdminsTransfersSettings: { overwriteRequestBody: body({ virtualAccounts: false }) },
   postAdminsPaymentsByIdPassRevoke: { overwriteRequestPathVariables: pathVars({ id: paid._id }) },
   patchAdminsPassesSettings: { overwriteRequestBody: body({ enabled: true, validityDays: 30 }) },
   patchReports: { overwriteRequestBody: body({ reportId: reports[0]._id, action: 'inprogress' }) },
@@ -541,6 +589,9 @@ function portmanConfig(chosen) {
         {
           openApiOperationIds: chosen
             .filter((operation) => !operation.id.startsWith('postWebhooks'))
+            // A line is decided once: the fuzzing's variations of one of the body's two forms
+            // leave the other form whole and valid, which then meets a decided line (409).
+            .filter((operation) => operation.id !== 'postAdminsStatementsLinesByIdAssign')
             .map((operation) => operation.id),
           openApiResponse: '400',
           variations: [

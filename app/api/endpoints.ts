@@ -19,6 +19,7 @@ import type {
   HomeSummary,
   PassSettings,
   Payment,
+  PaymentReference,
   Reminder,
   Report,
   RevenueFigures,
@@ -68,6 +69,10 @@ export const getBanks = () => read<BankList>(`${config.banksUrl}/api/v1/general/
 /** The caller's estate's saved transfer account; null when the estate has saved none. */
 export const fetchBankAccount = (token: string | null) =>
   read<EstateBankAccount | null>('/payments/bank-account', token);
+
+/** The resident's reference for their transfers' narration, and their reserved account. */
+export const fetchPaymentReference = (token: string | null) =>
+  read<PaymentReference>('/payments/reference', token);
 
 /** The estate's revenue figures, all from one request. */
 export const fetchRevenues = (token: string | null) =>

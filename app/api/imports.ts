@@ -3,6 +3,7 @@
  * requests the screens make, each giving the parsed body or throwing the client's HttpError.
  */
 import { api, bearer } from './client';
+import { appendPicked, type PickedFile } from './pickedFile';
 import type { AuthReply } from './records';
 
 export type ImportRowStatus = 'created' | 'updated' | 'unchanged' | 'refused';
@@ -35,13 +36,7 @@ export interface Invitation {
   status: 'accepted' | 'waiting' | 'expired';
 }
 
-/** A file the person picked: the browser's File, or a phone's file by its URI. */
-export interface PickedFile {
-  name: string;
-  type: string;
-  file?: Blob;
-  uri?: string;
-}
+export type { PickedFile };
 
 const segment = (id: string) => encodeURIComponent(id);
 
@@ -49,9 +44,7 @@ const segment = (id: string) => encodeURIComponent(id);
 export async function importMembers(token: string | null, picked: PickedFile, dryRun: boolean) {
   const form = new FormData();
   form.append('dryRun', String(dryRun));
-  if (picked.file) form.append('file', picked.file, picked.name);
-  // React Native's FormData takes a file by its URI.
-  else form.append('file', { uri: picked.uri, name: picked.name, type: picked.type } as never);
+  appendPicked(form, 'file', picked);
   const response = await api.request<ImportResult>({
     method: 'post',
     url: '/admins/imports/members',

@@ -18,6 +18,7 @@ import {
   fetchIssue,
   fetchMemberAccount,
   fetchPass,
+  fetchPaymentReference,
   fetchPassSettings,
   fetchPayment,
   fetchReminders,
@@ -38,6 +39,7 @@ import type {
   Payment,
   Poll,
   Report,
+  StatementLine,
   User,
   Visit,
   VisitorPass,
@@ -65,6 +67,8 @@ export const cacheNames = {
   estateSettings: 'estate-settings',
   account: 'account',
   aging: 'aging',
+  paymentReference: 'payment-reference',
+  statementLines: 'statement-lines',
   visitors: 'visitors',
   gateList: 'gate-list',
   gateToday: 'gate-today',
@@ -288,6 +292,25 @@ export const queries = {
       queryFn: () => fetchEstateSettings(token),
       enabled: hasToken(token),
     }),
+
+  // ---- Bank transfers ----
+
+  /** The resident's transfer reference and reserved account. */
+  paymentReference: (token: string | null) =>
+    queryOptions({
+      queryKey: [cacheNames.paymentReference],
+      queryFn: () => fetchPaymentReference(token),
+      enabled: hasToken(token),
+    }),
+
+  /** The statements' lines of a status; without one, those still to decide. */
+  statementLines: (token: string | null, filters: ListFilters = {}) =>
+    pagedListQuery<StatementLine>(
+      cacheNames.statementLines,
+      '/admins/statements/lines',
+      token,
+      filters,
+    ),
 
   // ---- Visitors and the gate ----
 

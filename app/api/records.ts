@@ -200,6 +200,38 @@ export type Account = Received<wire.OwnAccountRecord>;
 /** One page of the aging report: the estate's totals, and the members who owe, most first. */
 export type AgingReport = Received<wire.AgingReportRecord>;
 
+// ---- Bank transfers ----
+
+/** The resident's reference for a transfer's narration, and their reserved account if any. */
+export type PaymentReference = {
+  reference: string;
+  virtualAccount: { accountNumber: string; bankName: string; accountName: string } | null;
+};
+
+/** What an imported statement came to. */
+export type StatementImport = {
+  statementId: string;
+  lines: number;
+  credits: number;
+  matched: number;
+  suggested: number;
+  unmatched: number;
+  duplicates: number;
+};
+
+export type StatementLineStatus = 'matched' | 'suggested' | 'unmatched' | 'ignored';
+
+/** A credit line of the estate's statements. */
+export type StatementLine = {
+  _id: string;
+  date: string;
+  narration: string;
+  amount: number;
+  status: StatementLineStatus;
+  userId: string | null;
+  reason: string | null;
+  memberName: string | null;
+};
 // ---- Visitors and the gate ----
 
 /** An entry of the visitor log: who came, to which house, when in and out, let in by whom. */

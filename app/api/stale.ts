@@ -54,6 +54,7 @@ const {
   announcements,
   polls,
   estateSettings,
+  statementLines,
   visitors,
   gateList,
   gateToday,
@@ -103,6 +104,28 @@ export const staleAfter = {
   openPoll: [polls, index, notifications],
   vote: [polls],
   saveEstateSettings: [estateSettings],
+  // A statement's lines credited to members, or decided in the queue: the queue, and the money
+  // on the members' accounts, bills and the figures.
+  uploadStatement: [
+    statementLines,
+    account,
+    aging,
+    payments,
+    pendingPayments,
+    paymentHistory,
+    index,
+    revenues,
+  ],
+  decideStatementLine: [
+    statementLines,
+    account,
+    aging,
+    payments,
+    pendingPayments,
+    paymentHistory,
+    index,
+    revenues,
+  ],
   // The member's record and the members list read the status; the dashboard counts residents.
   approveMember: [users, index],
   createVisitorPass: [visitors],

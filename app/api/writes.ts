@@ -9,6 +9,8 @@ import type {
   AuthReply,
   ForgotPasswordReply,
   ProfileReply,
+  StatementImport,
+  StatementLine,
   User,
   VerifyOtpReply,
 } from './records';
@@ -254,6 +256,44 @@ export function savePassSettings(
 /** Sets a member's status in the administrator's estate ("Reviewed" approves them). */
 export function setMemberStatus(token: string | null, memberId: string, status: string) {
   return send<User>('patch', `/admins/members/${segment(memberId)}`, { status }, signedIn(token));
+}
+
+// Bank statements and their lines.
+
+/** The form holds the statement's file under "file". */
+export function uploadStatement(token: string | null, form: FormData) {
+  return send<StatementImport>('post', '/admins/statements', form, multipart(token));
+}
+
+export function assignStatementLine(
+  token: string | null,
+  id: string,
+  body: { userId: string } | { splits: { userId: string; amount: number }[] },
+) {
+  return send<StatementLine>(
+    'post',
+    `/admins/statements/lines/${segment(id)}/assign`,
+    body,
+    signedIn(token),
+  );
+}
+
+export function confirmStatementLine(token: string | null, id: string) {
+  return send<StatementLine>(
+    'post',
+    `/admins/statements/lines/${segment(id)}/confirm`,
+    {},
+    signedIn(token),
+  );
+}
+
+export function ignoreStatementLine(token: string | null, id: string, reason: string) {
+  return send<StatementLine>(
+    'post',
+    `/admins/statements/lines/${segment(id)}/ignore`,
+    { reason },
+    signedIn(token),
+  );
 }
 
 // Accounts.

@@ -60,6 +60,8 @@ export { ReportDetails } from '@/features/reports/ReportDetails';
 export { ReportWhy } from '@/features/reports/ReportWhy';
 export { ReportsScreen } from '@/features/reports/ReportsScreen';
 export { SendReport } from '@/features/reports/SendReport';
+export { ReconcileScreen } from '@/features/statements/ReconcileScreen';
+export { StatementsScreen } from '@/features/statements/StatementsScreen';
 export { SuccessPage } from '@/features/success/SuccessPage';
 export { AppTabsLayout } from '@/features/tabs/AppTabsLayout';
 export { VisitorsScreen } from '@/features/visitors/VisitorsScreen';

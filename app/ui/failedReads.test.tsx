@@ -46,6 +46,12 @@ const pass = {
   validUntil: '2026-04-01T12:00:00.000Z',
   state: 'valid',
 };
+const estateAccount = {
+  accountName: 'Palm Grove HOA',
+  bankName: 'GTBank',
+  accountNumber: '9876543210',
+};
+const transferReference = { reference: 'ACD-4KX7', virtualAccount: null };
 const report = {
   _id: 'r1',
   category: 'billing issue',
@@ -125,9 +131,18 @@ const rows: Row[] = [
   {
     screen: 'the bank transfer',
     read: '/payments/bank-account',
-    answer: ok({ accountName: 'Palm Grove HOA', bankName: 'GTBank', accountNumber: '9876543210' }),
+    answer: ok(estateAccount),
+    serve: () => fakeServer.on('GET', '/payments/reference', () => ok(transferReference)),
     open: () => openScreen('/payment/bank-transfer', { id: 'bill-3', amount: '2500' }),
     shows: () => text('9876543210'),
+  },
+  {
+    screen: 'the bank transfer’s payment reference',
+    read: '/payments/reference',
+    answer: ok(transferReference),
+    serve: () => fakeServer.on('GET', '/payments/bank-account', () => ok(estateAccount)),
+    open: () => openScreen('/payment/bank-transfer', { id: 'bill-3', amount: '2500' }),
+    shows: () => text(transferReference.reference),
   },
   {
     screen: 'the statement',

@@ -115,6 +115,17 @@ import {
   transferBody,
   verifyOtpBody,
 } from './requests.js';
+import {
+  assignBody,
+  ignoreBody,
+  paymentReferenceRecord,
+  statementFileFields,
+  statementImport,
+  statementLineQuery,
+  statementLineRecord,
+  transferSettings,
+  transferSettingsBody,
+} from './transfers.js';
 
 /**
  * Who may call: anyone, anyone signed in, an administrator or an estate's guard (403 for anyone
@@ -570,6 +581,69 @@ export const endpoints = {
     access: 'admin',
     body: accountSettingsBody,
     answers: { 200: accountSettings },
+  },
+  // ---- Bank transfers ----
+  'GET /payments/reference': {
+    summary: "The signed-in resident's payment reference, and their reserved account if any",
+    tag: 'transfers',
+    access: 'signedIn',
+    answers: { 200: paymentReferenceRecord },
+  },
+  'GET /admins/transfers/settings': {
+    summary: 'Whether the estate gives residents reserved accounts',
+    tag: 'transfers',
+    access: 'admin',
+    answers: { 200: transferSettings },
+  },
+  'PATCH /admins/transfers/settings': {
+    summary: 'Turn reserved accounts on or off for the estate',
+    tag: 'transfers',
+    access: 'admin',
+    body: transferSettingsBody,
+    answers: { 200: transferSettings },
+  },
+  'POST /admins/statements': {
+    summary: "Import the estate's bank statement (CSV or XLSX) and match its credits",
+    tag: 'transfers',
+    access: 'admin',
+    form: {
+      fields: statementFileFields,
+      file: 'file',
+      fileRequired: true,
+      fileDescription: "The bank's statement of the estate's account, CSV or XLSX, at most 10 MB",
+    },
+    answers: { 201: statementImport },
+  },
+  'GET /admins/statements/lines': {
+    summary: "The statements' credit lines of a status; without one, those still to decide",
+    tag: 'transfers',
+    access: 'admin',
+    querystring: statementLineQuery,
+    paged: true,
+    answers: { 200: listOf(statementLineRecord) },
+  },
+  'POST /admins/statements/lines/:id/assign': {
+    summary: 'Credit a line to a member, or split it across members',
+    tag: 'transfers',
+    access: 'admin',
+    params: idParams,
+    body: assignBody,
+    answers: { 200: statementLineRecord },
+  },
+  'POST /admins/statements/lines/:id/confirm': {
+    summary: "Confirm a line's suggested member",
+    tag: 'transfers',
+    access: 'admin',
+    params: idParams,
+    answers: { 200: statementLineRecord },
+  },
+  'POST /admins/statements/lines/:id/ignore': {
+    summary: 'Mark a line as not a due payment, with the reason',
+    tag: 'transfers',
+    access: 'admin',
+    params: idParams,
+    body: ignoreBody,
+    answers: { 200: statementLineRecord },
   },
   'POST /admins/payments/:id/pass/revoke': {
     summary: "Revoke a bill's gate pass for good",

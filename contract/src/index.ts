@@ -8,5 +8,6 @@ export * from './fields.js';
 export * from './paging.js';
 export * from './records.js';
 export * from './requests.js';
+export * from './transfers.js';
 export * from './gate.js';
 export * from './imports.js';

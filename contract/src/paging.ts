@@ -18,13 +18,21 @@ export const pageQuery = z.object({
     .min(1, 'limit must be at least 1')
     .max(maxLimit, `limit must be at most ${maxLimit}`)
     .optional(),
-  cursor: text().max(1000, 'cursor is not valid').optional(),
+  cursor: text()
+    .max(1000, 'cursor is not valid')
+    .meta({ description: `The ${nextCursorHeader} of the page before`, examples: ['WyJhYmMiXQ'] })
+    .optional(),
 });
 
-/** A list filter a person types or picks: blank counts as none. */
-export const filterText = (max = 100) =>
+/**
+ * A list filter a person types or picks: blank counts as none. Its example is what the document
+ * shows: without one, tools that read the document invent a value, and an invented blank is a
+ * filter of nothing.
+ */
+export const filterText = (max: number, example: string) =>
   text()
     .trim()
     .max(max, `must be at most ${max} characters`)
+    .meta({ examples: [example] })
     .optional()
     .transform((value) => (value === '' ? undefined : value));

@@ -119,12 +119,13 @@ export const completionFields = z.object({
 });
 
 export const memberListQuery = pageQuery.extend({
-  // As typed, blanks included: the screen keeps the members whose name holds the text.
+  // As typed, blanks included: the members whose name or house holds the text.
   search: text()
     .max(100, 'must be at most 100 characters')
+    .meta({ examples: ['ada'] })
     .optional()
     .transform((value) => (value === '' ? undefined : value)),
-  status: filterText(40),
+  status: filterText(40, 'Reviewed'),
   sort: z
     .enum(
       ['name', '-name', 'lastActivity', 'createdAt'],
@@ -138,25 +139,29 @@ export const joinRequestBody = z.object({ estateId: idField });
 // ---- Notifications ----
 
 // Newest first; `type` narrows the list to one kind, without regard to case.
-export const notificationListQuery = pageQuery.extend({ type: filterText(40) });
+export const notificationListQuery = pageQuery.extend({ type: filterText(40, 'Dues') });
 
 // ---- Bills and payments ----
 
 /** The search bar's four sort choices, as the query key `sort` names them. */
 export const paymentSorts = ['a-z', 'z-a', 'last-activity', 'date-of-joining'] as const;
 
-/** A status filter compared without regard to case, refused unless the list can hold it. */
+/**
+ * A status filter compared without regard to case, refused unless the list can hold it. The
+ * document lists the statuses it takes, so that a caller knows them as the server does.
+ */
 const statusFilter = (allowed: readonly BillStatus[]) =>
-  filterText(20)
+  filterText(20, allowed[0])
     .transform((value) => value?.toLowerCase())
     .refine((value) => value === undefined || (allowed as readonly string[]).includes(value), {
       message: `must be one of ${allowed.join(', ')}`,
     })
-    .transform((value) => value as BillStatus | undefined);
+    .transform((value) => value as BillStatus | undefined)
+    .meta({ enum: [...allowed], description: 'Any case' });
 
 const listQuery = (allowed: readonly BillStatus[]) =>
   pageQuery.extend({
-    search: filterText(100),
+    search: filterText(100, 'ada'),
     sort: z.enum(paymentSorts, { message: `must be one of ${paymentSorts.join(', ')}` }).optional(),
     status: statusFilter(allowed),
   });
@@ -272,7 +277,12 @@ export const reminderBody = z.object({
 
 export const reminderChange = z.object({ status: choiceField(reminderStatuses) });
 
-export const exportMonthQuery = z.object({ month: text().max(20).optional() });
+export const exportMonthQuery = z.object({
+  month: text()
+    .max(20)
+    .meta({ examples: ['2026-03'] })
+    .optional(),
+});
 
 // ---- Accounts ----
 
@@ -348,11 +358,12 @@ export const reportListQuery = pageQuery.extend({
   // Kept as typed: a name is matched on what the person typed, blanks included.
   search: text()
     .max(100, 'must be at most 100 characters')
+    .meta({ examples: ['ada'] })
     .optional()
     .transform((value) => (value === '' ? undefined : value)),
   sort: z.enum(reportSorts, { error: () => `must be one of ${reportSorts.join(', ')}` }).optional(),
-  status: filterText(40),
-  category: filterText(40),
+  status: filterText(40, 'pending'),
+  category: filterText(40, 'billing issue'),
 });
 
 export const category = z.enum(reportCategories, {

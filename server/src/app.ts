@@ -50,6 +50,7 @@ import userRoutes from './routes/users.js';
 import paymentRoutes from './routes/payments.js';
 import accountRoutes from './routes/accounts.js';
 import adminRoutes from './routes/admin/index.js';
+import transferRoutes from './routes/transfers.js';
 import reportRoutes from './routes/reports.js';
 import svcRoutes from './routes/svc.js';
 import sandboxRoutes from './routes/sandbox.js';
@@ -232,6 +233,7 @@ export async function buildApp({
       await api.register(paymentRoutes);
       await api.register(accountRoutes);
       await api.register(adminRoutes);
+      await api.register(transferRoutes);
       await api.register(reportRoutes);
       await api.register(passApiRoutes);
       await api.register(bookRoutes);

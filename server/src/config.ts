@@ -99,6 +99,8 @@ const envSchema = z.object({
   PAYSTACK_PUBLIC_KEY: optionalText,
   MONNIFY_SECRET_KEY: optionalText,
   MONNIFY_API_KEY: optionalText,
+  // The Monnify contract residents' reserved accounts are opened under.
+  MONNIFY_CONTRACT_CODE: optionalText,
   // Where live verification goes; a test points these at a local stand-in for the gateway.
   PAYSTACK_BASE_URL: z.string().url().default('https://api.paystack.co'),
   MONNIFY_BASE_URL: z.string().url().default('https://api.monnify.com'),
@@ -171,6 +173,7 @@ export interface Config {
   paystackPublicKey?: string;
   monnifySecretKey?: string;
   monnifyApiKey?: string;
+  monnifyContractCode?: string;
   paystackBaseUrl: string;
   monnifyBaseUrl: string;
   /** The checkout scripts the web app loads: the only outside scripts its page may run. */
@@ -241,6 +244,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       e.PAYSTACK_PUBLIC_KEY ?? (e.GATEWAY_MODE === 'sandbox' ? 'pk_test_sandbox' : undefined),
     monnifySecretKey: e.MONNIFY_SECRET_KEY,
     monnifyApiKey: e.MONNIFY_API_KEY,
+    monnifyContractCode: e.MONNIFY_CONTRACT_CODE,
     paystackBaseUrl: e.PAYSTACK_BASE_URL.replace(/\/+$/, ''),
     gatewayScripts: gatewayScriptsOf(e),
     monnifyBaseUrl: e.MONNIFY_BASE_URL.replace(/\/+$/, ''),

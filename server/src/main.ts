@@ -9,6 +9,7 @@ const { DataDirLockedError } = await import('./db/dataDir.js');
 const { seedDemoIfEmpty } = await import('./demo/seed.js');
 const { startReminderScheduler } = await import('./services/reminders/scheduler.js');
 const { startLateFeeScheduler } = await import('./services/accounts/lateFees.js');
+const { startNotFoundScheduler } = await import('./services/transfers/notFound.js');
 const { startRetentionScheduler } = await import('./services/gate/retention.js');
 
 /** A start that cannot go on: the reason, for the person starting it, without a stack trace. */
@@ -46,6 +47,7 @@ const scheduled = [
     { db: app.db, mailer: app.mailer, log: app.log },
     config.reminderCheckSeconds,
   ),
+  startNotFoundScheduler({ db: app.db, log: app.log }, config.reminderCheckSeconds),
   // The visitor log forgets what is past its estate's retention, once a day across instances.
   startRetentionScheduler({ db: app.db, log: app.log }, config.retentionCheckSeconds),
 ];

@@ -77,6 +77,50 @@ describe('the published document', () => {
     if (e.body) expect(op.requestBody).toBeDefined();
   });
 
+  const queryParameters = () =>
+    contract.flatMap(([key, e]) =>
+      ((operation(key)?.parameters ?? []) as OpenAPIV3_1.ParameterObject[])
+        .filter((parameter) => parameter.in === 'query')
+        .map((parameter) => ({ key, e, parameter })),
+    );
+
+  it('lists the statuses a payment list filters by exactly as its check takes them', () => {
+    const lists = ['GET /admins/payments', 'GET /admins/payments/pending'] as const;
+    for (const key of lists) {
+      const { parameter } = queryParameters().find(
+        (found) => found.key === key && found.parameter.name === 'status',
+      )!;
+      const listed = (parameter.schema as OpenAPIV3_1.SchemaObject).enum as string[];
+      const check = endpoints[key].querystring;
+      const takes = (status: string) => check.safeParse({ status }).success;
+      expect(listed.length, key).toBeGreaterThan(0);
+      for (const status of listed) expect(takes(status), `${key} ${status}`).toBe(true);
+      const others = ['pending', 'partly paid', 'processing', 'paid', 'unpaid', 'overdue'];
+      for (const status of others.filter((s) => !listed.includes(s)))
+        expect(takes(status), `${key} ${status}`).toBe(false);
+    }
+  });
+
+  // A tool reading the document makes up a value for a parameter that shows none; a made-up
+  // blank filter is no filter, and a variation padded from it is not past its length either.
+  // (A pattern, format or least length keeps a made-up value from being blank.)
+  it('shows a value its check takes for every query parameter not limited to a list', () => {
+    const open = queryParameters().filter(({ parameter }) => {
+      const schema = parameter.schema as OpenAPIV3_1.SchemaObject;
+      const blankAllowed = !schema.pattern && !schema.format && !(schema.minLength ?? 0);
+      return schema.type === 'string' && !schema.enum && blankAllowed;
+    });
+    expect(open.length).toBeGreaterThan(0);
+    for (const { key, e, parameter } of open) {
+      const example = parameter.example as unknown;
+      expect(typeof example === 'string' && example.trim() !== '', `${key} ${parameter.name}`).toBe(
+        true,
+      );
+      const parsed = e.querystring!.safeParse({ [parameter.name]: example });
+      expect(parsed.success, `${key} ${parameter.name}`).toBe(true);
+    }
+  });
+
   it('names the error shape once, as a component every refusal refers to', () => {
     expect(document.components?.schemas?.Error).toMatchObject({
       type: 'object',

@@ -184,6 +184,7 @@ describe('who hears of a write', () => {
   let report = '';
   let expense = '';
   let poll = '';
+  let landlordReference = '';
   const estateA = (names: string[]) =>
     Object.fromEntries((['adminA', 'residentA', 'landlordA'] as const).map((who) => [who, names]));
   let visitor: MadePass;
@@ -308,6 +309,69 @@ describe('who hears of a write', () => {
           }),
         ),
       { adminA: ['bank-account'], residentA: ['bank-account'], landlordA: ['bank-account'] },
+    ],
+    [
+      "the estate's reserved accounts turned on: everyone of the estate, on the transfer screen",
+      async () =>
+        expectOk(
+          await call(t.app, fx.adminA.token, 'PATCH', '/admins/transfers/settings', {
+            virtualAccounts: true,
+          }),
+        ),
+      Object.fromEntries(
+        (['adminA', 'residentA', 'landlordA'] as const).map((who) => [who, ['payment-reference']]),
+      ),
+    ],
+    [
+      "a bank statement's line left for the queue: the administrators alone",
+      async () =>
+        expectOk(
+          await call(
+            t.app,
+            fx.adminA.token,
+            'POST',
+            '/admins/statements',
+            new Form().file(
+              'file',
+              Buffer.from('Date,Narration,Credit\n2026-12-01,CASH DEPOSIT,500.00\n'),
+              'statement.csv',
+              'text/csv',
+            ),
+          ),
+        ),
+      { adminA: ['statement-lines'] },
+    ],
+    [
+      "a due raised for the landlord, who reads their payment reference (made on the first read): the landlord's bill and transfer screen, and the estate's figures",
+      async () => {
+        await raiseDue(t.app, fx.adminA, [fx.landlordA], { name: 'Live refuse' });
+        const mine = await call(t.app, fx.landlordA.token, 'GET', '/payments/reference');
+        expectOk(mine);
+        landlordReference = mine.json().reference;
+      },
+      {
+        landlordA: [...bills, 'notifications', 'account', 'payment-reference'],
+        adminA: [...estateBills, ...estateAccounts],
+      },
+    ],
+    [
+      "a bank statement's line holding the landlord's reference: the bill it pays and the account, the estate's lists, figures and queue",
+      async () => {
+        const csv = `Date,Narration,Credit\n2026-12-02,TRF ${landlordReference} REFUSE,6000.00\n`;
+        expectOk(
+          await call(
+            t.app,
+            fx.adminA.token,
+            'POST',
+            '/admins/statements',
+            new Form().file('file', Buffer.from(csv), 'statement.csv', 'text/csv'),
+          ),
+        );
+      },
+      {
+        landlordA: [...bills, 'account'],
+        adminA: [...estateBills, ...estateAccounts, 'statement-lines'],
+      },
     ],
     [
       'a reminder set up: the administrators alone',
@@ -756,6 +820,7 @@ describe('the names a socket may hear', () => {
         'index',
         'issues',
         'notifications',
+        'payment-reference',
         'payments',
         'polls',
         'visitors',

@@ -30,6 +30,7 @@ const plan: {
   status: 'New' | 'Reviewed' | 'Inactive';
   minute: number;
   active?: number;
+  address?: string;
 }[] = [
   { name: 'ada obi', status: 'Reviewed', minute: 1, active: 30 },
   { name: 'Bola Ade', status: 'New', minute: 2 },
@@ -37,7 +38,7 @@ const plan: {
   { name: 'chidi 100%', status: 'New', minute: 4, active: 20 },
   { name: 'dayo_k', status: 'Inactive', minute: 5 },
   { name: 'emeka obi', status: 'New', minute: 5, active: 40 },
-  { name: 'Zainab Musa', status: 'Reviewed', minute: 7 },
+  { name: 'Zainab Musa', status: 'Reviewed', minute: 7, address: 'House 12, Obi Close' },
 ];
 const base = Date.parse('2026-05-01T08:00:00.000Z');
 const byName = new Map<string, Person>();
@@ -65,6 +66,7 @@ beforeAll(async () => {
       .set({
         createdAt: new Date(base + member.minute * 60_000),
         lastActivity: member.active ? new Date(base + member.active * 60_000) : null,
+        address: member.address ?? null,
       })
       .where(eq(users.id, person.id));
     byName.set(member.name, person);
@@ -133,7 +135,9 @@ describe('GET /users, the members list', () => {
   });
 
   it.each([
-    ['search=OBI', ['emeka obi', 'ada obi']],
+    // The house too: whoever lives at "Obi Close" beside those named Obi.
+    ['search=OBI', ['Zainab Musa', 'emeka obi', 'ada obi']],
+    ['search=house%2012', ['Zainab Musa']],
     ['search=%25', ['chidi 100%']],
     ['search=_', ['dayo_k']],
     ['search=%20%20', []],

@@ -127,6 +127,17 @@ export function Admin({ summary }: { summary: SummaryView }) {
           <Text style={styles.accountText}>Add a bank account</Text>
         </View>
       </Pressable>
+      <Pressable
+        style={styles.account}
+        accessibilityRole="button"
+        accessibilityLabel="Bank statements"
+        onPress={() => router.navigate('/payment/statements')}
+      >
+        <View style={styles.dashed}>
+          <Feather name="activity" size={20} color={colors.primary} />
+          <Text style={styles.accountText}>Bank statements</Text>
+        </View>
+      </Pressable>
 
       <Text style={styles.section}>Quick Action</Text>
       <QuickActions items={adminMenuItems} />

@@ -120,3 +120,42 @@ describe('declaring the transfer', () => {
     expect(await screen.findByLabelText(/, choose estate$/)).toBeTruthy();
   });
 });
+
+describe("the resident's reference", () => {
+  const reference =
+    (virtualAccount: unknown = null) =>
+    () => ({
+      status: 200,
+      data: { reference: 'ACD-4KX7', virtualAccount },
+    });
+
+  it('is shown with what to do with it, and its copy button copies it as shown', async () => {
+    fakeServer.on('GET', '/payments/reference', reference());
+    await openTransfer(() => ({ status: 200, data: saved }));
+    expect(await screen.findByText('ACD-4KX7')).toBeTruthy();
+    expect(screen.getByText("Put this reference in your transfer's narration")).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Copy reference'));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('ACD-4KX7');
+    // The estate's account, as before.
+    expect(screen.getByText(saved.accountNumber)).toBeTruthy();
+  });
+
+  it("leads with the resident's own reserved account where the estate gives one", async () => {
+    const own = { accountNumber: '5012345678', bankName: 'Moniepoint', accountName: 'Ada Obi' };
+    fakeServer.on('GET', '/payments/reference', reference(own));
+    await openTransfer(() => ({ status: 200, data: saved }));
+    expect(await screen.findByText(own.accountNumber)).toBeTruthy();
+    expect(screen.queryByText(saved.accountNumber)).toBeNull();
+  });
+
+  it('says why when it cannot be read', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakeServer.on('GET', '/payments/reference', () => ({
+      status: 500,
+      data: { message: 'Reference down' },
+    }));
+    await openTransfer(() => ({ status: 200, data: saved }));
+    expect(await screen.findByText('Reference down')).toBeTruthy();
+    expect(screen.queryByLabelText('Copy reference')).toBeNull();
+  });
+});

@@ -64,18 +64,25 @@ function AccountRow({
 }
 
 /**
- * Paying a bill by transfer to the estate's account outside the app, then declaring it: the
- * bill then waits for the administrator's approval.
+ * Paying a bill by transfer to the estate's account (or the resident's own reserved one) outside
+ * the app, with the resident's reference in the narration, then declaring it: the bill waits
+ * for the estate's statement, which finds the transfer by its reference, or for the
+ * administrator's approval.
  */
 export function BankTransfer() {
   const { id, amount } = useRouteParams({ id: '', amount: '' });
   const { token } = useAuth();
   const account = useQuery(queries.bankAccount(token));
+  const reference = useQuery(queries.paymentReference(token));
   useReadOnFocus('bank-account');
+  useReadOnFocus('payment-reference');
   const { busy, run } = useWrite();
   const markStale = useMarkStale();
   const accountFailure = failureOf(account);
-  const { accountNumber, bankName, accountName } = transferAccount(account.data);
+  const referenceFailure = failureOf(reference);
+  // An account reserved for the resident is theirs alone: its transfers are credited at once.
+  const own = reference.data?.virtualAccount ?? null;
+  const { accountNumber, bankName, accountName } = own ?? transferAccount(account.data);
 
   const declare = async () => {
     const done = await run(() => recordBankTransfer(token, { amount, dueId: id }), {
@@ -94,7 +101,7 @@ export function BankTransfer() {
       <View style={styles.content}>
         <ScreenHeader title="Bank transfer" backColor={colors.primary} fallback="/" />
         <View style={styles.card}>
-          {accountFailure ? (
+          {accountFailure && !own ? (
             <ReadFailed {...accountFailure} compact />
           ) : (
             <>
@@ -115,11 +122,30 @@ export function BankTransfer() {
             copyLabel="Copy amount"
           />
         </View>
+        <View style={[styles.card, styles.next]}>
+          {referenceFailure ? (
+            <ReadFailed {...referenceFailure} compact />
+          ) : (
+            <>
+              <AccountRow
+                label="Payment reference:"
+                value={reference.data?.reference ?? ''}
+                copyLabel="Copy reference"
+              />
+              <Text style={styles.hint}>Put this reference in your transfer&apos;s narration</Text>
+              {own ? (
+                <Text style={styles.hint}>
+                  This account is yours alone: a transfer to it is credited to your bills at once.
+                </Text>
+              ) : null}
+            </>
+          )}
+        </View>
       </View>
       <View style={styles.footer}>
         <Button text="I have make transfer" handlePress={declare} />
       </View>
-      <LoaderModal loading={busy || account.isLoading} />
+      <LoaderModal loading={busy || account.isLoading || reference.isLoading} />
     </SafeAreaView>
   );
 }
@@ -133,4 +159,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, color: colors.greyText, fontFamily: getFontFamily('Urbanist', '500') },
   value: { fontSize: 20, color: colors.dark, fontFamily: getFontFamily('Urbanist', '700') },
   footer: { paddingHorizontal: 20 },
+  next: { marginTop: 16 },
+  hint: { fontSize: 15, color: colors.dark, fontFamily: getFontFamily('Urbanist', '500') },
 });

@@ -175,6 +175,24 @@ describe('paying a bill with Paystack', () => {
   });
 });
 
+describe('the other ways to pay', () => {
+  it.each([
+    ['Pay with Monnify', '/payment/payment-method2'],
+    ['Pay by bank transfer', '/payment/bank-transfer'],
+  ])('"%s" opens its screen for the same bill and all it owes', async (label, pathname) => {
+    fakeServer.on('GET', '/payments/bank-account', () => ({ status: 200, data: null }));
+    fakeServer.on('GET', '/payments/reference', () => ({
+      status: 200,
+      data: { reference: 'ACD-4KX7', virtualAccount: null },
+    }));
+    const app = await openScreen('/payment/payment-method', billParams);
+    fireEvent.press(await screen.findByRole('button', { name: label }));
+    await waitFor(() => expect(app.getPathname()).toBe(pathname));
+    // The whole of what it owes, as the amount to pay there.
+    expect(shownParams(app)).toEqual({ id: 'bill-7', amount: '2500.50', name: 'Security levy' });
+  });
+});
+
 describe('paying part of a bill', () => {
   const partBill = {
     ...billParams,
@@ -242,6 +260,6 @@ describe('paying part of a bill', () => {
     fireEvent.changeText(screen.getByLabelText('Amount to pay'), '2000');
     fireEvent.press(screen.getByRole('button', { name: 'Pay by bank transfer' }));
     await waitFor(() => expect(app.getPathname()).toBe('/payment/bank-transfer'));
-    expect(shownParams(app)).toEqual({ id: 'bill-7', amount: '2000.00' });
+    expect(shownParams(app)).toEqual({ id: 'bill-7', amount: '2000.00', name: 'Security levy' });
   });
 });

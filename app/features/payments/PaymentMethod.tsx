@@ -34,8 +34,8 @@ const choices: { choice: PartChoice; label: string }[] = [
 ];
 
 /**
- * Paying a bill, all it still owes or a part of it, by card through Paystack or by a transfer
- * declared afterwards. The gateway's success is recorded with the server, which checks the
+ * Paying a bill, all it still owes or a part of it, by card through Paystack here or through
+ * Monnify's checkout, or by a bank transfer. The gateway's success is recorded with the server, which checks the
  * reference and the amount with the gateway: what counts is what the gateway took. The card is
  * charged first, so an amount the server would refuse is refused here before the checkout opens.
  */
@@ -112,11 +112,14 @@ export function PaymentMethod() {
       });
   };
 
-  const payByTransfer = () => {
+  /** The other ways to pay: each takes the amount chosen here, whole or in part. */
+  const payElsewhere = (pathname: '/payment/payment-method2' | '/payment/bank-transfer') => {
     const naira = chosenAmount();
     if (naira === null) return;
-    router.push({ pathname: '/payment/bank-transfer', params: { id, amount: naira } });
+    router.push({ pathname, params: { id, amount: naira, name } });
   };
+  const payWithMonnify = () => payElsewhere('/payment/payment-method2');
+  const payByTransfer = () => payElsewhere('/payment/bank-transfer');
 
   const record = async (reference: string) => {
     const done = await run(
@@ -204,6 +207,18 @@ export function PaymentMethod() {
           <AntDesign name="right" size={18} color={colors.white} />
         </Pressable>
         <Pressable
+          style={[styles.option, styles.next]}
+          onPress={payWithMonnify}
+          disabled={open || busy}
+          accessibilityRole="button"
+          accessibilityLabel="Pay with Monnify"
+          aria-disabled={open || busy}
+        >
+          <CardIcon width={24} height={24} color={colors.white} />
+          <Text style={styles.optionText}>Pay with Monnify</Text>
+          <AntDesign name="right" size={18} color={colors.white} />
+        </Pressable>
+        <Pressable
           style={[styles.option, styles.transfer]}
           onPress={payByTransfer}
           disabled={open || busy}
@@ -237,6 +252,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.primary,
   },
+  next: { marginTop: 12 },
   owed: {
     fontSize: 16,
     color: colors.dark,

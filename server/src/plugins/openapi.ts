@@ -32,6 +32,7 @@ const tags: OpenAPIV3_1.TagObject[] = [
   { name: 'notifications', description: 'Notifications and announcements' },
   { name: 'payments', description: 'Bills, card payments, transfers and statements' },
   { name: 'accounts', description: 'Residents’ accounts: their lines, balances and arrears' },
+  { name: 'transfers', description: 'Bank transfers: references, reserved accounts, statements' },
   { name: 'passes', description: 'Gate passes on paid bills' },
   { name: 'visitors', description: 'The passes residents make for their visitors' },
   { name: 'gate', description: 'The gate: guards, their checks and the visitor log' },

@@ -22,6 +22,7 @@ import { keyOf, sendJson, sendKept } from '../services/answers.js';
 import { billOwner, paymentRecord } from '../services/payments/queries.js';
 import { statement } from '../services/payments/exports.js';
 import { textProblem } from '../validation.js';
+import { creditReservedTransfer, reservedAccountOf } from '../services/transfers/reserved.js';
 
 export default async function paymentRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<ZodTypeProvider>();
@@ -171,6 +172,17 @@ async function webhookRoutes(app: FastifyInstance) {
           body = JSON.parse(raw.toString('utf8'));
         } catch {
           throw badRequest('The request body is not valid JSON');
+        }
+        const reserved = gateway === 'monnify' ? reservedAccountOf(body) : null;
+        if (reserved !== null) {
+          const event = monnifyEvent(body);
+          if (event.kind === 'ignored') return { received: true };
+          if (textProblem(event.reference) || textProblem(reserved))
+            throw badRequest('eventData names no readable transaction');
+          const outcome = await creditReservedTransfer(app.db, gateways, reserved, event.reference);
+          if (outcome !== 'settled' && outcome !== 'already-recorded')
+            request.log.warn({ reference: event.reference, outcome }, 'transfer not credited');
+          return { received: true, outcome };
         }
         const event = webhookEvents[gateway](body);
         if (event.kind === 'ignored') return { received: true };

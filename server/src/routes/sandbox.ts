@@ -1,3 +1,6 @@
+import { createHmac } from 'node:crypto';
+
+import { eq } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
@@ -16,6 +19,7 @@ import {
   validMonnifyToken,
 } from '../services/gateways/sandbox.js';
 import { gatewaysFor } from '../services/gateways/setup.js';
+import { users, virtualAccounts } from '../db/schema/index.js';
 import { storableJson, text, textProblem } from '../validation.js';
 
 const asMetadata = (value: unknown): Record<string, unknown> | null => {
@@ -302,4 +306,130 @@ export default async function sandboxRoutes(app: FastifyInstance) {
       };
     },
   );
+
+  // Monnify's reserved accounts: the number is made from the reference, so reserving again
+  // answers the same account, as Monnify does.
+  app.post<{ Body: unknown }>(
+    '/monnify/api/v2/bank-transfer/reserved-accounts',
+    async (request, reply) => {
+      const secret = gatewaysFor(app).secrets.monnify ?? '';
+      const token = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
+      if (!secret || !token || !validMonnifyToken(secret, token)) {
+        return reply
+          .status(401)
+          .send({ requestSuccessful: false, responseMessage: 'Unauthorized', responseCode: '99' });
+      }
+      const parsed = reservation.safeParse(request.body);
+      if (!parsed.success) {
+        return reply.status(400).send({
+          requestSuccessful: false,
+          responseMessage: 'Invalid reservation',
+          responseCode: '99',
+        });
+      }
+      const { accountReference, accountName, customerEmail, customerName, contractCode } =
+        parsed.data;
+      const accountNumber = sandboxAccountNumber(secret, accountReference);
+      return {
+        requestSuccessful: true,
+        responseMessage: 'success',
+        responseCode: '0',
+        responseBody: {
+          contractCode,
+          accountReference,
+          accountName,
+          currencyCode: 'NGN',
+          customerEmail,
+          customerName,
+          accounts: [{ bankCode: '50515', bankName: sandboxBankName, accountNumber, accountName }],
+          collectionChannel: 'RESERVED_ACCOUNT',
+          reservationReference: accountNumber,
+          reservedAccountType: 'GENERAL',
+          status: 'ACTIVE',
+          createdOn: new Date().toISOString(),
+        },
+      };
+    },
+  );
+
+  // A transfer into a reserved account, as a resident's bank would send it: Monnify's signed
+  // notification follows.
+  app.post('/monnify/reserved-accounts/transfers', async (request, reply) => {
+    const setup = gatewaysFor(app);
+    const parsed = sandboxTransfer.safeParse(request.body);
+    if (!parsed.success) {
+      const field = parsed.error.issues[0]?.path.join('.') || 'request';
+      return reply
+        .status(400)
+        .send({ requestSuccessful: false, responseMessage: `Invalid ${field}` });
+    }
+    const [account] = await app.db
+      .select({
+        accountReference: virtualAccounts.accountReference,
+        accountName: virtualAccounts.accountName,
+        email: users.email,
+      })
+      .from(virtualAccounts)
+      .innerJoin(users, eq(users.id, virtualAccounts.userId))
+      .where(eq(virtualAccounts.accountNumber, parsed.data.accountNumber));
+    if (!account) {
+      return reply
+        .status(404)
+        .send({ requestSuccessful: false, responseMessage: 'No such reserved account' });
+    }
+    const now = new Date();
+    const row = await recordSandboxCharge(app.db, {
+      gateway: 'monnify',
+      reference: monnifyTransactionReference(now),
+      paymentReference: `SBX-TRF-${digits(10)}`,
+      amountKobo: toKobo(parsed.data.amount)!,
+      currency: 'NGN',
+      email: account.email,
+      customerName: account.accountName,
+      description: parsed.data.narration ?? 'Transfer',
+      status: 'success',
+      metadata: null,
+      createdAt: now,
+      paidAt: now,
+    });
+    if (!row)
+      return reply.status(409).send({ requestSuccessful: false, responseMessage: 'Try again' });
+    deliverWebhook(app, setup, 'monnify', {
+      eventType: 'SUCCESSFUL_TRANSACTION',
+      eventData: {
+        ...monnifyRecord(row),
+        paymentMethod: 'ACCOUNT_TRANSFER',
+        product: { type: 'RESERVED_ACCOUNT', reference: account.accountReference },
+        destinationAccountInformation: {
+          bankCode: '50515',
+          bankName: sandboxBankName,
+          accountNumber: parsed.data.accountNumber,
+        },
+      },
+    });
+    return { requestSuccessful: true, responseBody: { transactionReference: row.reference } };
+  });
 }
+
+const sandboxBankName = 'Moniepoint Microfinance Bank';
+
+/** Ten digits from the account's reference, the same every time it is reserved. */
+function sandboxAccountNumber(secret: string, accountReference: string): string {
+  const mac = createHmac('sha256', secret).update(`reserved:${accountReference}`).digest();
+  return `5${(mac.readBigUInt64BE(0) % 1_000_000_000n).toString().padStart(9, '0')}`;
+}
+
+const reservation = z.object({
+  accountReference: text().min(1).max(200),
+  accountName: text().min(1).max(200),
+  customerEmail: email,
+  customerName: text().min(1).max(200),
+  contractCode: text().max(40),
+  currencyCode: z.literal('NGN').optional(),
+});
+
+const sandboxTransfer = z.object({
+  accountNumber: text().regex(/^\d{10}$/),
+  amount: z.union([z.number(), text()]).refine((v) => (toKobo(v) ?? 0) > 0),
+  narration: text().max(200).optional(),
+});

@@ -1,4 +1,4 @@
-import { and, eq, ne, sql, type SQL } from 'drizzle-orm';
+import { and, eq, ne, or, sql, type SQL } from 'drizzle-orm';
 
 import type { Db } from '../db/client.js';
 import { estateMembers, users, type MemberStatus } from '../db/schema/index.js';
@@ -61,7 +61,7 @@ const memberOrders: Record<
 };
 
 export interface MemberFilter {
-  /** A piece of the name, as typed. */
+  /** A piece of the name or of the house, as typed. */
   search?: string;
   /** A membership status, in any case. */
   status?: string;
@@ -69,7 +69,7 @@ export interface MemberFilter {
 }
 
 /**
- * The estate's residents in the chosen order, narrowed by a piece of the name and by membership
+ * The estate's residents in the chosen order, narrowed by a piece of the name or house and by membership
  * status: the order's keys and the query for one page, for `page()`.
  */
 export function memberListing(db: Db, estateId: string, { search, status, sort }: MemberFilter) {
@@ -87,7 +87,9 @@ export function memberListing(db: Db, estateId: string, { search, status, sort }
         and(
           eq(estateMembers.estateId, estateId),
           ne(users.role, 'ADMIN'),
-          search ? containsText(users.name, search) : undefined,
+          search
+            ? or(containsText(users.name, search), containsText(users.address, search))
+            : undefined,
           status ? sql`lower(${estateMembers.status}) = ${status.toLowerCase()}` : undefined,
           after,
         ),

@@ -169,6 +169,8 @@ export const transferDeclarations = pgTable(
     status: text('status').$type<DeclarationStatus>().notNull().default('waiting'),
     approvedBy: text('approved_by').references(() => users.id, { onDelete: 'set null' }),
     approvedAt: moment('approved_at'),
+    /** No line of the estate's bank statements showed this money within a week of it. */
+    notFoundAt: moment('not_found_at'),
   },
   (t) => [
     uniqueIndex('transfer_declarations_waiting_key')

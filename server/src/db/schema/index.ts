@@ -11,6 +11,7 @@ export * from './passes.js';
 export * from './figures.js';
 export * from './books.js';
 export * from './accounts.js';
+export * from './transfers.js';
 export * from './gate.js';
 export * from './scheduled.js';
 export * from './imports.js';

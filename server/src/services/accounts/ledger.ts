@@ -11,7 +11,7 @@
  * is written (drizzle/0019_accounts.sql). A movement the database gives up for another
  * (a deadlock, when a trigger's running figures meet another writer's) runs again whole.
  */
-import { and, asc, eq, inArray, ne, sql } from 'drizzle-orm';
+import { and, asc, eq, inArray, ne, sql, type SQL } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
 import { inTransaction } from '../../db/transactions.js';
@@ -127,8 +127,8 @@ export const outstandingOf = (state: BillState) =>
 /** The source key of a bill's early-payment discount: given once (see `billStates`). */
 const discountKey = (billId: string) => `discount:${billId}`;
 
-/** The account's bills that still owe, or one bill of it, with what a movement needs to know. */
-async function billStates(tx: Db, owner: Owner, only?: string): Promise<BillState[]> {
+/** The bills `which` picks, oldest first, with what a movement needs to know of each. */
+async function billStatesWhere(tx: Db, which: SQL): Promise<BillState[]> {
   const rows = await tx
     .select({
       bill: payments,
@@ -142,13 +142,7 @@ async function billStates(tx: Db, owner: Owner, only?: string): Promise<BillStat
     })
     .from(payments)
     .innerJoin(dues, eq(dues.id, payments.dueId))
-    .where(
-      and(
-        eq(payments.estateId, owner.estateId),
-        eq(payments.userId, owner.userId),
-        only ? eq(payments.id, only) : ne(payments.status, 'paid'),
-      ),
-    )
+    .where(which)
     .orderBy(asc(payments.createdAt), asc(payments.id));
   return rows.map((row) => ({
     bill: row.bill,
@@ -164,6 +158,43 @@ async function billStates(tx: Db, owner: Owner, only?: string): Promise<BillStat
     adjustedKobo: row.bill.adjustedKobo,
     changes: {},
   }));
+}
+
+/** The account's bills that still owe, or one bill of it. */
+const billStates = (tx: Db, owner: Owner, only?: string) =>
+  billStatesWhere(
+    tx,
+    and(
+      eq(payments.estateId, owner.estateId),
+      eq(payments.userId, owner.userId),
+      only ? eq(payments.id, only) : ne(payments.status, 'paid'),
+    )!,
+  );
+
+/** The open bills of many people of one estate, each person's oldest first. */
+async function openBillsOf(
+  tx: Db,
+  estateId: string,
+  userIds: string[],
+): Promise<Map<string, BillState[]>> {
+  const out = new Map<string, BillState[]>();
+  const people = [...new Set(userIds)];
+  for (let i = 0; i < people.length; i += 1000) {
+    const states = await billStatesWhere(
+      tx,
+      and(
+        eq(payments.estateId, estateId),
+        inArray(payments.userId, people.slice(i, i + 1000)),
+        ne(payments.status, 'paid'),
+      )!,
+    );
+    for (const state of states) {
+      const list = out.get(state.bill.userId) ?? [];
+      list.push(state);
+      out.set(state.bill.userId, list);
+    }
+  }
+  return out;
 }
 
 /** The account's open bills, oldest first. */
@@ -190,15 +221,21 @@ export interface LineInput {
   createdBy?: string | null;
 }
 
-/** Writes lines on the account in the order given; the account's figures follow each one. */
-async function writeLines(tx: Db, account: LockedAccount, lines: LineInput[]): Promise<LineRow[]> {
+/**
+ * Writes lines, each on its account, in the order given (the database posts them one after the
+ * other, so each account's figures follow its lines in that order); answers them in that order.
+ */
+async function insertLines(
+  tx: Db,
+  lines: { account: LockedAccount; line: LineInput }[],
+): Promise<LineRow[]> {
   if (lines.length === 0) return [];
   let written: LineRow[];
   try {
     written = await tx
       .insert(accountLines)
       .values(
-        lines.map((line) => ({
+        lines.map(({ account, line }) => ({
           accountId: account.id,
           estateId: account.estateId,
           userId: account.userId,
@@ -223,38 +260,87 @@ async function writeLines(tx: Db, account: LockedAccount, lines: LineInput[]): P
       throw conflict('This payment reference was already used for another bill');
     throw error;
   }
+  // The sequence numbers them as they are posted.
   written.sort((a, b) => a.seq - b.seq);
-  const last = written[written.length - 1];
-  account.balanceKobo = last.balanceKobo;
-  account.creditKobo = last.creditKobo;
+  for (const [k, { account }] of lines.entries()) {
+    account.balanceKobo = written[k].balanceKobo;
+    account.creditKobo = written[k].creditKobo;
+  }
   return written;
+}
+
+/** Writes lines on the account in the order given; the account's figures follow each one. */
+const writeLines = (tx: Db, account: LockedAccount, lines: LineInput[]) =>
+  insertLines(
+    tx,
+    lines.map((line) => ({ account, line })),
+  );
+
+/** What saving a touched bill writes: its sums, its status, and what changed of how it was paid. */
+function savedBill(state: BillState, now: Date) {
+  const { touched: _touched, ...changes } = state.changes;
+  const status = billStatusOf({
+    outstandingKobo: outstandingOf(state),
+    paidKobo: state.paidKobo,
+    waiting: state.waiting,
+  });
+  // Settled without money (a waiver, a discount): settled now.
+  if (status === 'paid' && !changes.paidAt && !state.bill.paidAt) changes.paidAt = now;
+  return { ...changes, paidKobo: state.paidKobo, adjustedKobo: state.adjustedKobo, status };
 }
 
 /** Saves what a movement did to each bill it touched: its sums, its status, how it was paid. */
 async function saveBills(tx: Db, states: BillState[], now: Date): Promise<void> {
   for (const state of states) {
     if (!state.changes.touched) continue;
-    const { touched: _touched, ...changes } = state.changes;
-    const status = billStatusOf({
-      outstandingKobo: outstandingOf(state),
-      paidKobo: state.paidKobo,
-      waiting: state.waiting,
-    });
-    // Settled without money (a waiver, a discount): settled now.
-    if (status === 'paid' && !changes.paidAt && !state.bill.paidAt) changes.paidAt = now;
     const [saved] = await tx
       .update(payments)
-      .set({
-        ...changes,
-        paidKobo: state.paidKobo,
-        adjustedKobo: state.adjustedKobo,
-        status,
-        updatedAt: now,
-      })
+      .set({ ...savedBill(state, now), updatedAt: now })
       .where(eq(payments.id, state.bill.id))
       .returning();
     state.bill = saved;
     state.changes = {};
+  }
+}
+
+const optionalColumns = ['paidAt', 'method', 'gateway', 'reference', 'approvedBy'] as const;
+
+/**
+ * `saveBills` for many bills in one statement a thousand at a time: each bill's row takes the
+ * values of its own, and of its optional columns only those that changed.
+ */
+async function saveManyBills(tx: Db, states: BillState[], now: Date): Promise<void> {
+  const touched = states.filter((state) => state.changes.touched);
+  for (let i = 0; i < touched.length; i += 1000) {
+    const rows = touched.slice(i, i + 1000).map((state) => {
+      const saved = savedBill(state, now);
+      const given = optionalColumns.map((column) => column in saved);
+      const text = (value: unknown) =>
+        value instanceof Date ? value.toISOString() : ((value as string | null) ?? null);
+      return sql`(${state.bill.id}, ${saved.paidKobo}::bigint, ${saved.adjustedKobo}::bigint,
+        ${saved.status}, ${given[0]}::boolean, ${text(saved.paidAt)}::timestamptz,
+        ${given[1]}::boolean, ${text(saved.method)}, ${given[2]}::boolean, ${text(saved.gateway)},
+        ${given[3]}::boolean, ${text(saved.reference)}, ${given[4]}::boolean,
+        ${text(saved.approvedBy)})`;
+    });
+    const kept = (column: string) =>
+      sql.raw(`case when v.set_${column} then v.${column} else payments.${column} end`);
+    await tx.execute(sql`
+      update payments set
+        paid_kobo = v.paid_kobo,
+        adjusted_kobo = v.adjusted_kobo,
+        status = v.status,
+        paid_at = ${kept('paid_at')},
+        method = ${kept('method')},
+        gateway = ${kept('gateway')},
+        reference = ${kept('reference')},
+        approved_by = ${kept('approved_by')},
+        updated_at = ${now.toISOString()}::timestamptz
+      from (values ${sql.join(rows, sql`, `)}) as v(id, paid_kobo, adjusted_kobo, status,
+        set_paid_at, paid_at, set_method, method, set_gateway, gateway, set_reference,
+        reference, set_approved_by, approved_by)
+      where payments.id = v.id`);
+    for (const state of touched.slice(i, i + 1000)) state.changes = {};
   }
 }
 
@@ -286,6 +372,39 @@ async function applyMoney(
   states: BillState[],
   input: MoneyInput,
 ): Promise<{ line: LineRow; allocation: Allocation }> {
+  const plan = planMoney(states, input);
+  const [line] = await writeLines(tx, account, [plan.line]);
+  if (plan.paidShares.length)
+    await tx.insert(lineAllocations).values(sharesOf(account, line, plan));
+  await writeLines(tx, account, plan.discounts);
+  await saveBills(tx, states, new Date());
+  return { line, allocation: plan.allocation };
+}
+
+interface MoneyPlan {
+  /** The money's own line. */
+  line: LineInput;
+  allocation: Allocation;
+  /** The shares that paid a bill something. */
+  paidShares: Allocation['shares'];
+  /** The early-payment discounts the money earned, to be written after its line. */
+  discounts: LineInput[];
+}
+
+const sharesOf = (account: LockedAccount, line: LineRow, plan: MoneyPlan) =>
+  plan.paidShares.map((share) => ({
+    lineId: line.id,
+    billId: share.billId,
+    estateId: account.estateId,
+    userId: account.userId,
+    kobo: share.paidKobo,
+  }));
+
+/**
+ * Where `applyMoney`'s money goes, worked out on the bills as read (and as the movements
+ * before it in the same transaction left them), which it updates; nothing is written.
+ */
+function planMoney(states: BillState[], input: MoneyInput): MoneyPlan {
   const open = states.filter((state) => outstandingOf(state) > 0);
   const order = payingOrder(
     open.map((state) => ({
@@ -304,27 +423,15 @@ async function applyMoney(
   const used = input.amountKobo - allocation.leftKobo;
   const isCredit = input.kind === 'credit applied';
   const byId = new Map(states.map((state) => [state.bill.id, state]));
-  const [line] = await writeLines(tx, account, [
-    {
-      ...input,
-      amountKobo: isCredit ? 0 : -input.amountKobo,
-      creditChangeKobo: isCredit ? -used : allocation.leftKobo,
-      billId: input.billId ?? null,
-      occurredAt: input.at,
-    },
-  ]);
+  const { at: _at, ...described } = input;
+  const line: LineInput = {
+    ...described,
+    amountKobo: isCredit ? 0 : -input.amountKobo,
+    creditChangeKobo: isCredit ? -used : allocation.leftKobo,
+    billId: input.billId ?? null,
+    occurredAt: input.at,
+  };
   const paidShares = allocation.shares.filter((share) => share.paidKobo > 0);
-  if (paidShares.length) {
-    await tx.insert(lineAllocations).values(
-      paidShares.map((share) => ({
-        lineId: line.id,
-        billId: share.billId,
-        estateId: account.estateId,
-        userId: account.userId,
-        kobo: share.paidKobo,
-      })),
-    );
-  }
   // The bill the money was paid against keeps a card's reference, as a paid bill always did;
   // money paid against no bill leaves it on the first bill it paid.
   const referenced =
@@ -356,9 +463,7 @@ async function applyMoney(
       });
     }
   }
-  await writeLines(tx, account, discounts);
-  await saveBills(tx, states, new Date());
-  return { line, allocation };
+  return { line, allocation, paidShares, discounts };
 }
 
 /** Puts the account's credit towards its open bills, oldest first; nothing when there is none. */
@@ -463,6 +568,66 @@ export async function receiveMoneyIn(
   });
   const target = states.find((state) => state.bill.id === input.billId);
   return { line, created: true, bill: target?.bill };
+}
+
+/**
+ * Many sums of money into accounts of one estate, each recorded as `receiveMoneyIn` records it
+ * (in the order given: each sees the bills as the ones before it left them), in a handful of
+ * statements however many there are: the bills read at once, the lines written at once, the
+ * bills saved at once. For money the caller knows to be new (nothing recorded under its source
+ * keys), into accounts its transaction has locked (`lockAccounts`).
+ */
+export async function receiveAllIn(
+  tx: Db,
+  estateId: string,
+  sums: Omit<MoneyIn, 'estateId'>[],
+  locked: Map<string, LockedAccount>,
+): Promise<void> {
+  if (sums.length === 0) return;
+  const billsOf = await openBillsOf(
+    tx,
+    estateId,
+    sums.map((sum) => sum.userId),
+  );
+  const planned = sums.map((sum) => {
+    const account = locked.get(sum.userId);
+    if (!account) throw new Error(`the account of ${sum.userId} is not locked`);
+    const states = billsOf.get(sum.userId) ?? [];
+    if (sum.approvedBy) {
+      const target = states.find((state) => state.bill.id === sum.billId);
+      if (target) Object.assign(target.changes, { approvedBy: sum.approvedBy, touched: true });
+    }
+    const plan = planMoney(states, {
+      kind: sum.kind ?? 'payment',
+      amountKobo: sum.amountKobo,
+      at: sum.receivedAt,
+      billId: sum.billId,
+      method: sum.method,
+      gateway: sum.gateway,
+      reference: sum.reference,
+      sourceKey: sum.sourceKey,
+      description: sum.description,
+      reason: sum.reason,
+      createdBy: sum.recordedBy,
+    });
+    return { account, plan };
+  });
+  // Each sum's line, then its discounts, as `applyMoney` writes them; a thousand to a statement.
+  const lines = planned.flatMap(({ account, plan }) =>
+    [plan.line, ...plan.discounts].map((line) => ({ account, line })),
+  );
+  const written: LineRow[] = [];
+  for (let i = 0; i < lines.length; i += 1000)
+    written.push(...(await insertLines(tx, lines.slice(i, i + 1000))));
+  const shares: (typeof lineAllocations.$inferInsert)[] = [];
+  let at = 0;
+  for (const { account, plan } of planned) {
+    shares.push(...sharesOf(account, written[at], plan));
+    at += 1 + plan.discounts.length;
+  }
+  for (let i = 0; i < shares.length; i += 1000)
+    await tx.insert(lineAllocations).values(shares.slice(i, i + 1000));
+  await saveManyBills(tx, [...billsOf.values()].flat(), new Date());
 }
 
 /** `receiveMoneyIn` in a transaction of its own. */

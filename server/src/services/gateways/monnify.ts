@@ -8,11 +8,35 @@ import {
   type Verification,
 } from './types.js';
 
+/** An account Monnify reserved for one customer: transfers into it are theirs. */
+export interface ReservedAccount {
+  accountNumber: string;
+  bankName: string;
+  accountName: string;
+}
+
+export interface ReserveRequest {
+  /** Ours, unique: Monnify names the account by it in every notification. */
+  accountReference: string;
+  accountName: string;
+  customerEmail: string;
+  customerName: string;
+}
+
+export interface MonnifyClient extends GatewayClient {
+  /**
+   * Reserves an account through `POST /api/v2/bank-transfer/reserved-accounts`; asking again
+   * with the same reference answers the account reserved before.
+   */
+  reserveAccount(request: ReserveRequest): Promise<ReservedAccount>;
+}
+
 export interface MonnifyOptions {
   /** https://api.monnify.com live; the sandbox's own path in sandbox mode. */
   baseUrl: string;
   apiKey: string | undefined;
   secretKey: string | undefined;
+  contractCode?: string;
   fetch: HttpFetch;
 }
 
@@ -20,14 +44,24 @@ export interface MonnifyOptions {
  * Verification through Monnify's transaction query, `GET /api/v2/merchant/transactions/query`,
  * behind the bearer token that `POST /api/v1/auth/login` gives for the API key and secret.
  */
-export function createMonnifyClient(options: MonnifyOptions): GatewayClient {
+export function createMonnifyClient(options: MonnifyOptions): MonnifyClient {
   let token: { value: string; expiresAt: number } | null = null;
 
-  async function call(url: string, headers: Record<string, string>, method: 'GET' | 'POST') {
+  async function call(
+    url: string,
+    headers: Record<string, string>,
+    method: 'GET' | 'POST',
+    body?: unknown,
+  ) {
     try {
       const answer = await options.fetch(url, {
         method,
-        headers: { accept: 'application/json', ...headers },
+        headers: {
+          accept: 'application/json',
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...headers,
+        },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       });
       return { status: answer.status, body: asRecord(await answer.json().catch(() => null)) };
     } catch (error) {
@@ -65,14 +99,62 @@ export function createMonnifyClient(options: MonnifyOptions): GatewayClient {
     return call(url, { authorization: `Bearer ${await accessToken()}` }, 'GET');
   }
 
+  function configured() {
+    if (!options.apiKey || !options.secretKey) {
+      throw new GatewayUnavailableError(
+        'Monnify is not configured (MONNIFY_API_KEY and MONNIFY_SECRET_KEY)',
+      );
+    }
+  }
+
   return {
     name: 'monnify',
-    async verify(reference: string): Promise<Verification> {
-      if (!options.apiKey || !options.secretKey) {
+    async reserveAccount(request: ReserveRequest): Promise<ReservedAccount> {
+      configured();
+      if (!options.contractCode)
+        throw new GatewayUnavailableError('Monnify is not configured (MONNIFY_CONTRACT_CODE)');
+      const reserve = async () =>
+        call(
+          `${options.baseUrl}/api/v2/bank-transfer/reserved-accounts`,
+          { authorization: `Bearer ${await accessToken()}` },
+          'POST',
+          {
+            ...request,
+            currencyCode: 'NGN',
+            contractCode: options.contractCode,
+            getAllAvailableBanks: true,
+          },
+        );
+      let result = await reserve();
+      if (result.status === 401) {
+        token = null;
+        result = await reserve();
+      }
+      const data = asRecord(result.body?.responseBody);
+      const first = Array.isArray(data?.accounts) ? asRecord(data.accounts[0]) : null;
+      if (
+        result.status !== 200 ||
+        result.body?.requestSuccessful !== true ||
+        typeof first?.accountNumber !== 'string' ||
+        typeof first.bankName !== 'string'
+      ) {
         throw new GatewayUnavailableError(
-          'Monnify is not configured (MONNIFY_API_KEY and MONNIFY_SECRET_KEY)',
+          `Monnify answered ${result.status} to an account reservation`,
         );
       }
+      return {
+        accountNumber: first.accountNumber,
+        bankName: first.bankName,
+        accountName:
+          typeof first.accountName === 'string'
+            ? first.accountName
+            : typeof data?.accountName === 'string'
+              ? data.accountName
+              : request.accountName,
+      };
+    },
+    async verify(reference: string): Promise<Verification> {
+      configured();
       let result = await query(reference);
       if (result.status === 401) {
         // The token was revoked or expired early: sign in once more.

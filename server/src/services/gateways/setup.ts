@@ -3,13 +3,13 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { Config } from '../../config.js';
-import { createMonnifyClient } from './monnify.js';
+import { createMonnifyClient, type MonnifyClient } from './monnify.js';
 import { createPaystackClient } from './paystack.js';
 import type { GatewayClient, GatewayName, HttpFetch } from './types.js';
 
 export interface GatewaySetup {
   mode: 'sandbox' | 'live';
-  clients: Record<GatewayName, GatewayClient>;
+  clients: Record<GatewayName, GatewayClient> & { monnify: MonnifyClient };
   /** The keys webhooks are signed with: the merchant's secret keys (the sandbox's own in sandbox mode). */
   secrets: Record<GatewayName, string | undefined>;
   monnifyApiKey: string | undefined;
@@ -25,6 +25,9 @@ export const sandboxPaths: Record<GatewayName, string> = {
 
 /** The API key the sandbox expects when none is configured: the public key the app ships with. */
 export const sandboxMonnifyApiKey = 'MK_TEST_SANDBOX_ESTATE';
+
+/** The contract the sandbox reserves accounts under when none is configured. */
+export const sandboxMonnifyContractCode = '4934121693';
 
 const timeoutMs = 10_000;
 
@@ -61,6 +64,7 @@ function build(app: FastifyInstance, config: Config): GatewaySetup {
           baseUrl: config.monnifyBaseUrl,
           apiKey: config.monnifyApiKey,
           secretKey: config.monnifySecretKey,
+          contractCode: config.monnifyContractCode,
           fetch: networkFetch,
         }),
       },
@@ -87,6 +91,7 @@ function build(app: FastifyInstance, config: Config): GatewaySetup {
         baseUrl: sandboxPaths.monnify,
         apiKey: monnifyApiKey,
         secretKey: monnifySecret,
+        contractCode: config.monnifyContractCode ?? sandboxMonnifyContractCode,
         fetch: fetchInProcess,
       }),
     },

@@ -1,7 +1,7 @@
 /**
  * Who hears what when rows change: for each table the live triggers watch
  * (drizzle/0018_live_changes.sql; the accounts' lines in 0019, the books' tables in 0020, the
- * gate's in 0021, the invitations in 0023), the app's cache names (app/api/queries.ts) that a
+ * gate's in 0021, the transfers' in 0022, the invitations in 0023), the app's cache names (app/api/queries.ts) that a
  * change of its rows makes out of date, for each of the kinds of people who read them.
  *
  * - `own`: the people the rows belong to (a bill's resident, a report's reporter, a reply's
@@ -38,6 +38,8 @@ export const cacheNames = [
   'estate-settings',
   'account',
   'aging',
+  'payment-reference',
+  'statement-lines',
   'visitors',
   'gate-list',
   'gate-today',
@@ -111,6 +113,11 @@ export const liveNames = {
   },
   // The least a payment may be, which everyone's account of the estate carries.
   estate_account_settings: { own: ['account'], admins: [] },
+  // A statement's line matched, suggested, decided: the administrators' reconciliation queue.
+  statement_lines: { own: [], admins: ['statement-lines'] },
+  // The account reserved for a resident, and whether the estate gives them: the transfer screen.
+  virtual_accounts: { own: ['payment-reference'], admins: [] },
+  estate_transfer_settings: { own: ['payment-reference'], admins: [] },
   // A visitor's pass made, revoked or used up: its host's list, and the guards' list of the
   // day's codes, revoked and used passes.
   visitor_passes: { own: ['visitors'], admins: [], guards: ['gate-list'] },
