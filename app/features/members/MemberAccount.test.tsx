@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 
 import type { Account, Payment } from '@/api/records';
 import { fakeServer } from '@/test/fakeServer';
@@ -61,7 +61,7 @@ async function openMember(path: string) {
   const app = renderApp();
   fireEvent.press(await screen.findByTestId('tab-users', {}, { timeout: 10_000 }));
   await screen.findByText('Manage Users');
-  act(() => router.push({ pathname: path, params: { id: 'm1' } }));
+  act(() => router.push({ pathname: path, params: { id: 'm1' } } as Href));
   return app;
 }
 
