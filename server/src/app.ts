@@ -133,6 +133,11 @@ export async function buildApp({
   app.decorate('config', config);
   app.decorate('db', store.db);
   app.decorate('changes', store.changes);
+  // When the request arrived: what it may be answered from memory with is decided against it.
+  app.decorateRequest('arrivedAt', 0);
+  app.addHook('onRequest', async (request) => {
+    request.arrivedAt = performance.now();
+  });
   // A process's own successful write makes its caches stale before the answer leaves, so the
   // writer's next request never sees the old state (other instances hear the NOTIFY).
   app.addHook('onSend', async (request, reply) => {
