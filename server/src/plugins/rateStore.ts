@@ -16,6 +16,9 @@ import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import { accountAttempts } from '../db/schema/index.js';
 import { purgeNowAndThen } from './limits.js';
 
+/** The kind of the rows that count requests (the rest of `account_attempts` counts guesses). */
+export const requestCountKind = 'rate limit';
+
 type Done = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 interface ChildOptions {
@@ -29,7 +32,7 @@ export function databaseRateStore(app: FastifyInstance) {
   class DatabaseRateStore implements FastifyRateLimitStore {
     constructor(
       _options: unknown,
-      private readonly bucket = 'rate limit',
+      private readonly bucket = requestCountKind,
     ) {}
 
     incr(key: string, done: Done, timeWindow: number): void {
@@ -71,7 +74,7 @@ export function databaseRateStore(app: FastifyInstance) {
     child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): DatabaseRateStore {
       const { method, url } = (routeOptions as ChildOptions).routeInfo ?? {};
       const name = url ? `${[method].flat().join(',')} ${url}` : `limiter ${++limiters}`;
-      return new DatabaseRateStore(undefined, `rate limit ${name}`);
+      return new DatabaseRateStore(undefined, `${requestCountKind} ${name}`);
     }
   }
   return DatabaseRateStore;
