@@ -76,8 +76,8 @@ export function exportWeb(origin, dir) {
 /**
  * Starts the deployment and resolves once every instance answers, through nginx too. `web`: an
  * export folder, `false` for none, or undefined to build one for the address. `instanceEnv`
- * adds settings to every instance (the bench's scheduler periods). Returns its parts and
- * `stop()`.
+ * adds settings to every instance (the bench's scheduler periods); `install: false` installs
+ * nothing (nginx must be there). Returns its parts and `stop()`.
  */
 export async function startCluster({
   instances = 2,
@@ -88,10 +88,11 @@ export async function startCluster({
   postgresSettings = {},
   instanceEnv = {},
   workers,
+  install = true,
   log = console.log,
   onOutput = (index, text) => process.stderr.write(prefixed(`[${index}] `, text)),
 } = {}) {
-  const { brotli } = ensureNginx({ log });
+  const { brotli } = ensureNginx({ log, install });
   const workDir = mkdtempSync(join(tmpdir(), 'estate-cluster-'));
   // nginx runs unprivileged: it must reach its own folder and the export inside this one.
   chmodSync(workDir, 0o755);

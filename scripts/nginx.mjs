@@ -17,9 +17,12 @@ export const brotliModule = join(modules, 'ngx_http_brotli_static_module.so');
  * can be: nginx 1.22 serves the export's .gz copies itself (gzip_static) and its .br copies only
  * with that module. Answers whether brotli copies will be served.
  */
-export function ensureNginx({ log = console.log } = {}) {
-  if (!existsSync(nginxBinary)) aptInstall(['nginx']);
-  if (!existsSync(brotliModule)) {
+export function ensureNginx({ log = console.log, install = true } = {}) {
+  if (!existsSync(nginxBinary)) {
+    if (!install) throw new Error(`${nginxBinary} is missing`);
+    aptInstall(['nginx']);
+  }
+  if (!existsSync(brotliModule) && install) {
     try {
       aptInstall(['libnginx-mod-http-brotli-static']);
     } catch (error) {
@@ -139,9 +142,10 @@ ${upstreams.map((address) => `    server ${address} max_fails=1 fail_timeout=5s;
     proxy_set_header Host $http_host;
     proxy_set_header Connection $connection_upgrade;
     proxy_set_header Upgrade $http_upgrade;
-    # The instances trust this proxy's word on who the client is (TRUST_PROXY): the address
-    # nginx saw is added last, and they read it from there.
-    proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
+    # The instances take this proxy's word on who the client is (TRUST_PROXY names it): the
+    # address nginx saw, and only that. nginx is the first hop: whatever the client says it
+    # was forwarded for is dropped, so no client picks its own rate limits.
+    proxy_set_header X-Forwarded-For $remote_addr;
     proxy_set_header X-Forwarded-Proto $scheme;
     # An instance that is gone refuses at once, and the request goes to another; one that
     # hangs is left after a few seconds. A request already sent is not sent again unless it
