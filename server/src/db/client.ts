@@ -57,6 +57,12 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
     // on the pool; without a listener that would end the process. The pool drops the broken
     // connection and opens a new one when next asked, so there is nothing more to do here.
     pool.on('error', () => undefined);
+    // A connection held by a transaction between two of its statements is nobody's idle one:
+    // the pool takes its error listener off while it is out, and a database restart or a
+    // terminated backend then raised an 'error' no one listened to, which ends the process.
+    // The transaction's next statement fails instead, and the pool drops the connection when
+    // it is given back.
+    pool.on('connect', (client) => client.on('error', () => undefined));
     const db = drizzlePg(pool, { schema });
     // Instances starting together take turns: one migrates, the others then find nothing to do.
     const lock = await pool.connect();
