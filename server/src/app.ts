@@ -27,6 +27,7 @@ import { nextCursorHeader } from './paging.js';
 import answerCheck from './plugins/answerCheck.js';
 import auth from './plugins/auth.js';
 import openApi from './plugins/openapi.js';
+import { databaseRateStore } from './plugins/rateStore.js';
 import security from './plugins/security.js';
 import {
   databaseUploads,
@@ -136,6 +137,11 @@ export async function buildApp({
   app.decorate('config', config);
   app.decorate('db', store.db);
   app.decorate('changes', store.changes);
+  // When the request arrived: what it may be answered from memory with is decided against it.
+  app.decorateRequest('arrivedAt', 0);
+  app.addHook('onRequest', async (request) => {
+    request.arrivedAt = performance.now();
+  });
   // A process's own successful write makes its caches stale before the answer leaves, so the
   // writer's next request never sees the old state (other instances hear the NOTIFY).
   app.addHook('onSend', async (request, reply) => {
@@ -210,7 +216,12 @@ export async function buildApp({
     // A browser lets the app read the paging header of a list only when told it may.
     exposedHeaders: [nextCursorHeader],
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    // Several instances share one PostgreSQL database, and so one count of every client's
+    // requests; the embedded database serves one process, whose memory counts them all.
+    ...(store.kind === 'postgres' ? { store: databaseRateStore(app) } : {}),
+  });
   await app.register(multipart, {
     limits: { fileSize: maxUploadBytes, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 21 },
   });

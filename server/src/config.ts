@@ -127,6 +127,10 @@ const envSchema = z.object({
   REMINDER_CHECK_SECONDS: z.coerce.number().int().min(0).max(86400).default(60),
   // How often the server looks for visitor log entries past their estate's retention; 0: never.
   RETENTION_CHECK_SECONDS: z.coerce.number().int().min(0).max(86400).default(3600),
+  // How long a claim on a period of scheduled work (reminders, late fees, the visitor log's
+  // retention) holds unless its instance renews it, which it does while the work goes on: how
+  // soon another instance takes up the work of one that stopped.
+  SCHEDULE_LEASE_SECONDS: z.coerce.number().int().min(1).max(3600).default(60),
   // Where the estates are: the days of the visitor log and the times a visitor's page shows.
   TIME_ZONE: z
     .string()
@@ -196,6 +200,8 @@ export interface Config {
   reminderCheckSeconds: number;
   /** Seconds between two looks for visitor log entries past their retention; 0 for none. */
   retentionCheckSeconds: number;
+  /** How long a claim on scheduled work holds unless renewed, in seconds. */
+  scheduleLeaseSeconds: number;
   /** The estates' time zone (IANA name). */
   timeZone: string;
   /**
@@ -260,6 +266,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: e.LOG_LEVEL,
     reminderCheckSeconds: e.REMINDER_CHECK_SECONDS,
     retentionCheckSeconds: e.RETENTION_CHECK_SECONDS,
+    scheduleLeaseSeconds: e.SCHEDULE_LEASE_SECONDS,
     timeZone: e.TIME_ZONE,
     checkAnswers: e.CHECK_ANSWERS,
     logger: true,
@@ -281,5 +288,22 @@ export function productionStartProblems(env: NodeJS.ProcessEnv): string[] {
         'anyone mark bills paid without money (demonstrations only). server/.env is not read ' +
         'for a production start.',
     );
+  const missing = sharedSecretsMissing(env);
+  if (missing.length > 0)
+    problems.push(
+      `NODE_ENV is production and DATABASE_URL is set, so ${missing.join(' and ')} must be set ` +
+        'in the environment, the same on every instance: a secret generated into one ' +
+        "instance's DATA_DIR makes its sign-ins and gate passes invalid on the others (the " +
+        'value in DATA_DIR/token-secret or DATA_DIR/pass-secret keeps those issued so far).',
+    );
   return problems;
+}
+
+/**
+ * The secrets instances sharing one PostgreSQL database must share, which the environment does
+ * not give: without them each instance generates its own into its DATA_DIR.
+ */
+export function sharedSecretsMissing(env: NodeJS.ProcessEnv): string[] {
+  if (!env.DATABASE_URL?.trim()) return [];
+  return ['TOKEN_SECRET', 'PASS_SECRET'].filter((name) => !env[name]?.trim());
 }

@@ -29,5 +29,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     user: AuthUser | null;
+    /** `performance.now()` when the request arrived (see `ChangeFeed.caughtUp`). */
+    arrivedAt: number;
   }
 }

@@ -2,7 +2,7 @@ import { loadEnvFile } from './env.js';
 
 loadEnvFile();
 
-const { loadConfig, productionStartProblems } = await import('./config.js');
+const { loadConfig, productionStartProblems, sharedSecretsMissing } = await import('./config.js');
 const { buildApp } = await import('./app.js');
 const { openDatabase } = await import('./db/client.js');
 const { DataDirLockedError } = await import('./db/dataDir.js');
@@ -38,23 +38,33 @@ try {
 }
 const app = await buildApp({ config, database });
 // The scheduled work stops before the database closes, so a pass under way can finish its batch.
+const leaseMs = config.scheduleLeaseSeconds * 1000;
 const scheduled = [
   startReminderScheduler(
-    { db: app.db, mailer: app.mailer, log: app.log },
+    { db: app.db, mailer: app.mailer, log: app.log, leaseMs },
     config.reminderCheckSeconds,
   ),
   startLateFeeScheduler(
-    { db: app.db, mailer: app.mailer, log: app.log },
+    { db: app.db, mailer: app.mailer, log: app.log, leaseMs },
     config.reminderCheckSeconds,
   ),
   startNotFoundScheduler({ db: app.db, log: app.log }, config.reminderCheckSeconds),
   // The visitor log forgets what is past its estate's retention, once a day across instances.
-  startRetentionScheduler({ db: app.db, log: app.log }, config.retentionCheckSeconds),
+  startRetentionScheduler({ db: app.db, log: app.log, leaseMs }, config.retentionCheckSeconds),
 ];
 app.addHook('onClose', async () => {
   await Promise.all(scheduled.map((job) => job.stop()));
   await database.close();
 });
+
+const unshared = sharedSecretsMissing(process.env);
+if (unshared.length > 0) {
+  app.log.warn(
+    `DATABASE_URL is set but ${unshared.join(' and ')} is not: this instance signs with a secret ` +
+      'of its own DATA_DIR, which other instances on the database do not know. Set the same ' +
+      'values on every instance (a production start refuses to go without them).',
+  );
+}
 
 if (config.gatewayMode === 'sandbox') {
   app.log.warn(

@@ -185,6 +185,57 @@ describe('VersionedCache', () => {
   });
 });
 
+describe('a kept value on a feed that marks its stream', () => {
+  /** A feed whose marks the test sends back (true, false) by hand, in the order sent. */
+  const marked = () => {
+    const feed = new ChangeFeed();
+    feed.setLive(true);
+    const out: ((arrived: boolean) => void)[] = [];
+    feed.setMarker(() => new Promise<boolean>((resolve) => out.push(resolve)));
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    return { feed, out, turn };
+  };
+
+  it.each<[string, (feed: ChangeFeed) => void, boolean, number]>([
+    ['nothing changed before the mark came back', () => undefined, true, 1],
+    ['a change was counted before the mark came back', (feed) => feed.heard(''), true, 2],
+    ['the mark could not come back', () => undefined, false, 2],
+  ])('when %s', async (_case, meanwhile, arrived, value) => {
+    const { feed, out, turn } = marked();
+    const cache = new VersionedCache<number>(feed);
+    let computed = 0;
+    const read = () => cache.get('k', async () => ++computed);
+    expect(await read()).toBe(1);
+    const again = read();
+    await turn();
+    expect(out).toHaveLength(1);
+    meanwhile(feed);
+    out[0](arrived);
+    expect(await again).toBe(value);
+  });
+
+  it('sends one mark at a time: asks while one is out wait for the next, sent when it is back', async () => {
+    const { feed, out, turn } = marked();
+    const cache = new VersionedCache<string>(feed);
+    await cache.get('k', async () => 'kept');
+    const first = cache.get('k', async () => 'computed');
+    await turn();
+    const later = Array.from({ length: 10 }, () => cache.get('k', async () => 'computed'));
+    await turn();
+    expect(out).toHaveLength(1);
+    out[0](true);
+    expect(await first).toBe('kept');
+    await turn();
+    expect(out).toHaveLength(2);
+    out[1](true);
+    expect(await Promise.all(later)).toEqual(Array(10).fill('kept'));
+    // An ask from before the last mark was sent needs none of its own.
+    const arrivedEarlier = performance.now() - 60_000;
+    expect(feed.caughtUp(arrivedEarlier)).toBe(true);
+    expect(out).toHaveLength(2);
+  });
+});
+
 describe.runIf(process.env.TEST_DATABASE_URL)(
   'two server instances on one PostgreSQL database',
   () => {

@@ -12,7 +12,9 @@ import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { openDatabase, type Database } from '../src/db/client.js';
 import * as schema from '../src/db/schema/index.js';
+import { requestCountKind } from '../src/plugins/rateStore.js';
 import {
+  accountAttempts,
   estateGuards,
   estateMembers,
   estates,
@@ -334,12 +336,19 @@ const tables = (Object.values(schema) as unknown[]).filter((value): value is PgT
   is(value, PgTable),
 );
 
-/** Every row of every table, in a stable order: what a refused request must leave as it was. */
+/**
+ * Every row of every table, in a stable order: what a refused request must leave as it was.
+ * Leaves out the counts of requests per address (on PostgreSQL, in `account_attempts`): every
+ * request counts against its address's limit, a refused one too, and that is no write of its own.
+ */
 export async function databaseSnapshot(app: FastifyInstance): Promise<Record<string, string[]>> {
   const out: Record<string, string[]> = {};
   for (const table of tables) {
     const rows = await app.db.select().from(table);
-    out[getTableName(table)] = rows.map((row) => JSON.stringify(row)).sort();
+    out[getTableName(table)] = rows
+      .filter((row) => table !== accountAttempts || !String(row.kind).startsWith(requestCountKind))
+      .map((row) => JSON.stringify(row))
+      .sort();
   }
   return out;
 }

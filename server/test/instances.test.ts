@@ -25,6 +25,7 @@ import {
   type Fixtures,
   type TestApp,
 } from './helpers.js';
+import { slowLink, type SlowLink } from './slowLink.js';
 
 const picturePath = (res: { json(): { user: { profileImage: { url: string } } } }) =>
   new URL(res.json().user.profileImage.url).pathname;
@@ -246,5 +247,91 @@ describe.runIf(process.env.TEST_DATABASE_URL)('two instances seeding one empty d
       'Lekki Gardens Estate',
       'Palm Grove Estate',
     ]);
+  });
+});
+
+describe.runIf(process.env.TEST_DATABASE_URL)('an instance whose notifications arrive late', () => {
+  let created: { url: string; drop(): Promise<void> };
+  let link: SlowLink;
+  const dirs: string[] = [];
+  const databases: Database[] = [];
+  let one: FastifyInstance;
+  let late: FastifyInstance;
+  let fx: Fixtures;
+
+  const instance = async (url: string) => {
+    const dir = mkdtempSync(join(tmpdir(), 'estate-late-'));
+    dirs.push(dir);
+    const database = await openDatabase({ url, poolSize: 3 });
+    databases.push(database);
+    const app = await buildApp({
+      config: testConfig(dir, { tokenSecret: 'shared-secret-'.repeat(4) }),
+      database,
+    });
+    await app.ready();
+    return app;
+  };
+
+  beforeAll(async () => {
+    created = await createPostgresDatabase(process.env.TEST_DATABASE_URL!);
+    link = await slowLink(created.url);
+    one = await instance(created.url);
+    late = await instance(link.url);
+    fx = await createFixtures(one);
+  });
+  afterAll(async () => {
+    await Promise.all([one?.close(), late?.close()]);
+    await Promise.all(databases.map((database) => database.close()));
+    await link?.close();
+    await created?.drop();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** As a client's next request reaches the other instance: nothing waits in between. */
+  const read = (app: FastifyInstance, url: string, token?: string) =>
+    app.inject({
+      method: 'GET',
+      url: `/api/v1${url}`,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+
+  it.each([
+    {
+      what: 'the profile its owner just changed',
+      url: '/auth/profile',
+      token: () => fx.residentA.token,
+      write: async () => {
+        const res = await call(
+          one,
+          fx.residentA.token,
+          'PATCH',
+          '/users/profile',
+          new Form().field('address', '12 Late Lane'),
+        );
+        expect(res.statusCode).toBe(200);
+      },
+      sees: (body: { address?: string }) => body.address === '12 Late Lane',
+    },
+    {
+      what: 'the estates, one just added',
+      url: '/estates',
+      token: () => undefined,
+      write: () => addEstate(one, 'Slow Link Estate'),
+      sees: (body: { name: string }[]) => body.some((estate) => estate.name === 'Slow Link Estate'),
+    },
+  ])('answers $what with the write the other instance acknowledged', async (c) => {
+    // Kept in the late instance's memory, read while its link is quick.
+    const before = await read(late, c.url, c.token());
+    expect(before.statusCode).toBe(200);
+    expect(c.sees(before.json())).toBe(false);
+    link.setDelay(150);
+    try {
+      await c.write();
+      const after = await read(late, c.url, c.token());
+      expect(after.statusCode).toBe(200);
+      expect(c.sees(after.json())).toBe(true);
+    } finally {
+      link.setDelay(0);
+    }
   });
 });

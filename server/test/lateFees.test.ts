@@ -16,10 +16,12 @@ import { buildApp } from '../src/app.js';
 import { openDatabase, type Database, type Db } from '../src/db/client.js';
 import { accountLines, notifications, payments, scheduledRuns } from '../src/db/schema/index.js';
 import {
+  lateFeeJob,
   lateFeeLeaseMs,
   runLateFees,
   type LateFeeDeps,
 } from '../src/services/accounts/lateFees.js';
+import { ClaimLost } from '../src/services/scheduledRuns.js';
 import { raiseDue, recordPayment } from './dues.js';
 import { ledgerProblems } from './ledgerRecount.js';
 import {
@@ -228,6 +230,43 @@ describe('never twice', () => {
       .where(eq(scheduledRuns.period, '2026-06-03'));
     expect(run).toMatchObject({ claimedBy: 'alive' });
     expect(run.finishedAt).not.toBeNull();
+  });
+
+  it('when a pass stalled past its lease and another instance took the day over: it stops', async () => {
+    const { billOf } = await lateDue('Water 2026', '2026-08-01', { amount: 100, daysAfterDue: 1 });
+    const day = atDay('2026-08-02');
+    // Before its second bill the pass stalls for longer than its lease; meanwhile the day goes
+    // to another instance, and a renewal (every 50 ms, on its own) finds that out.
+    let bills = 0;
+    const stalled = new Proxy(app.db, {
+      get(db, key) {
+        const value: unknown = Reflect.get(db, key, db);
+        if (typeof value !== 'function') return value;
+        if (key !== 'transaction') return value.bind(db);
+        return async (...args: unknown[]) => {
+          if (++bills === 2) {
+            await app.db
+              .update(scheduledRuns)
+              .set({ claimedBy: 'taker' })
+              .where(
+                and(eq(scheduledRuns.job, lateFeeJob), eq(scheduledRuns.period, '2026-08-02')),
+              );
+            await new Promise((resolve) => setTimeout(resolve, 250));
+          }
+          return (value as (...a: unknown[]) => unknown).apply(db, args);
+        };
+      },
+    });
+    await expect(
+      runLateFees({ ...deps('stalled', app, stalled), leaseMs: 200 }, day),
+    ).rejects.toThrow(ClaimLost);
+    // The bill it was at when it stalled is charged (under its account's lock, as any is);
+    // it goes on to no other.
+    expect(bills).toBe(2);
+    expect(await feesOn(residents.map(billOf))).toHaveLength(2);
+    // The day is the taker's to finish, and nobody's fee is charged twice.
+    expect(await runLateFees(deps('taker'), day)).toBe(residents.length - 2);
+    expect(await feesOn(residents.map(billOf))).toHaveLength(residents.length);
   });
 
   it('across a restart: the fees are on the accounts', async () => {

@@ -10,8 +10,10 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { accountAttempts, passwordResets } from '../src/db/schema/index.js';
 import { accountLimits, type AccountLimit } from '../src/plugins/limits.js';
+import { openDatabase, type Database } from '../src/db/client.js';
 import {
   addPerson,
+  createPostgresDatabase,
   createTestApp,
   readOutbox,
   testConfig,
@@ -525,5 +527,69 @@ describe('the client address behind a reverse proxy', () => {
     expect(await throughProxy(false, ['203.0.113.1', '203.0.113.2', '203.0.113.3'])).toEqual([
       401, 401, 429,
     ]);
+  });
+});
+
+describe.runIf(process.env.TEST_DATABASE_URL)('the per-address limits across instances', () => {
+  let created: { url: string; drop(): Promise<void> };
+  const dirs: string[] = [];
+  const databases: Database[] = [];
+  const apps: FastifyInstance[] = [];
+
+  beforeAll(async () => {
+    created = await createPostgresDatabase(process.env.TEST_DATABASE_URL!);
+    for (let i = 0; i < 2; i++) {
+      const dir = mkdtempSync(join(tmpdir(), 'estate-test-'));
+      dirs.push(dir);
+      const database = await openDatabase({ url: created.url, poolSize: 2 });
+      databases.push(database);
+      const app = await buildApp({
+        config: testConfig(dir, { rateLimitAuthMax: 3, rateLimitSvcMax: 4 }),
+        database,
+      });
+      await app.ready();
+      apps.push(app);
+    }
+  });
+  afterAll(async () => {
+    await Promise.all(apps.map((app) => app.close()));
+    await Promise.all(databases.map((database) => database.close()));
+    await created?.drop();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  // A load balancer hands the requests of one address to each instance in turn.
+  it.each([
+    {
+      limit: 'a sign-in route',
+      max: 3,
+      request: {
+        method: 'POST' as const,
+        url: '/api/v1/auth/login',
+        payload: { email: 'a@b.test', password: 'x' },
+      },
+      within: 401,
+    },
+    {
+      limit: 'the stand-ins',
+      max: 4,
+      request: { method: 'GET' as const, url: '/svc/banks/api/v1/general/banks' },
+      within: 200,
+    },
+  ])('holds $limit to one budget, whichever instance answers', async ({ max, request, within }) => {
+    const from = (address: string, n: number) =>
+      apps[n % apps.length].inject({ ...request, remoteAddress: address });
+    const statuses: number[] = [];
+    for (let n = 0; n < max + 2; n++) statuses.push((await from('198.51.100.7', n)).statusCode);
+    expect(statuses).toEqual([...Array(max).fill(within), 429, 429]);
+    // Another address has a budget of its own.
+    expect((await from('198.51.100.8', 0)).statusCode).toBe(within);
+    // A minute on, the first address has its budget again.
+    const minute = sql`interval '61 seconds'`;
+    await databases[0].db.update(accountAttempts).set({
+      windowStartedAt: sql`${accountAttempts.windowStartedAt} - ${minute}`,
+      expiresAt: sql`${accountAttempts.expiresAt} - ${minute}`,
+    });
+    expect((await from('198.51.100.7', 1)).statusCode).toBe(within);
   });
 });

@@ -19,12 +19,32 @@ afterAll(() => {
   for (const dir of folders) rmSync(dir, { recursive: true, force: true });
 });
 
-describe('the card sandbox on a production start', () => {
+describe('what a production start needs', () => {
   it.each([
     ['no gateway mode', {}, /GATEWAY_MODE must be set/],
     ['a blank gateway mode', { GATEWAY_MODE: ' ' }, /GATEWAY_MODE must be set/],
     ['the sandbox, chosen', { GATEWAY_MODE: 'sandbox' }, null],
     ['live payments', { GATEWAY_MODE: 'live' }, null],
+    [
+      'PostgreSQL and no secrets of its own',
+      { GATEWAY_MODE: 'live', DATABASE_URL: 'postgres://db/estate' },
+      /TOKEN_SECRET and PASS_SECRET must be set in the environment, the same on every instance/,
+    ],
+    [
+      'PostgreSQL and the pass secret only',
+      { GATEWAY_MODE: 'live', DATABASE_URL: 'postgres://db/estate', PASS_SECRET: 'p'.repeat(32) },
+      /so TOKEN_SECRET must be set/,
+    ],
+    [
+      'PostgreSQL and both secrets',
+      {
+        GATEWAY_MODE: 'live',
+        DATABASE_URL: 'postgres://db/estate',
+        TOKEN_SECRET: 't'.repeat(32),
+        PASS_SECRET: 'p'.repeat(32),
+      },
+      null,
+    ],
   ])('with %s', (_case, env, problem) => {
     const problems = productionStartProblems({ NODE_ENV: 'production', ...env });
     if (problem) expect(problems.join('\n')).toMatch(problem);

@@ -46,6 +46,13 @@ export const readsOf = (userId: string) => `seen:${userId}`;
 /** How many scopes a feed follows one by one; past that it forgets them all at once. */
 const maxScopes = 50_000;
 
+/**
+ * Sends a mark into the stream of change notifications, behind every change committed before
+ * it, and resolves once the mark came back (true) or when it cannot tell (false: the
+ * listening connection is down or the mark is overdue).
+ */
+export type Marker = () => Promise<boolean>;
+
 export class ChangeFeed {
   /** Counts every change; a cached value remembers the count it was computed at. */
   #tick = 0;
@@ -54,7 +61,11 @@ export class ChangeFeed {
   /** The count at the last change of each scope that changed since `#everything`. */
   #scopes = new Map<string, number>();
   #live = false;
-  #settle: () => Promise<void> = async () => undefined;
+  #marker: Marker | null = null;
+  /** When (performance.now()) the newest mark that came back was sent. */
+  #caughtUpTo = -Infinity;
+  #inFlight: { sentAt: number; back: Promise<boolean> } | null = null;
+  #next: Promise<boolean> | null = null;
 
   /** The number of changes counted so far (those of every scope included). */
   get version(): number {
@@ -97,16 +108,51 @@ export class ChangeFeed {
   }
 
   /**
-   * Resolves once every change committed before the call has been counted. In-process (PGlite)
-   * that is already so; on PostgreSQL it waits for a marker NOTIFY to come back, since
-   * notifications arrive in commit order. Tests use it after writing to the database directly.
+   * Whether every change committed before `since` (a `performance.now()` of this process: when
+   * a request arrived) has been counted, so that a value still unchanged by the count is what
+   * the database holds. In process (PGlite) it always has: `true` at once. On PostgreSQL the
+   * notifications of another instance's write may still be on their way when its writer's next
+   * request reaches this instance; a mark sent after `since` comes back behind them, since a
+   * listening session receives notifications in commit order. One mark is out at a time; every
+   * ask that arrives meanwhile waits for the next one, so a busy instance sends a mark per round
+   * trip, not per request. False when it cannot tell: the caller reads afresh.
    */
-  settle(): Promise<void> {
-    return this.#settle();
+  caughtUp(since: number = performance.now()): true | Promise<boolean> {
+    if (!this.#marker || this.#caughtUpTo >= since) return true;
+    const out = this.#inFlight;
+    if (out && out.sentAt >= since) return out.back;
+    this.#next ??= (out ? out.back : Promise.resolve(true)).then(() => {
+      this.#next = null;
+      return this.#send();
+    });
+    return this.#next;
   }
 
-  setSettle(settle: () => Promise<void>): void {
-    this.#settle = settle;
+  #send(): Promise<boolean> {
+    const sentAt = performance.now();
+    const back = this.#marker!().then(
+      (arrived) => {
+        if (arrived) this.#caughtUpTo = Math.max(this.#caughtUpTo, sentAt);
+        return arrived;
+      },
+      () => false,
+    );
+    const flight = { sentAt, back };
+    this.#inFlight = flight;
+    void back.then(() => {
+      if (this.#inFlight === flight) this.#inFlight = null;
+    });
+    return back;
+  }
+
+  /** How to mark the stream; without one (in process) every change is counted at commit. */
+  setMarker(marker: Marker | null): void {
+    this.#marker = marker;
+  }
+
+  /** Resolves once every change committed before the call has been counted (tests use it). */
+  async settle(): Promise<void> {
+    await this.caughtUp();
   }
 }
 
@@ -133,10 +179,29 @@ export class VersionedCache<V> {
     private readonly maxWeight = Infinity,
   ) {}
 
-  async get(key: string, compute: () => Promise<V>, scopes: readonly string[] = []): Promise<V> {
+  /**
+   * The value kept under `key`, or `compute`'s. `since` is when the asker's request arrived: a
+   * kept value is given only once every change committed before then has been counted (see
+   * `ChangeFeed.caughtUp`), so a write acknowledged by another instance is never answered
+   * around. Without it, the moment of the call, which is later and so never less strict.
+   */
+  async get(
+    key: string,
+    compute: () => Promise<V>,
+    scopes: readonly string[] = [],
+    since?: number,
+  ): Promise<V> {
     if (!this.feed.live) return compute();
     const hit = this.#entries.get(key);
-    if (hit && this.feed.unchangedSince(hit.version, hit.scopes)) return hit.value;
+    if (hit && this.feed.unchangedSince(hit.version, hit.scopes)) {
+      const caught = this.feed.caughtUp(since);
+      if (
+        (caught === true || (await caught)) &&
+        this.feed.live &&
+        this.feed.unchangedSince(hit.version, hit.scopes)
+      )
+        return hit.value;
+    }
     const version = this.feed.version;
     const value = await compute();
     const weight = this.weigh?.(value) ?? 0;

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
@@ -28,8 +29,8 @@ export interface Database {
 
 export const migrationsFolder = resolve(serverRoot, 'drizzle');
 
-/** The payload of the NOTIFY that `settle` waits for: no change, only a mark in the stream. */
-const settleMarker = 'settle:';
+/** How long a mark may take to come back before the caches stop waiting for it. */
+const markOverdueMs = 2000;
 
 export interface OpenOptions {
   /** PostgreSQL connection string; absent → embedded PGlite. */
@@ -56,6 +57,12 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
     // on the pool; without a listener that would end the process. The pool drops the broken
     // connection and opens a new one when next asked, so there is nothing more to do here.
     pool.on('error', () => undefined);
+    // A connection held by a transaction between two of its statements is nobody's idle one:
+    // the pool takes its error listener off while it is out, and a database restart or a
+    // terminated backend then raised an 'error' no one listened to, which ends the process.
+    // The transaction's next statement fails instead, and the pool drops the connection when
+    // it is given back.
+    pool.on('connect', (client) => client.on('error', () => undefined));
     const db = drizzlePg(pool, { schema });
     // Instances starting together take turns: one migrates, the others then find nothing to do.
     const lock = await pool.connect();
@@ -69,13 +76,7 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
       lock.release();
     }
     const listener = await followPostgres(options.url, changes);
-    let marker = 0;
-    changes.setSettle(async () => {
-      const payload = `${settleMarker}${process.pid}:${++marker}`;
-      const arrived = listener.waitFor(payload);
-      await pool.query('select pg_notify($1, $2)', [changeChannel, payload]);
-      await arrived;
-    });
+    changes.setMarker(listener.mark);
     return {
       db: db as unknown as Db,
       kind: 'postgres',
@@ -132,15 +133,26 @@ async function openPglite(client: PGlite, changes: ChangeFeed): Promise<Database
   }
 }
 
-/** A dedicated connection that LISTENs; while it is down the caches are bypassed. */
+/**
+ * A dedicated connection that LISTENs; while it is down the caches are bypassed. It also carries
+ * this process's marks (`ChangeFeed.caughtUp`): on a channel of its own, which no other instance
+ * hears, sent and heard on this one connection, so a mark never waits behind the pool's queries
+ * and comes back behind every change committed before it.
+ */
 async function followPostgres(
   url: string,
   changes: ChangeFeed,
-): Promise<{ stop(): Promise<void>; waitFor(payload: string): Promise<void> }> {
+): Promise<{ stop(): Promise<void>; mark(): Promise<boolean> }> {
   let current: pg.Client | null = null;
   let stopped = false;
   let retry: NodeJS.Timeout | undefined;
-  const waiting = new Map<string, () => void>();
+  const markChannel = `estate_marks_${randomBytes(8).toString('hex')}`;
+  let marks = 0;
+  const waiting = new Map<string, (arrived: boolean) => void>();
+  const giveUpWaiting = () => {
+    for (const done of waiting.values()) done(false);
+    waiting.clear();
+  };
 
   const scheduleRetry = () => {
     if (stopped) return;
@@ -151,35 +163,62 @@ async function followPostgres(
   const connect = async (): Promise<void> => {
     const client = new pg.Client({ connectionString: url });
     client.on('notification', (message) => {
-      const done = message.payload ? waiting.get(message.payload) : undefined;
-      if (done) {
-        waiting.delete(message.payload!);
-        done();
-      } else if (!message.payload?.startsWith(settleMarker)) {
-        // Another instance's marker is no change; anything else is one.
-        changes.heard(message.payload);
+      if (message.channel === markChannel) {
+        const done = message.payload ? waiting.get(message.payload) : undefined;
+        if (done) {
+          waiting.delete(message.payload!);
+          done(true);
+        }
+        return;
       }
+      changes.heard(message.payload);
     });
     client.on('error', () => void client.end().catch(() => undefined));
     client.on('end', () => {
       if (current !== client) return;
       current = null;
       changes.setLive(false);
+      // Marks sent on it will never come back: their askers read afresh.
+      giveUpWaiting();
       scheduleRetry();
     });
     await client.connect();
     await client.query(`LISTEN ${changeChannel}`);
+    await client.query(`LISTEN ${markChannel}`);
     current = client;
     changes.setLive(true);
   };
 
   await connect();
   return {
-    waitFor: (payload) => new Promise<void>((resolve) => waiting.set(payload, resolve)),
+    mark() {
+      const client = current;
+      if (!client) return Promise.resolve(false);
+      const payload = String(++marks);
+      return new Promise<boolean>((resolve) => {
+        const overdue = setTimeout(() => {
+          waiting.delete(payload);
+          resolve(false);
+        }, markOverdueMs);
+        overdue.unref();
+        waiting.set(payload, (arrived) => {
+          clearTimeout(overdue);
+          resolve(arrived);
+        });
+        // A plain NOTIFY (the channel is ours, the payload a number): the simple protocol, one
+        // message each way.
+        client.query(`NOTIFY ${markChannel}, '${payload}'`).catch(() => {
+          waiting.delete(payload);
+          clearTimeout(overdue);
+          resolve(false);
+        });
+      });
+    },
     async stop() {
       stopped = true;
       clearTimeout(retry);
       changes.setLive(false);
+      giveUpWaiting();
       const client = current;
       current = null;
       await client?.end().catch(() => undefined);

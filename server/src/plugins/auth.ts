@@ -21,10 +21,14 @@ function bearerToken(request: FastifyRequest): string | null {
  * a cache that any committed write invalidates), so a change takes effect at once rather than
  * when the token expires.
  */
-export async function userFromToken(app: FastifyInstance, token: string): Promise<AuthUser | null> {
+export async function userFromToken(
+  app: FastifyInstance,
+  token: string,
+  since?: number,
+): Promise<AuthUser | null> {
   const userId = await app.tokens.verifyAccess(token);
   if (!userId) return null;
-  return people(app).get(userId, () => lookUp(app, userId));
+  return people(app).get(userId, () => lookUp(app, userId), [], since);
 }
 
 /** Role and estate per person, valid until the next committed write anywhere. */
@@ -69,7 +73,7 @@ export default fp(
       if (request.user) return;
       const token = bearerToken(request);
       if (!token) throw unauthorized('Authentication required');
-      const user = await userFromToken(app, token);
+      const user = await userFromToken(app, token, request.arrivedAt);
       if (!user) throw unauthorized('Invalid or expired token');
       if (user.role === 'GUARD' && !guardMayCall(request))
         throw forbidden('A guard’s account opens the gate only');

@@ -296,7 +296,7 @@ export async function clearAttempts(
 }
 
 /** Counters for addresses nobody uses again would otherwise stay forever. */
-function purgeNowAndThen(app: FastifyInstance): void {
+export function purgeNowAndThen(app: FastifyInstance): void {
   const now = Date.now();
   if (now - (lastPurge.get(app.db) ?? 0) < purgeEveryMs) return;
   lastPurge.set(app.db, now);

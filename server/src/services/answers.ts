@@ -49,6 +49,7 @@ export async function sendKept(
       return { json: Buffer.from(JSON.stringify(body) ?? 'null'), next };
     },
     scopes,
+    reply.request.arrivedAt,
   );
   if (answer.next) reply.header(nextCursorHeader, answer.next);
   return reply.type('application/json; charset=utf-8').send(answer.json);

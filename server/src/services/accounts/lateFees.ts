@@ -20,7 +20,7 @@ import { nairaOf } from '@estate/contract/money';
 import type { Mail, Mailer } from '../mail.js';
 import { notify } from '../notify.js';
 import { awaitingPayment } from '../payments/queries.js';
-import { claimRun, finishRun, holdRun } from '../scheduledRuns.js';
+import { claimRun, defaultLeaseMs, finishRun, holdRun, keepHolding } from '../scheduledRuns.js';
 import { instanceName, repeatEvery, type ReminderScheduler } from '../reminders/scheduler.js';
 import { inTransaction } from '../../db/transactions.js';
 import { chargeBill, billOfAccount, lockAccount, outstandingOf } from './ledger.js';
@@ -31,12 +31,14 @@ export interface LateFeeDeps {
   mailer: Mailer;
   /** Names the claims this process holds; unique per running process. */
   instance: string;
+  /** How long the day's claim holds unless renewed (it is, while the pass goes on). */
+  leaseMs?: number;
   log?: { warn(details: object, message: string): void };
 }
 
 export const lateFeeJob = 'late fees';
-/** How long a claim holds before another instance may take an unfinished pass over. */
-export const lateFeeLeaseMs = 5 * 60_000;
+/** How long a claim holds, unless renewed, before another instance may take the pass over. */
+export const lateFeeLeaseMs = defaultLeaseMs;
 /** Bills looked at per query. */
 const batchSize = 200;
 
@@ -149,30 +151,42 @@ function lateFeeMail(charged: Charged): Mail {
  */
 export async function runLateFees(deps: LateFeeDeps, now = new Date()): Promise<number> {
   const today = utcDay(now);
-  if (!(await claimRun(deps.db, runOf(deps, today), now, lateFeeLeaseMs))) return 0;
+  const run = runOf(deps, today);
+  const leaseMs = deps.leaseMs ?? lateFeeLeaseMs;
+  if (!(await claimRun(deps.db, run, now, leaseMs))) return 0;
   // The pass's own clock, from `now` on, so a lease it renews counts from the moment it runs at.
   const started = Date.now();
   const clock = () => now.getTime() + (Date.now() - started);
+  const holding = keepHolding(
+    `the late fees of ${today}`,
+    (until) => holdRun(deps.db, run, until),
+    leaseMs,
+    clock,
+  );
   let charged = 0;
-  let afterId = '';
-  for (;;) {
-    const batch = await lateBills(deps.db, today, afterId);
-    for (const bill of batch) {
-      const done = await chargeLateFee(deps, bill, now);
-      if (!done) continue;
-      charged += 1;
-      try {
-        await deps.mailer.send(lateFeeMail(done));
-      } catch (error) {
-        deps.log?.warn({ err: error, bill: bill.id }, 'a late-fee mail could not be sent');
+  try {
+    let afterId = '';
+    for (;;) {
+      const batch = await lateBills(deps.db, today, afterId);
+      for (const bill of batch) {
+        holding.check();
+        const done = await chargeLateFee(deps, bill, now);
+        if (!done) continue;
+        charged += 1;
+        try {
+          await deps.mailer.send(lateFeeMail(done));
+        } catch (error) {
+          deps.log?.warn({ err: error, bill: bill.id }, 'a late-fee mail could not be sent');
+        }
       }
+      if (batch.length < batchSize) break;
+      afterId = batch[batch.length - 1].id;
     }
-    if (batch.length < batchSize) break;
-    afterId = batch[batch.length - 1].id;
-    // Still at work: the claim holds for another lease from here.
-    await holdRun(deps.db, runOf(deps, today), new Date(clock() + lateFeeLeaseMs));
+    holding.check();
+  } finally {
+    holding.stop();
   }
-  await finishRun(deps.db, runOf(deps, today), new Date(clock()));
+  await finishRun(deps.db, run, new Date(clock()));
   return charged;
 }
 

@@ -10,11 +10,10 @@ import { eq, sql } from 'drizzle-orm';
 import type { Db } from '../../db/client.js';
 import { estateGateSettings, gateVisits, visitorPasses } from '../../db/schema/index.js';
 import { instanceName } from '../reminders/scheduler.js';
-import { claimRun, finishRun } from '../scheduledRuns.js';
+import { claimRun, defaultLeaseMs, finishRun, holdRun, keepHolding } from '../scheduledRuns.js';
 
 export const defaultRetentionDays = 180;
 export const retentionJob = 'visitor-log-retention';
-const leaseMs = 5 * 60_000;
 
 export async function gateSettingsOf(db: Db, estateId: string): Promise<{ retentionDays: number }> {
   const [row] = await db
@@ -45,6 +44,8 @@ export interface RetentionDeps {
   db: Db;
   /** Names the claims this process holds; unique per running process. */
   instance: string;
+  /** How long the day's claim holds unless renewed (it is, while the deletion goes on). */
+  leaseMs?: number;
   log?: { warn(details: object, message: string): void };
 }
 
@@ -62,18 +63,32 @@ export async function runRetention(
 ): Promise<{ visits: number; passes: number } | null> {
   const period = now.toISOString().slice(0, 10);
   const run = { job: retentionJob, period, instance: deps.instance };
+  const leaseMs = deps.leaseMs ?? defaultLeaseMs;
   if (!(await claimRun(deps.db, run, now, leaseMs))) return null;
+  const started = Date.now();
+  const holding = keepHolding(
+    `the visitor log of ${period}`,
+    (until) => holdRun(deps.db, run, until),
+    leaseMs,
+    () => now.getTime() + (Date.now() - started),
+  );
   const at = sql`${now.toISOString()}::timestamptz`;
-  const visits = await deps.db
-    .delete(gateVisits)
-    .where(sql`${gateVisits.checkedInAt} < ${at} - ${retentionOf(gateVisits.estateId)}`)
-    .returning({ id: gateVisits.id });
-  const passes = await deps.db
-    .delete(visitorPasses)
-    .where(sql`${visitorPasses.validUntil} < ${at} - ${retentionOf(visitorPasses.estateId)}`)
-    .returning({ id: visitorPasses.id });
-  await finishRun(deps.db, run, new Date());
-  return { visits: visits.length, passes: passes.length };
+  try {
+    const visits = await deps.db
+      .delete(gateVisits)
+      .where(sql`${gateVisits.checkedInAt} < ${at} - ${retentionOf(gateVisits.estateId)}`)
+      .returning({ id: gateVisits.id });
+    holding.check();
+    const passes = await deps.db
+      .delete(visitorPasses)
+      .where(sql`${visitorPasses.validUntil} < ${at} - ${retentionOf(visitorPasses.estateId)}`)
+      .returning({ id: visitorPasses.id });
+    holding.check();
+    await finishRun(deps.db, run, new Date());
+    return { visits: visits.length, passes: passes.length };
+  } finally {
+    holding.stop();
+  }
 }
 
 /**

@@ -11,7 +11,7 @@
  * The mail leaves after that transaction: a crash between the two loses one mail rather than
  * sending one twice.
  */
-import { and, asc, eq, inArray, isNull, lt, ne, notExists, sql } from 'drizzle-orm';
+import { and, asc, eq, inArray, isNull, lt, ne, notExists, or, sql } from 'drizzle-orm';
 
 import type { Db } from '../../db/client.js';
 import {
@@ -29,6 +29,7 @@ import { notify } from '../notify.js';
 import { awaitingPayment } from '../payments/queries.js';
 import { periodOf } from './periods.js';
 import { inTransaction } from '../../db/transactions.js';
+import { defaultLeaseMs, keepHolding, type Holding } from '../scheduledRuns.js';
 
 type Reminder = typeof paymentReminders.$inferSelect;
 
@@ -37,11 +38,13 @@ export interface ReminderDeps {
   mailer: Mailer;
   /** Names the claims this process holds; unique per running process. */
   instance: string;
+  /** How long a period's claim holds unless renewed (it is, while the run goes on). */
+  leaseMs?: number;
   log?: { warn(details: object, message: string): void };
 }
 
-/** How long a claim holds before another instance may take an unfinished run over. */
-export const claimLeaseMs = 5 * 60_000;
+/** How long a claim holds, unless renewed, before another instance may take the run over. */
+export const claimLeaseMs = defaultLeaseMs;
 /** Members reminded per transaction. */
 const batchSize = 200;
 /** Bills named one by one in a reminder; more are counted. */
@@ -65,20 +68,35 @@ interface Member {
 const sameType = (column: typeof dues.type, type: string) =>
   sql`lower(trim(${column})) = ${type.trim().toLowerCase()}`;
 
-/** Claims the reminder's period for this instance; false when another holds or finished it. */
+/**
+ * Claims the reminder's period for this instance; false when another holds or finished it. A
+ * period this instance left unfinished is its own to take up again (see `claimRun`).
+ */
 async function claim(deps: ReminderDeps, reminderId: string, period: string, now: Date) {
-  const leaseUntil = new Date(now.getTime() + claimLeaseMs);
+  const leaseUntil = new Date(now.getTime() + (deps.leaseMs ?? claimLeaseMs));
   const [claimed] = await deps.db
     .insert(reminderRuns)
     .values({ reminderId, period, claimedBy: deps.instance, leaseUntil, startedAt: now })
     .onConflictDoUpdate({
       target: [reminderRuns.reminderId, reminderRuns.period],
       set: { claimedBy: deps.instance, leaseUntil, startedAt: now },
-      setWhere: and(isNull(reminderRuns.finishedAt), lt(reminderRuns.leaseUntil, now)),
+      setWhere: and(
+        isNull(reminderRuns.finishedAt),
+        or(lt(reminderRuns.leaseUntil, now), eq(reminderRuns.claimedBy, deps.instance)),
+      ),
     })
     .returning({ reminderId: reminderRuns.reminderId });
   return Boolean(claimed);
 }
+
+/** The period's claim, while it is still this instance's and unfinished. */
+const ours = (deps: ReminderDeps, reminderId: string, period: string) =>
+  and(
+    eq(reminderRuns.reminderId, reminderId),
+    eq(reminderRuns.period, period),
+    eq(reminderRuns.claimedBy, deps.instance),
+    isNull(reminderRuns.finishedAt),
+  );
 
 /** The unpaid bills the reminder is about, of the members not yet reminded this period. */
 async function unpaidBills(db: Db, reminder: Reminder, period: string): Promise<Member[]> {
@@ -159,10 +177,17 @@ function reminderMail(reminder: Reminder, member: Member): Mail {
 }
 
 /** Reminds the members of one claimed period; returns how many were reminded. */
-async function remindPeriod(deps: ReminderDeps, reminder: Reminder, period: string, now: Date) {
+async function remindPeriod(
+  deps: ReminderDeps,
+  reminder: Reminder,
+  period: string,
+  now: Date,
+  holding: Holding,
+) {
   const members = await unpaidBills(deps.db, reminder, period);
   let reminded = 0;
   for (let i = 0; i < members.length; i += batchSize) {
+    holding.check();
     const batch = members.slice(i, i + batchSize);
     const fresh = await inTransaction(deps.db, async (tx) => {
       const recorded = await tx
@@ -222,17 +247,31 @@ export async function runReminders(deps: ReminderDeps, now = new Date()): Promis
     if (!period) continue;
     try {
       if (!(await claim(deps, reminder.id, period, now))) continue;
-      reminded += await remindPeriod(deps, reminder, period, now);
+      const leaseMs = deps.leaseMs ?? claimLeaseMs;
+      const started = Date.now();
+      const holding = keepHolding(
+        `the reminder ${reminder.id} of ${period}`,
+        async (leaseUntil) => {
+          const held = await deps.db
+            .update(reminderRuns)
+            .set({ leaseUntil })
+            .where(ours(deps, reminder.id, period))
+            .returning({ period: reminderRuns.period });
+          return held.length > 0;
+        },
+        leaseMs,
+        () => now.getTime() + (Date.now() - started),
+      );
+      try {
+        reminded += await remindPeriod(deps, reminder, period, now, holding);
+        holding.check();
+      } finally {
+        holding.stop();
+      }
       await deps.db
         .update(reminderRuns)
         .set({ finishedAt: new Date() })
-        .where(
-          and(
-            eq(reminderRuns.reminderId, reminder.id),
-            eq(reminderRuns.period, period),
-            eq(reminderRuns.claimedBy, deps.instance),
-          ),
-        );
+        .where(ours(deps, reminder.id, period));
     } catch (error) {
       // Left unfinished: once the claim runs out, a later pass (of any instance) goes on.
       deps.log?.warn({ err: error, reminder: reminder.id, period }, 'a reminder run failed');
